@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Builds the web app. `dev` (the default) points every setting at the local
+# reference server and the Auth emulator; `prod` builds with production defaults.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+flavour="${1:-dev}"
+out="${2:-dist}"
+if [ "$flavour" = dev ]; then
+  port="${PORT:-5002}"
+  export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${port}/api/app"
+  export EXPO_PUBLIC_PHOTO_PREFIX="http://127.0.0.1:${port}/media/photos/photo-"
+  export EXPO_PUBLIC_VIDEO_EMBED_HOST="127.0.0.1"
+  export EXPO_PUBLIC_FIREBASE_API_KEY="demo-api-key"
+  export EXPO_PUBLIC_FIREBASE_PROJECT_ID="demo-vantiro"
+  export EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:9099"
+fi
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+echo "web build ($flavour) in $out"

@@ -1,0 +1,27 @@
+import { registerRootComponent } from 'expo';
+import { setStatusBarStyle } from 'expo-status-bar';
+
+import { VantiroApp } from './app';
+import { debugPrint } from './debug';
+import type { FirebaseCore } from './platform/firebase_core_contract';
+
+/** The Firebase step of start-up: any failure is noted once and start-up goes on. */
+export async function initFirebase(core: FirebaseCore): Promise<void> {
+  try {
+    await core.initialize();
+  } catch (error) {
+    debugPrint(`Firebase init notice: ${String(error)}`);
+  }
+}
+
+// The window is drawn edge to edge, so the status bar is transparent; only the
+// icon colour is chosen here, and no screen changes it again.
+export function applyStatusBarStyle(): void {
+  setStatusBarStyle('dark');
+}
+
+export async function main(core: FirebaseCore): Promise<void> {
+  applyStatusBarStyle();
+  await initFirebase(core);
+  registerRootComponent(VantiroApp);
+}
