@@ -1,4 +1,7 @@
 import { execSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
@@ -14,7 +17,21 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
 }
 
+// Each run can take its own ports, build and data folder, so that several runs
+// can share one machine: PORT, AUTH_PORT, E2E_DIST, E2E_DATA.
 const port = Number(process.env.PORT ?? 5002);
+const authPort = Number(process.env.AUTH_PORT ?? 9099);
+const dist = process.env.E2E_DIST ?? 'dist-test';
+const dataDir = process.env.E2E_DATA ?? `server/.data/e2e-${port}`;
+
+function emulatorConfig(): string {
+  if (authPort === 9099) return 'firebase.json';
+  const file = join(tmpdir(), `vantiro-firebase-${authPort}.json`);
+  const config = JSON.parse(readFileSync('firebase.json', 'utf8'));
+  config.emulators.auth.port = authPort;
+  writeFileSync(file, JSON.stringify(config));
+  return file;
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -46,8 +63,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx firebase emulators:start --only auth --project demo-vantiro',
-      url: 'http://127.0.0.1:9099/',
+      command: `npx firebase emulators:start --only auth --project demo-vantiro --config ${emulatorConfig()}`,
+      url: `http://127.0.0.1:${authPort}/`,
       env: { CI: 'true' },
       reuseExistingServer: false,
       timeout: 60_000,
@@ -59,10 +76,10 @@ export default defineConfig({
       env: {
         PORT: String(port),
         HOST: '127.0.0.1',
-        WEB_DIR: 'dist-test',
-        DATA_DIR: 'server/.data/e2e',
+        WEB_DIR: dist,
+        DATA_DIR: dataDir,
         RESET_DATA: '1',
-        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
         FIREBASE_PROJECT_ID: 'demo-vantiro',
       },
       reuseExistingServer: false,

@@ -12,7 +12,10 @@ if [ "$flavour" = dev ]; then
   export EXPO_PUBLIC_VIDEO_EMBED_HOST="127.0.0.1"
   export EXPO_PUBLIC_FIREBASE_API_KEY="demo-api-key"
   export EXPO_PUBLIC_FIREBASE_PROJECT_ID="demo-vantiro"
-  export EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:9099"
+  export EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:${AUTH_PORT:-9099}"
 fi
-EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+# A cache per output folder: builds for different settings may run side by side.
+cache="${TMPDIR:-/tmp}/vantiro-metro-$(basename "$out")"
+mkdir -p "$cache"
+TMPDIR="$cache" EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
 echo "web build ($flavour) in $out"

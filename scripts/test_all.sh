@@ -6,5 +6,5 @@ cd "$(dirname "$0")/.."
 echo "== typecheck"; npm run --silent typecheck
 echo "== lint"; npm run --silent lint
 echo "== unit and component tests"; npx jest --ci
-echo "== web build"; ./scripts/build_web.sh dev dist-test
+echo "== web build"; ./scripts/build_web.sh dev "${E2E_DIST:-dist-test}"
 echo "== browser journeys"; npx playwright test
