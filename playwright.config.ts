@@ -48,6 +48,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    // The local server's HTTPS listener (embed pages) uses a self-signed certificate.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -78,7 +80,9 @@ export default defineConfig({
         HOST: '127.0.0.1',
         WEB_DIR: dist,
         DATA_DIR: dataDir,
+        HTTPS_PORT: String(port + 1),
         RESET_DATA: '1',
+        TEST_CONTROLS: '1',
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
         FIREBASE_PROJECT_ID: 'demo-vantiro',
       },
