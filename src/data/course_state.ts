@@ -1,0 +1,20 @@
+import type { Course } from './courses';
+
+/** The course the student opened, kept for the details, purchase and player screens. */
+export class CourseState {
+  private static shared: CourseState | null = null;
+
+  static get instance(): CourseState {
+    if (CourseState.shared === null) CourseState.shared = new CourseState();
+    return CourseState.shared;
+  }
+
+  courseId: string | null = null;
+  course: Course | null = null;
+
+  /** Replaces both fields at once; a course without an id leaves `courseId` null. */
+  select(course: Course): void {
+    this.course = course;
+    this.courseId = course.id;
+  }
+}
