@@ -1,67 +1,56 @@
 /**
  * The application's only gateway to the backend. Screens import this object
- * and nothing else from `src/services/`.
+ * and nothing else from `src/services/`. Every operation resolves to a result
+ * map and does not throw for network, time-out or reply-format failures; the
+ * two exceptions are `closeAccount` (unexpected errors) and
+ * `saveCertificatePdf` (the file saver's errors).
  */
-import type * as T from './api_types';
+import * as account from './account_api';
+import { clearAuthToken, getAuthToken, saveAuthToken } from './auth_token_store';
+import * as catalogue from './catalogue_api';
+import * as records from './learner_records_api';
+import * as purchase from './purchase_api';
+import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
 
-const notReady = { success: false as const, message: 'Could not connect to the server.' };
-
 export const AppApiService = {
   // Account
-  login: async (_input: T.LoginInput): Promise<T.LoginResult> => notReady,
-  signup: async (_input: T.SignupInput): Promise<T.SignupResult> => notReady,
-  checkMobileExists: async (_mobile: string): Promise<T.CheckMobileExistsResult> => ({
-    success: false,
-    exists: false,
-    message: 'Network offline',
-  }),
-  checkMobileForLogin: async (_mobile: string): Promise<T.CheckMobileForLoginResult> => ({
-    success: true,
-    exists: true,
-    message: 'Network offline',
-  }),
-  resetPasswordWithOtp: async (_input: T.ResetPasswordInput): Promise<T.ResetPasswordResult> => notReady,
-  getMe: async (): Promise<T.GetMeResult> => notReady,
-  updateProfile: async (_input: T.UpdateProfileInput): Promise<T.UpdateProfileResult> => notReady,
-  closeAccount: async (_input: T.CloseAccountInput): Promise<T.CloseAccountResult> => notReady,
+  login: account.login,
+  signup: account.signup,
+  checkMobileExists: account.checkMobileExists,
+  checkMobileForLogin: account.checkMobileForLogin,
+  resetPasswordWithOtp: account.resetPasswordWithOtp,
+  getMe: account.getMe,
+  updateProfile: account.updateProfile,
+  closeAccount: account.closeAccount,
   // Catalogue
-  getCourses: async (_input: T.GetCoursesInput = {}): Promise<T.GetCoursesResult> => ({
-    success: false,
-    courses: [],
-    total: 0,
-  }),
-  getCategories: async (): Promise<T.GetCategoriesResult> => ({ success: false, categories: [] }),
-  getCourseDetails: async (_courseId: string): Promise<T.CourseDetailsResult> => notReady,
-  getDashboard: async (): Promise<T.DashboardResult> => notReady,
-  getMyLearning: async (): Promise<T.MyLearningResult> => ({ success: false, learning: [] }),
-  getWishlist: async (): Promise<T.WishlistResult> => ({ ...notReady, courses: [] }),
-  addToWishlist: async (_courseId: string): Promise<T.WishlistMutationResult> => notReady,
-  removeFromWishlist: async (_courseId: string): Promise<T.WishlistMutationResult> => notReady,
+  getCourses: catalogue.getCourses,
+  getCategories: catalogue.getCategories,
+  getCourseDetails: catalogue.getCourseDetails,
+  getDashboard: catalogue.getDashboard,
+  getMyLearning: catalogue.getMyLearning,
+  getWishlist: catalogue.getWishlist,
+  addToWishlist: catalogue.addToWishlist,
+  removeFromWishlist: catalogue.removeFromWishlist,
   // Purchase and enrolment
-  createCourseOrder: async (_courseId: string): Promise<T.CreateOrderResult> => notReady,
-  enrollInCourse: async (_courseId: string): Promise<T.EnrollResult> => notReady,
-  verifyCoursePayment: async (
-    _courseId: string,
-    _orderId: string,
-    _paymentId: string,
-    _signature: string,
-  ): Promise<T.VerifyPaymentResult> => notReady,
+  createCourseOrder: purchase.createCourseOrder,
+  enrollInCourse: purchase.enrollInCourse,
+  verifyCoursePayment: purchase.verifyCoursePayment,
   // Learner records
-  updateLectureProgress: async (_courseId: string, _lectureId: string): Promise<T.LectureProgressResult> => notReady,
-  getMyCertificates: async (): Promise<T.CertificatesResult> => ({ ...notReady, certificates: [] }),
-  downloadCourseCertificate: async (_courseId: string): Promise<T.CertificateDownloadResult> => notReady,
-  saveCertificatePdf: async (_bytes: Uint8Array, _fileName: string): Promise<string> => 'Downloads/Vantiro',
-  getMyNotifications: async (): Promise<T.NotificationsResult> => ({ ...notReady, notifications: [] }),
-  markNotificationRead: async (_id: string): Promise<T.NotificationMutationResult> => notReady,
-  markAllNotificationsRead: async (): Promise<T.NotificationMutationResult> => notReady,
-  getMyPayments: async (): Promise<T.PaymentsResult> => ({ ...notReady, payments: [] }),
-  getNotificationSettings: async (): Promise<T.NotificationSettingsResult> => notReady,
-  updateNotificationSettings: async (_pushEnabled: boolean): Promise<T.UpdateNotificationSettingsResult> => notReady,
+  updateLectureProgress: records.updateLectureProgress,
+  getMyCertificates: records.getMyCertificates,
+  downloadCourseCertificate: records.downloadCourseCertificate,
+  saveCertificatePdf: records.saveCertificatePdf,
+  getMyNotifications: records.getMyNotifications,
+  markNotificationRead: records.markNotificationRead,
+  markAllNotificationsRead: records.markAllNotificationsRead,
+  getMyPayments: records.getMyPayments,
+  getNotificationSettings: records.getNotificationSettings,
+  updateNotificationSettings: records.updateNotificationSettings,
   // Token store and addresses
-  getAuthToken: async (): Promise<string | null> => null,
-  saveAuthToken: async (_token: string): Promise<void> => {},
-  clearAuthToken: async (): Promise<void> => {},
-  candidateBaseUrls: (): string[] => [],
+  getAuthToken,
+  saveAuthToken,
+  clearAuthToken,
+  candidateBaseUrls,
 };

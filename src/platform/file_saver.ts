@@ -1,0 +1,45 @@
+import { Platform } from 'react-native';
+
+import { savedName, type DownloadFile, type FileSaver } from './file_saver_contract';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Android: the bytes go to a cache file first, then the media store copies it
+ * into Download/<subFolder>; no storage permission is needed for that
+ * collection on current Android versions. Elsewhere the file lands in the app's
+ * documents folder under the same sub-folder.
+ */
+export const fileSaver: FileSaver = {
+  async saveToDownloads(file: DownloadFile): Promise<string> {
+    // Loaded on first save: the module reads native constants as soon as it is evaluated.
+    const { default: ReactNativeBlobUtil } = await import('react-native-blob-util');
+    const { fs, MediaCollection } = ReactNativeBlobUtil;
+    const name = savedName(file);
+    if (Platform.OS !== 'android') {
+      const folder = `${fs.dirs.DocumentDir}/${file.subFolder}`;
+      if (!(await fs.isDir(folder))) await fs.mkdir(folder);
+      const target = `${folder}/${name}`;
+      await fs.writeFile(target, toBase64(file.bytes), 'base64');
+      return target;
+    }
+    const staging = `${fs.dirs.CacheDir}/${Date.now()}-${name}`;
+    await fs.writeFile(staging, toBase64(file.bytes), 'base64');
+    try {
+      return await MediaCollection.copyToMediaStore(
+        { name, parentFolder: file.subFolder, mimeType: file.mimeType },
+        'Download',
+        staging,
+      );
+    } finally {
+      await fs.unlink(staging).catch(() => undefined);
+    }
+  },
+};

@@ -1,0 +1,276 @@
+/** Creating, opening, recovering, reading, changing and closing a student account. */
+import { settings } from '../config';
+import { debugPrint } from '../debug';
+import {
+  isJsonMap,
+  type CheckMobileExistsResult,
+  type CheckMobileForLoginResult,
+  type CloseAccountInput,
+  type CloseAccountResult,
+  type GetMeResult,
+  type JsonMap,
+  type LoginInput,
+  type LoginResult,
+  type ResetPasswordInput,
+  type ResetPasswordResult,
+  type SignupInput,
+  type SignupResult,
+  type UpdateProfileInput,
+  type UpdateProfileResult,
+} from './api_types';
+import { getAuthToken, saveAuthToken } from './auth_token_store';
+import {
+  ConnectionError,
+  NEXT_CANDIDATE,
+  ReplyFormatError,
+  RequestTimeoutError,
+  bearer,
+  decodeBody,
+  errorText,
+  field,
+  isMissing,
+  isTrue,
+  jsonHeaders,
+  parseJson,
+  runCandidates,
+  sendEnvelope,
+  sendRaw,
+  textOr,
+} from './request_core';
+
+function tokenOf(body: JsonMap): string | null {
+  const token = field(field(body, 'data'), 'token');
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+export async function login({ email, mobile, password }: LoginInput): Promise<LoginResult> {
+  const payload: Record<string, unknown> = {};
+  if (!isMissing(email)) payload.email = email;
+  payload.password = password;
+  if (!isMissing(mobile)) payload.mobile = mobile;
+  const body = JSON.stringify(payload);
+
+  return runCandidates<LoginResult>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/auth/login`,
+        headers: jsonHeaders(),
+        body,
+        limitMs: 4000,
+        limit: 'whole',
+      });
+      if (reply.status !== 200) {
+        return { success: false, message: field(reply.body, 'message') ?? 'Login failed' };
+      }
+      const token = tokenOf(reply.body);
+      if (token === null) {
+        return { success: false, message: 'Login response did not contain an authentication token' };
+      }
+      const user = field(field(reply.body, 'data'), 'user') ?? null;
+      await saveAuthToken(token);
+      return { success: true, token, user };
+    },
+    onAttemptFailed: (base, error) => debugPrint(`Login request to ${base} failed: ${errorText(error)}`),
+    unreachable: () => ({
+      success: false,
+      message: 'Could not connect to the Vantiro server. Check your internet connection and try again.',
+    }),
+  });
+}
+
+export async function signup({ email, firstName, lastName, mobile, password }: SignupInput): Promise<SignupResult> {
+  const body = JSON.stringify({ firstName, lastName, email, mobile, password });
+  return runCandidates<SignupResult>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/auth/signup`,
+        headers: jsonHeaders(),
+        body,
+        limitMs: 4000,
+        limit: 'whole',
+      });
+      if (reply.status !== 201 && reply.status !== 200) {
+        return { success: false, message: field(reply.body, 'message') ?? 'Signup failed' };
+      }
+      const token = tokenOf(reply.body);
+      if (token === null) {
+        return { success: false, message: 'Signup response did not contain an authentication token' };
+      }
+      const user = field(field(reply.body, 'data'), 'user') ?? null;
+      await saveAuthToken(token);
+      return { success: true, token, user };
+    },
+    unreachable: (lastError) => ({
+      success: false,
+      message: `Unable to reach the backend. ${lastError === undefined ? 'No server answered.' : errorText(lastError)}`,
+    }),
+  });
+}
+
+async function postMobile(base: string, path: string, mobile: string) {
+  return sendEnvelope({
+    method: 'POST',
+    url: base + path,
+    headers: jsonHeaders(),
+    body: JSON.stringify({ mobile }),
+    limitMs: 3000,
+    limit: 'whole',
+  });
+}
+
+export async function checkMobileExists(mobile: string): Promise<CheckMobileExistsResult> {
+  return runCandidates<CheckMobileExistsResult>({
+    attempt: async (base) => {
+      const { status, body } = await postMobile(base, '/auth/check-mobile', mobile);
+      if (status === 200) {
+        const data = field(body, 'data');
+        return { success: true, exists: field(data, 'exists') ?? false, message: field(data, 'message') ?? null };
+      }
+      return { success: false, exists: false, message: field(body, 'message') ?? 'Mobile check failed' };
+    },
+    unreachable: () => ({ success: false, exists: false, message: 'Network offline' }),
+  });
+}
+
+export async function checkMobileForLogin(mobile: string): Promise<CheckMobileForLoginResult> {
+  return runCandidates<CheckMobileForLoginResult>({
+    attempt: async (base) => {
+      const { status, body } = await postMobile(base, '/auth/check-mobile-login', mobile);
+      if (status === 200) {
+        const data = field(body, 'data');
+        return { success: true, exists: field(data, 'exists') ?? true, message: field(data, 'message') ?? null };
+      }
+      return {
+        success: false,
+        exists: true,
+        message: field(body, 'message') ?? 'No account found for this mobile number',
+      };
+    },
+    // Lets the reset flow go on; the reset itself then reports whether it happened.
+    unreachable: () => ({ success: true, exists: true, message: 'Network offline' }),
+  });
+}
+
+export async function resetPasswordWithOtp({
+  idToken,
+  mobile,
+  newPassword,
+}: ResetPasswordInput): Promise<ResetPasswordResult> {
+  const payload: Record<string, unknown> = { mobile, newPassword };
+  if (!isMissing(idToken)) payload.idToken = idToken;
+  const body = JSON.stringify(payload);
+  return runCandidates<ResetPasswordResult>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/auth/reset-password-otp`,
+        headers: jsonHeaders(),
+        body,
+        limitMs: 4000,
+        limit: 'whole',
+      });
+      if (reply.status === 200) {
+        return {
+          success: true,
+          message: field(field(reply.body, 'data'), 'message') ?? 'Password reset successfully',
+        };
+      }
+      return { success: false, message: field(reply.body, 'message') ?? 'Failed to reset password' };
+    },
+    // No server answered, so nothing was changed: say so rather than report a reset.
+    unreachable: () => ({ success: false, message: 'Could not connect to the server. Your password was not changed.' }),
+  });
+}
+
+export async function getMe(): Promise<GetMeResult> {
+  const token = await getAuthToken();
+  if (token === null) return { success: false, message: 'Unauthenticated' };
+  return runCandidates<GetMeResult>({
+    attempt: async (base) => {
+      const { status, body } = await sendEnvelope({
+        method: 'GET',
+        url: `${base}/auth/me`,
+        headers: jsonHeaders(token),
+        limitMs: 4000,
+        limit: 'whole',
+      });
+      if (status !== 200) return NEXT_CANDIDATE;
+      return { success: true, user: field(field(body, 'data'), 'user') ?? null };
+    },
+    unreachable: () => ({ success: false, message: 'Failed to fetch user profile' }),
+  });
+}
+
+export async function updateProfile({ firstName, lastName, mobile }: UpdateProfileInput): Promise<UpdateProfileResult> {
+  const token = await getAuthToken();
+  if (token === null) return { success: false, message: 'Unauthenticated' };
+  const body = JSON.stringify({ firstName, lastName, mobile });
+  return runCandidates<UpdateProfileResult>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'PUT',
+        url: `${base}/auth/profile`,
+        headers: jsonHeaders(token),
+        body,
+        limitMs: 10000,
+        limit: 'whole',
+      });
+      if (reply.status === 200 && isTrue(field(reply.body, 'success'))) {
+        return { success: true, user: field(field(reply.body, 'data'), 'user') ?? null };
+      }
+      return { success: false, message: textOr(field(reply.body, 'message'), 'Profile update failed') };
+    },
+    unreachable: () => ({ success: false, message: 'Could not connect to update your profile. Please try again.' }),
+  });
+}
+
+/**
+ * Deletes or deactivates the account in one attempt at the base address.
+ * Network, time-out and format failures become results; anything else (the
+ * token store failing, say) reaches the caller.
+ */
+export async function closeAccount({
+  deleteProfile,
+  improvement,
+  reason,
+  wouldReturn,
+}: CloseAccountInput): Promise<CloseAccountResult> {
+  const token = await getAuthToken();
+  if (token === null) return { success: false, message: 'Unauthenticated' };
+  const base = settings.apiBaseUrl;
+  try {
+    const raw = await sendRaw({
+      method: deleteProfile ? 'DELETE' : 'POST',
+      url: base + (deleteProfile ? '/auth/account' : '/auth/account/deactivate'),
+      headers: { Authorization: bearer(token), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: deleteProfile ? 'DELETE' : 'DEACTIVATE', reason, improvement, wouldReturn }),
+      limitMs: 20000,
+      limit: 'head',
+    });
+    const decoded = parseJson(decodeBody(raw.bytes, raw.headers.get('content-type')));
+    const body: JsonMap = isJsonMap(decoded) ? decoded : {};
+    if (raw.status === 200 && isTrue(field(body, 'success'))) {
+      const data = field(body, 'data');
+      const message = isJsonMap(data)
+        ? textOr(field(data, 'message'), 'Account action completed.')
+        : 'Account action completed.';
+      return { success: true, message };
+    }
+    return { success: false, message: textOr(field(body, 'message'), 'Could not close account.') };
+  } catch (error) {
+    if (error instanceof RequestTimeoutError) {
+      return { success: false, message: 'The request timed out. Please try again.' };
+    }
+    if (error instanceof ConnectionError) {
+      debugPrint(`Account closure request failed: ${errorText(error)}`);
+      return { success: false, message: 'Could not connect to the server. Please try again.' };
+    }
+    if (error instanceof ReplyFormatError) {
+      debugPrint(`Account closure response was invalid: ${errorText(error)}`);
+      return { success: false, message: 'The server returned an invalid response. Please try again.' };
+    }
+    throw error;
+  }
+}
