@@ -139,7 +139,7 @@ export function installGuardedFetch(): FetchGuard {
       const cause = Object.assign(new Error(`connect ECONNREFUSED ${url.host}`), { code: 'ECONNREFUSED' });
       throw new TypeError('fetch failed', { cause });
     }
-    return undiciFetch(url, { ...init, dispatcher: agent } as Parameters<typeof undiciFetch>[1]);
+    return undiciFetch(url.href, { ...init, dispatcher: agent } as Parameters<typeof undiciFetch>[1]);
   };
   globalThis.fetch = guarded as unknown as typeof fetch;
   return {
