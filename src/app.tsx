@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -28,7 +29,9 @@ import { SignupSuccessScreen } from './screens/signup_success_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VideoPlayerScreen } from './screens/video_player_screen';
 import { WishlistScreen } from './screens/wishlist_screen';
+import { jakartaFonts } from './theme/text_styles';
 import { BottomNav } from './widgets/bottom_nav';
+import { NoticeHost } from './widgets/notice';
 
 export { Screen } from './screen';
 
@@ -98,6 +101,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
 export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
   const [current, setCurrent] = useState<Screen>(initial);
   const navigate = useCallback<Navigate>((target) => setCurrent(target), []);
+  // The first frames use the system font; the typeface takes over once loaded.
+  useFonts(jakartaFonts);
 
   return (
     <SafeAreaProvider style={styles.page}>
@@ -106,6 +111,7 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
           {screenFor(current, navigate)}
         </View>
         {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
+        <NoticeHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );

@@ -1,11 +1,142 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { uImg } from '../data/courses';
+import { jakarta, palette } from '../theme/text_styles';
+import { PrimaryButton } from '../widgets/buttons';
+import { netImage } from '../widgets/net_image';
+
+export interface Slide {
+  photoId: string;
+  tag: string;
+  title: string;
+  body: string;
+  color: string;
+}
+
+export const slides: readonly Slide[] = [
+  {
+    photoId: '1759984782106-4b56d0aa05b8',
+    tag: 'Start Learning',
+    title: 'Learn Skills\nThat Matter.',
+    body: 'Build practical skills with expert-led courses designed for your future career.',
+    color: '#EDE9F7',
+  },
+  {
+    photoId: '1581668181500-08c6a6e006f7',
+    tag: 'Your Pace',
+    title: 'Learn At\nYour Own Pace.',
+    body: 'Continue your lessons anytime, anywhere. Progress on a schedule that works for you.',
+    color: '#FCE8DC',
+  },
+  {
+    photoId: '1773332598413-a6d5279d1ae8',
+    tag: 'Earn Certs',
+    title: 'Build Your\nFuture.',
+    body: 'Track your progress, complete courses and earn certificates that employers value.',
+    color: '#E8F0FA',
+  },
+];
+
+const indices = slides.map((_, i) => i);
+
+/** "#RRGGBB" to the same colour fully transparent. */
+function transparent(color: string): string {
+  return `${color}00`;
+}
+
+/** Three slides about the product; Skip or the last slide's button finishes. */
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
+  const [page, setPage] = useState(0);
+  const [background] = useState(() => new Animated.Value(0));
+  const [indicator] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Colours and widths cannot run on the native driver.
+    const colour = Animated.timing(background, { toValue: page, duration: 450, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    const bars = Animated.timing(indicator, { toValue: page, duration: 350, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    colour.start();
+    bars.start();
+    return () => {
+      colour.stop();
+      bars.stop();
+    };
+  }, [page, background, indicator]);
+
+  const nextPage = () => {
+    if (page > slides.length - 2) onFinish();
+    else setPage(page + 1);
+  };
+
+  const slide = slides[page];
+  const backgroundColor = background.interpolate({ inputRange: indices, outputRange: slides.map((s) => s.color) });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">OnboardingScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Continue" onPress={onFinish}><Text>Continue</Text></Pressable>
-    </View>
+    <Animated.View style={[styles.page, { backgroundColor }]}>
+      <View style={styles.top}>
+        {netImage(uImg(slide.photoId, 400, 520))}
+        <LinearGradient colors={[transparent(slide.color), slide.color]} style={styles.fade} pointerEvents="none" />
+        <View style={styles.tag}>
+          <Text style={jakarta(palette.brandGreen, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onFinish} style={styles.skip}>
+          <Text style={jakarta(palette.muted, 13, { weight: 700 })}>Skip</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.middle}>
+        <Text accessibilityRole="header" style={jakarta(palette.ink, 34, { weight: 800, height: 1.13 })}>
+          {slide.title}
+        </Text>
+        <Text style={[jakarta(palette.muted, 15, { height: 1.65 }), styles.body]}>{slide.body}</Text>
+      </View>
+
+      <View style={styles.bottom}>
+        <View style={styles.indicator} accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
+          {indices.map((i) => {
+            const around = [i - 1, i, i + 1];
+            const width = indicator.interpolate({ inputRange: around, outputRange: [8, 26, 8], extrapolate: 'clamp' });
+            const color = indicator.interpolate({
+              inputRange: around,
+              outputRange: ['rgba(0, 0, 0, 0.15)', palette.brandGreen, 'rgba(0, 0, 0, 0.15)'],
+              extrapolate: 'clamp',
+            });
+            return <Animated.View key={i} style={[styles.bar, { width, backgroundColor: color }]} />;
+          })}
+        </View>
+        <PrimaryButton label={page < slides.length - 1 ? 'Next →' : 'Get Started'} onTap={nextPage} />
+      </View>
+    </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { height: '56%', width: '100%', overflow: 'hidden' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 130 },
+  tag: {
+    position: 'absolute',
+    top: 18,
+    left: 18,
+    backgroundColor: palette.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.1)',
+  },
+  skip: {
+    position: 'absolute',
+    top: 14,
+    right: 18,
+    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  middle: { flex: 1, marginHorizontal: 24, marginTop: 24 },
+  body: { marginTop: 12 },
+  bottom: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
+  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  bar: { height: 8, borderRadius: 4 },
+});

@@ -1,9 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Navigate, Screen } from '../screen';
+import { jakarta, palette } from '../theme/text_styles';
+import { bookIcon, homeFillIcon, medalIcon, personIcon, searchIcon } from './icons';
 
-// Placeholder until the visual kit lands.
-const tabs: [Screen, string][] = [
+const tabs: readonly (readonly [Screen, string])[] = [
   [Screen.home, 'Home'],
   [Screen.explore, 'Explore'],
   [Screen.myLearning, 'Learn'],
@@ -11,20 +13,60 @@ const tabs: [Screen, string][] = [
   [Screen.profile, 'Profile'],
 ];
 
+function iconFor(screen: Screen, color: string): ReactElement {
+  switch (screen) {
+    case Screen.home:
+      return homeFillIcon(color);
+    case Screen.explore:
+      return searchIcon(color, { size: 22, strokeWidth: 2.2 });
+    case Screen.myLearning:
+      return bookIcon(color);
+    case Screen.certificates:
+      return medalIcon(color);
+    default:
+      return personIcon(color);
+  }
+}
+
+/** The tab bar under the five tab screens. */
 export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate: Navigate }) {
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-around', height: 72 }}>
-      {tabs.map(([screen, label]) => (
-        <Pressable
-          key={label}
-          accessibilityRole="tab"
-          accessibilityLabel={label}
-          accessibilityState={{ selected: screen === current }}
-          onPress={() => onNavigate(screen)}
-        >
-          <Text>{label}</Text>
-        </Pressable>
-      ))}
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map(([screen, label]) => {
+        const selected = screen === current;
+        const color = selected ? palette.brandGreen : palette.tabGrey;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => onNavigate(screen)}
+            style={styles.tab}
+          >
+            {iconFor(screen, color)}
+            <Text style={[jakarta(color, 10, { weight: selected ? 700 : 500 }), styles.label]}>{label}</Text>
+            {selected ? <View testID="tab-indicator" style={styles.indicator} /> : null}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 72,
+    paddingTop: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-start',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    boxShadow: '0px -8px 20px rgba(0, 0, 0, 0.05)',
+  },
+  tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 2, alignItems: 'center' },
+  label: { marginTop: 3 },
+  indicator: { marginTop: 3, width: 18, height: 3, borderRadius: 2, backgroundColor: palette.brandGreen },
+});

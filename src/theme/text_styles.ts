@@ -1,0 +1,70 @@
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import type { TextStyle } from 'react-native';
+
+/** The colours that carry meaning across the application. */
+export const palette = {
+  brandGreen: '#176B4D',
+  darkGreen: '#14543E',
+  ink: '#101312',
+  muted: '#667085',
+  line: '#EDE8E2',
+  background: '#FFF8F5',
+  errorRed: '#E52320',
+  orange: '#F05A28',
+  amber: '#F59E0B',
+  paleGreen: '#E8F5EF',
+  white: '#FFFFFF',
+  black: '#000000',
+  tabGrey: '#A0AEC0',
+  paleRed: '#FFF0F0',
+  lavender: '#EDE9F7',
+  peach: '#FCE8DC',
+  paleBlue: '#E8F0FA',
+  mint: '#D1E8DF',
+  blue: '#4A90D9',
+} as const;
+
+type Weight = 400 | 500 | 600 | 700 | 800;
+/** A weight as a number or in the toolkit's string form ('700'). */
+export type FontWeight = Weight | `${Weight}`;
+
+/**
+ * Each weight of the typeface is its own font family on React Native, so the
+ * weight is chosen by family name rather than by `fontWeight` (which would
+ * make the platform fake a bolder face on top of an already bold file).
+ */
+export const jakartaFamilies: Record<Weight, string> = {
+  400: 'PlusJakartaSans_400Regular',
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+};
+
+/** The font files to load at start-up, keyed by family name. */
+export const jakartaFonts = {
+  [jakartaFamilies[400]]: PlusJakartaSans_400Regular,
+  [jakartaFamilies[500]]: PlusJakartaSans_500Medium,
+  [jakartaFamilies[600]]: PlusJakartaSans_600SemiBold,
+  [jakartaFamilies[700]]: PlusJakartaSans_700Bold,
+  [jakartaFamilies[800]]: PlusJakartaSans_800ExtraBold,
+};
+
+export interface JakartaOptions {
+  weight?: FontWeight;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  letterSpacing?: number;
+}
+
+/** The one text style of the application: Plus Jakarta Sans in a colour and size. */
+export function jakarta(color: string, size: number, { weight = 400, height, letterSpacing }: JakartaOptions = {}): TextStyle {
+  const style: TextStyle = { fontFamily: jakartaFamilies[Number(weight) as Weight], fontSize: size, color };
+  if (height !== undefined) style.lineHeight = size * height;
+  if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
+  return style;
+}

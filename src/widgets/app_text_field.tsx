@@ -1,0 +1,97 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { jakarta, palette } from '../theme/text_styles';
+import { eyeIcon, eyeOffIcon } from './icons';
+
+export interface AppTextFieldProps {
+  label: string;
+  /** The current text; the owning screen keeps it and passes it back on every change. */
+  value: string;
+  onChanged?: (text: string) => void;
+  hint?: string;
+  obscure?: boolean;
+  error?: string;
+  success?: string;
+  fillColor?: string;
+  keyboardType?: 'text' | 'phone';
+  onToggleObscure?: () => void;
+  isPassword?: boolean;
+  isPhone?: boolean;
+  maxLines?: number;
+}
+
+/** A labelled one-line input showing its owner's validation message. */
+export function AppTextField({
+  label,
+  value,
+  onChanged,
+  hint,
+  obscure = false,
+  error,
+  success,
+  fillColor = palette.white,
+  keyboardType = 'text',
+  onToggleObscure,
+  isPassword = false,
+  isPhone = false,
+}: AppTextFieldProps) {
+  const hasError = error !== undefined && error !== '';
+  const hasSuccess = !hasError && success !== undefined && success !== '';
+  const borderColor = hasError ? palette.errorRed : hasSuccess ? palette.brandGreen : palette.line;
+
+  return (
+    <View>
+      <Text style={[jakarta(palette.ink, 13, { weight: 600 }), styles.label]}>{label}</Text>
+      <View style={[styles.box, { borderColor, backgroundColor: fillColor }]}>
+        {isPhone ? (
+          <View style={styles.prefix} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Text style={jakarta(palette.ink, 14, { weight: 700 })}>🇮🇳 +91</Text>
+            <View style={styles.prefixLine} />
+          </View>
+        ) : null}
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChanged}
+          placeholder={hint}
+          placeholderTextColor={palette.muted}
+          secureTextEntry={obscure}
+          keyboardType={keyboardType === 'phone' ? 'phone-pad' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline={false}
+          numberOfLines={1}
+          style={[jakarta(palette.ink, 15), styles.input, isPhone && styles.inputAfterPrefix]}
+        />
+        {isPassword ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={obscure ? 'Show' : 'Hide'}
+            onPress={onToggleObscure}
+            style={styles.toggle}
+          >
+            {obscure ? eyeOffIcon(palette.muted) : eyeIcon(palette.muted)}
+            <Text style={[jakarta(palette.muted, 12, { weight: 600 }), styles.toggleWord]}>{obscure ? 'Show' : 'Hide'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text style={[jakarta(palette.errorRed, 12), styles.message]}>{error}</Text>
+      ) : hasSuccess ? (
+        <Text style={[jakarta(palette.brandGreen, 12, { weight: 600 }), styles.message]}>{success}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 13 },
+  prefix: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
+  prefixLine: { width: 1, height: 18, marginLeft: 8, backgroundColor: palette.line },
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 16, paddingVertical: 14, outlineWidth: 0 },
+  inputAfterPrefix: { paddingLeft: 10 },
+  toggle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderRadius: 12 },
+  toggleWord: { marginLeft: 4 },
+  message: { marginTop: 5 },
+});

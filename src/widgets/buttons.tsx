@@ -1,0 +1,95 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { jakarta, palette } from '../theme/text_styles';
+
+export interface PrimaryButtonProps {
+  label: string;
+  /** Absent while the owner's action runs: the button then looks the same and ignores taps. */
+  onTap?: () => void;
+  radius?: number;
+  /** Padding above and below the label. */
+  padding?: number;
+}
+
+/** The full-width main action of a screen, filled with the brand gradient. */
+export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onTap === undefined }}
+      disabled={onTap === undefined}
+      onPress={onTap}
+      style={[styles.primaryShadow, { borderRadius: radius }]}
+    >
+      <LinearGradient
+        colors={[palette.brandGreen, palette.darkGreen]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.primaryFill, { borderRadius: radius, paddingVertical: padding }]}
+      >
+        <Text style={jakarta(palette.white, 16, { weight: 700 })}>{label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export interface SecondaryButtonProps {
+  label: string;
+  onTap?: () => void;
+  textColor?: string;
+  background?: string;
+}
+
+export function SecondaryButton({ label, onTap, textColor = palette.muted, background = palette.background }: SecondaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={onTap === undefined}
+      onPress={onTap}
+      style={[styles.secondary, { backgroundColor: background }]}
+    >
+      <Text style={jakarta(textColor, 15, { weight: 600 })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * An inline link to put at the end of a sentence inside a `Text`; only the
+ * link's own text reacts to taps.
+ */
+export function linkSpan(text: string, onTap: () => void, { size = 14 }: { size?: number } = {}): ReactElement {
+  return (
+    <Text
+      key={`link:${text}`}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      onPress={onTap}
+      suppressHighlighting
+      style={[jakarta(palette.brandGreen, size, { weight: 700 }), styles.pointer]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  primaryShadow: {
+    alignSelf: 'stretch',
+    boxShadow: '0px 10px 28px rgba(23, 107, 77, 0.25)',
+  },
+  primaryFill: { alignItems: 'center', justifyContent: 'center' },
+  secondary: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: palette.line,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  pointer: { cursor: 'pointer' },
+});

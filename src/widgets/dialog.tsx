@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { jakarta, palette } from '../theme/text_styles';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  /** "primary" draws a filled green button, "danger" red text; plain text otherwise. */
+  tone?: 'plain' | 'primary' | 'danger';
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  title: string;
+  children?: ReactNode;
+  actions: DialogAction[];
+  /** Run when the user taps outside the dialog or uses the system back action; absent = it stays. */
+  onDismiss?: () => void;
+}
+
+/** A modal dialog with a title, content and a row of action buttons. */
+export function AppDialog({ visible, title, children, actions, onDismiss }: AppDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? (() => {})}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          onPress={onDismiss}
+        />
+        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={title}>
+          <Text accessibilityRole="header" style={[jakarta(palette.ink, 18, { weight: 800 }), styles.title]}>
+            {title}
+          </Text>
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+            {typeof children === 'string' ? <Text style={jakarta(palette.muted, 14, { height: 1.5 })}>{children}</Text> : children}
+          </ScrollView>
+          <View style={styles.actions}>
+            {actions.map(({ label, onPress, tone = 'plain' }) => (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={onPress}
+                style={[styles.action, tone === 'primary' && styles.primary]}
+              >
+                <Text
+                  style={jakarta(
+                    tone === 'primary' ? palette.white : tone === 'danger' ? palette.errorRed : palette.brandGreen,
+                    14,
+                    { weight: 700 },
+                  )}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '85%',
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 14,
+  },
+  title: { marginBottom: 10 },
+  content: { flexGrow: 0 },
+  contentInner: { paddingBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+  primary: { backgroundColor: palette.brandGreen },
+});

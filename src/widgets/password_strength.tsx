@@ -1,0 +1,92 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { jakarta, palette } from '../theme/text_styles';
+import { checkIcon } from './icons';
+
+export interface PasswordRule {
+  text: string;
+  met: boolean;
+}
+
+/** The four rules, in display order, evaluated on the password exactly as typed. */
+export function passwordRules(password: string): PasswordRule[] {
+  return [
+    { text: '8+ characters', met: [...password].length >= 8 },
+    { text: 'One uppercase letter', met: /[A-Z]/.test(password) },
+    { text: 'One number', met: /[0-9]/.test(password) },
+    { text: 'One special character', met: /[^A-Za-z0-9]/.test(password) },
+  ];
+}
+
+export interface StrengthLevel {
+  /** Number of rules met, 0 to 4. */
+  score: number;
+  /** Empty at score 0. */
+  name: string;
+  color: string;
+}
+
+const levels: readonly Omit<StrengthLevel, 'score'>[] = [
+  { name: '', color: palette.line },
+  { name: 'Weak', color: palette.errorRed },
+  { name: 'Fair', color: palette.orange },
+  { name: 'Good', color: palette.amber },
+  { name: 'Strong', color: palette.brandGreen },
+];
+
+export function passwordStrength(password: string): StrengthLevel {
+  const score = passwordRules(password).filter((rule) => rule.met).length;
+  return { score, ...levels[score] };
+}
+
+/** A live four-bar meter and rule checklist for a new password; nothing while it is empty. */
+export function PasswordStrength({ password }: { password: string }) {
+  if (password === '') return null;
+  const rules = passwordRules(password);
+  const { score, name, color } = passwordStrength(password);
+
+  return (
+    <View>
+      <View style={styles.bars}>
+        {[0, 1, 2, 3].map((i) => (
+          <View
+            key={i}
+            testID={`strength-bar-${i}`}
+            style={[styles.bar, i < 3 && styles.barGap, { backgroundColor: i < score ? color : palette.line }]}
+          />
+        ))}
+      </View>
+      {score >= 1 ? (
+        <Text style={[jakarta(color, 12, { weight: 600 }), styles.levelLine]}>{`Password strength: ${name}`}</Text>
+      ) : (
+        <View style={styles.noLevel} />
+      )}
+      {rules.map((rule) => (
+        <View
+          key={rule.text}
+          style={styles.rule}
+          accessible
+          accessibilityRole="checkbox"
+          accessibilityLabel={rule.text}
+          accessibilityState={{ checked: rule.met }}
+        >
+          <View style={[styles.mark, { backgroundColor: rule.met ? palette.brandGreen : palette.line }]}>
+            {rule.met ? checkIcon(9, 3.5) : null}
+          </View>
+          <Text style={[jakarta(rule.met ? palette.ink : palette.muted, 12), styles.ruleText]}>{rule.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bars: { flexDirection: 'row' },
+  bar: { flex: 1, height: 4, borderRadius: 2 },
+  barGap: { marginRight: 4 },
+  levelLine: { marginTop: 6, marginBottom: 4 },
+  noLevel: { height: 10 },
+  rule: { flexDirection: 'row', alignItems: 'center', marginTop: 7 },
+  mark: { width: 16, height: 16, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  ruleText: { marginLeft: 8 },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { jakarta, palette } from '../theme/text_styles';
+
+export interface StepBarProps {
+  /** The current step, counted from 1. */
+  step: number;
+  label: string;
+  background: string;
+  barPadding?: ViewStyle;
+  labelPadding?: ViewStyle;
+}
+
+/** The sign-up wizard's progress strip: four segments (the fourth stays grey) and a caption. */
+export function StepBar({ step, label, background, barPadding, labelPadding }: StepBarProps) {
+  return (
+    <View accessibilityRole="progressbar" accessibilityLabel={label} accessibilityValue={{ min: 0, max: 4, now: step }}>
+      <View style={[styles.segments, { backgroundColor: background }, barPadding]}>
+        {[0, 1, 2, 3].map((i) => (
+          <View
+            key={i}
+            testID={`step-segment-${i}`}
+            style={[styles.segment, i < 3 && styles.gap, { backgroundColor: i < step ? palette.brandGreen : palette.line }]}
+          />
+        ))}
+      </View>
+      <View style={[{ backgroundColor: background }, labelPadding]}>
+        <Text style={jakarta(palette.muted, 11, { weight: 500 })}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  segments: { flexDirection: 'row' },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  gap: { marginRight: 5 },
+});
