@@ -1,11 +1,279 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { formatDate, textOf } from '../data/formatting';
+import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { jakarta } from '../theme/text_styles';
+import { downloadIcon, refreshIcon, ribbonIcon } from '../widgets/account_icons';
+import { showNotice } from '../widgets/notice';
+import { useAlive } from '../widgets/screen_guard';
+
+export interface Cert {
+  readonly title: string;
+  readonly issuedOn: string;
+  readonly certificateId: string;
+  readonly courseId: string;
+  readonly color: string;
+}
+
+/** Card colours, taken in turn by position in the server's list (lavender, peach, mint). */
+export const certColors = ['#EDE9F7', '#FCE8DC', '#E8F5EF'] as const;
+
+/**
+ * The listable certificates of a reply. Positions count every element, so a
+ * skipped entry still uses up its colour.
+ */
+export function buildCerts(items: readonly unknown[]): Cert[] {
+  const certs: Cert[] = [];
+  items.forEach((item, i) => {
+    if (!isJsonMap(item)) return;
+    const course = isJsonMap(item.course) ? item.course : {};
+    const courseId = course._id != null ? textOf(course._id) : isJsonMap(item.course) ? '' : textOf(item.course);
+    const certificateId = textOf(item.certificateId);
+    if (courseId === '' || certificateId === '') return;
+    const title =
+      course.title != null ? textOf(course.title) : item.courseName != null ? textOf(item.courseName) : 'Certificate of Completion';
+    certs.push({
+      title,
+      issuedOn: formatDate(item.issuedAt != null ? item.issuedAt : item.createdAt),
+      certificateId,
+      courseId,
+      color: certColors[i % 3],
+    });
+  });
+  return certs;
+}
+
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+
 export function CertificatesScreen() {
+  const alive = useAlive();
+  const [certificates, setCertificates] = useState<Cert[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [downloadingId, setDownloadingId] = useState<string | null>(null);
+  const downloading = useRef(false);
+
+  const fetchCertificates = useCallback(async () => {
+    setLoading(true);
+    setMessage(null);
+    const result = await AppApiService.getMyCertificates();
+    if (!alive()) return;
+    if (result.success === true && Array.isArray(result.certificates)) {
+      setCertificates(buildCerts(result.certificates));
+    } else {
+      setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load certificates.');
+    }
+    setLoading(false);
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void fetchCertificates();
+  }, [fetchCertificates]);
+
+  const saveCertificate = async (cert: Cert) => {
+    if (downloading.current) return;
+    downloading.current = true;
+    setDownloadingId(cert.certificateId);
+    try {
+      const result = await AppApiService.downloadCourseCertificate(cert.courseId);
+      if (!alive()) return;
+      if (result.success === true && result.bytes instanceof Uint8Array) {
+        const fileName = result.fileName != null ? textOf(result.fileName) : `Certificate-${cert.certificateId}`;
+        const folder = await AppApiService.saveCertificatePdf(result.bytes, fileName);
+        if (!alive()) return;
+        showNotice(`Certificate downloaded to ${folder}.`);
+      } else {
+        showNotice(result.success === false && result.message != null ? textOf(result.message) : 'Could not download certificate.');
+      }
+    } catch (error) {
+      if (!alive()) return;
+      showNotice(`Certificate could not be saved: ${error instanceof Error ? error.message : textOf(error)}`);
+    }
+    if (!alive()) return;
+    downloading.current = false;
+    setDownloadingId(null);
+  };
+
+  let body;
+  if (loading) {
+    body = <ActivityIndicator color={green} size="large" style={styles.spinner} accessibilityLabel="Loading certificates" />;
+  } else if (message !== null) {
+    body = (
+      <View style={styles.loadError}>
+        <Text accessibilityRole="alert" style={[jakarta('#E52320', 14, { weight: 600 }), styles.centreText]}>
+          {message}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCertificates()} style={styles.retry}>
+          {refreshIcon(green, 16)}
+          <Text style={jakarta(green, 14, { weight: 700 })}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (certificates.length === 0) {
+    body = (
+      <View style={styles.emptyState}>
+        {ribbonIcon(green, 40)}
+        <Text style={[jakarta(ink, 17, { weight: 800 }), styles.gap12]}>No certificates yet</Text>
+        <Text style={[jakarta(grey, 14), styles.gap4, styles.centreText]}>Complete a course to earn your certificate.</Text>
+      </View>
+    );
+  } else {
+    body = certificates.map((cert, index) => (
+      <CertCard
+        key={`${index}:${cert.certificateId}`}
+        cert={cert}
+        downloading={downloadingId === cert.certificateId}
+        disabled={downloadingId !== null}
+        onDownload={() => void saveCertificate(cert)}
+      />
+    ));
+  }
+
+  const count = certificates.length;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">CertificatesScreen</Text>
-      
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={jakarta(ink, 26, { weight: 800 })}>
+        My Certificates
+      </Text>
+      <Text style={[jakarta(grey, 14), styles.gap4]}>Your achievements await</Text>
+
+      <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+        <View style={[styles.heroCircle, styles.heroCircleA]} />
+        <View style={[styles.heroCircle, styles.heroCircleB]} />
+        <Text style={styles.trophy}>🏆</Text>
+        <View style={styles.flex}>
+          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{`${count} Certificates Earned`}</Text>
+          <Text style={[jakarta('rgba(255,255,255,0.8)', 13), styles.gap4]}>Keep learning to earn more!</Text>
+        </View>
+        <View style={styles.statPill}>
+          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{String(count)}</Text>
+          <Text style={jakarta('rgba(255,255,255,0.85)', 11, { weight: 600 })}>Earned</Text>
+        </View>
+      </LinearGradient>
+
+      {body}
+    </ScrollView>
+  );
+}
+
+function CertCard({
+  cert,
+  downloading,
+  disabled,
+  onDownload,
+}: {
+  cert: Cert;
+  downloading: boolean;
+  disabled: boolean;
+  onDownload: () => void;
+}) {
+  return (
+    <View style={styles.card} accessibilityLabel={`Certificate ${cert.title}`}>
+      <View style={[styles.cardTop, { backgroundColor: cert.color }]} testID={`cert-top-${cert.certificateId}`}>
+        <View style={styles.cardCircle} />
+        <View style={styles.capBadge}>
+          <Text style={styles.capEmoji}>🎓</Text>
+        </View>
+        <Text style={[jakarta(green, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
+        <Text style={[jakarta(ink, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
+        <View style={styles.cardBottom}>
+          <Text style={[jakarta(grey, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
+          <Text style={jakarta(grey, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={downloading ? 'Downloading…' : 'Download certificate'}
+        accessibilityState={{ disabled, busy: downloading }}
+        disabled={disabled}
+        onPress={onDownload}
+        style={[styles.download, disabled && !downloading ? styles.downloadIdle : null]}
+      >
+        {downloading ? <ActivityIndicator size="small" color="#FFFFFF" /> : downloadIcon('#FFFFFF', 18)}
+        <Text style={jakarta('#FFFFFF', 15, { weight: 700 })}>{downloading ? 'Downloading…' : 'Download certificate'}</Text>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  content: { padding: 20, paddingBottom: 32 },
+  flex: { flex: 1 },
+  gap4: { marginTop: 4 },
+  gap6: { marginTop: 6 },
+  gap12: { marginTop: 12 },
+  centreText: { textAlign: 'center' },
+  spinner: { marginTop: 48 },
+  hero: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: 22,
+    padding: 20,
+    marginTop: 18,
+    marginBottom: 18,
+    overflow: 'hidden',
+  },
+  heroCircle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.08)' },
+  heroCircleA: { width: 140, height: 140, top: -50, right: -30 },
+  heroCircleB: { width: 90, height: 90, bottom: -40, left: 40 },
+  trophy: { fontSize: 34 },
+  statPill: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  loadError: { alignItems: 'center', marginTop: 32, gap: 10 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  emptyState: { backgroundColor: '#FFFFFF', borderRadius: 22, alignItems: 'center', padding: 28 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 22,
+    marginBottom: 16,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  cardTop: { padding: 18, overflow: 'hidden' },
+  cardCircle: {
+    position: 'absolute',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    top: -40,
+    right: -30,
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
+  capBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  capEmoji: { fontSize: 22 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 14, gap: 8 },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: green,
+    margin: 12,
+    borderRadius: 14,
+    paddingVertical: 13,
+  },
+  downloadIdle: { opacity: 0.5 },
+});

@@ -1,13 +1,139 @@
-import { Pressable, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { jakarta } from '../theme/text_styles';
+import { AppTextField } from '../widgets/app_text_field';
+import { BackBtn } from '../widgets/back_button';
+import { PrimaryButton } from '../widgets/buttons';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+
+/** The avatar letter: the first character of the first name, upper-cased, or "👤". */
+export function avatarLetter(firstName: string): string {
+  const first = Array.from(firstName)[0];
+  return first === undefined ? '👤' : first.toUpperCase();
+}
+
 export function EditProfileScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const loadProfile = async () => {
+      const result = await AppApiService.getMe();
+      if (!alive()) return;
+      if (result.success === true && isJsonMap(result.user)) {
+        const user = result.user;
+        setFirstName(textOf(user.firstName));
+        setLastName(textOf(user.lastName));
+        setMobile(textOf(user.mobile));
+        setEmail(textOf(user.email));
+        setMessage(null);
+      } else {
+        setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load your profile.');
+      }
+      setLoading(false);
+    };
+    void loadProfile();
+  }, [alive]);
+
+  const saveProfile = async () => {
+    if (busy.current) return;
+    const first = firstName.trim();
+    const last = lastName.trim();
+    const phone = mobile.trim();
+    if (first === '' || last === '') {
+      setMessage('First name and last name are required.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setMessage(null);
+    const result = await AppApiService.updateProfile({ firstName: first, lastName: last, mobile: phone });
+    if (!alive()) return;
+    busy.current = false;
+    setSaving(false);
+    if (result.success === true) {
+      navigate(Screen.profile);
+      return;
+    }
+    setMessage(result.message != null ? textOf(result.message) : 'Could not save your profile.');
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">EditProfileScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.title]}>
+          Edit Profile
+        </Text>
+      </View>
+      {loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator color={green} size="large" accessibilityLabel="Loading profile" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <View style={styles.avatar}>
+            <Text style={jakarta(green, 32, { weight: 800 })}>{avatarLetter(firstName)}</Text>
+          </View>
+          <AppTextField label="First Name" value={firstName} onChanged={setFirstName} />
+          <AppTextField label="Last Name" value={lastName} onChanged={setLastName} />
+          <View>
+            <Text style={[jakarta(ink, 13, { weight: 600 }), styles.caption]}>Email Address</Text>
+            <View style={styles.readOnly} accessible accessibilityLabel="Email Address">
+              <Text style={jakarta(grey, 15)}>{email === '' ? 'No email on account' : email}</Text>
+            </View>
+          </View>
+          <AppTextField label="Mobile Number" value={mobile} onChanged={setMobile} keyboardType="phone" />
+          {message !== null ? (
+            <Text accessibilityRole="alert" style={jakarta('#E52320', 13)}>
+              {message}
+            </Text>
+          ) : null}
+          <PrimaryButton label={saving ? 'Saving…' : 'Save Changes'} onTap={saving ? undefined : () => void saveProfile()} />
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  title: { marginLeft: 12 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 18 },
+  avatar: {
+    alignSelf: 'center',
+    width: 90,
+    height: 90,
+    borderRadius: 28,
+    backgroundColor: '#E8F5EF',
+    borderWidth: 3,
+    borderColor: green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  caption: { marginBottom: 8 },
+  readOnly: {
+    backgroundColor: 'rgba(237,232,226,0.35)',
+    borderRadius: 13,
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+  },
+});

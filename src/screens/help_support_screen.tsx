@@ -1,13 +1,191 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '../config';
+import { textOf } from '../data/formatting';
+import { links } from '../platform/links';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { jakarta } from '../theme/text_styles';
+import { chatIcon, chevronDownIcon, headsetIcon, mailIcon } from '../widgets/account_icons';
+import { BackBtn } from '../widgets/back_button';
+import { showNotice } from '../widgets/notice';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+export const quickHelp: readonly { question: string; answer: string }[] = [
+  {
+    question: 'Where can I find my certificate?',
+    answer: 'Open Certificates from the bottom navigation. A certificate becomes available after course completion.',
+  },
+  {
+    question: 'How do I get help with a course video?',
+    answer:
+      'Check your internet connection and try the lesson again. If it still will not play, contact support and include the course and lesson name.',
+  },
+  {
+    question: 'How can I check a purchase?',
+    answer: 'Open Payment History from your profile to view your recorded course transactions.',
+  },
+];
+
+/**
+ * Query text for a contact link. Form encoding writes a space as "+", which
+ * mail and chat apps show literally, so spaces go out as %20 instead; a "+"
+ * in the text itself is already %2B at this point.
+ */
+function queryOf(params: Record<string, string>): string {
+  return new URLSearchParams(params).toString().replace(/\+/g, '%20');
+}
+
+/** The support message with the student's account details filled in. */
+export function supportBody(name: string, email: string): string {
+  return [
+    'Hello Vantiro Support,',
+    '',
+    'Please help me with:',
+    '',
+    `Account: ${email === '' ? 'not available' : email}`,
+    `Name: ${name === '' ? 'not available' : name}`,
+  ].join('\n');
+}
+
+export function supportEmailUrl(name: string, email: string): string {
+  return `mailto:${settings.supportEmail}?${queryOf({ subject: 'Vantiro app support', body: supportBody(name, email) })}`;
+}
+
+export function supportChatUrl(): string {
+  const phone = settings.supportPhone.replace(/\+/g, '');
+  return `https://${settings.chatLinkHost}/${phone}?${queryOf({
+    text: 'Hello Vantiro Support, I need help with the mobile app.',
+  })}`;
+}
+
+/** First and last name, leaving out blank parts (kept parts are not trimmed). */
+export function contactName(user: { [key: string]: unknown }): string {
+  return [textOf(user.firstName), textOf(user.lastName)].filter((part) => part.trim() !== '').join(' ');
+}
+
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+
 export function HelpSupportScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [open, setOpen] = useState<readonly boolean[]>(quickHelp.map(() => false));
+
+  useEffect(() => {
+    const loadUserContext = async () => {
+      const result = await AppApiService.getMe();
+      if (!alive()) return;
+      if (result.success === true && isJsonMap(result.user)) {
+        setName(contactName(result.user));
+        setEmail(textOf(result.user.email));
+      }
+      setLoading(false);
+    };
+    void loadUserContext();
+  }, [alive]);
+
+  const openContact = async (url: string) => {
+    try {
+      const opened = await links.openUrl(url);
+      if (!opened && alive()) showNotice('Could not open the selected app.');
+    } catch (error) {
+      if (alive()) showNotice(`Could not open support contact: ${error instanceof Error ? error.message : textOf(error)}`);
+    }
+  };
+
+  const greeting = loading ? 'How can we help?' : `Hello${name !== '' ? `, ${name}` : ''}!`;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">HelpSupportScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.title]}>
+          Help & Support
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+          {headsetIcon('#FFFFFF', 34)}
+          <Text style={[jakarta('#FFFFFF', 22, { weight: 800 }), styles.gap12]}>{greeting}</Text>
+          <Text style={[jakarta('rgba(255,255,255,0.85)', 14, { height: 1.5 }), styles.gap6]}>
+            Contact our support team and include your account details automatically.
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Email support"
+              onPress={() => void openContact(supportEmailUrl(name, email))}
+              style={[styles.contactButton, styles.filled]}
+            >
+              {mailIcon(green, 18)}
+              <Text style={jakarta(green, 14, { weight: 700 })}>Email support</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="WhatsApp"
+              onPress={() => void openContact(supportChatUrl())}
+              style={[styles.contactButton, styles.outlined]}
+            >
+              {chatIcon('#FFFFFF', 18)}
+              <Text style={jakarta('#FFFFFF', 14, { weight: 700 })}>WhatsApp</Text>
+            </Pressable>
+          </View>
+          <Text style={[jakarta('rgba(255,255,255,0.8)', 12), styles.gap12]}>
+            {`${settings.supportEmail}  ·  ${settings.supportPhone}`}
+          </Text>
+        </LinearGradient>
+
+        <Text style={[jakarta(grey, 12, { weight: 700, letterSpacing: 1.2 }), styles.section]}>QUICK HELP</Text>
+        {quickHelp.map((item, index) => (
+          <Pressable
+            key={item.question}
+            accessibilityRole="button"
+            accessibilityLabel={item.question}
+            accessibilityState={{ expanded: open[index] }}
+            onPress={() => setOpen((current) => current.map((value, i) => (i === index ? !value : value)))}
+            style={styles.faq}
+          >
+            <View style={styles.faqRow}>
+              <Text style={[jakarta(ink, 15, { weight: 700 }), styles.flex]}>{item.question}</Text>
+              <View style={open[index] ? styles.flipped : null}>{chevronDownIcon(grey, 16)}</View>
+            </View>
+            {open[index] ? <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.gap8]}>{item.answer}</Text> : null}
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  flex: { flex: 1 },
+  gap6: { marginTop: 6 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  title: { marginLeft: 12 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  card: { borderRadius: 24, padding: 22 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 18 },
+  contactButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
+  filled: { backgroundColor: '#FFFFFF' },
+  outlined: { borderWidth: 1.5, borderColor: '#FFFFFF' },
+  section: { marginTop: 26, marginBottom: 10, marginLeft: 4 },
+  faq: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, marginBottom: 10 },
+  faqRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flipped: { transform: [{ rotate: '180deg' }] },
+});

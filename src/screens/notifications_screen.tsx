@@ -1,13 +1,229 @@
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { textOf, timeAgo } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
+import { jakarta } from '../theme/text_styles';
+import { bellIcon, openBookIcon, receiptIcon, ribbonIcon } from '../widgets/account_icons';
+import { BackBtn } from '../widgets/back_button';
+import { showNotice } from '../widgets/notice';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+
+/** Only the JSON value true counts as read. */
+export function isRead(notification: JsonMap): boolean {
+  return notification.read === true;
+}
+
+export function unreadCount(notifications: readonly JsonMap[]): number {
+  return notifications.filter((n) => !isRead(n)).length;
+}
+
+/** The icon tile of a notification kind, compared without regard to letter case. */
+export function notificationKind(type: unknown): { tile: string; icon: 'book' | 'ribbon' | 'receipt' | 'bell' } {
+  switch (textOf(type).toUpperCase()) {
+    case 'COURSE':
+      return { tile: '#E8F0FA', icon: 'book' };
+    case 'CERTIFICATE':
+      return { tile: '#E8F5EF', icon: 'ribbon' };
+    case 'PAYMENT':
+      return { tile: '#FCE8DC', icon: 'receipt' };
+    default:
+      return { tile: '#EDE9F7', icon: 'bell' };
+  }
+}
+
+const kindIcons = { book: openBookIcon, ribbon: ribbonIcon, receipt: receiptIcon, bell: bellIcon };
+
+interface Entry {
+  /** Stable key for the list; the server's id when it has one. */
+  key: string;
+  data: JsonMap;
+}
+
 export function NotificationsScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [notifications, setNotifications] = useState<Entry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [markingAll, setMarkingAll] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const markingAllRef = useRef(false);
+
+  const loadNotifications = useCallback(async () => {
+    setLoading(true);
+    setMessage(null);
+    const result = await AppApiService.getMyNotifications();
+    if (!alive()) return;
+    if (result.success === true && Array.isArray(result.notifications)) {
+      setNotifications(
+        result.notifications.filter(isJsonMap).map((item, index) => ({ key: `${index}:${textOf(item._id)}`, data: { ...item } })),
+      );
+    } else {
+      setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load notifications.');
+    }
+    setLoading(false);
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void loadNotifications();
+  }, [loadNotifications]);
+
+  const setRead = (key: string, read: unknown) =>
+    setNotifications((list) => list.map((entry) => (entry.key === key ? { ...entry, data: { ...entry.data, read } } : entry)));
+
+  const markRead = async (entry: Entry) => {
+    const id = textOf(entry.data._id);
+    if (isRead(entry.data) || id === '') return;
+    const remembered = entry.data.read;
+    setRead(entry.key, true);
+    const result = await AppApiService.markNotificationRead(id);
+    if (!alive()) return;
+    if (result.success !== true) {
+      setRead(entry.key, remembered ?? false);
+      showNotice(result.message != null ? textOf(result.message) : 'Could not mark notification read.');
+    }
+  };
+
+  const unread = unreadCount(notifications.map((entry) => entry.data));
+
+  const markAllRead = async () => {
+    if (unread === 0 || markingAllRef.current) return;
+    markingAllRef.current = true;
+    setMarkingAll(true);
+    const result = await AppApiService.markAllNotificationsRead();
+    if (!alive()) return;
+    if (result.success === true) {
+      setNotifications((list) => list.map((entry) => ({ ...entry, data: { ...entry.data, read: true } })));
+    } else {
+      showNotice(result.message != null ? textOf(result.message) : 'Could not update notifications.');
+    }
+    markingAllRef.current = false;
+    setMarkingAll(false);
+  };
+
+  const markAllEnabled = unread > 0 && !markingAll;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={green} size="large" accessibilityLabel="Loading notifications" />
+      </View>
+    );
+  } else if (message !== null) {
+    body = <EmptyView text={message} action="Try again" onPress={() => void loadNotifications()} />;
+  } else if (notifications.length === 0) {
+    body = (
+      <EmptyView
+        text="You are all caught up. New updates will appear here."
+        action="Refresh"
+        onPress={() => void loadNotifications()}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={notifications}
+        keyExtractor={(entry) => entry.key}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void loadNotifications()} colors={[green]} tintColor={green} />
+        }
+        renderItem={({ item }) => <NotificationCard entry={item} onPress={() => void markRead(item)} />}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">NotificationsScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={jakarta(ink, 22, { weight: 800 })}>
+            Notifications
+          </Text>
+          <Text style={jakarta(grey, 13)}>{`${unread} unread`}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={markingAll ? 'Saving…' : 'Mark all read'}
+          accessibilityState={{ disabled: !markAllEnabled }}
+          disabled={!markAllEnabled}
+          onPress={() => void markAllRead()}
+          style={styles.markAll}
+        >
+          <Text style={jakarta(markAllEnabled ? green : '#B0B7C3', 13, { weight: 700 })}>
+            {markingAll ? 'Saving…' : 'Mark all read'}
+          </Text>
+        </Pressable>
+      </View>
+      {body}
     </View>
   );
 }
+
+function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => void }) {
+  const n = entry.data;
+  const read = isRead(n);
+  const kind = notificationKind(n.type);
+  const title = n.title === undefined || n.title === null ? 'Notification' : textOf(n.title);
+  const text = textOf(n.message);
+  const when = timeAgo(n.createdAt);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}${read ? '' : ', unread'}`}
+      accessibilityHint={text}
+      onPress={onPress}
+      style={[styles.card, read ? styles.cardRead : styles.cardUnread]}
+    >
+      <View style={[styles.tile, { backgroundColor: kind.tile }]} testID={`kind-${kind.icon}`}>
+        {kindIcons[kind.icon](green, 20)}
+      </View>
+      <View style={styles.cardMiddle}>
+        <Text style={jakarta(ink, 15, { weight: read ? 600 : 800 })}>{title}</Text>
+        {text !== '' ? <Text style={[jakarta(grey, 13, { height: 1.4 }), styles.gap4]}>{text}</Text> : null}
+      </View>
+      <View style={styles.cardEnd}>
+        {read ? null : <View style={styles.dot} testID="unread-dot" />}
+        {when !== '' ? <Text style={[jakarta(grey, 11), styles.gap4]}>{when}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function EmptyView({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
+  return (
+    <View style={styles.centre}>
+      {bellIcon(green, 44)}
+      <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.emptyText]}>{text}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onPress} style={styles.textButton}>
+        <Text style={jakarta(green, 14, { weight: 700 })}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
+  headerText: { flex: 1, marginLeft: 12 },
+  markAll: { paddingHorizontal: 8, paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { marginTop: 14, textAlign: 'center' },
+  textButton: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 18 },
+  cardUnread: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: 'rgba(23,107,77,0.2)' },
+  cardRead: { backgroundColor: 'rgba(255,255,255,0.72)', borderWidth: 1, borderColor: 'transparent' },
+  tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cardMiddle: { flex: 1 },
+  cardEnd: { alignItems: 'flex-end', minWidth: 48 },
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: green },
+  gap4: { marginTop: 4 },
+});

@@ -1,13 +1,231 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { amountOf, formatDate, rupees, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
+import { jakarta } from '../theme/text_styles';
+import { receiptIcon, refreshIcon, schoolIcon } from '../widgets/account_icons';
+import { BackBtn } from '../widgets/back_button';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+export interface StatusChip {
+  text: string;
+  color: string;
+  background: string;
+}
+
+/** The chip of a payment status, matched without regard to letter case. */
+export function statusChip(status: unknown): StatusChip {
+  switch (textOf(status).toLowerCase()) {
+    case 'successful':
+      return { text: 'Paid', color: '#176B4D', background: '#E8F5EF' };
+    case 'pending':
+      return { text: 'Pending', color: '#B45309', background: '#FEF3C7' };
+    case 'failed':
+      return { text: 'Failed', color: '#E52320', background: '#FFE5E5' };
+    case 'refunded':
+      return { text: 'Refunded', color: '#8B5CF6', background: '#EDE9F7' };
+    default:
+      return { text: textOf(status) === '' ? 'Unknown' : textOf(status), color: '#667085', background: '#FFF8F5' };
+  }
+}
+
+export function isSuccessful(payment: JsonMap): boolean {
+  return textOf(payment.status).toLowerCase() === 'successful';
+}
+
+/** Banner figures: the amount paid successfully, every entry, the successful ones. */
+export function paymentTotals(payments: readonly JsonMap[]): { totalSpent: number; transactions: number; successfulCount: number } {
+  const successful = payments.filter(isSuccessful);
+  return {
+    totalSpent: successful.reduce((sum, payment) => sum + amountOf(payment.amount), 0),
+    transactions: payments.length,
+    successfulCount: successful.length,
+  };
+}
+
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+
 export function PaymentHistoryScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [payments, setPayments] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const loadPayments = useCallback(async () => {
+    setLoading(true);
+    setMessage(null);
+    const result = await AppApiService.getMyPayments();
+    if (!alive()) return;
+    if (result.success === true && Array.isArray(result.payments)) {
+      setPayments(result.payments.filter(isJsonMap).map((payment) => ({ ...payment })));
+    } else {
+      setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load payment history.');
+    }
+    setLoading(false);
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void loadPayments();
+  }, [loadPayments]);
+
+  const totals = paymentTotals(payments);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={green} size="large" accessibilityLabel="Loading payments" />
+      </View>
+    );
+  } else if (message !== null) {
+    body = <EmptyMessage text={message} action="Try again" onPress={() => void loadPayments()} />;
+  } else if (payments.length > 0) {
+    body = (
+      <FlatList
+        data={payments}
+        keyExtractor={(payment, index) => `${index}:${textOf(payment._id)}`}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPayments()} colors={[green]} tintColor={green} />}
+        renderItem={({ item }) => <PaymentRow payment={item} />}
+      />
+    );
+  } else {
+    body = (
+      <EmptyMessage
+        text="Your course purchases will appear here."
+        action="Explore courses"
+        onPress={() => navigate(Screen.explore)}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">PaymentHistoryScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={jakarta(ink, 22, { weight: 800 })}>
+            Payment History
+          </Text>
+          <Text style={jakarta(grey, 13)}>Your course transactions</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void loadPayments()} style={styles.refresh}>
+          {refreshIcon(ink, 18)}
+        </Pressable>
+      </View>
+
+      <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+        <SummaryStat value={rupees(totals.totalSpent)} label="Successful" />
+        <View style={styles.bannerDivider} />
+        <SummaryStat value={String(totals.transactions)} label="Transactions" />
+        <View style={styles.bannerDivider} />
+        <SummaryStat value={String(totals.successfulCount)} label="Paid" />
+      </LinearGradient>
+
+      {body}
     </View>
   );
 }
+
+function SummaryStat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.summaryStat} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={jakarta('#FFFFFF', 20, { weight: 800 })}>{value}</Text>
+      <Text style={[jakarta('rgba(255,255,255,0.8)', 12, { weight: 500 }), styles.gap4]}>{label}</Text>
+    </View>
+  );
+}
+
+function PaymentRow({ payment }: { payment: JsonMap }) {
+  const course = isJsonMap(payment.course) ? payment.course : {};
+  const title = course.title != null && textOf(course.title) !== '' ? textOf(course.title) : 'Course purchase';
+  const chip = statusChip(payment.status);
+  const hasTxn = payment.transactionId !== undefined && payment.transactionId !== null;
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowIcon}>{schoolIcon(green, 22)}</View>
+      <View style={styles.flex}>
+        <Text style={jakarta(ink, 15, { weight: 700 })} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={[jakarta(grey, 12), styles.gap4]}>{formatDate(payment.createdAt)}</Text>
+        <View style={styles.amountRow}>
+          <Text style={jakarta(ink, 16, { weight: 800 })}>{rupees(amountOf(payment.amount))}</Text>
+          <View style={[styles.chip, { backgroundColor: chip.background }]}>
+            <Text style={jakarta(chip.color, 11, { weight: 700 })}>{chip.text}</Text>
+          </View>
+        </View>
+        {hasTxn ? (
+          <Text style={[jakarta(grey, 11), styles.gap4]} numberOfLines={1} ellipsizeMode="tail">
+            {`Txn: ${textOf(payment.transactionId)}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function EmptyMessage({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
+  return (
+    <View style={styles.centre}>
+      {receiptIcon(green, 42)}
+      <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.emptyText]}>{text}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onPress} style={styles.textButton}>
+        <Text style={jakarta(green, 14, { weight: 700 })}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  flex: { flex: 1 },
+  gap4: { marginTop: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
+  headerText: { flex: 1, marginLeft: 12 },
+  refresh: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  banner: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    marginTop: 8,
+    marginBottom: 14,
+    borderRadius: 20,
+    paddingVertical: 18,
+  },
+  bannerDivider: { width: 1, backgroundColor: 'rgba(255,255,255,0.2)' },
+  summaryStat: { flex: 1, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { marginTop: 14, textAlign: 'center' },
+  textButton: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 14,
+  },
+  rowIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: '#E8F5EF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  chip: { borderRadius: 10, paddingHorizontal: 9, paddingVertical: 3 },
+});

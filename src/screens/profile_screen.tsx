@@ -1,13 +1,330 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { jakarta } from '../theme/text_styles';
+import { chevronRightIcon, gearIcon } from '../widgets/icons';
+import { netImage } from '../widgets/net_image';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+export interface MenuItem {
+  emoji: string;
+  title: string;
+  target: Screen;
+}
+
+export const menuItems: readonly MenuItem[] = [
+  { emoji: '📚', title: 'My Learning', target: Screen.myLearning },
+  { emoji: '🏆', title: 'Certificates', target: Screen.certificates },
+  { emoji: '❤️', title: 'Wishlist', target: Screen.wishlist },
+  { emoji: '💳', title: 'Payment History', target: Screen.paymentHistory },
+  { emoji: '🔔', title: 'Notifications', target: Screen.notifications },
+  { emoji: '⚙️', title: 'Settings', target: Screen.settings },
+  { emoji: '❓', title: 'Help & Support', target: Screen.helpSupport },
+];
+
+/** "COURSE_ADMIN" -> "Course Admin"; empty stays empty. */
+export function roleLabel(role: string): string {
+  if (role === '') return '';
+  return role
+    .toLowerCase()
+    .split('_')
+    .map((part) => (part === '' ? '' : part[0].toUpperCase() + part.slice(1)))
+    .join(' ');
+}
+
+/** Upper-cased first letters of the first two words, or "👤" for no name. */
+export function initialsOf(name: string): string {
+  const words = name.split(' ').filter((word) => word !== '');
+  if (words.length === 0) return '👤';
+  return words
+    .slice(0, 2)
+    .map((word) => (Array.from(word)[0] ?? '').toUpperCase())
+    .join('');
+}
+
+/** First and last name, each trimmed, the non-empty ones joined by one space. */
+export function fullName(user: { [key: string]: unknown }): string {
+  return [textOf(user.firstName).trim(), textOf(user.lastName).trim()].filter((part) => part !== '').join(' ');
+}
+
+interface Stats {
+  courses: string;
+  certificates: string;
+  progress: string;
+}
+
+const noStats: Stats = { courses: '—', certificates: '—', progress: '—' };
+
+/** The three statistics as shown, or dashes when the dashboard carries none. */
+export function statsOf(dashboardResult: { success: boolean; dashboard?: unknown }): Stats {
+  if (dashboardResult.success !== true || !isJsonMap(dashboardResult.dashboard)) return noStats;
+  const stats = dashboardResult.dashboard.stats;
+  if (!isJsonMap(stats)) return noStats;
+  return {
+    courses: String(stats.coursesCount ?? 0),
+    certificates: String(stats.certificatesCount ?? 0),
+    progress: `${String(stats.progressPercentage ?? 0)}%`,
+  };
+}
+
+interface ProfileView {
+  name: string;
+  email: string;
+  role: string;
+  avatar: string | null;
+  stats: Stats;
+}
+
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+
 export function ProfileScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [profile, setProfile] = useState<ProfileView>({ name: '', email: '', role: '', avatar: null, stats: noStats });
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const fetchProfile = useCallback(async () => {
+    setLoading(true);
+    setMessage(null);
+    const [userResult, dashboardResult] = await Promise.all([AppApiService.getMe(), AppApiService.getDashboard()]);
+    if (!alive()) return;
+    if (userResult.success === true && isJsonMap(userResult.user)) {
+      const user = userResult.user;
+      setProfile({
+        name: fullName(user),
+        email: textOf(user.email),
+        role: roleLabel(textOf(user.role)),
+        avatar: user.avatar === undefined || user.avatar === null ? null : String(user.avatar),
+        stats: statsOf(dashboardResult),
+      });
+      setLoading(false);
+      return;
+    }
+    setLoading(false);
+    setMessage(userResult.success === false && userResult.message != null ? textOf(userResult.message) : 'Could not load your profile.');
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void fetchProfile();
+  }, [fetchProfile]);
+
+  const logout = async () => {
+    await AppApiService.clearAuthToken();
+    if (!alive()) return;
+    navigate(Screen.login);
+  };
+
+  const { name, email, role, avatar, stats } = profile;
+  const shown = (value: string) => (loading ? '…' : value);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">ProfileScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[green]} tintColor={green} />}
+    >
+      {message !== null ? (
+        <View style={styles.banner} accessibilityRole="alert">
+          <Text style={[jakarta('#E52320', 13, { weight: 600 }), styles.flex]}>{message}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={() => void fetchProfile()} style={styles.retry}>
+            <Text style={jakarta('#FFFFFF', 13, { weight: 700 })}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <LinearGradient colors={['#EDE9F7', '#D4CEED']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <View style={[styles.circle, styles.circleA]} />
+        <View style={[styles.circle, styles.circleB]} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={() => navigate(Screen.settings)}
+          style={styles.gear}
+        >
+          {gearIcon()}
+        </Pressable>
+        <View style={styles.avatar}>
+          {avatar !== null && avatar !== '' ? (
+            netImage(avatar, { width: 82, height: 82 })
+          ) : (
+            <Text accessibilityLabel="Initials" style={jakarta(green, 25, { weight: 800 })}>
+              {initialsOf(name)}
+            </Text>
+          )}
+        </View>
+        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.nameLine]}>
+          {loading ? 'Loading profile…' : name === '' ? 'Name not provided' : name}
+        </Text>
+        <Text style={[jakarta(grey, 14), styles.gap4]}>{email}</Text>
+        {role !== '' ? (
+          <View style={styles.rolePill}>
+            <Text style={jakarta(green, 12, { weight: 700 })}>{role}</Text>
+          </View>
+        ) : null}
+      </LinearGradient>
+
+      <View style={styles.statsCard}>
+        <StatCell value={shown(stats.courses)} label="Courses" color="#F05A28" />
+        <View style={styles.statDivider} />
+        <StatCell value={shown(stats.certificates)} label="Certificates" color={green} />
+        <View style={styles.statDivider} />
+        <StatCell value={shown(stats.progress)} label="Progress" color="#8B5CF6" />
+      </View>
+
+      <View style={styles.menu}>
+        {menuItems.map((item) => (
+          <Pressable
+            key={item.title}
+            accessibilityRole="button"
+            accessibilityLabel={item.title}
+            onPress={() => navigate(item.target)}
+            style={[styles.row, styles.menuRow]}
+          >
+            <View style={styles.tile}>
+              <Text style={styles.emoji}>{item.emoji}</Text>
+            </View>
+            <Text style={[jakarta(ink, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+            {chevronRightIcon('#667085', 15)}
+          </Pressable>
+        ))}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit Profile"
+          onPress={() => navigate(Screen.editProfile)}
+          style={[styles.row, styles.editRow]}
+        >
+          <View style={[styles.tile, { backgroundColor: '#E8F5EF' }]}>
+            <Text style={styles.emoji}>✏️</Text>
+          </View>
+          <Text style={[jakarta(green, 15, { weight: 700 }), styles.flex]}>Edit Profile</Text>
+          {chevronRightIcon(green, 15)}
+        </Pressable>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => void logout()} style={[styles.row, styles.logoutRow]}>
+          <View style={[styles.tile, { backgroundColor: '#FFE5E5' }]}>
+            <Text style={styles.emoji}>🚪</Text>
+          </View>
+          <Text style={[jakarta('#E52320', 15, { weight: 700 }), styles.flex]}>Logout</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={jakarta(color, 24, { weight: 800 })}>{value}</Text>
+      <Text style={[jakarta(grey, 11, { weight: 500 }), styles.gap4]}>{label}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  content: { paddingBottom: 28 },
+  flex: { flex: 1 },
+  gap4: { marginTop: 4 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFF5F5',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  retry: { backgroundColor: '#E52320', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  header: {
+    alignItems: 'center',
+    paddingTop: 28,
+    paddingBottom: 64,
+    paddingHorizontal: 20,
+    overflow: 'hidden',
+  },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.25)' },
+  circleA: { width: 180, height: 180, top: -60, left: -50 },
+  circleB: { width: 120, height: 120, bottom: -30, right: -30 },
+  gear: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 13,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: 82,
+    height: 82,
+    borderRadius: 26,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#E8F5EF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  nameLine: { marginTop: 14, textAlign: 'center' },
+  rolePill: {
+    marginTop: 10,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    backgroundColor: 'rgba(23,107,77,0.13)',
+  },
+  statsCard: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    marginTop: -40,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 22,
+    paddingVertical: 18,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 3,
+  },
+  statCell: { flex: 1, alignItems: 'center' },
+  statDivider: { width: 1, backgroundColor: '#EDE8E2' },
+  menu: { paddingHorizontal: 20, paddingTop: 20, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 17 },
+  menuRow: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  editRow: {
+    backgroundColor: 'rgba(23,107,77,0.06)',
+    borderWidth: 1.5,
+    borderColor: 'rgba(23,107,77,0.19)',
+  },
+  logoutRow: { backgroundColor: '#FFF5F5' },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: 13,
+    backgroundColor: '#FFF8F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 18 },
+});

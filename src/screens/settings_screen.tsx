@@ -1,13 +1,509 @@
-import { Pressable, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { nativeDriver } from '../theme/motion';
+import { jakarta } from '../theme/text_styles';
+import { BackBtn } from '../widgets/back_button';
+import { chevronRightIcon } from '../widgets/icons';
+import { showNotice } from '../widgets/notice';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+export interface SettingsItem {
+  title: string;
+  icon: string;
+  onTap?: () => void;
+  value?: boolean;
+  onChanged?: (value: boolean) => void;
+  titleColor?: string;
+}
+
+/** The closure reasons as shown, with the code sent to the backend. */
+export const closureReasons: readonly { label: string; code: string }[] = [
+  { label: 'Technical issues', code: 'technical_issues' },
+  { label: 'Course content did not meet my needs', code: 'content' },
+  { label: 'Pricing', code: 'pricing' },
+  { label: 'I found another platform', code: 'found_another_platform' },
+  { label: 'Privacy concerns', code: 'privacy' },
+  { label: 'Other', code: 'other' },
+];
+
+export const improvementLimit = 500;
+
+/** Whether the closure dialog's confirm button may be pressed. */
+export function canConfirmClosure(answers: {
+  deleteProfile: boolean;
+  reason: string | null;
+  wouldReturn: boolean | null;
+  confirmation: string;
+  submitting: boolean;
+}): boolean {
+  if (answers.submitting || answers.reason === null || answers.wouldReturn === null) return false;
+  return !answers.deleteProfile || answers.confirmation.trim() === 'DELETE';
+}
+
+const green = '#176B4D';
+const ink = '#101312';
+const grey = '#667085';
+const deleteRed = '#B42318';
+
 export function SettingsScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [darkMode, setDarkMode] = useState(false);
+  const [pushEnabled, setPushEnabled] = useState(true);
+  const [offlineDownloads, setOfflineDownloads] = useState(false);
+  const [autoplayLessons, setAutoplayLessons] = useState(true);
+  const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
+  const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
+  const [savingNotificationSetting, setSavingNotificationSetting] = useState(false);
+  const [closure, setClosure] = useState<{ deleteProfile: boolean } | null>(null);
+
+  const loadNotificationSettings = useCallback(async () => {
+    const result = await AppApiService.getNotificationSettings();
+    if (!alive()) return;
+    setLoadingNotificationSettings(false);
+    if (result.success === true) {
+      setPushEnabled(isJsonMap(result.data) && result.data.pushEnabled === true);
+      setNotificationSettingsError(null);
+    } else {
+      setNotificationSettingsError(result.message != null ? textOf(result.message) : 'Could not load notification settings.');
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void loadNotificationSettings();
+  }, [loadNotificationSettings]);
+
+  const updateNotificationSetting = async (value: boolean) => {
+    if (savingNotificationSetting) return;
+    const previous = pushEnabled;
+    setPushEnabled(value);
+    setSavingNotificationSetting(true);
+    const result = await AppApiService.updateNotificationSettings(value);
+    if (!alive()) return;
+    setSavingNotificationSetting(false);
+    if (result.success !== true) {
+      setPushEnabled(previous);
+      showNotice(result.message != null ? textOf(result.message) : 'Could not update notification settings.');
+    }
+  };
+
+  const closureFinished = async (closed: boolean) => {
+    setClosure(null);
+    if (!closed) return;
+    await AppApiService.clearAuthToken();
+    if (!alive()) return;
+    navigate(Screen.login);
+  };
+
+  let pushRow: SettingsItem;
+  if (loadingNotificationSettings) {
+    pushRow = { title: 'Push Notifications (loading)', icon: '🔔' };
+  } else if (notificationSettingsError !== null) {
+    pushRow = { title: 'Push Notifications unavailable', icon: '🔔', onTap: () => void loadNotificationSettings() };
+  } else {
+    pushRow = {
+      title: 'Push Notifications',
+      icon: '🔔',
+      value: pushEnabled,
+      onChanged: (value) => void updateNotificationSetting(value),
+    };
+  }
+
+  const groups: { name: string; items: SettingsItem[] }[] = [
+    {
+      name: 'Account',
+      items: [
+        { title: 'Edit Profile', icon: '👤', onTap: () => navigate(Screen.editProfile) },
+        { title: 'Change Password', icon: '🔑' },
+        { title: 'Privacy Settings', icon: '🔒' },
+        {
+          title: 'Deactivate Account',
+          icon: '⏸\uFE0F',
+          titleColor: '#8A4B08',
+          onTap: () => setClosure({ deleteProfile: false }),
+        },
+        {
+          title: 'Delete My Profile',
+          icon: '🗑\uFE0F',
+          titleColor: deleteRed,
+          onTap: () => setClosure({ deleteProfile: true }),
+        },
+      ],
+    },
+    {
+      name: 'Preferences',
+      items: [
+        pushRow,
+        { title: 'Dark Mode', icon: '🌙', value: darkMode, onChanged: setDarkMode },
+        { title: 'Offline Downloads', icon: '📥', value: offlineDownloads, onChanged: setOfflineDownloads },
+        { title: 'Autoplay Lessons', icon: '▶\uFE0F', value: autoplayLessons, onChanged: setAutoplayLessons },
+      ],
+    },
+    {
+      name: 'Support',
+      items: [
+        { title: 'Help & Support', icon: '❓', onTap: () => navigate(Screen.helpSupport) },
+        { title: 'Terms & Conditions', icon: '📄' },
+        { title: 'Privacy Policy', icon: '🛡\uFE0F' },
+        { title: 'App Version 2.4.1', icon: 'ℹ\uFE0F' },
+      ],
+    },
+  ];
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">SettingsScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.title]}>
+          Settings
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {groups.map((group) => (
+          <View key={group.name} style={styles.group}>
+            <Text style={[jakarta(grey, 12, { weight: 700, letterSpacing: 1.2 }), styles.groupName]}>
+              {group.name.toUpperCase()}
+            </Text>
+            <View style={styles.card}>
+              {group.items.map((item, index) => (
+                <Fragment key={item.title}>
+                  {index > 0 ? <View style={styles.divider} /> : null}
+                  <SettingsRow item={item} />
+                </Fragment>
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      {closure !== null ? (
+        <AccountClosureDialog deleteProfile={closure.deleteProfile} onClose={(closed) => void closureFinished(closed)} />
+      ) : null}
     </View>
   );
 }
+
+function SettingsRow({ item }: { item: SettingsItem }) {
+  const hasSwitch = item.value !== undefined;
+  const body = (
+    <>
+      <View style={styles.badge}>
+        <Text style={styles.badgeEmoji}>{item.icon}</Text>
+      </View>
+      <Text style={[jakarta(item.titleColor ?? ink, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+      {hasSwitch ? (
+        <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
+      ) : (
+        chevronRightIcon('#667085', 14)
+      )}
+    </>
+  );
+  if (hasSwitch) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      accessibilityState={{ disabled: item.onTap === undefined }}
+      onPress={item.onTap}
+      style={styles.row}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** A pill switch whose position the owner decides; a tap asks for the opposite. */
+export function ToggleSwitch({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+}) {
+  const [knob] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(knob, {
+      toValue: value ? 1 : 0,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [knob, value]);
+  const translateX = knob.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChanged?.(!value)}
+      style={[styles.switchTrack, { backgroundColor: value ? green : '#D1C8C0' }]}
+    >
+      <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+    </Pressable>
+  );
+}
+
+/** What the student chose in the closure dialog, sent with the request. */
+function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boolean; onClose: (closed: boolean) => void }) {
+  const alive = useAlive();
+  const [reason, setReason] = useState<string | null>(null);
+  const [improvement, setImprovement] = useState('');
+  const [wouldReturn, setWouldReturn] = useState<boolean | null>(null);
+  const [confirmation, setConfirmation] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const enabled = canConfirmClosure({ deleteProfile, reason, wouldReturn, confirmation, submitting });
+
+  const confirm = async () => {
+    if (!enabled || reason === null || wouldReturn === null) return;
+    setSubmitting(true);
+    setError(null);
+    try {
+      const result = await AppApiService.closeAccount({
+        deleteProfile,
+        improvement: improvement.trim(),
+        reason,
+        wouldReturn,
+      });
+      if (!alive()) return;
+      if (result.success === true) {
+        onClose(true);
+        return;
+      }
+      setSubmitting(false);
+      setError(result.message != null ? textOf(result.message) : 'Could not complete this request.');
+    } catch (caught) {
+      // The client passes on errors it does not recognise; the answers stay so the student can retry.
+      if (!alive()) return;
+      const detail = caught instanceof Error ? caught.message : textOf(caught);
+      setSubmitting(false);
+      setError(detail === '' ? 'Could not complete this request.' : `Could not complete this request: ${detail}`);
+    }
+  };
+
+  const confirmColor = deleteProfile ? deleteRed : green;
+  const confirmLabel = deleteProfile ? 'Delete My Profile' : 'Deactivate';
+  const title = deleteProfile ? 'Delete my profile' : 'Deactivate account';
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => (submitting ? undefined : onClose(false))}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} role="dialog" aria-label={title} aria-modal>
+          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
+            <Text accessibilityRole="header" style={jakarta(deleteProfile ? deleteRed : ink, 20, { weight: 800 })}>
+              {title}
+            </Text>
+            <Text style={[jakarta(grey, 14, { height: 1.4 }), styles.gap8]}>
+              {deleteProfile
+                ? 'Before you go, please tell us why. Your answers are saved without your account details.'
+                : 'Tell us why you are leaving. Your answers are saved without your account details.'}
+            </Text>
+            {deleteProfile ? (
+              <Text style={[jakarta(ink, 13, { height: 1.4 }), styles.gap8]}>
+                Your profile, enrollments, progress and certificates will be deleted. Payment and invoice records are
+                retained for accounting.
+              </Text>
+            ) : null}
+
+            <Text style={[jakarta(ink, 14, { weight: 700 }), styles.question]}>1. What is the main reason?</Text>
+            <View style={styles.pickerBox}>
+              <Picker
+                accessibilityLabel="Main reason"
+                selectedValue={reason ?? ''}
+                onValueChange={(value) => setReason(value === '' ? null : String(value))}
+                enabled={!submitting}
+                style={styles.picker}
+              >
+                <Picker.Item label="Choose a reason" value="" enabled={reason === null} />
+                {closureReasons.map((choice) => (
+                  <Picker.Item key={choice.code} label={choice.label} value={choice.code} />
+                ))}
+              </Picker>
+            </View>
+
+            <Text style={[jakarta(ink, 14, { weight: 700 }), styles.question]}>2. What could we improve?</Text>
+            <TextInput
+              accessibilityLabel="What could we improve?"
+              value={improvement}
+              onChangeText={setImprovement}
+              placeholder="Share any issue or suggestion (optional)"
+              placeholderTextColor={grey}
+              maxLength={improvementLimit}
+              multiline
+              numberOfLines={3}
+              editable={!submitting}
+              style={[jakarta(ink, 14), styles.field, styles.multiline]}
+            />
+            <Text style={[jakarta(grey, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
+
+            <Text style={[jakarta(ink, 14, { weight: 700 }), styles.question]}>3. Would you come back if we fixed this?</Text>
+            <View style={styles.radioRow} accessibilityRole="radiogroup">
+              {[
+                { label: 'Yes', value: true },
+                { label: 'No', value: false },
+              ].map((choice) => {
+                const checked = wouldReturn === choice.value;
+                return (
+                  <Pressable
+                    key={choice.label}
+                    accessibilityRole="radio"
+                    accessibilityLabel={choice.label}
+                    accessibilityState={{ checked, disabled: submitting }}
+                    disabled={submitting}
+                    onPress={() => setWouldReturn(choice.value)}
+                    style={styles.radio}
+                  >
+                    <View style={[styles.radioOuter, checked ? { borderColor: confirmColor } : null]}>
+                      {checked ? <View style={[styles.radioInner, { backgroundColor: confirmColor }]} /> : null}
+                    </View>
+                    <Text style={jakarta(ink, 14, { weight: 600 })}>{choice.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            {deleteProfile ? (
+              <>
+                <Text style={[jakarta(deleteRed, 14, { weight: 700 }), styles.question]}>
+                  Type DELETE to confirm permanent deletion.
+                </Text>
+                <TextInput
+                  accessibilityLabel="Type DELETE to confirm"
+                  value={confirmation}
+                  onChangeText={setConfirmation}
+                  placeholder="DELETE"
+                  placeholderTextColor={grey}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  editable={!submitting}
+                  style={[jakarta(ink, 14), styles.field]}
+                />
+              </>
+            ) : null}
+
+            {error !== null ? (
+              <Text accessibilityRole="alert" style={[jakarta('#E52320', 13, { weight: 600 }), styles.gap12]}>
+                {error}
+              </Text>
+            ) : null}
+          </ScrollView>
+
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              accessibilityState={{ disabled: submitting }}
+              disabled={submitting}
+              onPress={() => onClose(false)}
+              style={styles.cancel}
+            >
+              <Text style={jakarta(submitting ? '#B0B7C3' : grey, 15, { weight: 700 })}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmLabel}
+              accessibilityState={{ disabled: !enabled, busy: submitting }}
+              disabled={!enabled}
+              onPress={() => void confirm()}
+              style={[styles.confirm, { backgroundColor: confirmColor, opacity: enabled || submitting ? 1 : 0.45 }]}
+            >
+              {submitting ? (
+                <ActivityIndicator size="small" color="#FFFFFF" />
+              ) : (
+                <Text style={jakarta('#FFFFFF', 15, { weight: 700 })}>{confirmLabel}</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF8F5' },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  title: { marginLeft: 12 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  group: { marginTop: 18 },
+  groupName: { marginBottom: 8, marginLeft: 4 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  divider: { height: 1, backgroundColor: '#EDE8E2', marginLeft: 66 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: '#FFF8F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeEmoji: { fontSize: 17 },
+  switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  scrim: { flex: 1, backgroundColor: 'rgba(16,19,18,0.45)', justifyContent: 'center', padding: 20 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
+  dialogContent: { padding: 22, paddingBottom: 8 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  question: { marginTop: 18, marginBottom: 8 },
+  pickerBox: { borderWidth: 1.5, borderColor: '#EDE8E2', borderRadius: 12, overflow: 'hidden' },
+  picker: { width: '100%', minHeight: 46, borderWidth: 0, paddingHorizontal: 10, backgroundColor: '#FFFFFF' },
+  field: {
+    borderWidth: 1.5,
+    borderColor: '#EDE8E2',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  multiline: { minHeight: 76, maxHeight: 96, textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  radioRow: { flexDirection: 'row', gap: 24 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#B0B7C3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioInner: { width: 10, height: 10, borderRadius: 5 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 16,
+  },
+  cancel: { paddingHorizontal: 12, paddingVertical: 10 },
+  confirm: { borderRadius: 12, paddingHorizontal: 18, paddingVertical: 11, minWidth: 120, alignItems: 'center' },
+});
