@@ -1,0 +1,88 @@
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+
+import type { NativeVideoPlayer, VideoPlayerService, VideoSurfaceProps } from './video_player_contract';
+import { aspectOf, PlayerValueHolder } from './video_player_value';
+
+/** Android: expo-video (ExoPlayer), which sends the given headers with every media request. */
+class ExpoNativePlayer implements NativeVideoPlayer {
+  readonly player: VideoPlayer;
+  private readonly holder = new PlayerValueHolder();
+  private readonly subscriptions: { remove(): void }[] = [];
+  private released = false;
+
+  constructor(url: string, headers: Record<string, string>) {
+    this.player = createVideoPlayer({ uri: url, headers });
+    this.player.loop = false;
+    this.subscriptions.push(
+      this.player.addListener('playingChange', ({ isPlaying }) =>
+        this.holder.update(isPlaying ? { playing: true, completed: false } : { playing: false }),
+      ),
+      this.player.addListener('playToEnd', () => this.holder.update({ completed: true, playing: false })),
+      this.player.addListener('videoTrackChange', ({ videoTrack }) => {
+        const ratio = aspectOf(videoTrack?.size.width, videoTrack?.size.height);
+        if (ratio !== null) this.holder.update({ aspectRatio: ratio });
+      }),
+    );
+  }
+
+  get value() {
+    return this.holder.value;
+  }
+
+  initialize(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (status: string, error?: { message: string }) => {
+        if (status === 'readyToPlay') {
+          subscription.remove();
+          const ratio = aspectOf(this.player.videoTrack?.size.width, this.player.videoTrack?.size.height);
+          this.holder.update({ initialized: true, ...(ratio !== null ? { aspectRatio: ratio } : {}) });
+          resolve();
+        } else if (status === 'error') {
+          subscription.remove();
+          reject(new Error(error?.message ?? ''));
+        }
+      };
+      const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error));
+      settle(this.player.status);
+    });
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.holder.addListener(listener);
+  }
+
+  play(): void {
+    if (this.released) return;
+    if (this.holder.value.completed) this.player.currentTime = 0;
+    this.player.play();
+  }
+
+  pause(): void {
+    if (!this.released) this.player.pause();
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.holder.clear();
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.player.release();
+  }
+}
+
+function ExpoVideoSurface({ player, style }: VideoSurfaceProps) {
+  const native = player as ExpoNativePlayer;
+  return (
+    <VideoView
+      player={native.player}
+      nativeControls={false}
+      contentFit="contain"
+      style={[{ aspectRatio: player.value.aspectRatio, maxWidth: '100%', maxHeight: '100%' }, style]}
+    />
+  );
+}
+
+export const videoPlayers = {
+  create: (url: string, headers: Record<string, string>) => new ExpoNativePlayer(url, headers),
+  Surface: ExpoVideoSurface,
+} satisfies VideoPlayerService;

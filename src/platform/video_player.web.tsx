@@ -1,0 +1,112 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { NativeVideoPlayer, VideoPlayerService, VideoSurfaceProps } from './video_player_contract';
+import { aspectOf, PlayerValueHolder } from './video_player_value';
+
+/**
+ * Browser: one `<video>` element per player. expo-video's web player only starts
+ * loading once its view is on screen, but the screen must know that a video
+ * plays before it shows it (to try the next address otherwise), so the element
+ * is loaded here and moved into the surface when shown. A browser sets the
+ * Referer itself; the header map cannot be applied to a media request.
+ */
+const mediaErrors: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+class BrowserVideoPlayer implements NativeVideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly holder = new PlayerValueHolder();
+  private released = false;
+
+  constructor(private readonly url: string) {
+    this.element = document.createElement('video');
+    this.element.playsInline = true;
+    this.element.preload = 'auto';
+    this.element.controls = false;
+    this.element.style.width = '100%';
+    this.element.style.height = '100%';
+    this.element.style.objectFit = 'contain';
+    this.element.style.backgroundColor = '#000000';
+    this.element.addEventListener('play', () => this.holder.update({ playing: true, completed: false }));
+    this.element.addEventListener('pause', () => this.holder.update({ playing: false }));
+    this.element.addEventListener('ended', () => this.holder.update({ playing: false, completed: true }));
+  }
+
+  get value() {
+    return this.holder.value;
+  }
+
+  initialize(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        this.element.removeEventListener('loadedmetadata', onReady);
+        this.element.removeEventListener('error', onError);
+      };
+      const onReady = () => {
+        done();
+        const ratio = aspectOf(this.element.videoWidth, this.element.videoHeight);
+        this.holder.update({ initialized: true, ...(ratio !== null ? { aspectRatio: ratio } : {}) });
+        resolve();
+      };
+      const onError = () => {
+        done();
+        const error = this.element.error;
+        const text = error === null ? '' : error.message || mediaErrors[error.code] || '';
+        reject(new Error(text));
+      };
+      this.element.addEventListener('loadedmetadata', onReady);
+      this.element.addEventListener('error', onError);
+      this.element.src = this.url;
+      this.element.load();
+    });
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.holder.addListener(listener);
+  }
+
+  play(): void {
+    if (this.released) return;
+    this.element.play().catch(() => {
+      // Refused by the browser's autoplay rules: the play button stays available.
+      this.holder.update({ playing: false });
+    });
+  }
+
+  pause(): void {
+    if (!this.released) this.element.pause();
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.holder.clear();
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.element.remove();
+  }
+}
+
+function BrowserVideoSurface({ player, style }: VideoSurfaceProps) {
+  const host = useRef<View>(null);
+  const { element } = player as BrowserVideoPlayer;
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    node?.appendChild(element);
+    return () => {
+      element.remove();
+    };
+  }, [element]);
+  return <View ref={host} style={[{ width: '100%', height: '100%' }, style]} testID="lesson-video" />;
+}
+
+export const videoPlayers = {
+  create: (url: string) => new BrowserVideoPlayer(url),
+  Surface: BrowserVideoSurface,
+} satisfies VideoPlayerService;

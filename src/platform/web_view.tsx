@@ -1,0 +1,94 @@
+import { useMemo } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
+import { ConfiguredWebPlayer } from './web_view_controller';
+
+/**
+ * Android: react-native-webview. Each named channel becomes a `window.<name>`
+ * object, defined before the page's own scripts run, whose `postMessage` goes
+ * through the view's one message bridge tagged with the channel name.
+ */
+class NativeWebPlayer extends ConfiguredWebPlayer {
+  private view: WebView | null = null;
+
+  attach(view: WebView | null): void {
+    this.view = view;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    if (this.view === null) throw new Error('The page is not shown');
+    this.view.injectJavaScript(script);
+  }
+
+  channelBridge(): string {
+    const names = JSON.stringify([...this.config.channels.keys()]);
+    return `(function () {
+  ${names}.forEach(function (name) {
+    window[name] = {
+      postMessage: function (text) {
+        window.ReactNativeWebView.postMessage(JSON.stringify({ channel: name, message: String(text) }));
+      }
+    };
+  });
+})();
+true;`;
+  }
+
+  receive(raw: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (typeof parsed !== 'object' || parsed === null) return;
+    const { channel, message } = parsed as { channel?: unknown; message?: unknown };
+    if (typeof channel !== 'string' || typeof message !== 'string') return;
+    this.config.channels.get(channel)?.(message);
+  }
+}
+
+function NativeWebPlayerView({ controller, style }: WebPlayerViewProps) {
+  const player = controller as NativeWebPlayer;
+  const { config } = player;
+  const bridge = useMemo(() => player.channelBridge(), [player]);
+  if (config.url === null) return null;
+  const delegate = config.delegate;
+  return (
+    <WebView
+      ref={(view) => player.attach(view)}
+      source={{ uri: config.url }}
+      style={[{ backgroundColor: config.backgroundColor }, style]}
+      containerStyle={{ backgroundColor: config.backgroundColor }}
+      javaScriptEnabled={config.javaScriptMode === 'unrestricted'}
+      domStorageEnabled
+      originWhitelist={['https://*']}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction={false}
+      setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={bridge}
+      onMessage={(event: WebViewMessageEvent) => player.receive(event.nativeEvent.data)}
+      onShouldStartLoadWithRequest={(request) =>
+        request.isTopFrame === false || delegate === null || delegate.allowNavigation(request.url)
+      }
+      onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
+      onError={(event) =>
+        delegate?.onResourceError({ isForMainFrame: true, description: event.nativeEvent.description })
+      }
+      onHttpError={(event) =>
+        delegate?.onHttpError({
+          statusCode: event.nativeEvent.statusCode,
+          requestUrl: event.nativeEvent.url,
+          responseUrl: event.nativeEvent.url,
+        })
+      }
+    />
+  );
+}
+
+export const webPlayers = {
+  create: () => new NativeWebPlayer(),
+  View: NativeWebPlayerView,
+} satisfies WebPlayerService;

@@ -1,0 +1,39 @@
+import type { JavaScriptMode, NavigationDelegate, WebPlayerController } from './web_view_contract';
+
+/** The settings a controller collects before its view shows the page. */
+export class WebPlayerConfig {
+  javaScriptMode: JavaScriptMode = 'disabled';
+  backgroundColor = '#000000';
+  url: string | null = null;
+  delegate: NavigationDelegate | null = null;
+  readonly channels = new Map<string, (text: string) => void>();
+}
+
+/** Shared part of the native and web controllers; each platform supplies `runJavaScript`. */
+export abstract class ConfiguredWebPlayer implements WebPlayerController {
+  readonly config = new WebPlayerConfig();
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.config.javaScriptMode = mode;
+  }
+
+  async setBackgroundColor(color: string): Promise<void> {
+    this.config.backgroundColor = color;
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name)) throw new Error(`Invalid channel name: ${name}`);
+    this.config.channels.set(name, onMessage);
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.config.delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (!url.startsWith('https://')) throw new Error('Only https pages can be loaded');
+    this.config.url = url;
+  }
+
+  abstract runJavaScript(script: string): Promise<void>;
+}

@@ -1,0 +1,61 @@
+import { Text, View } from 'react-native';
+
+import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
+import { ConfiguredWebPlayer } from './web_view_controller';
+
+/**
+ * Test double: `jest.mock('<path>/platform/web_view', () => require('<path>/platform/web_view_double'))`.
+ * Every controller created is kept in `created`; a test plays the page's part
+ * through `post`, `finishPage`, `httpError` and `resourceError`.
+ */
+export class FakeWebPlayer extends ConfiguredWebPlayer {
+  readonly scripts: string[] = [];
+  failLoad: Error | null = null;
+
+  override async loadRequest(url: string): Promise<void> {
+    if (this.failLoad !== null) throw this.failLoad;
+    await super.loadRequest(url);
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    this.scripts.push(script);
+  }
+
+  post(channel: string, text: string): void {
+    this.config.channels.get(channel)?.(text);
+  }
+
+  finishPage(): void {
+    this.config.delegate?.onPageFinished(this.config.url ?? '');
+  }
+
+  httpError(statusCode: number, responseUrl: string | null, requestUrl: string | null = responseUrl): void {
+    this.config.delegate?.onHttpError({ statusCode, requestUrl, responseUrl });
+  }
+
+  resourceError(isForMainFrame: boolean): void {
+    this.config.delegate?.onResourceError({ isForMainFrame, description: 'net::ERR_FAILED' });
+  }
+}
+
+export const created: FakeWebPlayer[] = [];
+export const nextOptions: { failLoad: Error | null } = { failLoad: null };
+
+function FakeWebPlayerView({ controller }: WebPlayerViewProps) {
+  const { config } = controller as FakeWebPlayer;
+  return (
+    <View testID="web-player">
+      <Text>{config.url}</Text>
+    </View>
+  );
+}
+
+export const webPlayers = {
+  create: () => {
+    const player = new FakeWebPlayer();
+    player.failLoad = nextOptions.failLoad;
+    created.push(player);
+    return player;
+  },
+  View: FakeWebPlayerView,
+} satisfies WebPlayerService;
