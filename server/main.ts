@@ -1,28 +1,24 @@
-// Minimal stand-in: serves the web build and a health check until the full server lands.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { startServer } from './app';
+import { configFromEnv, configProblem } from './config';
 
-const port = Number(process.env.PORT ?? 5002);
-const host = process.env.HOST ?? '127.0.0.1';
-const webDir = resolve(process.env.WEB_DIR ?? 'dist');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://local');
-  if (url.pathname === '/api/app/health') {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ success: true }));
-    return;
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  const problem = configProblem(config);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
   }
-  let file = normalize(join(webDir, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(webDir, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, host, () => console.log(`listening on http://${host}:${port}`));
+  const server = await startServer(config);
+  const https = server.httpsPort ? `, https://${config.host}:${server.httpsPort}` : '';
+  console.log(`Vantiro server listening on http://${config.host}:${server.httpPort}${https} (data in ${config.dataDir})`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,93 @@
+import type { APIRequestContext } from '@playwright/test';
+
+// API-level helpers over the local server's test controls (TEST_CONTROLS=1, set by playwright.config.ts).
+
+export interface CreatedStudent {
+  id: string;
+  email: string;
+  mobile: string;
+  password: string;
+  token: string;
+}
+
+export interface StudentOverrides {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  mobile?: string;
+  password?: string;
+  /** Course ids to enrol in (paid ones included, without payment). */
+  enrollIn?: string[];
+  /** Course ids to enrol in with every lesson completed and the certificate issued. */
+  completeCourses?: string[];
+}
+
+export interface Fault {
+  method?: string;
+  /** RegExp source matched against the request path, e.g. "^/api/app/wishlist/". */
+  path: string;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  /** Hang this long; without `status` the request then goes on normally. */
+  delayMs?: number;
+  /** Default 1; -1 = until cleared. */
+  count?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  at: string;
+}
+
+export interface TestCourse {
+  id: string;
+  title: string;
+  price: number;
+  category: string;
+  isFree: boolean;
+  lessonIds: string[];
+}
+
+async function json<T>(response: { ok(): boolean; status(): number; text(): Promise<string> }, what: string): Promise<T> {
+  const text = await response.text();
+  if (!response.ok()) throw new Error(`${what} failed with ${response.status()}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export async function createStudent(request: APIRequestContext, overrides: StudentOverrides = {}): Promise<CreatedStudent> {
+  const reply = await json<{ data: CreatedStudent }>(await request.post('/__test/students', { data: overrides }), 'createStudent');
+  return reply.data;
+}
+
+export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  await json(await request.post('/__test/faults', { data: fault }), 'injectFault');
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await json(await request.delete('/__test/faults'), 'clearFaults');
+}
+
+/** API requests received since start or since `clearRequestLog`, whose path matches `pathRegex`. */
+export async function requestLog(request: APIRequestContext, pathRegex = ''): Promise<LoggedRequest[]> {
+  const reply = await json<{ data: LoggedRequest[] }>(
+    await request.get('/__test/requests', { params: pathRegex ? { path: pathRegex } : {} }),
+    'requestLog',
+  );
+  return reply.data;
+}
+
+export async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  await json(await request.delete('/__test/requests'), 'clearRequestLog');
+}
+
+export async function listCourses(request: APIRequestContext): Promise<TestCourse[]> {
+  const reply = await json<{ data: TestCourse[] }>(await request.get('/__test/courses'), 'listCourses');
+  return reply.data;
+}
+
+/** The seeded demo student. */
+export const DEMO_STUDENT = { email: 'demo@vantiro.app', mobile: '+919999900001', password: 'Demo@1234' } as const;

@@ -1,0 +1,345 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+import type { ServerConfig } from './config';
+import { type DB, openDatabase } from './db';
+import { type FaultSource, ScriptedFaults } from './faults';
+import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
+import { type PhoneTokenVerifier, firebasePhoneVerifier } from './phone_auth';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerLearningRoutes } from './routes/learning';
+import { registerMediaRoutes } from './routes/media';
+import { registerPurchaseRoutes } from './routes/purchases';
+import { registerRecordRoutes } from './routes/records';
+import { registerTestControls } from './routes/test_controls';
+import { seedCatalogue, seedDemoStudent } from './seed';
+import { ensureCertificate } from './tls';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  at: string;
+}
+
+/** Everything a route module may use. */
+export interface AppServices {
+  db: DB;
+  config: ServerConfig;
+  phoneVerifier: PhoneTokenVerifier;
+  scriptedFaults: ScriptedFaults;
+  /** Ask in order; a later random fault mode adds itself here. */
+  faultSources: FaultSource[];
+  requestLog: LoggedRequest[];
+  ports: { http: number; https: number | null };
+}
+
+const MAX_LOGGED = 5000;
+const LOGGED_PREFIXES = ['/api/', '/media/', '/embed/', '/sandbox/'];
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
+};
+
+const LOCAL_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2|10\.\d{1,3}\.\d{1,3}\.\d{1,3}|192\.168\.\d{1,3}\.\d{1,3}|172\.(1[6-9]|2\d|3[01])\.\d{1,3}\.\d{1,3})$/;
+
+/** The host name to put into media addresses: the one the client used, when it is a local one. */
+function replyHost(req: IncomingMessage): string {
+  const header = req.headers.host;
+  if (typeof header === 'string') {
+    try {
+      const host = new URL(`http://${header}`).hostname;
+      if (LOCAL_HOSTS.test(host)) return host;
+    } catch {
+      // fall through
+    }
+  }
+  return '127.0.0.1';
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function createApp(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}) {
+  const db = openDatabase(config.dataDir, config.resetData);
+  seedCatalogue(db, config.catalogueSize);
+  if (config.seedDemo) seedDemoStudent(db);
+
+  const scriptedFaults = new ScriptedFaults();
+  const services: AppServices = {
+    db,
+    config,
+    phoneVerifier: options.phoneVerifier ?? firebasePhoneVerifier(config),
+    scriptedFaults,
+    faultSources: [scriptedFaults],
+    requestLog: [],
+    ports: { http: config.port, https: config.httpsPort },
+  };
+
+  const api = new Router();
+  api.add('GET', '/api/app/health', () => ({ status: 200, json: { success: true, data: { status: 'ok' } } }));
+  registerAccountRoutes(api, services);
+  registerCatalogueRoutes(api, services);
+  registerLearningRoutes(api, services);
+  registerPurchaseRoutes(api, services);
+  registerRecordRoutes(api, services);
+  const pages = new Router();
+  registerMediaRoutes(pages, services);
+  const controls = new Router();
+  if (config.testControls) registerTestControls(controls, services);
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      send(res, fail(400, 'The request address is not valid.'));
+      return;
+    }
+    const path = url.pathname;
+    const host = replyHost(req);
+    let bodyPromise: Promise<Record<string, unknown>> | null = null;
+    const ctx: RequestContext = {
+      req,
+      method,
+      path,
+      query: url.searchParams,
+      params: {},
+      httpOrigin: `http://${host}:${services.ports.http}`,
+      httpsOrigin: `https://${host}:${services.ports.https ?? services.ports.http}`,
+      body: () => (bodyPromise ??= readBody(req).then(parseJsonObject)),
+    };
+    const isApi = path.startsWith('/api/');
+
+    if (path === '/__test' || path.startsWith('/__test/')) {
+      send(res, await run(controls, ctx, 'Unknown test control.'));
+      return;
+    }
+
+    if (LOGGED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      services.requestLog.push({ method, path, query: Object.fromEntries(url.searchParams), at: new Date().toISOString() });
+      if (services.requestLog.length > MAX_LOGGED) services.requestLog.splice(0, services.requestLog.length - MAX_LOGGED);
+    }
+
+    if (isApi) {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-expose-headers', 'content-disposition');
+      if (method === 'OPTIONS') {
+        send(res, {
+          status: 204,
+          raw: '',
+          headers: {
+            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+            'access-control-allow-headers': 'authorization, content-type, accept',
+            'access-control-max-age': '600',
+          },
+        });
+        return;
+      }
+    }
+
+    for (const source of services.faultSources) {
+      const action = source.pick(method, path, req);
+      if (!action) continue;
+      if (action.delayMs) await sleep(action.delayMs);
+      if (action.status !== undefined) {
+        req.resume();
+        if (action.rawBody !== undefined) {
+          send(res, { status: action.status, raw: action.rawBody, headers: { 'content-type': action.contentType ?? 'text/plain' } });
+        } else {
+          send(res, {
+            status: action.status,
+            json: action.body ?? { success: false, message: 'The server could not handle this request right now.' },
+            headers: action.contentType ? { 'content-type': action.contentType } : undefined,
+          });
+        }
+        return;
+      }
+      break;
+    }
+
+    if (isApi) {
+      if (config.apiDelayMs > 0) await sleep(config.apiDelayMs);
+      send(res, await run(api, ctx, 'This address is not part of the Vantiro API.'));
+      return;
+    }
+
+    const page = pages.match(method, path);
+    if (page && 'handler' in page) {
+      ctx.params = page.params;
+      const reply = await run(pages, ctx, 'Not found.');
+      if (reply.file) await streamFile(res, req, reply.file, reply.headers ?? {});
+      else send(res, reply);
+      return;
+    }
+
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(res, fail(404, 'Not found.'));
+      return;
+    }
+    serveWeb(req, res, path);
+  }
+
+  async function run(router: Router, ctx: RequestContext, notFound: string): Promise<Reply> {
+    const match = router.match(ctx.method, ctx.path);
+    if (!match) return fail(404, notFound);
+    if ('allowed' in match) return { ...fail(405, 'This method is not allowed here.'), headers: { allow: match.allowed.join(', ') } };
+    ctx.params = match.params;
+    try {
+      return await match.handler(ctx);
+    } catch (error) {
+      if (error instanceof HttpError) return fail(error.status, error.message);
+      config.log(`request ${ctx.method} ${ctx.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      return fail(500, 'Something went wrong on our side. Please try again.');
+    }
+  }
+
+  function serveWeb(req: IncomingMessage, res: ServerResponse, path: string): void {
+    const webDir = config.webDir;
+    if (!webDir || !existsSync(join(webDir, 'index.html'))) {
+      send(res, {
+        status: path === '/' ? 200 : 404,
+        raw: '<!doctype html><title>Vantiro</title><p>The Vantiro reference server is running. No web build is configured (WEB_DIR).</p>',
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      });
+      return;
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      decoded = '/';
+    }
+    let file = normalize(join(webDir, decoded));
+    const inside = file === webDir || file.startsWith(webDir + sep);
+    if (!inside || !existsSync(file) || statSync(file).isDirectory()) file = join(webDir, 'index.html');
+    const hashed = file.includes(`${sep}_expo${sep}static${sep}`);
+    void streamFile(res, req, file, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  }
+
+  function handler(req: IncomingMessage, res: ServerResponse): void {
+    dispatch(req, res).catch((error) => {
+      config.log(`unhandled: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      send(res, fail(500, 'Something went wrong on our side. Please try again.'));
+    });
+  }
+
+  return { handler, services, db };
+}
+
+/** Streams a file, answering byte ranges (video elements ask for them). */
+export function streamFile(res: ServerResponse, req: IncomingMessage, file: string, headers: Record<string, string>): Promise<void> {
+  return new Promise((resolve) => {
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      send(res, fail(404, 'Not found.'));
+      resolve();
+      return;
+    }
+    const range = typeof req.headers.range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
+    let start = 0;
+    let end = size - 1;
+    let status = 200;
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      if (range[1] === '') {
+        start = Math.max(0, size - Number(range[2]));
+      } else {
+        start = Number(range[1]);
+        if (range[2] !== '') end = Math.min(end, Number(range[2]));
+      }
+      if (start > end || start >= size) {
+        res.writeHead(416, { 'content-range': `bytes */${size}` });
+        res.end();
+        resolve();
+        return;
+      }
+      status = 206;
+      headers = { ...headers, 'content-range': `bytes ${start}-${end}/${size}` };
+    }
+    res.writeHead(status, { ...headers, 'accept-ranges': 'bytes', 'content-length': String(end - start + 1) });
+    if (req.method === 'HEAD') {
+      res.end();
+      resolve();
+      return;
+    }
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => {
+      res.destroy();
+      resolve();
+    });
+    stream.on('end', () => resolve());
+    stream.pipe(res);
+  });
+}
+
+export interface RunningServer {
+  httpPort: number;
+  httpsPort: number | null;
+  services: AppServices;
+  close: () => Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startServer(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}): Promise<RunningServer> {
+  const app = createApp(config, options);
+  const servers: Server[] = [];
+  const http = createHttpServer(app.handler);
+  servers.push(http);
+  app.services.ports.http = await listen(http, config.port, config.host);
+  app.services.ports.https = null;
+  if (config.httpsPort !== null) {
+    const tls = ensureCertificate(config.dataDir, config.log);
+    if (tls) {
+      const https = createHttpsServer({ key: tls.key, cert: tls.cert }, app.handler);
+      servers.push(https);
+      app.services.ports.https = await listen(https, config.httpsPort, config.host);
+    }
+  }
+  return {
+    httpPort: app.services.ports.http,
+    httpsPort: app.services.ports.https,
+    services: app.services,
+    close: async () => {
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections?.();
+            }),
+        ),
+      );
+      app.db.close();
+    },
+  };
+}

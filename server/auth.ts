@@ -1,0 +1,109 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import { type DB, nowIso } from './db';
+import { HttpError, type RequestContext } from './http';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+const SESSION_DAYS = 30;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltText, keyText] = parts;
+  const expected = Buffer.from(keyText, 'base64');
+  const key = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(key, expected);
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Creates a login token; only its hash is stored. */
+export function createSession(db: DB, userId: string): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  return token;
+}
+
+export interface UserRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  role: string;
+  avatar: string | null;
+  status: string;
+  push_enabled: number;
+  created_at: string;
+  updated_at: string;
+}
+
+function bearer(ctx: RequestContext): string | null {
+  const header = ctx.req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer (.+)$/.exec(header.trim());
+  return match ? match[1].trim() : null;
+}
+
+/** The signed-in student, or none (routes where the token is optional). */
+export function currentUser(db: DB, ctx: RequestContext): UserRow | null {
+  const token = bearer(ctx);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'ACTIVE'`,
+    )
+    .get(tokenHash(token), nowIso()) as UserRow | undefined;
+  return row ?? null;
+}
+
+export function requireUser(db: DB, ctx: RequestContext): UserRow {
+  const user = currentUser(db, ctx);
+  if (!user) throw new HttpError(401, 'Your session has ended. Please log in again.');
+  return user;
+}
+
+/** "+91" and the last ten digits, or none when fewer than ten digits were given. */
+export function normaliseMobile(value: string): string | null {
+  const digits = value.replace(/\D/g, '');
+  if (digits.length < 10) return null;
+  return `+91${digits.slice(-10)}`;
+}
+
+export function userJson(user: UserRow): Record<string, unknown> {
+  return {
+    _id: user.id,
+    id: user.id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    mobile: user.mobile,
+    role: user.role,
+    avatar: user.avatar,
+    status: user.status,
+    pushEnabled: user.push_enabled === 1,
+    createdAt: user.created_at,
+    updatedAt: user.updated_at,
+  };
+}

@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+
+/** Everything the server reads from its environment, resolved once at start-up. */
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port (tests). */
+  port: number;
+  /** 0 picks a free port; `null` turns the HTTPS listener off. */
+  httpsPort: number | null;
+  dataDir: string;
+  /** ':memory:'-style databases are not used; every server keeps its file in dataDir. */
+  webDir: string | null;
+  resetData: boolean;
+  testControls: boolean;
+  apiDelayMs: number;
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string | null;
+  razorpayKeyId: string;
+  razorpayKeySecret: string;
+  /** Number of published courses; the hand-written catalogue is padded with generated ones. */
+  catalogueSize: number;
+  production: boolean;
+  /** Whether to seed the demo student and its history. */
+  seedDemo: boolean;
+  /** Console output; tests keep it quiet. */
+  log: (line: string) => void;
+}
+
+// The sandbox pair stands in for a real provider account during development.
+export const SANDBOX_KEY_ID = 'rzp_test_sandbox_vantiro';
+export const SANDBOX_KEY_SECRET = 'vantiro_sandbox_secret_change_me';
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = intSetting(env.PORT, 5002, 'PORT');
+  const httpsPort = env.HTTPS_PORT === 'off' ? null : intSetting(env.HTTPS_PORT, port + 1, 'HTTPS_PORT');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    httpsPort,
+    dataDir: resolve(env.DATA_DIR || 'server/.data/dev'),
+    webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : null,
+    resetData: env.RESET_DATA === '1',
+    testControls: env.TEST_CONTROLS === '1',
+    apiDelayMs: intSetting(env.API_DELAY_MS, 0, 'API_DELAY_MS'),
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-vantiro',
+    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || null,
+    razorpayKeyId: env.RAZORPAY_KEY_ID || SANDBOX_KEY_ID,
+    razorpayKeySecret: env.RAZORPAY_KEY_SECRET || SANDBOX_KEY_SECRET,
+    catalogueSize: intSetting(env.CATALOGUE_SIZE, 0, 'CATALOGUE_SIZE'),
+    production: env.NODE_ENV === 'production',
+    seedDemo: env.SEED_DEMO !== '0',
+    log: (line) => console.log(line),
+  };
+}
+
+/** Settings that must never be combined; returns the reason to refuse start-up, if any. */
+export function configProblem(config: ServerConfig): string | null {
+  if (config.production && config.firebaseAuthEmulatorHost) {
+    return 'FIREBASE_AUTH_EMULATOR_HOST is set in production mode: emulator ID tokens are unsigned, refusing to start.';
+  }
+  return null;
+}

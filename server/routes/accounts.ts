@@ -1,0 +1,201 @@
+import type { AppServices } from '../app';
+import { createSession, hashPassword, normaliseMobile, requireUser, type UserRow, userJson, verifyPassword } from '../auth';
+import { nowIso } from '../db';
+import { HttpError, ok, optionalBoolean, optionalText, requiredText, type Router } from '../http';
+import { newId } from '../ids';
+import { insertStudent } from '../seed';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const RESET_WINDOW_SECONDS = 10 * 60;
+// Compared against when no account matches, so a missing account costs as long as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-real-password');
+
+export function readMobile(body: Record<string, unknown>, key = 'mobile'): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, 'Mobile number is required.');
+  const mobile = value.length <= 32 ? normaliseMobile(value) : null;
+  if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
+  return mobile;
+}
+
+export function readPassword(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value === '') throw new HttpError(400, 'Password is required.');
+  if (value.length < 8) throw new HttpError(400, 'Password must be at least 8 characters.');
+  if (value.length > 128) throw new HttpError(400, 'Password must be at most 128 characters.');
+  return value;
+}
+
+function readEmail(body: Record<string, unknown>): string {
+  const email = requiredText(body, 'email', 'Email address', 254).toLowerCase();
+  if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+  return email;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+}
+
+export function registerAccountRoutes(router: Router, { db, phoneVerifier }: AppServices): void {
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+
+  router.add('POST', '/api/app/auth/signup', async (ctx) => {
+    const body = await ctx.body();
+    const firstName = requiredText(body, 'firstName', 'First name', 60);
+    const lastName = requiredText(body, 'lastName', 'Last name', 60);
+    const email = readEmail(body);
+    const mobile = readMobile(body);
+    const password = readPassword(body, 'password');
+    if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
+    if (byMobile.get(mobile)) throw new HttpError(409, 'This mobile number is already registered');
+    let userId: string;
+    try {
+      userId = db.transaction(() => insertStudent(db, { firstName, lastName, email, mobile, password }))();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with these details already exists.');
+      throw error;
+    }
+    const token = createSession(db, userId);
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    return ok({ token, user: userJson(user) }, 201, 'Account created');
+  });
+
+  router.add('POST', '/api/app/auth/login', async (ctx) => {
+    const body = await ctx.body();
+    const email = optionalText(body, 'email', 'Email address', 254);
+    const mobileText = optionalText(body, 'mobile', 'Mobile number', 32);
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') throw new HttpError(400, 'Password is required.');
+    if (password.length > 128) throw new HttpError(401, 'Invalid email/mobile number or password.');
+    let user: UserRow | undefined;
+    if (mobileText !== null && mobileText.trim() !== '') {
+      const mobile = normaliseMobile(mobileText);
+      if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
+      user = byMobile.get(mobile) as UserRow | undefined;
+    } else if (email !== null && email.trim() !== '') {
+      user = byEmail.get(email.trim().toLowerCase()) as UserRow | undefined;
+    } else {
+      throw new HttpError(400, 'Enter your email address or mobile number.');
+    }
+    const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
+    if (user.status !== 'ACTIVE') {
+      // Deactivation is undone by signing in again.
+      db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
+      user = { ...user, status: 'ACTIVE' };
+    }
+    const token = createSession(db, user.id);
+    return ok({ token, user: userJson(user) }, 200, 'Logged in');
+  });
+
+  router.add('POST', '/api/app/auth/check-mobile', async (ctx) => {
+    const mobile = readMobile(await ctx.body());
+    const exists = byMobile.get(mobile) !== undefined;
+    return ok({ exists, message: exists ? 'This mobile number is already registered' : 'This mobile number is available' });
+  });
+
+  router.add('POST', '/api/app/auth/check-mobile-login', async (ctx) => {
+    const mobile = readMobile(await ctx.body());
+    if (!byMobile.get(mobile)) throw new HttpError(404, 'No account found for this mobile number');
+    return ok({ exists: true, message: 'Account found' });
+  });
+
+  router.add('POST', '/api/app/auth/reset-password-otp', async (ctx) => {
+    const body = await ctx.body();
+    const mobile = readMobile(body);
+    const newPassword = readPassword(body, 'newPassword');
+    const idToken = body.idToken;
+    if (typeof idToken !== 'string' || idToken.trim() === '' || idToken.length > 8192) {
+      throw new HttpError(401, 'Verify your mobile number with the code we sent before choosing a new password.');
+    }
+    let verified;
+    try {
+      verified = await phoneVerifier.verify(idToken.trim());
+    } catch {
+      throw new HttpError(401, 'The verification is not valid or has expired. Please request a new code.');
+    }
+    if (verified.signInProvider !== 'phone') {
+      throw new HttpError(401, 'Please verify with the code sent to your mobile number.');
+    }
+    if (!Number.isFinite(verified.authTime) || Date.now() / 1000 - verified.authTime > RESET_WINDOW_SECONDS) {
+      throw new HttpError(401, 'The verification has expired. Please request a new code.');
+    }
+    if (!verified.phoneNumber || normaliseMobile(verified.phoneNumber) !== mobile) {
+      throw new HttpError(403, 'This verification was for a different mobile number.');
+    }
+    const user = byMobile.get(mobile) as UserRow | undefined;
+    if (!user) throw new HttpError(404, 'No account found for this mobile number');
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
+      // Every device signed in with the old password has to sign in again.
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    })();
+    return ok({ message: 'Password reset successfully' });
+  });
+
+  router.add('GET', '/api/app/auth/me', (ctx) => ok({ user: userJson(requireUser(db, ctx)) }));
+
+  router.add('PUT', '/api/app/auth/profile', async (ctx) => {
+    const user = requireUser(db, ctx);
+    const body = await ctx.body();
+    const firstName = requiredText(body, 'firstName', 'First name', 60);
+    const lastName = requiredText(body, 'lastName', 'Last name', 60);
+    const mobile = readMobile(body);
+    const holder = byMobile.get(mobile) as UserRow | undefined;
+    if (holder && holder.id !== user.id) throw new HttpError(409, 'This mobile number is already registered');
+    db.prepare('UPDATE users SET first_name = ?, last_name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
+      firstName,
+      lastName,
+      mobile,
+      nowIso(),
+      user.id,
+    );
+    const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    return ok({ user: userJson(updated) }, 200, 'Profile updated');
+  });
+
+  async function closureAnswers(body: Record<string, unknown>, action: 'DELETE' | 'DEACTIVATE') {
+    const given = optionalText(body, 'action', 'Action', 20);
+    if (given !== null && given !== action) throw new HttpError(400, 'The account action does not match this request.');
+    const reason = optionalText(body, 'reason', 'Reason', 64);
+    const improvement = optionalText(body, 'improvement', 'Suggestion', 500);
+    const wouldReturn = optionalBoolean(body, 'wouldReturn', 'The come-back answer');
+    return { reason, improvement: (improvement ?? '').trim(), wouldReturn };
+  }
+
+  function saveFeedback(action: string, answers: { reason: string | null; improvement: string; wouldReturn: boolean | null }) {
+    db.prepare('INSERT INTO closure_feedback (id, action, reason, improvement, would_return, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      newId(),
+      action,
+      answers.reason,
+      answers.improvement,
+      answers.wouldReturn === null ? null : answers.wouldReturn ? 1 : 0,
+      // A coarse date only, so the answer cannot be matched to the closure time of an account.
+      nowIso().slice(0, 10),
+    );
+  }
+
+  router.add('POST', '/api/app/auth/account/deactivate', async (ctx) => {
+    const user = requireUser(db, ctx);
+    const answers = await closureAnswers(await ctx.body(), 'DEACTIVATE');
+    db.transaction(() => {
+      saveFeedback('DEACTIVATE', answers);
+      db.prepare("UPDATE users SET status = 'DEACTIVATED', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    })();
+    return ok({ message: 'Your account has been deactivated. Log in again any time to reactivate it.' });
+  });
+
+  router.add('DELETE', '/api/app/auth/account', async (ctx) => {
+    const user = requireUser(db, ctx);
+    const answers = await closureAnswers(await ctx.body(), 'DELETE');
+    db.transaction(() => {
+      saveFeedback('DELETE', answers);
+      // Sessions, enrolments, progress, wishlist, certificates and notifications go with the account;
+      // orders and payments are accounting records and stay.
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return ok({ message: 'Your profile has been deleted.' });
+  });
+}

@@ -1,0 +1,166 @@
+import { join } from 'node:path';
+
+import type { AppServices } from '../app';
+import { nowIso } from '../db';
+import { fail, HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
+import { photoPng } from '../photos';
+import { MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
+import { isSandboxKey, type OrderRow, receiptSignature } from './purchases';
+import { randomBytes } from 'node:crypto';
+
+const VIDEO_DIR = join(__dirname, '..', 'media', 'videos');
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** JSON that is safe inside a <script> element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+function html(status: number, body: string) {
+  return { status, raw: body, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } };
+}
+
+function dimension(ctx: RequestContext, key: string, fallback: number): number {
+  const n = Number(ctx.query.get(key));
+  if (!Number.isFinite(n) || n <= 0) return fallback;
+  return Math.min(1000, Math.max(8, Math.round(n)));
+}
+
+const notFoundPage = (text: string) =>
+  html(404, `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title><body style="font-family:sans-serif;background:#000;color:#fff;display:grid;place-items:center;height:100vh;margin:0"><p>${escapeHtml(text)}</p></body>`);
+
+export function registerMediaRoutes(router: Router, { db, config }: AppServices): void {
+  router.add('GET', '/media/photos/:name', (ctx) => {
+    const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
+    if (!match) return fail(404, 'Not found.');
+    const png = photoPng(match[1], dimension(ctx, 'w', 400), dimension(ctx, 'h', 260));
+    return { status: 200, raw: png, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' } };
+  });
+
+  const video = (ctx: RequestContext) => {
+    if (!VIDEO_FILES.includes(ctx.params.file)) return fail(404, 'This video could not be found.');
+    return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': 'public, max-age=3600' } };
+  };
+  router.add('GET', '/media/videos/:file', video);
+  router.add('HEAD', '/media/videos/:file', video);
+
+  router.add('GET', '/embed/:library/:video', (ctx) => {
+    const { library, video: videoId } = ctx.params;
+    const lecture =
+      videoId === MISSING_VIDEO_ID
+        ? undefined
+        : (db.prepare('SELECT title, video_file FROM lectures WHERE library_id = ? AND video_id = ?').get(library, videoId) as
+            | { title: string; video_file: string }
+            | undefined);
+    if (!lecture) return notFoundPage('This video was not found in the library.');
+    const autoplay = ctx.query.get('autoplay') === 'true';
+    return html(
+      200,
+      `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(lecture.title)}</title>
+<style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain;background:#000}</style>
+</head><body>
+<video id="player" src="/media/videos/${escapeHtml(lecture.video_file)}" controls playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
+<script>
+(function () {
+  var player = document.getElementById('player');
+  player.addEventListener('ended', function () {
+    var message = JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' });
+    // Framed: tell the page around us. Top-level (an app's web view): the page itself hears it.
+    window.parent.postMessage(message, '*');
+  });
+})();
+</script>
+</body></html>`,
+    );
+  });
+
+  router.add('GET', '/sandbox/checkout', (ctx) => {
+    const orderId = ctx.query.get('order_id') ?? '';
+    const key = ctx.query.get('key') ?? '';
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    if (!order || !isSandboxKey(key) || order.key_id !== key) return notFoundPage('This order is not a sandbox order of this server.');
+    if (order.status !== 'created') return notFoundPage('This order has already been settled.');
+    const paymentId = `pay_${randomBytes(7).toString('hex')}`;
+    const success = {
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: order.id,
+      razorpay_signature: receiptSignature(order.id, paymentId, config.razorpayKeySecret),
+    };
+    const rupees = (order.amount_paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const field = (label: string, value: string | null) =>
+      value ? `<div class="row"><span>${escapeHtml(label)}</span><strong>${escapeHtml(value)}</strong></div>` : '';
+    return html(
+      200,
+      `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sandbox checkout</title>
+<style>
+body{margin:0;font-family:system-ui,sans-serif;background:#fff8f5;color:#101312}
+main{max-width:420px;margin:0 auto;padding:20px}
+h1{font-size:20px;margin:0 0 4px}.note{color:#667085;font-size:13px;margin:0 0 16px}
+.card{background:#fff;border:1px solid #ede8e2;border-radius:14px;padding:14px;margin-bottom:16px}
+.row{display:flex;justify-content:space-between;gap:12px;padding:6px 0;font-size:14px}.row span{color:#667085}
+.amount{font-size:28px;font-weight:800;color:#176b4d;margin:6px 0 10px}
+button{display:block;width:100%;padding:13px;margin:8px 0;border-radius:12px;border:0;font-size:15px;font-weight:700;cursor:pointer}
+#pay{background:#176b4d;color:#fff}#fail{background:#ffe5e5;color:#e52320}#wallet{background:#e8f0fa;color:#1d4ed8}#cancel{background:transparent;color:#667085;border:1px solid #ede8e2}
+label{display:block;font-size:13px;color:#667085;margin-top:10px}input{width:100%;box-sizing:border-box;padding:11px;border:1px solid #ede8e2;border-radius:10px;font-size:14px}
+</style></head><body><main>
+<h1>${escapeHtml(ctx.query.get('name') || 'Vantiro')}</h1>
+<p class="note">Sandbox checkout: no real money moves.</p>
+<div class="card">
+<div class="amount">${escapeHtml(order.currency === 'INR' ? '₹' : order.currency + ' ')}${escapeHtml(rupees)}</div>
+${field('Description', ctx.query.get('description'))}
+${field('Order', order.id)}
+${field('Email', ctx.query.get('email'))}
+${field('Contact', ctx.query.get('contact'))}
+</div>
+<button id="pay" type="button">Pay</button>
+<button id="wallet" type="button">Pay with wallet</button>
+<label for="failure">Failure message</label>
+<input id="failure" aria-label="Failure message" value="Payment declined by the bank">
+<button id="fail" type="button">Fail payment</button>
+<button id="cancel" type="button">Cancel</button>
+</main>
+<script>
+(function () {
+  var success = ${scriptJson(success)};
+  var orderId = ${scriptJson(order.id)};
+  function report(event, data) {
+    var message = { source: 'vantiro-sandbox-checkout', event: event, data: data };
+    var target = window.parent !== window ? window.parent : window.opener;
+    if (target) target.postMessage(message, '*');
+  }
+  document.getElementById('pay').addEventListener('click', function () { report('payment.success', success); });
+  document.getElementById('wallet').addEventListener('click', function () { report('payment.external_wallet', { external_wallet: 'paytm' }); });
+  document.getElementById('cancel').addEventListener('click', function () { report('dismiss', {}); });
+  document.getElementById('fail').addEventListener('click', function () {
+    var text = document.getElementById('failure').value || 'Payment failed';
+    var done = function () { report('payment.error', { code: 'BAD_REQUEST_ERROR', description: text, reason: 'payment_failed' }); };
+    fetch('/sandbox/checkout/failed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ order_id: orderId }) })
+      .then(done, done);
+  });
+})();
+</script>
+</body></html>`,
+    );
+  });
+
+  // The provider records a failed attempt on its side; the sandbox does the same for the payment history.
+  router.add('POST', '/sandbox/checkout/failed', async (ctx) => {
+    const orderId = requiredText(await ctx.body(), 'order_id', 'Order id', 100);
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    if (!order || !isSandboxKey(order.key_id)) throw new HttpError(404, 'Unknown sandbox order.');
+    if (order.status === 'created') {
+      db.transaction(() => {
+        db.prepare("UPDATE orders SET status = 'failed' WHERE id = ?").run(order.id);
+        db.prepare("UPDATE payments SET status = 'failed', updated_at = ? WHERE order_id = ? AND status = 'pending'").run(nowIso(), order.id);
+      })();
+    }
+    return ok({ orderId: order.id, status: 'failed' });
+  });
+}

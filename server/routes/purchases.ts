@@ -1,0 +1,112 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { AppServices } from '../app';
+import { requireUser } from '../auth';
+import { nowIso } from '../db';
+import { HttpError, ok, requiredText, type Router } from '../http';
+import { newId } from '../ids';
+import { enrol, findCourse, isEnrolled, notify } from '../learning';
+
+/** The provider's receipt rule: hex HMAC-SHA256 of `orderId|paymentId` with the key secret. */
+export function receiptSignature(orderId: string, paymentId: string, secret: string): string {
+  return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
+}
+
+export function signatureMatches(orderId: string, paymentId: string, signature: string, secret: string): boolean {
+  const expected = Buffer.from(receiptSignature(orderId, paymentId, secret), 'utf8');
+  const given = Buffer.from(signature, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function isSandboxKey(keyId: string): boolean {
+  return keyId.startsWith('rzp_test_sandbox');
+}
+
+export interface OrderRow {
+  id: string;
+  user_id: string;
+  course_id: string;
+  amount_paise: number;
+  currency: string;
+  key_id: string;
+  status: string;
+  payment_id: string | null;
+  created_at: string;
+}
+
+export function registerPurchaseRoutes(router: Router, { db, config }: AppServices): void {
+  router.add('POST', '/api/app/courses/:id/order', (ctx) => {
+    const user = requireUser(db, ctx);
+    const course = findCourse(db, ctx.params.id);
+    if (!course) throw new HttpError(404, 'This course could not be found.');
+    if (isEnrolled(db, user.id, course.id)) throw new HttpError(409, 'You already have access to this course.');
+    if (course.price <= 0) {
+      return ok({ isFree: true, courseId: course.id, courseTitle: course.title, amount: 0, currency: 'INR' });
+    }
+    const orderId = `order_${randomBytes(7).toString('hex')}`;
+    const amount = Math.round(course.price * 100);
+    const now = nowIso();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO orders (id, user_id, course_id, amount_paise, currency, key_id, status, created_at)
+         VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
+      ).run(orderId, user.id, course.id, amount, config.razorpayKeyId, now);
+      // A new attempt replaces the student's earlier unpaid attempt for the same course.
+      db.prepare("DELETE FROM payments WHERE user_id = ? AND course_id = ? AND status = 'pending'").run(user.id, course.id);
+      db.prepare(
+        `INSERT INTO payments (id, user_id, course_id, course_title, order_id, amount, currency, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'INR', 'pending', ?, ?)`,
+      ).run(newId(), user.id, course.id, course.title, orderId, course.price, now, now);
+    })();
+    return ok({
+      isFree: false,
+      orderId,
+      keyId: config.razorpayKeyId,
+      amount,
+      currency: 'INR',
+      courseId: course.id,
+      courseTitle: course.title,
+    });
+  });
+
+  router.add('POST', '/api/app/courses/:id/verify-payment', async (ctx) => {
+    const user = requireUser(db, ctx);
+    const body = await ctx.body();
+    const orderId = requiredText(body, 'razorpay_order_id', 'Order id', 100);
+    const paymentId = requiredText(body, 'razorpay_payment_id', 'Payment id', 100);
+    const signature = requiredText(body, 'razorpay_signature', 'Payment signature', 200);
+    const course = findCourse(db, ctx.params.id);
+    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    if (!order || order.user_id !== user.id || order.course_id !== course.id) {
+      throw new HttpError(404, 'This payment does not belong to an order of yours for this course.');
+    }
+    if (!signatureMatches(orderId, paymentId, signature, config.razorpayKeySecret)) {
+      throw new HttpError(400, 'Payment verification failed: the payment receipt is not genuine.');
+    }
+    if (order.status === 'paid') {
+      if (order.payment_id !== paymentId) throw new HttpError(409, 'This order has already been paid.');
+      return ok({ courseId: course.id, orderId, paymentId, isEnrolled: true }, 200, 'Payment already verified');
+    }
+    const now = nowIso();
+    db.transaction(() => {
+      db.prepare("UPDATE orders SET status = 'paid', payment_id = ? WHERE id = ?").run(paymentId, orderId);
+      const updated = db
+        .prepare("UPDATE payments SET status = 'successful', transaction_id = ?, method = 'checkout', updated_at = ? WHERE order_id = ?")
+        .run(paymentId, now, orderId);
+      if (updated.changes === 0) {
+        db.prepare(
+          `INSERT INTO payments (id, user_id, course_id, course_title, order_id, transaction_id, amount, currency, status, method, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'successful', 'checkout', ?, ?)`,
+        ).run(newId(), user.id, course.id, course.title, orderId, paymentId, order.amount_paise / 100, order.currency, now, now);
+      }
+      notify(db, user.id, 'PAYMENT', 'Payment successful', `We received ₹${order.amount_paise / 100} for "${course.title}".`, now);
+      enrol(db, user.id, course, 'PURCHASE', now);
+    })();
+    return ok(
+      { courseId: course.id, orderId, paymentId, amount: order.amount_paise, currency: order.currency, isEnrolled: true },
+      200,
+      'Payment verified',
+    );
+  });
+}
