@@ -1,13 +1,463 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Course, formatRating, uImg } from '../data/courses';
+import { CourseState } from '../data/course_state';
+import { checkoutService } from '../platform/checkout';
+import type {
+  Checkout,
+  CheckoutFailure,
+  CheckoutOptions,
+  CheckoutSuccess,
+  CheckoutWallet,
+} from '../platform/checkout_contract';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
+import { jakarta, palette } from '../theme/text_styles';
+import { PrimaryButton } from '../widgets/buttons';
+import { courseOrNull, messageOf } from '../widgets/course_entries';
+import { chevronLeftIcon, playIcon } from '../widgets/icons';
+import { netImage } from '../widgets/net_image';
+import { showNotice } from '../widgets/notice';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const white = '#FFFFFF';
+
+type Tab = 'About' | 'Curriculum';
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function presentText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}
+
+/** The options the checkout is opened with for one order. */
+export function checkoutOptions(order: JsonMap, courseData: JsonMap | null): CheckoutOptions {
+  const currency = order.currency === undefined || order.currency === null ? 'INR' : order.currency;
+  return {
+    key: presentText(order.keyId),
+    amount: order.amount,
+    currency,
+    order_id: presentText(order.orderId),
+    name: 'Vantiro',
+    description: (courseData !== null ? presentText(courseData.title) : undefined) ?? 'Course purchase',
+    theme: { color: '#16845B' },
+  };
+}
+
+export interface LessonRow {
+  title: string;
+  duration: string;
+}
+
+/** A chapter as shown, or null for an entry that keeps its position but shows nothing. */
+export interface ChapterView {
+  heading: string;
+  lessonsLabel: string;
+  lessons: LessonRow[];
+}
+
+export function curriculumOf(courseData: JsonMap | null): (ChapterView | null)[] {
+  const chapters = courseData !== null && Array.isArray(courseData.chapters) ? courseData.chapters : [];
+  return chapters.map((chapter, index) => {
+    if (!isJsonMap(chapter)) return null;
+    const lectures = Array.isArray(chapter.lectures) ? chapter.lectures : [];
+    const title = chapter.title === undefined || chapter.title === null ? 'Chapter' : textOf(chapter.title);
+    return {
+      heading: `${index + 1}. ${title}`,
+      lessonsLabel: `${lectures.length} lessons`,
+      lessons: lectures.map((lecture) =>
+        isJsonMap(lecture)
+          ? {
+              title: lecture.title === undefined || lecture.title === null ? 'Lesson' : textOf(lecture.title),
+              duration: textOf(lecture.duration),
+            }
+          : { title: 'Lesson', duration: '' },
+      ),
+    };
+  });
+}
+
+export interface ActionState {
+  processing: boolean;
+  enrolled: boolean;
+  priceLabel: string;
+}
+
+/** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
+export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
+  if (state.processing) return { label: 'Processing...', action: 'none' };
+  if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
+  if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
+  return { label: 'Buy Course', action: 'purchase' };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function CourseDetailsScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [courseData, setCourseData] = useState<JsonMap | null>(null);
+  const [enrolled, setEnrolled] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [processing, setProcessingState] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [selectedTab, setSelectedTab] = useState<Tab>('About');
+
+  const razorpay = useRef<Checkout | null>(null);
+  const processingRef = useRef(false);
+  const courseDataRef = useRef<JsonMap | null>(null);
+
+  const setProcessing = useCallback((value: boolean) => {
+    processingRef.current = value;
+    setProcessingState(value);
+  }, []);
+
+  const loadCourse = useCallback(async () => {
+    const id = CourseState.instance.courseId;
+    if (id === null || id === '') {
+      setMessage('Select a course to see its details.');
+      setLoading(false);
+      return;
+    }
+    const result = await AppApiService.getCourseDetails(id);
+    if (!alive()) return;
+    setLoading(false);
+    if (result.success && isJsonMap(result.course)) {
+      courseDataRef.current = result.course;
+      setCourseData(result.course);
+      setEnrolled(result.isEnrolled === true);
+      setMessage(null);
+    } else {
+      setMessage(messageOf(result, 'Could not load course details.'));
+    }
+  }, [alive]);
+
+  const handlePaymentSuccess = useCallback(
+    async (event: CheckoutSuccess) => {
+      const courseId = CourseState.instance.courseId;
+      const orderId = event.razorpay_order_id;
+      const paymentId = event.razorpay_payment_id;
+      const signature = event.razorpay_signature;
+      if (!courseId || !orderId || !paymentId || !signature) {
+        if (!alive()) return;
+        setProcessing(false);
+        setMessage('Payment completed, but its receipt details are incomplete. Contact support before paying again.');
+        return;
+      }
+      let result;
+      try {
+        result = await AppApiService.verifyCoursePayment(courseId, orderId, paymentId, signature);
+      } catch (error) {
+        if (!alive()) return;
+        setProcessing(false);
+        setMessage(
+          `Payment completed, but verification could not finish. Contact support before retrying. ${errorText(error)}`,
+        );
+        return;
+      }
+      if (!alive()) return;
+      setProcessing(false);
+      if (result.success) {
+        setEnrolled(true);
+        showNotice('Payment verified. Course added to My Learning.');
+      } else {
+        setMessage(
+          `Payment was received, but verification is pending. Contact support before retrying. ${messageOf(result, '')}`,
+        );
+      }
+    },
+    [alive, setProcessing],
+  );
+
+  const handlePaymentFailure = useCallback(
+    (event: CheckoutFailure) => {
+      if (!alive()) return;
+      setProcessing(false);
+      setMessage(event.message || 'Payment was cancelled or could not be completed.');
+    },
+    [alive, setProcessing],
+  );
+
+  const handleExternalWallet = useCallback(
+    (event: CheckoutWallet) => {
+      if (!alive()) return;
+      setProcessing(false);
+      showNotice(`Selected wallet: ${event.external_wallet || 'external wallet'}`);
+    },
+    [alive, setProcessing],
+  );
+
+  useEffect(() => {
+    const checkout = checkoutService.create();
+    checkout.on('payment.success', (event) => void handlePaymentSuccess(event));
+    checkout.on('payment.error', handlePaymentFailure);
+    checkout.on('payment.external_wallet', handleExternalWallet);
+    razorpay.current = checkout;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
+    void loadCourse();
+    return () => {
+      checkout.clear();
+      razorpay.current = null;
+    };
+  }, [handleExternalWallet, handlePaymentFailure, handlePaymentSuccess, loadCourse]);
+
+  const purchaseCourse = useCallback(async () => {
+    const courseId = CourseState.instance.courseId;
+    if (courseId === null || courseId === '' || processingRef.current) return;
+    setProcessing(true);
+    setMessage(null);
+    try {
+      const result = await AppApiService.createCourseOrder(courseId);
+      if (!alive()) return;
+      if (result.success && isJsonMap(result.order)) {
+        const order: JsonMap = { ...result.order };
+        if (order.isFree === true) {
+          const enrolment = await AppApiService.enrollInCourse(courseId);
+          if (!alive()) return;
+          setProcessing(false);
+          if (enrolment.success) {
+            await loadCourse();
+            if (alive()) showNotice('You are enrolled in this course.');
+          } else {
+            setMessage(messageOf(enrolment, 'Could not enroll in this course.'));
+          }
+        } else {
+          const checkout = razorpay.current;
+          if (checkout === null) throw new Error('the checkout is not available');
+          // Stays "Processing..." until the checkout reports back.
+          await checkout.open(checkoutOptions(order, courseDataRef.current));
+        }
+      } else {
+        setProcessing(false);
+        setMessage(messageOf(result, 'Could not start purchase.'));
+      }
+    } catch (error) {
+      if (!alive()) return;
+      setProcessing(false);
+      setMessage(`Could not start course purchase: ${errorText(error)}`);
+    }
+  }, [alive, loadCourse, setProcessing]);
+
+  const summary = CourseState.instance.course;
+  const course: Course | null = courseData !== null ? (courseOrNull(courseData, 0) ?? summary) : summary;
+
+  if (course === null) {
+    if (loading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading course" />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.noticeText}>{message ?? 'Course details are unavailable.'}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void loadCourse()}>
+          <Text style={styles.link}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const duration = courseData !== null && courseData.duration !== undefined && courseData.duration !== null
+    ? textOf(courseData.duration)
+    : '—';
+  const chapters = curriculumOf(courseData);
+  const action = actionFor({ processing, enrolled, priceLabel: course.priceLabel });
+  const onAction =
+    action.action === 'learn'
+      ? () => navigate(Screen.videoPlayer)
+      : action.action === 'purchase'
+        ? () => void purchaseCourse()
+        : undefined;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">CourseDetailsScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.cover}>
+        {netImage(uImg(course.thumbnail, 780, 460))}
+        <LinearGradient colors={['#00000011', '#00000099']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigate(Screen.explore)}
+          style={styles.circleButton}
+        >
+          {chevronLeftIcon()}
+        </Pressable>
+        <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
+          {course.title}
+        </Text>
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View style={styles.spread}>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{course.category}</Text>
+          </View>
+          <Text style={styles.rating}>{`⭐ ${formatRating(course.rating)}`}</Text>
+        </View>
+        <Text style={styles.description}>{course.description || 'Course information and lessons.'}</Text>
+
+        <View style={styles.details}>
+          <Detail label="Instructor" value={course.instructor} />
+          <Detail label="Students" value={course.studentsCount} />
+          <Detail label="Duration" value={duration} />
+        </View>
+
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {(['About', 'Curriculum'] as const).map((tab) => {
+            const selected = tab === selectedTab;
+            return (
+              <Pressable
+                key={tab}
+                accessibilityRole="tab"
+                accessibilityLabel={tab}
+                accessibilityState={{ selected }}
+                onPress={() => setSelectedTab(tab)}
+                style={[styles.tab, selected ? styles.tabSelected : null]}
+              >
+                <Text style={selected ? styles.tabTextSelected : styles.tabText}>{tab}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {selectedTab === 'About' ? (
+          <Text style={styles.about}>{course.description || 'No course description is available yet.'}</Text>
+        ) : chapters.length === 0 ? (
+          <Text style={styles.about}>Course curriculum has not been published yet.</Text>
+        ) : (
+          <View style={styles.chapters}>
+            {chapters.map((chapter, index) =>
+              chapter === null ? null : (
+                <View key={index} style={styles.chapter}>
+                  <Text style={styles.chapterHeading}>{chapter.heading}</Text>
+                  <Text style={styles.chapterCount}>{chapter.lessonsLabel}</Text>
+                  {chapter.lessons.map((lesson, lessonIndex) => (
+                    <View key={lessonIndex} style={styles.lesson}>
+                      {playIcon()}
+                      <Text style={styles.lessonTitle}>{lesson.title}</Text>
+                      <Text style={styles.lessonDuration}>{lesson.duration}</Text>
+                    </View>
+                  ))}
+                </View>
+              ),
+            )}
+          </View>
+        )}
+
+        {message !== null ? (
+          <View style={styles.errorBanner} accessibilityRole="alert">
+            <Text style={styles.errorText}>{message}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.bottomBar}>
+        <View style={styles.priceBlock}>
+          <Text style={styles.priceCaption}>{enrolled ? 'Course access' : 'Course price'}</Text>
+          <Text style={styles.priceValue}>{enrolled ? 'Enrolled' : course.priceLabel}</Text>
+        </View>
+        <View style={styles.actionBox}>
+          <PrimaryButton label={action.label} onTap={onAction} radius={14} padding={16} />
+        </View>
+      </View>
     </View>
   );
 }
+
+function Detail({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text numberOfLines={1} style={styles.detailValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  noticeText: { ...jakarta(palette.muted, 15), textAlign: 'center' },
+  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: palette.line, overflow: 'hidden' },
+  circleButton: {
+    position: 'absolute',
+    top: 14,
+    left: 16,
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverTitle: { ...jakarta(white, 24, { weight: 800, height: 1.25 }), padding: 20 },
+  body: { flex: 1 },
+  bodyContent: { padding: 20, paddingBottom: 120, gap: 14 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tag: { backgroundColor: palette.paleGreen, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  tagText: jakarta(palette.brandGreen, 12, { weight: 700 }),
+  rating: jakarta(palette.ink, 14, { weight: 700 }),
+  description: jakarta(palette.muted, 14, { height: 1.55 }),
+  details: {
+    flexDirection: 'row',
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingVertical: 14,
+  },
+  detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
+  detailLabel: jakarta(palette.muted, 11, { weight: 500 }),
+  detailValue: jakarta(palette.ink, 13, { weight: 700 }),
+  tabs: { flexDirection: 'row', backgroundColor: palette.line, borderRadius: 14, padding: 4 },
+  tab: { flex: 1, paddingVertical: 10, borderRadius: 11, alignItems: 'center' },
+  tabSelected: { backgroundColor: white },
+  tabText: jakarta(palette.muted, 14, { weight: 600 }),
+  tabTextSelected: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  about: jakarta(palette.muted, 14, { height: 1.6 }),
+  chapters: { gap: 12 },
+  chapter: {
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.line,
+    padding: 14,
+    gap: 6,
+  },
+  chapterHeading: jakarta(palette.ink, 15, { weight: 700 }),
+  chapterCount: jakarta(palette.muted, 12, { weight: 500 }),
+  lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  lessonTitle: { flex: 1, ...jakarta(palette.ink, 13, { weight: 500 }) },
+  lessonDuration: jakarta(palette.muted, 12),
+  errorBanner: { backgroundColor: '#FDECEC', borderRadius: 12, padding: 12 },
+  errorText: jakarta(palette.errorRed, 13, { weight: 600, height: 1.45 }),
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    backgroundColor: white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+  },
+  priceBlock: { gap: 2 },
+  priceCaption: jakarta(palette.muted, 12, { weight: 500 }),
+  priceValue: jakarta(palette.ink, 20, { weight: 800 }),
+  actionBox: { flex: 1 },
+});

@@ -1,13 +1,313 @@
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { Course } from '../data/courses';
+import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { jakarta, palette } from '../theme/text_styles';
+import { CoursePopularRow, CourseStripCard } from '../widgets/course_cards';
+import { coursesFrom, learningFrom } from '../widgets/course_entries';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const white = '#FFFFFF';
+
+interface HomeState {
+  loading: boolean;
+  error: string | null;
+  userName: string;
+  certificatesCount: string;
+  courses: Course[];
+  learning: Course[];
+}
+
+const initialState: HomeState = {
+  loading: true,
+  error: null,
+  userName: 'Student',
+  certificatesCount: '0',
+  courses: [],
+  learning: [],
+};
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The courses of the popular list: the catalogue by rating, highest first, without touching its order. */
+export function popularCourses(courses: readonly Course[]): Course[] {
+  return [...courses].sort((a, b) => b.rating - a.rating).slice(0, 5);
+}
+
 export function HomeScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [state, setState] = useState<HomeState>(initialState);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadHome = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true }));
+    const [dashboardResult, catalogueResult, learningResult] = await Promise.all([
+      AppApiService.getDashboard(),
+      AppApiService.getCourses({ sort: 'newest' }),
+      AppApiService.getMyLearning(),
+    ]);
+    if (!alive()) return;
+
+    const dashboard = dashboardResult.success && isJsonMap(dashboardResult.dashboard) ? dashboardResult.dashboard : null;
+    const user = dashboard !== null && isJsonMap(dashboard.user) ? dashboard.user : null;
+    const stats = dashboard !== null && isJsonMap(dashboard.stats) ? dashboard.stats : null;
+    const name = user === null ? null : `${textOf(user.firstName)} ${textOf(user.lastName)}`.trim();
+
+    setState((s) => ({
+      userName: name === null ? s.userName : name === '' ? 'Student' : name,
+      certificatesCount: stats === null ? '0' : textOf(stats.certificatesCount) || '0',
+      courses: coursesFrom(catalogueResult.courses),
+      learning: learningFrom(learningResult.learning),
+      loading: false,
+      error: catalogueResult.success ? null : 'Could not connect to the course catalogue.',
+    }));
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
+    void loadHome();
+  }, [loadHome]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadHome();
+    if (alive()) setRefreshing(false);
+  }, [alive, loadHome]);
+
+  const openCourse = useCallback(
+    (course: Course) => {
+      CourseState.instance.select(course);
+      navigate(Screen.courseDetails);
+    },
+    [navigate],
+  );
+
+  const popular = useMemo(() => (state.loading ? [] : popularCourses(state.courses)), [state.loading, state.courses]);
+  const completed = state.learning.filter((course) => course.progress === 100).length;
+  const first = state.learning[0] ?? null;
+
+  const header = (
+    <View>
+      <View style={styles.headerRow}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{(state.userName.charAt(0) || 'S').toUpperCase()}</Text>
+        </View>
+        <View style={styles.greeting}>
+          <Text style={styles.welcome}>Welcome back</Text>
+          <Text numberOfLines={1} style={styles.userName} accessibilityRole="header">
+            {state.userName}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search courses"
+          onPress={() => navigate(Screen.explore)}
+          style={styles.headerButton}
+        >
+          <Text style={styles.headerButtonGlyph}>⌕</Text>
+        </Pressable>
+      </View>
+
+      <ContinueCard
+        course={first}
+        onContinue={(course) => {
+          CourseState.instance.select(course);
+          navigate(Screen.videoPlayer);
+        }}
+        onExplore={() => navigate(Screen.explore)}
+      />
+
+      <View style={styles.stats}>
+        <Stat value={String(state.learning.length)} label="My courses" />
+        <Stat value={state.certificatesCount} label="Certificates" />
+        <Stat value={String(completed)} label="Completed" />
+      </View>
+
+      <SectionHeader title="Recommended courses" onSeeAll={() => navigate(Screen.explore)} />
+      {state.loading ? (
+        <View style={styles.stripPlaceholder}>
+          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
+        </View>
+      ) : state.courses.length > 0 ? (
+        <FlatList
+          horizontal
+          data={state.courses.slice(0, 8)}
+          keyExtractor={(course, index) => course.id ?? `course-${index}`}
+          renderItem={({ item }) => <CourseStripCard course={item} onOpen={openCourse} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          style={styles.stripList}
+          accessibilityLabel="Recommended courses"
+        />
+      ) : (
+        <View style={styles.emptyState}>
+          <Text style={styles.emptyText}>{state.error ?? 'No published courses are available right now.'}</Text>
+        </View>
+      )}
+
+      <SectionHeader title="Popular courses" onSeeAll={() => navigate(Screen.explore)} />
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">HomeScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <FlatList
+      data={popular}
+      keyExtractor={(course, index) => `${course.id ?? 'course'}-${index}`}
+      renderItem={({ item }) => (
+        <View style={styles.popularItem}>
+          <CoursePopularRow course={item} onOpen={openCourse} />
+        </View>
+      )}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.page}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+      }
+    />
+  );
+}
+
+function ContinueCard({
+  course,
+  onContinue,
+  onExplore,
+}: {
+  course: Course | null;
+  onContinue: (course: Course) => void;
+  onExplore: () => void;
+}) {
+  const percent = course === null ? 0 : Math.min(Math.max(course.progress, 0), 100);
+  return (
+    <View style={styles.continueCard}>
+      <Text style={styles.continueCaption}>{course === null ? 'START LEARNING' : 'CONTINUE LEARNING'}</Text>
+      <Text numberOfLines={2} style={styles.continueTitle}>
+        {course === null ? 'Find a course to get started' : course.title}
+      </Text>
+      {course !== null ? (
+        <View style={styles.continueProgress}>
+          <View
+            style={styles.continueTrack}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+          >
+            <View style={[styles.continueFill, { width: `${percent}%` }]} />
+          </View>
+          <Text style={styles.continuePercent}>{`${percent}% complete`}</Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={course === null ? 'Explore courses' : 'Continue →'}
+        onPress={() => (course === null ? onExplore() : onContinue(course))}
+        style={styles.continueButton}
+      >
+        <Text style={styles.continueButtonText}>{course === null ? 'Explore courses' : 'Continue →'}</Text>
+      </Pressable>
     </View>
   );
 }
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`See all ${title.toLowerCase()}`} onPress={onSeeAll}>
+        <Text style={styles.seeAll}>See all</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: jakarta(white, 19, { weight: 800 }),
+  greeting: { flex: 1 },
+  welcome: jakarta(palette.muted, 13),
+  userName: jakarta(palette.ink, 20, { weight: 800 }),
+  headerButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  headerButtonGlyph: jakarta(palette.ink, 22, { weight: 700 }),
+  continueCard: {
+    marginTop: 20,
+    borderRadius: 22,
+    padding: 20,
+    backgroundColor: palette.brandGreen,
+    gap: 8,
+  },
+  continueCaption: jakarta('#CFE9DD', 11, { weight: 700, letterSpacing: 1.2 }),
+  continueTitle: jakarta(white, 19, { weight: 800, height: 1.3 }),
+  continueProgress: { gap: 6, marginTop: 4 },
+  continueTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  continueFill: { height: 6, borderRadius: 3, backgroundColor: white },
+  continuePercent: jakarta('#E8F5EF', 12, { weight: 600 }),
+  continueButton: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: white,
+  },
+  continueButtonText: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  stat: {
+    flex: 1,
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  statValue: jakarta(palette.ink, 22, { weight: 800 }),
+  statLabel: jakarta(palette.muted, 12, { weight: 500 }),
+  sectionHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  sectionTitle: jakarta(palette.ink, 18, { weight: 800 }),
+  seeAll: jakarta(palette.brandGreen, 13, { weight: 700 }),
+  stripPlaceholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
+  stripList: { height: 220, marginHorizontal: -20, flexGrow: 0 },
+  strip: { paddingHorizontal: 20, gap: 12, alignItems: 'flex-start' },
+  emptyState: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  emptyText: { ...jakarta(palette.muted, 14), textAlign: 'center' },
+  popularItem: { marginBottom: 10 },
+});

@@ -1,13 +1,194 @@
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { Course } from '../data/courses';
+import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { jakarta, palette } from '../theme/text_styles';
+import { CourseLearningCard } from '../widgets/course_cards';
+import { learningFrom, messageOf } from '../widgets/course_entries';
+import { courseRefreshIcon } from '../widgets/course_icons';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const white = '#FFFFFF';
+
+type Tab = 'In Progress' | 'Completed';
+
 export function MyLearningScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [selectedTab, setSelectedTab] = useState<Tab>('In Progress');
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadCourses = useCallback(async () => {
+    setLoading(true);
+    const result = await AppApiService.getMyLearning();
+    if (!alive()) return;
+    if (result.success && Array.isArray(result.learning)) {
+      setCourses(learningFrom(result.learning));
+      setMessage(null);
+    } else {
+      setMessage(messageOf(result, 'Could not load your courses.'));
+    }
+    setLoading(false);
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
+    void loadCourses();
+  }, [loadCourses]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadCourses();
+    if (alive()) setRefreshing(false);
+  }, [alive, loadCourses]);
+
+  const openCourse = useCallback(
+    (course: Course, { player = false }: { player?: boolean } = {}) => {
+      CourseState.instance.select(course);
+      navigate(player ? Screen.videoPlayer : Screen.courseDetails);
+    },
+    [navigate],
+  );
+
+  const shown = courses.filter((course) => (selectedTab === 'Completed' ? course.progress >= 100 : course.progress < 100));
+
+  let content;
+  if (loading && !refreshing) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading your courses" />
+      </View>
+    );
+  } else if (message !== null) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.notice}>{message}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void loadCourses()}>
+          <Text style={styles.link}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (shown.length > 0) {
+    content = (
+      <FlatList
+        data={shown}
+        keyExtractor={(course, index) => `${course.id ?? 'course'}-${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <CourseLearningCard
+            course={item}
+            onOpenDetails={(course) => openCourse(course)}
+            onOpenPlayer={(course) => openCourse(course, { player: true })}
+          />
+        )}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+        }
+      />
+    );
+  } else if (selectedTab === 'Completed') {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.notice}>You have not completed a course yet.</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.notice}>You are not enrolled in any courses yet.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Explore Courses"
+          onPress={() => navigate(Screen.explore)}
+          style={styles.exploreButton}
+        >
+          <Text style={styles.exploreText}>Explore Courses</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">MyLearningScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          My Learning
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={() => void loadCourses()}
+          style={styles.iconButton}
+        >
+          {courseRefreshIcon(palette.ink, 20)}
+        </Pressable>
+      </View>
+
+      <View style={styles.segments} accessibilityRole="tablist">
+        {(['In Progress', 'Completed'] as const).map((tab) => {
+          const selected = tab === selectedTab;
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityLabel={tab}
+              accessibilityState={{ selected }}
+              onPress={() => setSelectedTab(tab)}
+              style={[styles.segment, selected ? styles.segmentSelected : null]}
+            >
+              <Text style={selected ? styles.segmentTextSelected : styles.segmentText}>{tab}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.content}>{content}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+  },
+  title: jakarta(palette.ink, 28, { weight: 800 }),
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segments: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    marginTop: 16,
+    backgroundColor: palette.line,
+    borderRadius: 14,
+    padding: 4,
+  },
+  segment: { flex: 1, paddingVertical: 10, borderRadius: 11, alignItems: 'center' },
+  segmentSelected: { backgroundColor: white },
+  segmentText: jakarta(palette.muted, 14, { weight: 600 }),
+  segmentTextSelected: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  content: { flex: 1, marginTop: 12 },
+  list: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  notice: { ...jakarta(palette.muted, 15, { height: 1.5 }), textAlign: 'center' },
+  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  exploreButton: { backgroundColor: palette.brandGreen, borderRadius: 14, paddingHorizontal: 22, paddingVertical: 12 },
+  exploreText: jakarta(white, 14, { weight: 700 }),
+});

@@ -1,13 +1,167 @@
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { Course } from '../data/courses';
+import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { jakarta, palette } from '../theme/text_styles';
+import { BackBtn } from '../widgets/back_button';
+import { CourseWishlistRow } from '../widgets/course_cards';
+import { coursesFrom, messageOf } from '../widgets/course_entries';
+import { courseHeartIcon, courseRefreshIcon } from '../widgets/course_icons';
+import { showNotice } from '../widgets/notice';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const white = '#FFFFFF';
+
 export function WishlistScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadWishlist = useCallback(async () => {
+    setLoading(true);
+    setMessage(null);
+    const result = await AppApiService.getWishlist();
+    if (!alive()) return;
+    if (result.success && Array.isArray(result.courses)) {
+      setCourses(coursesFrom(result.courses));
+    } else {
+      setMessage(messageOf(result, 'Could not load wishlist.'));
+    }
+    setLoading(false);
+  }, [alive]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
+    void loadWishlist();
+  }, [loadWishlist]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadWishlist();
+    if (alive()) setRefreshing(false);
+  }, [alive, loadWishlist]);
+
+  const removeCourse = useCallback(
+    async (course: Course) => {
+      const id = course.id;
+      if (id === null) return;
+      const result = await AppApiService.removeFromWishlist(id);
+      if (!alive()) return;
+      if (result.success) {
+        setCourses((current) => current.filter((entry) => entry.id !== id));
+      } else {
+        showNotice(messageOf(result, 'Could not remove this course.'));
+      }
+    },
+    [alive],
+  );
+
+  const openCourse = useCallback(
+    (course: Course) => {
+      CourseState.instance.select(course);
+      navigate(Screen.courseDetails);
+    },
+    [navigate],
+  );
+
+  let content;
+  if (loading && !refreshing) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading wishlist" />
+      </View>
+    );
+  } else if (message !== null) {
+    content = <Notice text={message} action="Try again" onAction={() => void loadWishlist()} />;
+  } else if (courses.length > 0) {
+    content = (
+      <FlatList
+        data={courses}
+        keyExtractor={(course, index) => `${course.id ?? 'course'}-${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <CourseWishlistRow course={item} onRemove={(course) => void removeCourse(course)} onOpen={openCourse} />
+        )}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+        }
+      />
+    );
+  } else {
+    content = (
+      <Notice
+        text="No saved courses yet. Tap the heart on a course to add it here."
+        action="Explore courses"
+        onAction={() => navigate(Screen.explore)}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">WishlistScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <Text style={styles.title} accessibilityRole="header">
+          Wishlist
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={() => void loadWishlist()}
+          style={styles.iconButton}
+        >
+          {courseRefreshIcon(palette.ink, 20)}
+        </Pressable>
+      </View>
+      <View style={styles.content}>{content}</View>
     </View>
   );
 }
+
+function Notice({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <View style={styles.noticeIcon}>
+        {courseHeartIcon(false, 28)}
+      </View>
+      <Text style={styles.notice}>{text}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onAction}>
+        <Text style={styles.link}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingTop: 16 },
+  title: { flex: 1, ...jakarta(palette.ink, 22, { weight: 800 }) },
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flex: 1, marginTop: 16 },
+  list: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 28 },
+  noticeIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#FDECEC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notice: { ...jakarta(palette.muted, 15, { height: 1.5 }), textAlign: 'center' },
+  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
+});

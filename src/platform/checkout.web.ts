@@ -1,0 +1,204 @@
+import { settings } from '../config';
+import {
+  type Checkout,
+  CheckoutHandlers,
+  type CheckoutOptions,
+  type CheckoutService,
+  failureFrom,
+  isSandboxKey,
+  presentOptions,
+  successFrom,
+  walletFrom,
+} from './checkout_contract';
+
+// Web: the provider's hosted checkout script, fetched from its own host only
+// when the first purchase starts; orders with a sandbox key use the local
+// server's sandbox page in an overlay frame instead.
+
+export const hostedScriptUrl = 'https://checkout.razorpay.com/v1/checkout.js';
+const sandboxSource = 'vantiro-sandbox-checkout';
+
+interface HostedCheckout {
+  open(): void;
+  close(): void;
+  on(event: string, handler: (response: { error?: unknown }) => void): void;
+}
+
+type HostedCheckoutClass = new (options: Record<string, unknown>) => HostedCheckout;
+
+function hostedClass(): HostedCheckoutClass | undefined {
+  return (window as unknown as { Razorpay?: HostedCheckoutClass }).Razorpay;
+}
+
+let scriptLoad: Promise<void> | null = null;
+
+function loadHostedScript(): Promise<void> {
+  if (hostedClass() !== undefined) return Promise.resolve();
+  if (scriptLoad === null) {
+    scriptLoad = new Promise<void>((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = hostedScriptUrl;
+      script.async = true;
+      script.onload = () => resolve();
+      script.onerror = () => {
+        // let a later purchase try again
+        scriptLoad = null;
+        script.remove();
+        reject(new Error('the payment checkout could not be loaded'));
+      };
+      document.head.appendChild(script);
+    });
+  }
+  return scriptLoad;
+}
+
+/** Origin of the local server that serves the sandbox page: the API's own. */
+export function sandboxOrigin(): string {
+  return new URL(settings.apiBaseUrl).origin;
+}
+
+export function sandboxUrl(options: CheckoutOptions): string {
+  const url = new URL('/sandbox/checkout', sandboxOrigin());
+  const params: [string, unknown][] = [
+    ['order_id', options.order_id],
+    ['key', options.key],
+    ['amount', options.amount],
+    ['currency', options.currency],
+    ['name', options.name],
+    ['description', options.description],
+  ];
+  for (const [name, value] of params) {
+    if (value !== undefined && value !== null) url.searchParams.set(name, String(value));
+  }
+  return url.toString();
+}
+
+interface Session {
+  /** Hands the outcome to the handlers once, then ends the session. */
+  finish(deliver: () => void): void;
+  /** Ends the session without an outcome (the screen went away). */
+  close(): void;
+}
+
+function openSandbox(options: CheckoutOptions, handlers: CheckoutHandlers): Session {
+  const origin = sandboxOrigin();
+  const overlay = document.createElement('div');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-label', 'Sandbox checkout');
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: 'rgba(16, 19, 18, 0.55)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  const frame = document.createElement('iframe');
+  frame.title = 'Sandbox checkout';
+  frame.src = sandboxUrl(options);
+  Object.assign(frame.style, {
+    width: 'min(100%, 420px)',
+    height: 'min(100%, 640px)',
+    border: '0',
+    borderRadius: '16px',
+    background: '#FFFFFF',
+  });
+  overlay.appendChild(frame);
+
+  let done = false;
+  const close = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('message', onMessage);
+    overlay.remove();
+  };
+  const finish = (deliver: () => void) => {
+    if (done) return;
+    close();
+    deliver();
+  };
+
+  function onMessage(event: MessageEvent) {
+    // Only the sandbox page we framed may report an outcome.
+    if (event.origin !== origin || event.source !== frame.contentWindow) return;
+    const message = event.data as { source?: unknown; event?: unknown; data?: unknown } | null;
+    if (message === null || typeof message !== 'object' || message.source !== sandboxSource) return;
+    switch (message.event) {
+      case 'payment.success':
+        finish(() => handlers.emit('payment.success', successFrom(message.data)));
+        break;
+      case 'payment.error':
+        finish(() => handlers.emit('payment.error', failureFrom(message.data)));
+        break;
+      case 'payment.external_wallet':
+        finish(() => handlers.emit('payment.external_wallet', walletFrom(message.data)));
+        break;
+      case 'dismiss':
+        finish(() => handlers.emit('payment.error', {}));
+        break;
+    }
+  }
+
+  window.addEventListener('message', onMessage);
+  document.body.appendChild(overlay);
+  return { finish, close };
+}
+
+async function openHosted(options: CheckoutOptions, handlers: CheckoutHandlers): Promise<Session> {
+  await loadHostedScript();
+  const Hosted = hostedClass();
+  if (Hosted === undefined) throw new Error('the payment checkout is not available');
+  let done = false;
+  let checkout: HostedCheckout | null = null;
+  const close = () => {
+    if (done) return;
+    done = true;
+    checkout?.close();
+  };
+  const finish = (deliver: () => void) => {
+    if (done) return;
+    done = true;
+    deliver();
+  };
+  checkout = new Hosted({
+    ...presentOptions(options),
+    handler: (response: unknown) => finish(() => handlers.emit('payment.success', successFrom(response))),
+    modal: { ondismiss: () => finish(() => handlers.emit('payment.error', {})) },
+  });
+  checkout.on('payment.failed', (response) => {
+    // One outcome per purchase: close the sheet rather than let it retry behind the app's back.
+    finish(() => handlers.emit('payment.error', failureFrom(response.error)));
+    checkout?.close();
+  });
+  checkout.open();
+  return { finish, close };
+}
+
+function create(): Checkout {
+  const handlers = new CheckoutHandlers();
+  let session: Session | null = null;
+  let generation = 0;
+
+  return {
+    on(event, handler) {
+      handlers.set(event, handler);
+    },
+    async open(options) {
+      session?.close();
+      const mine = ++generation;
+      const opened = isSandboxKey(options.key) ? openSandbox(options, handlers) : await openHosted(options, handlers);
+      // cleared while the script was still loading: show nothing
+      if (mine !== generation) opened.close();
+      else session = opened;
+    },
+    clear() {
+      generation++;
+      handlers.clear();
+      session?.close();
+      session = null;
+    },
+  };
+}
+
+export const checkoutService: CheckoutService = { create };

@@ -1,0 +1,131 @@
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CourseState } from '../data/course_state';
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { courseJson, enrolmentJson } from '../widgets/course_fixtures';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../services/app_api_service', () => ({
+  ...jest.requireActual('../services/api_types'),
+  AppApiService: { getDashboard: jest.fn(), getCourses: jest.fn(), getMyLearning: jest.fn() },
+}));
+
+const api = AppApiService as unknown as Record<'getDashboard' | 'getCourses' | 'getMyLearning', jest.Mock>;
+
+function reply({
+  dashboard = { success: true, dashboard: { user: { firstName: 'Ada', lastName: 'Lovelace' }, stats: { certificatesCount: 3 } } },
+  courses = [] as unknown[],
+  learning = [] as unknown[],
+  catalogueOk = true,
+} = {}) {
+  api.getDashboard.mockResolvedValue(dashboard);
+  api.getCourses.mockResolvedValue(
+    catalogueOk ? { success: true, courses, total: courses.length } : { success: false, courses: [], total: 0 },
+  );
+  api.getMyLearning.mockResolvedValue({ success: true, learning });
+}
+
+async function renderHome() {
+  const navigate = jest.fn();
+  render(<HomeScreen navigate={navigate} />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading courses')).toBeNull());
+  return navigate;
+}
+
+function stat(label: string): string {
+  return screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel.split(': ')[1];
+}
+
+configure({ asyncUtilTimeout: 5000 });
+beforeEach(() => jest.clearAllMocks());
+
+describe('home load', () => {
+  it('asks its three questions at once, with the catalogue sorted newest first', async () => {
+    reply();
+    await renderHome();
+    expect(api.getCourses).toHaveBeenCalledWith({ sort: 'newest' });
+    expect(api.getDashboard).toHaveBeenCalledTimes(1);
+    expect(api.getMyLearning).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the first 8 newest in the strip and the 5 best rated as popular, without reordering the strip', async () => {
+    // Ratings rise with the index, so the popular order is the reverse of the newest order.
+    const courses = Array.from({ length: 12 }, (_, i) => courseJson(`c${i}`, { stats: { rating: i / 2 } }));
+    reply({ courses });
+    await renderHome();
+
+    const strip = within(screen.getByLabelText('Recommended courses'));
+    const stripTitles = strip.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(stripTitles).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'].map((id) => `Course ${id}`));
+
+    const all = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    const popular = all.filter((label) => label.startsWith('Course ')).slice(8);
+    expect(popular).toEqual(['c11', 'c10', 'c9', 'c8', 'c7'].map((id) => `Course ${id}`));
+    expect(screen.getByText('Design · ⭐ 5.5')).toBeTruthy();
+  });
+
+  it('skips a catalogue entry whose price or rating is not a number and shows the rest', async () => {
+    reply({
+      courses: [courseJson('ok1'), courseJson('bad', { price: '499' }), courseJson('worse', { stats: { rating: 'x' } }), 7, courseJson('ok2')],
+    });
+    await renderHome();
+    const strip = within(screen.getByLabelText('Recommended courses'));
+    expect(strip.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Course ok1', 'Course ok2']);
+  });
+
+  it.each([
+    // progress values, expected completed count, continue card text
+    [[40], '0', '40% complete'],
+    [[99.9], '0', '99% complete'],
+    [[100, 10], '1', '100% complete'],
+    [[120], '0', '100% complete'],
+    [[-5], '0', '0% complete'],
+  ])('progress %p counts %s completed and the card reads %s', async (progress, completed, caption) => {
+    reply({ learning: progress.map((p, i) => enrolmentJson(courseJson(`l${i}`), p)) });
+    await renderHome();
+    expect(stat('My courses')).toBe(String(progress.length));
+    expect(stat('Completed')).toBe(completed);
+    expect(screen.getByText('CONTINUE LEARNING')).toBeTruthy();
+    expect(screen.getByText(caption)).toBeTruthy();
+  });
+
+  it('skips enrolments without a course object and continues with the first real one', async () => {
+    reply({ learning: [{ course: 'c1', progressPercentage: 50 }, 3, enrolmentJson(courseJson('l2'), 100)] });
+    const navigate = await renderHome();
+    expect(stat('My courses')).toBe('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue →' }));
+    expect(CourseState.instance.courseId).toBe('l2');
+    expect(navigate).toHaveBeenCalledWith(Screen.videoPlayer);
+  });
+
+  it.each([
+    [{ firstName: '', lastName: '' }, 'Student', 'S'],
+    [{ firstName: 'ada' }, 'ada', 'A'],
+    [{ lastName: '  Byron ' }, 'Byron', 'B'],
+  ])('greets user %p as %s with avatar %s', async (user, name, letter) => {
+    reply({ dashboard: { success: true, dashboard: { user, stats: {} } } });
+    await renderHome();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(letter)).toBeTruthy();
+    expect(stat('Certificates')).toBe('0');
+  });
+
+  it('with the backend down shows the defaults, the catalogue notice and the start card', async () => {
+    reply({ dashboard: { success: false, message: 'Offline mode' }, catalogueOk: false });
+    api.getMyLearning.mockResolvedValue({ success: false, learning: [] });
+    const navigate = await renderHome();
+    expect(screen.getByText('Student')).toBeTruthy();
+    expect(screen.getByText('Could not connect to the course catalogue.')).toBeTruthy();
+    expect(screen.getByText('START LEARNING')).toBeTruthy();
+    expect(screen.getByText('Find a course to get started')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Explore courses' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.explore);
+  });
+
+  it('shows the empty catalogue text when the catalogue answers with no courses', async () => {
+    reply();
+    await renderHome();
+    expect(screen.getByText('No published courses are available right now.')).toBeTruthy();
+  });
+});

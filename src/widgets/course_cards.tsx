@@ -1,0 +1,292 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Course, formatRating, uImg } from '../data/courses';
+import { jakarta, palette } from '../theme/text_styles';
+import { courseHeartIcon } from './course_icons';
+import { netImage } from './net_image';
+
+// The course cards and rows of the catalogue screens. Each reports taps to its
+// owner; none keeps state.
+
+const white = '#FFFFFF';
+
+/** "⭐ 4.5": the rating with at least one fractional digit. */
+export function ratingText(course: Course): string {
+  return `⭐ ${formatRating(course.rating)}`;
+}
+
+/** Home: the 176-wide card of the recommended strip. */
+export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={course.title}
+      onPress={() => onOpen(course)}
+      style={[styles.card, styles.stripCard]}
+    >
+      <View style={styles.stripImage}>{netImage(uImg(course.thumbnail, 352, 224))}</View>
+      <View style={styles.cardBody}>
+        <Text numberOfLines={1} style={styles.category}>
+          {course.category.toUpperCase()}
+        </Text>
+        <Text numberOfLines={2} style={styles.title}>
+          {course.title}
+        </Text>
+        <View style={styles.spread}>
+          <Text style={styles.rating}>{ratingText(course)}</Text>
+          <Text style={styles.price}>{course.priceLabel}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Home: one row of the popular list. */
+export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={course.title}
+      onPress={() => onOpen(course)}
+      style={[styles.card, styles.popularRow]}
+    >
+      <View style={styles.popularImage}>{netImage(uImg(course.thumbnail, 128, 128), { width: 64, height: 64 })}</View>
+      <View style={styles.popularText}>
+        <Text numberOfLines={2} style={styles.title}>
+          {course.title}
+        </Text>
+        <Text numberOfLines={1} style={styles.meta}>
+          {`${course.category} · ${ratingText(course)}`}
+        </Text>
+      </View>
+      <Text style={styles.price}>{course.priceLabel}</Text>
+    </Pressable>
+  );
+}
+
+/** Explore: one cell of the two-column grid, with the wishlist heart over the picture. */
+export function CourseGridCard({
+  course,
+  width,
+  height,
+  saved,
+  heartEnabled,
+  onOpen,
+  onToggleHeart,
+}: {
+  course: Course;
+  width: number;
+  height: number;
+  saved: boolean;
+  heartEnabled: boolean;
+  onOpen: (course: Course) => void;
+  onToggleHeart: (course: Course) => void;
+}) {
+  return (
+    <View style={{ width, height }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={course.title}
+        onPress={() => onOpen(course)}
+        style={[styles.card, styles.gridCard]}
+      >
+        <View style={styles.gridImage}>{netImage(uImg(course.thumbnail, 200, 130))}</View>
+        <View style={[styles.cardBody, styles.gridBody]}>
+          <Text numberOfLines={1} style={styles.category}>
+            {course.category.toUpperCase()}
+          </Text>
+          <Text numberOfLines={2} style={styles.title}>
+            {course.title}
+          </Text>
+          <View style={[styles.spread, styles.bottom]}>
+            <Text style={styles.rating}>{ratingText(course)}</Text>
+            <Text style={styles.price}>{course.priceLabel}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
+        accessibilityState={{ selected: saved, disabled: !heartEnabled }}
+        disabled={!heartEnabled}
+        onPress={() => onToggleHeart(course)}
+        hitSlop={6}
+        style={styles.heart}
+      >
+        {courseHeartIcon(saved, 16)}
+      </Pressable>
+    </View>
+  );
+}
+
+/** My Learning label of a course's one button, by its progress. */
+export function learningButtonLabel(progress: number): string {
+  if (progress === 0) return 'Start Learning';
+  return progress < 100 ? 'Continue Learning' : 'Review Course';
+}
+
+/** My Learning: the full-width card with progress and the player button. */
+export function CourseLearningCard({
+  course,
+  onOpenDetails,
+  onOpenPlayer,
+}: {
+  course: Course;
+  onOpenDetails: (course: Course) => void;
+  onOpenPlayer: (course: Course) => void;
+}) {
+  const fraction = Math.min(Math.max(course.progress / 100, 0), 1);
+  return (
+    <View style={[styles.card, styles.learningCard]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={course.title} onPress={() => onOpenDetails(course)}>
+        <View style={styles.learningImage}>{netImage(uImg(course.thumbnail, 780, 300))}</View>
+        <View style={styles.learningBody}>
+          <Text style={styles.category}>{course.category.toUpperCase()}</Text>
+          <Text style={[styles.title, styles.learningTitle]}>{course.title}</Text>
+          <Text style={styles.meta}>{course.instructor}</Text>
+          <View style={[styles.spread, styles.progressRow]}>
+            <Text style={styles.meta}>Progress</Text>
+            <Text style={styles.progressValue}>{`${course.progress}%`}</Text>
+          </View>
+          <View
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+            style={styles.track}
+          >
+            <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${learningButtonLabel(course.progress)}: ${course.title}`}
+        onPress={() => onOpenPlayer(course)}
+        style={styles.learningButton}
+      >
+        <Text style={styles.learningButtonText}>{learningButtonLabel(course.progress)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Wishlist: one saved course with its remove and open buttons. */
+export function CourseWishlistRow({
+  course,
+  onRemove,
+  onOpen,
+}: {
+  course: Course;
+  onRemove: (course: Course) => void;
+  onOpen: (course: Course) => void;
+}) {
+  return (
+    <View style={[styles.card, styles.wishRow]}>
+      <View style={styles.wishImage}>{netImage(uImg(course.thumbnail, 208, 212), { width: 104, height: 106 })}</View>
+      <View style={styles.wishText}>
+        <Text numberOfLines={1} style={styles.metaStrong}>
+          {course.category}
+        </Text>
+        <Text numberOfLines={2} style={styles.title}>
+          {course.title}
+        </Text>
+        <Text style={styles.price}>{`${course.priceLabel}  ·  ${ratingText(course)}`}</Text>
+      </View>
+      <View style={styles.wishActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove from wishlist"
+          accessibilityHint={course.title}
+          onPress={() => onRemove(course)}
+          style={styles.iconButton}
+        >
+          {courseHeartIcon(true, 18)}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View course"
+          accessibilityHint={course.title}
+          onPress={() => onOpen(course)}
+          style={styles.iconButton}
+        >
+          <CourseChevron />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function CourseChevron() {
+  return <Text style={styles.chevron}>›</Text>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.line,
+    overflow: 'hidden',
+  },
+  stripCard: { width: 176, height: 212 },
+  stripImage: { width: '100%', height: 112, backgroundColor: palette.line },
+  cardBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 4 },
+  category: jakarta(palette.brandGreen, 10, { weight: 700, letterSpacing: 0.8 }),
+  title: jakarta(palette.ink, 14, { weight: 700, height: 1.3 }),
+  rating: jakarta(palette.ink, 12, { weight: 600 }),
+  price: jakarta(palette.brandGreen, 13, { weight: 800 }),
+  meta: jakarta(palette.muted, 12, { weight: 500 }),
+  metaStrong: jakarta(palette.muted, 12, { weight: 600 }),
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  popularRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
+  popularImage: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
+  popularText: { flex: 1, gap: 4 },
+  gridCard: { flex: 1 },
+  gridImage: { width: '100%', height: 100, backgroundColor: palette.line },
+  gridBody: { flex: 1 },
+  bottom: { marginTop: 'auto' },
+  heart: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  learningCard: {},
+  learningImage: { width: '100%', height: 150, backgroundColor: palette.line },
+  learningBody: { paddingHorizontal: 16, paddingTop: 14, gap: 4 },
+  learningTitle: { fontSize: 16 },
+  progressRow: { marginTop: 8 },
+  progressValue: jakarta(palette.brandGreen, 12, { weight: 700 }),
+  track: { height: 6, borderRadius: 3, backgroundColor: palette.line, overflow: 'hidden', marginTop: 6 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: palette.brandGreen },
+  learningButton: {
+    margin: 16,
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+    backgroundColor: palette.brandGreen,
+  },
+  learningButtonText: jakarta(white, 14, { weight: 700 }),
+  wishRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  wishImage: { width: 104, height: 106, backgroundColor: palette.line },
+  wishText: { flex: 1, paddingHorizontal: 12, gap: 4 },
+  wishActions: { gap: 8 },
+  iconButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chevron: jakarta(palette.ink, 24, { weight: 600 }),
+});

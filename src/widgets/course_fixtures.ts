@@ -1,0 +1,29 @@
+// Builders for the backend's course objects, shared by the catalogue screens' tests.
+
+export type JsonObject = { [key: string]: unknown };
+
+export function courseJson(id: string, overrides: JsonObject = {}): JsonObject {
+  return {
+    _id: id,
+    title: `Course ${id}`,
+    description: `About ${id}`,
+    price: 499,
+    category: { name: 'Design' },
+    stats: { rating: 4.5, studentsCount: 120 },
+    thumbnail: `https://127.0.0.1/photos/${id}.jpg`,
+    ...overrides,
+  };
+}
+
+export function enrolmentJson(course: unknown, progressPercentage?: unknown): JsonObject {
+  return progressPercentage === undefined ? { course } : { course, progressPercentage };
+}
+
+/** A promise the test settles by hand, to hold a reply until the screen has gone. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
