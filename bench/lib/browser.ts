@@ -1,0 +1,218 @@
+import { execSync } from 'node:child_process';
+
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+
+import { criticalPathDepth, type TimedRequest } from './depth';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path !== '') return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      // A second fence behind the request filter below: anything that is not
+      // loopback goes to a closed local port and fails.
+      '--proxy-server=http://127.0.0.1:9',
+      '--proxy-bypass-list=127.0.0.1;localhost',
+    ],
+  });
+}
+
+/**
+ * In-page instrumentation, installed before any of the page's own scripts run.
+ * Kept as plain source: the TypeScript runner rewrites named functions in a way
+ * that does not survive being shipped into the page.
+ */
+const instrumentSource = String.raw`
+(() => {
+  if (window.top !== window) return;
+  const state = { lastTap: null, watch: null, longTasks: [], loadedFrames: 0 };
+  window.__bench = state;
+  try { performance.setResourceTimingBufferSize(100000); } catch (e) {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  addEventListener('pointerdown', (event) => { state.lastTap = event.timeStamp; }, true);
+  document.addEventListener('load', (event) => {
+    if (event.target && event.target.tagName === 'IFRAME') state.loadedFrames += 1;
+  }, true);
+  state.arm = (source) => {
+    const watch = { test: new Function('return (' + source + ')')(), found: null };
+    state.watch = watch;
+    const tick = (time) => {
+      if (state.watch !== watch) return;
+      let ok = false;
+      try { ok = document.body !== null && Boolean(watch.test()); } catch (e) { ok = false; }
+      if (ok) watch.found = time; else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  if (window.__benchInitialWatch) state.arm(window.__benchInitialWatch);
+})();
+`;
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Requests the filter refused (non-loopback, or another port), with the step that made them. */
+  blocked: string[];
+  /** Script URLs in load order. */
+  scripts: string[];
+  inflightApi(): number;
+  close(): Promise<void>;
+}
+
+export interface PageOptions {
+  allowedPorts: number[];
+  cpuThrottle: number;
+  viewport: { width: number; height: number };
+  /** Armed from the first script of the page (for cold starts). */
+  initialWatch?: string;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isAllowed(url: string, ports: number[]): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
+    if (!loopbackHosts.has(u.hostname)) return false;
+    const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80));
+    return ports.includes(port);
+  } catch {
+    return false;
+  }
+}
+
+export async function openPage(browser: Browser, options: PageOptions): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: options.viewport, ignoreHTTPSErrors: true });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isAllowed(url, options.allowedPorts)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const initial =
+    options.initialWatch === undefined ? '' : `window.__benchInitialWatch = ${JSON.stringify(options.initialWatch)};`;
+  await context.addInitScript({ content: initial + instrumentSource });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+  const scripts: string[] = [];
+  let inflight = 0;
+  const isApi = (url: string) => url.includes('/api/app/');
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+    if (isApi(request.url())) inflight += 1;
+  });
+  const done = (request: { url(): string }) => {
+    if (isApi(request.url())) inflight = Math.max(0, inflight - 1);
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    context,
+    page,
+    cdp,
+    blocked,
+    scripts,
+    inflightApi: () => inflight,
+    close: () => context.close(),
+  };
+}
+
+/** Waits until no API request has been in flight for `quietMs`. */
+export async function waitForApiQuiet(bp: BenchPage, quietMs = 400, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (bp.inflightApi() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Starts watching for `predicate` (JS source of a zero-argument function run in the page) on every frame. */
+export async function arm(page: Page, predicate: string): Promise<void> {
+  await page.evaluate((source) => {
+    const bench = (window as unknown as { __bench: { lastTap: number | null; arm(s: string): void } }).__bench;
+    bench.lastTap = null;
+    bench.arm(source);
+  }, predicate);
+}
+
+export async function waitFound(page: Page, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __bench?: { watch: { found: number | null } | null } }).__bench?.watch?.found ?? null,
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function lastTap(page: Page): Promise<number | null> {
+  return page.evaluate(() => (window as unknown as { __bench: { lastTap: number | null } }).__bench.lastTap);
+}
+
+export async function apiRequestsSince(page: Page, since: number): Promise<TimedRequest[]> {
+  return page.evaluate((from) => {
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes('/api/app/') && e.startTime >= from)
+      .map((e) => {
+        const u = new URL(e.name);
+        return { url: u.pathname + u.search, start: e.startTime, end: e.responseEnd };
+      });
+  }, since);
+}
+
+export async function longTasks(page: Page): Promise<{ start: number; duration: number }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.slice(),
+  );
+}
+
+export async function clearLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { longTasks: unknown[] } }).__bench.longTasks.length = 0;
+  });
+}
+
+export async function heapUsed(bp: BenchPage): Promise<number> {
+  await bp.cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await bp.cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await bp.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+export interface StepTiming {
+  timeToContent: number;
+  requests: TimedRequest[];
+  depth: number;
+}
+
+export function summarise(tap: number, found: number, requests: TimedRequest[]): StepTiming {
+  return { timeToContent: found - tap, requests, depth: criticalPathDepth(requests) };
+}

@@ -1,0 +1,65 @@
+import { resolve } from 'node:path';
+
+/** Everything one bench run needs to know, from the environment and the command line. */
+export interface BenchConfig {
+  root: string;
+  outDir: string;
+  appDist: string;
+  baselineDir: string;
+  baselineDist: string;
+  dataDir: string;
+  port: number;
+  httpsPort: number;
+  baselinePort: number;
+  /** Added delay per API request on the server (the "slow network" round trip), ms. */
+  latencyMs: number;
+  cpuThrottle: number;
+  viewport: { width: number; height: number };
+  catalogueSize: number;
+  /** Extra rounds over every screen for the memory figure. */
+  memoryRounds: number;
+  /** Skip the two web builds and reuse the last ones in bench/out. */
+  skipBuild: boolean;
+  /** Replace the Performance section of README.md with this run's table. */
+  updateReadme: boolean;
+  /** Cold starts per page; the median is reported. */
+  coldRuns: number;
+}
+
+function flag(name: string): boolean {
+  return process.argv.includes(`--${name}`);
+}
+
+function numberArg(name: string, envName: string, fallback: number): number {
+  const prefix = `--${name}=`;
+  const arg = process.argv.find((a) => a.startsWith(prefix));
+  const raw = arg ? arg.slice(prefix.length) : process.env[envName];
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got ${raw}`);
+  return value;
+}
+
+export function readConfig(): BenchConfig {
+  const root = resolve(__dirname, '../..');
+  const outDir = resolve(root, 'bench/out');
+  const port = numberArg('port', 'BENCH_PORT', 5180);
+  return {
+    root,
+    outDir,
+    appDist: resolve(outDir, 'app'),
+    baselineDir: resolve(root, 'bench/baseline'),
+    baselineDist: resolve(outDir, 'baseline'),
+    dataDir: resolve(outDir, 'data'),
+    port,
+    httpsPort: port + 1,
+    baselinePort: numberArg('baseline-port', 'BENCH_BASELINE_PORT', 5182),
+    latencyMs: numberArg('latency', 'BENCH_LATENCY_MS', 150),
+    cpuThrottle: numberArg('cpu', 'BENCH_CPU_THROTTLE', 4),
+    viewport: { width: 390, height: 844 },
+    catalogueSize: numberArg('catalogue', 'BENCH_CATALOGUE_SIZE', 100),
+    memoryRounds: numberArg('rounds', 'BENCH_MEMORY_ROUNDS', 5),
+    skipBuild: flag('skip-build'),
+    updateReadme: flag('update-readme'),
+    coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 3),
+  };
+}

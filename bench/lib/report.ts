@@ -1,0 +1,197 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import type { BenchConfig } from './config';
+import type { StepResult } from './journeys';
+
+export interface SizeFigures {
+  raw: number;
+  gzip: number;
+  chunks: { name: string; raw: number; gzip: number; holds: string[] }[];
+}
+
+export interface Results {
+  date: string;
+  settings: { latencyMs: number; cpuThrottle: number; viewport: string; catalogueSize: number; memoryRounds: number };
+  size: {
+    app: SizeFigures | null;
+    baseline: SizeFigures | null;
+    ratioGzip: number | null;
+    /** Chunks not loaded at start-up, with the step that first loaded each (null: never in these journeys). */
+    deferred: { name: string; raw: number; gzip: number; holds: string[]; firstLoadedBy: string | null }[];
+  };
+  coldStart: {
+    app: number[];
+    baseline: number[];
+    appMedian: number | null;
+    baselineMedian: number | null;
+    ratio: number | null;
+  };
+  steps: StepResult[];
+  explore100: {
+    courses: number;
+    firstGrid: StepResult | null;
+    longTasks: { count: number; over100: number; maxMs: number } | null;
+    reachedEnd: boolean;
+    reason?: string;
+  };
+  memory: { afterOnceMB: number; afterRoundsMB: number; growthPct: number } | { reason: string };
+  blockedRequests: string[];
+  errors: string[];
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const mark = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'yes' : '**no**');
+
+export function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** One Markdown table of every figure with its budget. */
+export function table(r: Results): string {
+  const L = r.settings.latencyMs;
+  const rows: string[][] = [['Measure', 'Result', 'x L', 'API requests', 'Depth', 'Budget', 'Met']];
+  const { app, baseline, ratioGzip } = r.size;
+  rows.push([
+    'Initial JS, gzip (raw)',
+    app && baseline
+      ? `app ${kb(app.gzip)} (${kb(app.raw)}), baseline ${kb(baseline.gzip)} (${kb(baseline.raw)}), ratio ${ratioGzip?.toFixed(2)}`
+      : 'n/a',
+    '',
+    '',
+    '',
+    '<= 2x baseline (gzip)',
+    mark(ratioGzip === null ? null : ratioGzip <= 2),
+  ]);
+  const c = r.coldStart;
+  rows.push([
+    'Cold start to first onboarding frame',
+    c.appMedian !== null && c.baselineMedian !== null
+      ? `app ${ms(c.appMedian)}, baseline ${ms(c.baselineMedian)}, ratio ${c.ratio?.toFixed(2)}`
+      : 'n/a',
+    '',
+    '',
+    '',
+    '<= 1.5x baseline',
+    mark(c.ratio === null ? null : c.ratio <= 1.5),
+  ]);
+  for (const s of r.steps) rows.push(stepRow(s, L));
+  const e = r.explore100;
+  if (e.firstGrid) {
+    const row = stepRow(e.firstGrid, L);
+    row[0] = `Explore, ${e.courses} courses: first grid`;
+    rows.push(row);
+  } else {
+    rows.push([
+      `Explore, ${e.courses} courses: first grid`,
+      `n/a (${e.reason ?? 'not measured'})`,
+      '',
+      '',
+      '',
+      `<= L+150`,
+      'n/a',
+    ]);
+  }
+  rows.push([
+    `Explore, ${e.courses} courses: scroll to end`,
+    e.longTasks
+      ? `${e.longTasks.count} long tasks, ${e.longTasks.over100} over 100 ms, longest ${ms(e.longTasks.maxMs)}${e.reachedEnd ? '' : ' (end not reached)'}`
+      : `n/a${e.reason ? ` (${e.reason})` : ''}`,
+    '',
+    '',
+    '',
+    'no long task > 100 ms',
+    mark(e.longTasks ? e.longTasks.over100 === 0 && e.reachedEnd : null),
+  ]);
+  const m = r.memory;
+  rows.push([
+    `JS heap after every screen once, then ${r.settings.memoryRounds} more times`,
+    'reason' in m
+      ? `n/a (${m.reason})`
+      : `${m.afterOnceMB.toFixed(1)} MB -> ${m.afterRoundsMB.toFixed(1)} MB, ${m.growthPct >= 0 ? '+' : ''}${m.growthPct.toFixed(1)} %`,
+    '',
+    '',
+    '',
+    'growth < 10 %',
+    mark('reason' in m ? null : m.growthPct < 10),
+  ]);
+  return rows
+    .map((row, i) => `| ${row.join(' | ')} |` + (i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''))
+    .join('\n');
+}
+
+function stepRow(s: StepResult, L: number): string[] {
+  const budgetMs = s.screens * L + 150;
+  const budget =
+    s.screens === 1
+      ? `<= ${budgetMs} ms (L+150), depth 1`
+      : `<= ${budgetMs} ms (${s.screens}L+150), depth ${s.screens} (${s.screens} screens)`;
+  if (!s.ok || s.timeToContent === undefined)
+    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', budget, 'n/a'];
+  const met = s.timeToContent <= budgetMs && (s.depth ?? 0) <= s.screens;
+  return [
+    s.name,
+    ms(s.timeToContent),
+    (s.timeToContent / L).toFixed(1),
+    String(s.apiRequests),
+    String(s.depth),
+    budget,
+    mark(met),
+  ];
+}
+
+export function budgetsText(L: number): string {
+  return [
+    'Budgets (read from the table; L is the added round trip per API request):',
+    "- critical-path depth 1 on every screen (all of a screen's requests in flight together);",
+    `- time to content at most L + 150 ms at 4x CPU throttling (L = ${L} ms here, so ${L + 150} ms);`,
+    '- initial JavaScript at most 2x the bare one-screen Expo app (gzip);',
+    '- cold start at most 1.5x the bare app;',
+    '- no long task over 100 ms while scrolling 100 courses;',
+    '- JS heap growth under 10 % after visiting every screen five more times.',
+  ].join('\n');
+}
+
+export function performanceSection(r: Results, config: BenchConfig): string {
+  const deferred = r.size.deferred
+    .map(
+      (d) =>
+        `${d.holds.join(', ') || d.name} (${kb(d.gzip)} gzip): ${d.firstLoadedBy ? `loads with ${d.firstLoadedBy}` : 'not loaded by these journeys'}`,
+    )
+    .join('; ');
+  const startup = r.size.app?.chunks
+    .map((c) => `${c.name} (${kb(c.gzip)} gzip${c.holds.length ? `: ${c.holds.join(', ')}` : ''})`)
+    .join('; ');
+  return [
+    '## Performance',
+    '',
+    `Latest \`npm run bench\`: ${r.date.slice(0, 10)} (Chromium at ${r.settings.viewport}, ${r.settings.cpuThrottle}x CPU throttling, ` +
+      `L = ${r.settings.latencyMs} ms added to every API request by the local server, web export of the dev build; ` +
+      `the floor is a bare one-screen Expo app built the same way, in \`bench/baseline/\`). Full figures in \`bench/results.json\`.`,
+    '',
+    table(r),
+    '',
+    `Loaded at start-up: ${startup ?? 'n/a'}.${deferred ? ` Deferred: ${deferred}.` : ''}`,
+    '',
+    budgetsText(config.latencyMs),
+    '',
+  ].join('\n');
+}
+
+/** Replaces the README's Performance section (up to the next second-level heading), or appends it. */
+export function updateReadme(path: string, section: string): void {
+  const text = readFileSync(path, 'utf8');
+  const start = text.search(/^## Performance\s*$/m);
+  let next: string;
+  if (start < 0) {
+    next = `${text.replace(/\s*$/, '')}\n\n${section}`;
+  } else {
+    const rest = text.slice(start + 1);
+    const end = rest.search(/^## /m);
+    next = text.slice(0, start) + section + (end < 0 ? '' : `\n${rest.slice(end)}`);
+  }
+  writeFileSync(path, next.replace(/\n*$/, '\n'));
+}

@@ -1,0 +1,286 @@
+// Performance bench: code size, cold start, time to content and request depth
+// per screen, long tasks while scrolling a large catalogue, and heap growth.
+// `npm run bench` (flags: --skip-build, --update-readme, --latency=MS, --cpu=N).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from '@playwright/test';
+
+import { BenchApi } from './lib/api';
+import { buildApp, buildBaseline, chunkName, type ChunkInfo, listChunks } from './lib/build';
+import {
+  type BenchPage,
+  clearLongTasks,
+  heapUsed,
+  launchBrowser,
+  longTasks,
+  openPage,
+  waitForApiQuiet,
+  waitFound,
+} from './lib/browser';
+import { type BenchConfig, readConfig } from './lib/config';
+import { controls, firstVisible, gatherKnowledge, journeySteps, roundSteps, runStep } from './lib/journeys';
+import { either, hasAll } from './lib/predicates';
+import { median, performanceSection, type Results, type SizeFigures, table, updateReadme } from './lib/report';
+import { scrollToEnd } from './lib/scroll';
+import { type Running, startReferenceServer, startStaticServer } from './lib/servers';
+
+const onboardingFrame = either(hasAll(['Skip']), hasAll(['OnboardingScreen']));
+const baselineFrame = hasAll(['Baseline ready']);
+
+function log(line: string): void {
+  console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}`);
+}
+
+function pageOptions(config: BenchConfig, initialWatch?: string) {
+  return {
+    allowedPorts: [config.port, config.httpsPort, config.baselinePort],
+    cpuThrottle: config.cpuThrottle,
+    viewport: config.viewport,
+    initialWatch,
+  };
+}
+
+/** Opens `url` in a fresh context (empty cache and storage) and times the first frame that shows `predicate`. */
+async function coldStart(
+  browser: Browser,
+  config: BenchConfig,
+  url: string,
+  predicate: string,
+): Promise<{ ms: number; scripts: string[]; bp: BenchPage }> {
+  const bp = await openPage(browser, pageOptions(config, predicate));
+  await bp.page.goto(url, { waitUntil: 'commit' });
+  const ms = await waitFound(bp.page, 30_000);
+  // Chunks requested right after the first frame still belong to start-up.
+  await bp.page.waitForTimeout(1500);
+  return { ms, scripts: bp.scripts.filter((s) => s.endsWith('.js')), bp };
+}
+
+function sizeOf(scripts: string[], chunks: ChunkInfo[]): SizeFigures {
+  const loaded = [...new Set(scripts.map(chunkName))]
+    .map((name) => chunks.find((c) => chunkName(c.url) === name))
+    .filter((c): c is ChunkInfo => c !== undefined);
+  return {
+    raw: loaded.reduce((n, c) => n + c.raw, 0),
+    gzip: loaded.reduce((n, c) => n + c.gzip, 0),
+    chunks: loaded.map((c) => ({ name: chunkName(c.url), raw: c.raw, gzip: c.gzip, holds: c.holds })),
+  };
+}
+
+async function withStep<T>(errors: string[], what: string, body: () => Promise<T>): Promise<T | null> {
+  try {
+    return await body();
+  } catch (error) {
+    const text = `${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    errors.push(text);
+    log(`n/a - ${text}`);
+    return null;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  mkdirSync(config.outDir, { recursive: true });
+  const errors: string[] = [];
+  const appUrl = `http://127.0.0.1:${config.port}/`;
+  const L = config.latencyMs;
+
+  if (!config.skipBuild) {
+    log('building the app and the baseline (web export)');
+    await Promise.all([buildApp(config), buildBaseline(config)]);
+  }
+  const appChunks = listChunks(config.appDist);
+  const baselineChunks = listChunks(config.baselineDist);
+
+  const servers: Running[] = [];
+  let browser: Browser | null = null;
+  const results: Results = {
+    date: new Date().toISOString(),
+    settings: {
+      latencyMs: L,
+      cpuThrottle: config.cpuThrottle,
+      viewport: `${config.viewport.width}x${config.viewport.height}`,
+      catalogueSize: config.catalogueSize,
+      memoryRounds: config.memoryRounds,
+    },
+    size: { app: null, baseline: null, ratioGzip: null, deferred: [] },
+    coldStart: { app: [], baseline: [], appMedian: null, baselineMedian: null, ratio: null },
+    steps: [],
+    explore100: { courses: config.catalogueSize, firstGrid: null, longTasks: null, reachedEnd: false },
+    memory: { reason: 'not measured' },
+    blockedRequests: [],
+    errors,
+  };
+
+  try {
+    servers.push(await startStaticServer(config.baselineDist, config.baselinePort));
+    log(`starting the reference server on ${config.port} (API delay ${L} ms)`);
+    let server = await startReferenceServer(config, {}, 'server.log');
+    servers.push(server);
+    browser = await launchBrowser();
+
+    // Cold starts, alternating app and baseline; the first run of each gives the start-up chunks.
+    let appScripts: string[] | null = null;
+    let baselineScripts: string[] | null = null;
+    for (let i = 0; i < config.coldRuns; i++) {
+      const a = await withStep(errors, 'cold start (app)', () => coldStart(browser!, config, appUrl, onboardingFrame));
+      if (a) {
+        results.coldStart.app.push(a.ms);
+        appScripts ??= a.scripts;
+        await a.bp.close();
+      }
+      const b = await withStep(errors, 'cold start (baseline)', () =>
+        coldStart(browser!, config, `http://127.0.0.1:${config.baselinePort}/`, baselineFrame),
+      );
+      if (b) {
+        results.coldStart.baseline.push(b.ms);
+        baselineScripts ??= b.scripts;
+        await b.bp.close();
+      }
+    }
+    const c = results.coldStart;
+    c.appMedian = median(c.app);
+    c.baselineMedian = median(c.baseline);
+    c.ratio = c.appMedian !== null && c.baselineMedian ? c.appMedian / c.baselineMedian : null;
+    if (appScripts) results.size.app = sizeOf(appScripts, appChunks);
+    if (baselineScripts) results.size.baseline = sizeOf(baselineScripts, baselineChunks);
+    if (results.size.app && results.size.baseline)
+      results.size.ratioGzip = results.size.app.gzip / results.size.baseline.gzip;
+    log(`cold start app ${c.app.map(Math.round).join('/')} ms, baseline ${c.baseline.map(Math.round).join('/')} ms`);
+
+    // The journey: every screen once, then the memory rounds.
+    const api = new BenchApi(appUrl.replace(/\/$/, ''));
+    const knowledge = await gatherKnowledge(api);
+    log(`${knowledge.titles.length} courses; journey course: ${knowledge.course?.title ?? 'none'}`);
+    const journey = await withStep(errors, 'journey page', async () => {
+      const bp = await openPage(browser!, pageOptions(config, onboardingFrame));
+      await bp.page.goto(appUrl, { waitUntil: 'commit' });
+      await waitFound(bp.page, 30_000);
+      return bp;
+    });
+    if (journey) {
+      for (const step of journeySteps(knowledge)) {
+        const result = await runStep(journey, step);
+        log(
+          `${step.name}: ${result.ok ? `${Math.round(result.timeToContent!)} ms, ${result.apiRequests} requests, depth ${result.depth}` : `n/a (${result.reason})`}`,
+        );
+        results.steps.push(result);
+      }
+      if (results.steps.every((s) => s.ok)) {
+        await withStep(errors, 'memory', async () => {
+          await waitForApiQuiet(journey);
+          const once = await heapUsed(journey);
+          for (let round = 0; round < config.memoryRounds; round++) {
+            for (const step of roundSteps(knowledge)) {
+              const r = await runStep(journey, step);
+              if (!r.ok) throw new Error(`round ${round + 1}, ${step.name}: ${r.reason}`);
+            }
+          }
+          await waitForApiQuiet(journey);
+          const after = await heapUsed(journey);
+          results.memory = {
+            afterOnceMB: once / 2 ** 20,
+            afterRoundsMB: after / 2 ** 20,
+            growthPct: ((after - once) / once) * 100,
+          };
+          log(`heap ${(once / 2 ** 20).toFixed(1)} MB -> ${(after / 2 ** 20).toFixed(1)} MB`);
+        });
+      } else {
+        results.memory = { reason: 'a screen of the journey is not available' };
+      }
+      results.blockedRequests.push(...journey.blocked);
+      await journey.close();
+    }
+    if ('reason' in results.memory && errors.some((e) => e.startsWith('memory'))) {
+      results.memory = { reason: errors.find((e) => e.startsWith('memory'))!.slice(0, 160) };
+    }
+
+    // Which deferred chunk each flow pulled in.
+    const startupNames = new Set(results.size.app?.chunks.map((ch) => ch.name) ?? []);
+    results.size.deferred = appChunks
+      .filter((ch) => !startupNames.has(chunkName(ch.url)))
+      .map((ch) => ({
+        name: chunkName(ch.url),
+        raw: ch.raw,
+        gzip: ch.gzip,
+        holds: ch.holds,
+        firstLoadedBy: results.steps.find((s) => s.chunks?.includes(chunkName(ch.url)))?.name ?? null,
+      }));
+
+    // A large catalogue: first grid and long tasks while scrolling to its end.
+    await server.stop();
+    log(`restarting the reference server with CATALOGUE_SIZE=${config.catalogueSize}`);
+    server = await startReferenceServer(
+      config,
+      { CATALOGUE_SIZE: String(config.catalogueSize) },
+      'server-catalogue.log',
+    );
+    servers.push(server);
+    await withStep(errors, `explore with ${config.catalogueSize} courses`, async () => {
+      const k = await gatherKnowledge(api);
+      results.explore100.courses = k.titles.length;
+      if (k.titles.length < config.catalogueSize)
+        log(`the server lists ${k.titles.length} courses, not ${config.catalogueSize}`);
+      const bp = await openPage(browser!, pageOptions(config, onboardingFrame));
+      try {
+        await bp.page.goto(appUrl, { waitUntil: 'commit' });
+        await waitFound(bp.page, 30_000);
+        const [login, explore] = journeySteps(k);
+        const loggedIn = await runStep(bp, login);
+        if (!loggedIn.ok) throw new Error(`login: ${loggedIn.reason}`);
+        const grid = await runStep(bp, { ...explore, name: `explore, ${k.titles.length} courses: first grid` });
+        results.explore100.firstGrid = grid;
+        if (!grid.ok) throw new Error(grid.reason);
+        await firstVisible(controls.tab(bp.page, 'Explore'));
+        await bp.page.waitForTimeout(500);
+        await clearLongTasks(bp.page);
+        const scroll = await scrollToEnd(bp.page);
+        await bp.page.waitForTimeout(500);
+        const tasks = await longTasks(bp.page);
+        results.explore100.reachedEnd = scroll.reachedEnd;
+        results.explore100.longTasks = {
+          count: tasks.length,
+          over100: tasks.filter((t) => t.duration > 100).length,
+          maxMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+        };
+        log(
+          `scrolled ${scroll.scrolledPx} px in ${scroll.wheelSteps} wheel steps: ${tasks.length} long tasks, longest ${Math.round(results.explore100.longTasks.maxMs)} ms`,
+        );
+        results.blockedRequests.push(...bp.blocked);
+      } finally {
+        await bp.close();
+      }
+    });
+    if (!results.explore100.longTasks) {
+      results.explore100.reason = errors
+        .find((e) => e.startsWith('explore'))
+        ?.split(': ')
+        .slice(1)
+        .join(': ')
+        .slice(0, 120);
+    }
+  } finally {
+    await browser?.close();
+    for (const s of servers.reverse()) await s.stop().catch(() => undefined);
+  }
+
+  writeFileSync(join(config.root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const section = performanceSection(results, config);
+  writeFileSync(join(config.outDir, 'performance.md'), section);
+  console.log(`\n${table(results)}\n`);
+  if (results.blockedRequests.length > 0) {
+    console.log(
+      `Blocked ${results.blockedRequests.length} request(s) outside the bench's ports, e.g. ${results.blockedRequests.slice(0, 3).join(', ')}`,
+    );
+  }
+  if (config.updateReadme) {
+    updateReadme(join(config.root, 'README.md'), section);
+    log('README.md Performance section updated');
+  }
+  log('results in bench/results.json');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
