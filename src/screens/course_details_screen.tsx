@@ -266,9 +266,10 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     );
   }
 
-  const duration = courseData !== null && courseData.duration !== undefined && courseData.duration !== null
-    ? textOf(courseData.duration)
-    : '—';
+  const duration =
+    courseData !== null && courseData.duration !== undefined && courseData.duration !== null
+      ? textOf(courseData.duration)
+      : '—';
   const chapters = curriculumOf(courseData);
   const action = actionFor({ processing, enrolled, priceLabel: course.priceLabel });
   const onAction =

@@ -177,19 +177,18 @@ export function ExploreScreen({ navigate }: NavProps) {
     </Text>
   );
 
-  const empty =
-    loading ? (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
-      </View>
-    ) : (
-      <View style={styles.centre}>
-        <Text style={styles.notice}>{message ?? 'No courses are available right now.'}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCourses()}>
-          <Text style={styles.link}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+  const empty = loading ? (
+    <View style={styles.centre}>
+      <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
+    </View>
+  ) : (
+    <View style={styles.centre}>
+      <Text style={styles.notice}>{message ?? 'No courses are available right now.'}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCourses()}>
+        <Text style={styles.link}>Try again</Text>
+      </Pressable>
+    </View>
+  );
 
   return (
     <View style={styles.page}>

@@ -13,8 +13,13 @@ jest.mock('../services/app_api_service', () => ({
 
 const api = AppApiService as unknown as Record<'getDashboard' | 'getCourses' | 'getMyLearning', jest.Mock>;
 
+const adaDashboard = {
+  success: true,
+  dashboard: { user: { firstName: 'Ada', lastName: 'Lovelace' }, stats: { certificatesCount: 3 } },
+};
+
 function reply({
-  dashboard = { success: true, dashboard: { user: { firstName: 'Ada', lastName: 'Lovelace' }, stats: { certificatesCount: 3 } } },
+  dashboard = adaDashboard as unknown,
   courses = [] as unknown[],
   learning = [] as unknown[],
   catalogueOk = true,
@@ -67,7 +72,13 @@ describe('home load', () => {
 
   it('skips a catalogue entry whose price or rating is not a number and shows the rest', async () => {
     reply({
-      courses: [courseJson('ok1'), courseJson('bad', { price: '499' }), courseJson('worse', { stats: { rating: 'x' } }), 7, courseJson('ok2')],
+      courses: [
+        courseJson('ok1'),
+        courseJson('bad', { price: '499' }),
+        courseJson('worse', { stats: { rating: 'x' } }),
+        7,
+        courseJson('ok2'),
+      ],
     });
     await renderHome();
     const strip = within(screen.getByLabelText('Recommended courses'));

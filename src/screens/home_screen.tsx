@@ -54,7 +54,8 @@ export function HomeScreen({ navigate }: NavProps) {
     ]);
     if (!alive()) return;
 
-    const dashboard = dashboardResult.success && isJsonMap(dashboardResult.dashboard) ? dashboardResult.dashboard : null;
+    const dashboard =
+      dashboardResult.success && isJsonMap(dashboardResult.dashboard) ? dashboardResult.dashboard : null;
     const user = dashboard !== null && isJsonMap(dashboard.user) ? dashboard.user : null;
     const stats = dashboard !== null && isJsonMap(dashboard.stats) ? dashboard.stats : null;
     const name = user === null ? null : `${textOf(user.firstName)} ${textOf(user.lastName)}`.trim();

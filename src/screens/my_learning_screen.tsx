@@ -55,7 +55,9 @@ export function MyLearningScreen({ navigate }: NavProps) {
     [navigate],
   );
 
-  const shown = courses.filter((course) => (selectedTab === 'Completed' ? course.progress >= 100 : course.progress < 100));
+  const shown = courses.filter((course) =>
+    selectedTab === 'Completed' ? course.progress >= 100 : course.progress < 100,
+  );
 
   let content;
   if (loading && !refreshing) {

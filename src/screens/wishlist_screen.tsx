@@ -126,9 +126,7 @@ export function WishlistScreen({ navigate }: NavProps) {
 function Notice({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
   return (
     <View style={styles.centre}>
-      <View style={styles.noticeIcon}>
-        {courseHeartIcon(false, 28)}
-      </View>
+      <View style={styles.noticeIcon}>{courseHeartIcon(false, 28)}</View>
       <Text style={styles.notice}>{text}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onAction}>
         <Text style={styles.link}>{action}</Text>

@@ -9,7 +9,9 @@ const heartFragment =
 const refreshFragment = '<path d="M21 12a9 9 0 1 1-2.64-6.36L21 8"/><path d="M21 3v5h-5"/>';
 
 export function courseHeartIcon(filled: boolean, size: number): Icon {
-  return filled ? fillIcon(heartFragment, palette.errorRed, size) : strokeIcon(heartFragment, palette.errorRed, size, 2);
+  return filled
+    ? fillIcon(heartFragment, palette.errorRed, size)
+    : strokeIcon(heartFragment, palette.errorRed, size, 2);
 }
 
 export function courseRefreshIcon(color: string, size: number): Icon {
