@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 // API-level helpers over the local server's test controls (TEST_CONTROLS=1, set by playwright.config.ts).
 
@@ -91,3 +91,16 @@ export async function listCourses(request: APIRequestContext): Promise<TestCours
 
 /** The seeded demo student. */
 export const DEMO_STUDENT = { email: 'demo@vantiro.app', mobile: '+919999900001', password: 'Demo@1234' } as const;
+
+/**
+ * Signs in through the app's own screens: the onboarding's "Skip", the login
+ * form, "Login", then waits for the home tab.
+ */
+export async function loginThroughUi(page: Page, { identifier, password }: { identifier: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByLabel('Email / Mobile Number').fill(identifier);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}

@@ -1,13 +1,167 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { loginCredentials, messageOr } from '../data/auth_rules';
+import { uImg } from '../data/courses';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { jakarta, palette } from '../theme/text_styles';
+import { AppTextField } from '../widgets/app_text_field';
+import { linkSpan, PrimaryButton } from '../widgets/buttons';
+import { Logo } from '../widgets/logo';
+import { netImage } from '../widgets/net_image';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+const heroPhoto = '1581668181500-08c6a6e006f7';
+const bandHeight = 234;
+const heroHeight = 224.64;
+const lavender = '#EDE9F7';
+
 export function LoginScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [identifierError, setIdentifierError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const handleLogin = async () => {
+    if (busy.current) return;
+    const id = identifier.trim();
+    const idError = id === '' ? 'Email or mobile number is required' : null;
+    const pwError = password === '' ? 'Password is required' : null;
+    setIdentifierError(idError);
+    setPasswordError(pwError);
+    setMessage(null);
+    if (idError !== null || pwError !== null) return;
+
+    busy.current = true;
+    setLoading(true);
+    const result = await AppApiService.login(loginCredentials(id, password));
+    if (!alive()) return;
+    busy.current = false;
+    setLoading(false);
+    if (result.success) {
+      navigate(Screen.home);
+      return;
+    }
+    setMessage(messageOr(result.message, 'Login failed. Please check credentials.'));
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">LoginScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={styles.page}>
+      <View style={styles.band} pointerEvents="none">
+        <LinearGradient colors={[lavender, '#D0C8F0']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: palette.peach, opacity: 0.52 }]} />
+        <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: '#F4E8E8', opacity: 0.62 }]} />
+        <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: palette.paleBlue, opacity: 0.4 }]} />
+        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 20, top: 20, backgroundColor: palette.orange }]} />
+        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 58, top: 48, backgroundColor: palette.brandGreen, opacity: 0.55 }]} />
+        <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: palette.brandGreen }]} />
+        <View style={styles.hero}>{netImage(uImg(heroPhoto, 270, 280))}</View>
+        <LinearGradient
+          colors={['rgba(237, 233, 247, 0.91)', 'rgba(237, 233, 247, 0)']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.sideFade}
+        />
+        <LinearGradient
+          colors={['rgba(255, 248, 245, 0)', palette.background]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 1 }}
+          style={styles.bottomFade}
+        />
+        <View style={styles.greeting}>
+          <View style={styles.logo}>
+            <Logo size={40} />
+          </View>
+          <Text accessibilityRole="header" style={[jakarta(palette.ink, 26, { weight: 800, height: 1.2 }), styles.heading]}>
+            Welcome Back! 👋
+          </Text>
+          <Text style={jakarta(palette.muted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
+        </View>
+      </View>
+
+      <View style={styles.sheet}>
+        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          {message !== null ? (
+            <View accessibilityRole="alert" style={styles.banner}>
+              <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
+            </View>
+          ) : null}
+          <AppTextField
+            label="Email / Mobile Number"
+            value={identifier}
+            hint="you@example.com"
+            fillColor={palette.background}
+            error={identifierError ?? undefined}
+            onChanged={(text) => {
+              setIdentifier(text);
+              setIdentifierError(null);
+            }}
+          />
+          <View style={styles.gap16} />
+          <AppTextField
+            label="Password"
+            value={password}
+            hint="••••••••"
+            fillColor={palette.background}
+            isPassword
+            obscure={!showPassword}
+            onToggleObscure={() => setShowPassword((shown) => !shown)}
+            error={passwordError ?? undefined}
+            onChanged={(text) => {
+              setPassword(text);
+              setPasswordError(null);
+            }}
+          />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Forgot Password?"
+            onPress={() => navigate(Screen.forgotPassword)}
+            style={styles.forgot}
+          >
+            <Text style={jakarta(palette.orange, 13, { weight: 600 })}>Forgot Password?</Text>
+          </Pressable>
+          <View style={styles.gap16} />
+          <PrimaryButton label={loading ? 'Logging in...' : 'Login'} onTap={loading ? undefined : handleLogin} />
+          <View style={styles.gap20} />
+          <Text style={[jakarta(palette.muted, 14), styles.centre]}>
+            {"Don't have an account? "}
+            {linkSpan('Sign Up', () => navigate(Screen.signup))}
+          </Text>
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  band: { height: bandHeight, width: '100%', overflow: 'hidden' },
+  circle: { position: 'absolute' },
+  hero: { position: 'absolute', right: 0, bottom: 0, height: heroHeight, width: (heroHeight * 270) / 280 },
+  sideFade: { position: 'absolute', right: 0, top: 0, width: 180, height: bandHeight },
+  bottomFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
+  greeting: { position: 'absolute', left: 20, top: 22 },
+  logo: { alignSelf: 'flex-start' },
+  heading: { marginTop: 16, marginBottom: 5 },
+  sheet: {
+    flex: 1,
+    marginTop: -22,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  sheetContent: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 22 + 22 },
+  banner: { backgroundColor: '#FFEBEB', borderRadius: 12, padding: 12, marginBottom: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  centre: { textAlign: 'center' },
+});

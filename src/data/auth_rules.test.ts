@@ -1,0 +1,99 @@
+import {
+  formatPhoneNumber,
+  isMobileIdentifier,
+  loginCredentials,
+  messageOr,
+  normaliseMobile,
+  passwordErrors,
+  passwordMatchLine,
+} from './auth_rules';
+
+describe('login identifier', () => {
+  it.each([
+    ['98765 43210', true],
+    ['9876543210', true],
+    ['+919876543210', true],
+    ['+91 98765 43210', true],
+    ['987654321', false],
+    ['98765-43210', false],
+    ['+91-9876543210', false],
+    ['9876543210+', false],
+    ['++919876543210', false],
+    ['student@example.com', false],
+    ['9876543210@example.com', false],
+  ])('%p is a mobile number: %p', (identifier, mobile) => {
+    expect(isMobileIdentifier(identifier)).toBe(mobile);
+  });
+
+  it.each([
+    ['98765 43210', { mobile: '98765 43210', password: 'pw' }],
+    ['987654321', { email: '987654321', password: 'pw' }],
+    ['98765-43210', { email: '98765-43210', password: 'pw' }],
+    ['a@b.c', { email: 'a@b.c', password: 'pw' }],
+  ])('%p is sent as typed under the key it belongs to', (identifier, request) => {
+    expect(loginCredentials(identifier, 'pw')).toEqual(request);
+  });
+});
+
+describe('mobile normalisation', () => {
+  it.each([
+    ['9876543210', '+919876543210'],
+    ['98765 43210', '+919876543210'],
+    ['09876543210', '+919876543210'],
+    ['919876543210', '+919876543210'],
+    ['+91 98765-43210', '+919876543210'],
+    ['+919876543210', '+919876543210'],
+    ['abc9876543210xyz', '+919876543210'],
+  ])('%p becomes %p', (typed, normalised) => {
+    expect(normaliseMobile(typed)).toBe(normalised);
+  });
+
+  it.each(['', '   ', '987654321', 'abc98765432x', '+91 9876'])('%p has too few digits', (typed) => {
+    expect(normaliseMobile(typed)).toBeNull();
+  });
+
+  it.each([
+    ['+919876543210', '+919876543210'],
+    ['+91 98765 43210', '+919876543210'],
+    ['98765\t43210', '+919876543210'],
+    ['+447700900123', '+447700900123'],
+  ])('%p is sent to the SMS service as %p', (number, formatted) => {
+    expect(formatPhoneNumber(number)).toBe(formatted);
+  });
+});
+
+describe('new password rules', () => {
+  it.each([
+    ['abcdefg', 'abcdefg', 'Password must be at least 8 characters', null],
+    ['abcdefgh', 'abcdefgh', null, null],
+    ['abcdefgh', '', null, 'Please confirm your password'],
+    ['abcdefgh', 'abcdefgH', null, 'Passwords do not match'],
+    ['', '', 'Password must be at least 8 characters', 'Please confirm your password'],
+    [' abcdefg', ' abcdefg', null, null],
+    ['abcdefgh ', 'abcdefgh', null, 'Passwords do not match'],
+    ['        ', '        ', null, null],
+  ])('%p confirmed by %p', (password, confirm, passwordError, confirmError) => {
+    expect(passwordErrors(password, confirm)).toEqual({ passwordError, confirmError });
+  });
+
+  it.each([
+    ['Secret123', 'Secret123', null, '✓ Passwords match'],
+    ['Secret123', 'Secret12', null, undefined],
+    ['', '', null, undefined],
+    ['Secret123', 'Secret123', 'Passwords do not match', undefined],
+  ])('match line for %p / %p with error %p', (password, confirm, confirmError, line) => {
+    expect(passwordMatchLine(password, confirm, confirmError)).toBe(line);
+  });
+});
+
+describe('result messages', () => {
+  it.each([
+    [undefined, 'fallback'],
+    [null, 'fallback'],
+    ['', ''],
+    ['Invalid credentials', 'Invalid credentials'],
+    [42, '42'],
+  ])('%p shows as %p', (message, shown) => {
+    expect(messageOr(message, 'fallback')).toBe(shown);
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * Pure rules shared by the sign-in, sign-up and password-reset screens, kept
+ * apart from the views so they can be checked on their own.
+ */
+
+/** The digits of what the student typed, everything else dropped. */
+export function mobileDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/**
+ * "+91" followed by the last ten digits of `text`, or null when it holds fewer
+ * than ten digits. Spaces, a leading 0, the country code or a "+" all reduce to
+ * the same number.
+ */
+export function normaliseMobile(text: string): string | null {
+  const digits = mobileDigits(text);
+  if (digits.length < 10) return null;
+  return `+91${digits.slice(-10)}`;
+}
+
+/** The form a number is handed to the SMS service in: no white space, "+91" unless it has its own "+". */
+export function formatPhoneNumber(number: string): string {
+  const compact = number.replace(/\s+/g, '');
+  return compact.startsWith('+') ? compact : `+91${compact}`;
+}
+
+/**
+ * Whether a (trimmed) login identifier is a mobile number: with its spaces
+ * removed, an optional "+" and ten or more digits. Anything else is taken as
+ * an e-mail address.
+ */
+export function isMobileIdentifier(identifier: string): boolean {
+  return /^\+?\d{10,}$/.test(identifier.replace(/ /g, ''));
+}
+
+export type LoginCredentials = { email: string; password: string } | { mobile: string; password: string };
+
+/** The login request for a trimmed identifier; the identifier is sent as typed. */
+export function loginCredentials(identifier: string, password: string): LoginCredentials {
+  return isMobileIdentifier(identifier) ? { mobile: identifier, password } : { email: identifier, password };
+}
+
+export const minPasswordLength = 8;
+
+export interface PasswordErrors {
+  passwordError: string | null;
+  confirmError: string | null;
+}
+
+/** The messages for a new password and its confirmation, both taken exactly as typed. */
+export function passwordErrors(password: string, confirm: string): PasswordErrors {
+  const passwordError =
+    [...password].length >= minPasswordLength ? null : `Password must be at least ${minPasswordLength} characters`;
+  let confirmError: string | null = null;
+  if (confirm === '') confirmError = 'Please confirm your password';
+  else if (confirm !== password) confirmError = 'Passwords do not match';
+  return { passwordError, confirmError };
+}
+
+export const passwordsMatchText = '✓ Passwords match';
+
+/** The green line under the confirmation: only while it is filled, equal and not flagged. */
+export function passwordMatchLine(password: string, confirm: string, confirmError: string | null): string | undefined {
+  return confirm !== '' && confirm === password && confirmError === null ? passwordsMatchText : undefined;
+}
+
+/**
+ * A result-map message as the student sees it: the server's text (an empty text
+ * stays empty), its text form for other values, or `fallback` when absent.
+ */
+export function messageOr(message: unknown, fallback: string): string {
+  if (message === undefined || message === null) return fallback;
+  return typeof message === 'string' ? message : String(message);
+}
