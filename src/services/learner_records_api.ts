@@ -106,10 +106,7 @@ export function plainFileName(suggested: string): string {
 export function certificateFileName(contentDisposition: string | null): string {
   const match = /filename="?([^";]+)"?/.exec(contentDisposition ?? '');
   const suggested = match === null ? `${DEFAULT_CERTIFICATE_NAME}.pdf` : match[1];
-  const name = plainFileName(suggested)
-    .replace(/\.pdf$/i, '')
-    .replace(/[\s.]+$/, '');
-  return name === '' ? DEFAULT_CERTIFICATE_NAME : name;
+  return plainFileName(suggested.replace(/\.pdf$/i, ''));
 }
 
 function startsWithPdfSignature(bytes: Uint8Array): boolean {

@@ -7,7 +7,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Agent, fetch as undiciFetch } from 'undici';
+import { performance as nodePerformance } from 'node:perf_hooks';
+
+import type * as Undici from 'undici';
 
 export interface ScriptedReply {
   status?: number;
@@ -89,7 +91,8 @@ export class LoopbackServer {
       };
       this.seen.push(seen);
       const reply = typeof this.script === 'function' ? this.script(seen) : this.script;
-      void this.send(res, reply);
+      // A reply the script got wrong must not leave the client waiting.
+      this.send(res, reply).catch(() => res.destroy());
     });
   }
 
@@ -129,6 +132,13 @@ export interface FetchGuard {
 
 /** Installs the guarded real fetch on globalThis. */
 export function installGuardedFetch(): FetchGuard {
+  // undici reports resource timing through the global performance object, which
+  // the jest environment replaces with one that lacks this method.
+  const perf = globalThis.performance as unknown as Record<string, unknown>;
+  if (typeof perf.markResourceTiming !== 'function') {
+    perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
+  }
+  const { Agent, fetch: undiciFetch } = require('undici') as typeof Undici;
   const previous = globalThis.fetch;
   const agent = new Agent({ keepAliveTimeout: 1000 });
   const attempts: string[] = [];
