@@ -1,0 +1,307 @@
+import {
+  buildCurriculum,
+  completedIdsFor,
+  cutErrorText,
+  directCandidates,
+  embedAddress,
+  embedLoadUrl,
+  firstIncompleteIndex,
+  isAllowedEmbedNavigation,
+  isBunnyHost,
+  isEndedEvent,
+  isUnlocked,
+  lessonSource,
+  pageScript,
+  playbackFailureMessage,
+  playableAddress,
+  progressFraction,
+  twoDigits,
+} from './video_player_logic';
+
+describe('buildCurriculum', () => {
+  it('skips malformed chapters and lessons and fills missing ids and titles', () => {
+    const { lessons, chapters } = buildCurriculum([
+      { _id: 'c0', title: '   ', lectures: [] },
+      'not a chapter',
+      { _id: '  c2  ', lectures: [{ _id: 'L1', title: 'One', chapterId: 'spoofed' }] },
+      null,
+      { title: 'Fourth', lectures: ['x', 7, { _id: 'L2' }, [], { _id: 'L3' }] },
+      { lectures: 'not a list' },
+      { lectures: [{ _id: 'L4' }] },
+    ]);
+    expect(chapters).toEqual([
+      { id: 'c2', title: 'Chapter 3', lessonIndexes: [0] },
+      { id: 'chapter-4', title: 'Fourth', lessonIndexes: [1, 2] },
+      { id: 'chapter-6', title: 'Chapter 7', lessonIndexes: [3] },
+    ]);
+    expect(lessons.map((l) => [l._id, l.chapterId, l.chapterTitle])).toEqual([
+      ['L1', 'c2', 'Chapter 3'],
+      ['L2', 'chapter-4', 'Fourth'],
+      ['L3', 'chapter-4', 'Fourth'],
+      ['L4', 'chapter-6', 'Chapter 7'],
+    ]);
+    expect(lessons[0].title).toBe('One');
+  });
+
+  it.each([undefined, null, 'chapters', 42, { length: 1, 0: { lectures: [{ _id: 'a' }] } }])(
+    'yields nothing for chapters %p',
+    (source) => {
+      expect(buildCurriculum(source)).toEqual({ lessons: [], chapters: [] });
+    },
+  );
+
+  it('copies lessons rather than changing the reply', () => {
+    const lecture = { _id: 'L1' };
+    const { lessons } = buildCurriculum([{ _id: 'c', lectures: [lecture] }]);
+    expect(lecture).toEqual({ _id: 'L1' });
+    expect(lessons[0]).not.toBe(lecture);
+  });
+});
+
+describe('completed lessons and the unlock rule', () => {
+  const lessons = ['L1', 'L2', 'L3', 'L4'].map((id) => ({ _id: id }));
+
+  it('reads the learning entry of the selected course only', () => {
+    const learning = [
+      'junk',
+      { course: 'c1', completedLectureIds: ['X'] },
+      { course: { _id: 'other' }, completedLectureIds: ['L1', 'L2', 'L3'] },
+      { course: { _id: 'c1' }, completedLectureIds: ['L1', 2, 'L2'] },
+      { course: { _id: 'c1' }, completedLectureIds: ['L3'] },
+    ];
+    expect([...completedIdsFor(learning, 'c1')]).toEqual(['L1', '2', 'L2']);
+  });
+
+  it.each([
+    ['not a list', { learning: 'x' }],
+    ['no entry', []],
+    ['ids not a list', [{ course: { _id: 'c1' }, completedLectureIds: 'L1' }]],
+  ])('treats %s as nothing completed', (_name, learning) => {
+    expect(completedIdsFor(learning, 'c1').size).toBe(0);
+  });
+
+  it.each([
+    // completed, first incomplete, unlocked positions
+    [[], 0, [0]],
+    [['L1', 'L2'], 2, [0, 1, 2]],
+    [['L2', 'L3'], 0, [0]],
+    [['L1', 'L2', 'L3', 'L4'], -1, [0, 1, 2, 3]],
+    [['L9', 'X'], 0, [0]],
+  ])('completed %j: first incomplete %i, unlocked %j', (ids, first, unlocked) => {
+    const done = new Set(ids);
+    expect(firstIncompleteIndex(lessons, done)).toBe(first);
+    expect([0, 1, 2, 3].filter((i) => isUnlocked(lessons, done, i))).toEqual(unlocked);
+  });
+
+  it('a lesson without an id locks every later lesson', () => {
+    const withHole = [{ _id: 'L1' }, { title: 'no id' }, { _id: 'L3' }];
+    const done = new Set(['L1', 'L3']);
+    expect([0, 1, 2].map((i) => isUnlocked(withHole, done, i))).toEqual([true, true, false]);
+  });
+});
+
+describe('video source', () => {
+  it.each([
+    ['videoUrl first, then a different playback address', { sourceType: 'BUNNY', videoUrl: ' http://a.test/v.mp4 ', bunnyPlaybackUrl: 'https://b.b-cdn.net/p.m3u8' }, ['http://a.test/v.mp4', 'https://b.b-cdn.net/p.m3u8']],
+    ['no fallback when both addresses are the same', { sourceType: 'BUNNY', videoUrl: 'https://b.test/p', bunnyPlaybackUrl: 'https://b.test/p' }, ['https://b.test/p']],
+    ['service lesson without videoUrl plays the playback address', { sourceType: 'BUNNY', bunnyPlaybackUrl: 'https://b.test/p', videoLink: 'https://c.test/l' }, ['https://b.test/p']],
+    ['other lesson uses videoLink and never the playback address', { sourceType: 'LINK', bunnyPlaybackUrl: 'https://b.test/p', videoLink: 'https://c.test/l' }, ['https://c.test/l']],
+    ['lower-case source type is not a service lesson', { sourceType: 'bunny', videoUrl: 'https://a.test/v', bunnyPlaybackUrl: 'https://b.test/p' }, ['https://a.test/v']],
+    ['unusable fallback is dropped', { sourceType: 'BUNNY', videoUrl: 'https://a.test/v', bunnyPlaybackUrl: 'ftp://b.test/p' }, ['https://a.test/v']],
+  ])('%s', (_name, lesson, expected) => {
+    expect(directCandidates(lessonSource(lesson))?.map((u) => u.href)).toEqual(expected);
+  });
+
+  it.each(['', '   ', 'file:///sdcard/v.mp4', 'ftp://a.test/v', 'not a url', 'mailto:a@b.test', 'http://'])(
+    'no playable address in %p',
+    (videoUrl) => {
+      expect(playableAddress(videoUrl.trim())).toBeNull();
+      expect(directCandidates(lessonSource({ videoUrl }))).toBeNull();
+    },
+  );
+
+  it.each([
+    ['https://iframe.test/embed/1/2', true],
+    ['http://iframe.test/embed/1/2', false],
+    ['//iframe.test/embed', false],
+    ['javascript:alert(1)', false],
+  ])('embed address %s usable: %p', (text, usable) => {
+    expect(embedAddress(text) !== null).toBe(usable);
+  });
+
+  it.each([
+    ['https://e.test/embed/1/2', false, 'https://e.test/embed/1/2'],
+    ['https://e.test/embed/1/2', true, 'https://e.test/embed/1/2?autoplay=true'],
+    ['https://e.test/embed/1/2?autoplay=false&preload=1', true, 'https://e.test/embed/1/2?autoplay=true&preload=1'],
+    ['https://e.test/embed/1/2?t=5&autoplay=0', false, 'https://e.test/embed/1/2?t=5&autoplay=0'],
+  ])('embed %s with autoplay %p loads %s', (text, autoplay, expected) => {
+    expect(embedLoadUrl(embedAddress(text)!, autoplay)).toBe(expected);
+  });
+});
+
+describe('isBunnyHost', () => {
+  const hosts = { embedHost: 'iframe.mediadelivery.net', deliverySuffixes: ['.b-cdn.net', '.mediadelivery.net'] };
+  it.each([
+    ['https://iframe.mediadelivery.net/embed/1/2', 'other.test', true],
+    ['https://IFRAME.MediaDelivery.net/x', 'other.test', true],
+    ['https://vz-1.b-cdn.net/v/playlist.m3u8', 'other.test', true],
+    ['https://b-cdn.net/v', 'other.test', false],
+    ['https://evilb-cdn.net/v', 'other.test', false],
+    ['https://b-cdn.net.evil.test/v', 'other.test', false],
+    ['https://127.0.0.1:5161/embed/1/missing-video', '127.0.0.1', true],
+    ['https://example.test/404', '127.0.0.1', false],
+    [null, 'iframe.mediadelivery.net', false],
+    ['not a url', 'iframe.mediadelivery.net', false],
+  ])('%s (load host %s) -> %p', (address, loadHost, expected) => {
+    expect(isBunnyHost(address, loadHost, hosts)).toBe(expected);
+  });
+
+  it.each([
+    ['https://iframe.mediadelivery.net/embed/1/2?x=1', true],
+    ['http://iframe.mediadelivery.net/embed/1/2', false],
+    ['https://www.example.test/', false],
+    ['intent://scan#Intent;end', false],
+    ['about:blank', true],
+  ])('the embed view follows %s: %p', (address, allowed) => {
+    expect(isAllowedEmbedNavigation(address, 'iframe.mediadelivery.net', hosts)).toBe(allowed);
+  });
+});
+
+describe('playback failure text', () => {
+  it.each([
+    [200, 'x'.repeat(180) + '…'],
+    [181, 'x'.repeat(180) + '…'],
+    [180, 'x'.repeat(180)],
+    [0, ''],
+  ])('an error text of %i characters is cut as expected', (length, expected) => {
+    expect(cutErrorText('x'.repeat(length))).toBe(expected);
+  });
+
+  it.each([
+    [new Error('Source error 404'), 'Source error 404'],
+    [new Error(''), 'Unknown playback error'],
+    [null, 'Unknown playback error'],
+    ['plain text', 'plain text'],
+  ])('names the host and the error %p', (error, text) => {
+    expect(playbackFailureMessage('cdn.test', error)).toBe(
+      `Video could not play from cdn.test. Check the Bunny video ID, library, and delivery hostname. ${text}`,
+    );
+  });
+});
+
+describe('layout numbers', () => {
+  it.each([
+    [1, '01'],
+    [9, '09'],
+    [10, '10'],
+    [12, '12'],
+    [123, '123'],
+  ])('%i reads %s', (n, text) => expect(twoDigits(n)).toBe(text));
+
+  it.each([
+    [0, 0, 0],
+    [2, 4, 0.5],
+    [6, 4, 1],
+  ])('%i of %i lessons fill %p of the bar', (done, total, fraction) => {
+    expect(progressFraction(done, total)).toBe(fraction);
+  });
+});
+
+/** A window with just enough of the DOM for the page script. */
+function fakePage() {
+  const messageListeners: ((event: { data: unknown }) => void)[] = [];
+  const posted: string[] = [];
+  const observers: (() => void)[] = [];
+  type FakeVideo = { dataset: Record<string, string>; listeners: Record<string, (() => void)[]>; addEventListener: (n: string, f: () => void) => void };
+  const videos: FakeVideo[] = [];
+  const makeVideo = (): FakeVideo => {
+    const video: FakeVideo = {
+      dataset: {},
+      listeners: {},
+      addEventListener: (name, f) => {
+        (video.listeners[name] ??= []).push(f);
+      },
+    };
+    return video;
+  };
+  const window = {
+    VideoEnded: { postMessage: (text: string) => posted.push(text) },
+    addEventListener: (name: string, f: (event: { data: unknown }) => void) => {
+      if (name === 'message') messageListeners.push(f);
+    },
+  };
+  const document = {
+    documentElement: {},
+    querySelectorAll: (selector: string) => (selector === 'video' ? videos : []),
+  };
+  class MutationObserver {
+    constructor(private readonly callback: () => void) {}
+    observe(target: unknown, options: { childList?: boolean; subtree?: boolean }) {
+      if (target === document.documentElement && options.childList && options.subtree) observers.push(this.callback);
+    }
+  }
+  const run = () => new Function('window', 'document', 'MutationObserver', pageScript)(window, document, MutationObserver);
+  return {
+    run,
+    posted,
+    post: (data: unknown) => messageListeners.forEach((f) => f({ data })),
+    addVideo: () => {
+      const video = makeVideo();
+      videos.push(video);
+      observers.forEach((f) => f());
+      return video;
+    },
+    end: (video: FakeVideo) => (video.listeners.ended ?? []).forEach((f) => f()),
+  };
+}
+
+describe('page script', () => {
+  const messages: [string, unknown, boolean][] = [
+    ['player.js JSON text', JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' }), true],
+    ['JSON text with type in any case', JSON.stringify({ type: 'Video-ENDED' }), true],
+    ['object with name', { name: 'playbackEnded' }, true],
+    ['plain text', 'ended', true],
+    ['JSON string text', '"ENDED"', true],
+    ['falsy event falls through to type', { event: '', type: 'ended' }, true],
+    ['zero event falls through to name', { event: 0, name: 'ended' }, true],
+    ['event wins over type', { event: 'timeupdate', type: 'ended' }, false],
+    ['other event', JSON.stringify({ event: 'play' }), false],
+    ['broken JSON text kept as text', '{"event":"ended"', true],
+    ['number', 5, false],
+    ['null', null, false],
+    ['no name fields', { ended: true }, false],
+  ];
+
+  it.each(messages)('%s', (_name, data, ends) => {
+    const page = fakePage();
+    page.run();
+    page.post(data);
+    expect(page.posted).toEqual(ends ? ['ended'] : []);
+    // the browser-side reader applies the same rule
+    expect(isEndedEvent(data)).toBe(ends);
+  });
+
+  it('binds video elements once, including ones added later', () => {
+    const page = fakePage();
+    const first = page.addVideo();
+    page.run();
+    const later = page.addVideo();
+    page.run(); // a second finished load runs the script again
+    expect(first.dataset.vantiroEndListener).toBe('true');
+    page.end(first);
+    page.end(later);
+    expect(page.posted).toEqual(['ended', 'ended']);
+  });
+
+  it('does not fail on a page without the channel', () => {
+    const run = () =>
+      new Function('window', 'document', 'MutationObserver', pageScript)(
+        { addEventListener: () => {} },
+        { documentElement: {}, querySelectorAll: () => [] },
+        class {
+          observe() {}
+        },
+      );
+    expect(run).not.toThrow();
+  });
+});

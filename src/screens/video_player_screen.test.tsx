@@ -1,0 +1,486 @@
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { CourseState } from '../data/course_state';
+import { created as videos } from '../platform/video_player_double';
+import { created as webViews } from '../platform/web_view_double';
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { showNotice } from '../widgets/notice';
+import { VideoPlayerScreen } from './video_player_screen';
+
+jest.mock('../services/app_api_service', () => ({
+  ...jest.requireActual('../services/api_types'),
+  AppApiService: {
+    getCourseDetails: jest.fn(),
+    getMyLearning: jest.fn(),
+    updateLectureProgress: jest.fn(),
+    downloadCourseCertificate: jest.fn(),
+    saveCertificatePdf: jest.fn(),
+  },
+}));
+jest.mock('../platform/web_view', () => require('../platform/web_view_double'));
+jest.mock('../platform/video_player', () => require('../platform/video_player_double'));
+jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+
+type ApiName = 'getCourseDetails' | 'getMyLearning' | 'updateLectureProgress' | 'downloadCourseCertificate' | 'saveCertificatePdf';
+const api = AppApiService as unknown as Record<ApiName, jest.Mock>;
+
+const embed = (id: string) => `https://iframe.mediadelivery.net/embed/9/${id}`;
+const lecture = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  title: `Title ${id}`,
+  duration: '3 min',
+  sourceType: 'BUNNY',
+  bunnyEmbedUrl: embed(id),
+  ...extra,
+});
+const direct = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  title: `Title ${id}`,
+  sourceType: 'LINK',
+  videoUrl: `https://cdn.test/${id}.mp4`,
+  ...extra,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function serve({
+  chapters = [
+    { _id: 'ch1', title: 'Basics', lectures: [lecture('L1'), lecture('L2')] },
+    { _id: 'ch2', title: 'Advanced', lectures: [lecture('L3'), lecture('L4')] },
+  ] as unknown,
+  completed = [] as string[],
+  enrolled = true,
+  details = undefined as unknown,
+} = {}) {
+  api.getCourseDetails.mockResolvedValue(
+    details ?? { success: true, course: { _id: 'c1', title: 'Course One', chapters }, isEnrolled: enrolled, enrollment: null },
+  );
+  api.getMyLearning.mockResolvedValue({
+    success: true,
+    learning: [{ course: { _id: 'c1' }, completedLectureIds: completed }],
+  });
+  api.updateLectureProgress.mockResolvedValue({ success: true, progress: {} });
+}
+
+async function open() {
+  const navigate = jest.fn();
+  const view = render(<VideoPlayerScreen navigate={navigate} />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading lessons')).toBeNull());
+  return { navigate, view };
+}
+
+const lastWeb = () => webViews[webViews.length - 1];
+const lastVideo = () => videos[videos.length - 1];
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label.startsWith('Title ') || label.startsWith('Lesson '));
+
+async function endLesson() {
+  await act(async () => lastWeb().post('VideoEnded', 'ended'));
+}
+
+configure({ asyncUtilTimeout: 3000 });
+beforeEach(() => {
+  jest.clearAllMocks();
+  webViews.length = 0;
+  videos.length = 0;
+  CourseState.instance.courseId = 'c1';
+  CourseState.instance.course = null;
+});
+
+describe('opening the player', () => {
+  it('starts on the first incomplete lesson with earlier lessons done and later ones locked', async () => {
+    serve({ completed: ['L1', 'L2', 'not-in-course'] });
+    await open();
+    expect(api.getCourseDetails).toHaveBeenCalledWith('c1');
+    expect(screen.getByText('3/4')).toBeTruthy();
+    expect(screen.getByText('LESSON 3')).toBeTruthy();
+    expect(screen.getByText('3 of 4 lessons complete')).toBeTruthy();
+    // only the chapter holding the current lesson is open
+    expect(rowLabels()).toEqual(['Title L3, playing', 'Title L4, locked']);
+    expect(screen.getByText('Complete the previous lecture to unlock')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('web-player')).toBeTruthy());
+    expect(lastWeb().config.url).toBe(embed('L3'));
+    expect(lastWeb().config.javaScriptMode).toBe('unrestricted');
+  });
+
+  it('a finished course opens on its last lesson with the completion overlay', async () => {
+    serve({ completed: ['L1', 'L2', 'L3', 'L4'] });
+    await open();
+    expect(screen.getByText('4/4')).toBeTruthy();
+    expect(screen.getByText('Course complete — great work!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+  });
+
+  it.each([
+    ['not enrolled', { enrolled: false }],
+    ['details failed', { details: { success: false, message: 'Course not found' } }],
+    ['details without a course map', { details: { success: true, course: [], isEnrolled: true } }],
+  ])('%s: shows the enrolment page only', async (_name, options) => {
+    serve(options);
+    const { navigate } = await open();
+    expect(screen.getByText('Enroll in this course to access its lessons.')).toBeTruthy();
+    expect(screen.queryByText('Course curriculum')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'View Course' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.courseDetails);
+    expect(webViews).toHaveLength(0);
+  });
+
+  it('without a selected course asks for none of the data', async () => {
+    CourseState.instance.courseId = null;
+    serve();
+    await open();
+    expect(api.getCourseDetails).not.toHaveBeenCalled();
+    expect(screen.getByText('Enroll in this course to access its lessons.')).toBeTruthy();
+  });
+
+  it('an enrolled course without lessons says so', async () => {
+    serve({ chapters: 'none' });
+    await open();
+    expect(screen.getByText('0/0')).toBeTruthy();
+    expect(screen.getByText('No lessons have been published yet.')).toBeTruthy();
+  });
+
+  it('a missing learning record unlocks only the first lesson', async () => {
+    serve();
+    api.getMyLearning.mockResolvedValue({ success: false, learning: [] });
+    await open();
+    expect(rowLabels()).toEqual(['Title L1, playing', 'Title L2, locked']);
+  });
+});
+
+describe('choosing lessons', () => {
+  it('locked lessons cannot be selected by any control', async () => {
+    serve({ completed: ['L1'] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    // L2 current; next points at the locked L3
+    fireEvent.press(screen.getByRole('button', { name: 'Next lesson' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chapter 2/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Title L3, locked' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Title L2, playing' }));
+    await act(async () => {});
+    expect(webViews).toHaveLength(1);
+    expect(screen.getByText('2/4')).toBeTruthy();
+  });
+
+  it('the previous button opens the chapter of the lesson it selects', async () => {
+    serve({ completed: ['L1', 'L2'] });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: /^Chapter 1/ })); // open
+    fireEvent.press(screen.getByRole('button', { name: /^Chapter 1/ })); // and close again
+    expect(screen.queryByRole('button', { name: 'Title L2, completed' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    expect(screen.getByText('2/4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(lastWeb().config.url).toBe(embed('L2'));
+  });
+});
+
+describe('the end of a lesson', () => {
+  it('records progress once for repeated end reports and starts the next lesson by itself', async () => {
+    serve();
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await act(async () => {
+      lastWeb().post('VideoEnded', 'ended');
+      lastWeb().post('VideoEnded', 'ended');
+      lastWeb().post('VideoEnded', 'paused');
+    });
+    expect(api.updateLectureProgress).toHaveBeenCalledTimes(1);
+    expect(api.updateLectureProgress).toHaveBeenCalledWith('c1', 'L1');
+    await waitFor(() => expect(webViews).toHaveLength(2));
+    expect(lastWeb().config.url).toBe(`${embed('L2')}?autoplay=true`);
+    expect(screen.getByText('2/4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+  });
+
+  it('a failed update keeps the next lesson locked and a later end report retries', async () => {
+    serve();
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false, message: 'Server is busy' });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByText('Server is busy')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(webViews).toHaveLength(1);
+
+    await endLesson();
+    expect(api.updateLectureProgress).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(screen.queryByText('Server is busy')).toBeNull();
+  });
+
+  it('a failure without a text shows the fallback', async () => {
+    serve();
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByText('Lesson finished, but progress could not be saved.')).toBeTruthy();
+  });
+
+  it('a lesson without an id is never recorded and stays put', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [lecture('', { _id: undefined }), lecture('L2')] }] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(api.updateLectureProgress).not.toHaveBeenCalled();
+    expect(screen.getByText('Lesson progress could not be saved.')).toBeTruthy();
+    expect(screen.getByText('1/2')).toBeTruthy();
+  });
+
+  it('a lesson watched again sends nothing and moves on', async () => {
+    serve({ completed: ['L1', 'L2'] });
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    await endLesson();
+    expect(api.updateLectureProgress).not.toHaveBeenCalled();
+    expect(screen.getByText('3/4')).toBeTruthy();
+    expect(lastWeb().config.url).toBe(`${embed('L3')}?autoplay=true`);
+  });
+
+  it('picking another lesson while the update is in flight keeps the pick', async () => {
+    serve({ completed: ['L1'] });
+    const reply = deferred<unknown>();
+    api.updateLectureProgress.mockReturnValueOnce(reply.promise);
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByText('Saving lesson progress…')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    expect(screen.getByText('1/4')).toBeTruthy();
+    await act(async () => reply.resolve({ success: true, progress: {} }));
+    expect(screen.getByText('1/4')).toBeTruthy();
+    expect(screen.getByText('2 of 4 lessons complete')).toBeTruthy();
+    expect(screen.queryByText('Saving lesson progress…')).toBeNull();
+    expect(lastWeb().config.url).toBe(embed('L1'));
+  });
+
+  it('a reply after the screen was left changes nothing', async () => {
+    serve();
+    const reply = deferred<unknown>();
+    api.updateLectureProgress.mockReturnValueOnce(reply.promise);
+    const { view } = await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    view.unmount();
+    await act(async () => reply.resolve({ success: true, progress: {} }));
+    expect(webViews).toHaveLength(1);
+  });
+
+  it('the last lesson shows the completion overlay and replay clears it', async () => {
+    serve({ completed: ['L1', 'L2', 'L3'] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(api.updateLectureProgress).toHaveBeenCalledWith('c1', 'L4');
+    expect(screen.getByText('Course complete — great work!')).toBeTruthy();
+    expect(screen.getByText('Course complete')).toBeTruthy();
+    expect(webViews).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Replay lesson' })));
+    expect(screen.queryByText('Course complete')).toBeNull();
+    expect(webViews).toHaveLength(2);
+    expect(lastWeb().config.url).toBe(embed('L4'));
+    await endLesson();
+    expect(api.updateLectureProgress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Course complete')).toBeTruthy();
+  });
+});
+
+describe('the embed page', () => {
+  it.each([
+    ['http embed address', lecture('L1', { bunnyEmbedUrl: 'http://iframe.mediadelivery.net/embed/9/L1', videoUrl: 'https://cdn.test/a.mp4' }), 'This lesson has an invalid Bunny video URL.'],
+    ['no address at all', direct('L1', { videoUrl: '' }), 'This lesson does not have a playable video yet.'],
+    ['file address', direct('L1', { videoUrl: 'file:///sdcard/a.mp4' }), 'This lesson does not have a playable video yet.'],
+  ])('%s is refused without any player', async (_name, first, message) => {
+    serve({ chapters: [{ _id: 'ch', lectures: [first] }] });
+    await open();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(webViews).toHaveLength(0);
+    expect(videos).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Play lesson' })).toBeTruthy();
+  });
+
+  it('runs the page script after each finished load and only main-frame errors count', async () => {
+    serve();
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    act(() => lastWeb().finishPage());
+    act(() => lastWeb().finishPage());
+    expect(lastWeb().scripts).toHaveLength(2);
+    expect(lastWeb().scripts[0]).toContain("VideoEnded.postMessage('ended')");
+    act(() => lastWeb().resourceError(false));
+    expect(screen.queryByText('Could not load this lesson video.')).toBeNull();
+    act(() => lastWeb().resourceError(true));
+    expect(screen.getByText('Could not load this lesson video.')).toBeTruthy();
+    expect(screen.getByTestId('web-player')).toBeTruthy();
+  });
+
+  it('keeps navigation on the video service', async () => {
+    serve();
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    const allow = lastWeb().config.delegate!.allowNavigation;
+    expect(allow(`${embed('L1')}?t=3`)).toBe(true);
+    expect(allow('https://phishing.test/login')).toBe(false);
+  });
+
+  it('a not-found page from the service falls back to the direct address with the Referer', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [lecture('L1', { videoUrl: 'https://cdn.test/L1.mp4', bunnyPlaybackUrl: 'https://vz.b-cdn.net/p' })] }] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    act(() => lastWeb().httpError(404, 'https://elsewhere.test/favicon.ico'));
+    act(() => lastWeb().httpError(500, embed('L1')));
+    expect(videos).toHaveLength(0);
+    act(() => lastWeb().httpError(404, embed('L1')));
+    act(() => lastWeb().httpError(404, null, embed('L1')));
+    expect(videos).toHaveLength(1);
+    expect(lastVideo().url).toBe('https://cdn.test/L1.mp4');
+    expect(lastVideo().headers).toEqual({ Referer: embed('L1') });
+    await act(async () => lastVideo().succeed());
+    expect(screen.queryByTestId('web-player')).toBeNull();
+    expect(screen.getByTestId('native-video')).toBeTruthy();
+  });
+
+  it('a not-found page without a direct address explains itself', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    act(() => lastWeb().httpError(404, null, embed('L1')));
+    expect(screen.getByText('This Bunny video was not found. Check the video ID and library in Bunny Stream.')).toBeTruthy();
+    expect(screen.queryByTestId('web-player')).toBeNull();
+  });
+
+  it('callbacks of a replaced page change nothing', async () => {
+    serve({ completed: ['L1'] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    const old = lastWeb();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    await act(async () => {
+      old.post('VideoEnded', 'ended');
+      old.resourceError(true);
+      old.httpError(404, embed('L2'));
+    });
+    expect(api.updateLectureProgress).not.toHaveBeenCalled();
+    expect(screen.queryByText('Could not load this lesson video.')).toBeNull();
+    expect(videos).toHaveLength(0);
+  });
+});
+
+describe('direct playback', () => {
+  const service = (id: string) =>
+    direct(id, { sourceType: 'BUNNY', videoUrl: `https://cdn.test/${id}.mp4`, bunnyPlaybackUrl: `https://vz.b-cdn.net/${id}` });
+
+  it('tries the playback address after the video address and plays the next lesson by itself', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [service('L1'), service('L2')] }] });
+    await open();
+    await waitFor(() => expect(videos).toHaveLength(1));
+    await act(async () => lastVideo().fail(new Error('Source error')));
+    expect(videos.map((v) => [v.url, v.released])).toEqual([
+      ['https://cdn.test/L1.mp4', true],
+      ['https://vz.b-cdn.net/L1', false],
+    ]);
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().value.playing).toBe(false); // the first lesson waits for the student
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+
+    await act(async () => lastVideo().complete());
+    expect(api.updateLectureProgress).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(videos).toHaveLength(3));
+    expect(videos[1].released).toBe(true);
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().value.playing).toBe(true);
+  });
+
+  it('names the first host and cuts a long error when every address fails', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [service('L1')] }] });
+    await open();
+    await act(async () => lastVideo().fail(new Error('x')));
+    await act(async () => lastVideo().fail(new Error('e'.repeat(200))));
+    expect(
+      screen.getByText(
+        `Video could not play from cdn.test. Check the Bunny video ID, library, and delivery hostname. ${'e'.repeat(180)}…`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play lesson' })).toBeTruthy();
+  });
+
+  it('a slow load for a lesson that is no longer current is released and changes nothing', async () => {
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    await open();
+    await waitFor(() => expect(videos).toHaveLength(1));
+    const slow = lastVideo(); // L2, still initialising
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    const current = lastVideo();
+    expect(current.url).toBe('https://cdn.test/L1.mp4');
+    await act(async () => slow.succeed());
+    expect(slow.released).toBe(true);
+    expect(screen.queryByTestId('native-video')).toBeNull();
+    await act(async () => slow.complete());
+    expect(api.updateLectureProgress).not.toHaveBeenCalled();
+    await act(async () => current.succeed());
+    expect(screen.getByTestId('native-video').props.children).toBe('https://cdn.test/L1.mp4');
+  });
+
+  it('leaving the screen releases the player', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    view.unmount();
+    expect(lastVideo().released).toBe(true);
+  });
+});
+
+describe('certificate', () => {
+  const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+
+  async function finished() {
+    serve({ completed: ['L1', 'L2', 'L3', 'L4'] });
+    await open();
+  }
+
+  it('saves under the default name and reports the folder; a second press while busy does nothing', async () => {
+    await finished();
+    const reply = deferred<unknown>();
+    api.downloadCourseCertificate.mockReturnValueOnce(reply.promise);
+    api.saveCertificatePdf.mockResolvedValue('Downloads/Vantiro');
+    fireEvent.press(screen.getByRole('button', { name: 'Download certificate' }));
+    expect(screen.getByText('Downloading…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Downloading…' }));
+    await act(async () => reply.resolve({ success: true, bytes: pdf }));
+    expect(api.downloadCourseCertificate).toHaveBeenCalledTimes(1);
+    expect(api.saveCertificatePdf).toHaveBeenCalledWith(pdf, 'Course-Certificate');
+    expect(showNotice).toHaveBeenCalledWith('Certificate downloaded to Downloads/Vantiro.');
+    expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a failure with a text', () => api.downloadCourseCertificate.mockResolvedValue({ success: false, message: 'Finish the course first' }), 'Finish the course first'],
+    ['a success without bytes', () => api.downloadCourseCertificate.mockResolvedValue({ success: true, bytes: 'JVBERi0=' }), 'Could not download the certificate.'],
+    [
+      'a failing file saver',
+      () => {
+        api.downloadCourseCertificate.mockResolvedValue({ success: true, bytes: pdf, fileName: 'c.pdf' });
+        api.saveCertificatePdf.mockRejectedValue(new Error('Storage full'));
+      },
+      'Certificate could not be saved: Storage full',
+    ],
+  ])('%s is reported in a notice', async (_name, arrange, text) => {
+    await finished();
+    arrange();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download certificate' })));
+    expect(showNotice).toHaveBeenCalledWith(text);
+    expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+  });
+});
