@@ -4,7 +4,7 @@ import type { NativeVideoPlayer, VideoPlayerService, VideoSurfaceProps } from '.
 import { PlayerValueHolder } from './video_player_value';
 
 /**
- * Test double: `jest.mock('<path>/platform/video_player', () => require('<path>/platform/video_player_double'))`.
+ * Test double: `jest.mock('<path>/platform/video_player', () => jest.requireActual('<path>/platform/video_player_double'))`.
  * `initialize` waits until the test calls `succeed()` or `fail(error)`; every
  * player created is kept in `created`.
  */

@@ -4,7 +4,7 @@ import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
 import { ConfiguredWebPlayer } from './web_view_controller';
 
 /**
- * Test double: `jest.mock('<path>/platform/web_view', () => require('<path>/platform/web_view_double'))`.
+ * Test double: `jest.mock('<path>/platform/web_view', () => jest.requireActual('<path>/platform/web_view_double'))`.
  * Every controller created is kept in `created`; a test plays the page's part
  * through `post`, `finishPage`, `httpError` and `resourceError`.
  */

@@ -18,8 +18,8 @@ jest.mock('../services/app_api_service', () => ({
     saveCertificatePdf: jest.fn(),
   },
 }));
-jest.mock('../platform/web_view', () => require('../platform/web_view_double'));
-jest.mock('../platform/video_player', () => require('../platform/video_player_double'));
+jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_double'));
+jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 type ApiName = 'getCourseDetails' | 'getMyLearning' | 'updateLectureProgress' | 'downloadCourseCertificate' | 'saveCertificatePdf';
