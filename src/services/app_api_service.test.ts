@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
 import { LoopbackServer, installGuardedFetch, type FetchGuard, type ScriptedReply } from './test_support/loopback';
 
-jest.mock('../platform/preferences', () => require('../platform/preferences_memory'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
 let server: LoopbackServer;
 let guard: FetchGuard;
@@ -491,7 +491,6 @@ const operations: OperationCase[] = [
 const byName = (names: string[]) => operations.filter((op) => names.includes(op.name));
 const anyReply = operations.filter((op) => op.policy === 'any');
 const successOnly = operations.filter((op) => op.policy === 'successOnly');
-const tokenRequired = operations.filter((op) => op.token === 'required');
 
 describe.each(operations)('$name', (op) => {
   it('sends its method, path, headers and body, and reads a success', async () => {
@@ -749,8 +748,10 @@ describe('account operations', () => {
       mobile: '+911234567890',
       password: 'x',
     });
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Unable to reach the backend\. .*ECONNREFUSED/);
+    expect(result).toStrictEqual({
+      success: false,
+      message: expect.stringMatching(/^Unable to reach the backend\. .*ECONNREFUSED/),
+    });
   });
 
   it('password reset without an identity token sends only mobile and new password', async () => {

@@ -7,9 +7,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { performance as nodePerformance } from 'node:perf_hooks';
+import './undici_timing_patch';
 
-import type * as Undici from 'undici';
+import { Agent, fetch as undiciFetch } from 'undici';
 
 export interface ScriptedReply {
   status?: number;
@@ -132,13 +132,6 @@ export interface FetchGuard {
 
 /** Installs the guarded real fetch on globalThis. */
 export function installGuardedFetch(): FetchGuard {
-  // undici reports resource timing through the global performance object, which
-  // the jest environment replaces with one that lacks this method.
-  const perf = globalThis.performance as unknown as Record<string, unknown>;
-  if (typeof perf.markResourceTiming !== 'function') {
-    perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
-  }
-  const { Agent, fetch: undiciFetch } = require('undici') as typeof Undici;
   const previous = globalThis.fetch;
   const agent = new Agent({ keepAliveTimeout: 1000 });
   const attempts: string[] = [];
