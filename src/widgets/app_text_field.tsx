@@ -42,9 +42,9 @@ export function AppTextField({
   return (
     <View>
       <Text style={[jakarta(palette.ink, 13, { weight: 600 }), styles.label]}>{label}</Text>
-      <View style={[styles.box, { borderColor, backgroundColor: fillColor }]}>
+      <View testID="text-field-outline" style={[styles.box, { borderColor, backgroundColor: fillColor }]}>
         {isPhone ? (
-          <View style={styles.prefix} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.prefix}>
             <Text style={jakarta(palette.ink, 14, { weight: 700 })}>🇮🇳 +91</Text>
             <View style={styles.prefixLine} />
           </View>

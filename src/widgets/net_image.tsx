@@ -21,7 +21,7 @@ export function NetImage({ uri, width, height }: NetImageProps) {
   const usable = uri.trim() !== '' && failedUri !== uri;
 
   return (
-    <View style={[styles.frame, box]}>
+    <View testID="net-image" style={[styles.frame, box]}>
       <View testID="net-image-placeholder" style={styles.placeholder} />
       {usable ? (
         <Image

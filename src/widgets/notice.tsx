@@ -44,7 +44,7 @@ export function NoticeHost() {
   if (shown === null) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={jakarta(palette.white, 14, { weight: 500 })}>{shown.text}</Text>
       </View>
     </View>
