@@ -1,0 +1,217 @@
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { CourseState } from '../data/course_state';
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { courseJson, deferred } from '../widgets/course_fixtures';
+import { NoticeHost } from '../widgets/notice';
+import { ExploreScreen } from './explore_screen';
+
+jest.mock('../services/app_api_service', () => ({
+  ...jest.requireActual('../services/api_types'),
+  AppApiService: {
+    getCourses: jest.fn(),
+    getCategories: jest.fn(),
+    getWishlist: jest.fn(),
+    addToWishlist: jest.fn(),
+    removeFromWishlist: jest.fn(),
+  },
+}));
+
+type Op = 'getCourses' | 'getCategories' | 'getWishlist' | 'addToWishlist' | 'removeFromWishlist';
+const api = AppApiService as unknown as Record<Op, jest.Mock>;
+
+configure({ asyncUtilTimeout: 5000 });
+
+function serve({ courses = [courseJson('c1'), courseJson('c2')] as unknown[], saved = [] as string[] } = {}) {
+  api.getCourses.mockResolvedValue({ success: true, courses, total: courses.length });
+  api.getCategories.mockResolvedValue({ success: true, categories: [{ name: 'Design' }, { name: 'Code' }, {}] });
+  api.getWishlist.mockResolvedValue({ success: true, courses: saved.map((id) => ({ _id: id })) });
+}
+
+function renderExplore() {
+  const navigate = jest.fn();
+  const view = render(
+    <>
+      <ExploreScreen navigate={navigate} />
+      <NoticeHost />
+    </>,
+  );
+  return { navigate, ...view };
+}
+
+const searchOf = () => api.getCourses.mock.calls.map(([input]) => input);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('search debounce', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function settle() {
+    await act(async () => {});
+  }
+
+  it('sends one request for a burst, with the whole text, 300 ms after the last keystroke', async () => {
+    serve();
+    renderExplore();
+    await settle();
+    expect(searchOf()).toEqual([{ category: null, search: null }]);
+    const field = screen.getByLabelText('Search courses');
+
+    fireEvent.changeText(field, 'd');
+    fireEvent.changeText(field, 'de');
+    act(() => jest.advanceTimersByTime(200));
+    for (const text of ['des', 'desi', 'desig', 'design']) fireEvent.changeText(field, text);
+    act(() => jest.advanceTimersByTime(299));
+    expect(api.getCourses).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(searchOf()).toEqual([
+      { category: null, search: null },
+      { category: null, search: 'design' },
+    ]);
+  });
+
+  it('clearing the field fetches the unfiltered list', async () => {
+    serve();
+    renderExplore();
+    await settle();
+    const field = screen.getByLabelText('Search courses');
+    fireEvent.changeText(field, 'ux ');
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.changeText(field, '');
+    act(() => jest.advanceTimersByTime(300));
+    await settle();
+    expect(searchOf().slice(1)).toEqual([
+      { category: null, search: 'ux ' },
+      { category: null, search: null },
+    ]);
+  });
+
+  it('sends nothing once the screen is gone', async () => {
+    serve();
+    const { unmount } = renderExplore();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'late');
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(api.getCourses).toHaveBeenCalledTimes(1);
+  });
+
+  it('a category chosen while a search is in effect sends both; "All" sends no category', async () => {
+    serve();
+    renderExplore();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'figma');
+    act(() => jest.advanceTimersByTime(300));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Design' }));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Design' }));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    await settle();
+    expect(searchOf().slice(2)).toEqual([
+      { category: 'Design', search: 'figma' },
+      { category: 'Design', search: 'figma' },
+      { category: null, search: 'figma' },
+    ]);
+  });
+});
+
+describe('catalogue grid', () => {
+  it('shows chips from the categories, skips malformed courses and counts the grid', async () => {
+    serve({ courses: [courseJson('c1'), courseJson('c2', { price: 'free' }), courseJson('c3')] });
+    const { navigate } = renderExplore();
+    await screen.findByRole('button', { name: 'Course c3' });
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['All', 'Design', 'Code']);
+    expect(screen.queryByRole('button', { name: 'Course c2' })).toBeNull();
+    expect(screen.getByText(' (2)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Course c3' }));
+    expect(CourseState.instance.courseId).toBe('c3');
+    expect(navigate).toHaveBeenCalledWith(Screen.courseDetails);
+  });
+
+  it.each([
+    [{ success: false, courses: [], total: 0 }, 'Could not load courses. Check your connection and try again.'],
+    [{ success: true, courses: [], total: 0 }, 'No courses are available right now.'],
+  ])('an empty grid after %p reads "%s" with a working "Try again"', async (result, text) => {
+    serve();
+    api.getCourses.mockResolvedValue(result);
+    renderExplore();
+    await screen.findByText(text);
+    expect(screen.getByText(' (0)')).toBeTruthy();
+    serve();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Course c1' });
+  });
+});
+
+describe('wishlist heart', () => {
+  const heart = (action: 'Add' | 'Remove', id: string) =>
+    screen.getByRole('button', {
+      name: action === 'Add' ? `Add Course ${id} to wishlist` : `Remove Course ${id} from wishlist`,
+    });
+
+  it.each([
+    [
+      'an add',
+      [] as string[],
+      'Add' as const,
+      'addToWishlist' as const,
+      { success: false, message: 'Course is not published' },
+      'Course is not published',
+    ],
+    [
+      'a removal',
+      ['c1'],
+      'Remove' as const,
+      'removeFromWishlist' as const,
+      { success: false, message: 'Server busy' },
+      'Server busy',
+    ],
+    [
+      'an add without a message',
+      [],
+      'Add' as const,
+      'addToWishlist' as const,
+      { success: false },
+      'Could not update wishlist.',
+    ],
+  ])('flips at once, and %s refused puts it back and explains', async (_, saved, before, call, result, text) => {
+    serve({ saved });
+    const held = deferred<unknown>();
+    api[call].mockReturnValue(held.promise);
+    renderExplore();
+    await waitFor(() => heart(before, 'c1'));
+
+    fireEvent.press(heart(before, 'c1'));
+    const flipped = heart(before === 'Add' ? 'Remove' : 'Add', 'c1');
+    // the second tap meets a disabled button
+    expect(flipped.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    expect(api[call]).toHaveBeenCalledWith('c1');
+
+    await act(async () => held.resolve(result));
+    expect(heart(before, 'c1').props.accessibilityState).toMatchObject({ disabled: false });
+    await screen.findByText(text);
+  });
+
+  it('keeps the change when the backend accepts it', async () => {
+    serve();
+    api.addToWishlist.mockResolvedValue({ success: true, data: {} });
+    renderExplore();
+    await waitFor(() => heart('Add', 'c2'));
+    fireEvent.press(heart('Add', 'c2'));
+    await waitFor(() => expect(heart('Remove', 'c2').props.accessibilityState).toMatchObject({ disabled: false }));
+    expect(heart('Add', 'c1')).toBeTruthy();
+  });
+
+  it('a course without an id has an outlined, disabled heart', async () => {
+    serve({ courses: [courseJson('', { title: 'Nameless' })] });
+    renderExplore();
+    const button = await screen.findByRole('button', { name: 'Add Nameless to wishlist' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, selected: false });
+  });
+});
