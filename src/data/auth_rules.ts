@@ -73,3 +73,35 @@ export function messageOr(message: unknown, fallback: string): string {
   if (message === undefined || message === null) return fallback;
   return typeof message === 'string' ? message : String(message);
 }
+
+export interface SignupDetails {
+  firstName: string;
+  lastName: string;
+  email: string;
+  mobile: string;
+}
+
+export type SignupField = keyof SignupDetails;
+
+export interface SignupDetailsCheck {
+  /** One entry per field, null where the field is fine. */
+  errors: Record<SignupField, string | null>;
+  /** The trimmed names and e-mail and the normalised number, when every field is fine. */
+  accepted: SignupDetails | null;
+}
+
+/** The first sign-up step's local checks on the four inputs as typed. */
+export function checkSignupDetails(typed: SignupDetails): SignupDetailsCheck {
+  const firstName = typed.firstName.trim();
+  const lastName = typed.lastName.trim();
+  const email = typed.email.trim();
+  const mobile = normaliseMobile(typed.mobile.trim());
+  const errors: Record<SignupField, string | null> = {
+    firstName: firstName === '' ? 'Required' : null,
+    lastName: lastName === '' ? 'Required' : null,
+    email: email.includes('@') ? null : 'Enter a valid email address',
+    mobile: mobile === null ? 'Enter a valid 10-digit mobile number' : null,
+  };
+  const ok = Object.values(errors).every((error) => error === null);
+  return { errors, accepted: ok && mobile !== null ? { firstName, lastName, email, mobile } : null };
+}

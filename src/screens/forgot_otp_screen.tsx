@@ -1,13 +1,171 @@
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatPhoneNumber } from '../data/auth_rules';
+import { LoginState } from '../data/login_state';
+import { phoneAuthService } from '../platform/phone_auth';
+import type { PhoneCredential } from '../platform/phone_auth_contract';
 import { type NavProps, Screen } from '../screen';
+import { jakarta, palette } from '../theme/text_styles';
+import { AuthIconBadge } from '../widgets/auth_icon_badge';
+import { BackBtn } from '../widgets/back_button';
+import { PrimaryButton } from '../widgets/buttons';
+import { shieldIcon } from '../widgets/icons';
+import { OTPBoxes } from '../widgets/otp_boxes';
+import { ResendCountdown } from '../widgets/resend_countdown';
+import { useAlive } from '../widgets/screen_guard';
 
-// Placeholder until this screen is built.
+export const shortCodeText = 'Please enter a 6-digit code';
+export const wrongCodeText = 'That code is wrong or has expired. Check it, or tap Resend OTP for a new one.';
+export const noCodeSentText = 'No code has been sent to this number yet. Tap Resend OTP when the countdown ends.';
+
 export function ForgotOTPScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [auth] = useState(() => phoneAuthService.getAuth());
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // Opening the screen requests a code at once.
+  const [sending, setSending] = useState(true);
+  const [verifying, setVerifying] = useState(false);
+  const verificationId = useRef<string | null>(null);
+  const resendToken = useRef<number | null>(null);
+  const busy = useRef(false);
+  const phoneNumber = formatPhoneNumber(LoginState.instance.mobile);
+
+  const onVerificationSuccess = useCallback(
+    (token: string) => {
+      busy.current = false;
+      setVerifying(false);
+      setError(null);
+      LoginState.instance.idToken = token;
+      navigate(Screen.forgotNewPassword);
+    },
+    [navigate],
+  );
+
+  /** The ID token of the user signed in with `credential`, or null when there is none. */
+  const tokenFor = useCallback(
+    async (credential: PhoneCredential): Promise<string | null> => {
+      const user = await auth.signInWithCredential(credential);
+      if (user === null) return null;
+      const token = await user.getIdToken();
+      return token === '' ? null : token;
+    },
+    [auth],
+  );
+
+  /** Asks for a code; the outcome ends `sending` through the callbacks. */
+  const requestCode = useCallback(async () => {
+    const stopSending = () => {
+      if (!alive()) return;
+      setSending(false);
+      setError(null);
+    };
+    try {
+      await auth.verifyPhoneNumber(
+        { phoneNumber, forceResendingToken: resendToken.current },
+        {
+          verificationCompleted: (credential) => {
+            void (async () => {
+              try {
+                if (!alive()) return;
+                const token = await tokenFor(credential);
+                if (!alive() || token === null) return;
+                onVerificationSuccess(token);
+              } catch {
+                // The student can still type the code.
+              }
+            })();
+          },
+          verificationFailed: stopSending,
+          codeSent: (id, token) => {
+            if (!alive()) return;
+            verificationId.current = id;
+            resendToken.current = token;
+            setSending(false);
+          },
+          codeAutoRetrievalTimeout: (id) => {
+            if (!alive()) return;
+            verificationId.current = id;
+          },
+        },
+      );
+    } catch {
+      stopSending();
+    }
+  }, [alive, auth, onVerificationSuccess, phoneNumber, tokenFor]);
+
+  useEffect(() => {
+    void requestCode();
+  }, [requestCode]);
+
+  const sendOtp = () => {
+    setSending(true);
+    setError(null);
+    void requestCode();
+  };
+
+  const handleVerify = async () => {
+    if (busy.current) return;
+    if (code.length < 6) {
+      setError(shortCodeText);
+      return;
+    }
+    busy.current = true;
+    setVerifying(true);
+    setError(null);
+    const id = verificationId.current;
+    if (id !== null && id !== '') {
+      try {
+        const token = await tokenFor(await auth.credential(id, code));
+        if (!alive()) return;
+        if (token !== null) {
+          onVerificationSuccess(token);
+          return;
+        }
+      } catch {
+        if (!alive()) return;
+      }
+    }
+    busy.current = false;
+    setVerifying(false);
+    setError(id === null || id === '' ? noCodeSentText : wrongCodeText);
+  };
+
+  const label = verifying ? 'Verifying...' : sending ? 'Sending OTP...' : 'Verify OTP';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">ForgotOTPScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <BackBtn onTap={() => navigate(Screen.forgotPassword)} />
+      <View style={styles.badge}>
+        <AuthIconBadge background={palette.paleBlue} icon={shieldIcon()} />
+      </View>
+      <Text accessibilityRole="header" style={jakarta(palette.ink, 28, { weight: 800 })}>
+        Verify OTP
+      </Text>
+      <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead]}>
+        {"We've sent a 6-digit code to "}
+        <Text style={jakarta(palette.ink, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
+      </Text>
+      <OTPBoxes
+        error={error ?? undefined}
+        onChanged={(next) => {
+          setCode(next);
+          setError(null);
+        }}
+      />
+      <View style={styles.countdown}>
+        <ResendCountdown onResend={sendOtp} />
+      </View>
+      <PrimaryButton label={label} onTap={verifying || sending ? undefined : handleVerify} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 28 },
+  badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
+  lead: { marginTop: 8, marginBottom: 28 },
+  countdown: { marginTop: 24, marginBottom: 28 },
+});

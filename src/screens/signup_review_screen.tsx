@@ -1,13 +1,129 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { messageOr } from '../data/auth_rules';
+import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { jakarta, palette } from '../theme/text_styles';
+import { BackBtn } from '../widgets/back_button';
+import { PrimaryButton } from '../widgets/buttons';
+import { useAlive } from '../widgets/screen_guard';
+import { StepBar } from '../widgets/step_bar';
 
-// Placeholder until this screen is built.
-export function SignupReviewScreen({ navigate }: NavProps) {
+/** The card's name line: first and last name, or "Student Account" when both are empty. */
+export function displayName(firstName: string, lastName: string): string {
+  const name = `${firstName} ${lastName}`.trim();
+  return name === '' ? 'Student Account' : name;
+}
+
+function Row({ label, value, divider, valueStyle }: { label: string; value: string; divider: boolean; valueStyle?: object }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">SignupReviewScreen</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigate(Screen.home)}><Text>Home</Text></Pressable>
+    <View style={[styles.row, divider && styles.divider]}>
+      <Text style={jakarta(palette.muted, 11, { weight: 500 })}>{label}</Text>
+      <Text style={[jakarta(palette.ink, 15, { weight: 600 }), styles.rowValue, valueStyle]}>{value}</Text>
     </View>
   );
 }
+
+export function SignupReviewScreen({ navigate }: NavProps) {
+  const alive = useAlive();
+  const [loading, setLoading] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const busy = useRef(false);
+  const state = SignupState.instance;
+  const name = displayName(state.firstName, state.lastName);
+
+  const handleCreateAccount = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setMessage(null);
+    const { firstName, lastName, email, mobile, password } = SignupState.instance;
+    const result = await AppApiService.signup({ firstName, lastName, email, mobile, password });
+    if (!alive()) return;
+    busy.current = false;
+    setLoading(false);
+    if (result.success) {
+      SignupState.instance.reset();
+      navigate(Screen.signupSuccess);
+      return;
+    }
+    setMessage(messageOr(result.message, 'Signup failed. Please try again.'));
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.top}>
+        <BackBtn onTap={() => navigate(Screen.signupPassword)} />
+      </View>
+      <StepBar
+        step={3}
+        label="Step 3 of 3 — Review Your Details"
+        background={palette.background}
+        barPadding={styles.barPadding}
+        labelPadding={styles.labelPadding}
+      />
+      <View style={styles.body}>
+        <Text accessibilityRole="header" style={jakarta(palette.ink, 26, { weight: 800 })}>
+          Almost There! 🎯
+        </Text>
+        <Text style={[jakarta(palette.muted, 14), styles.lead]}>Review your details before creating your account.</Text>
+        {message !== null ? (
+          <View accessibilityRole="alert" style={styles.banner}>
+            <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
+          </View>
+        ) : null}
+        <View style={styles.card}>
+          <View style={[styles.topRow, styles.divider]}>
+            <LinearGradient colors={[palette.brandGreen, palette.darkGreen]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.initialTile}>
+              <Text style={jakarta(palette.white, 20, { weight: 800 })}>{name.charAt(0).toUpperCase()}</Text>
+            </LinearGradient>
+            <View style={styles.nameBlock}>
+              <Text style={jakarta(palette.ink, 17, { weight: 800 })}>{name}</Text>
+              <Text style={jakarta(palette.brandGreen, 12, { weight: 600 })}>New Student</Text>
+            </View>
+          </View>
+          <Row label="Email Address" value={state.email} divider />
+          <Row label="Mobile Number" value={state.mobile} divider />
+          <Row label="Password" value="••••••••••" divider={false} valueStyle={styles.bullets} />
+        </View>
+        <PrimaryButton label={loading ? 'Creating Account...' : 'Create Account'} onTap={loading ? undefined : handleCreateAccount} />
+        <Text style={[jakarta(palette.muted, 12, { height: 1.65 }), styles.terms]}>
+          {'By creating an account, you agree to our '}
+          <Text style={jakarta(palette.brandGreen, 12, { weight: 600, height: 1.65 })}>Terms & Conditions</Text>
+          {' and '}
+          <Text style={jakarta(palette.brandGreen, 12, { weight: 600, height: 1.65 })}>Privacy Policy</Text>
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingBottom: 28 },
+  top: { paddingHorizontal: 20, paddingTop: 16 },
+  barPadding: { paddingHorizontal: 20, paddingTop: 16 },
+  labelPadding: { paddingHorizontal: 20, paddingTop: 8 },
+  body: { paddingHorizontal: 20, paddingTop: 24 },
+  lead: { marginTop: 6, marginBottom: 20 },
+  banner: { backgroundColor: '#FFEBEB', borderRadius: 12, padding: 12, marginBottom: 16 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    marginBottom: 24,
+    boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.06)',
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  initialTile: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  nameBlock: { marginLeft: 14, flex: 1 },
+  row: { paddingVertical: 14 },
+  rowValue: { marginTop: 4 },
+  divider: { borderBottomWidth: 1, borderBottomColor: '#F0EDE8' },
+  bullets: { letterSpacing: 2 },
+  terms: { textAlign: 'center', marginTop: 18 },
+});
