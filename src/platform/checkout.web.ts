@@ -52,13 +52,19 @@ function loadHostedScript(): Promise<void> {
   return scriptLoad;
 }
 
-/** Origin of the local server that serves the sandbox page: the API's own. */
+/**
+ * Origin of the local server that serves the sandbox page: the API's own, in
+ * the form a browser reports it for messages (lower case, no default port).
+ */
 export function sandboxOrigin(): string {
-  return new URL(settings.apiBaseUrl).origin;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(settings.apiBaseUrl);
+  if (match === null) throw new Error('the sandbox checkout needs an http(s) API address');
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
 }
 
 export function sandboxUrl(options: CheckoutOptions): string {
-  const url = new URL('/sandbox/checkout', sandboxOrigin());
   const params: [string, unknown][] = [
     ['order_id', options.order_id],
     ['key', options.key],
@@ -67,10 +73,11 @@ export function sandboxUrl(options: CheckoutOptions): string {
     ['name', options.name],
     ['description', options.description],
   ];
-  for (const [name, value] of params) {
-    if (value !== undefined && value !== null) url.searchParams.set(name, String(value));
-  }
-  return url.toString();
+  const query = params
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `${sandboxOrigin()}/sandbox/checkout?${query}`;
 }
 
 interface Session {
