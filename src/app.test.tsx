@@ -1,7 +1,60 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Screen, screenText, tabScreens } from './screen';
+import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { VantiroApp } from './app';
+import { showNotice } from './widgets/notice';
+
+// The router is tested with stand-in screens: each shows its name as a header,
+// and the home stand-in keeps a counter so that lost state is visible.
+function mockScreenModule(name: string) {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function Stand() {
+    const [count, setCount] = useState(0);
+    return (
+      <View>
+        <Text accessibilityRole="header">{name}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Count" onPress={() => setCount((c: number) => c + 1)}>
+          <Text>{`Count: ${count}`}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return { [name]: Stand };
+}
+
+// Font loading finishes outside any test step; the typeface itself is not under test here.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
+// The real provider draws nothing until the device reports its insets.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('./screens/login_screen', () => mockScreenModule('LoginScreen'));
+jest.mock('./screens/signup_screen', () => mockScreenModule('SignUpScreen'));
+jest.mock('./screens/forgot_password_screen', () => mockScreenModule('ForgotPasswordScreen'));
+jest.mock('./screens/forgot_otp_screen', () => mockScreenModule('ForgotOTPScreen'));
+jest.mock('./screens/forgot_new_password_screen', () => mockScreenModule('ForgotNewPasswordScreen'));
+jest.mock('./screens/forgot_success_screen', () => mockScreenModule('ForgotSuccessScreen'));
+jest.mock('./screens/signup_password_screen', () => mockScreenModule('SignupPasswordScreen'));
+jest.mock('./screens/signup_review_screen', () => mockScreenModule('SignupReviewScreen'));
+jest.mock('./screens/signup_success_screen', () => mockScreenModule('SignupSuccessScreen'));
+jest.mock('./screens/home_screen', () => mockScreenModule('HomeScreen'));
+jest.mock('./screens/explore_screen', () => mockScreenModule('ExploreScreen'));
+jest.mock('./screens/course_details_screen', () => mockScreenModule('CourseDetailsScreen'));
+jest.mock('./screens/video_player_screen', () => mockScreenModule('VideoPlayerScreen'));
+jest.mock('./screens/my_learning_screen', () => mockScreenModule('MyLearningScreen'));
+jest.mock('./screens/progress_screen', () => mockScreenModule('ProgressScreen'));
+jest.mock('./screens/certificates_screen', () => mockScreenModule('CertificatesScreen'));
+jest.mock('./screens/profile_screen', () => mockScreenModule('ProfileScreen'));
+jest.mock('./screens/notifications_screen', () => mockScreenModule('NotificationsScreen'));
+jest.mock('./screens/settings_screen', () => mockScreenModule('SettingsScreen'));
+jest.mock('./screens/edit_profile_screen', () => mockScreenModule('EditProfileScreen'));
+jest.mock('./screens/payment_history_screen', () => mockScreenModule('PaymentHistoryScreen'));
+jest.mock('./screens/wishlist_screen', () => mockScreenModule('WishlistScreen'));
+jest.mock('./screens/help_support_screen', () => mockScreenModule('HelpSupportScreen'));
+
+const tabLabels = ['Home', 'Explore', 'Learn', 'Certs', 'Profile'];
+const selectedTabs = () =>
+  screen.queryAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+const count = () => screen.getByRole('button', { name: 'Count' });
 
 describe('router', () => {
   it('numbers the 25 screens in order and names them', () => {
@@ -12,8 +65,63 @@ describe('router', () => {
     expect(tabScreens).toEqual([Screen.home, Screen.explore, Screen.myLearning, Screen.certificates, Screen.profile]);
   });
 
-  it('starts without the bottom bar', () => {
+  it('a fresh start shows the onboarding screen without the bottom bar', () => {
     render(<VantiroApp />);
-    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+    expect(screen.getByRole('header', { name: /Learn Skills/ })).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  const everyScreen = Object.values(Screen).filter((v): v is Screen => typeof v === 'number' && v !== Screen.splash && v !== Screen.onboarding);
+  it.each(everyScreen.map((s) => [screenText(s), s]))('%s has the bar only if it is a tab screen', (_name, s) => {
+    render(<VantiroApp initial={s} />);
+    const tabs = screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    if (isTabScreen(s)) {
+      expect(tabs).toEqual(tabLabels);
+      expect(selectedTabs()).toEqual([tabLabels[tabScreens.indexOf(s)]]);
+    } else {
+      expect(tabs).toEqual([]);
+    }
+  });
+
+  it('tapping a tab shows its screen with the bar and that tab selected', () => {
+    render(<VantiroApp initial={Screen.home} />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Learn' }));
+    expect(screen.getByRole('header', { name: 'MyLearningScreen' })).toBeTruthy();
+    expect(selectedTabs()).toEqual(['Learn']);
+  });
+
+  it('navigating to the current screen keeps its state; leaving and coming back starts afresh', () => {
+    render(<VantiroApp initial={Screen.home} />);
+    fireEvent.press(count());
+    fireEvent.press(count());
+    expect(count()).toHaveTextContent('Count: 2');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(count()).toHaveTextContent('Count: 2');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Explore' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.getByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+    expect(count()).toHaveTextContent('Count: 0');
+  });
+
+  it('the onboarding finish leads to login, without the bar', () => {
+    render(<VantiroApp />);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.getByRole('header', { name: 'LoginScreen' })).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  it('shows notices over whichever screen is current', () => {
+    jest.useFakeTimers();
+    try {
+      render(<VantiroApp initial={Screen.explore} />);
+      act(() => showNotice('Removed from wishlist'));
+      expect(screen.getByRole('alert')).toHaveTextContent('Removed from wishlist');
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+      expect(screen.getByRole('alert')).toHaveTextContent('Removed from wishlist');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -52,21 +52,25 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const [background] = useState(() => new Animated.Value(0));
   const [indicator] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
-    // Colours and widths cannot run on the native driver.
-    const colour = Animated.timing(background, { toValue: page, duration: 450, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
-    const bars = Animated.timing(indicator, { toValue: page, duration: 350, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
-    colour.start();
-    bars.start();
-    return () => {
-      colour.stop();
-      bars.stop();
-    };
-  }, [page, background, indicator]);
+  // Animations run only when the page changes, and stop when the screen goes.
+  useEffect(
+    () => () => {
+      background.stopAnimation();
+      indicator.stopAnimation();
+    },
+    [background, indicator],
+  );
 
   const nextPage = () => {
-    if (page > slides.length - 2) onFinish();
-    else setPage(page + 1);
+    if (page > slides.length - 2) {
+      onFinish();
+      return;
+    }
+    const next = page + 1;
+    setPage(next);
+    // Colours and widths cannot run on the native driver.
+    Animated.timing(background, { toValue: next, duration: 450, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(indicator, { toValue: next, duration: 350, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
   };
 
   const slide = slides[page];
