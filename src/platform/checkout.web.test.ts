@@ -43,8 +43,8 @@ const sandboxMessage = (event: string, data: unknown) => ({ source: 'vantiro-san
 
 beforeEach(() => {
   jest.resetModules();
-  settings = require('../config').settings;
-  ({ checkoutService, hostedScriptUrl } = require('./checkout.web'));
+  settings = jest.requireActual<typeof import('../config')>('../config').settings;
+  ({ checkoutService, hostedScriptUrl } = jest.requireActual<typeof import('./checkout.web')>('./checkout.web'));
   settings.apiBaseUrl = `${sandboxOrigin}/api/app`;
 });
 afterEach(() => {
@@ -184,7 +184,7 @@ describe('sandbox origin', () => {
     ['https://api.example.test:443/api/app', 'https://api.example.test'],
   ])('of %s is %s', (base, origin) => {
     settings.apiBaseUrl = base;
-    const { sandboxOrigin: originOf } = require('./checkout.web');
+    const { sandboxOrigin: originOf } = jest.requireActual<typeof import('./checkout.web')>('./checkout.web');
     expect(originOf()).toBe(origin);
   });
 });
