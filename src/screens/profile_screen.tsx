@@ -144,7 +144,7 @@ export function ProfileScreen({ navigate }: NavProps) {
         <View style={[styles.circle, styles.circleB]} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Settings"
+          accessibilityLabel="Open settings"
           onPress={() => navigate(Screen.settings)}
           style={styles.gear}
         >

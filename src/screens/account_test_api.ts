@@ -1,0 +1,22 @@
+/**
+ * Test support for the account screens: the backend facade with every
+ * operation replaced by a jest mock, keeping the real result-type helpers.
+ *
+ *   jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+ */
+export function mockedApiModule() {
+  const actual = jest.requireActual('../services/app_api_service');
+  const operations = Object.fromEntries(Object.keys(actual.AppApiService).map((name) => [name, jest.fn()]));
+  return { ...actual, AppApiService: operations };
+}
+
+/** A promise with its resolve handle, for replies that arrive when the test says. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,109 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { deferred } from './account_test_api';
+import { EditProfileScreen } from './edit_profile_screen';
+
+jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+
+const api = jest.mocked(AppApiService);
+
+beforeEach(() => jest.clearAllMocks());
+
+const asha = { firstName: 'Asha', lastName: 'Rao', mobile: '+919812345678', email: 'asha@example.test' };
+
+async function renderForm(user: unknown = asha) {
+  api.getMe.mockResolvedValue({ success: true, user });
+  const navigate = jest.fn();
+  render(<EditProfileScreen navigate={navigate} />);
+  await screen.findByRole('button', { name: 'Save Changes' });
+  return navigate;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+describe('EditProfileScreen', () => {
+  it('shows only the spinner until the profile arrives, then fills the form', async () => {
+    const me = deferred<Awaited<ReturnType<typeof AppApiService.getMe>>>();
+    api.getMe.mockReturnValue(me.promise);
+    render(<EditProfileScreen navigate={jest.fn()} />);
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
+
+    me.resolve({ success: true, user: asha });
+    await screen.findByRole('button', { name: 'Save Changes' });
+    expect(field('First Name').props.value).toBe('Asha');
+    expect(field('Last Name').props.value).toBe('Rao');
+    expect(field('Mobile Number').props.value).toBe('+919812345678');
+    expect(screen.getByText('asha@example.test')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  it('says when the account has no e-mail', async () => {
+    await renderForm({ firstName: 'Asha', lastName: 'Rao' });
+    expect(screen.getByText('No email on account')).toBeTruthy();
+  });
+
+  it('leaves an empty, editable form with the message after a failed load', async () => {
+    api.getMe.mockResolvedValue({ success: false, message: 'Failed to fetch user profile' });
+    render(<EditProfileScreen navigate={jest.fn()} />);
+    await screen.findByText('Failed to fetch user profile');
+    expect(field('First Name').props.value).toBe('');
+    expect(screen.getByText('👤')).toBeTruthy();
+  });
+
+  it.each([
+    ['a blank first name', '   ', 'Rao'],
+    ['a blank last name', 'Asha', ' '],
+  ])('refuses %s without asking the server', async (_name, first, last) => {
+    await renderForm();
+    fireEvent.changeText(field('First Name'), first);
+    fireEvent.changeText(field('Last Name'), last);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(screen.getByText('First name and last name are required.')).toBeTruthy();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed names and an empty mobile number, then returns to the profile', async () => {
+    const navigate = await renderForm();
+    api.updateProfile.mockResolvedValue({ success: true, user: {} });
+    fireEvent.changeText(field('First Name'), '  Asha Devi ');
+    fireEvent.changeText(field('Mobile Number'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.profile));
+    expect(api.updateProfile).toHaveBeenCalledWith({ firstName: 'Asha Devi', lastName: 'Rao', mobile: '' });
+  });
+
+  it('reads "Saving…" and ignores taps while the save runs', async () => {
+    const navigate = await renderForm();
+    const save = deferred<Awaited<ReturnType<typeof AppApiService.updateProfile>>>();
+    api.updateProfile.mockReturnValue(save.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    const busy = await screen.findByRole('button', { name: 'Saving…' });
+    fireEvent.press(busy);
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
+    save.resolve({ success: true, user: {} });
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.profile));
+  });
+
+  it.each([
+    ['the server message', 'Mobile already in use', 'Mobile already in use'],
+    ['the fallback without one', undefined, 'Could not save your profile.'],
+  ])('keeps the inputs and shows %s after a refused save', async (_name, message, shown) => {
+    const navigate = await renderForm();
+    api.updateProfile.mockResolvedValue({ success: false, message: message as string });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(field('First Name').props.value).toBe('Asha');
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('goes back without saving', async () => {
+    const navigate = await renderForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.profile);
+    expect(api.updateProfile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { PaymentHistoryScreen, paymentTotals, statusChip } from './payment_history_screen';
+
+jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+
+const api = jest.mocked(AppApiService);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('statusChip', () => {
+  it.each([
+    ['successful', 'Paid', '#176B4D'],
+    ['SUCCESSFUL', 'Paid', '#176B4D'],
+    ['Successful', 'Paid', '#176B4D'],
+    ['pending', 'Pending', '#B45309'],
+    ['FAILED', 'Failed', '#E52320'],
+    ['Refunded', 'Refunded', '#8B5CF6'],
+    ['Processing', 'Processing', '#667085'],
+    [undefined, 'Unknown', '#667085'],
+    [null, 'Unknown', '#667085'],
+  ])('%p shows %p in %s', (status, text, color) => {
+    expect(statusChip(status)).toMatchObject({ text, color });
+  });
+});
+
+describe('paymentTotals', () => {
+  it('counts successful payments in any letter case and sums only their amounts', () => {
+    expect(
+      paymentTotals([
+        { status: 'successful', amount: 199.5 },
+        { status: 'SUCCESSFUL', amount: 0.5 },
+        { status: 'Successful' },
+        { status: 'pending', amount: 499 },
+        { status: 'failed', amount: 999 },
+      ]),
+    ).toEqual({ totalSpent: 200, transactions: 5, successfulCount: 3 });
+  });
+});
+
+async function renderPayments(payments: unknown[]) {
+  api.getMyPayments.mockResolvedValue({ success: true, payments, total: payments.length, unreadCount: null });
+  const navigate = jest.fn();
+  render(<PaymentHistoryScreen navigate={navigate} />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading payments')).toBeNull());
+  return navigate;
+}
+
+const figure = (label: string) => screen.getByLabelText(new RegExp(`^${label} `)).props.accessibilityLabel.slice(label.length + 1);
+
+describe('PaymentHistoryScreen', () => {
+  it('sums the banner with halves rounded away from zero and lists each payment', async () => {
+    await renderPayments([
+      { course: { title: 'UI Basics' }, status: 'Successful', amount: 199.5, createdAt: '2024-03-05T23:30:00Z', transactionId: 'pay_1' },
+      { course: 'c2', status: 'successful', amount: 0.5, createdAt: 'yesterday' },
+      { course: { title: 'Pending one' }, status: 'pending', amount: 499 },
+      'not a payment',
+    ]);
+    expect([figure('Successful'), figure('Transactions'), figure('Paid')]).toEqual(['₹200', '3', '2']);
+    expect(screen.getByText('UI Basics')).toBeTruthy();
+    expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
+    expect(screen.getByText('Txn: pay_1')).toBeTruthy();
+    expect(screen.getByText('Course purchase')).toBeTruthy();
+    expect(screen.getAllByText('Date unavailable')).toHaveLength(2);
+    expect(screen.getByText('₹499')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.getAllByText('Paid').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('invites the student to explore when there are no payments', async () => {
+    const navigate = await renderPayments([]);
+    expect(screen.getByText('Your course purchases will appear here.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Explore courses' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.explore);
+  });
+
+  it('keeps the earlier figures in the banner when a reload fails, and retries', async () => {
+    await renderPayments([{ status: 'successful', amount: 250 }]);
+    api.getMyPayments.mockResolvedValueOnce({ success: false, payments: [], message: 'Payments offline' });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Payments offline')).toBeTruthy();
+    expect(figure('Successful')).toBe('₹250');
+
+    api.getMyPayments.mockResolvedValueOnce({ success: true, payments: [], total: 0, unreadCount: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Your course purchases will appear here.')).toBeTruthy();
+    expect(figure('Successful')).toBe('₹0');
+  });
+});

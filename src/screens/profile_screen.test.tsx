@@ -1,0 +1,147 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { deferred } from './account_test_api';
+import { initialsOf, ProfileScreen, roleLabel } from './profile_screen';
+
+jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+
+const api = jest.mocked(AppApiService);
+
+beforeEach(() => jest.clearAllMocks());
+
+function reply(
+  user: unknown,
+  dashboard: unknown = { stats: { coursesCount: 4, certificatesCount: 2, progressPercentage: 45 } },
+) {
+  api.getMe.mockResolvedValue({ success: true, user });
+  api.getDashboard.mockResolvedValue({ success: true, dashboard });
+}
+
+const asha = { firstName: ' Asha ', lastName: 'Rao', email: 'asha@example.test', role: 'STUDENT', avatar: '' };
+
+async function renderProfile() {
+  const navigate = jest.fn();
+  render(<ProfileScreen navigate={navigate} />);
+  await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
+  return navigate;
+}
+
+const stat = (label: string) =>
+  screen.getByLabelText(new RegExp(`^${label} `)).props.accessibilityLabel.slice(label.length + 1);
+
+describe('roleLabel', () => {
+  it.each([
+    ['STUDENT', 'Student'],
+    ['COURSE_ADMIN', 'Course Admin'],
+    ['super_admin_user', 'Super Admin User'],
+    ['mEnToR', 'Mentor'],
+    ['', ''],
+  ])('%p reads %p', (role, label) => {
+    expect(roleLabel(role)).toBe(label);
+  });
+});
+
+describe('initialsOf', () => {
+  it.each([
+    ['Asha Rao', 'AR'],
+    ['asha', 'A'],
+    ['asha rao kumar', 'AR'],
+    ['  asha   rao ', 'AR'],
+    ['émile zola', 'ÉZ'],
+    ['', '👤'],
+  ])('%p gives %p', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe('ProfileScreen', () => {
+  it('shows placeholders while loading, then the student and the statistics', async () => {
+    const me = deferred<Awaited<ReturnType<typeof AppApiService.getMe>>>();
+    api.getMe.mockReturnValue(me.promise);
+    api.getDashboard.mockResolvedValue({
+      success: true,
+      dashboard: { stats: { coursesCount: 4, certificatesCount: 2, progressPercentage: 45 } },
+    });
+    render(<ProfileScreen navigate={jest.fn()} />);
+    expect(screen.getByText('Loading profile…')).toBeTruthy();
+    expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['…', '…', '…']);
+
+    me.resolve({ success: true, user: asha });
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByText('asha@example.test')).toBeTruthy();
+    expect(screen.getByText('Student')).toBeTruthy();
+    expect(screen.getByLabelText('Initials')).toHaveTextContent('AR');
+    expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['4', '2', '45%']);
+  });
+
+  it.each([
+    ['no stats', {}, ['—', '—', '—']],
+    ['stats without counts', { stats: {} }, ['0', '0', '0%']],
+    ['stats that are not a map', { stats: 'soon' }, ['—', '—', '—']],
+  ])('a dashboard with %s shows %p', async (_name, dashboard, expected) => {
+    reply(asha, dashboard);
+    await renderProfile();
+    expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(expected);
+  });
+
+  it('keeps the student when only the dashboard fails', async () => {
+    api.getMe.mockResolvedValue({ success: true, user: asha });
+    api.getDashboard.mockResolvedValue({ success: false, message: 'Dashboard down' });
+    await renderProfile();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.queryByText('Dashboard down')).toBeNull();
+    expect(stat('Courses')).toBe('—');
+  });
+
+  it('shows a student without a name as such', async () => {
+    reply({ email: 'x@example.test', role: 'STUDENT' });
+    await renderProfile();
+    expect(screen.getByText('Name not provided')).toBeTruthy();
+    expect(screen.getByLabelText('Initials')).toHaveTextContent('👤');
+  });
+
+  it('reports a failed load with Retry, which loads again', async () => {
+    api.getMe.mockResolvedValueOnce({ success: false, message: 'Failed to fetch user profile' });
+    api.getDashboard.mockResolvedValue({ success: false, message: 'x' });
+    await renderProfile();
+    expect(screen.getByText('Failed to fetch user profile')).toBeTruthy();
+    expect(screen.getByText('Name not provided')).toBeTruthy();
+
+    api.getMe.mockResolvedValueOnce({ success: true, user: asha });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(screen.queryByText('Failed to fetch user profile')).toBeNull();
+  });
+
+  it('uses the fallback message when a successful reply carries no user', async () => {
+    reply(null);
+    await renderProfile();
+    expect(screen.getByText('Could not load your profile.')).toBeTruthy();
+  });
+
+  it('removes the token before it shows the login screen', async () => {
+    reply(asha);
+    const navigate = await renderProfile();
+    const cleared = deferred<void>();
+    api.clearAuthToken.mockReturnValue(cleared.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(navigate).not.toHaveBeenCalled();
+    cleared.resolve();
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+  });
+
+  it.each([
+    ['Open settings', Screen.settings],
+    ['Settings', Screen.settings],
+    ['Payment History', Screen.paymentHistory],
+    ['Help & Support', Screen.helpSupport],
+    ['Edit Profile', Screen.editProfile],
+  ])('%s leads to its screen', async (label, target) => {
+    reply(asha);
+    const navigate = await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(navigate).toHaveBeenCalledWith(target);
+  });
+});

@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
+import { showNotice } from '../widgets/notice';
+import { deferred } from './account_test_api';
+import { canConfirmClosure, SettingsScreen } from './settings_screen';
+
+jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+
+const api = jest.mocked(AppApiService);
+
+beforeEach(() => jest.clearAllMocks());
+
+type SettingsReply = Awaited<ReturnType<typeof AppApiService.getNotificationSettings>>;
+type UpdateReply = Awaited<ReturnType<typeof AppApiService.updateNotificationSettings>>;
+type CloseReply = Awaited<ReturnType<typeof AppApiService.closeAccount>>;
+
+async function renderSettings(push: SettingsReply = { success: true, data: { pushEnabled: true } }) {
+  api.getNotificationSettings.mockResolvedValue(push);
+  const navigate = jest.fn();
+  render(<SettingsScreen navigate={navigate} />);
+  await waitFor(() => expect(screen.queryByText('Push Notifications (loading)')).toBeNull());
+  return navigate;
+}
+
+const pushSwitch = () => screen.getByRole('switch', { name: 'Push Notifications' });
+const checked = (element: ReturnType<typeof screen.getByRole>) => element.props.accessibilityState.checked;
+
+describe('push notification row', () => {
+  it('shows the loading row, which reacts to nothing, until the setting arrives', async () => {
+    const reply = deferred<SettingsReply>();
+    api.getNotificationSettings.mockReturnValue(reply.promise);
+    render(<SettingsScreen navigate={jest.fn()} />);
+    fireEvent.press(screen.getByText('Push Notifications (loading)'));
+    expect(screen.queryByRole('switch', { name: 'Push Notifications' })).toBeNull();
+    expect(api.getNotificationSettings).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({ success: true, data: { pushEnabled: false } }));
+    expect(checked(pushSwitch())).toBe(false);
+  });
+
+  it.each([
+    ['true', { pushEnabled: true }, true],
+    ['the text "true"', { pushEnabled: 'true' }, false],
+    ['absent', {}, false],
+  ])('a stored setting of %s sets the switch to %p', async (_name, data, on) => {
+    await renderSettings({ success: true, data });
+    expect(checked(pushSwitch())).toBe(on);
+  });
+
+  it('offers a retry after a failed load', async () => {
+    await renderSettings({ success: false, message: 'Settings offline' });
+    api.getNotificationSettings.mockResolvedValue({ success: true, data: { pushEnabled: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Push Notifications unavailable' }));
+    await waitFor(() => expect(checked(pushSwitch())).toBe(true));
+  });
+
+  it('moves at once, and returns with a notice when the server refuses', async () => {
+    await renderSettings();
+    const update = deferred<UpdateReply>();
+    api.updateNotificationSettings.mockReturnValue(update.promise);
+    fireEvent.press(pushSwitch());
+    expect(checked(pushSwitch())).toBe(false);
+    expect(api.updateNotificationSettings).toHaveBeenCalledWith(false);
+
+    await act(async () => update.resolve({ success: false, message: 'Server refused' }));
+    expect(checked(pushSwitch())).toBe(true);
+    expect(showNotice).toHaveBeenCalledWith('Server refused');
+  });
+
+  it('ignores a second tap while an update is in flight', async () => {
+    await renderSettings();
+    const update = deferred<UpdateReply>();
+    api.updateNotificationSettings.mockReturnValue(update.promise);
+    fireEvent.press(pushSwitch());
+    fireEvent.press(pushSwitch());
+    expect(api.updateNotificationSettings).toHaveBeenCalledTimes(1);
+    await act(async () => update.resolve({ success: true, pushEnabled: false }));
+    expect(checked(pushSwitch())).toBe(false);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('keeps the three local switches at their defaults on every showing', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('switch', { name: 'Dark Mode' }));
+    expect(checked(screen.getByRole('switch', { name: 'Dark Mode' }))).toBe(true);
+    screen.unmount();
+    await renderSettings();
+    expect(
+      ['Dark Mode', 'Offline Downloads', 'Autoplay Lessons'].map((name) =>
+        checked(screen.getByRole('switch', { name })),
+      ),
+    ).toEqual([false, false, true]);
+  });
+});
+
+describe('canConfirmClosure', () => {
+  const base = {
+    deleteProfile: true,
+    reason: 'pricing',
+    wouldReturn: false,
+    confirmation: 'DELETE',
+    submitting: false,
+  };
+  it.each([
+    ['everything answered', {}, true],
+    ['DELETE with blanks', { confirmation: ' DELETE ' }, true],
+    ['delete in small letters', { confirmation: 'delete' }, false],
+    ['a partial word', { confirmation: 'DELET' }, false],
+    ['no reason', { reason: null }, false],
+    ['no come-back answer', { wouldReturn: null }, false],
+    ['a request in flight', { submitting: true }, false],
+    ['deactivation without confirmation text', { deleteProfile: false, confirmation: '' }, true],
+  ])('%s -> %p', (_name, change, expected) => {
+    expect(canConfirmClosure({ ...base, ...change })).toBe(expected);
+  });
+});
+
+describe('account closure dialog', () => {
+  async function openDialog(row: 'Deactivate Account' | 'Delete My Profile') {
+    const navigate = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    const dialog = within(
+      screen.getByLabelText(row === 'Delete My Profile' ? 'Delete my profile' : 'Deactivate account'),
+    );
+    return { navigate, dialog };
+  }
+
+  function answer(dialog: ReturnType<typeof within>, reason: string, comeBack: 'Yes' | 'No') {
+    fireEvent(dialog.getByLabelText('Main reason'), 'onValueChange', reason);
+    fireEvent.press(dialog.getByRole('radio', { name: comeBack }));
+  }
+
+  const disabled = (element: ReturnType<typeof screen.getByRole>) => element.props.accessibilityState.disabled;
+
+  it('deactivates with the answers given, then signs out to the login screen', async () => {
+    const { navigate, dialog } = await openDialog('Deactivate Account');
+    expect(dialog.getByText('Deactivate account')).toBeTruthy();
+    const confirm = () => dialog.getByRole('button', { name: 'Deactivate' });
+    expect(disabled(confirm())).toBe(true);
+    answer(dialog, 'found_another_platform', 'No');
+    expect(disabled(confirm())).toBe(false);
+
+    api.closeAccount.mockResolvedValue({ success: true, message: 'Account action completed.' });
+    api.clearAuthToken.mockResolvedValue();
+    fireEvent.press(confirm());
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+    expect(api.closeAccount).toHaveBeenCalledWith({
+      deleteProfile: false,
+      improvement: '',
+      reason: 'found_another_platform',
+      wouldReturn: false,
+    });
+    expect(api.clearAuthToken).toHaveBeenCalled();
+  });
+
+  it('deletes only after DELETE is typed, sending the trimmed suggestion', async () => {
+    const { navigate, dialog } = await openDialog('Delete My Profile');
+    const confirm = () => dialog.getByRole('button', { name: 'Delete My Profile' });
+    answer(dialog, 'pricing', 'Yes');
+    fireEvent.changeText(dialog.getByLabelText('What could we improve?'), '  Cheaper plans  ');
+    expect(dialog.getByText('17/500')).toBeTruthy();
+    fireEvent.changeText(dialog.getByLabelText('Type DELETE to confirm'), 'delete');
+    expect(disabled(confirm())).toBe(true);
+    fireEvent.changeText(dialog.getByLabelText('Type DELETE to confirm'), ' DELETE ');
+    expect(disabled(confirm())).toBe(false);
+
+    api.closeAccount.mockResolvedValue({ success: true, message: 'done' });
+    fireEvent.press(confirm());
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+    expect(api.closeAccount).toHaveBeenCalledWith({
+      deleteProfile: true,
+      improvement: 'Cheaper plans',
+      reason: 'pricing',
+      wouldReturn: true,
+    });
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      () => Promise.resolve({ success: false, message: 'Account is locked' }),
+      'Account is locked',
+    ],
+    [
+      'an unexpected error',
+      () => Promise.reject(new Error('socket hang up')),
+      'Could not complete this request: socket hang up',
+    ],
+  ])('stays open with the answers kept after %s', async (_name, outcome, shown) => {
+    const { navigate, dialog } = await openDialog('Deactivate Account');
+    answer(dialog, 'privacy', 'Yes');
+    api.closeAccount.mockImplementation(outcome as () => Promise<CloseReply>);
+    fireEvent.press(dialog.getByRole('button', { name: 'Deactivate' }));
+    expect(await dialog.findByText(shown)).toBeTruthy();
+    expect(dialog.getByRole('radio', { name: 'Yes' }).props.accessibilityState.checked).toBe(true);
+    expect(disabled(dialog.getByRole('button', { name: 'Deactivate' }))).toBe(false);
+    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('locks Cancel while the request runs and closes without effect afterwards', async () => {
+    const { dialog } = await openDialog('Deactivate Account');
+    answer(dialog, 'other', 'No');
+    const closing = deferred<CloseReply>();
+    api.closeAccount.mockReturnValue(closing.promise);
+    fireEvent.press(dialog.getByRole('button', { name: 'Deactivate' }));
+    expect(disabled(dialog.getByRole('button', { name: 'Cancel' }))).toBe(true);
+    await act(async () => closing.resolve({ success: false, message: 'Try later' }));
+
+    fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByLabelText('Deactivate account')).toBeNull();
+    expect(api.clearAuthToken).not.toHaveBeenCalled();
+  });
+});
