@@ -7,7 +7,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import './undici_timing_patch';
+import './undici_env';
 
 import { Agent, fetch as undiciFetch } from 'undici';
 
