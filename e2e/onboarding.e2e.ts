@@ -16,8 +16,9 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: /Learn Skills/ })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /login/i }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: /Welcome Back!/ })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/kit-login.png' });
   });
 
   test('Next twice reaches the last slide, whose button goes to login', async ({ page }) => {
@@ -33,6 +34,6 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('button', { name: 'Next →' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /login/i }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: /Welcome Back!/ })).toBeVisible();
   });
 });

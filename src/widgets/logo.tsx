@@ -8,6 +8,7 @@ export function Logo({ size }: { size: number }) {
   return (
     <Image
       source={icon}
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Vantiro"
       resizeMode="contain"
