@@ -32,6 +32,14 @@ function dimension(ctx: RequestContext, key: string, fallback: number): number {
 const notFoundPage = (text: string) =>
   html(404, `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title><body style="font-family:sans-serif;background:#000;color:#fff;display:grid;place-items:center;height:100vh;margin:0"><p>${escapeHtml(text)}</p></body>`);
 
+/**
+ * The app in a browser frames the embed page and cannot see its HTTP status,
+ * so it reads the page once with fetch; the page carries no secrets.
+ */
+function readableByApps<T extends { headers: Record<string, string> }>(reply: T): T {
+  return { ...reply, headers: { ...reply.headers, 'access-control-allow-origin': '*' } };
+}
+
 export function registerMediaRoutes(router: Router, { db, config }: AppServices): void {
   router.add('GET', '/media/photos/:name', (ctx) => {
     const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
@@ -55,9 +63,9 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
         : (db.prepare('SELECT title, video_file FROM lectures WHERE library_id = ? AND video_id = ?').get(library, videoId) as
             | { title: string; video_file: string }
             | undefined);
-    if (!lecture) return notFoundPage('This video was not found in the library.');
+    if (!lecture) return readableByApps(notFoundPage('This video was not found in the library.'));
     const autoplay = ctx.query.get('autoplay') === 'true';
-    return html(
+    return readableByApps(html(
       200,
       `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -76,7 +84,7 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
 })();
 </script>
 </body></html>`,
-    );
+    ));
   });
 
   router.add('GET', '/sandbox/checkout', (ctx) => {

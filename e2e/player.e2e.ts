@@ -1,0 +1,217 @@
+import { readFile } from 'node:fs/promises';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  type CreatedStudent,
+  createStudent,
+  injectFault,
+  clearFaults,
+  listCourses,
+  loginThroughUi,
+  requestLog,
+  clearRequestLog,
+  type TestCourse,
+} from './support';
+
+const COURSE_TITLE = 'Full Stack Web Development';
+
+async function theCourse(request: APIRequestContext): Promise<TestCourse> {
+  const course = (await listCourses(request)).find((c) => c.title === COURSE_TITLE);
+  if (!course) throw new Error(`${COURSE_TITLE} is not seeded`);
+  return course;
+}
+
+/** Records lessons as completed through the API, as an earlier session of the student would have. */
+async function complete(request: APIRequestContext, student: CreatedStudent, courseId: string, lessonIds: string[]) {
+  for (const lectureId of lessonIds) {
+    const reply = await request.post('/api/app/enrollments/progress', {
+      headers: { Authorization: `Bearer ${student.token}` },
+      data: { courseId, lectureId, completed: true },
+    });
+    expect(reply.status()).toBe(200);
+  }
+}
+
+/** Logs in and opens the course's player from My Learning. */
+async function openPlayer(page: Page, student: CreatedStudent, course: TestCourse) {
+  // The app's development fail-over tries port 5002 after this server: keep it away from whatever runs there.
+  await page.route(/^http:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
+}
+
+const embedFrame = (page: Page) => page.frameLocator('iframe[title="Lesson video"]');
+
+/** Plays the embedded video from just before its end, as a student watching it out would. */
+async function watchToEnd(page: Page) {
+  const video = embedFrame(page).locator('video');
+  await expect(video).toBeAttached();
+  await video.evaluate(async (v: HTMLVideoElement) => {
+    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+    v.muted = true;
+    v.currentTime = Math.max(0, v.duration - 0.4);
+    await v.play();
+  });
+}
+
+async function progressRequests(request: APIRequestContext) {
+  return (await requestLog(request, '^/api/app/enrollments/progress$')).filter((r) => r.method === 'POST');
+}
+
+async function completedAtServer(request: APIRequestContext, student: CreatedStudent, courseId: string): Promise<string[]> {
+  const reply = await request.get('/api/app/enrollments/my-learning', { headers: { Authorization: `Bearer ${student.token}` } });
+  const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
+  return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
+}
+
+test.describe('lesson player', () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  test('opens on the first incomplete lesson: earlier ones complete, later ones locked', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await complete(request, student, course.id, course.lessonIds.slice(0, 2));
+    await openPlayer(page, student, course);
+
+    const total = course.lessonIds.length;
+    await expect(page.getByText(`3/${total}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('LESSON 3', { exact: true })).toBeVisible();
+    await expect(page.getByText(`2 of ${total} lessons complete`)).toBeVisible();
+    // the current lesson's chapter is the open one
+    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, completed' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Layouts with CSS grid, playing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Modern JavaScript, locked' })).toHaveCount(0);
+    await page.getByRole('button', { name: /^Chapter 2:/ }).click();
+    await expect(page.getByRole('button', { name: 'Modern JavaScript, locked' })).toBeVisible();
+    await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
+    // the embed page of the current lesson, without autoplay
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /^https:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+$/);
+    await page.screenshot({ path: '/tmp/player-first-incomplete.png' });
+
+    // a locked lesson does not react
+    await page.getByRole('button', { name: 'Modern JavaScript, locked' }).click({ force: true });
+    await expect(page.getByText(`3/${total}`, { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/player-curriculum.png', fullPage: true });
+  });
+
+  test('a lesson played to its end is recorded and the next lesson starts by itself', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await openPlayer(page, student, course);
+    await clearRequestLog(request);
+
+    await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+    await watchToEnd(page);
+
+    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/.+\?autoplay=true$/);
+    await expect.poll(() => completedAtServer(request, student, course.id)).toContain(course.lessonIds[0]);
+    const first = await progressRequests(request);
+    expect(first).toHaveLength(1);
+    await page.screenshot({ path: '/tmp/player-next-lesson.png' });
+
+    // Nobody touches the second lesson: it plays and ends by itself, and is recorded in turn.
+    await expect.poll(() => completedAtServer(request, student, course.id), { timeout: 20_000 }).toContain(course.lessonIds[1]);
+  });
+
+  test('a failed progress update keeps the next lesson locked and says so', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await openPlayer(page, student, course);
+    await injectFault(request, {
+      method: 'POST',
+      path: '^/api/app/enrollments/progress$',
+      status: 503,
+      body: { success: false, message: 'Service unavailable' },
+      count: -1,
+    });
+
+    await watchToEnd(page);
+    await expect(page.getByText('Progress update failed')).toBeVisible();
+    await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
+    await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
+    await page.getByRole('button', { name: 'Next lesson' }).click();
+    await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
+    expect(await completedAtServer(request, student, course.id)).toEqual([]);
+    await page.screenshot({ path: '/tmp/player-progress-failed.png' });
+
+    // Once the server answers again, watching the end again records it and moves on.
+    await clearFaults(request);
+    await watchToEnd(page);
+    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(page.getByText('Progress update failed')).toHaveCount(0);
+  });
+
+  test('the last lesson ends in the completion overlay and the certificate downloads as a PDF', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await complete(request, student, course.id, course.lessonIds.slice(0, -1));
+    await openPlayer(page, student, course);
+
+    const total = course.lessonIds.length;
+    await expect(page.getByText(`${total}/${total}`, { exact: true })).toBeVisible();
+    await watchToEnd(page);
+    await expect(page.getByText('Course complete — great work!')).toBeVisible();
+    await expect(page.getByText('Course complete', { exact: true })).toBeVisible();
+    await expect(page.getByText(`${total} of ${total} lessons complete`)).toBeVisible();
+    await page.screenshot({ path: '/tmp/player-course-complete.png' });
+
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download certificate' }).click();
+    const download = await downloading;
+    const bytes = await readFile(await download.path());
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(download.suggestedFilename()).toMatch(/\.pdf$/i);
+    await expect(page.getByText(/^Certificate downloaded to .+\.$/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Replay lesson' }).click();
+    await expect(page.getByText('Course complete', { exact: true })).toHaveCount(0);
+  });
+
+  test('a student the server does not count as enrolled is sent to the course', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    // What the server answers a student who is not enrolled, served to this one (say, the enrolment ended meanwhile).
+    const outsider = await createStudent(request);
+    const reply = await request.get(`/api/app/courses/${course.id}`, { headers: { Authorization: `Bearer ${outsider.token}` } });
+    const notEnrolled = await reply.json();
+    expect(notEnrolled.data.isEnrolled).toBe(false);
+    await injectFault(request, { method: 'GET', path: `^/api/app/courses/${course.id}$`, status: 200, body: notEnrolled, count: 1 });
+
+    await openPlayer(page, student, course);
+    await expect(page.getByText('Enroll in this course to access its lessons.')).toBeVisible();
+    await expect(page.getByText('Course curriculum')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/player-not-enrolled.png' });
+    await page.getByRole('button', { name: 'View Course' }).click();
+    await expect(page.getByText(course.title).first()).toBeVisible();
+  });
+
+  test('an embed page the service does not know falls back to the direct video', async ({ page, request }) => {
+    const target = (await listCourses(request)).find((c) => c.title === 'Lightroom Editing Workflow');
+    if (!target) throw new Error('Lightroom Editing Workflow is not seeded');
+    const student = await createStudent(request, { enrollIn: [target.id] });
+    // its second lesson's embed page answers 404
+    await complete(request, student, target.id, target.lessonIds.slice(0, 1));
+    await openPlayer(page, student, target);
+    await expect(page.getByText(`2/${target.lessonIds.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveCount(0);
+    const video = page.locator('video');
+    await expect(video).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/.+\.webm$/);
+    await page.screenshot({ path: '/tmp/player-direct-fallback.png' });
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = Math.max(0, v.duration - 0.4);
+    });
+    await expect(page.getByRole('button', { name: 'Collections, completed' })).toBeVisible();
+    await expect.poll(() => completedAtServer(request, student, target.id)).toContain(target.lessonIds[1]);
+    await expect(page.getByText(`3/${target.lessonIds.length}`, { exact: true })).toBeVisible();
+  });
+});
