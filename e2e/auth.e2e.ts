@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { createStudent, loginThroughUi } from './support';
+
+const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
 
 async function openLogin(page: Page): Promise<void> {
   await openApp(page);
@@ -23,11 +25,27 @@ function spaced(mobile: string): string {
   return `${ten.slice(0, 5)} ${ten.slice(5)}`;
 }
 
+/** A ten-digit number no other test uses. */
+function freshMobile(): string {
+  return `7${String(Date.now()).slice(-9)}`;
+}
+
+/** The e-mail of the account whose token the app stored, asked of the server. */
+async function signedInEmail(page: Page, request: APIRequestContext): Promise<unknown> {
+  const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+  expect(token).toBeTruthy();
+  const reply = await request.get('/api/app/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await reply.json()) as { data?: { user?: { email?: unknown } } };
+  return body.data?.user?.email;
+}
+
 test.describe('login', () => {
   test('by e-mail address and by mobile number typed with a space', async ({ page, request }) => {
     const student = await createStudent(request);
     for (const identifier of [student.email, spaced(student.mobile)]) {
       await loginThroughUi(page, { identifier, password: student.password });
+      expect(await signedInEmail(page, request)).toBe(student.email);
+      await page.evaluate(() => window.localStorage.clear());
     }
   });
 
@@ -37,6 +55,8 @@ test.describe('login', () => {
     await submitLogin(page, student.email, `${student.password}x`);
     await expect(page.getByRole('alert')).toHaveText('Invalid email/mobile number or password.');
     await expect(page.getByLabel('Email / Mobile Number')).toHaveValue(student.email);
+    await page.getByLabel('Password', { exact: true }).fill('another');
+    await expect(page.getByRole('alert')).toBeVisible();
     await expect(homeTab(page)).toHaveCount(0);
   });
 
@@ -49,5 +69,156 @@ test.describe('login', () => {
     await page.getByLabel('Password', { exact: true }).fill('a');
     await expect(page.getByText('Password is required')).toHaveCount(0);
     await expect(page.getByText('Email or mobile number is required')).toBeVisible();
+  });
+});
+
+test.describe('sign-up', () => {
+  async function fillDetails(page: Page, details: { first: string; last: string; email: string; mobile: string }) {
+    await page.getByLabel('First Name').fill(details.first);
+    await page.getByLabel('Last Name').fill(details.last);
+    await page.getByLabel('Email Address').fill(details.email);
+    await page.getByLabel('Mobile Number').fill(details.mobile);
+    await page.getByRole('button', { name: 'Continue →' }).click();
+  }
+
+  test('a new student goes through the three steps, back and forth, and lands on home signed in', async ({ page, request }) => {
+    const mobile = freshMobile();
+    const email = `new.${mobile}@example.com`;
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Sign Up' }).click();
+    await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+    await fillDetails(page, { first: '  Asha ', last: 'Verma', email, mobile: `0${mobile.slice(0, 5)} ${mobile.slice(5)}` });
+
+    await expect(page.getByText('Step 2 of 3 — Create Password')).toBeVisible();
+    await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
+    await page.getByLabel('Confirm Password').fill('Learn@2026');
+    await expect(page.getByText('✓ Passwords match')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue →' }).click();
+
+    await expect(page.getByText('Step 3 of 3 — Review Your Details')).toBeVisible();
+    await expect(page.getByText('Asha Verma')).toBeVisible();
+    await expect(page.getByText(`+91${mobile}`)).toBeVisible();
+    await expect(page.getByText('••••••••••')).toBeVisible();
+
+    // Back twice: each step shows what was entered.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Learn@2026');
+    await expect(page.getByText('✓ Passwords match')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('First Name')).toHaveValue('Asha');
+    await expect(page.getByLabel('Email Address')).toHaveValue(email);
+    await expect(page.getByLabel('Mobile Number')).toHaveValue(`+91${mobile}`);
+
+    await page.getByRole('button', { name: 'Continue →' }).click();
+    await page.getByRole('button', { name: 'Continue →' }).click();
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(page.getByText('Welcome to Vantiro! 🎉')).toBeVisible();
+    expect(await signedInEmail(page, request)).toBe(email);
+    await page.getByRole('button', { name: 'Start Learning 🚀' }).click();
+    await expect(homeTab(page)).toBeVisible();
+  });
+
+  test('a number that is already registered is refused under the mobile input', async ({ page, request }) => {
+    const student = await createStudent(request);
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Sign Up' }).click();
+    await fillDetails(page, { first: 'Ravi', last: 'Kumar', email: `other.${Date.now()}@example.com`, mobile: spaced(student.mobile) });
+    await expect(page.getByText('This mobile number is already registered')).toBeVisible();
+    await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+    await page.getByLabel('Mobile Number').fill(freshMobile());
+    await expect(page.getByText('This mobile number is already registered')).toHaveCount(0);
+  });
+});
+
+test.describe('password reset', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.delete(`${emulator}/accounts`);
+  });
+
+  // The phone sign-in runs against the local emulator only: no script or request leaves the machine.
+  test.afterEach(({ blockedRequests }) => {
+    expect(blockedRequests).toEqual([]);
+  });
+
+  /** The latest code the emulator "sent" to `phoneNumber`. */
+  async function codeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
+    let code: string | undefined;
+    await expect
+      .poll(async () => {
+        const reply = await request.get(`${emulator}/verificationCodes`);
+        const list = ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ?? [];
+        code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
+        return code;
+      })
+      .toBeTruthy();
+    return code as string;
+  }
+
+  async function openCodeScreen(page: Page, mobile: string): Promise<void> {
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByLabel('Mobile Number').fill(spaced(mobile));
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByText('Verify OTP', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(mobile)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
+  }
+
+  const digit = (page: Page, n: number) => page.getByLabel(`Digit ${n} of 6`);
+
+  test('a verified code sets a new password; login works with it and fails with the old one', async ({ page, request }) => {
+    const student = await createStudent(request);
+    await openCodeScreen(page, student.mobile);
+    const code = await codeFor(request, student.mobile);
+    // Typed from the first box on: the focus moves along by itself.
+    await digit(page, 1).click();
+    await page.keyboard.type(code, { delay: 30 });
+    await expect(digit(page, 6)).toHaveValue(code[5]);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+
+    await expect(page.getByText('Create New Password')).toBeVisible();
+    await page.getByLabel('New Password').fill('Fresh@4321');
+    await page.getByLabel('Confirm Password').fill('Fresh@4321');
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Password Updated!')).toBeVisible();
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    await submitLogin(page, student.email, student.password);
+    await expect(page.getByRole('alert')).toHaveText('Invalid email/mobile number or password.');
+    await submitLogin(page, student.mobile, 'Fresh@4321');
+    await expect(homeTab(page)).toBeVisible();
+  });
+
+  test('a pasted code is taken whole', async ({ page, request }) => {
+    const student = await createStudent(request);
+    await openCodeScreen(page, student.mobile);
+    const code = await codeFor(request, student.mobile);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+    await digit(page, 1).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(digit(page, 6)).toHaveValue(code[5]);
+    await expect(digit(page, 1)).toHaveValue(code[0]);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect(page.getByText('Create New Password')).toBeVisible();
+  });
+
+  test('a wrong code keeps the screen with the rejection text', async ({ page, request }) => {
+    const student = await createStudent(request);
+    await openCodeScreen(page, student.mobile);
+    const code = await codeFor(request, student.mobile);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await digit(page, 1).fill(wrong);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect(page.getByText('That code is wrong or has expired. Check it, or tap Resend OTP for a new one.')).toBeVisible();
+    await expect(page.getByText('Create New Password')).toHaveCount(0);
+  });
+
+  test('an unknown number is refused under the input', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByLabel('Mobile Number').fill('60000 00001');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByText('No account found for this mobile number')).toBeVisible();
   });
 });

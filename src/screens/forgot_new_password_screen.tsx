@@ -62,7 +62,7 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
         Create a strong, unique password for your Vantiro account.
       </Text>
       {message !== null ? (
-        <View accessibilityRole="alert" style={styles.banner}>
+        <View accessible accessibilityRole="alert" style={styles.banner}>
           <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
         </View>
       ) : null}

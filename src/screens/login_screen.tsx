@@ -89,7 +89,7 @@ export function LoginScreen({ navigate }: NavProps) {
       <View style={styles.sheet}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
           {message !== null ? (
-            <View accessibilityRole="alert" style={styles.banner}>
+            <View accessible accessibilityRole="alert" style={styles.banner}>
               <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
             </View>
           ) : null}

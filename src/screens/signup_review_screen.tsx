@@ -71,7 +71,7 @@ export function SignupReviewScreen({ navigate }: NavProps) {
         </Text>
         <Text style={[jakarta(palette.muted, 14), styles.lead]}>Review your details before creating your account.</Text>
         {message !== null ? (
-          <View accessibilityRole="alert" style={styles.banner}>
+          <View accessible accessibilityRole="alert" style={styles.banner}>
             <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
           </View>
         ) : null}
