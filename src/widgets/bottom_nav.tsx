@@ -41,6 +41,7 @@ export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onNavigate(screen)}
             style={styles.tab}
           >

@@ -69,6 +69,7 @@ export function PasswordStrength({ password }: { password: string }) {
           accessibilityRole="checkbox"
           accessibilityLabel={rule.text}
           accessibilityState={{ checked: rule.met }}
+          aria-checked={rule.met}
         >
           <View style={[styles.mark, { backgroundColor: rule.met ? palette.brandGreen : palette.line }]}>
             {rule.met ? checkIcon(9, 3.5) : null}
