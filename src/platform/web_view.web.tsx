@@ -17,7 +17,7 @@ import { ConfiguredWebPlayer } from './web_view_controller';
  * the probe cannot be read at all (the host sends no CORS headers, or the
  * network failed) nothing is reported and the frame shows what it got.
  */
-class BrowserWebPlayer extends ConfiguredWebPlayer {
+export class BrowserWebPlayer extends ConfiguredWebPlayer {
   private frame: HTMLIFrameElement | null = null;
 
   attach(frame: HTMLIFrameElement | null): void {
@@ -95,6 +95,6 @@ function BrowserWebPlayerView({ controller, style }: WebPlayerViewProps) {
 }
 
 export const webPlayers = {
-  create: () => new BrowserWebPlayer(),
+  create: (): BrowserWebPlayer => new BrowserWebPlayer(),
   View: BrowserWebPlayerView,
 } satisfies WebPlayerService;

@@ -1,0 +1,89 @@
+import { videoPlayers } from './video_player';
+
+type Handler = (payload?: unknown) => void;
+
+class MockExpoPlayer {
+  status = 'loading';
+  loop = true;
+  currentTime = 3;
+  videoTrack: { size: { width: number; height: number } } | null = null;
+  readonly handlers = new Map<string, Set<Handler>>();
+  readonly calls: string[] = [];
+  constructor(readonly source: unknown) {}
+  addListener(event: string, handler: Handler) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(handler);
+    return { remove: () => this.handlers.get(event)!.delete(handler) };
+  }
+  emit(event: string, payload?: unknown) {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+  }
+  play() {
+    this.calls.push('play');
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  release() {
+    this.calls.push('release');
+  }
+}
+
+const mockPlayers: MockExpoPlayer[] = [];
+jest.mock('expo-video', () => ({
+  createVideoPlayer: (source: unknown) => {
+    const player = new MockExpoPlayer(source);
+    mockPlayers.push(player);
+    return player;
+  },
+  VideoView: () => null,
+}));
+
+const last = () => mockPlayers[mockPlayers.length - 1];
+
+describe('expo-video player', () => {
+  it('asks for the address with the given headers and does not loop', () => {
+    videoPlayers.create('https://cdn.test/v.mp4', { Referer: 'https://iframe.test/embed/1/2' });
+    expect(last().source).toEqual({ uri: 'https://cdn.test/v.mp4', headers: { Referer: 'https://iframe.test/embed/1/2' } });
+    expect(last().loop).toBe(false);
+  });
+
+  it('is initialised once it is ready to play, with the video track aspect ratio', async () => {
+    const player = videoPlayers.create('https://cdn.test/v.mp4', {});
+    const ready = player.initialize();
+    last().videoTrack = { size: { width: 640, height: 480 } };
+    last().emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+    await ready;
+    expect(player.value).toMatchObject({ initialized: true, aspectRatio: 640 / 480 });
+  });
+
+  it.each([
+    [{ message: 'Source error: 403' }, 'Source error: 403'],
+    [undefined, ''],
+  ])('fails initialisation with the player error %p', async (error, text) => {
+    const player = videoPlayers.create('https://cdn.test/v.mp4', {});
+    const ready = player.initialize();
+    last().emit('statusChange', { status: 'error', oldStatus: 'loading', error });
+    await expect(ready).rejects.toThrow(new Error(text));
+    expect(player.value.initialized).toBe(false);
+  });
+
+  it('reports playing and completion to its listeners until released', async () => {
+    const player = videoPlayers.create('https://cdn.test/v.mp4', {});
+    last().status = 'readyToPlay';
+    await player.initialize();
+    const seen: string[] = [];
+    player.addListener(() => seen.push(`${player.value.playing}/${player.value.completed}`));
+    last().emit('playingChange', { isPlaying: true, oldIsPlaying: false });
+    last().emit('playToEnd');
+    // play after the end starts again from the beginning
+    player.play();
+    expect(last().currentTime).toBe(0);
+    last().emit('playingChange', { isPlaying: true, oldIsPlaying: false });
+    await player.release();
+    last().emit('playToEnd');
+    player.play();
+    expect(seen).toEqual(['true/false', 'false/true', 'true/false']);
+    expect(last().calls).toEqual(['play', 'release']);
+  });
+});
