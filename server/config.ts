@@ -37,7 +37,7 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const port = intSetting(env.PORT, 5002, 'PORT');
   const httpsPort = env.HTTPS_PORT === 'off' ? null : intSetting(env.HTTPS_PORT, port + 1, 'HTTPS_PORT');
   return {
