@@ -3,7 +3,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** The colours that carry meaning across the application. */
 export const palette = {
@@ -45,6 +45,11 @@ export const jakartaFamilies: Record<Weight, string> = {
   800: 'PlusJakartaSans_800ExtraBold',
 };
 
+// Until the font files arrive a browser would fall back to its default serif
+// face; a system sans-serif keeps the first frames close to the final look.
+const familyStack: (family: string) => string =
+  Platform.OS === 'web' ? (family) => `${family}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif` : (family) => family;
+
 /** The font files to load at start-up, keyed by family name. */
 export const jakartaFonts = {
   [jakartaFamilies[400]]: PlusJakartaSans_400Regular,
@@ -63,7 +68,7 @@ export interface JakartaOptions {
 
 /** The one text style of the application: Plus Jakarta Sans in a colour and size. */
 export function jakarta(color: string, size: number, { weight = 400, height, letterSpacing }: JakartaOptions = {}): TextStyle {
-  const style: TextStyle = { fontFamily: jakartaFamilies[Number(weight) as Weight], fontSize: size, color };
+  const style: TextStyle = { fontFamily: familyStack(jakartaFamilies[Number(weight) as Weight]), fontSize: size, color };
   if (height !== undefined) style.lineHeight = size * height;
   if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
   return style;
