@@ -114,6 +114,16 @@ describe('test controls', () => {
     expect([reply.status, reply.headers.get('content-type'), await reply.text()]).toEqual([502, 'text/html', '<html>Bad gateway</html>']);
   });
 
+  it('a fault with only a delay holds the request back and then lets it through', async () => {
+    await api(t.base, 'POST', '/__test/faults', { body: { path: '^/api/app/courses/categories$', delayMs: 400 } });
+    const started = Date.now();
+    const reply = await api(t.base, 'GET', '/api/app/courses/categories');
+    expect([reply.status, Date.now() - started >= 390]).toEqual([200, true]);
+    const next = Date.now();
+    await api(t.base, 'GET', '/api/app/courses/categories');
+    expect(Date.now() - next).toBeLessThan(300);
+  });
+
   it('test controls answer 404 when they are off', async () => {
     const plain = await startTestServer({ testControls: false, seedDemo: false });
     try {
