@@ -110,7 +110,8 @@ const envelope = fc.oneof(
 );
 
 const reply = fc.record({
-  status: fc.constantFrom(200, 201, 204, 400, 401, 404, 409, 500, 502),
+  // Mostly 200, where most reading happens.
+  status: fc.oneof({ arbitrary: fc.constant(200), weight: 4 }, fc.constantFrom(201, 204, 400, 401, 404, 409, 500, 502)),
   body: envelope,
   contentType: fc.constantFrom(
     'application/json',
@@ -134,7 +135,7 @@ describe.each(operations)('%s with an arbitrary reply', (_name, call, listKey, t
         if (listKey !== null) expect(Array.isArray(result[listKey])).toBe(true);
         if (!result.success && textMessage && 'message' in result) expect(typeof result.message).toBe('string');
       }),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   });
 });
