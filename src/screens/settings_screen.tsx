@@ -252,6 +252,7 @@ export function ToggleSwitch({
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChanged?.(!value)}
       style={[styles.switchTrack, { backgroundColor: value ? green : '#D1C8C0' }]}
     >
@@ -366,6 +367,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
                     accessibilityRole="radio"
                     accessibilityLabel={choice.label}
                     accessibilityState={{ checked, disabled: submitting }}
+                    aria-checked={checked}
                     disabled={submitting}
                     onPress={() => setWouldReturn(choice.value)}
                     style={styles.radio}
@@ -474,8 +476,16 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   question: { marginTop: 18, marginBottom: 8 },
   pickerBox: { borderWidth: 1.5, borderColor: '#EDE8E2', borderRadius: 12, overflow: 'hidden' },
-  picker: { width: '100%', minHeight: 46, borderWidth: 0, paddingHorizontal: 10, backgroundColor: '#FFFFFF' },
+  picker: {
+    ...jakarta(ink, 14),
+    width: '100%',
+    minHeight: 46,
+    borderWidth: 0,
+    paddingHorizontal: 10,
+    backgroundColor: '#FFFFFF',
+  },
   field: {
+    outlineStyle: 'none',
     borderWidth: 1.5,
     borderColor: '#EDE8E2',
     borderRadius: 12,
