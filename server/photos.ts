@@ -44,13 +44,24 @@ export function photoPng(id: string, width: number, height: number): Buffer {
   const digest = createHash('sha1').update(id).digest();
   const [from, to] = PALETTES[digest[0] % PALETTES.length];
   const angle = (digest[1] / 255) * 0.8 + 0.1;
+  // Two soft light discs placed by the id, so neighbouring cards do not look alike.
+  const discs = [0, 1].map((i) => ({
+    cx: (digest[2 + i * 3] / 255) * width,
+    cy: (digest[3 + i * 3] / 255) * height,
+    r: (0.25 + (digest[4 + i * 3] / 255) * 0.35) * Math.min(width, height),
+  }));
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const offset = y * (width * 3 + 1);
     rows[offset] = 0;
     for (let x = 0; x < width; x++) {
       const t = Math.min(1, Math.max(0, (x / width) * angle + (y / height) * (1 - angle)));
-      for (let c = 0; c < 3; c++) rows[offset + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+      let light = 0;
+      for (const d of discs) if ((x - d.cx) ** 2 + (y - d.cy) ** 2 < d.r * d.r) light += 0.12;
+      for (let c = 0; c < 3; c++) {
+        const base = from[c] + (to[c] - from[c]) * t;
+        rows[offset + 1 + x * 3 + c] = Math.round(base + (255 - base) * light);
+      }
     }
   }
   const header = Buffer.alloc(13);

@@ -46,7 +46,7 @@ export function courseJson(db: DB, ctx: RequestContext, course: CourseRow): Reco
       studentsCount: course.students_count + enrolledCount(db, course.id),
       lessonsCount: lessonCount(db, course.id),
     },
-    thumbnail: photoUrl(ctx, course.photo_id, 800, 480),
+    thumbnail: photoUrl(ctx, course.photo_id, 480, 288),
     duration: course.duration,
     level: course.level,
     language: course.language,
