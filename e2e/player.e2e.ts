@@ -105,9 +105,13 @@ test.describe('lesson player', () => {
     await clearRequestLog(request);
 
     await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+    await injectFault(request, { method: 'POST', path: '^/api/app/enrollments/progress$', delayMs: 1500, count: 1 });
     await watchToEnd(page);
+    await expect(page.getByText('Saving lesson progress…')).toBeVisible();
+    await page.screenshot({ path: '/tmp/player-saving.png' });
 
     await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/.+\?autoplay=true$/);
     await expect.poll(() => completedAtServer(request, student, course.id)).toContain(course.lessonIds[0]);
     const first = await progressRequests(request);

@@ -63,7 +63,9 @@ function NativeWebPlayerView({ controller, style }: WebPlayerViewProps) {
       containerStyle={{ backgroundColor: config.backgroundColor }}
       javaScriptEnabled={config.javaScriptMode === 'unrestricted'}
       domStorageEnabled
-      originWhitelist={['https://*']}
+      // Every navigation goes to the delegate: addresses outside a narrower
+      // whitelist would be handed to other apps instead of being refused.
+      originWhitelist={['*']}
       allowsFullscreenVideo
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { settings } from '../config';
 import { CourseState } from '../data/course_state';
+import { uImg } from '../data/courses';
 import { webPlayers } from '../platform/web_view';
 import type { WebPlayerController } from '../platform/web_view_contract';
 import { videoPlayers } from '../platform/video_player';
@@ -563,7 +564,8 @@ function CinemaVideo({ session }: { session: PlayerSession }) {
         <videoPlayers.Surface player={native} />
       </View>
     );
-  else if (thumbnail !== undefined && thumbnail !== '') picture = <View style={StyleSheet.absoluteFill}>{netImage(thumbnail)}</View>;
+  else if (thumbnail !== undefined && thumbnail !== '')
+    picture = <View style={StyleSheet.absoluteFill}>{netImage(uImg(thumbnail, 780, 440))}</View>;
   else picture = null;
 
   return (
