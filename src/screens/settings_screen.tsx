@@ -485,7 +485,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   field: {
-    outlineStyle: 'none',
+    outlineWidth: 0,
     borderWidth: 1.5,
     borderColor: '#EDE8E2',
     borderRadius: 12,
