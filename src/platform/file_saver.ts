@@ -20,7 +20,8 @@ function toBase64(bytes: Uint8Array): string {
 export const fileSaver: FileSaver = {
   async saveToDownloads(file: DownloadFile): Promise<string> {
     // Loaded on first save: the module reads native constants as soon as it is evaluated.
-    const { default: ReactNativeBlobUtil } = await import('react-native-blob-util');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const ReactNativeBlobUtil = (require('react-native-blob-util') as typeof import('react-native-blob-util')).default;
     const { fs, MediaCollection } = ReactNativeBlobUtil;
     const name = savedName(file);
     if (Platform.OS !== 'android') {
