@@ -1,10 +1,11 @@
 // Performance bench: code size, cold start, time to content and request depth
 // per screen, long tasks while scrolling a large catalogue, and heap growth.
 // `npm run bench` (flags: --skip-build, --update-readme, --latency=MS, --cpu=N).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
+import { format } from 'prettier';
 
 import { BenchApi } from './lib/api';
 import { buildApp, buildBaseline, chunkName, type ChunkInfo, listChunks } from './lib/build';
@@ -19,14 +20,45 @@ import {
   waitFound,
 } from './lib/browser';
 import { type BenchConfig, readConfig } from './lib/config';
-import { controls, firstVisible, gatherKnowledge, journeySteps, roundSteps, runStep } from './lib/journeys';
+import {
+  controls,
+  firstVisible,
+  gatherKnowledge,
+  journeySteps,
+  roundSteps,
+  runStep,
+  type StepResult,
+} from './lib/journeys';
 import { either, hasAll } from './lib/predicates';
-import { median, performanceSection, type Results, type SizeFigures, table, updateReadme } from './lib/report';
+import {
+  median,
+  performanceSection,
+  type Results,
+  type SizeFigures,
+  summarise,
+  table,
+  updateReadme,
+} from './lib/report';
 import { scrollToEnd } from './lib/scroll';
 import { type Running, startReferenceServer, startStaticServer } from './lib/servers';
 
+const prettierOptions = JSON.parse(readFileSync(join(__dirname, '../.prettierrc.json'), 'utf8')) as Record<
+  string,
+  unknown
+>;
+
 const onboardingFrame = either(hasAll(['Skip']), hasAll(['OnboardingScreen']));
 const baselineFrame = hasAll(['Baseline ready']);
+// The rows of the table, in order; the memory rounds' other steps only move between these.
+const tableRows = [
+  'login to home content',
+  'home (from its tab)',
+  "explore's first grid",
+  'course details',
+  'player ready on its lesson',
+  'profile',
+  'notifications',
+];
 
 function log(line: string): void {
   console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}`);
@@ -105,6 +137,7 @@ async function main(): Promise<void> {
     },
     size: { app: null, baseline: null, ratioGzip: null, deferred: [] },
     coldStart: { app: [], baseline: [], appMedian: null, baselineMedian: null, ratio: null },
+    screens: [],
     steps: [],
     explore100: { courses: config.catalogueSize, firstGrid: null, longTasks: null, reachedEnd: false },
     memory: { reason: 'not measured' },
@@ -112,12 +145,18 @@ async function main(): Promise<void> {
     errors,
   };
 
+  const samples = new Map<string, StepResult[]>();
+  const record = (r: StepResult) => samples.set(r.name, [...(samples.get(r.name) ?? []), r]);
+
   try {
     servers.push(await startStaticServer(config.baselineDist, config.baselinePort));
     log(`starting the reference server on ${config.port} (API delay ${L} ms)`);
     let server = await startReferenceServer(config, {}, 'server.log');
     servers.push(server);
     browser = await launchBrowser();
+    const api = new BenchApi(appUrl.replace(/\/$/, ''));
+    const knowledge = await gatherKnowledge(api);
+    log(`${knowledge.titles.length} courses; journey course: ${knowledge.course?.title ?? 'none'}`);
 
     // Cold starts, alternating app and baseline; the first run of each gives the start-up chunks.
     let appScripts: string[] | null = null;
@@ -127,6 +166,8 @@ async function main(): Promise<void> {
       if (a) {
         results.coldStart.app.push(a.ms);
         appScripts ??= a.scripts;
+        // From the cold start on, the login is one more sample of its own.
+        record(await runStep(a.bp, journeySteps(knowledge)[0]));
         await a.bp.close();
       }
       const b = await withStep(errors, 'cold start (baseline)', () =>
@@ -149,9 +190,6 @@ async function main(): Promise<void> {
     log(`cold start app ${c.app.map(Math.round).join('/')} ms, baseline ${c.baseline.map(Math.round).join('/')} ms`);
 
     // The journey: every screen once, then the memory rounds.
-    const api = new BenchApi(appUrl.replace(/\/$/, ''));
-    const knowledge = await gatherKnowledge(api);
-    log(`${knowledge.titles.length} courses; journey course: ${knowledge.course?.title ?? 'none'}`);
     const journey = await withStep(errors, 'journey page', async () => {
       const bp = await openPage(browser!, pageOptions(config, onboardingFrame));
       await bp.page.goto(appUrl, { waitUntil: 'commit' });
@@ -161,6 +199,7 @@ async function main(): Promise<void> {
     if (journey) {
       for (const step of journeySteps(knowledge)) {
         const result = await runStep(journey, step);
+        record(result);
         log(
           `${step.name}: ${result.ok ? `${Math.round(result.timeToContent!)} ms, ${result.apiRequests} requests, depth ${result.depth}` : `n/a (${result.reason})`}`,
         );
@@ -173,6 +212,7 @@ async function main(): Promise<void> {
           for (let round = 0; round < config.memoryRounds; round++) {
             for (const step of roundSteps(knowledge)) {
               const r = await runStep(journey, step);
+              record(r);
               if (!r.ok) throw new Error(`round ${round + 1}, ${step.name}: ${r.reason}`);
             }
           }
@@ -264,7 +304,10 @@ async function main(): Promise<void> {
     for (const s of servers.reverse()) await s.stop().catch(() => undefined);
   }
 
-  writeFileSync(join(config.root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  results.screens = tableRows.filter((name) => samples.has(name)).map((name) => summarise(name, samples.get(name)!));
+  // Written in the repository's own style, so that the committed file stays clean.
+  const json = await format(JSON.stringify(results), { parser: 'json', ...prettierOptions });
+  writeFileSync(join(config.root, 'bench/results.json'), json);
   const section = performanceSection(results, config);
   writeFileSync(join(config.outDir, 'performance.md'), section);
   console.log(`\n${table(results)}\n`);

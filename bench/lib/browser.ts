@@ -45,7 +45,7 @@ export async function launchBrowser(): Promise<Browser> {
 const instrumentSource = String.raw`
 (() => {
   if (window.top !== window) return;
-  const state = { lastTap: null, watch: null, longTasks: [], loadedFrames: 0 };
+  const state = { lastTap: null, lastRelease: null, watch: null, longTasks: [], loadedFrames: 0 };
   window.__bench = state;
   try { performance.setResourceTimingBufferSize(100000); } catch (e) {}
   try {
@@ -54,11 +54,13 @@ const instrumentSource = String.raw`
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
   addEventListener('pointerdown', (event) => { state.lastTap = event.timeStamp; }, true);
+  addEventListener('pointerup', (event) => { state.lastRelease = event.timeStamp; }, true);
   document.addEventListener('load', (event) => {
     if (event.target && event.target.tagName === 'IFRAME') state.loadedFrames += 1;
   }, true);
   state.arm = (source) => {
     const watch = { test: new Function('return (' + source + ')')(), found: null };
+    state.loadedFrames = 0;
     state.watch = watch;
     const tick = (time) => {
       if (state.watch !== watch) return;
@@ -158,8 +160,11 @@ export async function waitForApiQuiet(bp: BenchPage, quietMs = 400, timeoutMs = 
 /** Starts watching for `predicate` (JS source of a zero-argument function run in the page) on every frame. */
 export async function arm(page: Page, predicate: string): Promise<void> {
   await page.evaluate((source) => {
-    const bench = (window as unknown as { __bench: { lastTap: number | null; arm(s: string): void } }).__bench;
+    const bench = (
+      window as unknown as { __bench: { lastTap: number | null; lastRelease: number | null; arm(s: string): void } }
+    ).__bench;
     bench.lastTap = null;
+    bench.lastRelease = null;
     bench.arm(source);
   }, predicate);
 }
@@ -173,8 +178,12 @@ export async function waitFound(page: Page, timeoutMs: number): Promise<number> 
   return (await handle.jsonValue()) as number;
 }
 
-export async function lastTap(page: Page): Promise<number | null> {
-  return page.evaluate(() => (window as unknown as { __bench: { lastTap: number | null } }).__bench.lastTap);
+/** When the finger went down and came up again, on the page's clock. */
+export async function lastTap(page: Page): Promise<{ down: number | null; up: number | null }> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { lastTap: number | null; lastRelease: number | null } }).__bench;
+    return { down: bench.lastTap, up: bench.lastRelease };
+  });
 }
 
 export async function apiRequestsSince(page: Page, since: number): Promise<TimedRequest[]> {

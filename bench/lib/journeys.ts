@@ -19,6 +19,8 @@ export interface StepResult {
   /** Chunks first loaded during the step. */
   chunks?: string[];
   blocked?: string[];
+  /** Finger down to finger up of the timed tap, as the page saw it. */
+  pressMs?: number;
   /** Screens the step crosses: its depth budget (one round trip each). */
   screens: number;
 }
@@ -159,7 +161,12 @@ export function roundSteps(k: Knowledge): Step[] {
       tap: (p) => tapFirst(controls.back(p)),
       predicate: profile.predicate,
     },
-    { name: 'home', screens: 1, tap: (p) => tapFirst(controls.tab(p, 'Home')), predicate: hasAny(k.titles) },
+    {
+      name: 'home (from its tab)',
+      screens: 1,
+      tap: (p) => tapFirst(controls.tab(p, 'Home')),
+      predicate: hasAny(k.titles),
+    },
     explore,
     details,
     player,
@@ -187,10 +194,16 @@ export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
     await arm(page, step.predicate);
     await step.tap(page);
     const found = await waitFound(page, stepTimeoutMs);
-    const tap = await lastTap(page);
-    if (tap === null) throw new Error('the tap was not seen by the page');
+    const { down, up } = await lastTap(page);
+    if (down === null) throw new Error('the tap was not seen by the page');
+    // Timed from the finger lifting, when a tap takes effect; the press itself
+    // (down to up) is reported apart, since a real tap's hold time is the user's.
+    const tap = up ?? down;
+    result.pressMs = up === null ? undefined : up - down;
     await waitForApiQuiet(bp);
-    const requests = await apiRequestsSince(page, tap - 1);
+    const requests = await apiRequestsSince(page, down - 1);
+    // Keeps the page's own timing buffer from growing into the heap figure.
+    await page.evaluate(() => performance.clearResourceTimings());
     result.ok = true;
     result.timeToContent = found - tap;
     result.apiRequests = requests.length;

@@ -9,6 +9,38 @@ export interface SizeFigures {
   chunks: { name: string; raw: number; gzip: number; holds: string[] }[];
 }
 
+/** Every sample of one measured step, reduced to what the table shows. */
+export interface StepSummary {
+  name: string;
+  screens: number;
+  ok: boolean;
+  reason?: string;
+  samplesMs: number[];
+  medianMs: number | null;
+  /** The most requests and the deepest chain any sample saw. */
+  apiRequests: number | null;
+  depth: number | null;
+  chain: string[];
+  chunks: string[];
+}
+
+export function summarise(name: string, results: StepResult[]): StepSummary {
+  const ok = results.filter((r) => r.ok && r.timeToContent !== undefined);
+  const deepest = ok.reduce<StepResult | null>((d, r) => (d === null || (r.depth ?? 0) > (d.depth ?? 0) ? r : d), null);
+  return {
+    name,
+    screens: results[0]?.screens ?? 1,
+    ok: ok.length > 0,
+    reason: ok.length > 0 ? undefined : (results.find((r) => r.reason)?.reason ?? 'not measured'),
+    samplesMs: ok.map((r) => Math.round(r.timeToContent!)),
+    medianMs: median(ok.map((r) => r.timeToContent!)),
+    apiRequests: ok.length > 0 ? Math.max(...ok.map((r) => r.apiRequests ?? 0)) : null,
+    depth: deepest?.depth ?? null,
+    chain: deepest?.chain ?? [],
+    chunks: [...new Set(results.flatMap((r) => r.chunks ?? []))],
+  };
+}
+
 export interface Results {
   date: string;
   settings: { latencyMs: number; cpuThrottle: number; viewport: string; catalogueSize: number; memoryRounds: number };
@@ -26,6 +58,9 @@ export interface Results {
     baselineMedian: number | null;
     ratio: number | null;
   };
+  /** Per screen, over every sample (cold logins, the first pass and the memory rounds). */
+  screens: StepSummary[];
+  /** The first pass over every screen, request by request. */
   steps: StepResult[];
   explore100: {
     courses: number;
@@ -78,10 +113,10 @@ export function table(r: Results): string {
     '<= 1.5x baseline',
     mark(c.ratio === null ? null : c.ratio <= 1.5),
   ]);
-  for (const s of r.steps) rows.push(stepRow(s, L));
+  for (const s of r.screens) rows.push(stepRow(s, L));
   const e = r.explore100;
   if (e.firstGrid) {
-    const row = stepRow(e.firstGrid, L);
+    const row = stepRow(summarise(e.firstGrid.name, [e.firstGrid]), L);
     row[0] = `Explore, ${e.courses} courses: first grid`;
     rows.push(row);
   } else {
@@ -123,19 +158,20 @@ export function table(r: Results): string {
     .join('\n');
 }
 
-function stepRow(s: StepResult, L: number): string[] {
+function stepRow(s: StepSummary, L: number): string[] {
   const budgetMs = s.screens * L + 150;
   const budget =
     s.screens === 1
       ? `<= ${budgetMs} ms (L+150), depth 1`
       : `<= ${budgetMs} ms (${s.screens}L+150), depth ${s.screens} (${s.screens} screens)`;
-  if (!s.ok || s.timeToContent === undefined)
-    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', budget, 'n/a'];
-  const met = s.timeToContent <= budgetMs && (s.depth ?? 0) <= s.screens;
+  if (!s.ok || s.medianMs === null) return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', budget, 'n/a'];
+  const met = s.medianMs <= budgetMs && (s.depth ?? 0) <= s.screens;
+  const spread =
+    s.samplesMs.length > 1 ? ` (${Math.min(...s.samplesMs)}-${Math.max(...s.samplesMs)}, n=${s.samplesMs.length})` : '';
   return [
     s.name,
-    ms(s.timeToContent),
-    (s.timeToContent / L).toFixed(1),
+    `median ${ms(s.medianMs)}${spread}`,
+    (s.medianMs / L).toFixed(1),
     String(s.apiRequests),
     String(s.depth),
     budget,
