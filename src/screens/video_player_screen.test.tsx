@@ -22,7 +22,8 @@ jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view
 jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
-type ApiName = 'getCourseDetails' | 'getMyLearning' | 'updateLectureProgress' | 'downloadCourseCertificate' | 'saveCertificatePdf';
+type ApiName =
+  'getCourseDetails' | 'getMyLearning' | 'updateLectureProgress' | 'downloadCourseCertificate' | 'saveCertificatePdf';
 const api = AppApiService as unknown as Record<ApiName, jest.Mock>;
 
 const embed = (id: string) => `https://iframe.mediadelivery.net/embed/9/${id}`;
@@ -58,7 +59,12 @@ function serve({
   details = undefined as unknown,
 } = {}) {
   api.getCourseDetails.mockResolvedValue(
-    details ?? { success: true, course: { _id: 'c1', title: 'Course One', chapters }, isEnrolled: enrolled, enrollment: null },
+    details ?? {
+      success: true,
+      course: { _id: 'c1', title: 'Course One', chapters },
+      isEnrolled: enrolled,
+      enrollment: null,
+    },
   );
   api.getMyLearning.mockResolvedValue({
     success: true,
@@ -146,6 +152,24 @@ describe('opening the player', () => {
     await open();
     expect(screen.getByText('0/0')).toBeTruthy();
     expect(screen.getByText('No lessons have been published yet.')).toBeTruthy();
+  });
+
+  it('untitled lessons read by their course-wide number, and the current one as a course lesson', async () => {
+    serve({ chapters: [{ _id: 'ch', title: 'Only', lectures: [lecture('L1', { title: '' }), lecture('L2', { title: null })] }] });
+    await open();
+    expect(screen.getByText('Course lesson')).toBeTruthy();
+    expect(rowLabels()).toEqual(['Lesson 1, playing', 'Lesson 2, locked']);
+  });
+
+  it.each([
+    ['the course details title', { title: 'From details' }, 'Selected', 'From details'],
+    ['the selected course title', { title: '' }, 'Selected', 'Selected'],
+    ['a fixed text', {}, null, 'Course lessons'],
+  ])('the header shows %s', async (_name, courseFields, selectedTitle, shown) => {
+    CourseState.instance.course = selectedTitle === null ? null : ({ title: selectedTitle, thumbnail: 'photo-1' } as never);
+    serve({ details: { success: true, course: { _id: 'c1', chapters: [], ...courseFields }, isEnrolled: true } });
+    await open();
+    expect(screen.getByRole('header').props.children).toBe(shown);
   });
 
   it('a missing learning record unlocks only the first lesson', async () => {
@@ -298,9 +322,20 @@ describe('the end of a lesson', () => {
 
 describe('the embed page', () => {
   it.each([
-    ['http embed address', lecture('L1', { bunnyEmbedUrl: 'http://iframe.mediadelivery.net/embed/9/L1', videoUrl: 'https://cdn.test/a.mp4' }), 'This lesson has an invalid Bunny video URL.'],
+    [
+      'http embed address',
+      lecture('L1', {
+        bunnyEmbedUrl: 'http://iframe.mediadelivery.net/embed/9/L1',
+        videoUrl: 'https://cdn.test/a.mp4',
+      }),
+      'This lesson has an invalid Bunny video URL.',
+    ],
     ['no address at all', direct('L1', { videoUrl: '' }), 'This lesson does not have a playable video yet.'],
-    ['file address', direct('L1', { videoUrl: 'file:///sdcard/a.mp4' }), 'This lesson does not have a playable video yet.'],
+    [
+      'file address',
+      direct('L1', { videoUrl: 'file:///sdcard/a.mp4' }),
+      'This lesson does not have a playable video yet.',
+    ],
   ])('%s is refused without any player', async (_name, first, message) => {
     serve({ chapters: [{ _id: 'ch', lectures: [first] }] });
     await open();
@@ -335,7 +370,16 @@ describe('the embed page', () => {
   });
 
   it('a not-found page from the service falls back to the direct address with the Referer', async () => {
-    serve({ chapters: [{ _id: 'ch', lectures: [lecture('L1', { videoUrl: 'https://cdn.test/L1.mp4', bunnyPlaybackUrl: 'https://vz.b-cdn.net/p' })] }] });
+    serve({
+      chapters: [
+        {
+          _id: 'ch',
+          lectures: [
+            lecture('L1', { videoUrl: 'https://cdn.test/L1.mp4', bunnyPlaybackUrl: 'https://vz.b-cdn.net/p' }),
+          ],
+        },
+      ],
+    });
     await open();
     await waitFor(() => expect(webViews).toHaveLength(1));
     act(() => lastWeb().httpError(404, 'https://elsewhere.test/favicon.ico'));
@@ -356,7 +400,9 @@ describe('the embed page', () => {
     await open();
     await waitFor(() => expect(webViews).toHaveLength(1));
     act(() => lastWeb().httpError(404, null, embed('L1')));
-    expect(screen.getByText('This Bunny video was not found. Check the video ID and library in Bunny Stream.')).toBeTruthy();
+    expect(
+      screen.getByText('This Bunny video was not found. Check the video ID and library in Bunny Stream.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('web-player')).toBeNull();
   });
 
@@ -379,7 +425,11 @@ describe('the embed page', () => {
 
 describe('direct playback', () => {
   const service = (id: string) =>
-    direct(id, { sourceType: 'BUNNY', videoUrl: `https://cdn.test/${id}.mp4`, bunnyPlaybackUrl: `https://vz.b-cdn.net/${id}` });
+    direct(id, {
+      sourceType: 'BUNNY',
+      videoUrl: `https://cdn.test/${id}.mp4`,
+      bunnyPlaybackUrl: `https://vz.b-cdn.net/${id}`,
+    });
 
   it('tries the playback address after the video address and plays the next lesson by itself', async () => {
     serve({ chapters: [{ _id: 'ch', lectures: [service('L1'), service('L2')] }] });
@@ -466,8 +516,16 @@ describe('certificate', () => {
   });
 
   it.each([
-    ['a failure with a text', () => api.downloadCourseCertificate.mockResolvedValue({ success: false, message: 'Finish the course first' }), 'Finish the course first'],
-    ['a success without bytes', () => api.downloadCourseCertificate.mockResolvedValue({ success: true, bytes: 'JVBERi0=' }), 'Could not download the certificate.'],
+    [
+      'a failure with a text',
+      () => api.downloadCourseCertificate.mockResolvedValue({ success: false, message: 'Finish the course first' }),
+      'Finish the course first',
+    ],
+    [
+      'a success without bytes',
+      () => api.downloadCourseCertificate.mockResolvedValue({ success: true, bytes: 'JVBERi0=' }),
+      'Could not download the certificate.',
+    ],
     [
       'a failing file saver',
       () => {
