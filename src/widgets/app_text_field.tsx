@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { noFocusRing } from '../theme/focus';
 import { jakarta, palette } from '../theme/text_styles';
 import { eyeIcon, eyeOffIcon } from './icons';
 
@@ -61,7 +62,7 @@ export function AppTextField({
           autoCorrect={false}
           multiline={false}
           numberOfLines={1}
-          style={[jakarta(palette.ink, 15), styles.input, isPhone && styles.inputAfterPrefix]}
+          style={[jakarta(palette.ink, 15), styles.input, isPhone && styles.inputAfterPrefix, noFocusRing]}
         />
         {isPassword ? (
           <Pressable
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 13 },
   prefix: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
   prefixLine: { width: 1, height: 18, marginLeft: 8, backgroundColor: palette.line },
-  input: { flex: 1, minWidth: 0, paddingHorizontal: 16, paddingVertical: 14, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 16, paddingVertical: 14 },
   inputAfterPrefix: { paddingLeft: 10 },
   toggle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderRadius: 12 },
   toggleWord: { marginLeft: 4 },

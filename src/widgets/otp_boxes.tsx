@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, Text, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
+import { noFocusRing } from '../theme/focus';
 import { jakarta, palette } from '../theme/text_styles';
 
 const boxCount = 6;
@@ -82,6 +83,7 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
                 styles.box,
                 index < boxCount - 1 && styles.gap,
                 { borderColor, backgroundColor },
+                noFocusRing,
               ]}
             />
           );
@@ -102,7 +104,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 12,
     textAlign: 'center',
-    outlineWidth: 0,
   },
   gap: { marginRight: 6 },
   error: { marginTop: 10, textAlign: 'center' },
