@@ -70,6 +70,7 @@ class ExpoNativePlayer implements NativeVideoPlayer {
   }
 }
 
+/** Fills its box; `contain` keeps the video's own aspect ratio, centred. */
 function ExpoVideoSurface({ player, style }: VideoSurfaceProps) {
   const native = player as ExpoNativePlayer;
   return (
@@ -77,7 +78,7 @@ function ExpoVideoSurface({ player, style }: VideoSurfaceProps) {
       player={native.player}
       nativeControls={false}
       contentFit="contain"
-      style={[{ aspectRatio: player.value.aspectRatio, maxWidth: '100%', maxHeight: '100%' }, style]}
+      style={[{ width: '100%', height: '100%' }, style]}
     />
   );
 }
