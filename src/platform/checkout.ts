@@ -9,6 +9,14 @@ import {
   walletFrom,
 } from './checkout_contract';
 
+type Sdk = (typeof import('react-native-razorpay'))['default'];
+
+// Loaded on the first purchase: the SDK sets up its native event emitter as soon as it is imported.
+function loadSdk(): Sdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-razorpay') as { default: Sdk }).default;
+}
+
 // Android: the provider's native payment sheet. The SDK keeps one set of
 // listeners for the whole process, so every event is checked against the
 // instance's current session before it reaches a handler.
@@ -24,7 +32,7 @@ function create(): Checkout {
       if (isSandboxKey(options.key)) {
         throw new Error('the sandbox checkout is only available in the web app');
       }
-      const { default: RazorpayCheckout } = await import('react-native-razorpay');
+      const RazorpayCheckout = loadSdk();
       const mine = ++session;
       const current = () => mine === session;
       RazorpayCheckout.onExternalWalletSelection((data) => {

@@ -282,7 +282,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={styles.cover}>
-        {netImage(uImg(course.thumbnail, 780, 460))}
+        <View style={StyleSheet.absoluteFill}>{netImage(uImg(course.thumbnail, 780, 460))}</View>
         <LinearGradient colors={['#00000011', '#00000099']} style={StyleSheet.absoluteFill} pointerEvents="none" />
         <Pressable
           accessibilityRole="button"
@@ -321,6 +321,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
                 accessibilityRole="tab"
                 accessibilityLabel={tab}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setSelectedTab(tab)}
                 style={[styles.tab, selected ? styles.tabSelected : null]}
               >

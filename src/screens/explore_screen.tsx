@@ -231,6 +231,7 @@ export function ExploreScreen({ navigate }: NavProps) {
                 accessibilityRole="tab"
                 accessibilityLabel={name}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => selectCategory(name)}
                 style={[styles.chip, selected ? styles.chipSelected : null]}
               >

@@ -34,7 +34,13 @@ function reply({
 async function renderHome() {
   const navigate = jest.fn();
   render(<HomeScreen navigate={navigate} />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading courses')).toBeNull());
+  // loaded: the strip or its notice stands where the spinner was
+  const shown = /^(No published courses are available right now\.|Could not connect to the course catalogue\.)$/;
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('recommended-course').length + screen.queryAllByText(shown).length).toBeGreaterThan(
+      0,
+    ),
+  );
   return navigate;
 }
 

@@ -140,6 +140,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
               accessibilityRole="tab"
               accessibilityLabel={tab}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setSelectedTab(tab)}
               style={[styles.segment, selected ? styles.segmentSelected : null]}
             >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Course, formatRating, uImg } from '../data/courses';
 import { jakarta, palette } from '../theme/text_styles';
 import { courseHeartIcon } from './course_icons';
+import { chevronRightIcon } from './icons';
 import { netImage } from './net_image';
 
 // The course cards and rows of the catalogue screens. Each reports taps to its
@@ -22,6 +23,7 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
       accessibilityRole="button"
       accessibilityLabel={course.title}
       onPress={() => onOpen(course)}
+      testID="recommended-course"
       style={[styles.card, styles.stripCard]}
     >
       <View style={styles.stripImage}>{netImage(uImg(course.thumbnail, 352, 224))}</View>
@@ -48,6 +50,7 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
       accessibilityRole="button"
       accessibilityLabel={course.title}
       onPress={() => onOpen(course)}
+      testID="popular-course"
       style={[styles.card, styles.popularRow]}
     >
       <View style={styles.popularImage}>{netImage(uImg(course.thumbnail, 128, 128), { width: 64, height: 64 })}</View>
@@ -208,15 +211,11 @@ export function CourseWishlistRow({
           onPress={() => onOpen(course)}
           style={styles.iconButton}
         >
-          <CourseChevron />
+          {chevronRightIcon(palette.ink, 18)}
         </Pressable>
       </View>
     </View>
   );
-}
-
-function CourseChevron() {
-  return <Text style={styles.chevron}>›</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -288,5 +287,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chevron: jakarta(palette.ink, 24, { weight: 600 }),
 });
