@@ -1,3 +1,5 @@
+import { get as httpsGet } from 'node:https';
+
 import { api, coursePicks, createStudent, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
@@ -113,6 +115,20 @@ describe('course details and media', () => {
     expect(missing.videoUrl).toMatch(/\.webm$/);
     expect((await fetch(local(missing.bunnyEmbedUrl))).status).toBe(404);
     expect(lessons.some((l) => l.sourceType !== 'BUNNY' && l.videoLink && !l.bunnyEmbedUrl)).toBe(true);
+  });
+
+  it('the HTTPS listener serves the same app with a certificate for 127.0.0.1', async () => {
+    const reply = await new Promise<{ status: number; body: string; subject: string }>((resolve, reject) => {
+      httpsGet({ host: '127.0.0.1', port: t.server.httpsPort!, path: '/api/app/health', rejectUnauthorized: false }, (res) => {
+        let body = '';
+        const cert = (res.socket as import('node:tls').TLSSocket).getPeerCertificate();
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, subject: String(cert.subjectaltname) }));
+      }).on('error', reject);
+    });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body).success).toBe(true);
+    expect(reply.subject).toContain('IP Address:127.0.0.1');
   });
 
   it.each([
