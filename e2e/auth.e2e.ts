@@ -155,10 +155,17 @@ test.describe('password reset', () => {
   }
 
   async function openCodeScreen(page: Page, mobile: string): Promise<void> {
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(req.url());
+    });
     await openLogin(page);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     await page.getByLabel('Mobile Number').fill(spaced(mobile));
+    const loadedBefore = scripts.length;
     await page.getByRole('button', { name: 'Send OTP' }).click();
+    // The phone sign-in SDK is fetched only now, from this server.
+    await expect.poll(() => scripts.length).toBeGreaterThan(loadedBefore);
     await expect(page.getByText('Verify OTP', { exact: true }).first()).toBeVisible();
     await expect(page.getByText(mobile)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
