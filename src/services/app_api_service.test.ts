@@ -1001,3 +1001,26 @@ describe('downloadCourseCertificate', () => {
     expect(guard.attempts).toHaveLength(4);
   });
 });
+
+describe('course ids in paths', () => {
+  // An id is data from a reply; it must stay one path segment so it cannot
+  // reach another endpoint (with the student's token) by "../" or "?".
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['getCourseDetails', () => AppApiService.getCourseDetails('../auth/me?x'), '/api/app/courses/..%2Fauth%2Fme%3Fx'],
+    [
+      'createCourseOrder',
+      () => AppApiService.createCourseOrder('../../auth/account/deactivate?'),
+      '/api/app/courses/..%2F..%2Fauth%2Faccount%2Fdeactivate%3F/order',
+    ],
+    ['enrollInCourse', () => AppApiService.enrollInCourse('a b'), '/api/app/enrollments/enroll/a%20b'],
+    [
+      'verifyCoursePayment',
+      () => AppApiService.verifyCoursePayment('x/../../y', 'o', 'p', 's'),
+      '/api/app/courses/x%2F..%2F..%2Fy/verify-payment',
+    ],
+  ])('%s keeps the id inside its segment', async (_name, call, url) => {
+    server.reply({ status: 404, body: { success: false } });
+    await call();
+    expect(server.seen[0].url).toBe(url);
+  });
+});
