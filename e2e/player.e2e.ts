@@ -185,9 +185,18 @@ test.describe('lesson player', () => {
     const reply = await request.get(`/api/app/courses/${course.id}`, { headers: { Authorization: `Bearer ${outsider.token}` } });
     const notEnrolled = await reply.json();
     expect(notEnrolled.data.isEnrolled).toBe(false);
-    await injectFault(request, { method: 'GET', path: `^/api/app/courses/${course.id}$`, status: 200, body: notEnrolled, count: 1 });
+    await injectFault(request, {
+      method: 'GET',
+      path: `^/api/app/courses/${course.id}$`,
+      status: 200,
+      body: notEnrolled,
+      delayMs: 1500,
+      count: 1,
+    });
 
     await openPlayer(page, student, course);
+    await expect(page.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/player-loading.png' });
     await expect(page.getByText('Enroll in this course to access its lessons.')).toBeVisible();
     await expect(page.getByText('Course curriculum')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/player-not-enrolled.png' });
