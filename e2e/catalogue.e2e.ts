@@ -63,6 +63,20 @@ test('home greets the student with figures, 8 recommended and 5 popular courses'
   await page.screenshot({ path: '/tmp/catalogue-home.png' });
 });
 
+test('home continues the enrolled course and counts it', async ({ page, request }) => {
+  const course = pick(await listCourses(request), false);
+  const student = await createStudent(request, { firstName: 'Arjun', completeCourses: [course.id] });
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await expect(page.getByText('CONTINUE LEARNING')).toBeVisible();
+  await expect(page.getByText('100% complete', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('My courses: 1')).toBeVisible();
+  await expect(page.getByLabel('Completed: 1')).toBeVisible();
+  await expect(page.getByLabel('Certificates: 1')).toBeVisible();
+  await page.screenshot({ path: '/tmp/catalogue-home-continue.png' });
+  await page.getByRole('button', { name: 'Continue →' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+});
+
 test('a search typed in bursts sends one request per burst; a category adds to the search', async ({
   page,
   request,
@@ -173,7 +187,12 @@ test('a cancelled and a failed payment show their texts and re-enable the button
   await expect(page.getByText('Payment was cancelled or could not be completed.')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   await page.screenshot({ path: '/tmp/catalogue-details-failed.png' });
-  expect((await requestLog(request, '/order$')).length).toBe(2);
+
+  await page.getByRole('button', { name: 'Buy Course' }).click();
+  await sandbox(page).getByRole('button', { name: 'Pay with wallet' }).click();
+  await expect(page.getByText('Selected wallet: paytm')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
+  expect((await requestLog(request, '/order$')).length).toBe(3);
   expect(await requestLog(request, '/verify-payment$')).toEqual([]);
 });
 

@@ -133,6 +133,16 @@ describe('catalogue grid', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.courseDetails);
   });
 
+  it('renders a catalogue of 100 courses a window at a time', async () => {
+    serve({ courses: Array.from({ length: 100 }, (_, i) => courseJson(`c${i}`)) });
+    renderExplore();
+    await screen.findByRole('button', { name: 'Course c0' });
+    expect(screen.getByText(' (100)')).toBeTruthy();
+    const rendered = screen.getAllByRole('button', { name: /^Course c\d+$/ }).length;
+    expect(rendered).toBeGreaterThanOrEqual(8);
+    expect(rendered).toBeLessThan(60);
+  });
+
   it.each([
     [{ success: false, courses: [], total: 0 }, 'Could not load courses. Check your connection and try again.'],
     [{ success: true, courses: [], total: 0 }, 'No courses are available right now.'],
