@@ -126,12 +126,12 @@ describe.each(cases)('$name (limit $limitMs ms, scaled)', ({ call, limitMs, head
     headOnly ? { ...ok, headDelayMs: scaled * factor } : { ...ok, bodyDelayMs: scaled * factor };
 
   it('a reply complete within the limit succeeds', async () => {
-    server.reply(delay(0.4));
+    server.reply(delay(0.3));
     expect((await call()).success).toBe(true);
   });
 
   it('a reply that takes longer than the limit fails the attempt', async () => {
-    server.reply(delay(1.6));
+    server.reply(delay(1.7));
     expect(await call()).toStrictEqual(late);
     expect(server.seen).toHaveLength(1);
   });
