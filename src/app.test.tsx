@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { VantiroApp } from './app';
+import { fontWaitLimitMs } from './theme/text_styles';
 import { showNotice } from './widgets/notice';
 
 // The router is tested with stand-in screens: each shows its name as a header,
@@ -24,7 +25,8 @@ function mockScreenModule(name: string) {
 }
 
 // Font loading finishes outside any test step; the typeface itself is not under test here.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
+const mockFontState: { current: [boolean, Error | null] } = { current: [true, null] };
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => mockFontState.current }));
 // The real provider draws nothing until the device reports its insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./screens/login_screen', () => mockScreenModule('LoginScreen'));
@@ -123,5 +125,27 @@ describe('router', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('while the typeface loads', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      mockFontState.current = [true, null];
+    });
+
+    it('holds the first frame, but never longer than the limit', () => {
+      mockFontState.current = [false, null];
+      render(<VantiroApp />);
+      expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+      act(() => jest.advanceTimersByTime(fontWaitLimitMs));
+      expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    });
+
+    it('a failed load shows the app at once in the system font', () => {
+      mockFontState.current = [false, new Error('font file missing')];
+      render(<VantiroApp />);
+      expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    });
   });
 });

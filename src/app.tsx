@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,7 +29,7 @@ import { SignupSuccessScreen } from './screens/signup_success_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VideoPlayerScreen } from './screens/video_player_screen';
 import { WishlistScreen } from './screens/wishlist_screen';
-import { jakartaFonts } from './theme/text_styles';
+import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { BottomNav } from './widgets/bottom_nav';
 import { NoticeHost } from './widgets/notice';
 
@@ -101,8 +101,15 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
 export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
   const [current, setCurrent] = useState<Screen>(initial);
   const navigate = useCallback<Navigate>((target) => setCurrent(target), []);
-  // The first frames use the system font; the typeface takes over once loaded.
-  useFonts(jakartaFonts);
+  const [fontsLoaded, fontError] = useFonts(jakartaFonts);
+  const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
+  useEffect(() => {
+    if (fontWaitOver) return;
+    const timer = setTimeout(() => setFontWaitOver(true), fontWaitLimitMs);
+    return () => clearTimeout(timer);
+  }, [fontWaitOver]);
+  // Bundled fonts load within a frame or two; a failure or a stall falls back to the system font.
+  if (!fontsLoaded && fontError === null && !fontWaitOver) return null;
 
   return (
     <SafeAreaProvider style={styles.page}>

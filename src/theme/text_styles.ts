@@ -50,6 +50,14 @@ export const jakartaFamilies: Record<Weight, string> = {
 const familyStack: (family: string) => string =
   Platform.OS === 'web' ? (family) => `${family}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif` : (family) => family;
 
+/**
+ * Native text drawn before its font is registered keeps the fallback face
+ * until its props change, so native builds hold the first frame until the
+ * fonts are in (at most `fontWaitLimitMs`); a browser swaps faces by itself.
+ */
+export const holdFirstFrameForFonts = Platform.OS !== 'web';
+export const fontWaitLimitMs = 1500;
+
 /** The font files to load at start-up, keyed by family name. */
 export const jakartaFonts = {
   [jakartaFamilies[400]]: PlusJakartaSans_400Regular,

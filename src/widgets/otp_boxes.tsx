@@ -77,7 +77,6 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
               maxLength={boxCount}
               textContentType={index === 0 ? 'oneTimeCode' : 'none'}
               autoComplete={index === 0 ? 'sms-otp' : 'off'}
-              selectTextOnFocus
               style={[
                 jakarta(palette.ink, 20, { weight: 800 }),
                 styles.box,
