@@ -116,7 +116,7 @@ describe('ForgotOTPScreen', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.forgotNewPassword);
   });
 
-  it('resends with the last resend token and verifies against the newest code', async () => {
+  it('resends with the last resend token and verifies against the newest code only', async () => {
     jest.useFakeTimers();
     await open();
     await codeSent('v-0', 7);
@@ -128,7 +128,11 @@ describe('ForgotOTPScreen', () => {
     expect(screen.getByRole('button', { name: 'Sending OTP...' })).toBeTruthy();
     expect(screen.getByText('Resend in 30s')).toBeTruthy();
 
+    // A late answer to the first request changes nothing.
+    await act(async () => fake().requests[0].callbacks.verificationFailed(new Error('late')));
+    expect(screen.getByRole('button', { name: 'Sending OTP...' })).toBeTruthy();
     await codeSent('v-1', 8);
+    await act(async () => fake().requests[0].callbacks.codeAutoRetrievalTimeout('v-0'));
     await verify();
     expect(fake().signIns.at(-1)).toEqual({ verificationId: 'v-1', smsCode: '123456' });
     expect(LoginState.instance.idToken).toBe('id-token');

@@ -30,6 +30,9 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   const verificationId = useRef<string | null>(null);
   const resendToken = useRef<number | null>(null);
   const busy = useRef(false);
+  // Numbers the code requests: a late answer to an earlier request (say, its
+  // auto-retrieval time-out after a resend) must not replace the newer code's id.
+  const latestRequest = useRef(0);
   const phoneNumber = formatPhoneNumber(LoginState.instance.mobile);
 
   const onVerificationSuccess = useCallback(
@@ -56,8 +59,10 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
 
   /** Asks for a code; the outcome ends `sending` through the callbacks. */
   const requestCode = useCallback(async () => {
+    const request = ++latestRequest.current;
+    const current = () => alive() && request === latestRequest.current;
     const stopSending = () => {
-      if (!alive()) return;
+      if (!current()) return;
       setSending(false);
       setError(null);
     };
@@ -79,13 +84,13 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
           },
           verificationFailed: stopSending,
           codeSent: (id, token) => {
-            if (!alive()) return;
+            if (!current()) return;
             verificationId.current = id;
             resendToken.current = token;
             setSending(false);
           },
           codeAutoRetrievalTimeout: (id) => {
-            if (!alive()) return;
+            if (!current()) return;
             verificationId.current = id;
           },
         },
