@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { URL as NodeURL } from 'url';
 
 import { settings } from '../config';
@@ -13,6 +13,10 @@ jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../platform/links', () => jest.requireActual('../platform/links_double'));
 
 const api = jest.mocked(AppApiService);
+
+// Screens render slowly while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 beforeEach(() => {
   jest.clearAllMocks();

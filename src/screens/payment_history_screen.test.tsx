@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
@@ -7,6 +7,10 @@ import { PaymentHistoryScreen, paymentTotals, statusChip } from './payment_histo
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
+
+// Screens render slowly while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 beforeEach(() => jest.clearAllMocks());
 

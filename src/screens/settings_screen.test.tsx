@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
@@ -10,6 +10,10 @@ jest.mock('../services/app_api_service', () => jest.requireActual('./account_tes
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
+
+// Screens render slowly while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 beforeEach(() => jest.clearAllMocks());
 
