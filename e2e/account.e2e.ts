@@ -106,7 +106,7 @@ test.describe('settings', () => {
     expect(me.status()).toBe(401);
   });
 
-  test('deleting needs DELETE typed, and an unexpected failure keeps the dialog with its answers', async ({ page, request }) => {
+  test('deleting needs DELETE typed, and a refusal keeps the dialog with its answers', async ({ page, request }) => {
     const student = await signIn(page, request);
     await openFromProfile(page, 'Settings');
     await page.getByRole('button', { name: 'Delete My Profile' }).click();
