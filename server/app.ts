@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { ChaosFaults, chaosFromEnv, registerChaosControls } from './chaos';
 import type { ServerConfig } from './config';
 import { type DB, openDatabase } from './db';
 import { type FaultSource, ScriptedFaults } from './faults';
@@ -81,12 +82,13 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   if (config.seedDemo) seedDemoStudent(db);
 
   const scriptedFaults = new ScriptedFaults();
+  const chaos = new ChaosFaults(chaosFromEnv(process.env));
   const services: AppServices = {
     db,
     config,
     phoneVerifier: options.phoneVerifier ?? firebasePhoneVerifier(config),
     scriptedFaults,
-    faultSources: [scriptedFaults],
+    faultSources: [scriptedFaults, chaos],
     requestLog: [],
     ports: { http: config.port, https: config.httpsPort },
   };
@@ -101,7 +103,10 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   const pages = new Router();
   registerMediaRoutes(pages, services);
   const controls = new Router();
-  if (config.testControls) registerTestControls(controls, services);
+  if (config.testControls) {
+    registerTestControls(controls, services);
+    registerChaosControls(controls, chaos);
+  }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
