@@ -18,6 +18,8 @@ if [ ! -f dist-dev/index.html ] || [ "$(cat "$stamp" 2>/dev/null)" != "$want" ] 
   echo "$want" >"$stamp"
 fi
 
+# Job control gives each child its own process group, so that stopping it also stops what it started.
+set -m
 pids=()
 cleanup() {
   trap - EXIT INT TERM
@@ -31,17 +33,17 @@ if [ "$AUTH_PORT" != 9099 ]; then
   config="${TMPDIR:-/tmp}/vantiro-firebase-${AUTH_PORT}.json"
   node -e 'const c=require("./firebase.json");c.emulators.auth.port=Number(process.argv[1]);require("fs").writeFileSync(process.argv[2],JSON.stringify(c))' "$AUTH_PORT" "$config"
 fi
-# Each child runs in its own process group so that stopping it also stops what it started.
-CI=true setsid npx firebase emulators:start --only auth --project demo-vantiro --config "$config" \
+CI=true npx firebase emulators:start --only auth --project demo-vantiro --config "$config" \
   >/tmp/vantiro-auth-emulator.log 2>&1 &
 pids+=($!)
 
 export FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:${AUTH_PORT}" FIREBASE_PROJECT_ID=demo-vantiro
-WEB_DIR=dist-dev DATA_DIR="${DATA_DIR:-server/.data/dev}" setsid npx tsx server/main.ts &
+WEB_DIR=dist-dev DATA_DIR="${DATA_DIR:-server/.data/dev}" npx tsx server/main.ts &
 pids+=($!)
 
 for _ in $(seq 1 120); do
-  if curl -fsS "http://127.0.0.1:${PORT}/api/app/health" >/dev/null 2>&1; then break; fi
+  if node -e 'fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' \
+    "http://127.0.0.1:${PORT}/api/app/health"; then break; fi
   if ! kill -0 "${pids[1]}" 2>/dev/null; then echo "The server did not start." >&2; exit 1; fi
   sleep 0.5
 done

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ const PROJECT = 'demo-vantiro';
 let emulator: ChildProcess;
 let emulatorBase: string;
 let t: TestServer;
+let emulatorConfig: string;
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -57,7 +58,7 @@ async function phoneIdToken(phoneNumber: string): Promise<string> {
 beforeAll(async () => {
   const port = await freePort();
   emulatorBase = `http://127.0.0.1:${port}`;
-  const config = join(tmpdir(), `vantiro-server-test-firebase-${port}.json`);
+  const config = (emulatorConfig = join(tmpdir(), `vantiro-server-test-firebase-${port}.json`));
   writeFileSync(config, JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true } }));
   emulator = spawn('node', ['node_modules/.bin/firebase', 'emulators:start', '--only', 'auth', '--project', PROJECT, '--config', config], {
     env: { ...process.env, CI: 'true' },
@@ -71,6 +72,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await t?.stop();
   if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
+  rmSync(emulatorConfig, { force: true });
 });
 
 const reset = (body: Record<string, unknown>) => api(t.base, 'POST', '/api/app/auth/reset-password-otp', { body });
