@@ -36,8 +36,11 @@ async function complete(request: APIRequestContext, student: CreatedStudent, cou
 
 /** Logs in and opens the course's player from My Learning. */
 async function openPlayer(page: Page, student: CreatedStudent, course: TestCourse) {
-  // The app's development fail-over tries port 5002 after this server: keep it away from whatever runs there.
-  await page.route(/^http:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  // The app's development fail-over tries port 5002 after this server: when this run uses another port,
+  // keep it away from whatever runs there.
+  if (new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:5002').port !== '5002') {
+    await page.route(/^http:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  }
   await loginThroughUi(page, { identifier: student.email, password: student.password });
   await page.getByRole('tab', { name: 'Learn' }).click();
   await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
