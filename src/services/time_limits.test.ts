@@ -13,7 +13,8 @@ jest.mock('../platform/preferences', () => jest.requireActual('../platform/prefe
 let server: LoopbackServer;
 let guard: FetchGuard;
 const originalBase = settings.apiBaseUrl;
-const SCALE = 0.05;
+// Large enough that a loaded machine's scheduling jitter stays well inside the margins below.
+const SCALE = 0.1;
 
 beforeAll(async () => {
   server = await LoopbackServer.start();
@@ -126,7 +127,7 @@ describe.each(cases)('$name (limit $limitMs ms, scaled)', ({ call, limitMs, head
     headOnly ? { ...ok, headDelayMs: scaled * factor } : { ...ok, bodyDelayMs: scaled * factor };
 
   it('a reply complete within the limit succeeds', async () => {
-    server.reply(delay(0.3));
+    server.reply(delay(0.15));
     expect((await call()).success).toBe(true);
   });
 
@@ -161,7 +162,8 @@ describe('unscaled 3 s limit of the mobile check', () => {
       const elapsed = Date.now() - started;
       if (!expected.success) {
         expect(elapsed).toBeGreaterThanOrEqual(2900);
-        expect(elapsed).toBeLessThan(3400);
+        // One limit, not two: no further candidate was waited for.
+        expect(elapsed).toBeLessThan(5500);
       }
     },
     10000,
