@@ -4,6 +4,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
+import { AppApiService } from './services/app_api_service';
 
 /** The Firebase step of start-up: any failure is noted once and start-up goes on. */
 export async function initFirebase(core: FirebaseCore): Promise<void> {
@@ -24,4 +25,6 @@ export async function main(core: FirebaseCore): Promise<void> {
   applyStatusBarStyle();
   await initFirebase(core);
   registerRootComponent(VantiroApp);
+  // Paid checkouts of an earlier run whose verification never settled, sent again behind the first frame.
+  void AppApiService.retryPendingPayments();
 }

@@ -17,6 +17,9 @@ jest.mock('../services/app_api_service', () => ({
     createCourseOrder: jest.fn(),
     enrollInCourse: jest.fn(),
     verifyCoursePayment: jest.fn(),
+    keepPendingPayment: jest.fn(async () => undefined),
+    forgetPendingPayment: jest.fn(async () => undefined),
+    retryPendingPayments: jest.fn(async () => ({ accepted: [], refused: [], kept: [] })),
   },
 }));
 jest.mock('../platform/checkout', () => jest.requireActual('../platform/checkout_double'));

@@ -151,6 +151,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         setMessage('Payment completed, but its receipt details are incomplete. Contact support before paying again.');
         return;
       }
+      // Kept until the backend settles it, so a paid purchase survives a failed verification.
+      await AppApiService.keepPendingPayment({ courseId, orderId, paymentId, signature });
       let result;
       try {
         result = await AppApiService.verifyCoursePayment(courseId, orderId, paymentId, signature);
@@ -162,6 +164,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         );
         return;
       }
+      if (result.success) void AppApiService.forgetPendingPayment(orderId);
       if (!alive()) return;
       setProcessing(false);
       if (result.success) {
@@ -207,6 +210,20 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       razorpay.current = null;
     };
   }, [handleExternalWallet, handlePaymentFailure, handlePaymentSuccess, loadCourse]);
+
+  // A payment of this course whose verification did not settle earlier is sent again.
+  useEffect(() => {
+    const courseId = CourseState.instance.courseId;
+    if (!courseId) return;
+    void (async () => {
+      const report = await AppApiService.retryPendingPayments(courseId);
+      if (!alive() || report.accepted.length === 0) return;
+      setEnrolled(true);
+      setMessage(null);
+      showNotice('Payment verified. Course added to My Learning.');
+      await loadCourse();
+    })();
+  }, [alive, loadCourse]);
 
   const purchaseCourse = useCallback(async () => {
     const courseId = CourseState.instance.courseId;

@@ -9,6 +9,7 @@ import * as account from './account_api';
 import { clearAuthToken, getAuthToken, saveAuthToken } from './auth_token_store';
 import * as catalogue from './catalogue_api';
 import * as records from './learner_records_api';
+import * as pending from './pending_payments';
 import * as purchase from './purchase_api';
 import { candidateBaseUrls } from './request_core';
 
@@ -37,6 +38,10 @@ export const AppApiService = {
   createCourseOrder: purchase.createCourseOrder,
   enrollInCourse: purchase.enrollInCourse,
   verifyCoursePayment: purchase.verifyCoursePayment,
+  // Paid checkouts the backend has not confirmed yet
+  keepPendingPayment: pending.keepPendingPayment,
+  forgetPendingPayment: pending.forgetPendingPayment,
+  retryPendingPayments: pending.retryPendingPayments,
   // Learner records
   updateLectureProgress: records.updateLectureProgress,
   getMyCertificates: records.getMyCertificates,

@@ -1,0 +1,158 @@
+/**
+ * Receipts of paid checkouts that the backend has not yet confirmed. A receipt
+ * is written before its verification is sent and removed only when the backend
+ * gives a definite answer, so a payment whose verification failed, timed out or
+ * was cut short by the app closing is verified again later (when its course
+ * opens, and at the next start) instead of being lost.
+ */
+import { preferences } from '../platform/preferences';
+import { isJsonMap } from './api_types';
+import { getAuthToken } from './auth_token_store';
+import { encodeComponent, field, isTrue, jsonHeaders, runCandidates, sendEnvelope } from './request_core';
+
+/** Its own key in the encrypted store, apart from the login token. */
+export const PENDING_PAYMENTS_KEY = 'pending_payments';
+
+export interface PaymentReceipt {
+  courseId: string;
+  orderId: string;
+  paymentId: string;
+  signature: string;
+}
+
+/** accepted: the purchase is recorded; refused: the backend definitely rejects it; unsettled: ask again later. */
+export type VerifyOutcome = 'accepted' | 'refused' | 'unsettled';
+
+// Answers about the receipt itself; 401 (login), 408, 429 and 5xx say nothing about it.
+const DEFINITE_REFUSALS = new Set([400, 402, 403, 404, 409, 410, 422]);
+
+function isReceipt(value: unknown): value is PaymentReceipt {
+  return (
+    isJsonMap(value) &&
+    (['courseId', 'orderId', 'paymentId', 'signature'] as const).every((k) => typeof value[k] === 'string' && value[k] !== '')
+  );
+}
+
+/** The stored list; anything unreadable counts as no receipts rather than failing the caller. */
+export function parseReceipts(text: string | null): PaymentReceipt[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter(isReceipt) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** One receipt per order: a repeated success event for the same order replaces the earlier one. */
+export function withReceipt(list: readonly PaymentReceipt[], receipt: PaymentReceipt): PaymentReceipt[] {
+  return [...list.filter((r) => r.orderId !== receipt.orderId), { ...receipt }];
+}
+
+export function withoutOrder(list: readonly PaymentReceipt[], orderId: string): PaymentReceipt[] {
+  return list.filter((r) => r.orderId !== orderId);
+}
+
+/** How a verification reply settles a receipt; `null` stands for no usable reply at all. */
+export function outcomeOf(reply: { status: number; success: unknown } | null): VerifyOutcome {
+  if (reply === null) return 'unsettled';
+  if ((reply.status === 200 || reply.status === 201) && isTrue(reply.success)) return 'accepted';
+  if (DEFINITE_REFUSALS.has(reply.status) && reply.success === false) return 'refused';
+  return 'unsettled';
+}
+
+// Every change is a read-modify-write of one stored text; running them one after
+// another keeps a start-up retry and a screen's retry from overwriting each other.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work, work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function load(): Promise<PaymentReceipt[]> {
+  try {
+    return parseReceipts(await preferences.getString(PENDING_PAYMENTS_KEY));
+  } catch {
+    return [];
+  }
+}
+
+async function store(list: PaymentReceipt[]): Promise<void> {
+  try {
+    if (list.length === 0) await preferences.remove(PENDING_PAYMENTS_KEY);
+    else await preferences.setString(PENDING_PAYMENTS_KEY, JSON.stringify(list));
+  } catch {
+    // The store being unavailable must not break the purchase flow that called us.
+  }
+}
+
+export function pendingPayments(): Promise<PaymentReceipt[]> {
+  return serial(load);
+}
+
+export function keepPendingPayment(receipt: PaymentReceipt): Promise<void> {
+  return serial(async () => store(withReceipt(await load(), receipt)));
+}
+
+export function forgetPendingPayment(orderId: string): Promise<void> {
+  return serial(async () => store(withoutOrder(await load(), orderId)));
+}
+
+/** Sends one receipt to the backend's verification route and classifies the answer. */
+export async function sendVerification(receipt: PaymentReceipt): Promise<VerifyOutcome> {
+  const token = await getAuthToken();
+  if (token === null) return 'unsettled';
+  const body = JSON.stringify({
+    razorpay_order_id: receipt.orderId,
+    razorpay_payment_id: receipt.paymentId,
+    razorpay_signature: receipt.signature,
+  });
+  return runCandidates<VerifyOutcome>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/courses/${encodeComponent(receipt.courseId)}/verify-payment`,
+        headers: jsonHeaders(token),
+        body,
+        limitMs: 15000,
+        limit: 'whole',
+      });
+      return outcomeOf({ status: reply.status, success: field(reply.body, 'success') });
+    },
+    unreachable: () => 'unsettled',
+  });
+}
+
+export interface RetryReport {
+  accepted: PaymentReceipt[];
+  refused: PaymentReceipt[];
+  kept: PaymentReceipt[];
+}
+
+/**
+ * Sends every kept receipt (of one course, when given) again and drops the ones
+ * the backend settled. Never throws: it runs in the background.
+ */
+export async function retryPendingPayments(
+  courseId?: string,
+  send: (receipt: PaymentReceipt) => Promise<VerifyOutcome> = sendVerification,
+): Promise<RetryReport> {
+  const report: RetryReport = { accepted: [], refused: [], kept: [] };
+  const due = (await pendingPayments()).filter((r) => courseId === undefined || r.courseId === courseId);
+  for (const receipt of due) {
+    let outcome: VerifyOutcome;
+    try {
+      outcome = await send(receipt);
+    } catch {
+      outcome = 'unsettled';
+    }
+    if (outcome === 'unsettled') {
+      report.kept.push(receipt);
+    } else {
+      report[outcome].push(receipt);
+      await forgetPendingPayment(receipt.orderId);
+    }
+  }
+  return report;
+}
