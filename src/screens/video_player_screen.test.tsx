@@ -117,6 +117,17 @@ describe('opening the player', () => {
     expect(lastWeb().config.javaScriptMode).toBe('unrestricted');
   });
 
+  it.each([
+    ['one stray id', ['L1', 'L2', 'not-in-course'], 'Lesson 3 of 4', '3 of 4 lessons complete', 75],
+    ['more ids than lessons', ['L1', 'L2', 'L3', 'L4', 'x', 'y'], 'Lesson 4 of 4', '6 of 4 lessons complete', 100],
+  ])('with %s the counter and the course bar report the position and a bar no fuller than full', async (_name, completed, counter, caption, now) => {
+    serve({ completed });
+    await open();
+    expect(screen.getByLabelText(counter)).toBeTruthy();
+    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+  });
+
   it('a finished course opens on its last lesson with the completion overlay', async () => {
     serve({ completed: ['L1', 'L2', 'L3', 'L4'] });
     await open();

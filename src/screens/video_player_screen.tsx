@@ -445,6 +445,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   }
 
   const lessonCount = s.lessons.length;
+  const position = lessonCount === 0 ? 0 : s.currentIndex + 1;
   const title =
     textOf(s.courseData?.title) || CourseState.instance.course?.title || 'Course lessons';
   return (
@@ -454,8 +455,8 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
         <Text numberOfLines={1} accessibilityRole="header" style={[jakarta(palette.ink, 17, { weight: 700 }), styles.headerTitle]}>
           {title}
         </Text>
-        <Text style={jakarta(palette.muted, 13, { weight: 600 })} accessibilityLabel="Lesson counter">
-          {`${lessonCount === 0 ? 0 : s.currentIndex + 1}/${lessonCount}`}
+        <Text style={jakarta(palette.muted, 13, { weight: 600 })} accessibilityLabel={`Lesson ${position} of ${lessonCount}`}>
+          {`${position}/${lessonCount}`}
         </Text>
       </View>
       {lessonCount === 0 ? (
@@ -506,7 +507,13 @@ function LessonBody({ session }: { session: PlayerSession }) {
             {skipBackIcon(canPrevious ? palette.brandGreen : palette.tabGrey)}
           </Pressable>
           <View style={styles.progressBlock}>
-            <View style={styles.progressTrack} accessibilityRole="progressbar">
+            <View
+              style={styles.progressTrack}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="Course progress"
+              accessibilityValue={{ min: 0, max: 100, now: Math.round(progressFraction(doneCount, lessonCount) * 100) }}
+            >
               <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
             </View>
             <Text style={[jakarta(palette.muted, 12, { weight: 600 }), styles.gap6]}>
