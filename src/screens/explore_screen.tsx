@@ -252,6 +252,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
         initialNumToRender={8}
+        maxToRenderPerBatch={4}
         windowSize={7}
         renderItem={({ item }) => (
           <CourseGridCard
@@ -261,7 +262,7 @@ export function ExploreScreen({ navigate }: NavProps) {
             saved={item.id !== null && wishlistIds.has(item.id)}
             heartEnabled={item.id !== null && !pendingWishlistIds.has(item.id)}
             onOpen={openCourse}
-            onToggleHeart={(course) => void toggleWishlist(course)}
+            onToggleHeart={toggleWishlist}
           />
         )}
       />

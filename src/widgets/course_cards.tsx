@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Course, formatRating, uImg } from '../data/courses';
@@ -67,8 +68,12 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
   );
 }
 
-/** Explore: one cell of the two-column grid, with the wishlist heart over the picture. */
-export function CourseGridCard({
+/**
+ * Explore: one cell of the two-column grid, with the wishlist heart over the picture.
+ * Memoised: the grid re-renders its whole window on every scroll batch, and
+ * re-rendering unchanged cards made scrolling a long catalogue stall.
+ */
+export const CourseGridCard = memo(function CourseGridCard({
   course,
   width,
   height,
@@ -120,7 +125,7 @@ export function CourseGridCard({
       </Pressable>
     </View>
   );
-}
+});
 
 /** My Learning label of a course's one button, by its progress. */
 export function learningButtonLabel(progress: number): string {
