@@ -16,6 +16,7 @@ import {
 import { textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { noFocusRing } from '../theme/focus';
 import { nativeDriver } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { BackBtn } from '../widgets/back_button';
@@ -330,7 +331,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
                 selectedValue={reason ?? ''}
                 onValueChange={(value) => setReason(value === '' ? null : String(value))}
                 enabled={!submitting}
-                style={styles.picker}
+                style={[styles.picker, noFocusRing]}
               >
                 <Picker.Item label="Choose a reason" value="" enabled={reason === null} />
                 {closureReasons.map((choice) => (
@@ -350,7 +351,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
               multiline
               numberOfLines={3}
               editable={!submitting}
-              style={[jakarta(ink, 14), styles.field, styles.multiline]}
+              style={[jakarta(ink, 14), styles.field, styles.multiline, noFocusRing]}
             />
             <Text style={[jakarta(grey, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
 
@@ -395,7 +396,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
                   autoCapitalize="characters"
                   autoCorrect={false}
                   editable={!submitting}
-                  style={[jakarta(ink, 14), styles.field]}
+                  style={[jakarta(ink, 14), styles.field, noFocusRing]}
                 />
               </>
             ) : null}
@@ -485,7 +486,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   field: {
-    outlineWidth: 0,
     borderWidth: 1.5,
     borderColor: '#EDE8E2',
     borderRadius: 12,
