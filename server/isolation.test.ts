@@ -66,6 +66,12 @@ describe('one student never sees or changes another one\'s records', () => {
       expect([path, reply.status]).toEqual([path, status]);
       expect(typeof reply.json.message).toBe('string');
     }
+    // The course the owner is enrolled in is not the other student's; a profile change is one's own.
+    const details = await api(t.base, 'GET', `/api/app/courses/${courseId}`, { token: other.token });
+    expect(details.json.data.isEnrolled).toBe(false);
+    const rename = await api(t.base, 'PUT', '/api/app/auth/profile', { token: other.token, body: { firstName: 'Intruder', lastName: 'X', mobile: other.mobile } });
+    expect(rename.status).toBe(200);
+    expect((await api(t.base, 'GET', '/api/app/auth/me', { token: owner.token })).json.data.user.firstName).not.toBe('Intruder');
     // Clearing one's own (empty) wishlist and marking all read touch nothing of the owner's.
     await api(t.base, 'DELETE', `/api/app/wishlist/${paidId}`, { token: other.token });
     await api(t.base, 'PATCH', '/api/app/notifications/read-all', { token: other.token });
@@ -81,9 +87,22 @@ describe('one student never sees or changes another one\'s records', () => {
     ['GET', '/api/app/payments'],
     ['GET', '/api/app/notifications/settings'],
     ['POST', '/api/app/enrollments/progress'],
+    // Refused before the course or record is even looked up, so ids tell an outsider nothing.
+    ['PUT', '/api/app/auth/profile'],
+    ['POST', '/api/app/auth/account/deactivate'],
+    ['DELETE', '/api/app/auth/account'],
+    ['PUT', '/api/app/wishlist/any-course'],
+    ['DELETE', '/api/app/wishlist/any-course'],
+    ['POST', '/api/app/enrollments/enroll/any-course'],
+    ['GET', '/api/app/certificates/course/any-course/pdf'],
+    ['POST', '/api/app/courses/any-course/order'],
+    ['POST', '/api/app/courses/any-course/verify-payment'],
+    ['PATCH', '/api/app/notifications/settings'],
+    ['PATCH', '/api/app/notifications/read-all'],
+    ['PATCH', '/api/app/notifications/any-note/read'],
   ])('%s %s refuses a missing or unknown token', async (method, path) => {
     for (const token of [undefined, 'not-a-real-token']) {
-      const reply = await api(t.base, method, path, { token, body: method === 'POST' ? {} : undefined });
+      const reply = await api(t.base, method, path, { token, body: ['POST', 'PUT', 'PATCH'].includes(method) ? {} : undefined });
       expect(reply.status).toBe(401);
       expect(reply.json).toEqual({ success: false, message: expect.any(String) });
     }
