@@ -33,6 +33,7 @@ describe('SignupReviewScreen', () => {
     ['asha', 'Verma', 'asha Verma', 'A'],
     ['', '', 'Student Account', 'S'],
     ['', 'Verma', 'Verma', 'V'],
+    ['𠀋', 'Li', '𠀋 Li', '𠀋'],
   ])('shows %p %p as %p with the initial %p', (firstName, lastName, name, initial) => {
     Object.assign(SignupState.instance, { firstName, lastName });
     open();

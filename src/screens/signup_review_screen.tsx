@@ -18,6 +18,11 @@ export function displayName(firstName: string, lastName: string): string {
   return name === '' ? 'Student Account' : name;
 }
 
+/** The first character of `name` in upper case, whole even when it lies outside the basic plane. */
+function initialOf(name: string): string {
+  return (Array.from(name)[0] ?? '').toUpperCase();
+}
+
 function Row({ label, value, divider, valueStyle }: { label: string; value: string; divider: boolean; valueStyle?: object }) {
   return (
     <View style={[styles.row, divider && styles.divider]}>
@@ -78,7 +83,7 @@ export function SignupReviewScreen({ navigate }: NavProps) {
         <View style={styles.card}>
           <View style={[styles.topRow, styles.divider]}>
             <LinearGradient colors={[palette.brandGreen, palette.darkGreen]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.initialTile}>
-              <Text style={jakarta(palette.white, 20, { weight: 800 })}>{name.charAt(0).toUpperCase()}</Text>
+              <Text style={jakarta(palette.white, 20, { weight: 800 })}>{initialOf(name)}</Text>
             </LinearGradient>
             <View style={styles.nameBlock}>
               <Text style={jakarta(palette.ink, 17, { weight: 800 })}>{name}</Text>
