@@ -72,6 +72,16 @@ describe('ForgotPasswordScreen', () => {
     expect(api.checkMobileForLogin).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['button', 'Back'],
+    ['link', 'Back to Login'],
+  ] as const)('the %s %p leads to the login screen without a check', (role, name) => {
+    const { navigate } = open();
+    fireEvent.press(screen.getByRole(role, { name }));
+    expect(navigate.mock.calls).toEqual([[Screen.login]]);
+    expect(api.checkMobileForLogin).not.toHaveBeenCalled();
+  });
+
   it('starts from the number accepted before', () => {
     LoginState.instance.mobile = '+919876543210';
     open();

@@ -57,6 +57,16 @@ describe('SignupPasswordScreen', () => {
     expect(screen.queryByText('Password must be at least 8 characters')).toBeNull();
   });
 
+  it('goes back to step 1 without storing the password typed here', () => {
+    SignupState.instance.password = 'Learn@2026';
+    const navigate = open();
+    type('Password', 'Changed@2026');
+    type('Confirm Password', 'Changed@2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigate.mock.calls).toEqual([[Screen.signup]]);
+    expect(SignupState.instance.password).toBe('Learn@2026');
+  });
+
   it('hides the strength panel when the first input is emptied', () => {
     open();
     type('Password', 'Abc');

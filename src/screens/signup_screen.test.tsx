@@ -117,6 +117,18 @@ describe('SignUpScreen', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.signupPassword);
   });
 
+  it.each([
+    ['button', 'Back'],
+    ['link', 'Login'],
+  ] as const)('the %s %p leads to the login screen and keeps what was typed out of the holder', (role, name) => {
+    const { navigate } = open();
+    fill();
+    fireEvent.press(screen.getByRole(role, { name }));
+    expect(navigate.mock.calls).toEqual([[Screen.login]]);
+    expect(SignupState.instance.firstName).toBe('');
+    expect(api.checkMobileExists).not.toHaveBeenCalled();
+  });
+
   it('starts from the values kept from an earlier visit', () => {
     Object.assign(SignupState.instance, { firstName: 'Asha', lastName: 'Verma', email: 'a@b.c', mobile: '+919876543210' });
     open();
