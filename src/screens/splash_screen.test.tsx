@@ -105,4 +105,10 @@ describe('blobPath', () => {
       'M60 0 H60 A40 60 0 0 1 100 60 V60 A70 40 0 0 1 30 100 H30 A30 50 0 0 1 0 50 V50 A60 50 0 0 1 60 0 Z',
     );
   });
+
+  it('shrinks every radius alike when one side is overfull, so the outline keeps going round', () => {
+    // The right side asks for 40 % + 70 % of its length: all radii scale by 100 / 110.
+    const path = blobPath(110, [40, 60, 30, 70], [60, 40, 70, 30]);
+    expect(path).toBe('M40 0 H50 A60 40 0 0 1 110 40 V40 A30 70 0 0 1 80 110 H70 A70 30 0 0 1 0 80 V60 A40 60 0 0 1 40 0 Z');
+  });
 });

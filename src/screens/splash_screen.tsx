@@ -13,11 +13,15 @@ const pulseCycleMs = 1400;
 /**
  * The path of a square of side `s` whose corners have elliptical radii of
  * x[k] % of the side across and y[k] % down (top left, top right, bottom
- * right, bottom left): the organic blob of the background.
+ * right, bottom left): the organic blob of the background. Where two radii
+ * along one side add up to more than the side, every radius shrinks by the
+ * same factor (as a rounded rectangle is drawn), so the outline never doubles back.
  */
 export function blobPath(s: number, x: readonly number[], y: readonly number[]): string {
-  const [rx0, rx1, rx2, rx3] = x.map((p) => (s * p) / 100);
-  const [ry0, ry1, ry2, ry3] = y.map((p) => (s * p) / 100);
+  const sideSums = [x[0] + x[1], y[1] + y[2], x[2] + x[3], y[3] + y[0]];
+  const fit = Math.min(1, ...sideSums.map((sum) => (sum > 0 ? 100 / sum : 1)));
+  const [rx0, rx1, rx2, rx3] = x.map((p) => (s * p * fit) / 100);
+  const [ry0, ry1, ry2, ry3] = y.map((p) => (s * p * fit) / 100);
   return [
     `M${rx0} 0`,
     `H${s - rx1}`,
@@ -79,7 +83,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
       <View style={[styles.abs, { top: -70, right: -60, opacity: 0.65 }]}>
         <Blob size={220} color={palette.lavender} x={[60, 40, 70, 30]} y={[50, 60, 40, 50]} />
       </View>
-      <View style={[styles.abs, { left: -50, bottom: -70, opacity: 0.7 }]}>
+      <View style={[styles.abs, { left: -50, bottom: 70, opacity: 0.7 }]}>
         <Blob size={180} color={palette.peach} x={[40, 60, 30, 70]} y={[60, 40, 70, 30]} />
       </View>
       <View style={[styles.circle, { width: 64, height: 64, right: 24, top: '38%', backgroundColor: '#F4E8E8', opacity: 0.6 }]} />
