@@ -12,6 +12,7 @@ import { buildApp, buildBaseline, chunkName, type ChunkInfo, listChunks } from '
 import {
   type BenchPage,
   clearLongTasks,
+  heapSplit,
   heapUsed,
   launchBrowser,
   longTasks,
@@ -209,6 +210,7 @@ async function main(): Promise<void> {
         await withStep(errors, 'memory', async () => {
           await waitForApiQuiet(journey);
           const once = await heapUsed(journey);
+          const onceSplit = await heapSplit(journey);
           for (let round = 0; round < config.memoryRounds; round++) {
             for (const step of roundSteps(knowledge)) {
               const r = await runStep(journey, step);
@@ -218,10 +220,14 @@ async function main(): Promise<void> {
           }
           await waitForApiQuiet(journey);
           const after = await heapUsed(journey);
+          const afterSplit = await heapSplit(journey);
           results.memory = {
             afterOnceMB: once / 2 ** 20,
             afterRoundsMB: after / 2 ** 20,
             growthPct: ((after - once) / once) * 100,
+            // Compiled code grows as the engine optimises hot functions; objects growing would be a leak.
+            codeGrowthKB: (afterSplit.codeBytes - onceSplit.codeBytes) / 1024,
+            objectGrowthPct: ((afterSplit.objectBytes - onceSplit.objectBytes) / onceSplit.objectBytes) * 100,
           };
           log(`heap ${(once / 2 ** 20).toFixed(1)} MB -> ${(after / 2 ** 20).toFixed(1)} MB`);
         });

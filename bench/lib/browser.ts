@@ -58,15 +58,21 @@ const instrumentSource = String.raw`
   document.addEventListener('load', (event) => {
     if (event.target && event.target.tagName === 'IFRAME') state.loadedFrames += 1;
   }, true);
-  state.arm = (source) => {
-    const watch = { test: new Function('return (' + source + ')')(), found: null };
+  const compile = (source) => new Function('return (' + source + ')')();
+  const holds = (test) => {
+    try { return document.body !== null && Boolean(test()); } catch (e) { return false; }
+  };
+  state.arm = (source, milestone) => {
+    const watch = { test: compile(source), found: null, milestone: milestone ? compile(milestone) : null, milestoneAt: null };
     state.loadedFrames = 0;
     state.watch = watch;
     const tick = (time) => {
       if (state.watch !== watch) return;
-      let ok = false;
-      try { ok = document.body !== null && Boolean(watch.test()); } catch (e) { ok = false; }
-      if (ok) watch.found = time; else requestAnimationFrame(tick);
+      if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) watch.milestoneAt = time;
+      if (holds(watch.test)) {
+        watch.found = time;
+        if (watch.milestone && watch.milestoneAt === null) watch.milestoneAt = time;
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   };
@@ -158,15 +164,29 @@ export async function waitForApiQuiet(bp: BenchPage, quietMs = 400, timeoutMs = 
 }
 
 /** Starts watching for `predicate` (JS source of a zero-argument function run in the page) on every frame. */
-export async function arm(page: Page, predicate: string): Promise<void> {
-  await page.evaluate((source) => {
-    const bench = (
-      window as unknown as { __bench: { lastTap: number | null; lastRelease: number | null; arm(s: string): void } }
-    ).__bench;
-    bench.lastTap = null;
-    bench.lastRelease = null;
-    bench.arm(source);
-  }, predicate);
+export async function arm(page: Page, predicate: string, milestone?: string): Promise<void> {
+  await page.evaluate(
+    ([source, extra]) => {
+      const bench = (
+        window as unknown as {
+          __bench: { lastTap: number | null; lastRelease: number | null; arm(s: string, m: string | null): void };
+        }
+      ).__bench;
+      bench.lastTap = null;
+      bench.lastRelease = null;
+      bench.arm(source, extra);
+    },
+    [predicate, milestone ?? null] as const,
+  );
+}
+
+/** When the step's milestone (an earlier sign of content) first held, on the page's clock. */
+export async function milestoneAt(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __bench: { watch: { milestoneAt: number | null } | null } }).__bench.watch?.milestoneAt ??
+      null,
+  );
 }
 
 export async function waitFound(page: Page, timeoutMs: number): Promise<number> {
@@ -224,4 +244,39 @@ export interface StepTiming {
 
 export function summarise(tap: number, found: number, requests: TimedRequest[]): StepTiming {
   return { timeToContent: found - tap, requests, depth: criticalPathDepth(requests) };
+}
+
+/** Self sizes in a heap snapshot, split into V8 compiled code, other V8 heap, and the browser's own (native) objects. */
+export interface HeapSplit {
+  codeBytes: number;
+  objectBytes: number;
+  nativeBytes: number;
+}
+
+export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  bp.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await bp.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    bp.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const split: HeapSplit = { codeBytes: 0, objectBytes: 0, nativeBytes: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') split.codeBytes += size;
+    else if (type === 'native') split.nativeBytes += size;
+    else split.objectBytes += size;
+  }
+  return split;
 }

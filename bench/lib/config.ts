@@ -46,7 +46,8 @@ export function readConfig(): BenchConfig {
   return {
     root,
     outDir,
-    appDist: resolve(outDir, 'app'),
+    // Another export of the app (an experiment) can be measured in place of the build.
+    appDist: process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : resolve(outDir, 'app'),
     baselineDir: resolve(root, 'bench/baseline'),
     baselineDist: resolve(outDir, 'baseline'),
     dataDir: resolve(outDir, 'data'),

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type BenchApi, type CourseSummary, demo } from './api';
 import { chunkName } from './build';
-import { apiRequestsSince, arm, type BenchPage, lastTap, waitForApiQuiet, waitFound } from './browser';
+import { apiRequestsSince, arm, type BenchPage, lastTap, milestoneAt, waitForApiQuiet, waitFound } from './browser';
 import { criticalPath, criticalPathDepth, type TimedRequest } from './depth';
 import { all, either, exploreGrid, hasAll, hasAny, lacks, videoReady } from './predicates';
 
@@ -19,6 +19,8 @@ export interface StepResult {
   /** Chunks first loaded during the step. */
   chunks?: string[];
   blocked?: string[];
+  /** Label and time (from the tap) of the step's milestone. */
+  milestone?: { label: string; ms: number };
   /** Finger down to finger up of the timed tap, as the page saw it. */
   pressMs?: number;
   /** Screens the step crosses: its depth budget (one round trip each). */
@@ -41,6 +43,8 @@ export interface Step {
   prepare?: (page: Page) => Promise<void>;
   /** The tap that starts the step. */
   tap: (page: Page) => Promise<void>;
+  /** An earlier sign of content, timed too (the player's lesson shown before its video is ready). */
+  milestone?: { label: string; predicate: string };
   /** Texts of placeholder screens: when shown, the screen is not built yet. */
   placeholder?: string;
 }
@@ -127,6 +131,7 @@ export function journeySteps(k: Knowledge): Step[] {
       screens: 1,
       tap: (p) => tapFirst(controls.text(p, 'Start Learning')),
       predicate: all(hasAll(['NOW PLAYING']), videoReady),
+      milestone: { label: 'lesson shown (NOW PLAYING)', predicate: hasAll(['NOW PLAYING']) },
       placeholder: 'VideoPlayerScreen',
     },
     {
@@ -191,7 +196,7 @@ export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
     await waitForApiQuiet(bp);
     const scriptsBefore = bp.scripts.length;
     const blockedBefore = bp.blocked.length;
-    await arm(page, step.predicate);
+    await arm(page, step.predicate, step.milestone?.predicate);
     await step.tap(page);
     const found = await waitFound(page, stepTimeoutMs);
     const { down, up } = await lastTap(page);
@@ -200,6 +205,8 @@ export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
     // (down to up) is reported apart, since a real tap's hold time is the user's.
     const tap = up ?? down;
     result.pressMs = up === null ? undefined : up - down;
+    const milestone = step.milestone ? await milestoneAt(page) : null;
+    if (step.milestone && milestone !== null) result.milestone = { label: step.milestone.label, ms: milestone - tap };
     await waitForApiQuiet(bp);
     const requests = await apiRequestsSince(page, down - 1);
     // Keeps the page's own timing buffer from growing into the heap figure.

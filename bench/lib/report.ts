@@ -22,6 +22,18 @@ export interface StepSummary {
   depth: number | null;
   chain: string[];
   chunks: string[];
+  /** Medians of where the time went: tap to the first request, first request out to last reply in, last reply to the frame. */
+  split: { beforeFirstRequestMs: number; networkMs: number; afterLastReplyMs: number } | null;
+  /** Median time of the step's milestone, if it has one. */
+  milestone: { label: string; medianMs: number } | null;
+}
+
+function splitOf(r: StepResult): { before: number; network: number; after: number } | null {
+  const q = r.requests ?? [];
+  if (q.length === 0 || r.timeToContent === undefined) return null;
+  const first = Math.min(...q.map((x) => x.start));
+  const last = Math.max(...q.map((x) => x.end));
+  return { before: first, network: last - first, after: r.timeToContent - last };
 }
 
 export function summarise(name: string, results: StepResult[]): StepSummary {
@@ -38,6 +50,21 @@ export function summarise(name: string, results: StepResult[]): StepSummary {
     depth: deepest?.depth ?? null,
     chain: deepest?.chain ?? [],
     chunks: [...new Set(results.flatMap((r) => r.chunks ?? []))],
+    milestone: (() => {
+      const marks = ok.map((r) => r.milestone).filter((m) => m !== undefined);
+      return marks.length === 0
+        ? null
+        : { label: marks[0].label, medianMs: Math.round(median(marks.map((m) => m.ms))!) };
+    })(),
+    split: (() => {
+      const splits = ok.map(splitOf).filter((x) => x !== null);
+      if (splits.length === 0) return null;
+      return {
+        beforeFirstRequestMs: Math.round(median(splits.map((x) => x.before))!),
+        networkMs: Math.round(median(splits.map((x) => x.network))!),
+        afterLastReplyMs: Math.round(median(splits.map((x) => x.after))!),
+      };
+    })(),
   };
 }
 
@@ -69,11 +96,14 @@ export interface Results {
     reachedEnd: boolean;
     reason?: string;
   };
-  memory: { afterOnceMB: number; afterRoundsMB: number; growthPct: number } | { reason: string };
+  memory:
+    | { afterOnceMB: number; afterRoundsMB: number; growthPct: number; codeGrowthKB: number; objectGrowthPct: number }
+    | { reason: string };
   blockedRequests: string[];
   errors: string[];
 }
 
+const signed = (n: number, digits = 1) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const mark = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'yes' : '**no**');
@@ -88,7 +118,18 @@ export function median(values: number[]): number | null {
 /** One Markdown table of every figure with its budget. */
 export function table(r: Results): string {
   const L = r.settings.latencyMs;
-  const rows: string[][] = [['Measure', 'Result', 'x L', 'API requests', 'Depth', 'Budget', 'Met']];
+  const rows: string[][] = [
+    [
+      'Measure',
+      'Result',
+      'x L',
+      'Tap to 1st request / requests / last reply to frame',
+      'API requests',
+      'Depth',
+      'Budget',
+      'Met',
+    ],
+  ];
   const { app, baseline, ratioGzip } = r.size;
   rows.push([
     'Initial JS, gzip (raw)',
@@ -146,7 +187,8 @@ export function table(r: Results): string {
     `JS heap after every screen once, then ${r.settings.memoryRounds} more times`,
     'reason' in m
       ? `n/a (${m.reason})`
-      : `${m.afterOnceMB.toFixed(1)} MB -> ${m.afterRoundsMB.toFixed(1)} MB, ${m.growthPct >= 0 ? '+' : ''}${m.growthPct.toFixed(1)} %`,
+      : `${m.afterOnceMB.toFixed(1)} MB -> ${m.afterRoundsMB.toFixed(1)} MB, ${signed(m.growthPct)} % ` +
+        `(of which compiled code ${signed(m.codeGrowthKB, 0)} KB; JS objects alone ${signed(m.objectGrowthPct)} %)`,
     '',
     '',
     '',
@@ -154,6 +196,7 @@ export function table(r: Results): string {
     mark('reason' in m ? null : m.growthPct < 10),
   ]);
   return rows
+    .map((row) => (row.length === 7 ? [...row.slice(0, 3), '', ...row.slice(3)] : row))
     .map((row, i) => `| ${row.join(' | ')} |` + (i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''))
     .join('\n');
 }
@@ -164,14 +207,19 @@ function stepRow(s: StepSummary, L: number): string[] {
     s.screens === 1
       ? `<= ${budgetMs} ms (L+150), depth 1`
       : `<= ${budgetMs} ms (${s.screens}L+150), depth ${s.screens} (${s.screens} screens)`;
-  if (!s.ok || s.medianMs === null) return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', budget, 'n/a'];
+  if (!s.ok || s.medianMs === null)
+    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', '', budget, 'n/a'];
+  const split = s.split
+    ? `${s.split.beforeFirstRequestMs} / ${s.split.networkMs} / ${s.split.afterLastReplyMs} ms`
+    : 'no request';
   const met = s.medianMs <= budgetMs && (s.depth ?? 0) <= s.screens;
   const spread =
     s.samplesMs.length > 1 ? ` (${Math.min(...s.samplesMs)}-${Math.max(...s.samplesMs)}, n=${s.samplesMs.length})` : '';
   return [
     s.name,
-    `median ${ms(s.medianMs)}${spread}`,
+    `median ${ms(s.medianMs)}${spread}${s.milestone ? `; ${s.milestone.label} at ${ms(s.milestone.medianMs)}` : ''}`,
     (s.medianMs / L).toFixed(1),
+    split,
     String(s.apiRequests),
     String(s.depth),
     budget,
@@ -213,6 +261,10 @@ export function performanceSection(r: Results, config: BenchConfig): string {
     `Loaded at start-up: ${startup ?? 'n/a'}.${deferred ? ` Deferred: ${deferred}.` : ''}`,
     '',
     budgetsText(config.latencyMs),
+    '',
+    'Run `npm run bench` (about five minutes; figures move with the load on the machine, so each screen is the median ' +
+      'of several visits); `npm run bench -- --update-readme` also rewrites this section, and `npx tsx bench/diagnose.ts` ' +
+      'profiles each step and splits the start-up bundle by package.',
     '',
   ].join('\n');
 }
