@@ -17,6 +17,7 @@ import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_serv
 import { jakarta, palette } from '../theme/text_styles';
 import { PrimaryButton } from '../widgets/buttons';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
+import { CourseSegments } from '../widgets/course_segments';
 import { chevronLeftIcon, playIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
@@ -329,24 +330,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
           <Detail label="Duration" value={duration} />
         </View>
 
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {(['About', 'Curriculum'] as const).map((tab) => {
-            const selected = tab === selectedTab;
-            return (
-              <Pressable
-                key={tab}
-                accessibilityRole="tab"
-                accessibilityLabel={tab}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => setSelectedTab(tab)}
-                style={[styles.tab, selected ? styles.tabSelected : null]}
-              >
-                <Text style={selected ? styles.tabTextSelected : styles.tabText}>{tab}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <CourseSegments tabs={['About', 'Curriculum'] as const} selected={selectedTab} onSelect={setSelectedTab} />
 
         {selectedTab === 'About' ? (
           <Text style={styles.about}>{course.description || 'No course description is available yet.'}</Text>
@@ -439,11 +423,6 @@ const styles = StyleSheet.create({
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
   detailLabel: jakarta(palette.muted, 11, { weight: 500 }),
   detailValue: jakarta(palette.ink, 13, { weight: 700 }),
-  tabs: { flexDirection: 'row', backgroundColor: palette.line, borderRadius: 14, padding: 4 },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 11, alignItems: 'center' },
-  tabSelected: { backgroundColor: white },
-  tabText: jakarta(palette.muted, 14, { weight: 600 }),
-  tabTextSelected: jakarta(palette.brandGreen, 14, { weight: 700 }),
   about: jakarta(palette.muted, 14, { height: 1.6 }),
   chapters: { gap: 12 },
   chapter: {

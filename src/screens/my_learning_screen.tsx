@@ -9,6 +9,7 @@ import { jakarta, palette } from '../theme/text_styles';
 import { CourseLearningCard } from '../widgets/course_cards';
 import { learningFrom, messageOf } from '../widgets/course_entries';
 import { courseRefreshIcon } from '../widgets/course_icons';
+import { CourseSegments } from '../widgets/course_segments';
 import { useAlive } from '../widgets/screen_guard';
 
 const white = '#FFFFFF';
@@ -131,24 +132,12 @@ export function MyLearningScreen({ navigate }: NavProps) {
         </Pressable>
       </View>
 
-      <View style={styles.segments} accessibilityRole="tablist">
-        {(['In Progress', 'Completed'] as const).map((tab) => {
-          const selected = tab === selectedTab;
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              accessibilityLabel={tab}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => setSelectedTab(tab)}
-              style={[styles.segment, selected ? styles.segmentSelected : null]}
-            >
-              <Text style={selected ? styles.segmentTextSelected : styles.segmentText}>{tab}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <CourseSegments
+        tabs={['In Progress', 'Completed'] as const}
+        selected={selectedTab}
+        onSelect={setSelectedTab}
+        style={styles.segments}
+      />
 
       <View style={styles.content}>{content}</View>
     </View>
@@ -175,18 +164,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segments: {
-    flexDirection: 'row',
-    marginHorizontal: 20,
-    marginTop: 16,
-    backgroundColor: palette.line,
-    borderRadius: 14,
-    padding: 4,
-  },
-  segment: { flex: 1, paddingVertical: 10, borderRadius: 11, alignItems: 'center' },
-  segmentSelected: { backgroundColor: white },
-  segmentText: jakarta(palette.muted, 14, { weight: 600 }),
-  segmentTextSelected: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  segments: { marginHorizontal: 20, marginTop: 16 },
   content: { flex: 1, marginTop: 12 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
