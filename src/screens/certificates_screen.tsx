@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { formatDate, textOf } from '../data/formatting';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
-import { downloadIcon, refreshIcon, ribbonIcon } from '../widgets/account_icons';
+import { downloadIcon, refreshIcon } from '../widgets/account_icons';
+import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -117,7 +118,7 @@ export function CertificatesScreen() {
   } else if (certificates.length === 0) {
     body = (
       <View style={styles.emptyState}>
-        {ribbonIcon(green, 40)}
+        {medalIcon(green, 40)}
         <Text style={[jakarta(ink, 17, { weight: 800 }), styles.gap12]}>No certificates yet</Text>
         <Text style={[jakarta(grey, 14), styles.gap4, styles.centreText]}>Complete a course to earn your certificate.</Text>
       </View>

@@ -5,8 +5,9 @@ import { textOf, timeAgo } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
-import { bellIcon, openBookIcon, receiptIcon, ribbonIcon } from '../widgets/account_icons';
+import { bellIcon, receiptIcon } from '../widgets/account_icons';
 import { BackBtn } from '../widgets/back_button';
+import { bookIcon, medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -37,7 +38,7 @@ export function notificationKind(type: unknown): { tile: string; icon: 'book' | 
   }
 }
 
-const kindIcons = { book: openBookIcon, ribbon: ribbonIcon, receipt: receiptIcon, bell: bellIcon };
+const kindIcons = { book: bookIcon, ribbon: medalIcon, receipt: receiptIcon, bell: bellIcon };
 
 interface Entry {
   /** Stable key for the list; the server's id when it has one. */

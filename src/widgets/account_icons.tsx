@@ -6,12 +6,6 @@ import { type Color, type Icon, strokeIcon } from './icons';
 export const bellIcon = (color: Color, size = 22): Icon =>
   strokeIcon('<path d="M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9"/><path d="M10.3 21a1.94 1.94 0 0 0 3.4 0"/>', color, size, 2);
 
-export const openBookIcon = (color: Color, size = 22): Icon =>
-  strokeIcon('<path d="M2 3h6a4 4 0 0 1 4 4v14a3 3 0 0 0-3-3H2z"/><path d="M22 3h-6a4 4 0 0 0-4 4v14a3 3 0 0 1 3-3h7z"/>', color, size, 2);
-
-export const ribbonIcon = (color: Color, size = 22): Icon =>
-  strokeIcon('<circle cx="12" cy="8" r="6"/><path d="M15.477 12.89 17 22l-5-3-5 3 1.523-9.11"/>', color, size, 2);
-
 export const receiptIcon = (color: Color, size = 22): Icon =>
   strokeIcon(
     '<path d="M4 2v20l2-1 2 1 2-1 2 1 2-1 2 1 2-1 2 1V2l-2 1-2-1-2 1-2-1-2 1-2-1-2 1Z"/><path d="M16 8h-6"/><path d="M16 12H8"/><path d="M13 16H8"/>',

@@ -94,14 +94,14 @@ export const lockIcon = (color: Color): Icon =>
 export const personIcon = (color: Color): Icon =>
   strokeIcon('<path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2"/><circle cx="12" cy="7" r="4"/>', color, 22, 2);
 
-export const medalIcon = (color: Color): Icon =>
-  strokeIcon('<circle cx="12" cy="8" r="6"/><path d="M15.477 12.89 17 22l-5-3-5 3 1.523-9.11"/>', color, 22, 2);
+export const medalIcon = (color: Color, size = 22): Icon =>
+  strokeIcon('<circle cx="12" cy="8" r="6"/><path d="M15.477 12.89 17 22l-5-3-5 3 1.523-9.11"/>', color, size, 2);
 
-export const bookIcon = (color: Color): Icon =>
+export const bookIcon = (color: Color, size = 22): Icon =>
   strokeIcon(
     '<path d="M2 3h6a4 4 0 0 1 4 4v14a3 3 0 0 0-3-3H2z"/><path d="M22 3h-6a4 4 0 0 0-4 4v14a3 3 0 0 1 3-3h7z"/>',
     color,
-    22,
+    size,
     2,
   );
 
