@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
@@ -8,6 +8,7 @@ import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { CoursePopularRow, CourseStripCard } from '../widgets/course_cards';
 import { coursesFrom, learningFrom } from '../widgets/course_entries';
+import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useAlive } from '../widgets/screen_guard';
 
 const white = '#FFFFFF';
@@ -43,7 +44,6 @@ export function popularCourses(courses: readonly Course[]): Course[] {
 export function HomeScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [state, setState] = useState<HomeState>(initialState);
-  const [refreshing, setRefreshing] = useState(false);
 
   const loadHome = useCallback(async () => {
     setState((s) => ({ ...s, loading: true }));
@@ -70,16 +70,7 @@ export function HomeScreen({ navigate }: NavProps) {
     }));
   }, [alive]);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
-    void loadHome();
-  }, [loadHome]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadHome();
-    if (alive()) setRefreshing(false);
-  }, [alive, loadHome]);
+  const { refreshing, refresh } = useCourseListLoad(loadHome);
 
   const openCourse = useCallback(
     (course: Course) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
@@ -8,7 +8,7 @@ import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { CourseLearningCard } from '../widgets/course_cards';
 import { learningFrom, messageOf } from '../widgets/course_entries';
-import { courseRefreshIcon } from '../widgets/course_icons';
+import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
 import { CourseSegments } from '../widgets/course_segments';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -22,7 +22,6 @@ export function MyLearningScreen({ navigate }: NavProps) {
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const loadCourses = useCallback(async () => {
     setLoading(true);
@@ -37,16 +36,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
     setLoading(false);
   }, [alive]);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
-    void loadCourses();
-  }, [loadCourses]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadCourses();
-    if (alive()) setRefreshing(false);
-  }, [alive, loadCourses]);
+  const { refreshing, refresh } = useCourseListLoad(loadCourses);
 
   const openCourse = useCallback(
     (course: Course, { player = false }: { player?: boolean } = {}) => {
@@ -122,14 +112,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
         <Text style={styles.title} accessibilityRole="header">
           My Learning
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          onPress={() => void loadCourses()}
-          style={styles.iconButton}
-        >
-          {courseRefreshIcon(palette.ink, 20)}
-        </Pressable>
+        <CourseRefreshButton onPress={() => void loadCourses()} />
       </View>
 
       <CourseSegments
@@ -154,16 +137,6 @@ const styles = StyleSheet.create({
     paddingTop: 16,
   },
   title: jakarta(palette.ink, 28, { weight: 800 }),
-  iconButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: white,
-    borderWidth: 1,
-    borderColor: palette.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   segments: { marginHorizontal: 20, marginTop: 16 },
   content: { flex: 1, marginTop: 12 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
@@ -9,18 +9,16 @@ import { jakarta, palette } from '../theme/text_styles';
 import { BackBtn } from '../widgets/back_button';
 import { CourseWishlistRow } from '../widgets/course_cards';
 import { coursesFrom, messageOf } from '../widgets/course_entries';
-import { courseHeartIcon, courseRefreshIcon } from '../widgets/course_icons';
+import { courseHeartIcon } from '../widgets/course_icons';
+import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
-
-const white = '#FFFFFF';
 
 export function WishlistScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const loadWishlist = useCallback(async () => {
     setLoading(true);
@@ -35,16 +33,7 @@ export function WishlistScreen({ navigate }: NavProps) {
     setLoading(false);
   }, [alive]);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
-    void loadWishlist();
-  }, [loadWishlist]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadWishlist();
-    if (alive()) setRefreshing(false);
-  }, [alive, loadWishlist]);
+  const { refreshing, refresh } = useCourseListLoad(loadWishlist);
 
   const removeCourse = useCallback(
     async (course: Course) => {
@@ -109,14 +98,7 @@ export function WishlistScreen({ navigate }: NavProps) {
         <Text style={styles.title} accessibilityRole="header">
           Wishlist
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          onPress={() => void loadWishlist()}
-          style={styles.iconButton}
-        >
-          {courseRefreshIcon(palette.ink, 20)}
-        </Pressable>
+        <CourseRefreshButton onPress={() => void loadWishlist()} />
       </View>
       <View style={styles.content}>{content}</View>
     </View>
@@ -139,16 +121,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingTop: 16 },
   title: { flex: 1, ...jakarta(palette.ink, 22, { weight: 800 }) },
-  iconButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: white,
-    borderWidth: 1,
-    borderColor: palette.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   content: { flex: 1, marginTop: 16 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 28 },
