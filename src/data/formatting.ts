@@ -1,5 +1,5 @@
 /**
- * Display formatting shared by the account screens: calendar dates, relative
+ * Display formatting shared by the screens: calendar dates, relative
  * times, whole-rupee amounts and the text form of decoded JSON values.
  */
 

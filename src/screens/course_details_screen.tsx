@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Course, formatRating, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
+import { textOf } from '../data/formatting';
 import { checkoutService } from '../platform/checkout';
 import type {
   Checkout,
@@ -26,11 +27,6 @@ import { useAlive } from '../widgets/screen_guard';
 const white = '#FFFFFF';
 
 type Tab = 'About' | 'Curriculum';
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 function presentText(value: unknown): string | undefined {
   const text = textOf(value);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import type { Course } from '../data/courses';
 import { CourseState } from '../data/course_state';
+import { textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -30,11 +31,6 @@ const initialState: HomeState = {
   courses: [],
   learning: [],
 };
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** The courses of the popular list: the catalogue by rating, highest first, without touching its order. */
 export function popularCourses(courses: readonly Course[]): Course[] {
