@@ -1,43 +1,35 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOr, passwordErrors, passwordMatchLine } from '../data/auth_rules';
+import { messageOr } from '../data/auth_rules';
 import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
-import { AppTextField } from '../widgets/app_text_field';
 import { AuthIconBadge } from '../widgets/auth_icon_badge';
 import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { editUnderlineIcon } from '../widgets/icons';
-import { PasswordStrength } from '../widgets/password_strength';
+import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { useAlive } from '../widgets/screen_guard';
 
 export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   const alive = useAlive();
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
+  const pair = usePasswordPair();
   const [loading, setLoading] = useState(false);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [confirmError, setConfirmError] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const busy = useRef(false);
 
   const handleReset = async () => {
     if (busy.current) return;
-    const found = passwordErrors(newPassword, confirm);
-    setPasswordError(found.passwordError);
-    setConfirmError(found.confirmError);
+    const accepted = pair.check();
     setMessage(null);
-    if (found.passwordError !== null || found.confirmError !== null) return;
+    if (!accepted) return;
 
     busy.current = true;
     setLoading(true);
     const { mobile, idToken } = LoginState.instance;
-    const result = await AppApiService.resetPasswordWithOtp({ idToken, mobile, newPassword });
+    const result = await AppApiService.resetPasswordWithOtp({ idToken, mobile, newPassword: pair.password });
     if (!alive()) return;
     busy.current = false;
     setLoading(false);
@@ -66,39 +58,7 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
           <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
         </View>
       ) : null}
-      <AppTextField
-        label="New Password"
-        value={newPassword}
-        hint="••••••••"
-        isPassword
-        obscure={!showPassword}
-        onToggleObscure={() => setShowPassword((shown) => !shown)}
-        error={passwordError ?? undefined}
-        onChanged={(text) => {
-          setNewPassword(text);
-          setPasswordError(null);
-        }}
-      />
-      {newPassword !== '' ? (
-        <View style={styles.strength}>
-          <PasswordStrength password={newPassword} />
-        </View>
-      ) : null}
-      <View style={styles.gap16} />
-      <AppTextField
-        label="Confirm Password"
-        value={confirm}
-        hint="••••••••"
-        isPassword
-        obscure={!showConfirm}
-        onToggleObscure={() => setShowConfirm((shown) => !shown)}
-        error={confirmError ?? undefined}
-        success={passwordMatchLine(newPassword, confirm, confirmError)}
-        onChanged={(text) => {
-          setConfirm(text);
-          setConfirmError(null);
-        }}
-      />
+      <PasswordPairFields label="New Password" pair={pair} />
       <View style={styles.gap28} />
       <PrimaryButton label={loading ? 'Resetting Password...' : 'Reset Password'} onTap={loading ? undefined : handleReset} />
     </ScrollView>
@@ -111,7 +71,5 @@ const styles = StyleSheet.create({
   badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
   lead: { marginTop: 8, marginBottom: 24 },
   banner: { backgroundColor: '#FFEBEB', borderRadius: 12, padding: 12, marginBottom: 16 },
-  strength: { backgroundColor: palette.background, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginTop: 12 },
-  gap16: { height: 16 },
   gap28: { height: 28 },
 });
