@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Course, formatRating, uImg } from '../data/courses';
+import { Course, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
 import { textOf } from '../data/formatting';
 import { checkoutService } from '../platform/checkout';
@@ -17,6 +17,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { PrimaryButton } from '../widgets/buttons';
+import { ratingText } from '../widgets/course_cards';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
 import { CourseSegments } from '../widgets/course_segments';
 import { chevronLeftIcon, playIcon } from '../widgets/icons';
@@ -316,7 +317,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
           <View style={styles.tag}>
             <Text style={styles.tagText}>{course.category}</Text>
           </View>
-          <Text style={styles.rating}>{`⭐ ${formatRating(course.rating)}`}</Text>
+          <Text style={styles.rating}>{ratingText(course)}</Text>
         </View>
         <Text style={styles.description}>{course.description || 'Course information and lessons.'}</Text>
 
