@@ -9,6 +9,7 @@ import { jakarta, palette } from '../theme/text_styles';
 import { AuthIconBadge } from '../widgets/auth_icon_badge';
 import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
+import { ErrorBanner } from '../widgets/error_banner';
 import { editUnderlineIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { useAlive } from '../widgets/screen_guard';
@@ -53,11 +54,7 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
       <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead]}>
         Create a strong, unique password for your Vantiro account.
       </Text>
-      {message !== null ? (
-        <View accessible accessibilityRole="alert" style={styles.banner}>
-          <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
-        </View>
-      ) : null}
+      <ErrorBanner message={message} />
       <PasswordPairFields label="New Password" pair={pair} />
       <View style={styles.gap28} />
       <PrimaryButton label={loading ? 'Resetting Password...' : 'Reset Password'} onTap={loading ? undefined : handleReset} />
@@ -70,6 +67,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 28 },
   badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
   lead: { marginTop: 8, marginBottom: 24 },
-  banner: { backgroundColor: '#FFEBEB', borderRadius: 12, padding: 12, marginBottom: 16 },
   gap28: { height: 28 },
 });

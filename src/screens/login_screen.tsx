@@ -9,6 +9,7 @@ import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { AppTextField } from '../widgets/app_text_field';
 import { linkSpan, PrimaryButton } from '../widgets/buttons';
+import { ErrorBanner } from '../widgets/error_banner';
 import { Logo } from '../widgets/logo';
 import { netImage } from '../widgets/net_image';
 import { useAlive } from '../widgets/screen_guard';
@@ -88,11 +89,7 @@ export function LoginScreen({ navigate }: NavProps) {
 
       <View style={styles.sheet}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
-          {message !== null ? (
-            <View accessible accessibilityRole="alert" style={styles.banner}>
-              <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
-            </View>
-          ) : null}
+          <ErrorBanner message={message} />
           <AppTextField
             label="Email / Mobile Number"
             value={identifier}
@@ -159,7 +156,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 22 + 22 },
-  banner: { backgroundColor: '#FFEBEB', borderRadius: 12, padding: 12, marginBottom: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 4 },
   gap16: { height: 16 },
   gap20: { height: 20 },

@@ -9,6 +9,7 @@ import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
+import { ErrorBanner } from '../widgets/error_banner';
 import { useAlive } from '../widgets/screen_guard';
 import { StepBar } from '../widgets/step_bar';
 
@@ -75,11 +76,7 @@ export function SignupReviewScreen({ navigate }: NavProps) {
           Almost There! 🎯
         </Text>
         <Text style={[jakarta(palette.muted, 14), styles.lead]}>Review your details before creating your account.</Text>
-        {message !== null ? (
-          <View accessible accessibilityRole="alert" style={styles.banner}>
-            <Text style={jakarta(palette.errorRed, 13, { weight: 600 })}>{message}</Text>
-          </View>
-        ) : null}
+        <ErrorBanner message={message} />
         <View style={styles.card}>
           <View style={[styles.topRow, styles.divider]}>
             <LinearGradient colors={[palette.brandGreen, palette.darkGreen]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.initialTile}>
@@ -114,7 +111,6 @@ const styles = StyleSheet.create({
   labelPadding: { paddingHorizontal: 20, paddingTop: 8 },
   body: { paddingHorizontal: 20, paddingTop: 24 },
   lead: { marginTop: 6, marginBottom: 20 },
-  banner: { backgroundColor: '#FFEBEB', borderRadius: 12, padding: 12, marginBottom: 16 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,
