@@ -1,7 +1,8 @@
 import RazorpayCheckout from 'react-native-razorpay';
 
 import { checkoutService } from './checkout';
-import type { Checkout, CheckoutOptions } from './checkout_contract';
+import type { CheckoutOptions } from './checkout_contract';
+import { recordEvents } from './checkout_double';
 
 jest.mock('react-native-razorpay', () => ({
   __esModule: true,
@@ -20,14 +21,6 @@ const options: CheckoutOptions = {
   theme: { color: '#16845B' },
 };
 
-function listen(checkout: Checkout) {
-  const events: [string, unknown][] = [];
-  checkout.on('payment.success', (d) => events.push(['payment.success', d]));
-  checkout.on('payment.error', (d) => events.push(['payment.error', d]));
-  checkout.on('payment.external_wallet', (d) => events.push(['payment.external_wallet', d]));
-  return events;
-}
-
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => jest.clearAllMocks());
@@ -41,7 +34,7 @@ describe('native checkout', () => {
       extra: 1,
     });
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options);
     await flush();
     expect(sdk.open.mock.calls[0][0]).toEqual({
@@ -69,7 +62,7 @@ describe('native checkout', () => {
   ])('reports the sheet failure %p as %p', async (failure, expected) => {
     sdk.open.mockRejectedValue(failure);
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options);
     await flush();
     expect(events).toEqual([['payment.error', expected]]);
@@ -78,7 +71,7 @@ describe('native checkout', () => {
   it('reports a chosen wallet', async () => {
     sdk.open.mockReturnValue(new Promise(() => {}));
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options);
     sdk.onExternalWalletSelection.mock.calls[0][0]({ external_wallet: 'paytm' });
     expect(events).toEqual([['payment.external_wallet', { external_wallet: 'paytm' }]]);
@@ -88,7 +81,7 @@ describe('native checkout', () => {
     let settle!: (value: unknown) => void;
     sdk.open.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options);
     checkout.clear();
     settle({ razorpay_payment_id: 'late', razorpay_order_id: 'o', razorpay_signature: 's' });

@@ -2,8 +2,9 @@
  * @jest-environment jsdom
  */
 import type { Settings } from '../config';
-import type { Checkout, CheckoutOptions, CheckoutService } from './checkout_contract';
+import type { CheckoutOptions, CheckoutService } from './checkout_contract';
 import { failureFrom } from './checkout_contract';
+import { recordEvents } from './checkout_double';
 
 // Fresh modules per test: the hosted script's loading state is kept per page.
 let checkoutService: CheckoutService;
@@ -23,14 +24,6 @@ function options(overrides: Partial<CheckoutOptions> = {}): CheckoutOptions {
     theme: { color: '#16845B' },
     ...overrides,
   };
-}
-
-function listen(checkout: Checkout) {
-  const events: [string, unknown][] = [];
-  checkout.on('payment.success', (d) => events.push(['payment.success', d]));
-  checkout.on('payment.error', (d) => events.push(['payment.error', d]));
-  checkout.on('payment.external_wallet', (d) => events.push(['payment.external_wallet', d]));
-  return events;
 }
 
 const frame = () => document.querySelector('iframe') as HTMLIFrameElement | null;
@@ -83,7 +76,7 @@ describe('sandbox checkout', () => {
     ['dismiss', {}, ['payment.error', {}]],
   ])('reports the page event %s once and closes the overlay', async (event, data, expected) => {
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options());
     post(sandboxMessage(event, data));
     post(sandboxMessage(event, data));
@@ -98,7 +91,7 @@ describe('sandbox checkout', () => {
     ['a text message', () => post('payment.success')],
   ])('ignores %s', async (_, send) => {
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options());
     send();
     expect(events).toEqual([]);
@@ -107,7 +100,7 @@ describe('sandbox checkout', () => {
 
   it('clear closes the overlay and nothing reaches the old handlers', async () => {
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     await checkout.open(options());
     const contentWindow = frame()!.contentWindow;
     checkout.clear();
@@ -150,7 +143,7 @@ describe('hosted checkout', () => {
       }
     }
     const checkout = checkoutService.create();
-    const events = listen(checkout);
+    const events = recordEvents(checkout);
     const opening = checkout.open(options({ key: 'rzp_live_abc', order_id: undefined }));
     (window as { Razorpay?: unknown }).Razorpay = FakeRazorpay;
     script()!.dispatchEvent(new Event('load'));

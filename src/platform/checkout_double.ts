@@ -64,3 +64,12 @@ export class FakeCheckoutService implements CheckoutService {
 }
 
 export const checkoutService = new FakeCheckoutService() satisfies CheckoutService;
+
+/** Registers a handler for every event on `checkout` and returns the list they append to, in arrival order. */
+export function recordEvents(checkout: Checkout): [CheckoutEventName, unknown][] {
+  const events: [CheckoutEventName, unknown][] = [];
+  checkout.on('payment.success', (d) => events.push(['payment.success', d]));
+  checkout.on('payment.error', (d) => events.push(['payment.error', d]));
+  checkout.on('payment.external_wallet', (d) => events.push(['payment.external_wallet', d]));
+  return events;
+}
