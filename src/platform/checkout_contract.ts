@@ -89,9 +89,14 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The fields of a reported object; anything else has none. */
+function fieldsOf(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
 /** Normalises the success values reported by any checkout. */
 export function successFrom(data: unknown): CheckoutSuccess {
-  const map = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const map = fieldsOf(data);
   return {
     razorpay_payment_id: text(map.razorpay_payment_id),
     razorpay_order_id: text(map.razorpay_order_id),
@@ -105,7 +110,7 @@ export function successFrom(data: unknown): CheckoutSuccess {
  * student-facing text then.
  */
 export function failureFrom(data: unknown): CheckoutFailure {
-  const map = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const map = fieldsOf(data);
   const code = typeof map.code === 'number' || typeof map.code === 'string' ? map.code : undefined;
   let message = text(map.description) ?? text(map.message);
   if (message !== undefined && message.trim().startsWith('{')) {
@@ -120,7 +125,7 @@ export function failureFrom(data: unknown): CheckoutFailure {
 }
 
 export function walletFrom(data: unknown): CheckoutWallet {
-  const map = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const map = fieldsOf(data);
   return { external_wallet: text(map.external_wallet) };
 }
 
