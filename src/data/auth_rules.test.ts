@@ -2,7 +2,6 @@ import {
   formatPhoneNumber,
   isMobileIdentifier,
   loginCredentials,
-  messageOr,
   normaliseMobile,
   passwordErrors,
   passwordMatchLine,
@@ -83,17 +82,5 @@ describe('new password rules', () => {
     ['Secret123', 'Secret123', 'Passwords do not match', undefined],
   ])('match line for %p / %p with error %p', (password, confirm, confirmError, line) => {
     expect(passwordMatchLine(password, confirm, confirmError)).toBe(line);
-  });
-});
-
-describe('result messages', () => {
-  it.each([
-    [undefined, 'fallback'],
-    [null, 'fallback'],
-    ['', ''],
-    ['Invalid credentials', 'Invalid credentials'],
-    [42, '42'],
-  ])('%p shows as %p', (message, shown) => {
-    expect(messageOr(message, 'fallback')).toBe(shown);
   });
 });

@@ -65,15 +65,6 @@ export function passwordMatchLine(password: string, confirm: string, confirmErro
   return confirm !== '' && confirm === password && confirmError === null ? passwordsMatchText : undefined;
 }
 
-/**
- * A result-map message as the student sees it: the server's text (an empty text
- * stays empty), its text form for other values, or `fallback` when absent.
- */
-export function messageOr(message: unknown, fallback: string): string {
-  if (message === undefined || message === null) return fallback;
-  return typeof message === 'string' ? message : String(message);
-}
-
 export interface SignupDetails {
   firstName: string;
   lastName: string;

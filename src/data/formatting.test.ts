@@ -1,6 +1,6 @@
 import vm from 'vm';
 
-import { amountOf, formatDate, roundHalfAwayFromZero, rupees, timeAgo } from './formatting';
+import { amountOf, formatDate, messageOr, roundHalfAwayFromZero, rupees, timeAgo } from './formatting';
 
 // Jest hands each test file a copy of process.env, so TZ has to be set on the
 // worker's real process for the device time zone to change.
@@ -133,5 +133,17 @@ describe('whole-rupee amounts', () => {
     [{ value: 3 }, 0],
   ])('reads the amount %p as %p', (value, expected) => {
     expect(amountOf(value)).toBe(expected);
+  });
+});
+
+describe('result messages', () => {
+  it.each([
+    [undefined, 'fallback'],
+    [null, 'fallback'],
+    ['', ''],
+    ['Invalid credentials', 'Invalid credentials'],
+    [42, '42'],
+  ])('%p shows as %p', (message, shown) => {
+    expect(messageOr(message, 'fallback')).toBe(shown);
   });
 });

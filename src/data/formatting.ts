@@ -10,6 +10,14 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * A result-map message as the student sees it: the server's text (an empty text
+ * stays empty), its text form for other values, or `fallback` when absent.
+ */
+export function messageOr(message: unknown, fallback: string): string {
+  return message === undefined || message === null ? fallback : textOf(message);
+}
+
 /** A parsed ISO 8601 date and time. */
 export interface ParsedDateTime {
   /**

@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loginCredentials, messageOr } from '../data/auth_rules';
+import { loginCredentials } from '../data/auth_rules';
 import { uImg } from '../data/courses';
+import { messageOr } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { checkSignupDetails, messageOr, type SignupField } from '../data/auth_rules';
+import { checkSignupDetails, type SignupField } from '../data/auth_rules';
+import { messageOr } from '../data/formatting';
 import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, type CheckMobileExistsResult } from '../services/app_api_service';
