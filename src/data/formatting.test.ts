@@ -1,6 +1,6 @@
 import vm from 'vm';
 
-import { amountOf, formatDate, messageOr, roundHalfAwayFromZero, rupees, timeAgo } from './formatting';
+import { amountOf, formatDate, messageOr, refusalMessage, roundHalfAwayFromZero, rupees, timeAgo } from './formatting';
 
 // Jest hands each test file a copy of process.env, so TZ has to be set on the
 // worker's real process for the device time zone to change.
@@ -145,5 +145,18 @@ describe('result messages', () => {
     [42, '42'],
   ])('%p shows as %p', (message, shown) => {
     expect(messageOr(message, 'fallback')).toBe(shown);
+  });
+});
+
+describe('refusal messages', () => {
+  it.each([
+    [{ success: false, message: 'Session expired' }, 'Session expired'],
+    [{ success: false, message: 7 }, '7'],
+    [{ success: false }, 'fallback'],
+    // A reply that succeeded but could not be used says nothing of its own.
+    [{ success: true, message: 'OK' }, 'fallback'],
+    [{ message: 'no verdict' }, 'fallback'],
+  ])('%p shows as %p', (result, shown) => {
+    expect(refusalMessage(result, 'fallback')).toBe(shown);
   });
 });

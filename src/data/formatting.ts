@@ -18,6 +18,11 @@ export function messageOr(message: unknown, fallback: string): string {
   return message === undefined || message === null ? fallback : textOf(message);
 }
 
+/** The message of a refused reply (`success` false) as `messageOr` shows it; `fallback` for any other reply. */
+export function refusalMessage(result: { success?: unknown; message?: unknown }, fallback: string): string {
+  return messageOr(result.success === false ? result.message : undefined, fallback);
+}
+
 /** A parsed ISO 8601 date and time. */
 export interface ParsedDateTime {
   /**

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, textOf } from '../data/formatting';
+import { formatDate, refusalMessage, textOf } from '../data/formatting';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { downloadIcon, refreshIcon } from '../widgets/account_icons';
@@ -66,7 +66,7 @@ export function CertificatesScreen() {
     if (result.success === true && Array.isArray(result.certificates)) {
       setCertificates(buildCerts(result.certificates));
     } else {
-      setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load certificates.');
+      setMessage(refusalMessage(result, 'Could not load certificates.'));
     }
     setLoading(false);
   }, [alive]);
@@ -89,7 +89,7 @@ export function CertificatesScreen() {
         if (!alive()) return;
         showNotice(`Certificate downloaded to ${folder}.`);
       } else {
-        showNotice(result.success === false && result.message != null ? textOf(result.message) : 'Could not download certificate.');
+        showNotice(refusalMessage(result, 'Could not download certificate.'));
       }
     } catch (error) {
       if (!alive()) return;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '../data/formatting';
+import { messageOr, refusalMessage, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
@@ -43,7 +43,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
         setEmail(textOf(user.email));
         setMessage(null);
       } else {
-        setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load your profile.');
+        setMessage(refusalMessage(result, 'Could not load your profile.'));
       }
       setLoading(false);
     };
@@ -70,7 +70,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
       navigate(Screen.profile);
       return;
     }
-    setMessage(result.message != null ? textOf(result.message) : 'Could not save your profile.');
+    setMessage(messageOr(result.message, 'Could not save your profile.'));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { textOf, timeAgo } from '../data/formatting';
+import { messageOr, refusalMessage, textOf, timeAgo } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
@@ -64,7 +64,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
         result.notifications.filter(isJsonMap).map((item, index) => ({ key: `${index}:${textOf(item._id)}`, data: { ...item } })),
       );
     } else {
-      setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load notifications.');
+      setMessage(refusalMessage(result, 'Could not load notifications.'));
     }
     setLoading(false);
   }, [alive]);
@@ -86,7 +86,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
     if (!alive()) return;
     if (result.success !== true) {
       setRead(entry.key, remembered ?? false);
-      showNotice(result.message != null ? textOf(result.message) : 'Could not mark notification read.');
+      showNotice(messageOr(result.message, 'Could not mark notification read.'));
     }
   };
 
@@ -101,7 +101,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
     if (result.success === true) {
       setNotifications((list) => list.map((entry) => ({ ...entry, data: { ...entry.data, read: true } })));
     } else {
-      showNotice(result.message != null ? textOf(result.message) : 'Could not update notifications.');
+      showNotice(messageOr(result.message, 'Could not update notifications.'));
     }
     markingAllRef.current = false;
     setMarkingAll(false);

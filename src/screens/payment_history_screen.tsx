@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { amountOf, formatDate, rupees, textOf } from '../data/formatting';
+import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
@@ -64,7 +64,7 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
     if (result.success === true && Array.isArray(result.payments)) {
       setPayments(result.payments.filter(isJsonMap).map((payment) => ({ ...payment })));
     } else {
-      setMessage(result.success === false && result.message != null ? textOf(result.message) : 'Could not load payment history.');
+      setMessage(refusalMessage(result, 'Could not load payment history.'));
     }
     setLoading(false);
   }, [alive]);

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '../data/formatting';
+import { refusalMessage, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
@@ -107,7 +107,7 @@ export function ProfileScreen({ navigate }: NavProps) {
       return;
     }
     setLoading(false);
-    setMessage(userResult.success === false && userResult.message != null ? textOf(userResult.message) : 'Could not load your profile.');
+    setMessage(refusalMessage(userResult, 'Could not load your profile.'));
   }, [alive]);
 
   useEffect(() => {

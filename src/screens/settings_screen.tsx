@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { textOf } from '../data/formatting';
+import { messageOr, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
@@ -81,7 +81,7 @@ export function SettingsScreen({ navigate }: NavProps) {
       setPushEnabled(isJsonMap(result.data) && result.data.pushEnabled === true);
       setNotificationSettingsError(null);
     } else {
-      setNotificationSettingsError(result.message != null ? textOf(result.message) : 'Could not load notification settings.');
+      setNotificationSettingsError(messageOr(result.message, 'Could not load notification settings.'));
     }
   }, [alive]);
 
@@ -100,7 +100,7 @@ export function SettingsScreen({ navigate }: NavProps) {
     setSavingNotificationSetting(false);
     if (result.success !== true) {
       setPushEnabled(previous);
-      showNotice(result.message != null ? textOf(result.message) : 'Could not update notification settings.');
+      showNotice(messageOr(result.message, 'Could not update notification settings.'));
     }
   };
 
@@ -290,7 +290,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
         return;
       }
       setSubmitting(false);
-      setError(result.message != null ? textOf(result.message) : 'Could not complete this request.');
+      setError(messageOr(result.message, 'Could not complete this request.'));
     } catch (caught) {
       // The client passes on errors it does not recognise; the answers stay so the student can retry.
       if (!alive()) return;
