@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { createStudent, loginThroughUi } from './support';
+import { createStudent, loginThroughUi, submitLogin } from './support';
 
 const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
 
@@ -9,12 +9,6 @@ async function openLogin(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Welcome Back! 👋')).toBeVisible();
-}
-
-async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByLabel('Email / Mobile Number').fill(identifier);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home' });

@@ -99,8 +99,14 @@ export const DEMO_STUDENT = { email: 'demo@vantiro.app', mobile: '+919999900001'
 export async function loginThroughUi(page: Page, { identifier, password }: { identifier: string; password: string }): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
+  await submitLogin(page, identifier, password);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+/** Fills the login form that is on screen and taps "Login". */
+export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByLabel('Email / Mobile Number').fill(identifier);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
+
