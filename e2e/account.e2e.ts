@@ -1,13 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearFaults, createStudent, DEMO_STUDENT, injectFault, listCourses, loginThroughUi, type StudentOverrides } from './support';
-
-async function signIn(page: Page, request: APIRequestContext, overrides: StudentOverrides = {}) {
-  const student = await createStudent(request, overrides);
-  await loginThroughUi(page, { identifier: student.email, password: student.password });
-  return student;
-}
+import { clearFaults, DEMO_STUDENT, injectFault, listCourses, loginThroughUi, signInAsNewStudent } from './support';
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -33,7 +27,7 @@ test.afterEach(async ({ request }) => {
 test.describe('profile', () => {
   test('shows the student with role label and statistics, and Logout removes the token', async ({ page, request }) => {
     const [course] = (await listCourses(request)).filter((c) => c.isFree);
-    await signIn(page, request, { firstName: 'Meera', lastName: 'Iyer', completeCourses: [course.id] });
+    await signInAsNewStudent(page, request, { firstName: 'Meera', lastName: 'Iyer', completeCourses: [course.id] });
     await openProfile(page);
     await expect(page.getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
     await expect(page.getByText('Student', { exact: true })).toBeVisible();
@@ -50,7 +44,7 @@ test.describe('profile', () => {
   });
 
   test('edit profile saves and the profile shows the new name', async ({ page, request }) => {
-    await signIn(page, request, { firstName: 'Ravi', lastName: 'Kumar' });
+    await signInAsNewStudent(page, request, { firstName: 'Ravi', lastName: 'Kumar' });
     await openFromProfile(page, 'Edit Profile');
     await expect(page.getByLabel('First Name')).toHaveValue('Ravi');
     await page.screenshot({ path: '/tmp/account-edit-profile.png' });
@@ -63,7 +57,7 @@ test.describe('profile', () => {
 
 test.describe('settings', () => {
   test('the push switch follows the server and returns when the server refuses', async ({ page, request }) => {
-    const student = await signIn(page, request);
+    const student = await signInAsNewStudent(page, request);
     await openFromProfile(page, 'Settings');
     const push = page.getByRole('switch', { name: 'Push Notifications' });
     await expect(push).toBeChecked();
@@ -86,7 +80,7 @@ test.describe('settings', () => {
   });
 
   test('deactivating with a reason and a come-back answer signs the student out', async ({ page, request }) => {
-    const student = await signIn(page, request);
+    const student = await signInAsNewStudent(page, request);
     await openFromProfile(page, 'Settings');
     await page.getByRole('button', { name: 'Deactivate Account' }).click();
     const dialog = page.getByRole('dialog', { name: 'Deactivate account' });
@@ -107,7 +101,7 @@ test.describe('settings', () => {
   });
 
   test('deleting needs DELETE typed, and a refusal keeps the dialog with its answers', async ({ page, request }) => {
-    const student = await signIn(page, request);
+    const student = await signInAsNewStudent(page, request);
     await openFromProfile(page, 'Settings');
     await page.getByRole('button', { name: 'Delete My Profile' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete my profile' });
@@ -137,7 +131,7 @@ test.describe('records', () => {
   test('notifications are marked read one by one and all together', async ({ page, request }) => {
     const courses = await listCourses(request);
     const free = courses.filter((c) => c.isFree);
-    await signIn(page, request, { enrollIn: [free[0].id], completeCourses: [free[1].id] });
+    await signInAsNewStudent(page, request, { enrollIn: [free[0].id], completeCourses: [free[1].id] });
     await openFromProfile(page, 'Notifications');
     const unreadCards = page.getByRole('button', { name: /, unread$/ });
     await expect(page.getByRole('button', { name: 'Certificate earned, unread' })).toBeVisible();
@@ -163,7 +157,7 @@ test.describe('records', () => {
 
   test('a completed course has its certificate listed with its date, downloading as a PDF', async ({ page, request }) => {
     const [course] = (await listCourses(request)).filter((c) => c.isFree);
-    await signIn(page, request, { completeCourses: [course.id] });
+    await signInAsNewStudent(page, request, { completeCourses: [course.id] });
     await page.getByRole('tab', { name: 'Certs' }).click();
     await expect(page.getByText('1 Certificates Earned')).toBeVisible();
     await expect(page.getByText(course.title)).toBeVisible();
@@ -207,7 +201,7 @@ test.describe('records', () => {
         return { opener: null } as unknown as Window;
       }) as typeof window.open;
     });
-    const student = await signIn(page, request, { firstName: 'Anita', lastName: 'Desai' });
+    const student = await signInAsNewStudent(page, request, { firstName: 'Anita', lastName: 'Desai' });
     await openFromProfile(page, 'Help & Support');
     await expect(page.getByText('Hello, Anita Desai!')).toBeVisible();
     await page.screenshot({ path: '/tmp/account-help.png' });

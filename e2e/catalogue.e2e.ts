@@ -4,20 +4,17 @@ import { expect, test } from './fixtures';
 import {
   clearFaults,
   clearRequestLog,
-  createStudent,
   injectFault,
   listCourses,
-  loginThroughUi,
   requestLog,
+  signInAsNewStudent,
   type TestCourse,
 } from './support';
 
 // Journeys through the catalogue and purchase screens against the local server.
 
-async function signIn(page: Page, request: APIRequestContext, firstName = 'Meera') {
-  const student = await createStudent(request, { firstName, lastName: 'Iyer' });
-  await loginThroughUi(page, { identifier: student.email, password: student.password });
-  return student;
+function signIn(page: Page, request: APIRequestContext, firstName = 'Meera') {
+  return signInAsNewStudent(page, request, { firstName, lastName: 'Iyer' });
 }
 
 async function openExplore(page: Page) {
@@ -65,8 +62,7 @@ test('home greets the student with figures, 8 recommended and 5 popular courses'
 
 test('home continues the enrolled course and counts it', async ({ page, request }) => {
   const course = pick(await listCourses(request), false);
-  const student = await createStudent(request, { firstName: 'Arjun', completeCourses: [course.id] });
-  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await signInAsNewStudent(page, request, { firstName: 'Arjun', completeCourses: [course.id] });
   await expect(page.getByText('CONTINUE LEARNING')).toBeVisible();
   await expect(page.getByText('100% complete', { exact: true })).toBeVisible();
   await expect(page.getByLabel('My courses: 1')).toBeVisible();

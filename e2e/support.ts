@@ -110,3 +110,13 @@ export async function submitLogin(page: Page, identifier: string, password: stri
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** Creates a student through the test controls and signs in as them through the app's screens. */
+export async function signInAsNewStudent(
+  page: Page,
+  request: APIRequestContext,
+  overrides: StudentOverrides = {},
+): Promise<CreatedStudent> {
+  const student = await createStudent(request, overrides);
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  return student;
+}
