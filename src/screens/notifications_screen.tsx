@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { messageOr, refusalMessage, textOf, timeAgo } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
@@ -9,6 +9,7 @@ import { bellIcon, receiptIcon } from '../widgets/account_icons';
 import { BackBtn } from '../widgets/back_button';
 import { bookIcon, medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
+import { RecordListLoading, RecordListMessage } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
 const green = '#176B4D';
@@ -111,11 +112,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={green} size="large" accessibilityLabel="Loading notifications" />
-      </View>
-    );
+    body = <RecordListLoading label="Loading notifications" />;
   } else if (message !== null) {
     body = <EmptyView text={message} action="Try again" onPress={() => void loadNotifications()} />;
   } else if (notifications.length === 0) {
@@ -199,15 +196,7 @@ function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => voi
 }
 
 function EmptyView({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
-  return (
-    <View style={styles.centre}>
-      {bellIcon(green, 44)}
-      <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.emptyText]}>{text}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onPress} style={styles.textButton}>
-        <Text style={jakarta(green, 14, { weight: 700 })}>{action}</Text>
-      </Pressable>
-    </View>
-  );
+  return <RecordListMessage icon={bellIcon(green, 44)} text={text} action={action} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -215,9 +204,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
   headerText: { flex: 1, marginLeft: 12 },
   markAll: { paddingHorizontal: 8, paddingVertical: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { marginTop: 14, textAlign: 'center' },
-  textButton: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 8 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 18 },
   cardUnread: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: 'rgba(23,107,77,0.2)' },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
@@ -8,6 +8,7 @@ import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_serv
 import { jakarta } from '../theme/text_styles';
 import { receiptIcon, refreshIcon, schoolIcon } from '../widgets/account_icons';
 import { BackBtn } from '../widgets/back_button';
+import { RecordListLoading, RecordListMessage } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface StatusChip {
@@ -78,11 +79,7 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={green} size="large" accessibilityLabel="Loading payments" />
-      </View>
-    );
+    body = <RecordListLoading label="Loading payments" />;
   } else if (message !== null) {
     body = <EmptyMessage text={message} action="Try again" onPress={() => void loadPayments()} />;
   } else if (payments.length > 0) {
@@ -172,15 +169,7 @@ function PaymentRow({ payment }: { payment: JsonMap }) {
 }
 
 function EmptyMessage({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
-  return (
-    <View style={styles.centre}>
-      {receiptIcon(green, 42)}
-      <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.emptyText]}>{text}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onPress} style={styles.textButton}>
-        <Text style={jakarta(green, 14, { weight: 700 })}>{action}</Text>
-      </Pressable>
-    </View>
-  );
+  return <RecordListMessage icon={receiptIcon(green, 42)} text={text} action={action} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -207,9 +196,6 @@ const styles = StyleSheet.create({
   },
   bannerDivider: { width: 1, backgroundColor: 'rgba(255,255,255,0.2)' },
   summaryStat: { flex: 1, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { marginTop: 14, textAlign: 'center' },
-  textButton: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 8 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',
