@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type NavProps, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
-import { checkIcon } from '../widgets/icons';
+import { SuccessBadge } from '../widgets/auth_icon_badge';
 
 export function ForgotSuccessScreen({ navigate }: NavProps) {
   return (
@@ -11,9 +11,7 @@ export function ForgotSuccessScreen({ navigate }: NavProps) {
       <View pointerEvents="none" style={[styles.circle, { width: 220, height: 220, borderRadius: 110, top: -70, left: -80, backgroundColor: palette.paleGreen }]} />
       <View pointerEvents="none" style={[styles.circle, { width: 170, height: 170, borderRadius: 85, bottom: -60, right: -60, backgroundColor: palette.paleBlue, opacity: 0.8 }]} />
       <View pointerEvents="none" style={[styles.circle, { width: 10, height: 10, borderRadius: 5, top: 150, right: 56, backgroundColor: palette.orange }]} />
-      <LinearGradient colors={[palette.brandGreen, palette.darkGreen]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
-        {checkIcon(48, 2.5)}
-      </LinearGradient>
+      <SuccessBadge size={96} />
       <Text accessibilityRole="header" style={[jakarta(palette.ink, 30, { weight: 800 }), styles.heading]}>
         Password Updated!
       </Text>
@@ -32,14 +30,6 @@ export function ForgotSuccessScreen({ navigate }: NavProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
   circle: { position: 'absolute' },
-  tile: {
-    width: 96,
-    height: 96,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 16px 36px rgba(23, 107, 77, 0.35)',
-  },
   heading: { marginTop: 28, textAlign: 'center' },
   lead: { marginTop: 10, maxWidth: 270, textAlign: 'center' },
   buttonShadow: { marginTop: 32, borderRadius: 14, boxShadow: '0px 10px 28px rgba(23, 107, 77, 0.25)' },

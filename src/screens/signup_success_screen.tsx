@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type NavProps, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
+import { SuccessBadge } from '../widgets/auth_icon_badge';
 import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
-import { checkIcon } from '../widgets/icons';
 
 export function SignupSuccessScreen({ navigate }: NavProps) {
   return (
@@ -12,9 +11,7 @@ export function SignupSuccessScreen({ navigate }: NavProps) {
       <View pointerEvents="none" style={[styles.circle, { width: 220, height: 220, borderRadius: 110, top: -70, right: -80, backgroundColor: palette.paleGreen }]} />
       <View pointerEvents="none" style={[styles.circle, { width: 160, height: 160, borderRadius: 80, bottom: -50, left: -60, backgroundColor: palette.peach, opacity: 0.6 }]} />
       <View pointerEvents="none" style={[styles.circle, { width: 10, height: 10, borderRadius: 5, top: 140, left: 48, backgroundColor: palette.orange }]} />
-      <LinearGradient colors={[palette.brandGreen, palette.darkGreen]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
-        {checkIcon(54, 2.5)}
-      </LinearGradient>
+      <SuccessBadge size={108} />
       <Text accessibilityRole="header" style={[jakarta(palette.ink, 30, { weight: 800 }), styles.heading]}>
         Welcome to Vantiro! 🎉
       </Text>
@@ -33,14 +30,6 @@ export function SignupSuccessScreen({ navigate }: NavProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
   circle: { position: 'absolute' },
-  tile: {
-    width: 108,
-    height: 108,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 16px 36px rgba(23, 107, 77, 0.35)',
-  },
   heading: { marginTop: 28, textAlign: 'center' },
   lead: { marginTop: 10, maxWidth: 270, textAlign: 'center' },
   actions: { alignSelf: 'stretch', marginTop: 32 },

@@ -1,5 +1,9 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/text_styles';
+import { checkIcon } from './icons';
 
 export interface AuthIconBadgeProps {
   background: string;
@@ -13,6 +17,21 @@ export function AuthIconBadge({ background, icon, size = 72 }: AuthIconBadgeProp
   return <View style={[styles.tile, { width: size, height: size, backgroundColor: background }]}>{icon}</View>;
 }
 
+/** The green tile with a white check that crowns a finished sign-up or reset; corners and check scale with it. */
+export function SuccessBadge({ size }: { size: number }) {
+  return (
+    <LinearGradient
+      colors={[palette.brandGreen, palette.darkGreen]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.success, { width: size, height: size, borderRadius: size / 3 }]}
+    >
+      {checkIcon(size / 2, 2.5)}
+    </LinearGradient>
+  );
+}
+
 const styles = StyleSheet.create({
   tile: { borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  success: { alignItems: 'center', justifyContent: 'center', boxShadow: '0px 16px 36px rgba(23, 107, 77, 0.35)' },
 });
