@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearFaults, DEMO_STUDENT, injectFault, listCourses, loginThroughUi, signInAsNewStudent } from './support';
+import { clearFaults, DEMO_STUDENT, injectFault, listCourses, loginThroughUi, signInAsNewStudent, storedToken } from './support';
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -12,8 +12,6 @@ async function openFromProfile(page: Page, entry: string) {
   await openProfile(page);
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
-
-const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('auth_token'));
 
 async function pushState(request: APIRequestContext, token: string): Promise<unknown> {
   const reply = await request.get('/api/app/notifications/settings', { headers: { Authorization: `Bearer ${token}` } });

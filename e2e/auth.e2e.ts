@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { createStudent, loginThroughUi, submitLogin } from './support';
+import { createStudent, loginThroughUi, storedToken, submitLogin } from './support';
 
 const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
 
@@ -26,7 +26,7 @@ function freshMobile(): string {
 
 /** The e-mail of the account whose token the app stored, asked of the server. */
 async function signedInEmail(page: Page, request: APIRequestContext): Promise<unknown> {
-  const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+  const token = await storedToken(page);
   expect(token).toBeTruthy();
   const reply = await request.get('/api/app/auth/me', { headers: { Authorization: `Bearer ${token}` } });
   const body = (await reply.json()) as { data?: { user?: { email?: unknown } } };

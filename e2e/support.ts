@@ -103,6 +103,11 @@ export async function loginThroughUi(page: Page, { identifier, password }: { ide
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
+/** The sign-in token the web app keeps in the page's local storage, or null. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('auth_token'));
+}
+
 /** Fills the login form that is on screen and taps "Login". */
 export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByLabel('Email / Mobile Number').fill(identifier);
