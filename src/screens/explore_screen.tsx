@@ -252,7 +252,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
         initialNumToRender={8}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         windowSize={7}
         renderItem={({ item }) => (
           <CourseGridCard
