@@ -21,15 +21,7 @@ import {
   waitFound,
 } from './lib/browser';
 import { type BenchConfig, readConfig } from './lib/config';
-import {
-  controls,
-  firstVisible,
-  gatherKnowledge,
-  journeySteps,
-  roundSteps,
-  runStep,
-  type StepResult,
-} from './lib/journeys';
+import { gatherKnowledge, journeySteps, roundSteps, runStep, type StepResult } from './lib/journeys';
 import { either, hasAll } from './lib/predicates';
 import {
   median,
@@ -51,6 +43,7 @@ const prettierOptions = JSON.parse(readFileSync(join(__dirname, '../.prettierrc.
 const onboardingFrame = either(hasAll(['Skip']), hasAll(['OnboardingScreen']));
 const baselineFrame = hasAll(['Baseline ready']);
 // The rows of the table, in order; the memory rounds' other steps only move between these.
+const scrollVisits = 2;
 const tableRows = [
   'login to home content',
   'home (from its tab)',
@@ -274,24 +267,37 @@ async function main(): Promise<void> {
         const [login, explore] = journeySteps(k);
         const loggedIn = await runStep(bp, login);
         if (!loggedIn.ok) throw new Error(`login: ${loggedIn.reason}`);
-        const grid = await runStep(bp, { ...explore, name: `explore, ${k.titles.length} courses: first grid` });
-        results.explore100.firstGrid = grid;
-        if (!grid.ok) throw new Error(grid.reason);
-        await firstVisible(controls.tab(bp.page, 'Explore'));
-        await bp.page.waitForTimeout(500);
-        await clearLongTasks(bp.page);
-        const scroll = await scrollToEnd(bp.page);
-        await bp.page.waitForTimeout(500);
-        const tasks = await longTasks(bp.page);
-        results.explore100.reachedEnd = scroll.reachedEnd;
+        // Three visits to the grid for its time; the first two also scroll to the end.
+        const name = `explore, ${k.titles.length} courses: first grid`;
+        const visits: StepResult[] = [];
+        const tasks: { start: number; duration: number }[] = [];
+        let reachedEnd = true;
+        for (let visit = 0; visit < scrollVisits + 1; visit++) {
+          if (visit > 0) {
+            const home = roundSteps(k).find((st) => st.name === 'home (from its tab)')!;
+            const back = await runStep(bp, home);
+            if (!back.ok) throw new Error(`home: ${back.reason}`);
+          }
+          const grid = await runStep(bp, { ...explore, name });
+          visits.push(grid);
+          if (!grid.ok) throw new Error(grid.reason);
+          if (visit === scrollVisits) break;
+          await bp.page.waitForTimeout(500);
+          await clearLongTasks(bp.page);
+          const scroll = await scrollToEnd(bp.page);
+          await bp.page.waitForTimeout(500);
+          tasks.push(...(await longTasks(bp.page)));
+          reachedEnd &&= scroll.reachedEnd;
+          log(`scrolled ${scroll.scrolledPx} px in ${scroll.wheelSteps} wheel steps`);
+        }
+        results.explore100.firstGrid = summarise(name, visits);
+        results.explore100.reachedEnd = reachedEnd;
         results.explore100.longTasks = {
           count: tasks.length,
           over100: tasks.filter((t) => t.duration > 100).length,
           maxMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
         };
-        log(
-          `scrolled ${scroll.scrolledPx} px in ${scroll.wheelSteps} wheel steps: ${tasks.length} long tasks, longest ${Math.round(results.explore100.longTasks.maxMs)} ms`,
-        );
+        log(`${tasks.length} long tasks while scrolling, longest ${Math.round(results.explore100.longTasks.maxMs)} ms`);
         results.blockedRequests.push(...bp.blocked);
       } finally {
         await bp.close();

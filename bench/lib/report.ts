@@ -91,7 +91,7 @@ export interface Results {
   steps: StepResult[];
   explore100: {
     courses: number;
-    firstGrid: StepResult | null;
+    firstGrid: StepSummary | null;
     longTasks: { count: number; over100: number; maxMs: number } | null;
     reachedEnd: boolean;
     reason?: string;
@@ -157,7 +157,7 @@ export function table(r: Results): string {
   for (const s of r.screens) rows.push(stepRow(s, L));
   const e = r.explore100;
   if (e.firstGrid) {
-    const row = stepRow(summarise(e.firstGrid.name, [e.firstGrid]), L);
+    const row = stepRow(e.firstGrid, L);
     row[0] = `Explore, ${e.courses} courses: first grid`;
     rows.push(row);
   } else {
@@ -172,7 +172,7 @@ export function table(r: Results): string {
     ]);
   }
   rows.push([
-    `Explore, ${e.courses} courses: scroll to end`,
+    `Explore, ${e.courses} courses: scroll to end (twice)`,
     e.longTasks
       ? `${e.longTasks.count} long tasks, ${e.longTasks.over100} over 100 ms, longest ${ms(e.longTasks.maxMs)}${e.reachedEnd ? '' : ' (end not reached)'}`
       : `n/a${e.reason ? ` (${e.reason})` : ''}`,
