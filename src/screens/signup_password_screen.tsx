@@ -4,11 +4,10 @@ import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
 import { AuthIconBadge } from '../widgets/auth_icon_badge';
-import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
-import { StepBar } from '../widgets/step_bar';
+import { StepHead } from '../widgets/step_bar';
 
 export function SignupPasswordScreen({ navigate }: NavProps) {
   const pair = usePasswordPair(SignupState.instance.password);
@@ -21,16 +20,7 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.top}>
-        <BackBtn onTap={() => navigate(Screen.signup)} />
-      </View>
-      <StepBar
-        step={2}
-        label="Step 2 of 3 — Create Password"
-        background={palette.background}
-        barPadding={styles.barPadding}
-        labelPadding={styles.labelPadding}
-      />
+      <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => navigate(Screen.signup)} />
       <View style={styles.body}>
         <AuthIconBadge background={palette.paleGreen} icon={lockIcon(palette.brandGreen)} />
         <Text accessibilityRole="header" style={[jakarta(palette.ink, 26, { weight: 800 }), styles.heading]}>
@@ -50,9 +40,6 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingBottom: 28 },
-  top: { paddingHorizontal: 20, paddingTop: 16 },
-  barPadding: { paddingHorizontal: 20, paddingTop: 16 },
-  labelPadding: { paddingHorizontal: 20, paddingTop: 8 },
   body: { paddingHorizontal: 20, paddingTop: 24 },
   heading: { marginTop: 20, marginBottom: 6 },
   lead: { marginBottom: 24 },

@@ -7,11 +7,10 @@ import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
-import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { useAlive } from '../widgets/screen_guard';
-import { StepBar } from '../widgets/step_bar';
+import { StepHead } from '../widgets/step_bar';
 
 /** The card's name line: first and last name, or "Student Account" when both are empty. */
 export function displayName(firstName: string, lastName: string): string {
@@ -61,16 +60,7 @@ export function SignupReviewScreen({ navigate }: NavProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.top}>
-        <BackBtn onTap={() => navigate(Screen.signupPassword)} />
-      </View>
-      <StepBar
-        step={3}
-        label="Step 3 of 3 — Review Your Details"
-        background={palette.background}
-        barPadding={styles.barPadding}
-        labelPadding={styles.labelPadding}
-      />
+      <StepHead step={3} label="Step 3 of 3 — Review Your Details" onBack={() => navigate(Screen.signupPassword)} />
       <View style={styles.body}>
         <Text accessibilityRole="header" style={jakarta(palette.ink, 26, { weight: 800 })}>
           Almost There! 🎯
@@ -106,9 +96,6 @@ export function SignupReviewScreen({ navigate }: NavProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingBottom: 28 },
-  top: { paddingHorizontal: 20, paddingTop: 16 },
-  barPadding: { paddingHorizontal: 20, paddingTop: 16 },
-  labelPadding: { paddingHorizontal: 20, paddingTop: 8 },
   body: { paddingHorizontal: 20, paddingTop: 24 },
   lead: { marginTop: 6, marginBottom: 20 },
   card: {

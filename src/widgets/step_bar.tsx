@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
+import { BackBtn } from './back_button';
 
 export interface StepBarProps {
   /** The current step, counted from 1. */
@@ -31,7 +32,22 @@ export function StepBar({ step, label, background, barPadding, labelPadding }: S
   );
 }
 
+/** The head of the later sign-up steps: the back control over the progress strip, on the page colour. */
+export function StepHead({ step, label, onBack }: { step: number; label: string; onBack: () => void }) {
+  return (
+    <>
+      <View style={styles.top}>
+        <BackBtn onTap={onBack} />
+      </View>
+      <StepBar step={step} label={label} background={palette.background} barPadding={styles.headBar} labelPadding={styles.headLabel} />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  top: { paddingHorizontal: 20, paddingTop: 16 },
+  headBar: { paddingHorizontal: 20, paddingTop: 16 },
+  headLabel: { paddingHorizontal: 20, paddingTop: 8 },
   segments: { flexDirection: 'row' },
   segment: { flex: 1, height: 4, borderRadius: 2 },
   gap: { marginRight: 5 },
