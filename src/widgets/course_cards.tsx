@@ -17,6 +17,28 @@ export function ratingText(course: Course): string {
   return `⭐ ${formatRating(course.rating)}`;
 }
 
+/**
+ * The text under a card's picture: category, title, and rating and price on one
+ * line. With `fill` it takes the card's remaining height and keeps that line at
+ * the bottom.
+ */
+function CardSummary({ course, fill = false }: { course: Course; fill?: boolean }) {
+  return (
+    <View style={[styles.cardBody, fill ? styles.gridBody : null]}>
+      <Text numberOfLines={1} style={styles.category}>
+        {course.category.toUpperCase()}
+      </Text>
+      <Text numberOfLines={2} style={styles.title}>
+        {course.title}
+      </Text>
+      <View style={[styles.spread, fill ? styles.bottom : null]}>
+        <Text style={styles.rating}>{ratingText(course)}</Text>
+        <Text style={styles.price}>{course.priceLabel}</Text>
+      </View>
+    </View>
+  );
+}
+
 /** Home: the 176-wide card of the recommended strip. */
 export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
   return (
@@ -28,18 +50,7 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
       style={[styles.card, styles.stripCard]}
     >
       <View style={styles.stripImage}>{netImage(uImg(course.thumbnail, 352, 224))}</View>
-      <View style={styles.cardBody}>
-        <Text numberOfLines={1} style={styles.category}>
-          {course.category.toUpperCase()}
-        </Text>
-        <Text numberOfLines={2} style={styles.title}>
-          {course.title}
-        </Text>
-        <View style={styles.spread}>
-          <Text style={styles.rating}>{ratingText(course)}</Text>
-          <Text style={styles.price}>{course.priceLabel}</Text>
-        </View>
-      </View>
+      <CardSummary course={course} />
     </Pressable>
   );
 }
@@ -99,18 +110,7 @@ export const CourseGridCard = memo(function CourseGridCard({
         style={[styles.card, styles.gridCard]}
       >
         <View style={styles.gridImage}>{netImage(uImg(course.thumbnail, 200, 130))}</View>
-        <View style={[styles.cardBody, styles.gridBody]}>
-          <Text numberOfLines={1} style={styles.category}>
-            {course.category.toUpperCase()}
-          </Text>
-          <Text numberOfLines={2} style={styles.title}>
-            {course.title}
-          </Text>
-          <View style={[styles.spread, styles.bottom]}>
-            <Text style={styles.rating}>{ratingText(course)}</Text>
-            <Text style={styles.price}>{course.priceLabel}</Text>
-          </View>
-        </View>
+        <CardSummary course={course} fill />
       </Pressable>
       <Pressable
         accessibilityRole="button"
