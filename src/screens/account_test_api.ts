@@ -4,6 +4,8 @@
  *
  *   jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
  */
+import { configure } from '@testing-library/react-native';
+
 export function mockedApiModule() {
   const actual = jest.requireActual('../services/app_api_service');
   const operations = Object.fromEntries(Object.keys(actual.AppApiService).map((name) => [name, jest.fn()]));
@@ -19,4 +21,15 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * The common set-up of an account screen test file, called once at its top:
+ * patient waits, since screens render slowly while the whole suite runs in
+ * parallel, and mocks cleared before every test.
+ */
+export function setUpScreenTests(): void {
+  configure({ asyncUtilTimeout: 5000 });
+  jest.setTimeout(20_000);
+  beforeEach(() => jest.clearAllMocks());
 }

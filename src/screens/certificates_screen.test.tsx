@@ -1,8 +1,8 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
-import { deferred } from './account_test_api';
+import { deferred, setUpScreenTests } from './account_test_api';
 import { buildCerts, CertificatesScreen } from './certificates_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
@@ -10,11 +10,7 @@ jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
 
-// Screens render slowly while the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
-
-beforeEach(() => jest.clearAllMocks());
+setUpScreenTests();
 
 const lavender = '#EDE9F7';
 const peach = '#FCE8DC';

@@ -1,19 +1,15 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { deferred } from './account_test_api';
+import { deferred, setUpScreenTests } from './account_test_api';
 import { EditProfileScreen } from './edit_profile_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
 
-// Screens render slowly while the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
-
-beforeEach(() => jest.clearAllMocks());
+setUpScreenTests();
 
 const asha = { firstName: 'Asha', lastName: 'Rao', mobile: '+919812345678', email: 'asha@example.test' };
 

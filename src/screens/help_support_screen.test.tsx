@@ -1,11 +1,11 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { URL as NodeURL } from 'url';
 
 import { settings } from '../config';
 import { links } from '../platform/links_double';
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
-import { deferred } from './account_test_api';
+import { deferred, setUpScreenTests } from './account_test_api';
 import { contactName, HelpSupportScreen, supportChatUrl, supportEmailUrl } from './help_support_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
@@ -14,14 +14,9 @@ jest.mock('../platform/links', () => jest.requireActual('../platform/links_doubl
 
 const api = jest.mocked(AppApiService);
 
-// Screens render slowly while the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
+setUpScreenTests();
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  links.reset();
-});
+beforeEach(() => links.reset());
 
 type Me = Awaited<ReturnType<typeof AppApiService.getMe>>;
 

@@ -1,18 +1,15 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { setUpScreenTests } from './account_test_api';
 import { PaymentHistoryScreen, paymentTotals, statusChip } from './payment_history_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
 
-// Screens render slowly while the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
-
-beforeEach(() => jest.clearAllMocks());
+setUpScreenTests();
 
 describe('statusChip', () => {
   it.each([

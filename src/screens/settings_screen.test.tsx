@@ -1,9 +1,9 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
-import { deferred } from './account_test_api';
+import { deferred, setUpScreenTests } from './account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
@@ -11,11 +11,7 @@ jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
 
-// Screens render slowly while the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
-
-beforeEach(() => jest.clearAllMocks());
+setUpScreenTests();
 
 type SettingsReply = Awaited<ReturnType<typeof AppApiService.getNotificationSettings>>;
 type UpdateReply = Awaited<ReturnType<typeof AppApiService.updateNotificationSettings>>;
