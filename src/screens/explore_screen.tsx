@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 
 import type { Course } from '../data/courses';
-import { CourseState } from '../data/course_state';
-import { type NavProps, Screen } from '../screen';
+import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { CourseGridCard } from '../widgets/course_cards';
 import { coursesFrom, messageOf } from '../widgets/course_entries';
+import { useOpenCourse } from '../widgets/course_open';
 import { filterIcon, searchIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
@@ -159,13 +159,7 @@ export function ExploreScreen({ navigate }: NavProps) {
     [alive, applyWishlist],
   );
 
-  const openCourse = useCallback(
-    (course: Course) => {
-      CourseState.instance.select(course);
-      navigate(Screen.courseDetails);
-    },
-    [navigate],
-  );
+  const openCourse = useOpenCourse(navigate);
 
   const cellWidth = Math.floor((Math.min(windowWidth, 720) - pagePadding * 2 - gridSpacing) / 2);
   const cellHeight = Math.round(cellWidth / cellAspect);

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
-import { CourseState } from '../data/course_state';
 import { textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -10,6 +9,7 @@ import { jakarta, palette } from '../theme/text_styles';
 import { CoursePopularRow, CourseStripCard } from '../widgets/course_cards';
 import { coursesFrom, learningFrom } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
+import { useOpenCourse } from '../widgets/course_open';
 import { useAlive } from '../widgets/screen_guard';
 
 const white = '#FFFFFF';
@@ -68,13 +68,7 @@ export function HomeScreen({ navigate }: NavProps) {
 
   const { refreshing, refresh } = useCourseListLoad(loadHome);
 
-  const openCourse = useCallback(
-    (course: Course) => {
-      CourseState.instance.select(course);
-      navigate(Screen.courseDetails);
-    },
-    [navigate],
-  );
+  const openCourse = useOpenCourse(navigate);
 
   const popular = useMemo(() => (state.loading ? [] : popularCourses(state.courses)), [state.loading, state.courses]);
   const completed = state.learning.filter((course) => course.progress === 100).length;
@@ -104,10 +98,7 @@ export function HomeScreen({ navigate }: NavProps) {
 
       <ContinueCard
         course={first}
-        onContinue={(course) => {
-          CourseState.instance.select(course);
-          navigate(Screen.videoPlayer);
-        }}
+        onContinue={(course) => openCourse(course, Screen.videoPlayer)}
         onExplore={() => navigate(Screen.explore)}
       />
 

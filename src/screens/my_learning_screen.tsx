@@ -2,13 +2,13 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
-import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { CourseLearningCard } from '../widgets/course_cards';
 import { learningFrom, messageOf } from '../widgets/course_entries';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
+import { useOpenCourse } from '../widgets/course_open';
 import { CourseSegments } from '../widgets/course_segments';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -38,13 +38,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
 
   const { refreshing, refresh } = useCourseListLoad(loadCourses);
 
-  const openCourse = useCallback(
-    (course: Course, { player = false }: { player?: boolean } = {}) => {
-      CourseState.instance.select(course);
-      navigate(player ? Screen.videoPlayer : Screen.courseDetails);
-    },
-    [navigate],
-  );
+  const openCourse = useOpenCourse(navigate);
 
   const shown = courses.filter((course) =>
     selectedTab === 'Completed' ? course.progress >= 100 : course.progress < 100,
@@ -76,7 +70,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
           <CourseLearningCard
             course={item}
             onOpenDetails={(course) => openCourse(course)}
-            onOpenPlayer={(course) => openCourse(course, { player: true })}
+            onOpenPlayer={(course) => openCourse(course, Screen.videoPlayer)}
           />
         )}
         refreshControl={

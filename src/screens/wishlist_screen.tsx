@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
-import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -11,6 +10,7 @@ import { CourseWishlistRow } from '../widgets/course_cards';
 import { coursesFrom, messageOf } from '../widgets/course_entries';
 import { courseHeartIcon } from '../widgets/course_icons';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
+import { useOpenCourse } from '../widgets/course_open';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -50,13 +50,7 @@ export function WishlistScreen({ navigate }: NavProps) {
     [alive],
   );
 
-  const openCourse = useCallback(
-    (course: Course) => {
-      CourseState.instance.select(course);
-      navigate(Screen.courseDetails);
-    },
-    [navigate],
-  );
+  const openCourse = useOpenCourse(navigate);
 
   let content;
   if (loading && !refreshing) {
