@@ -24,6 +24,7 @@ import { type BenchConfig, readConfig } from './lib/config';
 import { gatherKnowledge, journeySteps, roundSteps, runStep, type StepResult } from './lib/journeys';
 import { either, hasAll } from './lib/predicates';
 import {
+  chunkLines,
   median,
   performanceSection,
   type Results,
@@ -113,7 +114,15 @@ async function main(): Promise<void> {
 
   if (!config.skipBuild) {
     log('building the app and the baseline (web export)');
-    await Promise.all([buildApp(config), buildBaseline(config)]);
+    // The tree is shared: a file caught mid-edit can break one build, so the app gets a second try.
+    await Promise.all([
+      buildApp(config).catch(async (error: unknown) => {
+        log(`app build failed, retrying in 20 s: ${String(error).split('\n')[0]}`);
+        await new Promise((r) => setTimeout(r, 20_000));
+        await buildApp(config);
+      }),
+      buildBaseline(config),
+    ]);
   }
   const appChunks = listChunks(config.appDist);
   const baselineChunks = listChunks(config.baselineDist);
@@ -322,7 +331,7 @@ async function main(): Promise<void> {
   writeFileSync(join(config.root, 'bench/results.json'), json);
   const section = performanceSection(results, config);
   writeFileSync(join(config.outDir, 'performance.md'), section);
-  console.log(`\n${table(results)}\n`);
+  console.log(`\n${table(results)}\n\n${chunkLines(results)}\n`);
   if (results.blockedRequests.length > 0) {
     console.log(
       `Blocked ${results.blockedRequests.length} request(s) outside the bench's ports, e.g. ${results.blockedRequests.slice(0, 3).join(', ')}`,

@@ -65,24 +65,21 @@ export interface ChunkInfo {
 // Recognisable strings of the flow-specific code, so a report can say what a
 // chunk is without source maps.
 const signatures: [string, RegExp][] = [
-  ['firebase core', /@firebase\/app|FirebaseError/],
-  ['firebase auth (phone sign-in)', /RecaptchaVerifier|signInWithPhoneNumber|auth\/invalid-phone-number/],
-  ['checkout', /checkout\.razorpay\.com|vantiro-sandbox-checkout|rzp_test|Razorpay/],
+  ['firebase core', /@firebase\/app"/],
+  ['firebase auth SDK (phone sign-in)', /identitytoolkit/],
+  ['checkout adapter', /checkout\.razorpay\.com|vantiro-sandbox-checkout/],
   ['player screen', /NOW PLAYING/],
-  ['video embed bridge', /player\.js/],
-  ['web view', /react-native-webview|RNCWebView/],
-  ['pdf / certificate', /%PDF-/],
-  ['react-dom', /__reactContainer|react-dom/],
-  ['react-native-svg', /SvgXml|react-native-svg|RNSVG/],
+  ['react-dom', /__reactContainer/],
+  ['react-native-svg', /RNSVG|react-native-svg/],
   ['expo-image', /ExpoImage|expo-image/],
-  ['fonts', /PlusJakartaSans|Plus Jakarta/],
-  ['onboarding screen', /Skip/],
+  ['onboarding screen', /Learn Skills/],
   ['login screen', /Welcome Back!/],
   ['home screen', /Recommended courses/],
   ['explore screen', /Discover your next skill/],
   ['course details screen', /Course curriculum has not been published yet/],
   ['profile screen', /Loading profile/],
   ['notifications screen', /You are all caught up/],
+  ['settings screen', /Deactivate/],
 ];
 
 export function listChunks(dist: string): ChunkInfo[] {

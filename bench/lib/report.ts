@@ -239,16 +239,23 @@ export function budgetsText(L: number): string {
   ].join('\n');
 }
 
-export function performanceSection(r: Results, config: BenchConfig): string {
+/** Which chunks the app loads at start-up, and which flow pulls in each of the others. */
+export function chunkLines(r: Results): string {
+  const short = (name: string) => name.replace(/-[0-9a-f]{32}\.js$/, '.js');
   const deferred = r.size.deferred
     .map(
       (d) =>
-        `${d.holds.join(', ') || d.name} (${kb(d.gzip)} gzip): ${d.firstLoadedBy ? `loads with ${d.firstLoadedBy}` : 'not loaded by these journeys'}`,
+        `${short(d.name)} (${kb(d.gzip)} gzip${d.holds.length ? `: ${d.holds.join(', ')}` : ''}): ` +
+        (d.firstLoadedBy ? `loads with ${d.firstLoadedBy}` : 'not loaded by these journeys'),
     )
     .join('; ');
   const startup = r.size.app?.chunks
-    .map((c) => `${c.name} (${kb(c.gzip)} gzip${c.holds.length ? `: ${c.holds.join(', ')}` : ''})`)
+    .map((c) => `${short(c.name)} (${kb(c.gzip)} gzip${c.holds.length ? `: ${c.holds.join(', ')}` : ''})`)
     .join('; ');
+  return `Loaded at start-up: ${startup ?? 'n/a'}.${deferred ? ` Deferred: ${deferred}.` : ''}`;
+}
+
+export function performanceSection(r: Results, config: BenchConfig): string {
   return [
     '## Performance',
     '',
@@ -258,7 +265,7 @@ export function performanceSection(r: Results, config: BenchConfig): string {
     '',
     table(r),
     '',
-    `Loaded at start-up: ${startup ?? 'n/a'}.${deferred ? ` Deferred: ${deferred}.` : ''}`,
+    chunkLines(r),
     '',
     budgetsText(config.latencyMs),
     '',
