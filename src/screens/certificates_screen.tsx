@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, refusalMessage, textOf } from '../data/formatting';
@@ -8,6 +8,7 @@ import { jakarta } from '../theme/text_styles';
 import { downloadIcon, refreshIcon } from '../widgets/account_icons';
 import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
+import { type RecordListReply, useRecordList } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface Cert {
@@ -50,31 +51,17 @@ const green = '#176B4D';
 const ink = '#101312';
 const grey = '#667085';
 
+async function certificatesReply(): Promise<RecordListReply<Cert>> {
+  const result = await AppApiService.getMyCertificates();
+  if (result.success === true && Array.isArray(result.certificates)) return { items: buildCerts(result.certificates) };
+  return { message: refusalMessage(result, 'Could not load certificates.') };
+}
+
 export function CertificatesScreen() {
   const alive = useAlive();
-  const [certificates, setCertificates] = useState<Cert[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<string | null>(null);
+  const { items: certificates, loading, message, reload: fetchCertificates } = useRecordList(certificatesReply);
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const downloading = useRef(false);
-
-  const fetchCertificates = useCallback(async () => {
-    setLoading(true);
-    setMessage(null);
-    const result = await AppApiService.getMyCertificates();
-    if (!alive()) return;
-    if (result.success === true && Array.isArray(result.certificates)) {
-      setCertificates(buildCerts(result.certificates));
-    } else {
-      setMessage(refusalMessage(result, 'Could not load certificates.'));
-    }
-    setLoading(false);
-  }, [alive]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
-    void fetchCertificates();
-  }, [fetchCertificates]);
 
   const saveCertificate = async (cert: Cert) => {
     if (downloading.current) return;

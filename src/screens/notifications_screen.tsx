@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { messageOr, refusalMessage, textOf, timeAgo } from '../data/formatting';
@@ -9,7 +9,7 @@ import { bellIcon, receiptIcon } from '../widgets/account_icons';
 import { BackBtn } from '../widgets/back_button';
 import { bookIcon, medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
-import { RecordListLoading, RecordListMessage } from '../widgets/record_list_states';
+import { RecordListLoading, RecordListMessage, type RecordListReply, useRecordList } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
 const green = '#176B4D';
@@ -47,33 +47,27 @@ interface Entry {
   data: JsonMap;
 }
 
+async function fetchNotifications(): Promise<RecordListReply<Entry>> {
+  const result = await AppApiService.getMyNotifications();
+  if (result.success === true && Array.isArray(result.notifications)) {
+    return {
+      items: result.notifications.filter(isJsonMap).map((item, index) => ({ key: `${index}:${textOf(item._id)}`, data: { ...item } })),
+    };
+  }
+  return { message: refusalMessage(result, 'Could not load notifications.') };
+}
+
 export function NotificationsScreen({ navigate }: NavProps) {
   const alive = useAlive();
-  const [notifications, setNotifications] = useState<Entry[]>([]);
-  const [loading, setLoading] = useState(true);
+  const {
+    items: notifications,
+    setItems: setNotifications,
+    loading,
+    message,
+    reload: loadNotifications,
+  } = useRecordList(fetchNotifications);
   const [markingAll, setMarkingAll] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
   const markingAllRef = useRef(false);
-
-  const loadNotifications = useCallback(async () => {
-    setLoading(true);
-    setMessage(null);
-    const result = await AppApiService.getMyNotifications();
-    if (!alive()) return;
-    if (result.success === true && Array.isArray(result.notifications)) {
-      setNotifications(
-        result.notifications.filter(isJsonMap).map((item, index) => ({ key: `${index}:${textOf(item._id)}`, data: { ...item } })),
-      );
-    } else {
-      setMessage(refusalMessage(result, 'Could not load notifications.'));
-    }
-    setLoading(false);
-  }, [alive]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
-    void loadNotifications();
-  }, [loadNotifications]);
 
   const setRead = (key: string, read: unknown) =>
     setNotifications((list) => list.map((entry) => (entry.key === key ? { ...entry, data: { ...entry.data, read } } : entry)));

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
@@ -8,8 +7,7 @@ import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_serv
 import { jakarta } from '../theme/text_styles';
 import { receiptIcon, refreshIcon, schoolIcon } from '../widgets/account_icons';
 import { BackBtn } from '../widgets/back_button';
-import { RecordListLoading, RecordListMessage } from '../widgets/record_list_states';
-import { useAlive } from '../widgets/screen_guard';
+import { RecordListLoading, RecordListMessage, type RecordListReply, useRecordList } from '../widgets/record_list_states';
 
 export interface StatusChip {
   text: string;
@@ -51,29 +49,16 @@ const green = '#176B4D';
 const ink = '#101312';
 const grey = '#667085';
 
+async function fetchPayments(): Promise<RecordListReply<JsonMap>> {
+  const result = await AppApiService.getMyPayments();
+  if (result.success === true && Array.isArray(result.payments)) {
+    return { items: result.payments.filter(isJsonMap).map((payment) => ({ ...payment })) };
+  }
+  return { message: refusalMessage(result, 'Could not load payment history.') };
+}
+
 export function PaymentHistoryScreen({ navigate }: NavProps) {
-  const alive = useAlive();
-  const [payments, setPayments] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<string | null>(null);
-
-  const loadPayments = useCallback(async () => {
-    setLoading(true);
-    setMessage(null);
-    const result = await AppApiService.getMyPayments();
-    if (!alive()) return;
-    if (result.success === true && Array.isArray(result.payments)) {
-      setPayments(result.payments.filter(isJsonMap).map((payment) => ({ ...payment })));
-    } else {
-      setMessage(refusalMessage(result, 'Could not load payment history.'));
-    }
-    setLoading(false);
-  }, [alive]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
-    void loadPayments();
-  }, [loadPayments]);
+  const { items: payments, loading, message, reload: loadPayments } = useRecordList(fetchPayments);
 
   const totals = paymentTotals(payments);
 

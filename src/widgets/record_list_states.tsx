@@ -1,10 +1,43 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta } from '../theme/text_styles';
+import { useAlive } from './screen_guard';
 
 const green = '#176B4D';
 const grey = '#667085';
+
+/** A loaded list, or the message saying why it could not be loaded. */
+export type RecordListReply<T> = { items: T[] } | { message: string };
+
+/**
+ * Loads a record list when the screen is shown and on every `reload`; a failed
+ * load keeps the list it had and sets its message. `fetchList` has to be the
+ * same function on every render, so declare it outside the component.
+ */
+export function useRecordList<T>(fetchList: () => Promise<RecordListReply<T>>) {
+  const alive = useAlive();
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const reload = useCallback(async () => {
+    setLoading(true);
+    setMessage(null);
+    const reply = await fetchList();
+    if (!alive()) return;
+    if ('items' in reply) setItems(reply.items);
+    else setMessage(reply.message);
+    setLoading(false);
+  }, [alive, fetchList]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void reload();
+  }, [reload]);
+
+  return { items, setItems, loading, message, reload };
+}
 
 /** A record list's spinner, centred in the space the list will take. */
 export function RecordListLoading({ label }: { label: string }) {
