@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { type DB, nowIso } from './db';
+import { HttpError } from './http';
 import { newId } from './ids';
 
 export type NotificationType = 'COURSE' | 'CERTIFICATE' | 'PAYMENT' | 'SYSTEM';
@@ -39,6 +40,13 @@ export interface CourseRow {
 
 export function findCourse(db: DB, id: string): CourseRow | null {
   return (db.prepare('SELECT * FROM courses WHERE id = ? AND published = 1').get(id) as CourseRow | undefined) ?? null;
+}
+
+/** The published course `id`; a missing or unpublished one answers 404. */
+export function requireCourse(db: DB, id: string): CourseRow {
+  const course = findCourse(db, id);
+  if (!course) throw new HttpError(404, 'This course could not be found.');
+  return course;
 }
 
 export function isEnrolled(db: DB, userId: string, courseId: string): boolean {

@@ -2,7 +2,7 @@ import type { AppServices } from '../app';
 import { currentUser, requireUser, userJson } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, type RequestContext, type Router } from '../http';
-import { type CourseRow, findCourse, progressOf } from '../learning';
+import { type CourseRow, progressOf, requireCourse } from '../learning';
 import { chaptersJson, courseJson } from '../present';
 
 const SORTS: Record<string, string> = {
@@ -82,8 +82,7 @@ export function registerCatalogueRoutes(router: Router, { db }: AppServices): vo
   });
 
   router.add('GET', '/api/app/courses/:id', (ctx) => {
-    const course = findCourse(db, ctx.params.id);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, ctx.params.id);
     const user = currentUser(db, ctx);
     const enrollment = user
       ? (db.prepare('SELECT id, created_at, completed_at, source FROM enrollments WHERE user_id = ? AND course_id = ?').get(user.id, course.id) as
@@ -161,8 +160,7 @@ export function registerCatalogueRoutes(router: Router, { db }: AppServices): vo
 
   router.add('PUT', '/api/app/wishlist/:id', (ctx) => {
     const user = requireUser(db, ctx);
-    const course = findCourse(db, ctx.params.id);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, ctx.params.id);
     db.prepare('INSERT OR IGNORE INTO wishlist (user_id, course_id, created_at) VALUES (?, ?, ?)').run(user.id, course.id, nowIso());
     const courses = wishlistReply(ctx, user.id);
     return ok({ courseId: course.id, inWishlist: true, courses, total: courses.length }, 200, 'Saved to your wishlist');
@@ -170,8 +168,7 @@ export function registerCatalogueRoutes(router: Router, { db }: AppServices): vo
 
   router.add('DELETE', '/api/app/wishlist/:id', (ctx) => {
     const user = requireUser(db, ctx);
-    const course = findCourse(db, ctx.params.id);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, ctx.params.id);
     db.prepare('DELETE FROM wishlist WHERE user_id = ? AND course_id = ?').run(user.id, course.id);
     const courses = wishlistReply(ctx, user.id);
     return ok({ courseId: course.id, inWishlist: false, courses, total: courses.length }, 200, 'Removed from your wishlist');

@@ -3,7 +3,7 @@ import { requireUser } from '../auth';
 import { certificateFileName, certificatePdf } from '../certificate_pdf';
 import type { DB } from '../db';
 import { HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
-import { completeLecture, type CourseRow, enrol, findCourse, isEnrolled, progressOf } from '../learning';
+import { completeLecture, type CourseRow, enrol, isEnrolled, progressOf, requireCourse } from '../learning';
 import { courseJson } from '../present';
 
 function instructorOf(course: CourseRow): string {
@@ -36,8 +36,7 @@ export function certificateJson(db: DB, ctx: RequestContext, row: CertificateRow
 export function registerLearningRoutes(router: Router, { db }: AppServices): void {
   router.add('POST', '/api/app/enrollments/enroll/:id', (ctx) => {
     const user = requireUser(db, ctx);
-    const course = findCourse(db, ctx.params.id);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, ctx.params.id);
     if (isEnrolled(db, user.id, course.id)) return ok({ courseId: course.id, isEnrolled: true }, 200, 'You are already enrolled in this course.');
     if (course.price > 0) throw new HttpError(402, 'This is a paid course. Buy it to start learning.');
     db.transaction(() => enrol(db, user.id, course, 'FREE'))();
@@ -82,8 +81,7 @@ export function registerLearningRoutes(router: Router, { db }: AppServices): voi
     if (body.completed !== undefined && body.completed !== true) {
       throw new HttpError(400, 'Lessons can only be marked as completed.');
     }
-    const course = findCourse(db, courseId);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, courseId);
     if (!isEnrolled(db, user.id, course.id)) throw new HttpError(403, 'Enroll in this course to record your progress.');
     const lecture = db.prepare('SELECT id FROM lectures WHERE id = ? AND course_id = ?').get(lectureId, course.id);
     if (!lecture) throw new HttpError(404, 'This lesson is not part of the course.');

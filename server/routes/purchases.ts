@@ -5,7 +5,7 @@ import { requireUser } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, requiredText, type Router } from '../http';
 import { newId } from '../ids';
-import { enrol, findCourse, isEnrolled, notify } from '../learning';
+import { enrol, isEnrolled, notify, requireCourse } from '../learning';
 
 /** The provider's receipt rule: hex HMAC-SHA256 of `orderId|paymentId` with the key secret. */
 export function receiptSignature(orderId: string, paymentId: string, secret: string): string {
@@ -37,8 +37,7 @@ export interface OrderRow {
 export function registerPurchaseRoutes(router: Router, { db, config }: AppServices): void {
   router.add('POST', '/api/app/courses/:id/order', (ctx) => {
     const user = requireUser(db, ctx);
-    const course = findCourse(db, ctx.params.id);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, ctx.params.id);
     if (isEnrolled(db, user.id, course.id)) throw new HttpError(409, 'You already have access to this course.');
     if (course.price <= 0) {
       return ok({ isFree: true, courseId: course.id, courseTitle: course.title, amount: 0, currency: 'INR' });
@@ -75,8 +74,7 @@ export function registerPurchaseRoutes(router: Router, { db, config }: AppServic
     const orderId = requiredText(body, 'razorpay_order_id', 'Order id', 100);
     const paymentId = requiredText(body, 'razorpay_payment_id', 'Payment id', 100);
     const signature = requiredText(body, 'razorpay_signature', 'Payment signature', 200);
-    const course = findCourse(db, ctx.params.id);
-    if (!course) throw new HttpError(404, 'This course could not be found.');
+    const course = requireCourse(db, ctx.params.id);
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || order.user_id !== user.id || order.course_id !== course.id) {
       throw new HttpError(404, 'This payment does not belong to an order of yours for this course.');
