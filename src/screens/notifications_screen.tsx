@@ -6,10 +6,15 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { bellIcon, receiptIcon } from '../widgets/account_icons';
-import { BackBtn } from '../widgets/back_button';
 import { bookIcon, medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
-import { RecordListLoading, RecordListMessage, type RecordListReply, useRecordList } from '../widgets/record_list_states';
+import {
+  RecordListHeader,
+  RecordListLoading,
+  RecordListMessage,
+  type RecordListReply,
+  useRecordList,
+} from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
 const green = '#176B4D';
@@ -133,14 +138,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.profile)} />
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={jakarta(ink, 22, { weight: 800 })}>
-            Notifications
-          </Text>
-          <Text style={jakarta(grey, 13)}>{`${unread} unread`}</Text>
-        </View>
+      <RecordListHeader title="Notifications" subtitle={`${unread} unread`} onBack={() => navigate(Screen.profile)}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={markingAll ? 'Saving…' : 'Mark all read'}
@@ -153,7 +151,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
             {markingAll ? 'Saving…' : 'Mark all read'}
           </Text>
         </Pressable>
-      </View>
+      </RecordListHeader>
       {body}
     </View>
   );
@@ -195,8 +193,6 @@ function EmptyView({ text, action, onPress }: { text: string; action: string; on
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF8F5' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
-  headerText: { flex: 1, marginLeft: 12 },
   markAll: { paddingHorizontal: 8, paddingVertical: 8 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 18 },

@@ -6,8 +6,13 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { receiptIcon, refreshIcon, schoolIcon } from '../widgets/account_icons';
-import { BackBtn } from '../widgets/back_button';
-import { RecordListLoading, RecordListMessage, type RecordListReply, useRecordList } from '../widgets/record_list_states';
+import {
+  RecordListHeader,
+  RecordListLoading,
+  RecordListMessage,
+  type RecordListReply,
+  useRecordList,
+} from '../widgets/record_list_states';
 
 export interface StatusChip {
   text: string;
@@ -89,18 +94,11 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.profile)} />
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={jakarta(ink, 22, { weight: 800 })}>
-            Payment History
-          </Text>
-          <Text style={jakarta(grey, 13)}>Your course transactions</Text>
-        </View>
+      <RecordListHeader title="Payment History" subtitle="Your course transactions" onBack={() => navigate(Screen.profile)}>
         <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void loadPayments()} style={styles.refresh}>
           {refreshIcon(ink, 18)}
         </Pressable>
-      </View>
+      </RecordListHeader>
 
       <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
         <SummaryStat value={rupees(totals.totalSpent)} label="Successful" />
@@ -161,8 +159,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF8F5' },
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
-  headerText: { flex: 1, marginLeft: 12 },
   refresh: {
     width: 38,
     height: 38,

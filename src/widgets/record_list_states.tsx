@@ -1,10 +1,12 @@
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta } from '../theme/text_styles';
+import { BackBtn } from './back_button';
 import { useAlive } from './screen_guard';
 
 const green = '#176B4D';
+const ink = '#101312';
 const grey = '#667085';
 
 /** A loaded list, or the message saying why it could not be loaded. */
@@ -37,6 +39,32 @@ export function useRecordList<T>(fetchList: () => Promise<RecordListReply<T>>) {
   }, [reload]);
 
   return { items, setItems, loading, message, reload };
+}
+
+/** The head of a record list screen: back control, title over a subtitle, and the screen's own control at the end. */
+export function RecordListHeader({
+  title,
+  subtitle,
+  onBack,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.header}>
+      <BackBtn onTap={onBack} />
+      <View style={styles.headerText}>
+        <Text accessibilityRole="header" style={jakarta(ink, 22, { weight: 800 })}>
+          {title}
+        </Text>
+        <Text style={jakarta(grey, 13)}>{subtitle}</Text>
+      </View>
+      {children}
+    </View>
+  );
 }
 
 /** A record list's spinner, centred in the space the list will take. */
@@ -72,6 +100,8 @@ export function RecordListMessage({
 }
 
 const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
+  headerText: { flex: 1, marginLeft: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   text: { marginTop: 14, textAlign: 'center' },
   button: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 8 },
