@@ -25,8 +25,6 @@ import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
-const white = '#FFFFFF';
-
 type Tab = 'About' | 'Curriculum';
 
 function presentText(value: unknown): string | undefined {
@@ -401,7 +399,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverTitle: { ...jakarta(white, 24, { weight: 800, height: 1.25 }), padding: 20 },
+  coverTitle: { ...jakarta(palette.white, 24, { weight: 800, height: 1.25 }), padding: 20 },
   body: { flex: 1 },
   bodyContent: { padding: 20, paddingBottom: 120, gap: 14 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -411,7 +409,7 @@ const styles = StyleSheet.create({
   description: jakarta(palette.muted, 14, { height: 1.55 }),
   details: {
     flexDirection: 'row',
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.line,
@@ -423,7 +421,7 @@ const styles = StyleSheet.create({
   about: jakarta(palette.muted, 14, { height: 1.6 }),
   chapters: { gap: 12 },
   chapter: {
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.line,
@@ -447,7 +445,7 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingHorizontal: 20,
     paddingVertical: 14,
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.line,
   },

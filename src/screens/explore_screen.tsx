@@ -22,7 +22,6 @@ import { filterIcon, searchIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
-const white = '#FFFFFF';
 const searchDelayMs = 300;
 const gridSpacing = 12;
 const pagePadding = 20;
@@ -274,7 +273,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.line,
@@ -296,13 +295,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 20,
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.line,
   },
   chipSelected: { backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
   chipText: jakarta(palette.ink, 13, { weight: 600 }),
-  chipTextSelected: jakarta(white, 13, { weight: 700 }),
+  chipTextSelected: jakarta(palette.white, 13, { weight: 700 }),
   list: { flex: 1 },
   gridContent: { paddingHorizontal: pagePadding, paddingBottom: 24, gap: gridSpacing, flexGrow: 1 },
   row: { gap: gridSpacing },

@@ -12,8 +12,6 @@ import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { useAlive } from '../widgets/screen_guard';
 
-const white = '#FFFFFF';
-
 interface HomeState {
   loading: boolean;
   error: string | null;
@@ -225,7 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: jakarta(white, 19, { weight: 800 }),
+  avatarText: jakarta(palette.white, 19, { weight: 800 }),
   greeting: { flex: 1 },
   welcome: jakarta(palette.muted, 13),
   userName: jakarta(palette.ink, 20, { weight: 800 }),
@@ -233,7 +231,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: white,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
@@ -248,10 +246,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   continueCaption: jakarta('#CFE9DD', 11, { weight: 700, letterSpacing: 1.2 }),
-  continueTitle: jakarta(white, 19, { weight: 800, height: 1.3 }),
+  continueTitle: jakarta(palette.white, 19, { weight: 800, height: 1.3 }),
   continueProgress: { gap: 6, marginTop: 4 },
   continueTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  continueFill: { height: 6, borderRadius: 3, backgroundColor: white },
+  continueFill: { height: 6, borderRadius: 3, backgroundColor: palette.white },
   continuePercent: jakarta('#E8F5EF', 12, { weight: 600 }),
   continueButton: {
     alignSelf: 'flex-start',
@@ -259,13 +257,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: white,
+    backgroundColor: palette.white,
   },
   continueButtonText: jakarta(palette.brandGreen, 14, { weight: 700 }),
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
   stat: {
     flex: 1,
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.line,

@@ -12,8 +12,6 @@ import { useOpenCourse } from '../widgets/course_open';
 import { CourseSegments } from '../widgets/course_segments';
 import { useAlive } from '../widgets/screen_guard';
 
-const white = '#FFFFFF';
-
 type Tab = 'In Progress' | 'Completed';
 
 export function MyLearningScreen({ navigate }: NavProps) {
@@ -138,5 +136,5 @@ const styles = StyleSheet.create({
   notice: { ...jakarta(palette.muted, 15, { height: 1.5 }), textAlign: 'center' },
   link: jakarta(palette.brandGreen, 14, { weight: 700 }),
   exploreButton: { backgroundColor: palette.brandGreen, borderRadius: 14, paddingHorizontal: 22, paddingVertical: 12 },
-  exploreText: jakarta(white, 14, { weight: 700 }),
+  exploreText: jakarta(palette.white, 14, { weight: 700 }),
 });

@@ -10,8 +10,6 @@ import { netImage } from './net_image';
 // The course cards and rows of the catalogue screens. Each reports taps to its
 // owner; none keeps state.
 
-const white = '#FFFFFF';
-
 /** "⭐ 4.5": the rating with at least one fractional digit. */
 export function ratingText(course: Course): string {
   return `⭐ ${formatRating(course.rating)}`;
@@ -225,7 +223,7 @@ export function CourseWishlistRow({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: palette.line,
@@ -255,7 +253,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: white,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000000',
@@ -279,7 +277,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.brandGreen,
   },
-  learningButtonText: jakarta(white, 14, { weight: 700 }),
+  learningButtonText: jakarta(palette.white, 14, { weight: 700 }),
   wishRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   wishImage: { width: 104, height: 106, backgroundColor: palette.line },
   wishText: { flex: 1, paddingHorizontal: 12, gap: 4 },

@@ -2,8 +2,6 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { jakarta, palette } from '../theme/text_styles';
 
-const white = '#FFFFFF';
-
 /** A row of equal-width tabs on a grey track; the selected one is a white pill. */
 export function CourseSegments<T extends string>({
   tabs,
@@ -41,7 +39,7 @@ export function CourseSegments<T extends string>({
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: palette.line, borderRadius: 14, padding: 4 },
   segment: { flex: 1, paddingVertical: 10, borderRadius: 11, alignItems: 'center' },
-  segmentSelected: { backgroundColor: white },
+  segmentSelected: { backgroundColor: palette.white },
   text: jakarta(palette.muted, 14, { weight: 600 }),
   textSelected: jakarta(palette.brandGreen, 14, { weight: 700 }),
 });
