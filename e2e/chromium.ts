@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 
-// The system Chromium and the flags it runs with, for the browser journeys and the bench alike.
+// The system Chromium, the flags it runs with and what counts as a loopback
+// address, for the browser journeys and the bench alike.
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,6 +14,23 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** data:, blob: and about: addresses, which never leave the page. */
+export function isInPageUrl(url: URL): boolean {
+  return url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:';
+}
+
+/** Whether a request to `url` stays on this machine (or inside the page). */
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return isInPageUrl(parsed) || loopbackHosts.has(parsed.hostname);
+  } catch {
+    return false;
+  }
 }
 
 /** No background traffic of the browser's own, and no host name but loopback resolves. */

@@ -1,16 +1,6 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
-const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export function isLoopbackUrl(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
-    return loopback.has(hostname);
-  } catch {
-    return false;
-  }
-}
+import { isLoopbackUrl } from './chromium';
 
 /**
  * Every journey runs with requests to anything but loopback aborted (the app's

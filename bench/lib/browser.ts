@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { chromiumArgs, chromiumPath, isInPageUrl, isLoopbackUrl } from '../../e2e/chromium';
 import { criticalPathDepth, type TimedRequest } from './depth';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -80,18 +80,13 @@ export interface PageOptions {
   initialWatch?: string;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
+/** A loopback address on one of `ports`, or one inside the page. */
 export function isAllowed(url: string, ports: number[]): boolean {
-  try {
-    const u = new URL(url);
-    if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
-    if (!loopbackHosts.has(u.hostname)) return false;
-    const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80));
-    return ports.includes(port);
-  } catch {
-    return false;
-  }
+  if (!isLoopbackUrl(url)) return false;
+  const u = new URL(url);
+  if (isInPageUrl(u)) return true;
+  const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80));
+  return ports.includes(port);
 }
 
 export async function openPage(browser: Browser, options: PageOptions): Promise<BenchPage> {
