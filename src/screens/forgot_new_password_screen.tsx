@@ -1,17 +1,16 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
-import { AuthIconBadge } from '../widgets/auth_icon_badge';
-import { BackBtn } from '../widgets/back_button';
+import { palette } from '../theme/text_styles';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { editUnderlineIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
+import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
 
 export function ForgotNewPasswordScreen({ navigate }: NavProps) {
@@ -43,29 +42,22 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <BackBtn onTap={() => navigate(Screen.forgotOtp)} />
-      <View style={styles.badge}>
-        <AuthIconBadge background={palette.mint} icon={editUnderlineIcon()} />
-      </View>
-      <Text accessibilityRole="header" style={jakarta(palette.ink, 28, { weight: 800 })}>
-        Create New Password
-      </Text>
-      <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead]}>
-        Create a strong, unique password for your Vantiro account.
-      </Text>
+    <ResetPage
+      onBack={() => navigate(Screen.forgotOtp)}
+      badgeBackground={palette.mint}
+      icon={editUnderlineIcon()}
+      title="Create New Password"
+      lead="Create a strong, unique password for your Vantiro account."
+      leadGap={24}
+    >
       <ErrorBanner message={message} />
       <PasswordPairFields label="New Password" pair={pair} />
       <View style={styles.gap28} />
       <PrimaryButton label={loading ? 'Resetting Password...' : 'Reset Password'} onTap={loading ? undefined : handleReset} />
-    </ScrollView>
+    </ResetPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 28 },
-  badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
-  lead: { marginTop: 8, marginBottom: 24 },
   gap28: { height: 28 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPhoneNumber } from '../data/auth_rules';
 import { LoginState } from '../data/login_state';
@@ -7,12 +7,11 @@ import { phoneAuthService } from '../platform/phone_auth';
 import type { PhoneCredential } from '../platform/phone_auth_contract';
 import { type NavProps, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
-import { AuthIconBadge } from '../widgets/auth_icon_badge';
-import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { shieldIcon } from '../widgets/icons';
 import { OTPBoxes } from '../widgets/otp_boxes';
 import { ResendCountdown } from '../widgets/resend_countdown';
+import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
 
 export const shortCodeText = 'Please enter a 6-digit code';
@@ -140,18 +139,18 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   const label = verifying ? 'Verifying...' : sending ? 'Sending OTP...' : 'Verify OTP';
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <BackBtn onTap={() => navigate(Screen.forgotPassword)} />
-      <View style={styles.badge}>
-        <AuthIconBadge background={palette.paleBlue} icon={shieldIcon()} />
-      </View>
-      <Text accessibilityRole="header" style={jakarta(palette.ink, 28, { weight: 800 })}>
-        Verify OTP
-      </Text>
-      <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead]}>
-        {"We've sent a 6-digit code to "}
-        <Text style={jakarta(palette.ink, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
-      </Text>
+    <ResetPage
+      onBack={() => navigate(Screen.forgotPassword)}
+      badgeBackground={palette.paleBlue}
+      icon={shieldIcon()}
+      title="Verify OTP"
+      lead={
+        <>
+          {"We've sent a 6-digit code to "}
+          <Text style={jakarta(palette.ink, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
+        </>
+      }
+    >
       <OTPBoxes
         error={error ?? undefined}
         onChanged={(next) => {
@@ -163,14 +162,10 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
         <ResendCountdown onResend={sendOtp} />
       </View>
       <PrimaryButton label={label} onTap={verifying || sending ? undefined : handleVerify} />
-    </ScrollView>
+    </ResetPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 28 },
-  badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
-  lead: { marginTop: 8, marginBottom: 28 },
   countdown: { marginTop: 24, marginBottom: 28 },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normaliseMobile } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
@@ -8,10 +8,9 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { AppTextField } from '../widgets/app_text_field';
-import { AuthIconBadge } from '../widgets/auth_icon_badge';
-import { BackBtn } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
+import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
 
 export function ForgotPasswordScreen({ navigate }: NavProps) {
@@ -49,17 +48,13 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <BackBtn onTap={() => navigate(Screen.login)} />
-      <View style={styles.badge}>
-        <AuthIconBadge background={palette.peach} icon={lockIcon(palette.orange)} />
-      </View>
-      <Text accessibilityRole="header" style={jakarta(palette.ink, 28, { weight: 800 })}>
-        Forgot Password?
-      </Text>
-      <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead]}>
-        Enter your registered mobile number to receive a verification code.
-      </Text>
+    <ResetPage
+      onBack={() => navigate(Screen.login)}
+      badgeBackground={palette.peach}
+      icon={lockIcon(palette.orange)}
+      title="Forgot Password?"
+      lead="Enter your registered mobile number to receive a verification code."
+    >
       <AppTextField
         label="Mobile Number"
         value={input}
@@ -78,15 +73,11 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
       <Pressable accessibilityRole="link" accessibilityLabel="Back to Login" onPress={() => navigate(Screen.login)} style={styles.back}>
         <Text style={jakarta(palette.muted, 13, { weight: 600 })}>Back to Login</Text>
       </Pressable>
-    </ScrollView>
+    </ResetPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 28 },
-  badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
-  lead: { marginTop: 8, marginBottom: 28 },
   gap24: { height: 24 },
   back: { alignSelf: 'center', marginTop: 20, padding: 4 },
 });
