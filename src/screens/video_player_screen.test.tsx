@@ -5,6 +5,7 @@ import { created as videos } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { deferred } from '../widgets/course_fixtures';
 import { showNotice } from '../widgets/notice';
 import { VideoPlayerScreen } from './video_player_screen';
 
@@ -42,12 +43,6 @@ const direct = (id: string, extra: Record<string, unknown> = {}) => ({
   videoUrl: `https://cdn.test/${id}.mp4`,
   ...extra,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function serve({
   chapters = [
