@@ -1,0 +1,166 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  clearFaults,
+  clearRequestLog,
+  createStudent,
+  type CreatedStudent,
+  type Fault,
+  injectFault,
+  listCourses,
+  loginThroughUi,
+  requestLog,
+  type TestCourse,
+} from './support';
+
+// A paid checkout whose verification does not get through is kept on the device
+// and verified later: when the course opens again, and when the app starts.
+
+const pendingText = /^Payment was received, but verification is pending\. Contact support before retrying\./;
+const appPort = Number(process.env.PORT ?? 5002);
+const sandbox = (page: Page) => page.frameLocator('iframe[title="Sandbox checkout"]');
+
+async function openCourse(page: Page, course: TestCourse) {
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.getByLabel('Search courses').fill(course.title);
+  await page.getByRole('button', { name: course.title, exact: true }).click();
+}
+
+async function enrolledAtServer(
+  request: APIRequestContext,
+  student: CreatedStudent,
+  courseId: string,
+): Promise<boolean> {
+  const reply = await request.get(`/api/app/courses/${courseId}`, {
+    headers: { Authorization: `Bearer ${student.token}` },
+  });
+  return ((await reply.json()) as { data: { isEnrolled: boolean } }).data.isEnrolled;
+}
+
+/** Signs in, opens a paid course and pays while the verification route is broken in the given way. */
+async function payWhileVerificationFails(page: Page, request: APIRequestContext, fault: Fault, index: number) {
+  // The development fail-over names the default port too: keep this journey on its own server.
+  if (appPort !== 5002)
+    await page.route(/^https?:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  const course = (await listCourses(request)).filter((c) => !c.isFree)[index];
+  const student = await createStudent(request);
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await openCourse(page, course);
+  await injectFault(request, fault);
+  await page.getByRole('button', { name: 'Buy Course' }).click();
+  await sandbox(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText(pendingText)).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: `/tmp/reliability-pending-${index}.png` });
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
+  await clearFaults(request);
+  expect(await enrolledAtServer(request, student, course.id)).toBe(false);
+  const kept = await page.evaluate(() => window.localStorage.getItem('pending_payments'));
+  expect(JSON.parse(kept ?? '[]')).toEqual([
+    expect.objectContaining({ courseId: course.id, orderId: expect.stringMatching(/^order_/) }),
+  ]);
+  return { course, student };
+}
+
+test.beforeEach(async ({ request }) => {
+  await clearRequestLog(request);
+});
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test.describe('a paid purchase whose verification failed', () => {
+  test.setTimeout(120_000);
+
+  const cases: [string, Fault, number][] = [
+    [
+      'the server is down (HTML 502)',
+      {
+        method: 'POST',
+        path: '/verify-payment$',
+        status: 502,
+        rawBody: '<html>Bad Gateway</html>',
+        contentType: 'text/html',
+        count: -1,
+      },
+      0,
+    ],
+    [
+      'the reply never comes in time',
+      { method: 'POST', path: '/verify-payment$', delayMs: 16_000, status: 504, rawBody: 'late', count: 1 },
+      3,
+    ],
+  ];
+  for (const [label, fault, index] of cases) {
+    test(`is verified when the course opens again after ${label}`, async ({ page, request }) => {
+      const { course, student } = await payWhileVerificationFails(page, request, fault, index);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openCourse(page, course);
+      await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();
+      await page.screenshot({ path: `/tmp/reliability-recovered-${index}.png` });
+      expect(await enrolledAtServer(request, student, course.id)).toBe(true);
+      expect(await page.evaluate(() => window.localStorage.getItem('pending_payments'))).toBeNull();
+      // Once settled it is not sent again.
+      const sent = (await requestLog(request, '/verify-payment$')).length;
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openCourse(page, course);
+      await expect(page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();
+      expect((await requestLog(request, '/verify-payment$')).length).toBe(sent);
+    });
+  }
+});
+
+test('a kept receipt is verified at the next start of the app, before the course is opened', async ({
+  page,
+  request,
+}) => {
+  const { course, student } = await payWhileVerificationFails(
+    page,
+    request,
+    {
+      method: 'POST',
+      path: '/verify-payment$',
+      status: 503,
+      body: { success: false, message: 'Maintenance' },
+      count: -1,
+    },
+    1,
+  );
+  await clearRequestLog(request);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expect.poll(() => enrolledAtServer(request, student, course.id)).toBe(true);
+  expect((await requestLog(request, '/verify-payment$')).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('pending_payments'))).toBeNull();
+});
+
+test('a receipt the server refuses outright is dropped and the course stays unpaid', async ({ page, request }) => {
+  const { course, student } = await payWhileVerificationFails(
+    page,
+    request,
+    {
+      method: 'POST',
+      path: '/verify-payment$',
+      status: 502,
+      rawBody: '<html>Bad Gateway</html>',
+      contentType: 'text/html',
+      count: -1,
+    },
+    2,
+  );
+  // Tamper with the kept receipt: the server answers it with a definite refusal.
+  await page.evaluate(() => {
+    const list = JSON.parse(window.localStorage.getItem('pending_payments') ?? '[]') as { signature: string }[];
+    window.localStorage.setItem(
+      'pending_payments',
+      JSON.stringify(list.map((r) => ({ ...r, signature: 'f'.repeat(64) }))),
+    );
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openCourse(page, course);
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('pending_payments'))).toBeNull();
+  expect(await enrolledAtServer(request, student, course.id)).toBe(false);
+});
