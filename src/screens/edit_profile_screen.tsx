@@ -6,7 +6,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { AppTextField } from '../widgets/app_text_field';
-import { BackBtn } from '../widgets/back_button';
+import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -75,12 +75,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.profile)} />
-        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.title]}>
-          Edit Profile
-        </Text>
-      </View>
+      <BackTitleBar title="Edit Profile" onBack={() => navigate(Screen.profile)} />
       {loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator color={green} size="large" accessibilityLabel="Loading profile" />
@@ -113,8 +108,6 @@ export function EditProfileScreen({ navigate }: NavProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF8F5' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
-  title: { marginLeft: 12 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 18 },
   avatar: {

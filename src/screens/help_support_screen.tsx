@@ -9,7 +9,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { chatIcon, chevronDownIcon, headsetIcon, mailIcon } from '../widgets/account_icons';
-import { BackBtn } from '../widgets/back_button';
+import { BackTitleBar } from '../widgets/back_button';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -103,12 +103,7 @@ export function HelpSupportScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.profile)} />
-        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.title]}>
-          Help & Support
-        </Text>
-      </View>
+      <BackTitleBar title="Help & Support" onBack={() => navigate(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           {headsetIcon('#FFFFFF', 34)}
@@ -169,8 +164,6 @@ const styles = StyleSheet.create({
   gap6: { marginTop: 6 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
-  title: { marginLeft: 12 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   card: { borderRadius: 24, padding: 22 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 18 },

@@ -19,7 +19,7 @@ import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
-import { BackBtn } from '../widgets/back_button';
+import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
@@ -169,12 +169,7 @@ export function SettingsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.profile)} />
-        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.title]}>
-          Settings
-        </Text>
-      </View>
+      <BackTitleBar title="Settings" onBack={() => navigate(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.name} style={styles.group}>
@@ -443,8 +438,6 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF8F5' },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
-  title: { marginLeft: 12 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   group: { marginTop: 18 },
   groupName: { marginBottom: 8, marginLeft: 4 },

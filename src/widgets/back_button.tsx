@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { chevronLeftIcon } from './icons';
 
 export function BackBtn({ onTap }: { onTap: () => void }) {
@@ -11,7 +11,21 @@ export function BackBtn({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** A screen's top bar: the back control and, beside it, the screen's title. */
+export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <BackBtn onTap={onBack} />
+      <Text accessibilityRole="header" style={[jakarta(palette.ink, 22, { weight: 800 }), styles.title]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  title: { marginLeft: 12 },
   box: {
     width: 38,
     height: 38,
