@@ -61,6 +61,6 @@ export function readConfig(): BenchConfig {
     memoryRounds: numberArg('rounds', 'BENCH_MEMORY_ROUNDS', 5),
     skipBuild: flag('skip-build'),
     updateReadme: flag('update-readme'),
-    coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 3),
+    coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 5),
   };
 }

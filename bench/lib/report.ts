@@ -269,7 +269,7 @@ export function performanceSection(r: Results, config: BenchConfig): string {
     '',
     budgetsText(config.latencyMs),
     '',
-    'Run `npm run bench` (about five minutes; figures move with the load on the machine, so each screen is the median ' +
+    'Run `npm run bench` (about four minutes; figures move with the load on the machine, so each screen is the median ' +
       'of several visits); `npm run bench -- --update-readme` also rewrites this section, and `npx tsx bench/diagnose.ts` ' +
       'profiles each step and splits the start-up bundle by package.',
     '',
