@@ -19,7 +19,8 @@ describe('Android network security', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const resource = (sourceSet: string) => readFileSync(join(root, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml'), 'utf8');
+  const resource = (sourceSet: string) =>
+    readFileSync(join(root, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml'), 'utf8');
 
   it.each([
     ['main', []],
@@ -32,9 +33,16 @@ describe('Android network security', () => {
   });
 
   it('the application points at the resource and turns the legacy switch off', () => {
-    const manifest = { manifest: { application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }] } };
+    const manifest = {
+      manifest: {
+        application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }],
+      },
+    };
     const app = plugin.applyNetworkSecurity(manifest).manifest.application[0].$;
-    expect(app).toMatchObject({ 'android:networkSecurityConfig': '@xml/network_security_config', 'android:usesCleartextTraffic': 'false' });
+    expect(app).toMatchObject({
+      'android:networkSecurityConfig': '@xml/network_security_config',
+      'android:usesCleartextTraffic': 'false',
+    });
   });
 
   it('is part of the app configuration', () => {

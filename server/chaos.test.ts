@@ -10,14 +10,20 @@ describe('chaos fault choice', () => {
 
   it.each([
     [{ CHAOS_SEED: '7' }, { seed: 7, rate: 0.3 }],
-    [{ CHAOS_SEED: '7', CHAOS_RATE: '1' }, { seed: 7, rate: 1 }],
+    [
+      { CHAOS_SEED: '7', CHAOS_RATE: '1' },
+      { seed: 7, rate: 1 },
+    ],
   ])('reads %j from the environment', (env, settings) => {
     expect(chaosFromEnv(env)).toEqual(settings);
   });
 
-  it.each([[{ CHAOS_SEED: 'x' }], [{ CHAOS_SEED: '1', CHAOS_RATE: '1.5' }], [{ CHAOS_SEED: '1.5' }]])('refuses %j', (env) => {
-    expect(() => chaosFromEnv(env)).toThrow();
-  });
+  it.each([[{ CHAOS_SEED: 'x' }], [{ CHAOS_SEED: '1', CHAOS_RATE: '1.5' }], [{ CHAOS_SEED: '1.5' }]])(
+    'refuses %j',
+    (env) => {
+      expect(() => chaosFromEnv(env)).toThrow();
+    },
+  );
 
   it('the same seed disturbs the same requests in the same ways', () => {
     const run = (seed: number) => {

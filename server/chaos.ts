@@ -40,20 +40,32 @@ const WRONG_SHAPES: unknown[] = [
   { success: true, data: [null, 42, 'x'] },
   { success: true, data: 17 },
   { success: true, data: { data: 'oops', courses: 7, total: 'many', user: [], course: 'x', categories: {} } },
-  { success: true, data: { _id: 5, title: 12, price: 'free', chapters: 'none', isEnrolled: 'yes', data: [{ course: 3 }] } },
+  {
+    success: true,
+    data: { _id: 5, title: 12, price: 'free', chapters: 'none', isEnrolled: 'yes', data: [{ course: 3 }] },
+  },
   [1, 2, 3],
   'success',
   null,
 ];
 
-const TRUNCATED = ['{"success":true,"data":{"cour', '{"success":true,"data":[{"_id":"', '{"succ', '{"success":true,"data":{"user":{"firstName":"A'];
+const TRUNCATED = [
+  '{"success":true,"data":{"cour',
+  '{"success":true,"data":[{"_id":"',
+  '{"succ',
+  '{"success":true,"data":{"user":{"firstName":"A',
+];
 
 /** The reply that stands in for the real one, for one kind of fault. */
 export function chaosAction(kind: ChaosKind, random: () => number): FaultAction {
   const pickFrom = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   switch (kind) {
     case 'html502':
-      return { status: 502, rawBody: '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>', contentType: 'text/html' };
+      return {
+        status: 502,
+        rawBody: '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+        contentType: 'text/html',
+      };
     case 'hang':
       return {
         delayMs: HANG_MIN_MS + Math.floor(random() * (HANG_MAX_MS - HANG_MIN_MS + 1)),
@@ -74,12 +86,16 @@ export function chaosAction(kind: ChaosKind, random: () => number): FaultAction 
 
 export function chaosFromEnv(env: Record<string, string | undefined>): ChaosSettings | null {
   if (env.CHAOS_SEED === undefined || env.CHAOS_SEED === '') return null;
-  return parseSettings(Number(env.CHAOS_SEED), env.CHAOS_RATE === undefined || env.CHAOS_RATE === '' ? DEFAULT_RATE : Number(env.CHAOS_RATE));
+  return parseSettings(
+    Number(env.CHAOS_SEED),
+    env.CHAOS_RATE === undefined || env.CHAOS_RATE === '' ? DEFAULT_RATE : Number(env.CHAOS_RATE),
+  );
 }
 
 function parseSettings(seed: unknown, rate: unknown): ChaosSettings {
   if (typeof seed !== 'number' || !Number.isInteger(seed)) throw new Error('The chaos seed must be a whole number.');
-  if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) throw new Error('The chaos rate must be a number from 0 to 1.');
+  if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))
+    throw new Error('The chaos rate must be a number from 0 to 1.');
   return { seed, rate };
 }
 
@@ -106,7 +122,12 @@ export class ChaosFaults implements FaultSource {
 
   status() {
     const total = CHAOS_KINDS.reduce((sum, kind) => sum + this.injected[kind], 0);
-    return { on: this.settings !== null, ...(this.settings ?? {}), requests: this.seen, injected: { ...this.injected, total } };
+    return {
+      on: this.settings !== null,
+      ...(this.settings ?? {}),
+      requests: this.seen,
+      injected: { ...this.injected, total },
+    };
   }
 
   pick(_method: string, path: string): FaultAction | null {

@@ -21,7 +21,10 @@ const SECRET_PATTERNS: [string, RegExp][] = [
   ['an AWS secret key assignment', /aws_?secret_?access_?key["'\s:=]+[A-Za-z0-9/+]{40}/i],
   ['a long hex secret', /(?<![0-9A-Za-z])[0-9a-f]{40,}(?![0-9A-Za-z])/i],
   // Data addresses (images, fonts) are base64 by design; anything else this long is suspect.
-  ['a long base64 secret', /(?<!base64,[A-Za-z0-9+/]*)(?<![A-Za-z0-9+/])(?=[A-Za-z0-9+/]*[0-9])(?=[A-Za-z0-9+/]*[a-z])(?=[A-Za-z0-9+/]*[A-Z])[A-Za-z0-9+/]{64,}={0,2}/],
+  [
+    'a long base64 secret',
+    /(?<!base64,[A-Za-z0-9+/]*)(?<![A-Za-z0-9+/])(?=[A-Za-z0-9+/]*[0-9])(?=[A-Za-z0-9+/]*[a-z])(?=[A-Za-z0-9+/]*[A-Z])[A-Za-z0-9+/]{64,}={0,2}/,
+  ],
   ['a bearer token', /Bearer [A-Za-z0-9._~+/-]{20,}/],
 ];
 
@@ -34,7 +37,9 @@ function textFiles(dir: string): string[] {
 }
 
 function findings(text: string, secrets: string[]): string[] {
-  const found = SECRET_PATTERNS.filter(([, pattern]) => pattern.test(text)).map(([what, pattern]) => `${what}: ${pattern.exec(text)![0].slice(0, 24)}…`);
+  const found = SECRET_PATTERNS.filter(([, pattern]) => pattern.test(text)).map(
+    ([what, pattern]) => `${what}: ${pattern.exec(text)![0].slice(0, 24)}…`,
+  );
   for (const secret of secrets) if (text.includes(secret)) found.push('the server key secret');
   return found;
 }
@@ -65,7 +70,8 @@ describe('the production web build', () => {
   let out: string;
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'vantiro-prod-web-'));
-    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+    const env = { ...process.env };
+    for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
     execFileSync('bash', ['scripts/build_web.sh', 'prod', out], { cwd: root, env, stdio: 'pipe' });
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -74,7 +80,9 @@ describe('the production web build', () => {
     const files = textFiles(out);
     expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     const secrets = [SANDBOX_KEY_SECRET, process.env.RAZORPAY_KEY_SECRET].filter((s): s is string => !!s);
-    const report = files.flatMap((file) => findings(readFileSync(file, 'utf8'), secrets).map((f) => `${relative(out, file)}: ${f}`));
+    const report = files.flatMap((file) =>
+      findings(readFileSync(file, 'utf8'), secrets).map((f) => `${relative(out, file)}: ${f}`),
+    );
     expect(report).toEqual([]);
   });
 

@@ -36,7 +36,10 @@ jest.mock('../services/app_api_service', () => {
 
 configure({ asyncUtilTimeout: 5000 });
 
-const api = AppApiService as unknown as Record<'getCourseDetails' | 'createCourseOrder' | 'verifyCoursePayment', jest.Mock>;
+const api = AppApiService as unknown as Record<
+  'getCourseDetails' | 'createCourseOrder' | 'verifyCoursePayment',
+  jest.Mock
+>;
 const checkouts = checkoutService as unknown as FakeCheckoutService;
 const event = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' };
 const kept: PaymentReceipt = { courseId: 'c1', orderId: 'order_1', paymentId: 'pay_1', signature: 'sig' };
@@ -44,7 +47,12 @@ const pendingText = 'Payment was received, but verification is pending. Contact 
 
 function renderDetails(enrolled = false) {
   CourseState.instance.select(Course.fromApi(courseJson('c1')));
-  api.getCourseDetails.mockResolvedValue({ success: true, course: courseJson('c1'), isEnrolled: enrolled, enrollment: null });
+  api.getCourseDetails.mockResolvedValue({
+    success: true,
+    course: courseJson('c1'),
+    isEnrolled: enrolled,
+    enrollment: null,
+  });
   return render(
     <>
       <CourseDetailsScreen navigate={jest.fn()} />
@@ -92,7 +100,7 @@ it('a verified payment leaves nothing kept', async () => {
   await waitFor(async () => expect(await pendingPayments()).toEqual([]));
 });
 
-it('opening the course again sends the kept receipt; once accepted the course is the student\'s', async () => {
+it("opening the course again sends the kept receipt; once accepted the course is the student's", async () => {
   const first = renderDetails();
   api.verifyCoursePayment.mockResolvedValue({ success: false, message: '' });
   await payThroughCheckout();

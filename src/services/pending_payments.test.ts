@@ -28,7 +28,12 @@ import {
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.setTimeout(60_000);
 
-const receipt = (orderId: string, courseId = 'c1'): PaymentReceipt => ({ courseId, orderId, paymentId: `pay_${orderId}`, signature: 'sig' });
+const receipt = (orderId: string, courseId = 'c1'): PaymentReceipt => ({
+  courseId,
+  orderId,
+  paymentId: `pay_${orderId}`,
+  signature: 'sig',
+});
 
 describe('settling rules', () => {
   it.each([
@@ -54,7 +59,10 @@ describe('settling rules', () => {
     [null, []],
     ['not json', []],
     ['{"courseId":"c1"}', []],
-    [JSON.stringify([receipt('o1'), { courseId: 'c', orderId: '', paymentId: 'p', signature: 's' }, 7, null]), [receipt('o1')]],
+    [
+      JSON.stringify([receipt('o1'), { courseId: 'c', orderId: '', paymentId: 'p', signature: 's' }, 7, null]),
+      [receipt('o1')],
+    ],
   ])('reads the stored text %j', (text, list) => {
     expect(parseReceipts(text)).toEqual(list);
   });
@@ -118,7 +126,8 @@ describe('against the reference server going down and coming back', () => {
 
   beforeAll(async () => {
     const perf = globalThis.performance as unknown as Record<string, unknown>;
-    if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
+    if (typeof perf.markResourceTiming !== 'function')
+      perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
     const { Agent, fetch: undiciFetch } = jest.requireActual<typeof import('undici')>('undici');
     agent = new Agent({ keepAliveTimeout: 10 });
     dataDir = mkdtempSync(join(tmpdir(), 'vantiro-pending-'));
@@ -145,7 +154,10 @@ describe('against the reference server going down and coming back', () => {
     // Only the test server is reachable; every other candidate address is refused in-process.
     globalThis.fetch = (async (input: unknown, init?: Record<string, unknown>) => {
       const url = new URL(String(input));
-      if (url.host !== allowed) throw new TypeError('fetch failed', { cause: Object.assign(new Error('ECONNREFUSED'), { code: 'ECONNREFUSED' }) });
+      if (url.host !== allowed)
+        throw new TypeError('fetch failed', {
+          cause: Object.assign(new Error('ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+        });
       return undiciFetch(url.href, { ...init, dispatcher: agent } as Parameters<typeof undiciFetch>[1]);
     }) as unknown as typeof fetch;
     settings.apiBaseUrl = `${base}/api/app`;
@@ -163,15 +175,29 @@ describe('against the reference server going down and coming back', () => {
     preferences.values.clear();
     const student = (await post('/__test/students', {})).data;
     await AppApiService.saveAuthToken(student.token);
-    const courses = (await (await globalThis.fetch(`${base}/__test/courses`)).json()).data as { id: string; isFree: boolean }[];
+    const courses = (await (await globalThis.fetch(`${base}/__test/courses`)).json()).data as {
+      id: string;
+      isFree: boolean;
+    }[];
     const [paid, otherPaid] = courses.filter((c) => !c.isFree);
 
     const order = (await AppApiService.createCourseOrder(paid.id)) as { success: true; order: { orderId: string } };
     const orderId = order.order.orderId;
-    const kept: PaymentReceipt = { courseId: paid.id, orderId, paymentId: 'pay_recover1', signature: receiptSignature(orderId, 'pay_recover1', SANDBOX_KEY_SECRET) };
+    const kept: PaymentReceipt = {
+      courseId: paid.id,
+      orderId,
+      paymentId: 'pay_recover1',
+      signature: receiptSignature(orderId, 'pay_recover1', SANDBOX_KEY_SECRET),
+    };
     // A receipt the server will answer definitely: its signature is not genuine.
-    const forgedOrder = ((await AppApiService.createCourseOrder(otherPaid.id)) as { order: { orderId: string } }).order.orderId;
-    const forged: PaymentReceipt = { courseId: otherPaid.id, orderId: forgedOrder, paymentId: 'pay_forged', signature: 'f'.repeat(64) };
+    const forgedOrder = ((await AppApiService.createCourseOrder(otherPaid.id)) as { order: { orderId: string } }).order
+      .orderId;
+    const forged: PaymentReceipt = {
+      courseId: otherPaid.id,
+      orderId: forgedOrder,
+      paymentId: 'pay_forged',
+      signature: 'f'.repeat(64),
+    };
 
     // The checkout reported success; the verification goes to a server that just went away.
     await keepPendingPayment(kept);
@@ -182,7 +208,13 @@ describe('against the reference server going down and coming back', () => {
 
     // Back, but its gateway answers with an HTML error page: still no answer about the payment.
     await start();
-    await post('/__test/faults', { path: '/verify-payment$', status: 502, rawBody: '<html>Bad Gateway</html>', contentType: 'text/html', count: 1 });
+    await post('/__test/faults', {
+      path: '/verify-payment$',
+      status: 502,
+      rawBody: '<html>Bad Gateway</html>',
+      contentType: 'text/html',
+      count: 1,
+    });
     await keepPendingPayment(forged);
     expect(await retryPendingPayments(kept.courseId)).toMatchObject({ accepted: [], kept: [kept] });
     expect(await AppApiService.getCourseDetails(paid.id)).toMatchObject({ isEnrolled: false });

@@ -29,7 +29,9 @@ const DEFINITE_REFUSALS = new Set([400, 402, 403, 404, 409, 410, 422]);
 function isReceipt(value: unknown): value is PaymentReceipt {
   return (
     isJsonMap(value) &&
-    (['courseId', 'orderId', 'paymentId', 'signature'] as const).every((k) => typeof value[k] === 'string' && value[k] !== '')
+    (['courseId', 'orderId', 'paymentId', 'signature'] as const).every(
+      (k) => typeof value[k] === 'string' && value[k] !== '',
+    )
   );
 }
 
