@@ -77,35 +77,42 @@ test('a search typed in bursts sends one request per burst; a category adds to t
   page,
   request,
 }) => {
+  // The page's clock is held still while typing, so a burst is one burst however slowly the machine types.
+  await page.clock.install();
   await signIn(page, request);
   await openExplore(page);
   await expect(page.getByText(/^All Courses/)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'All' })).toBeVisible();
   await page.screenshot({ path: '/tmp/catalogue-explore.png' });
+  await page.clock.pauseAt(Date.now() + 1000);
   await clearRequestLog(request);
+  const searches = async () => (await requestLog(request, '^/api/app/courses$')).map((r) => r.query.search);
 
   const field = page.getByLabel('Search courses');
-  await field.pressSequentially('de', { delay: 40 });
-  await page.waitForTimeout(200);
-  await field.pressSequentially('sign', { delay: 40 });
-  await expect.poll(async () => (await requestLog(request, '^/api/app/courses$')).length).toBe(1);
-  await page.waitForTimeout(600);
-  let log = await requestLog(request, '^/api/app/courses$');
-  expect(log.map((r) => r.query.search)).toEqual(['design']);
+  await field.pressSequentially('de');
+  await page.clock.runFor(200);
+  await field.pressSequentially('sign');
+  await page.clock.runFor(299);
+  expect(await searches()).toEqual([]);
+  await page.clock.runFor(1);
+  await expect.poll(searches).toEqual(['design']);
+  await page.clock.runFor(1000);
+  expect(await searches()).toEqual(['design']);
 
-  await field.pressSequentially(' ui', { delay: 40 });
-  await expect.poll(async () => (await requestLog(request, '^/api/app/courses$')).length).toBe(2);
-  await page.waitForTimeout(600);
-  log = await requestLog(request, '^/api/app/courses$');
-  expect(log.map((r) => r.query.search)).toEqual(['design', 'design ui']);
+  await field.pressSequentially(' ui');
+  await page.clock.runFor(300);
+  await expect.poll(searches).toEqual(['design', 'design ui']);
+  await page.clock.runFor(1000);
+  expect(await searches()).toEqual(['design', 'design ui']);
 
+  await page.clock.resume();
   await field.fill('a');
   await expect.poll(async () => (await requestLog(request, '^/api/app/courses$')).length).toBe(3);
   const chip = page.getByRole('tab').nth(1);
   const category = (await chip.getAttribute('aria-label')) ?? '';
   await chip.click();
   await expect.poll(async () => (await requestLog(request, '^/api/app/courses$')).length).toBe(4);
-  log = await requestLog(request, '^/api/app/courses$');
+  const log = await requestLog(request, '^/api/app/courses$');
   expect(log[3].query).toMatchObject({ category, search: 'a' });
   await expect(page.getByRole('heading', { name: new RegExp(`^${category}`) })).toBeVisible();
 });
