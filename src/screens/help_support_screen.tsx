@@ -7,7 +7,7 @@ import { textOf } from '../data/formatting';
 import { links } from '../platform/links';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { chatIcon, chevronDownIcon, headsetIcon, mailIcon } from '../widgets/account_icons';
 import { BackTitleBar } from '../widgets/back_button';
 import { showNotice } from '../widgets/notice';
@@ -66,9 +66,7 @@ export function contactName(user: { [key: string]: unknown }): string {
   return [textOf(user.firstName), textOf(user.lastName)].filter((part) => part.trim() !== '').join(' ');
 }
 
-const green = '#176B4D';
-const ink = '#101312';
-const grey = '#667085';
+const { brandGreen: green, ink, muted: grey } = palette;
 
 export function HelpSupportScreen({ navigate }: NavProps) {
   const alive = useAlive();

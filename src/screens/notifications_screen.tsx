@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { messageOr, refusalMessage, textOf, timeAgo } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { bellIcon, receiptIcon } from '../widgets/account_icons';
 import { bookIcon, medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
@@ -17,9 +17,7 @@ import {
 } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
-const green = '#176B4D';
-const ink = '#101312';
-const grey = '#667085';
+const { brandGreen: green, ink, muted: grey } = palette;
 
 /** Only the JSON value true counts as read. */
 export function isRead(notification: JsonMap): boolean {

@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { receiptIcon, refreshIcon, schoolIcon } from '../widgets/account_icons';
 import {
   RecordListHeader,
@@ -50,9 +50,7 @@ export function paymentTotals(payments: readonly JsonMap[]): { totalSpent: numbe
   };
 }
 
-const green = '#176B4D';
-const ink = '#101312';
-const grey = '#667085';
+const { brandGreen: green, ink, muted: grey } = palette;
 
 async function fetchPayments(): Promise<RecordListReply<JsonMap>> {
   const result = await AppApiService.getMyPayments();

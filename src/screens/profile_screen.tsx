@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { refusalMessage, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { useAlive } from '../widgets/screen_guard';
@@ -79,9 +79,7 @@ interface ProfileView {
   stats: Stats;
 }
 
-const green = '#176B4D';
-const ink = '#101312';
-const grey = '#667085';
+const { brandGreen: green, ink, muted: grey } = palette;
 
 export function ProfileScreen({ navigate }: NavProps) {
   const alive = useAlive();

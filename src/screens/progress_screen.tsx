@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 
 /** One statistic tile of the grid. */
 export interface StatCard {
@@ -39,9 +39,7 @@ const dayLetters = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const highlightedDay = 4;
 const overallFraction = 0.72;
 
-const green = '#176B4D';
-const grey = '#667085';
-const ink = '#101312';
+const { brandGreen: green, ink, muted: grey } = palette;
 
 /** Bar height and colour for one day of the weekly chart. */
 export function weeklyBar(hours: number, highlighted: boolean): { height: number; color: string } {

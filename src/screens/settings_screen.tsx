@@ -18,7 +18,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver } from '../theme/motion';
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
@@ -57,9 +57,7 @@ export function canConfirmClosure(answers: {
   return !answers.deleteProfile || answers.confirmation.trim() === 'DELETE';
 }
 
-const green = '#176B4D';
-const ink = '#101312';
-const grey = '#667085';
+const { brandGreen: green, ink, muted: grey } = palette;
 const deleteRed = '#B42318';
 
 export function SettingsScreen({ navigate }: NavProps) {

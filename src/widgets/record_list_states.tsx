@@ -1,13 +1,11 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { jakarta } from '../theme/text_styles';
+import { jakarta, palette } from '../theme/text_styles';
 import { BackBtn } from './back_button';
 import { useAlive } from './screen_guard';
 
-const green = '#176B4D';
-const ink = '#101312';
-const grey = '#667085';
+const { brandGreen: green, ink, muted: grey } = palette;
 
 /** A loaded list, or the message saying why it could not be loaded. */
 export type RecordListReply<T> = { items: T[] } | { message: string };
