@@ -107,7 +107,8 @@ async function retryUntil(
     if (await content.first().isVisible()) return;
     figures.retried[name] = (figures.retried[name] ?? 0) + 1;
     const retry = retryButton(page).first();
-    if (await retry.isVisible()) await retry.click();
+    // A late reply may redraw the screen under the pointer: a retry control that went away is looked for again.
+    if (await retry.isVisible()) await retry.click({ timeout: 5_000 }).catch(() => undefined);
     else if (reopen) await reopen();
   }
   throw new Error(`${name}: content never came back in ${tries} retries`);
@@ -305,7 +306,10 @@ for (const seed of seedsToRun()) {
       for (let i = 0; i < 10; i++) {
         await retryUntil(page, figures, 'explore', card, { reopen });
         try {
-          await card.click({ timeout: 5_000 });
+          // Pressed from the keyboard, not at a screen position: a list redrawn by a late search reply
+          // must not turn the press into a tap on another card's wishlist heart.
+          await card.press('Enter', { timeout: 5_000 });
+          await expect(card).toHaveCount(0, { timeout: 5_000 });
           return;
         } catch {
           figures.retried.explore = (figures.retried.explore ?? 0) + 1;
@@ -474,7 +478,7 @@ for (const seed of seedsToRun()) {
     await page.getByRole('tab', { name: 'Explore' }).click();
     await page.getByLabel('Search courses').fill(enrolled.title);
     await restore('explore', enrolledCard);
-    await enrolledCard.click();
+    await enrolledCard.press('Enter');
     await restore('courseDetails', page.getByRole('button', { name: 'Start Learning' }));
     await page.getByRole('button', { name: 'Start Learning' }).click();
     await restore('videoPlayer', page.getByText(/^\d+\/\d+$/));
