@@ -165,6 +165,11 @@ async function prepare(request: APIRequestContext): Promise<Prepared> {
 // A control that never becomes clickable is a stuck screen: fail instead of waiting forever.
 test.use({ actionTimeout: 30_000 });
 
+// However a tour ends, the journeys after it meet a healthy server.
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/chaos');
+});
+
 for (const seed of seedsToRun()) {
   test(`every screen survives a faulty server (seed ${seed}) and recovers when it is healthy`, async ({
     page,
@@ -406,7 +411,8 @@ for (const seed of seedsToRun()) {
       page.getByText(/all caught up/),
     ]);
     const markAll = page.getByRole('button', { name: 'Mark all read' });
-    if (await markAll.isVisible()) {
+    // With nothing unread (a disturbed list may show none) the control is rightly disabled.
+    if ((await markAll.isVisible()) && (await markAll.isEnabled())) {
       await markAll.click();
       await settled(page, figures, 'notifications', [markAll, failureText(page)]);
     }

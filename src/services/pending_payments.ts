@@ -24,7 +24,9 @@ export interface PaymentReceipt {
 export type VerifyOutcome = 'accepted' | 'refused' | 'unsettled';
 
 // Answers about the receipt itself; 401 (login), 408, 429 and 5xx say nothing about it.
-const DEFINITE_REFUSALS = new Set([400, 402, 403, 404, 409, 410, 422]);
+// 403 and 404 do not settle it either: they are what another student signed in on
+// the same device gets for this receipt, and its payer must still be able to claim it.
+const DEFINITE_REFUSALS = new Set([400, 402, 409, 410, 422]);
 
 function isReceipt(value: unknown): value is PaymentReceipt {
   return (
