@@ -50,7 +50,8 @@ async function payWhileVerificationFails(page: Page, request: APIRequestContext,
   await injectFault(request, fault);
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await sandbox(page).getByRole('button', { name: 'Pay', exact: true }).click();
-  await expect(page.getByText(pendingText)).toBeVisible({ timeout: 30_000 });
+  // Up to three candidates on loopback, each waited for up to the 15 s limit.
+  await expect(page.getByText(pendingText)).toBeVisible({ timeout: 60_000 });
   await page.screenshot({ path: `/tmp/reliability-pending-${index}.png` });
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   await clearFaults(request);
@@ -70,7 +71,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test.describe('a paid purchase whose verification failed', () => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
 
   const cases: [string, Fault, number][] = [
     [
@@ -87,7 +88,8 @@ test.describe('a paid purchase whose verification failed', () => {
     ],
     [
       'the reply never comes in time',
-      { method: 'POST', path: '/verify-payment$', delayMs: 16_000, status: 504, rawBody: 'late', count: 1 },
+      // Every attempt hangs past the limit: the development fail-over may reach this same server again.
+      { method: 'POST', path: '/verify-payment$', delayMs: 16_000, status: 504, rawBody: 'late', count: -1 },
       3,
     ],
   ];
