@@ -31,7 +31,7 @@ import {
   type SizeFigures,
   summarise,
   table,
-  updateReadme,
+  withPerformanceSection,
 } from './lib/report';
 import { scrollToEnd } from './lib/scroll';
 import { type Running, startReferenceServer, startStaticServer } from './lib/servers';
@@ -338,7 +338,9 @@ async function main(): Promise<void> {
     );
   }
   if (config.updateReadme) {
-    updateReadme(join(config.root, 'README.md'), section);
+    const readme = join(config.root, 'README.md');
+    const text = withPerformanceSection(readFileSync(readme, 'utf8'), section);
+    writeFileSync(readme, await format(text, { parser: 'markdown', ...prettierOptions }));
     log('README.md Performance section updated');
   }
   log('results in bench/results.json');

@@ -1,5 +1,3 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-
 import type { BenchConfig } from './config';
 import type { StepResult } from './journeys';
 
@@ -241,7 +239,7 @@ export function budgetsText(L: number): string {
 
 /** Which chunks the app loads at start-up, and which flow pulls in each of the others. */
 export function chunkLines(r: Results): string {
-  const short = (name: string) => name.replace(/-[0-9a-f]{32}\.js$/, '.js');
+  const short = (name: string) => `\`${name.replace(/-[0-9a-f]{32}\.js$/, '.js')}\``;
   const deferred = r.size.deferred
     .map(
       (d) =>
@@ -276,17 +274,11 @@ export function performanceSection(r: Results, config: BenchConfig): string {
   ].join('\n');
 }
 
-/** Replaces the README's Performance section (up to the next second-level heading), or appends it. */
-export function updateReadme(path: string, section: string): void {
-  const text = readFileSync(path, 'utf8');
+/** The README text with its Performance section (up to the next second-level heading) replaced, or appended. */
+export function withPerformanceSection(text: string, section: string): string {
   const start = text.search(/^## Performance\s*$/m);
-  let next: string;
-  if (start < 0) {
-    next = `${text.replace(/\s*$/, '')}\n\n${section}`;
-  } else {
-    const rest = text.slice(start + 1);
-    const end = rest.search(/^## /m);
-    next = text.slice(0, start) + section + (end < 0 ? '' : `\n${rest.slice(end)}`);
-  }
-  writeFileSync(path, next.replace(/\n*$/, '\n'));
+  if (start < 0) return `${text.replace(/\s*$/, '')}\n\n${section}`;
+  const rest = text.slice(start + 1);
+  const end = rest.search(/^## /m);
+  return text.slice(0, start) + section + (end < 0 ? '' : `\n${rest.slice(end)}`);
 }
