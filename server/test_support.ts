@@ -13,12 +13,9 @@ export interface TestServer {
   stop: () => Promise<void>;
 }
 
-export async function startTestServer(
-  overrides: Partial<ServerConfig> = {},
-  options: { phoneVerifier?: PhoneTokenVerifier } = {},
-): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-server-test-'));
-  const config: ServerConfig = {
+/** The settings of a test server: loopback, ephemeral port, test controls, sandbox keys, quiet. */
+export function testServerConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
     host: '127.0.0.1',
     port: 0,
     httpsPort: null,
@@ -37,6 +34,14 @@ export async function startTestServer(
     log: () => {},
     ...overrides,
   };
+}
+
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: { phoneVerifier?: PhoneTokenVerifier } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-server-test-'));
+  const config = testServerConfig(dataDir, overrides);
   const server = await startServer(config, options);
   return {
     base: `http://127.0.0.1:${server.httpPort}`,

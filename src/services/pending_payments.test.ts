@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 
 import { type RunningServer, startServer } from '../../server/app';
-import { SANDBOX_KEY_ID, SANDBOX_KEY_SECRET, type ServerConfig } from '../../server/config';
+import { SANDBOX_KEY_SECRET, type ServerConfig } from '../../server/config';
 import { receiptSignature } from '../../server/routes/purchases';
+import { testServerConfig } from '../../server/test_support';
 import { settings } from '../config';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
@@ -132,24 +133,7 @@ describe('against the reference server going down and coming back', () => {
     const { Agent, fetch: undiciFetch } = jest.requireActual<typeof import('undici')>('undici');
     agent = new Agent({ keepAliveTimeout: 10 });
     dataDir = mkdtempSync(join(tmpdir(), 'vantiro-pending-'));
-    config = {
-      host: '127.0.0.1',
-      port: 0,
-      httpsPort: null,
-      dataDir,
-      webDir: null,
-      resetData: true,
-      testControls: true,
-      apiDelayMs: 0,
-      firebaseProjectId: 'demo-vantiro',
-      firebaseAuthEmulatorHost: null,
-      razorpayKeyId: SANDBOX_KEY_ID,
-      razorpayKeySecret: SANDBOX_KEY_SECRET,
-      catalogueSize: 0,
-      production: false,
-      seedDemo: false,
-      log: () => {},
-    };
+    config = testServerConfig(dataDir, { seedDemo: false });
     await start();
     const allowed = new URL(base).host;
     // Only the test server is reachable; every other candidate address is refused in-process.
