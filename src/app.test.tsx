@@ -85,15 +85,16 @@ describe('router', () => {
     }
   });
 
-  it('tapping a tab shows its screen with the bar and that tab selected', () => {
+  it('tapping a tab shows its screen with the bar and that tab selected', async () => {
     render(<VantiroApp initial={Screen.home} />);
     fireEvent.press(screen.getByRole('tab', { name: 'Learn' }));
-    expect(screen.getByRole('header', { name: 'MyLearningScreen' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'MyLearningScreen' })).toBeTruthy();
     expect(selectedTabs()).toEqual(['Learn']);
   });
 
-  it('navigating to the current screen keeps its state; leaving and coming back starts afresh', () => {
+  it('navigating to the current screen keeps its state; leaving and coming back starts afresh', async () => {
     render(<VantiroApp initial={Screen.home} />);
+    await screen.findByRole('header', { name: 'HomeScreen' });
     fireEvent.press(count());
     fireEvent.press(count());
     expect(count()).toHaveTextContent('Count: 2');
@@ -102,8 +103,9 @@ describe('router', () => {
     expect(count()).toHaveTextContent('Count: 2');
 
     fireEvent.press(screen.getByRole('tab', { name: 'Explore' }));
+    await screen.findByRole('header', { name: 'ExploreScreen' });
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
     expect(count()).toHaveTextContent('Count: 0');
   });
 
@@ -114,10 +116,11 @@ describe('router', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
-  it('shows notices over whichever screen is current', () => {
+  it('shows notices over whichever screen is current', async () => {
+    render(<VantiroApp initial={Screen.explore} />);
+    await screen.findByRole('header', { name: 'ExploreScreen' });
     jest.useFakeTimers();
     try {
-      render(<VantiroApp initial={Screen.explore} />);
       act(() => showNotice('Removed from wishlist'));
       expect(screen.getByRole('alert')).toHaveTextContent('Removed from wishlist');
       fireEvent.press(screen.getByRole('tab', { name: 'Home' }));

@@ -1,39 +1,68 @@
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { isTabScreen, type Navigate, Screen } from './screen';
-import { CertificatesScreen } from './screens/certificates_screen';
-import { CourseDetailsScreen } from './screens/course_details_screen';
-import { EditProfileScreen } from './screens/edit_profile_screen';
-import { ExploreScreen } from './screens/explore_screen';
-import { ForgotNewPasswordScreen } from './screens/forgot_new_password_screen';
-import { ForgotOTPScreen } from './screens/forgot_otp_screen';
-import { ForgotPasswordScreen } from './screens/forgot_password_screen';
-import { ForgotSuccessScreen } from './screens/forgot_success_screen';
-import { HelpSupportScreen } from './screens/help_support_screen';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MyLearningScreen } from './screens/my_learning_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import { PaymentHistoryScreen } from './screens/payment_history_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { ProgressScreen } from './screens/progress_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { SignUpScreen } from './screens/signup_screen';
-import { SignupPasswordScreen } from './screens/signup_password_screen';
-import { SignupReviewScreen } from './screens/signup_review_screen';
-import { SignupSuccessScreen } from './screens/signup_success_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { VideoPlayerScreen } from './screens/video_player_screen';
-import { WishlistScreen } from './screens/wishlist_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { BottomNav } from './widgets/bottom_nav';
 import { NoticeHost } from './widgets/notice';
 
 export { Screen } from './screen';
+
+// Only the start path (splash, onboarding, login) is in the start-up bundle; every other screen
+// loads on demand, and all of them are fetched in the background once the first screen is up.
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  screenLoaders.push(load);
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** Fetches every on-demand screen; a failed fetch is tried again when its screen is opened. */
+export function prefetchScreens(): void {
+  for (const load of screenLoaders) load().catch(() => undefined);
+}
+
+const CertificatesScreen = onDemand(() => import('./screens/certificates_screen').then((m) => m.CertificatesScreen));
+const CourseDetailsScreen = onDemand(() =>
+  import('./screens/course_details_screen').then((m) => m.CourseDetailsScreen),
+);
+const EditProfileScreen = onDemand(() => import('./screens/edit_profile_screen').then((m) => m.EditProfileScreen));
+const ExploreScreen = onDemand(() => import('./screens/explore_screen').then((m) => m.ExploreScreen));
+const ForgotNewPasswordScreen = onDemand(() =>
+  import('./screens/forgot_new_password_screen').then((m) => m.ForgotNewPasswordScreen),
+);
+const ForgotOTPScreen = onDemand(() => import('./screens/forgot_otp_screen').then((m) => m.ForgotOTPScreen));
+const ForgotPasswordScreen = onDemand(() =>
+  import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+const ForgotSuccessScreen = onDemand(() =>
+  import('./screens/forgot_success_screen').then((m) => m.ForgotSuccessScreen),
+);
+const HelpSupportScreen = onDemand(() => import('./screens/help_support_screen').then((m) => m.HelpSupportScreen));
+const HomeScreen = onDemand(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+const MyLearningScreen = onDemand(() => import('./screens/my_learning_screen').then((m) => m.MyLearningScreen));
+const NotificationsScreen = onDemand(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen));
+const PaymentHistoryScreen = onDemand(() =>
+  import('./screens/payment_history_screen').then((m) => m.PaymentHistoryScreen),
+);
+const ProfileScreen = onDemand(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
+const ProgressScreen = onDemand(() => import('./screens/progress_screen').then((m) => m.ProgressScreen));
+const SettingsScreen = onDemand(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
+const SignUpScreen = onDemand(() => import('./screens/signup_screen').then((m) => m.SignUpScreen));
+const SignupPasswordScreen = onDemand(() =>
+  import('./screens/signup_password_screen').then((m) => m.SignupPasswordScreen),
+);
+const SignupReviewScreen = onDemand(() => import('./screens/signup_review_screen').then((m) => m.SignupReviewScreen));
+const SignupSuccessScreen = onDemand(() =>
+  import('./screens/signup_success_screen').then((m) => m.SignupSuccessScreen),
+);
+const VideoPlayerScreen = onDemand(() => import('./screens/video_player_screen').then((m) => m.VideoPlayerScreen));
+const WishlistScreen = onDemand(() => import('./screens/wishlist_screen').then((m) => m.WishlistScreen));
 
 export const pageBackground = '#FFF8F5';
 
@@ -104,6 +133,10 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   const [fontsLoaded, fontError] = useFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
+    const timer = setTimeout(prefetchScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
     if (fontWaitOver) return;
     const timer = setTimeout(() => setFontWaitOver(true), fontWaitLimitMs);
     return () => clearTimeout(timer);
@@ -115,7 +148,7 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
     <SafeAreaProvider style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.body} key={current}>
-          {screenFor(current, navigate)}
+          <Suspense fallback={null}>{screenFor(current, navigate)}</Suspense>
         </View>
         {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
         <NoticeHost />
