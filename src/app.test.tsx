@@ -28,7 +28,10 @@ function mockScreenModule(name: string) {
 const mockFontState: { current: [boolean, Error | null] } = { current: [true, null] };
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => mockFontState.current }));
 // The real provider draws nothing until the device reports its insets.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('./screens/login_screen', () => mockScreenModule('LoginScreen'));
 jest.mock('./screens/signup_screen', () => mockScreenModule('SignUpScreen'));
 jest.mock('./screens/forgot_password_screen', () => mockScreenModule('ForgotPasswordScreen'));
@@ -55,7 +58,10 @@ jest.mock('./screens/help_support_screen', () => mockScreenModule('HelpSupportSc
 
 const tabLabels = ['Home', 'Explore', 'Learn', 'Certs', 'Profile'];
 const selectedTabs = () =>
-  screen.queryAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+  screen
+    .queryAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.accessibilityLabel);
 const count = () => screen.getByRole('button', { name: 'Count' });
 
 describe('router', () => {
@@ -73,7 +79,9 @@ describe('router', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
-  const everyScreen = Object.values(Screen).filter((v): v is Screen => typeof v === 'number' && v !== Screen.splash && v !== Screen.onboarding);
+  const everyScreen = Object.values(Screen).filter(
+    (v): v is Screen => typeof v === 'number' && v !== Screen.splash && v !== Screen.onboarding,
+  );
   it.each(everyScreen.map((s) => [screenText(s), s]))('%s has the bar only if it is a tab screen', (_name, s) => {
     render(<VantiroApp initial={s} />);
     const tabs = screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
