@@ -1,5 +1,7 @@
 /** Component and logic tests run under jest-expo; server tests run in plain Node. */
 module.exports = {
+  // A fresh checkout transforms every module on first use: the first test of a file may take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
