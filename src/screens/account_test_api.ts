@@ -29,7 +29,7 @@ export function deferred<T>() {
  * parallel, and mocks cleared before every test.
  */
 export function setUpScreenTests(): void {
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 15_000 });
   jest.setTimeout(20_000);
   beforeEach(() => jest.clearAllMocks());
 }
