@@ -328,7 +328,7 @@ async function main(): Promise<void> {
   results.screens = tableRows.filter((name) => samples.has(name)).map((name) => summarise(name, samples.get(name)!));
   // Written in the repository's own style, so that the committed file stays clean.
   const json = await format(JSON.stringify(results), { parser: 'json', ...prettierOptions });
-  writeFileSync(join(config.root, 'bench/results.json'), json);
+  writeFileSync(config.resultsFile, json);
   const section = performanceSection(results, config);
   writeFileSync(join(config.outDir, 'performance.md'), section);
   console.log(`\n${table(results)}\n\n${chunkLines(results)}\n`);
@@ -343,7 +343,7 @@ async function main(): Promise<void> {
     writeFileSync(readme, await format(text, { parser: 'markdown', ...prettierOptions }));
     log('README.md Performance section updated');
   }
-  log('results in bench/results.json');
+  log(`results in ${config.resultsFile}`);
 }
 
 main().catch((error) => {

@@ -15,7 +15,7 @@ if [ "$flavour" = dev ]; then
   export EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:${AUTH_PORT:-9099}"
 fi
 # A cache per output folder: builds for different settings may run side by side.
-cache="${TMPDIR:-/tmp}/vantiro-metro-$(basename "$out")"
+cache="${TMPDIR:-/tmp}/vantiro-metro-$(basename "$out")-$(realpath -m "$out" | md5sum | cut -c1-8)"
 mkdir -p "$cache"
 TMPDIR="$cache" EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
 echo "web build ($flavour) in $out"

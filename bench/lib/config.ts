@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 export interface BenchConfig {
   root: string;
   outDir: string;
+  /** Where the figures of this run are written. */
+  resultsFile: string;
   appDist: string;
   baselineDir: string;
   baselineDist: string;
@@ -41,11 +43,13 @@ function numberArg(name: string, envName: string, fallback: number): number {
 
 export function readConfig(): BenchConfig {
   const root = resolve(__dirname, '../..');
-  const outDir = resolve(root, 'bench/out');
+  // A second run at the same time (an experiment) keeps its builds, data and figures in its own folder.
+  const outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : resolve(root, 'bench/out');
   const port = numberArg('port', 'BENCH_PORT', 5180);
   return {
     root,
     outDir,
+    resultsFile: process.env.BENCH_OUT ? resolve(outDir, 'results.json') : resolve(root, 'bench/results.json'),
     // Another export of the app (an experiment) can be measured in place of the build.
     appDist: process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : resolve(outDir, 'app'),
     baselineDir: resolve(root, 'bench/baseline'),
