@@ -74,13 +74,15 @@ async function coldStart(
   config: BenchConfig,
   url: string,
   predicate: string,
-): Promise<{ ms: number; scripts: string[]; bp: BenchPage }> {
+): Promise<{ ms: number; scripts: string[]; background: string[]; bp: BenchPage }> {
   const bp = await openPage(browser, pageOptions(config, predicate));
   await bp.page.goto(url, { waitUntil: 'commit' });
   const ms = await waitFound(bp.page, 30_000);
-  // Chunks requested right after the first frame still belong to start-up.
+  // What the first frame needed, then what the page fetched in the background right after it.
+  const beforeFrame = bp.scripts.length;
   await bp.page.waitForTimeout(1500);
-  return { ms, scripts: bp.scripts.filter((s) => s.endsWith('.js')), bp };
+  const js = (list: string[]) => list.filter((s) => s.endsWith('.js'));
+  return { ms, scripts: js(bp.scripts.slice(0, beforeFrame)), background: js(bp.scripts.slice(beforeFrame)), bp };
 }
 
 function sizeOf(scripts: string[], chunks: ChunkInfo[]): SizeFigures {
@@ -138,7 +140,7 @@ async function main(): Promise<void> {
       catalogueSize: config.catalogueSize,
       memoryRounds: config.memoryRounds,
     },
-    size: { app: null, baseline: null, ratioGzip: null, deferred: [] },
+    size: { app: null, background: null, baseline: null, ratioGzip: null, deferred: [] },
     coldStart: { app: [], baseline: [], appMedian: null, baselineMedian: null, ratio: null },
     screens: [],
     steps: [],
@@ -163,12 +165,14 @@ async function main(): Promise<void> {
 
     // Cold starts, alternating app and baseline; the first run of each gives the start-up chunks.
     let appScripts: string[] | null = null;
+    let appBackground: string[] | null = null;
     let baselineScripts: string[] | null = null;
     for (let i = 0; i < config.coldRuns; i++) {
       const a = await withStep(errors, 'cold start (app)', () => coldStart(browser!, config, appUrl, onboardingFrame));
       if (a) {
         results.coldStart.app.push(a.ms);
         appScripts ??= a.scripts;
+        appBackground ??= a.background;
         // From the cold start on, the login is one more sample of its own.
         record(await runStep(a.bp, journeySteps(knowledge)[0]));
         await a.bp.close();
@@ -187,6 +191,7 @@ async function main(): Promise<void> {
     c.baselineMedian = median(c.baseline);
     c.ratio = c.appMedian !== null && c.baselineMedian ? c.appMedian / c.baselineMedian : null;
     if (appScripts) results.size.app = sizeOf(appScripts, appChunks);
+    if (appBackground) results.size.background = sizeOf(appBackground, appChunks);
     if (baselineScripts) results.size.baseline = sizeOf(baselineScripts, baselineChunks);
     if (results.size.app && results.size.baseline)
       results.size.ratioGzip = results.size.app.gzip / results.size.baseline.gzip;
@@ -244,7 +249,9 @@ async function main(): Promise<void> {
     }
 
     // Which deferred chunk each flow pulled in.
-    const startupNames = new Set(results.size.app?.chunks.map((ch) => ch.name) ?? []);
+    const startupNames = new Set(
+      [...(results.size.app?.chunks ?? []), ...(results.size.background?.chunks ?? [])].map((ch) => ch.name),
+    );
     results.size.deferred = appChunks
       .filter((ch) => !startupNames.has(chunkName(ch.url)))
       .map((ch) => ({

@@ -1,68 +1,50 @@
 import { useFonts } from 'expo-font';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { DeferredModule, onDemand } from './on_demand';
 import { isTabScreen, type Navigate, Screen } from './screen';
-import { LoginScreen } from './screens/login_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import { SplashScreen } from './screens/splash_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
-import { BottomNav } from './widgets/bottom_nav';
 import { NoticeHost } from './widgets/notice';
 
 export { Screen } from './screen';
 
-// Only the start path (splash, onboarding, login) is in the start-up bundle; every other screen
-// loads on demand, and all of them are fetched in the background once the first screen is up.
-const screenLoaders: (() => Promise<unknown>)[] = [];
+// Start-up carries only the first screen; the rest of the app arrives as one
+// piece, fetched in the background once the first frame is up.
+export const deferredApp = new DeferredModule(() => import('./deferred_screens'));
 
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
-  screenLoaders.push(load);
-  return lazy(async () => ({ default: await load() }));
-}
-
-/** Fetches every on-demand screen; a failed fetch is tried again when its screen is opened. */
+/** Starts fetching the rest of the app; the screen that needs it waits for it. */
 export function prefetchScreens(): void {
-  for (const load of screenLoaders) load().catch(() => undefined);
+  void deferredApp.fetch();
 }
 
-const CertificatesScreen = onDemand(() => import('./screens/certificates_screen').then((m) => m.CertificatesScreen));
-const CourseDetailsScreen = onDemand(() =>
-  import('./screens/course_details_screen').then((m) => m.CourseDetailsScreen),
-);
-const EditProfileScreen = onDemand(() => import('./screens/edit_profile_screen').then((m) => m.EditProfileScreen));
-const ExploreScreen = onDemand(() => import('./screens/explore_screen').then((m) => m.ExploreScreen));
-const ForgotNewPasswordScreen = onDemand(() =>
-  import('./screens/forgot_new_password_screen').then((m) => m.ForgotNewPasswordScreen),
-);
-const ForgotOTPScreen = onDemand(() => import('./screens/forgot_otp_screen').then((m) => m.ForgotOTPScreen));
-const ForgotPasswordScreen = onDemand(() =>
-  import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
-);
-const ForgotSuccessScreen = onDemand(() =>
-  import('./screens/forgot_success_screen').then((m) => m.ForgotSuccessScreen),
-);
-const HelpSupportScreen = onDemand(() => import('./screens/help_support_screen').then((m) => m.HelpSupportScreen));
-const HomeScreen = onDemand(() => import('./screens/home_screen').then((m) => m.HomeScreen));
-const MyLearningScreen = onDemand(() => import('./screens/my_learning_screen').then((m) => m.MyLearningScreen));
-const NotificationsScreen = onDemand(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen));
-const PaymentHistoryScreen = onDemand(() =>
-  import('./screens/payment_history_screen').then((m) => m.PaymentHistoryScreen),
-);
-const ProfileScreen = onDemand(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
-const ProgressScreen = onDemand(() => import('./screens/progress_screen').then((m) => m.ProgressScreen));
-const SettingsScreen = onDemand(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
-const SignUpScreen = onDemand(() => import('./screens/signup_screen').then((m) => m.SignUpScreen));
-const SignupPasswordScreen = onDemand(() =>
-  import('./screens/signup_password_screen').then((m) => m.SignupPasswordScreen),
-);
-const SignupReviewScreen = onDemand(() => import('./screens/signup_review_screen').then((m) => m.SignupReviewScreen));
-const SignupSuccessScreen = onDemand(() =>
-  import('./screens/signup_success_screen').then((m) => m.SignupSuccessScreen),
-);
-const VideoPlayerScreen = onDemand(() => import('./screens/video_player_screen').then((m) => m.VideoPlayerScreen));
-const WishlistScreen = onDemand(() => import('./screens/wishlist_screen').then((m) => m.WishlistScreen));
+const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
+const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
+const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
+const EditProfileScreen = onDemand(deferredApp, (m) => m.EditProfileScreen);
+const ExploreScreen = onDemand(deferredApp, (m) => m.ExploreScreen);
+const ForgotNewPasswordScreen = onDemand(deferredApp, (m) => m.ForgotNewPasswordScreen);
+const ForgotOTPScreen = onDemand(deferredApp, (m) => m.ForgotOTPScreen);
+const ForgotPasswordScreen = onDemand(deferredApp, (m) => m.ForgotPasswordScreen);
+const ForgotSuccessScreen = onDemand(deferredApp, (m) => m.ForgotSuccessScreen);
+const HelpSupportScreen = onDemand(deferredApp, (m) => m.HelpSupportScreen);
+const HomeScreen = onDemand(deferredApp, (m) => m.HomeScreen);
+const LoginScreen = onDemand(deferredApp, (m) => m.LoginScreen);
+const MyLearningScreen = onDemand(deferredApp, (m) => m.MyLearningScreen);
+const NotificationsScreen = onDemand(deferredApp, (m) => m.NotificationsScreen);
+const PaymentHistoryScreen = onDemand(deferredApp, (m) => m.PaymentHistoryScreen);
+const ProfileScreen = onDemand(deferredApp, (m) => m.ProfileScreen);
+const ProgressScreen = onDemand(deferredApp, (m) => m.ProgressScreen);
+const SettingsScreen = onDemand(deferredApp, (m) => m.SettingsScreen);
+const SignUpScreen = onDemand(deferredApp, (m) => m.SignUpScreen);
+const SignupPasswordScreen = onDemand(deferredApp, (m) => m.SignupPasswordScreen);
+const SignupReviewScreen = onDemand(deferredApp, (m) => m.SignupReviewScreen);
+const SignupSuccessScreen = onDemand(deferredApp, (m) => m.SignupSuccessScreen);
+const SplashScreen = onDemand(deferredApp, (m) => m.SplashScreen);
+const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
+const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
 
 export const pageBackground = '#FFF8F5';
 
@@ -133,6 +115,11 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   const [fontsLoaded, fontError] = useFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
+    // Behind the first frame, once the page is idle (a second at the latest).
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prefetchScreens, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
     const timer = setTimeout(prefetchScreens, 0);
     return () => clearTimeout(timer);
   }, []);

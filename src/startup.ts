@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 
-import { VantiroApp } from './app';
+import { deferredApp, VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
-import { AppApiService } from './services/app_api_service';
 
 /** The Firebase step of start-up: any failure is noted once and start-up goes on. */
 export async function initFirebase(core: FirebaseCore): Promise<void> {
@@ -26,5 +25,5 @@ export async function main(core: FirebaseCore): Promise<void> {
   await initFirebase(core);
   registerRootComponent(VantiroApp);
   // Paid checkouts of an earlier run whose verification never settled, sent again behind the first frame.
-  void AppApiService.retryPendingPayments();
+  void deferredApp.arrived.then((app) => app.AppApiService.retryPendingPayments());
 }

@@ -70,7 +70,10 @@ export interface Results {
   date: string;
   settings: { latencyMs: number; cpuThrottle: number; viewport: string; catalogueSize: number; memoryRounds: number };
   size: {
+    /** What the first frame needed. */
     app: SizeFigures | null;
+    /** Fetched behind the first frame, ahead of need (within 1.5 s of it). */
+    background: SizeFigures | null;
     baseline: SizeFigures | null;
     ratioGzip: number | null;
     /** Chunks not loaded at start-up, with the step that first loaded each (null: never in these journeys). */
@@ -130,7 +133,7 @@ export function table(r: Results): string {
   ];
   const { app, baseline, ratioGzip } = r.size;
   rows.push([
-    'Initial JS, gzip (raw)',
+    'Initial JS for the first frame, gzip (raw)',
     app && baseline
       ? `app ${kb(app.gzip)} (${kb(app.raw)}), baseline ${kb(baseline.gzip)} (${kb(baseline.raw)}), ratio ${ratioGzip?.toFixed(2)}`
       : 'n/a',
@@ -247,10 +250,16 @@ export function chunkLines(r: Results): string {
         (d.firstLoadedBy ? `loads with ${d.firstLoadedBy}` : 'not loaded by these journeys'),
     )
     .join('; ');
-  const startup = r.size.app?.chunks
-    .map((c) => `${short(c.name)} (${kb(c.gzip)} gzip${c.holds.length ? `: ${c.holds.join(', ')}` : ''})`)
-    .join('; ');
-  return `Loaded at start-up: ${startup ?? 'n/a'}.${deferred ? ` Deferred: ${deferred}.` : ''}`;
+  const list = (figures: SizeFigures | null) =>
+    figures?.chunks
+      .map((c) => `${short(c.name)} (${kb(c.gzip)} gzip${c.holds.length ? `: ${c.holds.join(', ')}` : ''})`)
+      .join('; ');
+  const background = list(r.size.background);
+  return (
+    `Loaded for the first frame: ${list(r.size.app) ?? 'n/a'}.` +
+    (background ? ` Fetched in the background once it is up: ${background}.` : '') +
+    (deferred ? ` Deferred: ${deferred}.` : '')
+  );
 }
 
 export function performanceSection(r: Results, config: BenchConfig): string {

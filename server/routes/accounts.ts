@@ -78,7 +78,7 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     } else {
       throw new HttpError(400, 'Enter your email address or mobile number.');
     }
-    const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
     if (user.status !== 'ACTIVE') {
       // Deactivation is undone by signing in again.

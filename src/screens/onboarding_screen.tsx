@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { uImg } from '../data/courses';
 import { jakarta, palette } from '../theme/text_styles';
+import { colorAlong, mixColors, useTween } from '../theme/tween';
 import { PrimaryButton } from '../widgets/buttons';
 import { netImage } from '../widgets/net_image';
 
@@ -40,6 +41,8 @@ export const slides: readonly Slide[] = [
 ];
 
 const indices = slides.map((_, i) => i);
+const slideColors = slides.map((s) => s.color);
+const idleBar = 'rgba(0, 0, 0, 0.15)';
 
 /** "#RRGGBB" to the same colour fully transparent. */
 function transparent(color: string): string {
@@ -49,17 +52,9 @@ function transparent(color: string): string {
 /** Three slides about the product; Skip or the last slide's button finishes. */
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const [page, setPage] = useState(0);
-  const [background] = useState(() => new Animated.Value(0));
-  const [indicator] = useState(() => new Animated.Value(0));
-
-  // Animations run only when the page changes, and stop when the screen goes.
-  useEffect(
-    () => () => {
-      background.stopAnimation();
-      indicator.stopAnimation();
-    },
-    [background, indicator],
-  );
+  // Eased towards the page in view; the tweens stop when the screen goes.
+  const background = useTween(page, 450);
+  const indicator = useTween(page, 350);
 
   const nextPage = () => {
     if (page > slides.length - 2) {
@@ -68,16 +63,13 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
     }
     const next = page + 1;
     setPage(next);
-    // Colours and widths cannot run on the native driver.
-    Animated.timing(background, { toValue: next, duration: 450, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
-    Animated.timing(indicator, { toValue: next, duration: 350, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
   };
 
   const slide = slides[page];
-  const backgroundColor = background.interpolate({ inputRange: indices, outputRange: slides.map((s) => s.color) });
+  const backgroundColor = colorAlong(slideColors, background);
 
   return (
-    <Animated.View style={[styles.page, { backgroundColor }]}>
+    <View style={[styles.page, { backgroundColor }]}>
       <View style={styles.top}>
         {netImage(uImg(slide.photoId, 400, 520))}
         <LinearGradient colors={[transparent(slide.color), slide.color]} style={styles.fade} pointerEvents="none" />
@@ -99,19 +91,16 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
       <View style={styles.bottom}>
         <View style={styles.indicator} accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
           {indices.map((i) => {
-            const around = [i - 1, i, i + 1];
-            const width = indicator.interpolate({ inputRange: around, outputRange: [8, 26, 8], extrapolate: 'clamp' });
-            const color = indicator.interpolate({
-              inputRange: around,
-              outputRange: ['rgba(0, 0, 0, 0.15)', palette.brandGreen, 'rgba(0, 0, 0, 0.15)'],
-              extrapolate: 'clamp',
-            });
-            return <Animated.View key={i} style={[styles.bar, { width, backgroundColor: color }]} />;
+            // 1 for the bar of the page in view, falling to 0 one page away.
+            const near = Math.max(0, 1 - Math.abs(indicator - i));
+            const width = 8 + 18 * near;
+            const color = mixColors(idleBar, palette.brandGreen, near);
+            return <View key={i} style={[styles.bar, { width, backgroundColor: color }]} />;
           })}
         </View>
         <PrimaryButton label={page < slides.length - 1 ? 'Next →' : 'Get Started'} onTap={nextPage} />
       </View>
-    </Animated.View>
+    </View>
   );
 }
 
