@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { VantiroApp } from './app';
 import { fontWaitLimitMs } from './theme/text_styles';
+import { startScreenReads } from './screen_reads';
 import { showNotice } from './widgets/notice';
 
 // The router is tested with stand-in screens: each shows its name as a header,
@@ -32,6 +33,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('./screen_reads', () => ({ startScreenReads: jest.fn() }));
 jest.mock('./screens/login_screen', () => mockScreenModule('LoginScreen'));
 jest.mock('./screens/signup_screen', () => mockScreenModule('SignUpScreen'));
 jest.mock('./screens/forgot_password_screen', () => mockScreenModule('ForgotPasswordScreen'));
@@ -115,6 +117,17 @@ describe('router', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
     expect(count()).toHaveTextContent('Count: 0');
+  });
+
+  it("a tap that opens another screen starts that screen's reads; one on the current screen does not", async () => {
+    render(<VantiroApp initial={Screen.home} />);
+    await screen.findByRole('header', { name: 'HomeScreen' });
+    const started = startScreenReads as jest.Mock;
+    started.mockClear();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(started).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(started.mock.calls).toEqual([[Screen.profile]]);
   });
 
   it('the onboarding finish leads to login, without the bar', () => {

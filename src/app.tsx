@@ -1,9 +1,10 @@
 import { useFonts } from 'expo-font';
-import { Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeferredModule, onDemand } from './on_demand';
+import { initialMetrics } from './platform/window_metrics';
 import { isTabScreen, type Navigate, Screen } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
@@ -47,6 +48,9 @@ const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
 const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
 
 export const pageBackground = '#FFF8F5';
+
+// Known before the first frame, so the frame is drawn in one pass.
+const startMetrics = initialMetrics();
 
 /** Builds the screen for `screen`, handing it the router's `navigate`. */
 export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
@@ -111,7 +115,15 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
  */
 export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
   const [current, setCurrent] = useState<Screen>(initial);
-  const navigate = useCallback<Navigate>((target) => setCurrent(target), []);
+  const shown = useRef(current);
+  useEffect(() => {
+    shown.current = current;
+  }, [current]);
+  const navigate = useCallback<Navigate>((target) => {
+    // A new screen's reads leave at the tap; the screen itself is drawn meanwhile.
+    if (target !== shown.current) deferredApp.current?.startScreenReads(target);
+    setCurrent(target);
+  }, []);
   const [fontsLoaded, fontError] = useFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
@@ -132,9 +144,10 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   if (!fontsLoaded && fontError === null && !fontWaitOver) return null;
 
   return (
-    <SafeAreaProvider style={styles.page}>
+    <SafeAreaProvider style={styles.page} initialMetrics={startMetrics}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.body} key={current}>
+          {/* eslint-disable-next-line react-hooks/refs -- navigate reads the ref only when a screen calls it, never while drawing */}
           <Suspense fallback={null}>{screenFor(current, navigate)}</Suspense>
         </View>
         {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}

@@ -28,3 +28,4 @@ export { VideoPlayerScreen } from './screens/video_player_screen';
 export { WishlistScreen } from './screens/wishlist_screen';
 export { BottomNav } from './widgets/bottom_nav';
 export { AppApiService } from './services/app_api_service';
+export { startScreenReads } from './screen_reads';

@@ -11,7 +11,7 @@ jest.mock('../services/app_api_service', () => ({
   AppApiService: { getMyLearning: jest.fn() },
 }));
 
-const getMyLearning = AppApiService.getMyLearning as jest.Mock;
+const getMyLearning = AppApiService.getMyLearning as unknown as jest.Mock;
 
 configure({ asyncUtilTimeout: 5000 });
 

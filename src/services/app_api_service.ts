@@ -3,7 +3,8 @@
  * and nothing else from `src/services/`. Every operation resolves to a result
  * map and does not throw for network, time-out or reply-format failures; the
  * two exceptions are `closeAccount` (unexpected errors) and
- * `saveCertificatePdf` (the file saver's errors).
+ * `saveCertificatePdf` (the file saver's errors). The screens' opening reads
+ * can be started early, at the tap that opens the screen (`early`).
  */
 import * as account from './account_api';
 import { clearAuthToken, getAuthToken, saveAuthToken } from './auth_token_store';
@@ -11,6 +12,7 @@ import * as catalogue from './catalogue_api';
 import * as records from './learner_records_api';
 import * as pending from './pending_payments';
 import * as purchase from './purchase_api';
+import { headStarts } from './head_start';
 import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
@@ -22,16 +24,16 @@ export const AppApiService = {
   checkMobileExists: account.checkMobileExists,
   checkMobileForLogin: account.checkMobileForLogin,
   resetPasswordWithOtp: account.resetPasswordWithOtp,
-  getMe: account.getMe,
+  getMe: headStarts.wrap('getMe', account.getMe),
   updateProfile: account.updateProfile,
   closeAccount: account.closeAccount,
   // Catalogue
-  getCourses: catalogue.getCourses,
-  getCategories: catalogue.getCategories,
-  getCourseDetails: catalogue.getCourseDetails,
-  getDashboard: catalogue.getDashboard,
-  getMyLearning: catalogue.getMyLearning,
-  getWishlist: catalogue.getWishlist,
+  getCourses: headStarts.wrap('getCourses', catalogue.getCourses),
+  getCategories: headStarts.wrap('getCategories', catalogue.getCategories),
+  getCourseDetails: headStarts.wrap('getCourseDetails', catalogue.getCourseDetails),
+  getDashboard: headStarts.wrap('getDashboard', catalogue.getDashboard),
+  getMyLearning: headStarts.wrap('getMyLearning', catalogue.getMyLearning),
+  getWishlist: headStarts.wrap('getWishlist', catalogue.getWishlist),
   addToWishlist: catalogue.addToWishlist,
   removeFromWishlist: catalogue.removeFromWishlist,
   // Purchase and enrolment
@@ -44,14 +46,14 @@ export const AppApiService = {
   retryPendingPayments: pending.retryPendingPayments,
   // Learner records
   updateLectureProgress: records.updateLectureProgress,
-  getMyCertificates: records.getMyCertificates,
+  getMyCertificates: headStarts.wrap('getMyCertificates', records.getMyCertificates),
   downloadCourseCertificate: records.downloadCourseCertificate,
   saveCertificatePdf: records.saveCertificatePdf,
-  getMyNotifications: records.getMyNotifications,
+  getMyNotifications: headStarts.wrap('getMyNotifications', records.getMyNotifications),
   markNotificationRead: records.markNotificationRead,
   markAllNotificationsRead: records.markAllNotificationsRead,
-  getMyPayments: records.getMyPayments,
-  getNotificationSettings: records.getNotificationSettings,
+  getMyPayments: headStarts.wrap('getMyPayments', records.getMyPayments),
+  getNotificationSettings: headStarts.wrap('getNotificationSettings', records.getNotificationSettings),
   updateNotificationSettings: records.updateNotificationSettings,
   // Token store and addresses
   getAuthToken,
