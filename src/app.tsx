@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -120,9 +120,14 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
     shown.current = current;
   }, [current]);
   const navigate = useCallback<Navigate>((target) => {
-    // A new screen's reads leave at the tap; the screen itself is drawn meanwhile.
-    if (target !== shown.current) deferredApp.current?.startScreenReads(target);
-    setCurrent(target);
+    if (target === shown.current) {
+      setCurrent(target);
+      return;
+    }
+    // A new screen's reads leave at the tap. The screen is drawn as a transition, after the
+    // reads have reached the network, and the old one stays up until the new one is ready.
+    deferredApp.current?.startScreenReads(target);
+    startTransition(() => setCurrent(target));
   }, []);
   const [fontsLoaded, fontError] = useFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);

@@ -36,14 +36,16 @@ export function LoginScreen({ navigate }: NavProps) {
     const id = identifier.trim();
     const idError = id === '' ? 'Email or mobile number is required' : null;
     const pwError = password === '' ? 'Password is required' : null;
+    // The request leaves before the screen redraws with its spinner.
+    const reply = idError === null && pwError === null ? AppApiService.login(loginCredentials(id, password)) : null;
     setIdentifierError(idError);
     setPasswordError(pwError);
     setMessage(null);
-    if (idError !== null || pwError !== null) return;
+    if (reply === null) return;
 
     busy.current = true;
     setLoading(true);
-    const result = await AppApiService.login(loginCredentials(id, password));
+    const result = await reply;
     if (!alive()) return;
     busy.current = false;
     setLoading(false);
