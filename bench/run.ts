@@ -218,15 +218,18 @@ async function main(): Promise<void> {
           await waitForApiQuiet(journey);
           const once = await heapUsed(journey);
           const onceSplit = await heapSplit(journey);
+          // The heap after each round too: growth that levels off is the engine's, growth that keeps on is a leak.
+          const perRound = [once];
           for (let round = 0; round < config.memoryRounds; round++) {
             for (const step of roundSteps(knowledge)) {
               const r = await runStep(journey, step);
               record(r);
               if (!r.ok) throw new Error(`round ${round + 1}, ${step.name}: ${r.reason}`);
             }
+            await waitForApiQuiet(journey);
+            perRound.push(await heapUsed(journey));
           }
-          await waitForApiQuiet(journey);
-          const after = await heapUsed(journey);
+          const after = perRound[perRound.length - 1];
           const afterSplit = await heapSplit(journey);
           results.memory = {
             afterOnceMB: once / 2 ** 20,
@@ -235,6 +238,7 @@ async function main(): Promise<void> {
             // Compiled code grows as the engine optimises hot functions; objects growing would be a leak.
             codeGrowthKB: (afterSplit.codeBytes - onceSplit.codeBytes) / 1024,
             objectGrowthPct: ((afterSplit.objectBytes - onceSplit.objectBytes) / onceSplit.objectBytes) * 100,
+            perRoundMB: perRound.map((b) => b / 2 ** 20),
           };
           log(`heap ${(once / 2 ** 20).toFixed(1)} MB -> ${(after / 2 ** 20).toFixed(1)} MB`);
         });

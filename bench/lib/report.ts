@@ -98,7 +98,15 @@ export interface Results {
     reason?: string;
   };
   memory:
-    | { afterOnceMB: number; afterRoundsMB: number; growthPct: number; codeGrowthKB: number; objectGrowthPct: number }
+    | {
+        afterOnceMB: number;
+        afterRoundsMB: number;
+        growthPct: number;
+        codeGrowthKB: number;
+        objectGrowthPct: number;
+        /** After the first pass, then after each round. */
+        perRoundMB: number[];
+      }
     | { reason: string };
   blockedRequests: string[];
   errors: string[];
@@ -189,7 +197,8 @@ export function table(r: Results): string {
     'reason' in m
       ? `n/a (${m.reason})`
       : `${m.afterOnceMB.toFixed(1)} MB -> ${m.afterRoundsMB.toFixed(1)} MB, ${signed(m.growthPct)} % ` +
-        `(of which compiled code ${signed(m.codeGrowthKB, 0)} KB; JS objects alone ${signed(m.objectGrowthPct)} %)`,
+        `(of which compiled code ${signed(m.codeGrowthKB, 0)} KB; JS objects alone ${signed(m.objectGrowthPct)} %); ` +
+        `per round ${(m.perRoundMB ?? []).map((mb) => mb.toFixed(2)).join(' / ')} MB`,
     '',
     '',
     '',
