@@ -1,9 +1,11 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { isEndedEvent } from '../screens/video_player_logic';
 import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
 import { ConfiguredWebPlayer } from './web_view_controller';
+
+const frameAllow = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 
 /**
  * Browser: the embed page in an iframe. The page is on another origin, so no
@@ -12,25 +14,62 @@ import { ConfiguredWebPlayer } from './web_view_controller';
  * applies, and an ending is delivered on every registered channel as "ended".
  * Only messages from the frame itself and from the embed page's origin count.
  *
+ * The frame is made here rather than by the view's render: once the view's
+ * host element is on screen, `loadRequest` starts the page at once instead of
+ * waiting for the screen to draw the lesson around it.
+ *
  * An iframe cannot see HTTP status either, so the load also fetches the embed
  * address once (CORS mode) and reports an error status as an HTTP error. When
  * the probe cannot be read at all (the host sends no CORS headers, or the
  * network failed) nothing is reported and the frame shows what it got.
  */
 export class BrowserWebPlayer extends ConfiguredWebPlayer {
+  private host: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
 
-  attach(frame: HTMLIFrameElement | null): void {
-    this.frame = frame;
+  /** The element the page is shown in; null once the view is gone, which ends the page. */
+  attach(host: HTMLElement | null): void {
+    if (host === this.host) return;
+    this.frame?.remove();
+    this.frame = null;
+    this.host = host;
+    this.showPage();
   }
 
   override async loadRequest(url: string): Promise<void> {
     await super.loadRequest(url);
+    this.showPage();
     void this.probe(url);
   }
 
   async runJavaScript(_script: string): Promise<void> {
     // A cross-origin frame cannot be scripted; end detection runs in this window.
+  }
+
+  private showPage(): void {
+    const url = this.config.url;
+    const host = this.host;
+    if (host === null || url === null || this.frame?.getAttribute('src') === url) return;
+    this.frame?.remove();
+    const frame = host.ownerDocument.createElement('iframe');
+    frame.title = 'Lesson video';
+    frame.setAttribute('allow', frameAllow);
+    frame.allowFullscreen = true;
+    // No top navigation: the embed page cannot take the app away.
+    frame.setAttribute(
+      'sandbox',
+      this.config.javaScriptMode === 'unrestricted' ? 'allow-scripts allow-same-origin allow-presentation' : 'allow-same-origin',
+    );
+    frame.referrerPolicy = 'strict-origin-when-cross-origin';
+    frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
+    frame.style.backgroundColor = this.config.backgroundColor;
+    frame.addEventListener('load', () => {
+      if (this.frame === frame) this.config.delegate?.onPageFinished(url);
+    });
+    // Attributes first: the sandbox applies to the navigation that src starts.
+    frame.src = url;
+    this.frame = frame;
+    host.appendChild(frame);
   }
 
   private async probe(url: string): Promise<void> {
@@ -60,11 +99,11 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
 
 function BrowserWebPlayerView({ controller, style }: WebPlayerViewProps) {
   const player = controller as BrowserWebPlayer;
-  const { config } = player;
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const hostRef = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    player.attach(frameRef.current);
+  // Before paint: a page already asked for starts as the host appears.
+  useLayoutEffect(() => {
+    player.attach(hostRef.current);
     const listener = (event: MessageEvent) => player.receive(event);
     window.addEventListener('message', listener);
     return () => {
@@ -73,23 +112,9 @@ function BrowserWebPlayerView({ controller, style }: WebPlayerViewProps) {
     };
   }, [player]);
 
-  if (config.url === null) return null;
-  const url = config.url;
-  const scripts = config.javaScriptMode === 'unrestricted';
   return (
-    <View style={[{ flex: 1, backgroundColor: config.backgroundColor }, style]}>
-      {createElement('iframe', {
-        ref: frameRef,
-        src: url,
-        title: 'Lesson video',
-        allow: 'autoplay; fullscreen; encrypted-media; picture-in-picture',
-        allowFullScreen: true,
-        // No top navigation: the embed page cannot take the app away.
-        sandbox: scripts ? 'allow-scripts allow-same-origin allow-presentation' : 'allow-same-origin',
-        referrerPolicy: 'strict-origin-when-cross-origin',
-        onLoad: () => config.delegate?.onPageFinished(url),
-        style: { border: 0, width: '100%', height: '100%', backgroundColor: config.backgroundColor },
-      })}
+    <View style={[{ flex: 1, backgroundColor: player.config.backgroundColor }, style]}>
+      {createElement('div', { ref: hostRef, style: { width: '100%', height: '100%' } })}
     </View>
   );
 }

@@ -3,8 +3,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
  * An embedded web page with scripts, named script channels and navigation
- * callbacks. The screen configures a controller step by step, then shows it
- * with `WebPlayerView`; the page loads once the view is on screen.
+ * callbacks. The screen configures a controller step by step and shows it
+ * with `WebPlayerView`; the page loads once the view is on screen and
+ * `loadRequest` was called, in either order: a view put on screen before the
+ * address is known lets the page start the moment it is.
  */
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';

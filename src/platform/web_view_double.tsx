@@ -5,14 +5,15 @@ import { ConfiguredWebPlayer } from './web_view_controller';
 
 /**
  * Test double: `jest.mock('<path>/platform/web_view', () => jest.requireActual('<path>/platform/web_view_double'))`.
- * Every controller created is kept in `created`; a test plays the page's part
- * through `post`, `finishPage`, `httpError` and `resourceError`.
+ * Every controller asked to load a page is kept in `created`; a test plays the
+ * page's part through `post`, `finishPage`, `httpError` and `resourceError`.
  */
 export class FakeWebPlayer extends ConfiguredWebPlayer {
   readonly scripts: string[] = [];
   failLoad: Error | null = null;
 
   override async loadRequest(url: string): Promise<void> {
+    if (!created.includes(this)) created.push(this);
     if (this.failLoad !== null) throw this.failLoad;
     await super.loadRequest(url);
   }
@@ -43,6 +44,8 @@ export const nextOptions: { failLoad: Error | null } = { failLoad: null };
 
 function FakeWebPlayerView({ controller }: WebPlayerViewProps) {
   const { config } = controller as FakeWebPlayer;
+  // Like the real views: nothing is drawn before a page is asked for.
+  if (config.url === null) return null;
   return (
     <View testID="web-player">
       <Text>{config.url}</Text>
@@ -54,7 +57,6 @@ export const webPlayers = {
   create: () => {
     const player = new FakeWebPlayer();
     player.failLoad = nextOptions.failLoad;
-    created.push(player);
     return player;
   },
   View: FakeWebPlayerView,

@@ -429,6 +429,52 @@ describe('the embed page', () => {
   });
 });
 
+describe('while the video is on its way', () => {
+  it('the lessons loading: the course title, a waiting video box and no lesson yet', async () => {
+    CourseState.instance.course = { title: 'Selected', thumbnail: 'photo-1' } as never;
+    serve();
+    const details = deferred<unknown>();
+    api.getCourseDetails.mockReturnValueOnce(details.promise);
+    render(<VideoPlayerScreen navigate={jest.fn()} />);
+    expect(screen.getByRole('header').props.children).toBe('Selected');
+    expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
+    expect(screen.queryByText('LESSON 1')).toBeNull();
+    expect(screen.queryByTestId('web-player')).toBeNull();
+    await act(async () => details.resolve({ success: true, course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] }, isEnrolled: true }));
+    expect(screen.queryByLabelText('Loading lessons')).toBeNull();
+    expect(screen.getByText('NOW PLAYING')).toBeTruthy();
+    expect(lastWeb().config.url).toBe(embed('L1'));
+  });
+
+  it.each([
+    ['an embed page, until it has loaded', [lecture('L1')], () => lastWeb().finishPage(), () => screen.getByTestId('web-player')],
+    ['a direct video, until it can play', [direct('L1')], () => lastVideo().succeed(), () => screen.getByRole('button', { name: 'Play' })],
+  ])('the box shows it is loading %s', async (_name, lectures, arrive, shown) => {
+    serve({ chapters: [{ _id: 'ch', lectures }] });
+    await open();
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
+    await act(async () => arrive());
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(shown()).toBeTruthy();
+  });
+
+  it('a page finishing after another lesson was picked does not end the new wait', async () => {
+    serve({ completed: ['L1'] });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    const old = lastWeb();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    await waitFor(() => expect(webViews).toHaveLength(2));
+    act(() => old.finishPage());
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    act(() => lastWeb().finishPage());
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+  });
+});
+
 describe('direct playback', () => {
   const service = (id: string) =>
     direct(id, {

@@ -54,7 +54,12 @@ interface PlayerState {
   expandedChapterIds: Set<string>;
   completedLessonIds: Set<string>;
   nativePlayer: NativeVideoPlayer | null;
+  /** Shown in the cinema; it may not have been asked for a page yet. */
   webPlayer: WebPlayerController | null;
+  /** The web player's page has finished loading. */
+  pageShown: boolean;
+  /** A direct video is being opened. */
+  nativePending: boolean;
   currentIndex: number;
   loadGeneration: number;
   loading: boolean;
@@ -85,6 +90,8 @@ class PlayerSession {
     completedLessonIds: new Set(),
     nativePlayer: null,
     webPlayer: null,
+    pageShown: false,
+    nativePending: false,
     currentIndex: 0,
     loadGeneration: 0,
     loading: true,
@@ -97,10 +104,26 @@ class PlayerSession {
     message: null,
   };
 
+  /**
+   * A web player on screen before the lessons arrive, for the first lesson:
+   * its frame is in place, so an embed page starts loading the moment its
+   * address is known rather than after the lesson is drawn.
+   */
+  private firstWebPlayer: WebPlayerController | null;
+
   constructor(
     private readonly alive: () => boolean,
     private readonly rebuild: () => void,
-  ) {}
+  ) {
+    this.firstWebPlayer = webPlayers.create();
+    this.s.webPlayer = this.firstWebPlayer;
+  }
+
+  /** No lesson will play here: the waiting web player goes. */
+  private dropFirstWebPlayer(): void {
+    if (this.s.webPlayer !== null && this.s.webPlayer === this.firstWebPlayer) this.s.webPlayer = null;
+    this.firstWebPlayer = null;
+  }
 
   private refresh(): void {
     if (this.alive()) this.rebuild();
@@ -114,6 +137,7 @@ class PlayerSession {
     const s = this.s;
     const courseId = CourseState.instance.courseId;
     if (courseId === null || courseId === '') {
+      this.dropFirstWebPlayer();
       s.loading = false;
       s.message = playerMessages.noCourse;
       this.refresh();
@@ -125,6 +149,7 @@ class PlayerSession {
       [details, learning] = await Promise.all([AppApiService.getCourseDetails(courseId), AppApiService.getMyLearning()]);
     } catch {
       if (!this.alive()) return;
+      this.dropFirstWebPlayer();
       s.loading = false;
       s.message = playerMessages.loadFailed;
       this.rebuild();
@@ -132,6 +157,7 @@ class PlayerSession {
     }
     if (!this.alive()) return;
     if (details.success !== true || !isMap(details.course)) {
+      this.dropFirstWebPlayer();
       s.loading = false;
       s.message = (details.success === true ? '' : textOf(details.message)) || playerMessages.loadFailed;
       this.rebuild();
@@ -154,9 +180,10 @@ class PlayerSession {
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
-    this.rebuild();
-
+    // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
     if (s.enrolled && lessons.length > 0) void this.loadVideo();
+    else this.dropFirstWebPlayer();
+    this.rebuild();
   }
 
   isLessonUnlocked(index: number): boolean {
@@ -191,20 +218,29 @@ class PlayerSession {
     s.endHandled = false;
 
     const previous = s.nativePlayer;
+    const waiting = this.firstWebPlayer;
+    this.firstWebPlayer = null;
     s.nativePlayer = null;
-    s.webPlayer = null;
+    // The first lesson keeps the waiting player (and its frame) on screen.
+    s.webPlayer = waiting;
+    s.pageShown = false;
+    s.nativePending = false;
     this.refresh();
     if (previous !== null) await previous.release();
 
     if (!this.isCurrent(generation)) return;
     const lesson = s.lessons[s.currentIndex];
-    if (lesson === undefined) return;
+    if (lesson === undefined) {
+      s.webPlayer = null;
+      return;
+    }
     const source = lessonSource(lesson);
     const headers = playbackHeaders(source);
 
     if (source.embedUrl !== '') {
       const embed = embedAddress(source.embedUrl);
       if (embed === null) {
+        s.webPlayer = null;
         s.message = playerMessages.invalidEmbed;
         this.rebuild();
         return;
@@ -213,8 +249,9 @@ class PlayerSession {
       const embedHost = embed.hostname;
       const hosts = videoHosts();
       let notFoundHandled = false;
+      const controller = waiting ?? webPlayers.create();
+      s.webPlayer = controller;
       try {
-        const controller = webPlayers.create();
         await controller.setJavaScriptMode('unrestricted');
         await controller.setBackgroundColor(palette.black);
         await controller.addJavaScriptChannel(endChannelName, (text) => {
@@ -223,7 +260,12 @@ class PlayerSession {
         await controller.setNavigationDelegate({
           allowNavigation: (address) => isAllowedEmbedNavigation(address, embedHost, hosts),
           onPageFinished: () => {
-            if (this.isCurrent(generation)) controller.runJavaScript(pageScript).catch(() => {});
+            if (!this.isCurrent(generation)) return;
+            controller.runJavaScript(pageScript).catch(() => {});
+            if (!s.pageShown && s.webPlayer === controller) {
+              s.pageShown = true;
+              this.rebuild();
+            }
           },
           onResourceError: ({ isForMainFrame }) => {
             if (!this.isCurrent(generation) || !isForMainFrame) return;
@@ -248,19 +290,20 @@ class PlayerSession {
         });
         await controller.loadRequest(url);
         if (!this.isCurrent(generation)) return;
-        s.webPlayer = controller;
         s.nativePlayer = null;
         s.message = null;
         this.rebuild();
         s.autoplayRequested = false;
       } catch {
         if (!this.isCurrent(generation)) return;
+        s.webPlayer = null;
         s.message = playerMessages.videoLoadFailed;
         this.rebuild();
       }
       return;
     }
 
+    s.webPlayer = null;
     const candidates = directCandidates(source);
     if (candidates === null) {
       s.message = playerMessages.noVideo;
@@ -277,6 +320,8 @@ class PlayerSession {
       if (!candidates.some((known) => known.href === candidate.href)) candidates.push(candidate);
     }
     let lastError: unknown = null;
+    s.nativePending = true;
+    this.refresh();
     for (const candidate of candidates) {
       const player = videoPlayers.create(candidate.href, headers);
       try {
@@ -298,6 +343,7 @@ class PlayerSession {
       });
       s.webPlayer = null;
       s.nativePlayer = player;
+      s.nativePending = false;
       s.message = null;
       this.rebuild();
       if (s.autoplayRequested) {
@@ -308,6 +354,7 @@ class PlayerSession {
     }
     if (!this.isCurrent(generation)) return;
     s.webPlayer = null;
+    s.nativePending = false;
     s.message = playbackFailureMessage(candidates[0].hostname, lastError);
     this.rebuild();
   }
@@ -416,14 +463,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   }, [session]);
 
   const s = session.s;
-  if (s.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Loading lessons" />
-      </View>
-    );
-  }
-  if (!s.enrolled) {
+  if (!s.loading && !s.enrolled) {
     return (
       <View style={styles.centre}>
         <Text style={[jakarta(palette.ink, 16, { weight: 600, height: 1.4 }), styles.centredText]}>
@@ -448,6 +488,8 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   const position = lessonCount === 0 ? 0 : s.currentIndex + 1;
   const title =
     textOf(s.courseData?.title) || CourseState.instance.course?.title || 'Course lessons';
+  // While the lessons load, the same layout holds the cinema (and the first
+  // lesson's frame), so nothing is rebuilt when they arrive.
   return (
     <View style={styles.page}>
       <View style={styles.header}>
@@ -455,11 +497,13 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
         <Text numberOfLines={1} accessibilityRole="header" style={[jakarta(palette.ink, 17, { weight: 700 }), styles.headerTitle]}>
           {title}
         </Text>
-        <Text style={jakarta(palette.muted, 13, { weight: 600 })} accessibilityLabel={`Lesson ${position} of ${lessonCount}`}>
-          {`${position}/${lessonCount}`}
-        </Text>
+        {s.loading ? null : (
+          <Text style={jakarta(palette.muted, 13, { weight: 600 })} accessibilityLabel={`Lesson ${position} of ${lessonCount}`}>
+            {`${position}/${lessonCount}`}
+          </Text>
+        )}
       </View>
-      {lessonCount === 0 ? (
+      {!s.loading && lessonCount === 0 ? (
         <View style={styles.centre}>
           <Text style={jakarta(palette.muted, 15, { weight: 500 })}>No lessons have been published yet.</Text>
         </View>
@@ -471,6 +515,21 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 }
 
 function LessonBody({ session }: { session: PlayerSession }) {
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <CinemaVideo session={session} />
+      {session.s.loading ? (
+        <View style={styles.lessonsLoading}>
+          <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Loading lessons" />
+        </View>
+      ) : (
+        <LessonDetails session={session} />
+      )}
+    </ScrollView>
+  );
+}
+
+function LessonDetails({ session }: { session: PlayerSession }) {
   const s = session.s;
   const lessonCount = s.lessons.length;
   const lesson = s.lessons[s.currentIndex];
@@ -481,9 +540,7 @@ function LessonBody({ session }: { session: PlayerSession }) {
   const doneCount = s.completedLessonIds.size;
 
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      <CinemaVideo session={session} />
-      <View style={styles.section}>
+    <View style={styles.section}>
         <View style={styles.rowBetween}>
           <View style={styles.chip}>
             <Text style={jakarta(palette.brandGreen, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
@@ -553,8 +610,7 @@ function LessonBody({ session }: { session: PlayerSession }) {
         {s.chapters.map((chapter, position) => (
           <ChapterCard key={`${chapter.id}:${position}`} session={session} chapter={chapter} position={position} />
         ))}
-      </View>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -563,22 +619,27 @@ function CinemaVideo({ session }: { session: PlayerSession }) {
   const web = s.webPlayer;
   const native = s.nativePlayer !== null && s.nativePlayer.value.initialized ? s.nativePlayer : null;
   const thumbnail = CourseState.instance.course?.thumbnail;
-  let picture;
-  if (web !== null) picture = <webPlayers.View controller={web} style={StyleSheet.absoluteFill} />;
-  else if (native !== null)
-    picture = (
-      <View style={[StyleSheet.absoluteFill, styles.centreInBox]}>
-        <videoPlayers.Surface player={native} />
-      </View>
-    );
-  else if (thumbnail !== undefined && thumbnail !== '')
-    picture = <View style={StyleSheet.absoluteFill}>{netImage(uImg(thumbnail, 780, 440))}</View>;
-  else picture = null;
+  const showPoster = s.loading || (web === null && native === null);
+  // Until there is something to watch, the box says it is on its way rather than staying blank.
+  const waiting = !s.courseComplete && (s.loading || (web !== null && !s.pageShown) || s.nativePending);
 
   return (
     <View style={styles.cinema}>
-      {picture}
-      {web === null && native === null ? (
+      {web !== null ? <webPlayers.View controller={web} style={StyleSheet.absoluteFill} /> : null}
+      {web === null && native !== null ? (
+        <View style={[StyleSheet.absoluteFill, styles.centreInBox]}>
+          <videoPlayers.Surface player={native} />
+        </View>
+      ) : null}
+      {showPoster && thumbnail !== undefined && thumbnail !== '' ? (
+        <View style={StyleSheet.absoluteFill}>{netImage(uImg(thumbnail, 780, 440))}</View>
+      ) : null}
+      {waiting ? (
+        <View style={[StyleSheet.absoluteFill, styles.centreInBox]} pointerEvents="none">
+          <ActivityIndicator color={palette.white} size="large" accessibilityLabel="Loading video" />
+        </View>
+      ) : null}
+      {web === null && native === null && !waiting ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play lesson"
@@ -600,9 +661,11 @@ function CinemaVideo({ session }: { session: PlayerSession }) {
             : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.white, 34)}
         </Pressable>
       ) : null}
-      <View style={styles.lessonBadge} pointerEvents="none">
-        <Text style={jakarta(palette.white, 11, { weight: 800, letterSpacing: 0.6 })}>{`LESSON ${s.currentIndex + 1}`}</Text>
-      </View>
+      {s.loading ? null : (
+        <View style={styles.lessonBadge} pointerEvents="none">
+          <Text style={jakarta(palette.white, 11, { weight: 800, letterSpacing: 0.6 })}>{`LESSON ${s.currentIndex + 1}`}</Text>
+        </View>
+      )}
       {s.courseComplete ? (
         <View style={styles.completeOverlay}>
           {checkCircleIcon('#9FE0C3', 44)}
@@ -777,6 +840,7 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1 },
   body: { paddingBottom: 32 },
   cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.black, overflow: 'hidden' },
+  lessonsLoading: { paddingVertical: 48, alignItems: 'center' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
   bigPlay: {
     position: 'absolute',
