@@ -133,14 +133,30 @@ describe('catalogue grid', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.courseDetails);
   });
 
-  it('renders a catalogue of 100 courses a window at a time', async () => {
+  it('renders a catalogue of 100 courses a window at a time, the first one filling the screen', async () => {
     serve({ courses: Array.from({ length: 100 }, (_, i) => courseJson(`c${i}`)) });
     renderExplore();
     await screen.findByRole('button', { name: 'Course c0' });
     expect(screen.getByText(' (100)')).toBeTruthy();
     const rendered = screen.getAllByRole('button', { name: /^Course c\d+$/ }).length;
-    expect(rendered).toBeGreaterThanOrEqual(8);
+    // The test window is 750 x 1334: cells 334 x 464, so three rows reach past its bottom edge.
+    expect(rendered).toBeGreaterThanOrEqual(6);
     expect(rendered).toBeLessThan(60);
+  });
+
+  it('a late reply to an earlier request does not replace the grid of a later one', async () => {
+    serve();
+    const opening = deferred<unknown>();
+    api.getCourses.mockReturnValueOnce(opening.promise);
+    api.getCourses.mockResolvedValueOnce({ success: true, courses: [courseJson('d1')], total: 1 });
+    renderExplore();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Design' }));
+    await screen.findByRole('button', { name: 'Course d1' });
+
+    await act(async () => opening.resolve({ success: true, courses: [courseJson('c1'), courseJson('c2')], total: 2 }));
+    expect(screen.queryByRole('button', { name: 'Course c1' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Course d1' })).toBeTruthy();
+    expect(screen.getByText(' (1)')).toBeTruthy();
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type ListRenderItemInfo,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -27,6 +28,32 @@ const gridSpacing = 12;
 const pagePadding = 20;
 /** Cell width over cell height. */
 const cellAspect = 0.72;
+/**
+ * At least the height of what stands above and below the grid (title, search,
+ * chips, heading, tab bar), so that the rows counted for the first frame cover
+ * the visible part of the grid.
+ */
+const chromeHeight = 180;
+
+type CoursesReply = Awaited<ReturnType<typeof AppApiService.getCourses>>;
+type CategoriesReply = Awaited<ReturnType<typeof AppApiService.getCategories>>;
+type WishlistReply = Awaited<ReturnType<typeof AppApiService.getWishlist>>;
+
+function requestCourses(category: string, search: string): Promise<CoursesReply> {
+  return AppApiService.getCourses({
+    category: category === 'All' ? null : category,
+    search: search === '' ? null : search,
+  });
+}
+
+/** The screen's three opening requests, sent together. */
+function sendOpeningRequests() {
+  return {
+    courses: requestCourses('All', ''),
+    categories: AppApiService.getCategories(),
+    wishlist: AppApiService.getWishlist(),
+  };
+}
 
 function withItem(set: ReadonlySet<string>, id: string, present: boolean): Set<string> {
   const next = new Set(set);
@@ -35,9 +62,81 @@ function withItem(set: ReadonlySet<string>, id: string, present: boolean): Set<s
   return next;
 }
 
+const courseKey = (course: Course, index: number) => course.id ?? `course-${index}`;
+
+const searchGlyph = searchIcon(palette.muted);
+const filterGlyph = filterIcon();
+
+/** Title, subtitle and the search field; drawn once, whatever the replies change below it. */
+const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChanged: (text: string) => void }) {
+  return (
+    <View style={styles.top}>
+      <Text style={styles.title} accessibilityRole="header">
+        Explore
+      </Text>
+      <Text style={styles.subtitle}>Discover your next skill</Text>
+
+      <View style={styles.searchBox}>
+        {searchGlyph}
+        <TextInput
+          accessibilityLabel="Search courses"
+          placeholder="Search courses, instructors..."
+          placeholderTextColor={palette.muted}
+          onChangeText={onSearchChanged}
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        <View style={styles.filterBox} accessibilityRole="image" accessibilityLabel="Filter">
+          {filterGlyph}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: string[];
+  selected: string;
+  onSelect: (name: string) => void;
+}) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
+      >
+        {categories.map((name) => {
+          const isSelected = name === selected;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="tab"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              onPress={() => onSelect(name)}
+              style={[styles.chip, isSelected ? styles.chipSelected : null]}
+            >
+              <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
 export function ExploreScreen({ navigate }: NavProps) {
   const alive = useAlive();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
 
   const [selectedCategory, setSelectedCategory] = useState('All');
   const [categories, setCategories] = useState<string[]>(['All']);
@@ -53,67 +152,82 @@ export function ExploreScreen({ navigate }: NavProps) {
   const pendingRef = useRef(new Set<string>());
   const wishlistRef = useRef<ReadonlySet<string>>(new Set());
   const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Only the latest course request may fill the grid: an earlier one answering late is stale.
+  const latestCoursesRequest = useRef(0);
 
   const applyWishlist = useCallback((next: ReadonlySet<string>) => {
     wishlistRef.current = next;
     setWishlistIds(next);
   }, []);
 
-  const fetchCourses = useCallback(async () => {
+  const showCourses = useCallback(
+    async (reply: Promise<CoursesReply>) => {
+      const request = ++latestCoursesRequest.current;
+      const result = await reply;
+      if (!alive() || request !== latestCoursesRequest.current) return;
+      if (result.success && Array.isArray(result.courses)) {
+        setCourses(coursesFrom(result.courses));
+        setMessage(null);
+      } else {
+        setCourses([]);
+        setMessage(messageOf(result, 'Could not load courses. Check your connection and try again.'));
+      }
+      setLoading(false);
+    },
+    [alive],
+  );
+
+  const fetchCourses = useCallback(() => {
     if (!alive()) return;
     setLoading(true);
-    const category = selectedCategoryRef.current;
-    const search = searchQueryRef.current;
-    const result = await AppApiService.getCourses({
-      category: category === 'All' ? null : category,
-      search: search === '' ? null : search,
-    });
-    if (!alive()) return;
-    if (result.success && Array.isArray(result.courses)) {
-      setCourses(coursesFrom(result.courses));
-      setMessage(null);
-    } else {
-      setCourses([]);
-      setMessage(messageOf(result, 'Could not load courses. Check your connection and try again.'));
-    }
-    setLoading(false);
-  }, [alive]);
+    void showCourses(requestCourses(selectedCategoryRef.current, searchQueryRef.current));
+  }, [alive, showCourses]);
 
-  const fetchCategories = useCallback(async () => {
-    const result = await AppApiService.getCategories();
-    if (!alive()) return;
-    if (result.success && Array.isArray(result.categories)) {
-      const names = result.categories
-        .map((entry) => (isJsonMap(entry) && entry.name !== undefined && entry.name !== null ? String(entry.name) : ''))
-        .filter((name) => name !== '');
-      setCategories(['All', ...names]);
-    } else {
-      setMessage('Could not load course categories.');
-    }
-  }, [alive]);
+  const showCategories = useCallback(
+    async (reply: Promise<CategoriesReply>) => {
+      const result = await reply;
+      if (!alive()) return;
+      if (result.success && Array.isArray(result.categories)) {
+        const names = result.categories
+          .map((entry) =>
+            isJsonMap(entry) && entry.name !== undefined && entry.name !== null ? String(entry.name) : '',
+          )
+          .filter((name) => name !== '');
+        setCategories(['All', ...names]);
+      } else {
+        setMessage('Could not load course categories.');
+      }
+    },
+    [alive],
+  );
 
-  const fetchWishlist = useCallback(async () => {
-    const result = await AppApiService.getWishlist();
-    if (!alive() || !result.success || !Array.isArray(result.courses)) return;
-    const ids = new Set<string>();
-    for (const entry of result.courses) {
-      if (!isJsonMap(entry) || entry._id === undefined || entry._id === null) continue;
-      const id = String(entry._id);
-      if (id !== '') ids.add(id);
-    }
-    applyWishlist(ids);
-  }, [alive, applyWishlist]);
+  const showWishlist = useCallback(
+    async (reply: Promise<WishlistReply>) => {
+      const result = await reply;
+      if (!alive() || !result.success || !Array.isArray(result.courses)) return;
+      const ids = new Set<string>();
+      for (const entry of result.courses) {
+        if (!isJsonMap(entry) || entry._id === undefined || entry._id === null) continue;
+        const id = String(entry._id);
+        if (id !== '') ids.add(id);
+      }
+      applyWishlist(ids);
+    },
+    [alive, applyWishlist],
+  );
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
-    void fetchCategories();
-    void fetchCourses();
-    void fetchWishlist();
+    // The courses first: theirs is the reply the screen waits for.
+    const opening = sendOpeningRequests();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes once the opening replies arrive
+    void showCourses(opening.courses);
+    void showCategories(opening.categories);
+    void showWishlist(opening.wishlist);
     return () => {
       if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
       searchDebounce.current = null;
     };
-  }, [fetchCategories, fetchCourses, fetchWishlist]);
+  }, [showCategories, showCourses, showWishlist]);
 
   const onSearchChanged = useCallback(
     (text: string) => {
@@ -121,7 +235,7 @@ export function ExploreScreen({ navigate }: NavProps) {
       searchDebounce.current = setTimeout(() => {
         searchDebounce.current = null;
         searchQueryRef.current = text;
-        void fetchCourses();
+        fetchCourses();
       }, searchDelayMs);
     },
     [fetchCourses],
@@ -131,7 +245,7 @@ export function ExploreScreen({ navigate }: NavProps) {
     (name: string) => {
       selectedCategoryRef.current = name;
       setSelectedCategory(name);
-      void fetchCourses();
+      fetchCourses();
     },
     [fetchCourses],
   );
@@ -162,102 +276,68 @@ export function ExploreScreen({ navigate }: NavProps) {
 
   const cellWidth = Math.floor((Math.min(windowWidth, 720) - pagePadding * 2 - gridSpacing) / 2);
   const cellHeight = Math.round(cellWidth / cellAspect);
+  // The first frame holds the rows the screen shows; the list adds the rest in small batches.
+  const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (cellHeight + gridSpacing)));
 
-  const heading = (
-    <Text style={styles.heading} accessibilityRole="header">
-      {selectedCategory === 'All' ? 'All Courses' : selectedCategory}
-      <Text style={styles.headingCount}>{` (${courses.length})`}</Text>
-    </Text>
+  const heading = useMemo(
+    () => (
+      <Text style={styles.heading} accessibilityRole="header">
+        {selectedCategory === 'All' ? 'All Courses' : selectedCategory}
+        <Text style={styles.headingCount}>{` (${courses.length})`}</Text>
+      </Text>
+    ),
+    [selectedCategory, courses.length],
   );
 
-  const empty = loading ? (
-    <View style={styles.centre}>
-      <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
-    </View>
-  ) : (
-    <View style={styles.centre}>
-      <Text style={styles.notice}>{message ?? 'No courses are available right now.'}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCourses()}>
-        <Text style={styles.link}>Try again</Text>
-      </Pressable>
-    </View>
+  const empty = useMemo(
+    () =>
+      loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <Text style={styles.notice}>{message ?? 'No courses are available right now.'}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={fetchCourses}>
+            <Text style={styles.link}>Try again</Text>
+          </Pressable>
+        </View>
+      ),
+    [loading, message, fetchCourses],
+  );
+
+  const renderCourse = useCallback(
+    ({ item }: ListRenderItemInfo<Course>) => (
+      <CourseGridCard
+        course={item}
+        width={cellWidth}
+        height={cellHeight}
+        saved={item.id !== null && wishlistIds.has(item.id)}
+        heartEnabled={item.id !== null && !pendingWishlistIds.has(item.id)}
+        onOpen={openCourse}
+        onToggleHeart={toggleWishlist}
+      />
+    ),
+    [cellWidth, cellHeight, wishlistIds, pendingWishlistIds, openCourse, toggleWishlist],
   );
 
   return (
     <View style={styles.page}>
-      <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
-          Explore
-        </Text>
-        <Text style={styles.subtitle}>Discover your next skill</Text>
-
-        <View style={styles.searchBox}>
-          {searchIcon(palette.muted)}
-          <TextInput
-            accessibilityLabel="Search courses"
-            placeholder="Search courses, instructors..."
-            placeholderTextColor={palette.muted}
-            onChangeText={onSearchChanged}
-            style={styles.searchInput}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-          />
-          <View style={styles.filterBox} accessibilityRole="image" accessibilityLabel="Filter">
-            {filterIcon()}
-          </View>
-        </View>
-      </View>
-
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          accessibilityRole="tablist"
-        >
-          {categories.map((name) => {
-            const selected = name === selectedCategory;
-            return (
-              <Pressable
-                key={name}
-                accessibilityRole="tab"
-                accessibilityLabel={name}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => selectCategory(name)}
-                style={[styles.chip, selected ? styles.chipSelected : null]}
-              >
-                <Text style={selected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </View>
-
+      <ExploreTop onSearchChanged={onSearchChanged} />
+      <CategoryChips categories={categories} selected={selectedCategory} onSelect={selectCategory} />
       <FlatList
         style={styles.list}
         data={courses}
         numColumns={2}
-        keyExtractor={(course, index) => course.id ?? `course-${index}`}
+        keyExtractor={courseKey}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.gridContent}
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
-        initialNumToRender={8}
+        initialNumToRender={firstScreenRows}
         maxToRenderPerBatch={2}
         windowSize={7}
-        renderItem={({ item }) => (
-          <CourseGridCard
-            course={item}
-            width={cellWidth}
-            height={cellHeight}
-            saved={item.id !== null && wishlistIds.has(item.id)}
-            heartEnabled={item.id !== null && !pendingWishlistIds.has(item.id)}
-            onOpen={openCourse}
-            onToggleHeart={toggleWishlist}
-          />
-        )}
+        renderItem={renderCourse}
       />
     </View>
   );
