@@ -3,6 +3,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { palette } from '../theme/text_styles';
 import { courseJson, deferred } from '../widgets/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { ExploreScreen } from './explore_screen';
@@ -232,6 +233,21 @@ describe('wishlist heart', () => {
     fireEvent.press(heart('Add', 'c2'));
     await waitFor(() => expect(heart('Remove', 'c2').props.accessibilityState).toMatchObject({ disabled: false }));
     expect(heart('Add', 'c1')).toBeTruthy();
+  });
+
+  it('draws the heart of a saved course filled and of any other outlined', async () => {
+    serve({ saved: ['c1'] });
+    renderExplore();
+    await waitFor(() => heart('Remove', 'c1'));
+    // The props of the drawn SVG root inside a heart button.
+    const paint = (button: ReturnType<typeof heart>) =>
+      button.findAll(
+        (node: { type: unknown; props: { viewBox?: unknown } }) =>
+          typeof node.type !== 'string' && node.props.viewBox !== undefined,
+      )[0].props;
+    const red = palette.errorRed.toLowerCase();
+    expect(paint(heart('Remove', 'c1'))).toMatchObject({ fill: red, width: 16, height: 16 });
+    expect(paint(heart('Add', 'c2'))).toMatchObject({ fill: 'none', stroke: red, width: 16, height: 16 });
   });
 
   it('a course without an id has an outlined, disabled heart', async () => {

@@ -276,7 +276,8 @@ export function ExploreScreen({ navigate }: NavProps) {
 
   const cellWidth = Math.floor((Math.min(windowWidth, 720) - pagePadding * 2 - gridSpacing) / 2);
   const cellHeight = Math.round(cellWidth / cellAspect);
-  // The first frame holds the rows the screen shows; the list adds the rest in small batches.
+  // The first frame holds the rows the screen shows; the list adds the rest a row per batch,
+  // which keeps each batch short enough not to stall scrolling.
   const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (cellHeight + gridSpacing)));
 
   const heading = useMemo(
@@ -335,7 +336,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
         initialNumToRender={firstScreenRows}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         windowSize={7}
         renderItem={renderCourse}
       />

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { parse, SvgAst } from 'react-native-svg';
 
 import { type Course, formatRating, uImg } from '../data/courses';
 import { jakarta, palette } from '../theme/text_styles';
@@ -77,6 +78,15 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
   );
 }
 
+const gridHeartSize = 16;
+// A grid shows a heart in every cell, in one of two looks: each is read from its SVG text once
+// here rather than once per cell as it is drawn.
+const gridHeartArt = {
+  saved: parse(courseHeartIcon(true, gridHeartSize).props.xml),
+  unsaved: parse(courseHeartIcon(false, gridHeartSize).props.xml),
+};
+const gridHeartBox = { width: gridHeartSize, height: gridHeartSize };
+
 /**
  * Explore: one cell of the two-column grid, with the wishlist heart over the picture.
  * Memoised: the grid re-renders its whole window on every scroll batch, and
@@ -119,7 +129,7 @@ export const CourseGridCard = memo(function CourseGridCard({
         hitSlop={6}
         style={styles.heart}
       >
-        {courseHeartIcon(saved, 16)}
+        <SvgAst ast={saved ? gridHeartArt.saved : gridHeartArt.unsaved} override={gridHeartBox} />
       </Pressable>
     </View>
   );
