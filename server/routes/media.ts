@@ -72,10 +72,17 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
 <title>${escapeHtml(lecture.title)}</title>
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain;background:#000}</style>
 </head><body>
-<video id="player" src="/media/videos/${escapeHtml(lecture.video_file)}" controls playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
+<video id="player" src="/media/videos/${escapeHtml(lecture.video_file)}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
 <script>
 (function () {
   var player = document.getElementById('player');
+  // The controls come with the first picture: built up front, they hold the video back.
+  function showControls() { player.controls = true; }
+  if (player.readyState >= 2) showControls();
+  else {
+    player.addEventListener('loadeddata', showControls, { once: true });
+    player.addEventListener('error', showControls, { once: true });
+  }
   player.addEventListener('ended', function () {
     var message = JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' });
     // Framed: tell the page around us. Top-level (an app's web view): the page itself hears it.
