@@ -46,12 +46,24 @@ const instrumentSource = String.raw`
     const watch = { test: compile(source), found: null, milestone: milestone ? compile(milestone) : null, milestoneAt: null };
     state.loadedFrames = 0;
     state.watch = watch;
-    const tick = (time) => {
+    // A frame's own timestamp is when it was due, which a long task before it pushes back;
+    // a message posted from its callbacks is read once that frame has been drawn.
+    const afterThisFrame = (record) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(0);
+    };
+    const tick = () => {
       if (state.watch !== watch) return;
-      if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) watch.milestoneAt = time;
+      if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) {
+        watch.milestoneAt = -1;
+        afterThisFrame((at) => { if (watch.milestoneAt === -1) watch.milestoneAt = at; });
+      }
       if (holds(watch.test)) {
-        watch.found = time;
-        if (watch.milestone && watch.milestoneAt === null) watch.milestoneAt = time;
+        afterThisFrame((at) => {
+          if (watch.milestone && (watch.milestoneAt === null || watch.milestoneAt === -1)) watch.milestoneAt = at;
+          watch.found = at;
+        });
       } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
