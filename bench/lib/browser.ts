@@ -46,24 +46,15 @@ const instrumentSource = String.raw`
     const watch = { test: compile(source), found: null, milestone: milestone ? compile(milestone) : null, milestoneAt: null };
     state.loadedFrames = 0;
     state.watch = watch;
-    // A frame's own timestamp is when it was due, which a long task before it pushes back;
-    // a message posted from its callbacks is read once that frame has been drawn.
-    const afterThisFrame = (record) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => record(performance.now());
-      channel.port2.postMessage(0);
-    };
+    // Read the clock in the frame's callbacks: the frame's own timestamp is when it was due,
+    // which a long task before it pushes back; the content is drawn right after these callbacks.
     const tick = () => {
       if (state.watch !== watch) return;
-      if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) {
-        watch.milestoneAt = -1;
-        afterThisFrame((at) => { if (watch.milestoneAt === -1) watch.milestoneAt = at; });
-      }
+      const now = performance.now();
+      if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) watch.milestoneAt = now;
       if (holds(watch.test)) {
-        afterThisFrame((at) => {
-          if (watch.milestone && (watch.milestoneAt === null || watch.milestoneAt === -1)) watch.milestoneAt = at;
-          watch.found = at;
-        });
+        watch.found = now;
+        if (watch.milestone && watch.milestoneAt === null) watch.milestoneAt = now;
       } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
