@@ -31,6 +31,16 @@ export async function startReferenceServer(
   logName: string,
 ): Promise<Running> {
   mkdirSync(config.outDir, { recursive: true });
+  // A server left over from an earlier run would answer in place of this one, with its own build.
+  const health = `http://127.0.0.1:${config.port}/api/app/health`;
+  if (
+    await fetch(health).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`port ${config.port} is already serving; stop that server first`);
+  }
   const log = createWriteStream(join(config.outDir, logName));
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: config.root,
@@ -52,7 +62,7 @@ export async function startReferenceServer(
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   try {
-    await waitForHealth(`http://127.0.0.1:${config.port}/api/app/health`, child, 90_000);
+    await waitForHealth(health, child, 90_000);
   } catch (error) {
     stopChild(child);
     throw error;
