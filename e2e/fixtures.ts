@@ -25,6 +25,12 @@ export const test = base.extend<{ pageErrors: Error[]; blockedRequests: string[]
   },
   page: async ({ page, pageErrors }, use) => {
     page.on('pageerror', (error) => pageErrors.push(error));
+    // The app draws the screens a student is likely to open next ahead of time, hidden in the
+    // page; a journey finds only what the student can see.
+    const byText = page.getByText.bind(page);
+    const byLabel = page.getByLabel.bind(page);
+    page.getByText = (text, options) => byText(text, options).filter({ visible: true });
+    page.getByLabel = (text, options) => byLabel(text, options).filter({ visible: true });
     await use(page);
     expect(pageErrors.map((e) => e.message)).toEqual([]);
   },

@@ -1,18 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
-import { VantiroApp } from './app';
+import { deferredApp, screensAhead, VantiroApp } from './app';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
 import { showNotice } from './widgets/notice';
 
 // The router is tested with stand-in screens: each shows its name as a header,
 // and the home stand-in keeps a counter so that lost state is visible.
+// Each stand-in notes when its effects start, as a real screen's reads would.
+const mockEffectsStarted: string[] = [];
 function mockScreenModule(name: string) {
-  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   function Stand() {
     const [count, setCount] = useState(0);
+    useEffect(() => {
+      mockEffectsStarted.push(name);
+    }, []);
     return (
       <View>
         <Text accessibilityRole="header">{name}</Text>
@@ -67,6 +72,12 @@ const selectedTabs = () =>
 const count = () => screen.getByRole('button', { name: 'Count' });
 
 describe('router', () => {
+  // The rest of the app arrives in the background; each case starts once it is here.
+  beforeAll(() => deferredApp.fetch());
+  beforeEach(() => {
+    mockEffectsStarted.length = 0;
+  });
+
   it('numbers the 25 screens in order and names them', () => {
     expect(Screen.splash).toBe(0);
     expect(Screen.onboarding).toBe(1);
@@ -128,6 +139,31 @@ describe('router', () => {
     expect(started).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(started.mock.calls).toEqual([[Screen.profile]]);
+  });
+
+  it.each([
+    ['onboarding', Screen.onboarding, [Screen.login]],
+    ['login', Screen.login, [Screen.home]],
+    ['a tab screen', Screen.certificates, tabScreens],
+    ['course details', Screen.courseDetails, []],
+    ['the player', Screen.videoPlayer, []],
+    ['settings', Screen.settings, []],
+  ])('from %s, draws ahead the screens that need nothing handed to them', (_name, from, ahead) => {
+    expect(screensAhead(from)).toEqual(ahead);
+  });
+
+  it('draws the next screens hidden and idle; opening one reveals it and only then starts its effects', async () => {
+    render(<VantiroApp initial={Screen.home} />);
+    await screen.findByRole('header', { name: 'HomeScreen' });
+    expect(await screen.findByText('ExploreScreen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'ExploreScreen' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Count' })).toHaveLength(1);
+    expect(mockEffectsStarted).toEqual(['HomeScreen']);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Explore' }));
+    expect(await screen.findByRole('header', { name: 'ExploreScreen' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'HomeScreen' })).toBeNull();
+    expect(mockEffectsStarted).toEqual(['HomeScreen', 'ExploreScreen']);
   });
 
   it('the onboarding finish leads to login, without the bar', () => {

@@ -1,11 +1,21 @@
 import { useFonts } from 'expo-font';
-import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Activity,
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeferredModule, onDemand } from './on_demand';
 import { initialMetrics } from './platform/window_metrics';
-import { isTabScreen, type Navigate, Screen } from './screen';
+import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { NoticeHost } from './widgets/notice';
@@ -109,26 +119,72 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
 }
 
 /**
- * The router: one current screen, no history. Each screen is keyed by its
- * member, so moving to another screen discards the old one's state while
- * navigating to the current screen only redraws it.
+ * The screens likely to be opened next from `current` that need nothing handed
+ * to them: they are drawn ahead, hidden, while the student is on `current`.
+ */
+export function screensAhead(current: Screen): readonly Screen[] {
+  if (current === Screen.onboarding) return [Screen.login];
+  if (current === Screen.login) return [Screen.home];
+  if (isTabScreen(current)) return tabScreens;
+  return [];
+}
+
+interface Route {
+  current: Screen;
+  /** How many times each screen has been left: a screen left behind is drawn afresh. */
+  left: Partial<Record<Screen, number>>;
+}
+
+const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Screen; navigate: Navigate }) {
+  return <Suspense fallback={null}>{screenFor(screen, navigate)}</Suspense>;
+});
+
+/** One screen's place; a screen drawn ahead stays out of layout and out of the accessibility tree. */
+function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Navigate; hidden: boolean }) {
+  return (
+    <Activity mode={hidden ? 'hidden' : 'visible'}>
+      <View style={hidden ? styles.ahead : styles.body} accessibilityElementsHidden={hidden} aria-hidden={hidden}>
+        <ScreenBody screen={screen} navigate={navigate} />
+      </View>
+    </Activity>
+  );
+}
+
+/**
+ * The router: one current screen, no history. Moving to another screen
+ * discards the old one's state, while navigating to the current screen only
+ * redraws it. The screens a student is likely to open next are drawn ahead in
+ * idle time, hidden and without running their effects, so opening one only
+ * reveals it and starts its reads.
  */
 export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
-  const [current, setCurrent] = useState<Screen>(initial);
+  const [route, setRoute] = useState<Route>({ current: initial, left: {} });
+  const current = route.current;
   const shown = useRef(current);
   useEffect(() => {
     shown.current = current;
   }, [current]);
   const navigate = useCallback<Navigate>((target) => {
-    if (target === shown.current) {
-      setCurrent(target);
-      return;
-    }
+    if (target === shown.current) return;
     // A new screen's reads leave at the tap. The screen is drawn as a transition, after the
     // reads have reached the network, and the old one stays up until the new one is ready.
     deferredApp.current?.startScreenReads(target);
-    startTransition(() => setCurrent(target));
+    startTransition(() =>
+      setRoute((r) =>
+        r.current === target ? r : { current: target, left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 } },
+      ),
+    );
   }, []);
+  // Screens are drawn ahead only once their code is here, so start-up never waits on it.
+  const [aheadReady, setAheadReady] = useState(deferredApp.current !== null);
+  useEffect(() => {
+    if (aheadReady) return;
+    let live = true;
+    void deferredApp.arrived.then(() => live && setAheadReady(true));
+    return () => {
+      live = false;
+    };
+  }, [aheadReady]);
   const [fontsLoaded, fontError] = useFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
@@ -148,13 +204,19 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   // Bundled fonts load within a frame or two; a failure or a stall falls back to the system font.
   if (!fontsLoaded && fontError === null && !fontWaitOver) return null;
 
+  // In the screens' fixed order, so revealing one never moves another.
+  const slots = (aheadReady ? [...new Set([current, ...screensAhead(current)])] : [current]).sort((a, b) => a - b);
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={startMetrics}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.body} key={current}>
-          {/* eslint-disable-next-line react-hooks/refs -- navigate reads the ref only when a screen calls it, never while drawing */}
-          <Suspense fallback={null}>{screenFor(current, navigate)}</Suspense>
-        </View>
+        {slots.map((screen) => (
+          <ScreenSlot
+            key={`${screen}:${route.left[screen] ?? 0}`}
+            screen={screen}
+            navigate={navigate}
+            hidden={screen !== current}
+          />
+        ))}
         {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
         <NoticeHost />
       </SafeAreaView>
@@ -165,4 +227,5 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   body: { flex: 1 },
+  ahead: { display: 'none' },
 });

@@ -1,7 +1,23 @@
 // Sources of zero-argument functions that the page runs on every frame to tell
-// when a screen's content is up. They read the rendered text only, as a student would.
+// when a screen's content is up. They read the text a student can see: screens
+// the app has drawn ahead stay hidden in the page and are skipped.
 
-const text = `(document.body.textContent || '')`;
+const shownText = `((node) => {
+  const hidden = '[aria-hidden="true"]';
+  const walk = (n) => {
+    let t = '';
+    for (const c of n.childNodes) {
+      if (c.nodeType === 3) t += c.data;
+      else if (c.nodeType === 1) {
+        if (c.getAttribute('aria-hidden') === 'true' || c.style.display === 'none') continue;
+        t += c.querySelector(hidden) === null ? c.textContent : walk(c);
+      }
+    }
+    return t;
+  };
+  return walk(node);
+})(document.body)`;
+const text = `(${shownText} || '')`;
 
 export function hasAll(texts: string[]): string {
   return `() => { const t = ${text}; return ${JSON.stringify(texts)}.every((x) => t.includes(x)); }`;

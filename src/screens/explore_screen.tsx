@@ -47,6 +47,8 @@ function requestCourses(category: string, search: string): Promise<CoursesReply>
 }
 
 /** The screen's three opening requests, sent together. */
+const gridWaitMs = 120;
+
 function sendOpeningRequests() {
   return {
     courses: requestCourses('All', ''),
@@ -221,8 +223,21 @@ export function ExploreScreen({ navigate }: NavProps) {
     const opening = sendOpeningRequests();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes once the opening replies arrive
     void showCourses(opening.courses);
-    void showCategories(opening.categories);
-    void showWishlist(opening.wishlist);
+    // Chips and hearts that answer just before the grid wait a moment for it, so the screen is
+    // drawn in one pass instead of once per reply; a slow grid does not hold them back for long.
+    const gridSettled = opening.courses.then(
+      () => undefined,
+      () => undefined,
+    );
+    const afterGrid = <T,>(reply: Promise<T>) =>
+      reply.then(async (value) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([gridSettled, new Promise<void>((r) => (timer = setTimeout(r, gridWaitMs)))]);
+        clearTimeout(timer);
+        return value;
+      });
+    void showCategories(afterGrid(opening.categories));
+    void showWishlist(afterGrid(opening.wishlist));
     return () => {
       if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
       searchDebounce.current = null;

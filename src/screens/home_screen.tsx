@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { textOf } from '../data/formatting';
@@ -72,8 +72,15 @@ export function HomeScreen({ navigate }: NavProps) {
   const completed = state.learning.filter((course) => course.progress === 100).length;
   const first = state.learning[0] ?? null;
 
-  const header = (
-    <View>
+  // Both lists are short (eight and five courses), so they are drawn whole: a virtualised
+  // list's measuring passes cost more than it saves here.
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+      }
+    >
       <View style={styles.headerRow}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{(state.userName.charAt(0) || 'S').toUpperCase()}</Text>
@@ -112,16 +119,17 @@ export function HomeScreen({ navigate }: NavProps) {
           <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
         </View>
       ) : state.courses.length > 0 ? (
-        <FlatList
+        <ScrollView
           horizontal
-          data={state.courses.slice(0, 8)}
-          keyExtractor={(course, index) => course.id ?? `course-${index}`}
-          renderItem={({ item }) => <CourseStripCard course={item} onOpen={openCourse} />}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           style={styles.stripList}
           accessibilityLabel="Recommended courses"
-        />
+        >
+          {state.courses.slice(0, 8).map((course, index) => (
+            <CourseStripCard key={course.id ?? `course-${index}`} course={course} onOpen={openCourse} />
+          ))}
+        </ScrollView>
       ) : (
         <View style={styles.emptyState}>
           <Text style={styles.emptyText}>{state.error ?? 'No published courses are available right now.'}</Text>
@@ -129,24 +137,12 @@ export function HomeScreen({ navigate }: NavProps) {
       )}
 
       <SectionHeader title="Popular courses" onSeeAll={() => navigate(Screen.explore)} />
-    </View>
-  );
-
-  return (
-    <FlatList
-      data={popular}
-      keyExtractor={(course, index) => `${course.id ?? 'course'}-${index}`}
-      renderItem={({ item }) => (
-        <View style={styles.popularItem}>
-          <CoursePopularRow course={item} onOpen={openCourse} />
+      {popular.map((course, index) => (
+        <View key={`${course.id ?? 'course'}-${index}`} style={styles.popularItem}>
+          <CoursePopularRow course={course} onOpen={openCourse} />
         </View>
-      )}
-      ListHeaderComponent={header}
-      contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
-      }
-    />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -145,7 +145,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
           onPress={() => void markAllRead()}
           style={styles.markAll}
         >
-          <Text style={jakarta(markAllEnabled ? green : '#B0B7C3', 13, { weight: 700 })}>
+          <Text style={markAllEnabled ? styles.markAllText : styles.markAllTextOff}>
             {markingAll ? 'Saving…' : 'Mark all read'}
           </Text>
         </Pressable>
@@ -174,12 +174,12 @@ function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => voi
         {kindIcons[kind.icon](green, 20)}
       </View>
       <View style={styles.cardMiddle}>
-        <Text style={jakarta(ink, 15, { weight: read ? 600 : 800 })}>{title}</Text>
-        {text !== '' ? <Text style={[jakarta(grey, 13, { height: 1.4 }), styles.gap4]}>{text}</Text> : null}
+        <Text style={read ? styles.titleRead : styles.titleUnread}>{title}</Text>
+        {text !== '' ? <Text style={styles.message}>{text}</Text> : null}
       </View>
       <View style={styles.cardEnd}>
         {read ? null : <View style={styles.dot} testID="unread-dot" />}
-        {when !== '' ? <Text style={[jakarta(grey, 11), styles.gap4]}>{when}</Text> : null}
+        {when !== '' ? <Text style={styles.when}>{when}</Text> : null}
       </View>
     </Pressable>
   );
@@ -200,5 +200,10 @@ const styles = StyleSheet.create({
   cardMiddle: { flex: 1 },
   cardEnd: { alignItems: 'flex-end', minWidth: 48 },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: green },
-  gap4: { marginTop: 4 },
+  markAllText: jakarta(green, 13, { weight: 700 }),
+  markAllTextOff: jakarta('#B0B7C3', 13, { weight: 700 }),
+  titleRead: jakarta(ink, 15, { weight: 600 }),
+  titleUnread: jakarta(ink, 15, { weight: 800 }),
+  message: { ...jakarta(grey, 13, { height: 1.4 }), marginTop: 4 },
+  when: { ...jakarta(grey, 11), marginTop: 4 },
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SvgXml } from 'react-native-svg';
+import { type JsxAST, parse, SvgAst } from 'react-native-svg';
 
 import { palette } from '../theme/text_styles';
 
@@ -44,9 +44,27 @@ export interface SvgIconProps {
   size: number;
 }
 
+// Icons repeat on every card and row of a list; each distinct text is read once.
+const parsedIcons = new Map<string, JsxAST | null>();
+const parsedIconLimit = 256;
+
+function iconArt(xml: string): JsxAST | null {
+  let art = parsedIcons.get(xml);
+  if (art === undefined) {
+    try {
+      art = parse(xml);
+    } catch {
+      art = null;
+    }
+    if (parsedIcons.size >= parsedIconLimit) parsedIcons.clear();
+    parsedIcons.set(xml, art);
+  }
+  return art;
+}
+
 /** Draws an SVG text at a square size. */
 export function SvgIcon({ xml, size }: SvgIconProps) {
-  return <SvgXml xml={xml} width={size} height={size} />;
+  return <SvgAst ast={iconArt(xml)} override={{ width: size, height: size }} />;
 }
 
 export type Icon = ReactElement<SvgIconProps>;
