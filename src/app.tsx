@@ -129,6 +129,7 @@ export function screensAhead(current: Screen): readonly Screen[] {
   return [];
 }
 
+
 interface Route {
   current: Screen;
   /** How many times each screen has been left: a screen left behind is drawn afresh. */

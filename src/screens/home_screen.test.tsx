@@ -66,9 +66,14 @@ describe('home load', () => {
     reply({ courses });
     await renderHome();
 
-    const strip = within(screen.getByLabelText('Recommended courses'));
-    const stripTitles = strip.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(stripTitles).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'].map((id) => `Course ${id}`));
+    // The cards off screen follow the first screenful.
+    const stripTitles = () =>
+      within(screen.getByLabelText('Recommended courses'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
+    await waitFor(() =>
+      expect(stripTitles()).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'].map((id) => `Course ${id}`)),
+    );
 
     const all = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
     const popular = all.filter((label) => label.startsWith('Course ')).slice(8);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
@@ -11,6 +11,10 @@ import { coursesFrom, learningFrom } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { useAlive } from '../widgets/screen_guard';
+
+const stripLength = 8;
+const stripFirstScreen = 3;
+const popularFirstScreen = 2;
 
 interface HomeState {
   loading: boolean;
@@ -69,6 +73,9 @@ export function HomeScreen({ navigate }: NavProps) {
   const openCourse = useOpenCourse(navigate);
 
   const popular = useMemo(() => (state.loading ? [] : popularCourses(state.courses)), [state.loading, state.courses]);
+  // The first screenful is drawn first; the strip's cards off to the side and the popular rows
+  // below the fold follow in the next pass.
+  const whole = useDeferredValue(state.courses) === state.courses;
   const completed = state.learning.filter((course) => course.progress === 100).length;
   const first = state.learning[0] ?? null;
 
@@ -126,7 +133,7 @@ export function HomeScreen({ navigate }: NavProps) {
           style={styles.stripList}
           accessibilityLabel="Recommended courses"
         >
-          {state.courses.slice(0, 8).map((course, index) => (
+          {state.courses.slice(0, whole ? stripLength : stripFirstScreen).map((course, index) => (
             <CourseStripCard key={course.id ?? `course-${index}`} course={course} onOpen={openCourse} />
           ))}
         </ScrollView>
@@ -137,7 +144,7 @@ export function HomeScreen({ navigate }: NavProps) {
       )}
 
       <SectionHeader title="Popular courses" onSeeAll={() => navigate(Screen.explore)} />
-      {popular.map((course, index) => (
+      {popular.slice(0, whole ? popular.length : popularFirstScreen).map((course, index) => (
         <View key={`${course.id ?? 'course'}-${index}`} style={styles.popularItem}>
           <CoursePopularRow course={course} onOpen={openCourse} />
         </View>
