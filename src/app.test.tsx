@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
-import { deferredApp, screensAhead, VantiroApp } from './app';
+import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
 import { showNotice } from './widgets/notice';
@@ -164,6 +164,25 @@ describe('router', () => {
     expect(await screen.findByRole('header', { name: 'ExploreScreen' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'HomeScreen' })).toBeNull();
     expect(mockEffectsStarted).toEqual(['HomeScreen', 'ExploreScreen']);
+  });
+
+  it('draws the screen just left ahead again, afresh, only after a pause', async () => {
+    render(<VantiroApp initial={Screen.home} />);
+    await screen.findByText('ExploreScreen', { includeHiddenElements: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('tab', { name: 'Explore' }));
+      await screen.findByRole('header', { name: 'ExploreScreen' });
+      expect(screen.queryByText('HomeScreen', { includeHiddenElements: true })).toBeNull();
+      await act(async () => jest.advanceTimersByTime(redrawLeftAfterMs));
+      expect(screen.getByText('HomeScreen', { includeHiddenElements: true })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+    expect(count()).toHaveTextContent('Count: 0');
   });
 
   it('the onboarding finish leads to login, without the bar', () => {

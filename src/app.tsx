@@ -129,11 +129,16 @@ export function screensAhead(current: Screen): readonly Screen[] {
   return [];
 }
 
+// The screen just left is drawn afresh only after this, so that drawing it does not
+// compete with the replies of the screen just opened.
+export const redrawLeftAfterMs = 1000;
 
 interface Route {
   current: Screen;
   /** How many times each screen has been left: a screen left behind is drawn afresh. */
   left: Partial<Record<Screen, number>>;
+  /** The screen just left, until it may be drawn ahead again. */
+  settling: Screen | null;
 }
 
 const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Screen; navigate: Navigate }) {
@@ -159,7 +164,7 @@ function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Na
  * reveals it and starts its reads.
  */
 export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
-  const [route, setRoute] = useState<Route>({ current: initial, left: {} });
+  const [route, setRoute] = useState<Route>({ current: initial, left: {}, settling: null });
   const current = route.current;
   const shown = useRef(current);
   useEffect(() => {
@@ -172,10 +177,21 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
     deferredApp.current?.startScreenReads(target);
     startTransition(() =>
       setRoute((r) =>
-        r.current === target ? r : { current: target, left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 } },
+        r.current === target
+          ? r
+          : { current: target, left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 }, settling: r.current },
       ),
     );
   }, []);
+  const settling = route.settling;
+  useEffect(() => {
+    if (settling === null) return;
+    const timer = setTimeout(
+      () => setRoute((r) => (r.settling === settling ? { ...r, settling: null } : r)),
+      redrawLeftAfterMs,
+    );
+    return () => clearTimeout(timer);
+  }, [settling, route.left]);
   // Screens are drawn ahead only once their code is here, so start-up never waits on it.
   const [aheadReady, setAheadReady] = useState(deferredApp.current !== null);
   useEffect(() => {
@@ -206,7 +222,8 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   if (!fontsLoaded && fontError === null && !fontWaitOver) return null;
 
   // In the screens' fixed order, so revealing one never moves another.
-  const slots = (aheadReady ? [...new Set([current, ...screensAhead(current)])] : [current]).sort((a, b) => a - b);
+  const ahead = aheadReady ? screensAhead(current).filter((screen) => screen !== settling) : [];
+  const slots = [...new Set([current, ...ahead])].sort((a, b) => a - b);
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={startMetrics}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>

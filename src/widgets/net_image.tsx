@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/text_styles';
@@ -19,11 +19,14 @@ export function NetImage({ uri, width, height }: NetImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const box = width !== undefined || height !== undefined ? { width, height } : styles.fill;
   const usable = uri.trim() !== '' && failedUri !== uri;
+  // A picture comes over the network after the text around it anyway: the image view joins
+  // in the pass right after the one that draws its card, which keeps that first pass short.
+  const joined = useDeferredValue(true, false);
 
   return (
     <View testID="net-image" style={[styles.frame, box]}>
       <View testID="net-image-placeholder" style={styles.placeholder} />
-      {usable ? (
+      {usable && joined ? (
         <Image
           source={{ uri }}
           cachePolicy="memory-disk"
