@@ -46,9 +46,9 @@ function requestCourses(category: string, search: string): Promise<CoursesReply>
   });
 }
 
-/** The screen's three opening requests, sent together. */
 const gridWaitMs = 120;
 
+/** The screen's three opening requests, sent together. */
 function sendOpeningRequests() {
   return {
     courses: requestCourses('All', ''),

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { parse, SvgAst } from 'react-native-svg';
 
 import { type Course, formatRating, uImg } from '../data/courses';
 import { jakarta, palette } from '../theme/text_styles';
@@ -79,13 +78,8 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
 }
 
 const gridHeartSize = 16;
-// A grid shows a heart in every cell, in one of two looks: each is read from its SVG text once
-// here rather than once per cell as it is drawn.
-const gridHeartArt = {
-  saved: parse(courseHeartIcon(true, gridHeartSize).props.xml),
-  unsaved: parse(courseHeartIcon(false, gridHeartSize).props.xml),
-};
-const gridHeartBox = { width: gridHeartSize, height: gridHeartSize };
+// Every grid cell shows a heart in one of two looks, built once here.
+const gridHearts = { saved: courseHeartIcon(true, gridHeartSize), unsaved: courseHeartIcon(false, gridHeartSize) };
 
 /**
  * Explore: one cell of the two-column grid, with the wishlist heart over the picture.
@@ -129,7 +123,7 @@ export const CourseGridCard = memo(function CourseGridCard({
         hitSlop={6}
         style={styles.heart}
       >
-        <SvgAst ast={saved ? gridHeartArt.saved : gridHeartArt.unsaved} override={gridHeartBox} />
+        {saved ? gridHearts.saved : gridHearts.unsaved}
       </Pressable>
     </View>
   );
