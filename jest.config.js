@@ -15,7 +15,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      setupFiles: ['<rootDir>/e2e/network_guard.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
+import './e2e/network_guard';
 
 // Each run can take its own ports, build and data folder, so that several runs
 // can share one machine: PORT, AUTH_PORT, E2E_DIST, E2E_DATA.

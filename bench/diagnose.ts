@@ -1,6 +1,7 @@
 // Where the time and the bytes go: a source-mapped build of the same app, CPU
 // profiles of each measured step and of scrolling a large catalogue, and the
 // start-up bundle's bytes per package. `npx tsx bench/diagnose.ts` (--skip-build).
+import '../e2e/network_guard';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,7 @@
 // Performance bench: code size, cold start, time to content and request depth
 // per screen, long tasks while scrolling a large catalogue, and heap growth.
 // `npm run bench` (flags: --skip-build, --update-readme, --latency=MS, --cpu=N).
+import '../e2e/network_guard';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

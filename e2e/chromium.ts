@@ -16,7 +16,11 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Whether a host name or address is this machine: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
 
 /** data:, blob: and about: addresses, which never leave the page. */
 export function isInPageUrl(url: URL): boolean {
@@ -27,7 +31,7 @@ export function isInPageUrl(url: URL): boolean {
 export function isLoopbackUrl(url: string): boolean {
   try {
     const parsed = new URL(url);
-    return isInPageUrl(parsed) || loopbackHosts.has(parsed.hostname);
+    return isInPageUrl(parsed) || isLoopbackHost(parsed.hostname);
   } catch {
     return false;
   }

@@ -1,6 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
 import { isLoopbackUrl } from './chromium';
+import './network_guard';
 
 /**
  * Every journey runs with requests to anything but loopback aborted (the app's

@@ -1,3 +1,4 @@
+import '../e2e/network_guard';
 import { configure } from '@testing-library/react-native';
 
 // A fresh checkout transforms modules on first use, so the first render of a file can take

@@ -1,7 +1,13 @@
+import { loopbackGuardInstalled } from '../../e2e/network_guard';
 import { settings } from '../config';
 import { candidateBaseUrls, decodeBody, encodeComponent, formEncode, hostOf, textOf } from './request_core';
 
 describe('candidate base addresses', () => {
+  // These cases only compute addresses; should one ever be fetched, the socket guard refuses it.
+  it('runs behind the guard that refuses every socket but loopback', () => {
+    expect(loopbackGuardInstalled()).toBe(true);
+  });
+
   const original = settings.apiBaseUrl;
   afterEach(() => {
     settings.apiBaseUrl = original;
