@@ -19,6 +19,9 @@ function emulatorConfig(): string {
   const file = join(tmpdir(), `vantiro-firebase-${authPort}.json`);
   const config = JSON.parse(readFileSync('firebase.json', 'utf8'));
   config.emulators.auth.port = authPort;
+  // The emulator's hub and log ports default to 4400/4500; runs sharing the machine each take their own.
+  config.emulators.hub = { host: '127.0.0.1', port: authPort + 1 };
+  config.emulators.logging = { host: '127.0.0.1', port: authPort + 2 };
   writeFileSync(file, JSON.stringify(config));
   return file;
 }
