@@ -44,9 +44,4 @@ describe('Android network security', () => {
       'android:usesCleartextTraffic': 'false',
     });
   });
-
-  it('is part of the app configuration', () => {
-    const config = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8'));
-    expect(config.expo.plugins).toContain('./plugins/android_network_security.js');
-  });
 });

@@ -12,7 +12,7 @@ export AUTH_PORT="${AUTH_PORT:-9099}"
 stamp="dist-dev/.vantiro-build"
 want="port=${PORT} auth=${AUTH_PORT}"
 if [ ! -f dist-dev/index.html ] || [ "$(cat "$stamp" 2>/dev/null)" != "$want" ] ||
-  [ -n "$(find src index.ts app.json assets -newer dist-dev/index.html -print -quit 2>/dev/null)" ]; then
+  [ -n "$(find src index.ts app.config.ts assets -newer dist-dev/index.html -print -quit 2>/dev/null)" ]; then
   echo "Building the web app (about a minute on the first run)..."
   ./scripts/build_web.sh dev dist-dev
   echo "$want" >"$stamp"

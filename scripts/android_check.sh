@@ -1,0 +1,90 @@
+#!/usr/bin/env bash
+# The Android build from a clean copy, as a new developer gets it: generates the
+# native project with no google-services file and checks it, generates it once
+# more with a stand-in file to check the Firebase set-up, then builds the Hermes
+# bundle with the production settings. Everything happens in temporary copies, so
+# the work tree stays clean.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root="$PWD"
+
+work="$(mktemp -d "${TMPDIR:-/tmp}/vantiro-android-XXXXXX")"
+trap 'rm -rf "$work"' EXIT
+export EXPO_OFFLINE=1 CI=1
+unset GOOGLE_SERVICES_FILE
+for name in $(compgen -e); do [[ $name == EXPO_PUBLIC_* ]] && unset "$name"; done
+
+fail() {
+  echo "Android build: $1" >&2
+  exit 1
+}
+
+# A copy of the files git knows of, as they are in the work tree now (edits included, ignored files left out).
+fresh_copy() {
+  local copy="$work/$1"
+  mkdir "$copy"
+  git ls-files -z --cached --others --exclude-standard |
+    tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null | tar -xf - -C "$copy"
+  rm -rf "$copy/node_modules"
+  ln -s "$root/node_modules" "$copy/node_modules"
+  echo "$copy"
+}
+
+prebuild() {
+  local copy="$1" log="$work/$(basename "$1")-prebuild.log"
+  (cd "$copy" && npx expo prebuild --platform android --no-install) >"$log" 2>&1 || {
+    cat "$log" >&2
+    fail "prebuild failed"
+  }
+  cat "$log"
+  if grep -Eiq 'deprecated|no longer available|has no effect|install .* to enable' "$log"; then
+    fail "prebuild warns about the app configuration (above)"
+  fi
+}
+
+echo "-- prebuild (android, no google-services file)"
+app="$(fresh_copy app)"
+prebuild "$app"
+android="$app/android"
+manifest="$android/app/src/main/AndroidManifest.xml"
+[ -f "$manifest" ] || fail "no AndroidManifest.xml was generated"
+# The manifest names its classes relative to the module's namespace, which is also the application id.
+for key in namespace applicationId; do
+  grep -Eq "^ *$key ['\"]app\.vantiro\.student['\"]" "$android/app/build.gradle" || fail "$key is not app.vantiro.student"
+done
+grep -q 'android:name=".MainActivity"' "$manifest" || fail "the manifest has no main activity"
+grep -qx 'package app.vantiro.student' "$android/app/src/main/java/app/vantiro/student/MainActivity.kt" ||
+  fail "the main activity is not in app.vantiro.student"
+grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" ||
+  fail "the manifest does not point at the network security config"
+grep -q 'android:usesCleartextTraffic="false"' "$manifest" || fail "the manifest allows clear text"
+for set in main debug; do
+  [ -f "$android/app/src/$set/res/xml/network_security_config.xml" ] || fail "no network security config in $set"
+done
+grep -q 'cleartextTrafficPermitted="true"' "$android/app/src/main/res/xml/network_security_config.xml" &&
+  fail "the release network security config allows clear text"
+grep -q '<item name="android:windowLightStatusBar">true</item>' "$android/app/src/main/res/values/styles.xml" ||
+  fail "the status bar icons are not dark"
+grep -q 'google-services' "$android/app/build.gradle" "$android/build.gradle" &&
+  fail "the Google services plugin is applied although no google-services file was given"
+echo "Android project: app.vantiro.student, network security config in place, dark status-bar icons, no Firebase app."
+
+echo "-- prebuild (android, with a stand-in google-services file)"
+firebase="$(fresh_copy firebase)"
+printf '{"project_info":{"project_id":"demo-vantiro"},"client":[]}\n' >"$work/google-services.json"
+GOOGLE_SERVICES_FILE="$work/google-services.json" prebuild "$firebase" >/dev/null
+cmp -s "$work/google-services.json" "$firebase/android/app/google-services.json" ||
+  fail "the google-services file was not copied into the app module"
+grep -q 'com.google.gms.google-services' "$firebase/android/app/build.gradle" ||
+  fail "the Google services plugin is not applied"
+echo "Android project with GOOGLE_SERVICES_FILE: file copied, Google services plugin applied."
+
+echo "-- export (android)"
+out="$work/export"
+mkdir "$work/metro"
+# Metro's cache lives with the copy and goes with it.
+(cd "$app" && TMPDIR="$work/metro" npx expo export --platform android --output-dir "$out")
+bundle="$(find "$out/_expo/static/js/android" -name '*.hbc' -print -quit 2>/dev/null || true)"
+[ -n "$bundle" ] || fail "the export holds no Hermes bundle"
+bytes="$(wc -c <"$bundle")"
+echo "Hermes bundle: $(basename "$bundle"), ${bytes} bytes ($(awk -v b="$bytes" 'BEGIN { printf "%.2f", b / 1048576 }') MB)"
