@@ -1,16 +1,30 @@
-/** Component and logic tests run under jest-expo; server tests run in plain Node. */
+/**
+ * Component and logic tests run under jest-expo as Android, the product's platform; the web
+ * adapters (`*.web.test.ts(x)`) run as web. Server tests run in plain Node.
+ */
+const expoProject = {
+  setupFilesAfterEnv: ['<rootDir>/src/test_setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-razorpay|react-native-blob-util|firebase|@firebase))',
+  ],
+};
+
 module.exports = {
   // A fresh checkout transforms every module on first use: the first test of a file may take several seconds.
   testTimeout: 30_000,
   projects: [
     {
+      ...expoProject,
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/src/test_setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-razorpay|react-native-blob-util|firebase|@firebase))',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...expoProject,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {
       displayName: 'server',

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { fileSaver } from './file_saver';
 
 const mockFs = {
@@ -26,14 +24,7 @@ const file = {
 };
 
 describe('Android file saver', () => {
-  const originalOS = Platform.OS;
-  beforeEach(() => {
-    jest.clearAllMocks();
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-  });
-  afterAll(() => {
-    Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
-  });
+  beforeEach(() => jest.clearAllMocks());
 
   it('stages the exact bytes in the cache, copies them into Download/Vantiro and removes the staging file', async () => {
     expect(await fileSaver.saveToDownloads(file)).toBe('content://media/external/downloads/7');

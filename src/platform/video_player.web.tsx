@@ -107,6 +107,7 @@ function BrowserVideoSurface({ player, style }: VideoSurfaceProps) {
 }
 
 export const videoPlayers = {
-  create: (url: string) => new BrowserVideoPlayer(url),
+  // A video element cannot send request headers of its own.
+  create: (url: string, _headers: Record<string, string>) => new BrowserVideoPlayer(url),
   Surface: BrowserVideoSurface,
 } satisfies VideoPlayerService;
