@@ -4,7 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/.data/*', 'bench/out/*', 'bench/baseline/*', 'test-results/*'],
+    // tsconfig.web.json matches the expo config's `*.web.*` files, which it would parse as JavaScript.
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'server/.data/*',
+      'bench/out/*',
+      'bench/baseline/*',
+      'test-results/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     rules: {
