@@ -155,6 +155,16 @@ describe('account closure dialog', () => {
     expect(api.clearAuthToken).toHaveBeenCalled();
   });
 
+  it('leaves for the login screen after the closure even when the device cannot remove the token', async () => {
+    const { navigate, dialog } = await openDialog('Deactivate Account');
+    answer(dialog, 'pricing', 'No');
+    api.closeAccount.mockResolvedValue({ success: true, message: 'Account action completed.' });
+    api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
+    fireEvent.press(dialog.getByRole('button', { name: 'Deactivate' }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+    expect(screen.queryByLabelText('Deactivate account')).toBeNull();
+  });
+
   it('deletes only after DELETE is typed, sending the trimmed suggestion', async () => {
     const { navigate, dialog } = await openDialog('Delete My Profile');
     const confirm = () => dialog.getByRole('button', { name: 'Delete My Profile' });

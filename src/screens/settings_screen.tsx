@@ -105,7 +105,11 @@ export function SettingsScreen({ navigate }: NavProps) {
   const closureFinished = async (closed: boolean) => {
     setClosure(null);
     if (!closed) return;
-    await AppApiService.clearAuthToken();
+    try {
+      await AppApiService.clearAuthToken();
+    } catch {
+      // The server no longer accepts the closed account's session, and the app has let go of it.
+    }
     if (!alive()) return;
     navigate(Screen.login);
   };
