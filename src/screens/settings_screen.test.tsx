@@ -7,7 +7,7 @@ import { deferred, setUpScreenTests } from './account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
-jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
 

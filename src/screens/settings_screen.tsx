@@ -21,7 +21,7 @@ import { nativeDriver } from '../theme/motion';
 import { jakarta, palette } from '../theme/text_styles';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
-import { showNotice } from '../widgets/notice';
+import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface SettingsItem {
@@ -433,6 +433,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
           </View>
         </View>
       </View>
+      <NoticeHost inDialog />
     </Modal>
   );
 }
