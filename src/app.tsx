@@ -227,16 +227,19 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={startMetrics}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        {slots.map((screen) => (
-          <ScreenSlot
-            key={`${screen}:${route.left[screen] ?? 0}`}
-            screen={screen}
-            navigate={navigate}
-            hidden={screen !== current}
-          />
-        ))}
-        {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
-        <NoticeHost />
+        {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
+        <View style={styles.frame}>
+          {slots.map((screen) => (
+            <ScreenSlot
+              key={`${screen}:${route.left[screen] ?? 0}`}
+              screen={screen}
+              navigate={navigate}
+              hidden={screen !== current}
+            />
+          ))}
+          {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
+          <NoticeHost />
+        </View>
       </SafeAreaView>
     </SafeAreaProvider>
   );
@@ -244,6 +247,7 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
+  frame: { flex: 1 },
   body: { flex: 1 },
   ahead: { display: 'none' },
 });

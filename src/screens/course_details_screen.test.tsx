@@ -1,5 +1,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { Course } from '../data/courses';
 import { CourseState } from '../data/course_state';
 import { checkoutService } from '../platform/checkout';
@@ -52,6 +54,15 @@ function renderDetails() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** How far above the window's lower edge a notice is placed. */
+function noticeBottom(notice: ReturnType<typeof screen.getByRole>): number {
+  for (let node = notice.parent; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.position === 'absolute') return Number(style.bottom ?? 0);
+  }
+  return 0;
+}
 
 async function pressAction(label: string) {
   await waitFor(() => expect(button(label).props.accessibilityState).toMatchObject({ disabled: false }));
@@ -201,6 +212,20 @@ describe('purchase', () => {
     expect(api.getCourseDetails).toHaveBeenCalledTimes(2);
     fireEvent.press(button('Start Learning'));
     expect(navigate).toHaveBeenCalledWith(Screen.videoPlayer);
+  });
+
+  it('the enrolment notice sits above the bottom bar, leaving "Start Learning" in view', async () => {
+    select(courseJson('c1', { price: 0 }));
+    serveDetails(courseJson('c1', { price: 0 }));
+    api.createCourseOrder.mockResolvedValue({ success: true, order: { isFree: true } });
+    api.enrollInCourse.mockResolvedValue({ success: true, message: 'Enrolled successfully' });
+    renderDetails();
+    fireEvent(screen.getByText('Course price'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
+    await pressAction('Enroll for Free');
+    serveDetails(courseJson('c1', { price: 0 }), true);
+    const notice = await screen.findByRole('alert', { name: 'You are enrolled in this course.' });
+    expect(noticeBottom(notice)).toBeGreaterThanOrEqual(84);
+    expect(button('Start Learning')).toBeTruthy();
   });
 
   it('pressing twice quickly creates one order', async () => {

@@ -22,7 +22,7 @@ import { courseOrNull, messageOf } from '../widgets/course_entries';
 import { CourseSegments } from '../widgets/course_segments';
 import { chevronLeftIcon, playIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
-import { showNotice } from '../widgets/notice';
+import { showNotice, useNoticeClearance } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
 type Tab = 'About' | 'Curriculum';
@@ -99,6 +99,7 @@ function errorText(error: unknown): string {
 
 export function CourseDetailsScreen({ navigate }: NavProps) {
   const alive = useAlive();
+  const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
   const [enrolled, setEnrolled] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -358,7 +359,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         ) : null}
       </ScrollView>
 
-      <View style={styles.bottomBar}>
+      <View style={styles.bottomBar} onLayout={keepNoticesAbove}>
         <View style={styles.priceBlock}>
           <Text style={styles.priceCaption}>{enrolled ? 'Course access' : 'Course price'}</Text>
           <Text style={styles.priceValue}>{enrolled ? 'Enrolled' : course.priceLabel}</Text>

@@ -42,6 +42,14 @@ describe('ForgotNewPasswordScreen', () => {
     expect(api.resetPasswordWithOtp).not.toHaveBeenCalled();
   });
 
+  it('names its two Show toggles apart, each revealing its own field', () => {
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    expect(screen.getByLabelText('Confirm Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('New Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+  });
+
   it.each([
     ['with the verified token', 'id-token'],
     ['without a token', null],

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { NoticeHost } from '../widgets/notice';
 import { deferred, setUpScreenTests } from './account_test_api';
 import { initialsOf, ProfileScreen, roleLabel } from './profile_screen';
 
@@ -130,6 +131,24 @@ describe('ProfileScreen', () => {
     expect(navigate).not.toHaveBeenCalled();
     cleared.resolve();
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+  });
+
+  it('still leaves for the login screen, and says so, when the device cannot remove the token', async () => {
+    reply(asha);
+    const navigate = jest.fn();
+    render(
+      <>
+        <ProfileScreen navigate={navigate} />
+        <NoticeHost />
+      </>,
+    );
+    await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
+    api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'You are logged out, but the saved login could not be removed from this device.',
+    );
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
+import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface MenuItem {
@@ -114,7 +115,12 @@ export function ProfileScreen({ navigate }: NavProps) {
   }, [fetchProfile]);
 
   const logout = async () => {
-    await AppApiService.clearAuthToken();
+    try {
+      await AppApiService.clearAuthToken();
+    } catch {
+      // The app has let go of the session all the same; the student should know the device still keeps it.
+      showNotice('You are logged out, but the saved login could not be removed from this device.');
+    }
     if (!alive()) return;
     navigate(Screen.login);
   };

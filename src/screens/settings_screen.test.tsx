@@ -7,7 +7,7 @@ import { deferred, setUpScreenTests } from './account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
-jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
 
@@ -153,6 +153,16 @@ describe('account closure dialog', () => {
       wouldReturn: false,
     });
     expect(api.clearAuthToken).toHaveBeenCalled();
+  });
+
+  it('leaves for the login screen after the closure even when the device cannot remove the token', async () => {
+    const { navigate, dialog } = await openDialog('Deactivate Account');
+    answer(dialog, 'pricing', 'No');
+    api.closeAccount.mockResolvedValue({ success: true, message: 'Account action completed.' });
+    api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
+    fireEvent.press(dialog.getByRole('button', { name: 'Deactivate' }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
+    expect(screen.queryByLabelText('Deactivate account')).toBeNull();
   });
 
   it('deletes only after DELETE is typed, sending the trimmed suggestion', async () => {

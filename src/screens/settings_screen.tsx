@@ -21,7 +21,7 @@ import { nativeDriver } from '../theme/motion';
 import { jakarta, palette } from '../theme/text_styles';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
-import { showNotice } from '../widgets/notice';
+import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface SettingsItem {
@@ -105,7 +105,11 @@ export function SettingsScreen({ navigate }: NavProps) {
   const closureFinished = async (closed: boolean) => {
     setClosure(null);
     if (!closed) return;
-    await AppApiService.clearAuthToken();
+    try {
+      await AppApiService.clearAuthToken();
+    } catch {
+      // The server no longer accepts the closed account's session, and the app has let go of it.
+    }
     if (!alive()) return;
     navigate(Screen.login);
   };
@@ -429,6 +433,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
           </View>
         </View>
       </View>
+      <NoticeHost inDialog />
     </Modal>
   );
 }

@@ -81,8 +81,12 @@ describe('SignupPasswordScreen', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('Learn@2026');
     expect(screen.getByLabelText('Confirm Password').props.value).toBe('Learn@2026');
     expect(screen.getByText('✓ Passwords match')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Show' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Confirm Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    expect(screen.getByLabelText('Confirm Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hide confirmation' })).toBeTruthy();
   });
 });

@@ -57,6 +57,20 @@ describe('SignupReviewScreen', () => {
     expect({ ...SignupState.instance }).toEqual({ firstName: '', lastName: '', email: '', mobile: '', password: '' });
   });
 
+  it('until the success screen is drawn, still shows what was sent and sends nothing more', async () => {
+    api.signup.mockResolvedValue({ success: true, token: 't', user: null });
+    open();
+    await create();
+    // The router swaps screens on a later frame; this screen may be drawn again before then.
+    expect(screen.getByText('asha Verma')).toBeTruthy();
+    expect(screen.getByText('asha@example.com')).toBeTruthy();
+    expect(screen.getByText('+919876543210')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Create Account' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Creating Account...' }));
+    await settle();
+    expect(api.signup).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [{ success: false, message: 'An account with this email already exists.' }, 'An account with this email already exists.'],
     [{ success: false, message: null }, 'Signup failed. Please try again.'],

@@ -32,12 +32,17 @@ function Row({ label, value, divider, valueStyle }: { label: string; value: stri
   );
 }
 
+type Shown = Pick<SignupState, 'firstName' | 'lastName' | 'email' | 'mobile'>;
+
 export function SignupReviewScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const busy = useRef(false);
-  const state = SignupState.instance;
+  // What was sent by a sign-up that succeeded: the wizard's data is cleared at once, but this
+  // screen stays up until the success screen is drawn, and must not show empty rows meanwhile.
+  const [created, setCreated] = useState<Shown | null>(null);
+  const state: Shown = created ?? SignupState.instance;
   const name = displayName(state.firstName, state.lastName);
 
   const handleCreateAccount = async () => {
@@ -48,13 +53,15 @@ export function SignupReviewScreen({ navigate }: NavProps) {
     const { firstName, lastName, email, mobile, password } = SignupState.instance;
     const result = await AppApiService.signup({ firstName, lastName, email, mobile, password });
     if (!alive()) return;
-    busy.current = false;
-    setLoading(false);
     if (result.success) {
+      // Stays busy: the account exists, so no second request may leave from here.
+      setCreated({ firstName, lastName, email, mobile });
       SignupState.instance.reset();
       navigate(Screen.signupSuccess);
       return;
     }
+    busy.current = false;
+    setLoading(false);
     setMessage(messageOr(result.message, 'Signup failed. Please try again.'));
   };
 

@@ -763,6 +763,19 @@ describe('account operations', () => {
     expect(server.seen[0].text).toBe('{"mobile":"+919876543210","newPassword":"N@1"}');
   });
 
+  it('a token the device store fails to remove is forgotten all the same, until the next login stores one', async () => {
+    const failure = new Error('keystore locked');
+    jest.spyOn(preferences, 'remove').mockRejectedValueOnce(failure);
+    await expect(AppApiService.clearAuthToken()).rejects.toBe(failure);
+    expect(preferences.values.get('auth_token')).toBe(TOKEN);
+    expect(await AppApiService.getAuthToken()).toBeNull();
+    expect(await AppApiService.getMe()).toStrictEqual({ success: false, message: 'Unauthenticated' });
+    expect(guard.attempts).toEqual([]);
+
+    await AppApiService.saveAuthToken('tok-2');
+    expect(await AppApiService.getAuthToken()).toBe('tok-2');
+  });
+
   it('a stored empty token is still a token', async () => {
     await AppApiService.saveAuthToken('');
     server.reply({ body: { success: true, data: { user } } });

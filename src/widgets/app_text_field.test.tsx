@@ -29,12 +29,12 @@ describe('AppTextField', () => {
     const onToggle = jest.fn();
     const view = render(<AppTextField label="Password" value="x" isPassword obscure onToggleObscure={onToggle} />);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(onToggle).toHaveBeenCalledTimes(1);
 
     view.rerender(<AppTextField label="Password" value="x" isPassword obscure={false} onToggleObscure={onToggle} />);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByRole('button', { name: 'Hide' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
   });
 
   it('the phone prefix is display only: the owner gets just what was typed', () => {

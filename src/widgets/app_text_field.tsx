@@ -17,6 +17,8 @@ export interface AppTextFieldProps {
   keyboardType?: 'text' | 'phone';
   onToggleObscure?: () => void;
   isPassword?: boolean;
+  /** What the Show/Hide toggle reveals, read out after its word so that two toggles on a form differ. */
+  revealName?: string;
   isPhone?: boolean;
   maxLines?: number;
 }
@@ -34,6 +36,7 @@ export function AppTextField({
   keyboardType = 'text',
   onToggleObscure,
   isPassword = false,
+  revealName = 'password',
   isPhone = false,
 }: AppTextFieldProps) {
   const hasError = error !== undefined && error !== '';
@@ -67,7 +70,7 @@ export function AppTextField({
         {isPassword ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={obscure ? 'Show' : 'Hide'}
+            accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${revealName}`}
             onPress={onToggleObscure}
             style={styles.toggle}
           >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Navigate, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
 import { bookIcon, homeFillIcon, medalIcon, personIcon, searchIcon } from './icons';
+import { useNoticeClearance } from './notice';
 
 const tabs: readonly (readonly [Screen, string])[] = [
   [Screen.home, 'Home'],
@@ -30,8 +31,9 @@ function iconFor(screen: Screen, color: string): ReactElement {
 
 /** The tab bar under the five tab screens. */
 export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate: Navigate }) {
+  const keepNoticesAbove = useNoticeClearance();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist" onLayout={keepNoticesAbove}>
       {tabs.map(([screen, label]) => {
         const selected = screen === current;
         const color = selected ? palette.brandGreen : palette.tabGrey;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
+import { NoticeHost } from './notice';
 
 export interface DialogAction {
   label: string;
@@ -60,6 +61,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
           </View>
         </View>
       </View>
+      <NoticeHost inDialog />
     </Modal>
   );
 }

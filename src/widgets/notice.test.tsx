@@ -1,9 +1,35 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { NoticeHost, noticeDurationMs, showNotice } from './notice';
+import { AppDialog } from './dialog';
+import { NoticeHost, noticeDurationMs, showNotice, useNoticeClearance } from './notice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/** How far above the lower edge of its frame a notice is placed. */
+function bottomOf(notice: Element): number {
+  for (let node = notice.parent; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.position === 'absolute') return Number(style.bottom ?? 0);
+  }
+  throw new Error('the notice has no placed layer');
+}
+
+function insideModal(element: Element): boolean {
+  for (let node = element.parent; node !== null; node = node.parent) if (node.type === Modal) return true;
+  return false;
+}
+
+function Bar({ testID = 'bar' }: { testID?: string }) {
+  const keepNoticesAbove = useNoticeClearance();
+  return <View testID={testID} onLayout={keepNoticesAbove} />;
+}
+
+const layOut = (testID: string, height: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 
 describe('notices', () => {
   it('shows a notice, replaces it with a newer one, and hides it after a while', () => {
@@ -24,9 +50,57 @@ describe('notices', () => {
 
   it('a host that has gone shows nothing and keeps no listener', () => {
     const view = render(<NoticeHost />);
+    act(() => showNotice('early'));
     view.unmount();
     expect(() => showNotice('late')).not.toThrow();
     render(<NoticeHost />);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sits above the tallest bottom bar on show, and drops back when the bars go', () => {
+    const page = (bars: string[]) => (
+      <>
+        {bars.map((id) => (
+          <Bar key={id} testID={id} />
+        ))}
+        <NoticeHost />
+      </>
+    );
+    const view = render(page(['actions', 'tabs']));
+    act(() => showNotice('Saved'));
+    expect(bottomOf(screen.getByRole('alert'))).toBe(0);
+    act(() => layOut('actions', 84));
+    act(() => layOut('tabs', 72));
+    expect(bottomOf(screen.getByRole('alert'))).toBe(84);
+
+    view.rerender(page(['tabs']));
+    expect(bottomOf(screen.getByRole('alert'))).toBe(72);
+    view.rerender(page([]));
+    expect(bottomOf(screen.getByRole('alert'))).toBe(0);
+  });
+
+  it('shows over an open dialog, and back over the screen when the dialog closes, in the same time', () => {
+    const page = (dialogOpen: boolean) => (
+      <>
+        <Bar />
+        <NoticeHost />
+        <AppDialog visible={dialogOpen} title="Leave the lesson?" actions={[{ label: 'Stay', onPress: () => {} }]} />
+      </>
+    );
+    const view = render(page(false));
+    act(() => layOut('bar', 72));
+    view.rerender(page(true));
+    act(() => showNotice('Progress saved'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(insideModal(screen.getByRole('alert'))).toBe(true);
+    // The screen's bars lie under the backdrop.
+    expect(bottomOf(screen.getByRole('alert'))).toBe(0);
+
+    act(() => jest.advanceTimersByTime(noticeDurationMs - 1));
+    view.rerender(page(false));
+    expect(insideModal(screen.getByRole('alert'))).toBe(false);
+    expect(bottomOf(screen.getByRole('alert'))).toBe(72);
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,58 +1,115 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
 
 /** How long a notice stays before it goes by itself. */
 export const noticeDurationMs = 4000;
 
-type Listener = (text: string) => void;
-const listeners = new Set<Listener>();
+interface Snapshot {
+  shown: string | null;
+  /** The host that draws: the one mounted last, so a dialog's host draws over its backdrop. */
+  drawing: symbol | null;
+  /** Height of the tallest bottom bar on show; notices sit above it. */
+  lift: number;
+}
+
+// One notice for the whole window, whichever host draws it.
+const hosts: symbol[] = [];
+const bars = new Map<symbol, number>();
+const subscribers = new Set<() => void>();
+let shown: string | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let snapshot: Snapshot = { shown: null, drawing: null, lift: 0 };
+
+function changed(): void {
+  snapshot = { shown, drawing: hosts.at(-1) ?? null, lift: Math.max(0, ...bars.values()) };
+  for (const subscriber of subscribers) subscriber();
+}
+
+function subscribe(subscriber: () => void): () => void {
+  subscribers.add(subscriber);
+  return () => {
+    subscribers.delete(subscriber);
+  };
+}
+
+const read = () => snapshot;
+
+function stopTimer(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
 
 /**
  * Shows a transient message at the bottom of the window. A newer notice
  * replaces the one on show. Without a mounted host nothing is shown.
  */
 export function showNotice(text: string): void {
-  for (const listener of listeners) listener(text);
+  if (hosts.length === 0) return;
+  stopTimer();
+  shown = text;
+  timer = setTimeout(() => {
+    timer = null;
+    shown = null;
+    changed();
+  }, noticeDurationMs);
+  changed();
 }
 
-interface Shown {
-  text: string;
-  serial: number;
-}
-
-/** Draws the notices; mounted once, over every screen, by the application root. */
-export function NoticeHost() {
-  const [shown, setShown] = useState<Shown | null>(null);
-
+/**
+ * For a bar pinned to the bottom of a screen: give the returned handler to the
+ * bar's `onLayout`, and notices show above the bar for as long as it is shown.
+ */
+export function useNoticeClearance(): (event: LayoutChangeEvent) => void {
+  const [id] = useState(() => Symbol('bottom bar'));
+  const [height, setHeight] = useState(0);
   useEffect(() => {
-    let serial = 0;
-    const listener: Listener = (text) => setShown({ text, serial: ++serial });
-    listeners.add(listener);
+    if (height <= 0) return;
+    bars.set(id, height);
+    changed();
     return () => {
-      listeners.delete(listener);
+      bars.delete(id);
+      changed();
     };
-  }, []);
+  }, [id, height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
+/**
+ * Draws the notices. The application root mounts one over every screen, and a
+ * dialog mounts one inside itself (`inDialog`), where the screen's bottom bars
+ * lie under the backdrop.
+ */
+export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
+  const [id] = useState(() => Symbol('notice host'));
+  const { shown: current, drawing, lift } = useSyncExternalStore(subscribe, read, read);
 
   useEffect(() => {
-    if (shown === null) return;
-    const timer = setTimeout(() => setShown(null), noticeDurationMs);
-    return () => clearTimeout(timer);
-  }, [shown]);
+    hosts.push(id);
+    changed();
+    return () => {
+      hosts.splice(hosts.indexOf(id), 1);
+      if (hosts.length === 0) {
+        stopTimer();
+        shown = null;
+      }
+      changed();
+    };
+  }, [id]);
 
-  if (shown === null) return null;
+  if (current === null || drawing !== id) return null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View style={[styles.layer, { bottom: inDialog ? 0 : lift }]} pointerEvents="box-none">
       <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={jakarta(palette.white, 14, { weight: 500 })}>{shown.text}</Text>
+        <Text style={jakarta(palette.white, 14, { weight: 500 })}>{current}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
+  layer: { position: 'absolute', left: 0, right: 0, padding: 16 },
   bar: {
     backgroundColor: '#1F2421',
     borderRadius: 12,

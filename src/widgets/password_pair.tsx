@@ -77,6 +77,7 @@ export function PasswordPairFields({ label, pair }: { label: string; pair: Passw
         value={confirm}
         hint="••••••••"
         isPassword
+        revealName="confirmation"
         obscure={!showConfirm}
         onToggleObscure={() => setShowConfirm((shown) => !shown)}
         error={confirmError ?? undefined}
