@@ -147,10 +147,18 @@ test('a free course enrols and the bar turns to "Start Learning"', async ({ page
   await expect(page.getByText(/^1\. /)).toBeVisible();
   await page.screenshot({ path: '/tmp/catalogue-details-curriculum.png' });
   await page.getByRole('button', { name: 'Enroll for Free' }).click();
-  await expect(page.getByText('You are enrolled in this course.')).toBeVisible();
+  const notice = page.getByRole('alert').filter({ hasText: 'You are enrolled in this course.' });
+  await expect(notice).toBeVisible();
   await expect(page.getByText('Course access')).toBeVisible();
   await expect(page.getByText('Enrolled', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();
+  const start = page.getByRole('button', { name: 'Start Learning' });
+  await expect(start).toBeEnabled();
+  // The notice sits above the bar: the new button can be seen and tapped while it shows.
+  await start.click({ trial: true, timeout: 2000 });
+  const [noticeBox, startBox] = await Promise.all([notice.boundingBox(), start.boundingBox()]);
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(startBox!.y);
+  await page.screenshot({ path: '/tmp/catalogue-details-enrolled.png' });
+  await expect(notice).toBeVisible();
 });
 
 test('a paid course is bought through the sandbox checkout and shows under My Learning', async ({ page, request }) => {
