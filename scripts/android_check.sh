@@ -37,7 +37,8 @@ prebuild() {
     fail "prebuild failed"
   }
   cat "$log"
-  if grep -Eiq 'deprecated|no longer available|has no effect|install .* to enable' "$log"; then
+  # "» android: KEY: ..." is how prebuild reports a setting it cannot apply.
+  if grep -Eiq '^» |deprecated|no longer available|has no effect' "$log"; then
     fail "prebuild warns about the app configuration (above)"
   fi
 }
@@ -63,11 +64,13 @@ for set in main debug; do
 done
 grep -q 'cleartextTrafficPermitted="true"' "$android/app/src/main/res/xml/network_security_config.xml" &&
   fail "the release network security config allows clear text"
-grep -q '<item name="android:windowLightStatusBar">true</item>' "$android/app/src/main/res/values/styles.xml" ||
-  fail "the status bar icons are not dark"
+styles="$android/app/src/main/res/values/styles.xml"
+grep -q '<item name="android:statusBarColor">@android:color/transparent</item>' "$styles" ||
+  fail "the status bar is not transparent"
+grep -q '<item name="android:windowLightStatusBar">true</item>' "$styles" || fail "the status bar icons are not dark"
 grep -q 'google-services' "$android/app/build.gradle" "$android/build.gradle" &&
   fail "the Google services plugin is applied although no google-services file was given"
-echo "Android project: app.vantiro.student, network security config in place, dark status-bar icons, no Firebase app."
+echo "Android project: app.vantiro.student, network security config in place, transparent status bar with dark icons, no Firebase app."
 
 echo "-- prebuild (android, with a stand-in google-services file)"
 firebase="$(fresh_copy firebase)"
