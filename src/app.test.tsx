@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
@@ -38,6 +39,12 @@ function mockScreenModule(name: string) {
   }
   return { [name]: Stand };
 }
+
+// Android's back handler, which the device drives with its "hardwareBackPress" event.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+const pressSystemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 // Font loading finishes outside any test step; the typeface itself is not under test here.
 const mockFontState: { current: [boolean, Error | null] } = { current: [true, null] };
@@ -265,6 +272,42 @@ describe('router', () => {
       } finally {
         debug.stop();
       }
+    });
+  });
+
+  describe('system back action', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([Screen.explore, Screen.myLearning, Screen.certificates, Screen.profile].map((s) => [screenText(s), s]))(
+      'on the tab %s leads home',
+      async (_name, tab) => {
+        const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+        render(<VantiroApp initial={tab} />);
+        pressSystemBack();
+        expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+        expect(selectedTabs()).toEqual(['Home']);
+        expect(exitApp).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([Screen.home, Screen.login, Screen.onboarding].map((s) => [screenText(s), s]))(
+      'on %s is left to the platform',
+      async (_name, start) => {
+        const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+        render(<VantiroApp initial={start} />);
+        pressSystemBack();
+        expect(exitApp).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('after a tab back to home, a second back is left to the platform', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      render(<VantiroApp initial={Screen.profile} />);
+      pressSystemBack();
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      pressSystemBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('header', { name: 'HomeScreen' })).toBeTruthy();
     });
   });
 });

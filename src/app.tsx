@@ -20,6 +20,7 @@ import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
+import { useSystemBack } from './widgets/system_back';
 
 export { Screen } from './screen';
 
@@ -184,6 +185,8 @@ function Router({ initial }: { initial: Screen }) {
       ),
     );
   }, []);
+  // The tabs have no back control: back from one leads home; from home, the platform decides.
+  useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
   const settling = route.settling;
   useEffect(() => {
     if (settling === null) return;
