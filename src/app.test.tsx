@@ -310,4 +310,23 @@ describe('router', () => {
       expect(screen.getByRole('header', { name: 'HomeScreen' })).toBeTruthy();
     });
   });
+
+  describe('several navigations before the screen is drawn', () => {
+    it.each([
+      ['away and back to the shown screen', [Screen.explore, Screen.home], 'HomeScreen', 'Count: 1'],
+      ['to one screen, then another', [Screen.explore, Screen.profile], 'ProfileScreen', 'Count: 0'],
+      ['away, back, and away again', [Screen.explore, Screen.home, Screen.profile], 'ProfileScreen', 'Count: 0'],
+    ])('%s: the last one wins', async (_name, targets, shown, counter) => {
+      render(<VantiroApp initial={Screen.home} />);
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      fireEvent.press(count());
+      const navigate = screenNavigate();
+      act(() => {
+        for (const target of targets) navigate(target);
+      });
+      expect(await screen.findByRole('header', { name: shown })).toBeTruthy();
+      expect(screen.queryAllByRole('header')).toHaveLength(1);
+      expect(count()).toHaveTextContent(counter);
+    });
+  });
 });
