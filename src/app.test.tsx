@@ -1,23 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
+import { captureDebugLines } from './debug';
+import { recoveryAction, recoveryTitle } from './widgets/app_error_boundary';
 import { showNotice } from './widgets/notice';
 
 // The router is tested with stand-in screens: each shows its name as a header,
 // and the home stand-in keeps a counter so that lost state is visible.
 // Each stand-in notes when its effects start, as a real screen's reads would.
 const mockEffectsStarted: string[] = [];
+// The stand-in named here fails while it is drawn.
+const mockBroken: { name: string | null } = { name: null };
+// The `navigate` handed to the screen on show, as a screen's own controls would call it.
+const mockShownNavigate: { current: ((target: Screen) => void) | null } = { current: null };
+const screenNavigate = () => mockShownNavigate.current!;
 function mockScreenModule(name: string) {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function Stand() {
+  function Stand({ navigate }: { navigate?: (target: Screen) => void }) {
+    if (mockBroken.name === name) throw new Error(`${name} could not be drawn`);
     const [count, setCount] = useState(0);
     useEffect(() => {
       mockEffectsStarted.push(name);
-    }, []);
+      if (navigate !== undefined) mockShownNavigate.current = navigate;
+    }, [navigate]);
     return (
       <View>
         <Text accessibilityRole="header">{name}</Text>
@@ -29,6 +39,12 @@ function mockScreenModule(name: string) {
   }
   return { [name]: Stand };
 }
+
+// Android's back handler, which the device drives with its "hardwareBackPress" event.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+const pressSystemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 // Font loading finishes outside any test step; the typeface itself is not under test here.
 const mockFontState: { current: [boolean, Error | null] } = { current: [true, null] };
@@ -225,6 +241,92 @@ describe('router', () => {
       mockFontState.current = [false, new Error('font file missing')];
       render(<VantiroApp />);
       expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    });
+  });
+
+  describe('when a screen fails to draw', () => {
+    afterEach(() => {
+      mockBroken.name = null;
+      jest.restoreAllMocks();
+    });
+
+    it('shows the recovery screen with one debug line, and starting again opens the first screen', async () => {
+      // React reports the caught error on the console as well.
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const debug = captureDebugLines();
+      try {
+        render(<VantiroApp initial={Screen.home} />);
+        await screen.findByRole('header', { name: 'HomeScreen' });
+        mockBroken.name = 'SettingsScreen';
+        fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+        await screen.findByRole('header', { name: 'ProfileScreen' });
+        act(() => screenNavigate()(Screen.settings));
+        expect(await screen.findByRole('header', { name: recoveryTitle })).toBeTruthy();
+        expect(screen.queryAllByRole('tab')).toHaveLength(0);
+        expect(debug.lines).toEqual(['App error: SettingsScreen could not be drawn']);
+
+        mockBroken.name = null;
+        fireEvent.press(screen.getByRole('button', { name: recoveryAction }));
+        expect(await screen.findByRole('button', { name: 'Skip' })).toBeTruthy();
+        expect(screen.queryByRole('header', { name: recoveryTitle })).toBeNull();
+      } finally {
+        debug.stop();
+      }
+    });
+  });
+
+  describe('system back action', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([Screen.explore, Screen.myLearning, Screen.certificates, Screen.profile].map((s) => [screenText(s), s]))(
+      'on the tab %s leads home',
+      async (_name, tab) => {
+        const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+        render(<VantiroApp initial={tab} />);
+        pressSystemBack();
+        expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+        expect(selectedTabs()).toEqual(['Home']);
+        expect(exitApp).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([Screen.home, Screen.login, Screen.onboarding].map((s) => [screenText(s), s]))(
+      'on %s is left to the platform',
+      async (_name, start) => {
+        const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+        render(<VantiroApp initial={start} />);
+        pressSystemBack();
+        expect(exitApp).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('after a tab back to home, a second back is left to the platform', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      render(<VantiroApp initial={Screen.profile} />);
+      pressSystemBack();
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      pressSystemBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+    });
+  });
+
+  describe('several navigations before the screen is drawn', () => {
+    it.each([
+      ['away and back to the shown screen', [Screen.explore, Screen.home], 'HomeScreen', 'Count: 1'],
+      ['to one screen, then another', [Screen.explore, Screen.profile], 'ProfileScreen', 'Count: 0'],
+      ['away, back, and away again', [Screen.explore, Screen.home, Screen.profile], 'ProfileScreen', 'Count: 0'],
+    ])('%s: the last one wins', async (_name, targets, shown, counter) => {
+      render(<VantiroApp initial={Screen.home} />);
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      fireEvent.press(count());
+      const navigate = screenNavigate();
+      act(() => {
+        for (const target of targets) navigate(target);
+      });
+      expect(await screen.findByRole('header', { name: shown })).toBeTruthy();
+      expect(screen.queryAllByRole('header')).toHaveLength(1);
+      expect(count()).toHaveTextContent(counter);
     });
   });
 });

@@ -6,6 +6,8 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactElement,
@@ -18,7 +20,9 @@ import { initialMetrics } from './platform/window_metrics';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
+import { useSystemBack } from './widgets/system_back';
 
 export { Screen } from './screen';
 
@@ -141,6 +145,22 @@ interface Route {
   settling: Screen | null;
 }
 
+type RouteAction = { type: 'go'; target: Screen; shown: Route } | { type: 'settled'; screen: Screen };
+
+/**
+ * Navigations run as transitions, so several may be asked for before one is
+ * drawn; they apply in order and the last one wins. Going back to the screen
+ * still on screen (`shown`, the route last drawn) returns to exactly that
+ * route, so that screen keeps its state.
+ */
+function routeReducer(r: Route, action: RouteAction): Route {
+  if (action.type === 'settled') return r.settling === action.screen ? { ...r, settling: null } : r;
+  const { target, shown } = action;
+  if (target === shown.current) return shown;
+  if (r.current === target) return r;
+  return { current: target, left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 }, settling: r.current };
+}
+
 const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Screen; navigate: Navigate }) {
   return <Suspense fallback={null}>{screenFor(screen, navigate)}</Suspense>;
 });
@@ -163,33 +183,34 @@ function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Na
  * idle time, hidden and without running their effects, so opening one only
  * reveals it and starts its reads.
  */
-export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
-  const [route, setRoute] = useState<Route>({ current: initial, left: {}, settling: null });
+function Router({ initial }: { initial: Screen }) {
+  const [route, dispatch] = useReducer(routeReducer, initial, (screen): Route => ({
+    current: screen,
+    left: {},
+    settling: null,
+  }));
   const current = route.current;
-  const shown = useRef(current);
-  useEffect(() => {
-    shown.current = current;
-  }, [current]);
+  // The route on screen, and the screen asked for last (ahead of the screen while a navigation is drawn).
+  const shown = useRef(route);
+  const requested = useRef(current);
+  useLayoutEffect(() => {
+    shown.current = route;
+  }, [route]);
   const navigate = useCallback<Navigate>((target) => {
-    if (target === shown.current) return;
+    if (target === requested.current) return;
+    requested.current = target;
     // A new screen's reads leave at the tap. The screen is drawn as a transition, after the
     // reads have reached the network, and the old one stays up until the new one is ready.
-    deferredApp.current?.startScreenReads(target);
-    startTransition(() =>
-      setRoute((r) =>
-        r.current === target
-          ? r
-          : { current: target, left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 }, settling: r.current },
-      ),
-    );
+    if (target !== shown.current.current) deferredApp.current?.startScreenReads(target);
+    const from = shown.current;
+    startTransition(() => dispatch({ type: 'go', target, shown: from }));
   }, []);
+  // The tabs have no back control: back from one leads home; from home, the platform decides.
+  useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
   const settling = route.settling;
   useEffect(() => {
     if (settling === null) return;
-    const timer = setTimeout(
-      () => setRoute((r) => (r.settling === settling ? { ...r, settling: null } : r)),
-      redrawLeftAfterMs,
-    );
+    const timer = setTimeout(() => dispatch({ type: 'settled', screen: settling }), redrawLeftAfterMs);
     return () => clearTimeout(timer);
   }, [settling, route.left]);
   // Screens are drawn ahead only once their code is here, so start-up never waits on it.
@@ -242,6 +263,15 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
         </View>
       </SafeAreaView>
     </SafeAreaProvider>
+  );
+}
+
+/** The router under the app's error guard; starting again begins at the first screen. */
+export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
+  return (
+    <AppErrorBoundary>
+      {(run) => <Router key={run} initial={run === 0 ? initial : Screen.onboarding} />}
+    </AppErrorBoundary>
   );
 }
 

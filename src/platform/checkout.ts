@@ -17,12 +17,29 @@ function loadSdk(): Sdk {
   return (require('react-native-razorpay') as { default: Sdk }).default;
 }
 
-// Android: the provider's native payment sheet. The SDK keeps one set of
-// listeners for the whole process, so every event is checked against the
-// instance's current session before it reaches a handler.
+// The SDK's listeners live for the whole process, and it drops all of them,
+// its wallet listener included, after each of its three events; it offers no
+// other way to remove one. So a single wallet listener is kept registered, put
+// back only once an event has dropped it, and it reports to the session opened
+// last.
+let walletListening = false;
+let onWallet: ((data: unknown) => void) | null = null;
+
+function listenForWallet(sdk: Sdk): void {
+  if (walletListening) return;
+  walletListening = true;
+  sdk.onExternalWalletSelection((data) => {
+    walletListening = false;
+    onWallet?.(data);
+  });
+}
+
+// Android: the provider's native payment sheet. Every event is checked against
+// the instance's current session before it reaches a handler.
 function create(): Checkout {
   const handlers = new CheckoutHandlers();
   let session = 0;
+  let walletTarget: ((data: unknown) => void) | null = null;
 
   return {
     on(event, handler) {
@@ -35,21 +52,32 @@ function create(): Checkout {
       const RazorpayCheckout = loadSdk();
       const mine = ++session;
       const current = () => mine === session;
-      RazorpayCheckout.onExternalWalletSelection((data) => {
+      walletTarget = (data) => {
         if (current()) handlers.emit('payment.external_wallet', walletFrom(data));
-      });
-      RazorpayCheckout.open(presentOptions(options)).then(
+      };
+      onWallet = walletTarget;
+      listenForWallet(RazorpayCheckout);
+      // With callbacks the SDK settles through them, after its event, and its
+      // promise rejects only when the sheet could not be started at all.
+      RazorpayCheckout.open(
+        presentOptions(options),
         (data) => {
+          walletListening = false;
           if (current()) handlers.emit('payment.success', successFrom(data));
         },
-        (error: unknown) => {
+        (error) => {
+          walletListening = false;
           if (current()) handlers.emit('payment.error', failureFrom(error));
         },
-      );
+      ).catch((error: unknown) => {
+        if (current()) handlers.emit('payment.error', failureFrom(error));
+      });
     },
     clear() {
       session++;
       handlers.clear();
+      if (onWallet !== null && onWallet === walletTarget) onWallet = null;
+      walletTarget = null;
     },
   };
 }

@@ -24,6 +24,7 @@ import { chevronLeftIcon, playIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice, useNoticeClearance } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
+import { useSystemBack } from '../widgets/system_back';
 
 type Tab = 'About' | 'Curriculum';
 
@@ -106,6 +107,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const [processing, setProcessingState] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [selectedTab, setSelectedTab] = useState<Tab>('About');
+  const goBack = () => navigate(Screen.explore);
+  useSystemBack(goBack);
 
   const razorpay = useRef<Checkout | null>(null);
   const processingRef = useRef(false);
@@ -298,12 +301,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       <View style={styles.cover}>
         <View style={StyleSheet.absoluteFill}>{netImage(uImg(course.thumbnail, 780, 460))}</View>
         <LinearGradient colors={['#00000011', '#00000099']} style={StyleSheet.absoluteFill} pointerEvents="none" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigate(Screen.explore)}
-          style={styles.circleButton}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.circleButton}>
           {chevronLeftIcon()}
         </Pressable>
         <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">

@@ -23,6 +23,7 @@ import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
+import { useSystemBack } from '../widgets/system_back';
 
 export interface SettingsItem {
   title: string;
@@ -269,6 +270,14 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const enabled = canConfirmClosure({ deleteProfile, reason, wouldReturn, confirmation, submitting });
+  // Back closes the dialog as Cancel does, and is ignored while the request runs.
+  const dismiss = () => {
+    if (!submitting) onClose(false);
+  };
+  useSystemBack(() => {
+    dismiss();
+    return true;
+  });
 
   const confirm = async () => {
     if (!enabled || reason === null || wouldReturn === null) return;
@@ -302,7 +311,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const title = deleteProfile ? 'Delete my profile' : 'Deactivate account';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => (submitting ? undefined : onClose(false))}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.scrim}>
         <View style={styles.dialog} role="dialog" aria-label={title} aria-modal>
           <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
@@ -325,6 +334,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             <View style={styles.pickerBox}>
               <Picker
                 accessibilityLabel="Main reason"
+                mode="dropdown"
                 selectedValue={reason ?? ''}
                 onValueChange={(value) => setReason(value === '' ? null : String(value))}
                 enabled={!submitting}

@@ -2,8 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
 import { chevronLeftIcon } from './icons';
+import { useSystemBack } from './system_back';
 
+/** The screen's back control; the system back action does the same while it is shown. */
 export function BackBtn({ onTap }: { onTap: () => void }) {
+  useSystemBack(onTap);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.box}>
       {chevronLeftIcon()}
