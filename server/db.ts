@@ -155,6 +155,15 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Phone sign-ins that have reset a password; each may do so once.
+  CREATE TABLE used_phone_sign_ins (
+    uid TEXT NOT NULL,
+    auth_time INTEGER NOT NULL,
+    forget_after INTEGER NOT NULL,
+    PRIMARY KEY (uid, auth_time)
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

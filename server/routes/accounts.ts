@@ -118,19 +118,29 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     if (verified.signInProvider !== 'phone') {
       throw new HttpError(401, 'Please verify with the code sent to your mobile number.');
     }
-    if (!Number.isFinite(verified.authTime) || Date.now() / 1000 - verified.authTime > RESET_WINDOW_SECONDS) {
+    const now = Date.now() / 1000;
+    if (!Number.isFinite(verified.authTime) || now - verified.authTime > RESET_WINDOW_SECONDS) {
       throw new HttpError(401, 'The verification has expired. Please request a new code.');
     }
-    if (!verified.phoneNumber || normaliseMobile(verified.phoneNumber) !== mobile) {
+    const user = byMobile.get(mobile) as UserRow | undefined;
+    // The whole international number must match: the same ten digits under another country code are another phone.
+    if (!verified.phoneNumber || verified.phoneNumber !== mobile) {
       throw new HttpError(403, 'This verification was for a different mobile number.');
     }
-    const user = byMobile.get(mobile) as UserRow | undefined;
     if (!user) throw new HttpError(404, 'No account found for this mobile number');
-    db.transaction(() => {
+    const reset = db.transaction(() => {
+      // One phone sign-in resets one password; it is remembered until the reset window has passed.
+      db.prepare('DELETE FROM used_phone_sign_ins WHERE forget_after < ?').run(Math.floor(now));
+      const fresh = db
+        .prepare('INSERT OR IGNORE INTO used_phone_sign_ins (uid, auth_time, forget_after) VALUES (?, ?, ?)')
+        .run(verified.uid, verified.authTime, Math.ceil(Math.max(verified.expiresAt || 0, verified.authTime + RESET_WINDOW_SECONDS)));
+      if (fresh.changes === 0) return false;
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
       // Every device signed in with the old password has to sign in again.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      return true;
     })();
+    if (!reset) throw new HttpError(401, 'This verification has already been used. Please request a new code.');
     return ok({ message: 'Password reset successfully' });
   });
 
