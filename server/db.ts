@@ -164,6 +164,9 @@ const migrations: string[] = [
     PRIMARY KEY (uid, auth_time)
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN checkout_secret_hash TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { AppServices } from '../app';
@@ -6,7 +7,6 @@ import { fail, HttpError, ok, type RequestContext, requiredText, type Router } f
 import { photoPng } from '../photos';
 import { MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
 import { isSandboxKey, type OrderRow, receiptSignature } from './purchases';
-import { randomBytes } from 'node:crypto';
 
 const VIDEO_DIR = join(__dirname, '..', 'media', 'videos');
 
@@ -100,6 +100,13 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || !isSandboxKey(key) || order.key_id !== key) return notFoundPage('This order is not a sandbox order of this server.');
     if (order.status !== 'created') return notFoundPage('This order has already been settled.');
+    // The first checkout opened for an order holds it: its own secret settles the order,
+    // and an order id alone (it shows in payment records) opens nothing more.
+    const checkoutSecret = randomBytes(24).toString('base64url');
+    const claimed = db
+      .prepare('UPDATE orders SET checkout_secret_hash = ? WHERE id = ? AND checkout_secret_hash IS NULL')
+      .run(secretHash(checkoutSecret), order.id);
+    if (claimed.changes === 0) return { ...notFoundPage('This checkout is already open for this order.'), status: 409 };
     const paymentId = `pay_${randomBytes(7).toString('hex')}`;
     const success = {
       razorpay_payment_id: paymentId,
@@ -144,7 +151,7 @@ ${field('Contact', ctx.query.get('contact'))}
 <script>
 (function () {
   var success = ${scriptJson(success)};
-  var orderId = ${scriptJson(order.id)};
+  var settle = ${scriptJson({ order_id: order.id, checkout_secret: checkoutSecret })};
   function report(event, data) {
     var message = { source: 'vantiro-sandbox-checkout', event: event, data: data };
     var target = window.parent !== window ? window.parent : window.opener;
@@ -156,7 +163,7 @@ ${field('Contact', ctx.query.get('contact'))}
   document.getElementById('fail').addEventListener('click', function () {
     var text = document.getElementById('failure').value || 'Payment failed';
     var done = function () { report('payment.error', { code: 'BAD_REQUEST_ERROR', description: text, reason: 'payment_failed' }); };
-    fetch('/sandbox/checkout/failed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ order_id: orderId }) })
+    fetch('/sandbox/checkout/failed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settle) })
       .then(done, done);
   });
 })();
@@ -167,9 +174,14 @@ ${field('Contact', ctx.query.get('contact'))}
 
   // The provider records a failed attempt on its side; the sandbox does the same for the payment history.
   router.add('POST', '/sandbox/checkout/failed', async (ctx) => {
-    const orderId = requiredText(await ctx.body(), 'order_id', 'Order id', 100);
+    const body = await ctx.body();
+    const orderId = requiredText(body, 'order_id', 'Order id', 100);
+    const secret = typeof body.checkout_secret === 'string' ? body.checkout_secret : '';
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || !isSandboxKey(order.key_id)) throw new HttpError(404, 'Unknown sandbox order.');
+    if (!order.checkout_secret_hash || !sameSecret(secretHash(secret), order.checkout_secret_hash)) {
+      throw new HttpError(403, 'Only the checkout opened for this order can settle it.');
+    }
     if (order.status === 'created') {
       db.transaction(() => {
         db.prepare("UPDATE orders SET status = 'failed' WHERE id = ?").run(order.id);
@@ -178,4 +190,12 @@ ${field('Contact', ctx.query.get('contact'))}
     }
     return ok({ orderId: order.id, status: 'failed' });
   });
+}
+
+function secretHash(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+function sameSecret(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
