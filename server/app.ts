@@ -128,7 +128,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       params: {},
       httpOrigin: `http://${host}:${services.ports.http}`,
       httpsOrigin: `https://${host}:${services.ports.https ?? services.ports.http}`,
-      body: () => (bodyPromise ??= readBody(req).then(parseJsonObject)),
+      body: () => (bodyPromise ??= readBody(req).then((bytes) => parseJsonObject(bytes, req.headers['content-type']))),
     };
     const isApi = path.startsWith('/api/');
 
@@ -143,6 +143,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     }
 
     if (isApi) {
+      // Replies depend on who asks (and carry signed media addresses): no cache may keep them.
+      res.setHeader('cache-control', 'private, no-store');
       res.setHeader('access-control-allow-origin', '*');
       res.setHeader('access-control-expose-headers', 'content-disposition');
       if (method === 'OPTIONS') {
@@ -242,6 +244,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   }
 
   function handler(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('x-content-type-options', 'nosniff');
+    if ((req.socket as { encrypted?: boolean }).encrypted) res.setHeader('strict-transport-security', 'max-age=31536000');
     dispatch(req, res).catch((error) => {
       config.log(`unhandled: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       send(res, fail(500, 'Something went wrong on our side. Please try again.'));
