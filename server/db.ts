@@ -167,6 +167,10 @@ const migrations: string[] = [
   `
   ALTER TABLE orders ADD COLUMN checkout_secret_hash TEXT;
   `,
+  `
+  -- 1: a course whose lessons may be completed in any order; otherwise each needs the ones before it.
+  ALTER TABLE courses ADD COLUMN lessons_any_order INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

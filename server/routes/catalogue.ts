@@ -91,6 +91,7 @@ export function registerCatalogueRoutes(router: Router, { db }: AppServices): vo
       : undefined;
     const json = courseJson(db, ctx, course);
     json.chapters = chaptersJson(db, ctx, course.id, enrollment !== undefined);
+    json.lessonsInAnyOrder = course.lessons_any_order === 1;
     const progress = enrollment && user ? progressOf(db, user.id, course.id) : null;
     return ok({
       course: json,
