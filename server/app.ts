@@ -211,7 +211,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     try {
       return await match.handler(ctx);
     } catch (error) {
-      if (error instanceof HttpError) return fail(error.status, error.message);
+      if (error instanceof HttpError) return { ...fail(error.status, error.message), headers: error.headers };
       config.log(`request ${ctx.method} ${ctx.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       return fail(500, 'Something went wrong on our side. Please try again.');
     }

@@ -63,15 +63,15 @@ describe('https', () => {
 });
 
 describe('request bodies', () => {
-  const login = (headers: Record<string, string>, rawBody: string | Uint8Array) =>
+  const login = (headers: Record<string, string>, rawBody: string | Blob) =>
     fetch(`${t.base}/api/app/auth/login`, { method: 'POST', headers, body: rawBody });
   const json = JSON.stringify({ email: 'demo@vantiro.app', password: 'Demo@1234' });
 
   it.each([
     ['text/plain', { 'Content-Type': 'text/plain' }, json],
     ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'email=demo%40vantiro.app&password=Demo%401234'],
-    // bytes, so that fetch adds no content type of its own
-    ['no content type', {}, new TextEncoder().encode(json)],
+    // a blob without a type, so that fetch adds no content type of its own
+    ['no content type', {}, new Blob([json])],
   ])('a body sent as %s is refused with 415', async (_, headers, body) => {
     const reply = await login(headers, body);
     expect(reply.status).toBe(415);
