@@ -10,6 +10,7 @@ import { type DB, openDatabase } from './db';
 import { type FaultSource, ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
 import { type PhoneTokenVerifier, firebasePhoneVerifier } from './phone_auth';
+import { PhotoRenderer } from './photos';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerLearningRoutes } from './routes/learning';
@@ -37,6 +38,7 @@ export interface AppServices {
   faultSources: FaultSource[];
   requestLog: LoggedRequest[];
   ports: { http: number; https: number | null };
+  photos: PhotoRenderer;
 }
 
 const MAX_LOGGED = 5000;
@@ -91,6 +93,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     faultSources: [scriptedFaults, chaos],
     requestLog: [],
     ports: { http: config.port, https: config.httpsPort },
+    photos: new PhotoRenderer(),
   };
 
   const api = new Router();
@@ -348,6 +351,7 @@ export async function startServer(config: ServerConfig, options: { phoneVerifier
             }),
         ),
       );
+      await app.services.photos.close();
       app.db.close();
     },
   };

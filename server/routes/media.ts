@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AppServices } from '../app';
 import { nowIso } from '../db';
 import { fail, HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
-import { photoPng } from '../photos';
+import { MAX_PHOTO_SIDE } from '../photos';
 import { MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
 import { isSandboxKey, type OrderRow, receiptSignature } from './purchases';
 
@@ -26,7 +26,7 @@ function html(status: number, body: string) {
 function dimension(ctx: RequestContext, key: string, fallback: number): number {
   const n = Number(ctx.query.get(key));
   if (!Number.isFinite(n) || n <= 0) return fallback;
-  return Math.min(1000, Math.max(8, Math.round(n)));
+  return Math.min(MAX_PHOTO_SIDE, Math.max(8, Math.round(n)));
 }
 
 const notFoundPage = (text: string) =>
@@ -40,11 +40,13 @@ function readableByApps<T extends { headers: Record<string, string> }>(reply: T)
   return { ...reply, headers: { ...reply.headers, 'access-control-allow-origin': '*' } };
 }
 
-export function registerMediaRoutes(router: Router, { db, config }: AppServices): void {
-  router.add('GET', '/media/photos/:name', (ctx) => {
+export function registerMediaRoutes(router: Router, { db, config, photos }: AppServices): void {
+  router.add('GET', '/media/photos/:name', async (ctx) => {
     const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
     if (!match) return fail(404, 'Not found.');
-    const png = photoPng(match[1], dimension(ctx, 'w', 400), dimension(ctx, 'h', 260));
+    const drawing = photos.render(match[1], dimension(ctx, 'w', 400), dimension(ctx, 'h', 260));
+    if (!drawing) return { ...fail(503, 'Too many pictures are being drawn. Please try again.'), headers: { 'retry-after': '1' } };
+    const png = await drawing;
     return { status: 200, raw: png, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' } };
   });
 
