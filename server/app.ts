@@ -10,6 +10,7 @@ import { type DB, openDatabase } from './db';
 import { type FaultSource, ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
 import { type PhoneTokenVerifier, firebasePhoneVerifier } from './phone_auth';
+import { MediaSigner } from './media_links';
 import { PhotoRenderer } from './photos';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -39,6 +40,7 @@ export interface AppServices {
   requestLog: LoggedRequest[];
   ports: { http: number; https: number | null };
   photos: PhotoRenderer;
+  mediaLinks: MediaSigner;
 }
 
 const MAX_LOGGED = 5000;
@@ -94,6 +96,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     requestLog: [],
     ports: { http: config.port, https: config.httpsPort },
     photos: new PhotoRenderer(),
+    mediaLinks: new MediaSigner(config.mediaSigningSecret),
   };
 
   const api = new Router();
@@ -131,6 +134,9 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       params: {},
       httpOrigin: `http://${host}:${services.ports.http}`,
       httpsOrigin: `https://${host}:${services.ports.https ?? services.ports.http}`,
+      ownOrigin: (req.socket as { encrypted?: boolean }).encrypted
+        ? `https://${host}:${services.ports.https ?? services.ports.http}`
+        : `http://${host}:${services.ports.http}`,
       body: () => (bodyPromise ??= readBody(req).then((bytes) => parseJsonObject(bytes, req.headers['content-type']))),
     };
     const isApi = path.startsWith('/api/');

@@ -171,6 +171,10 @@ const migrations: string[] = [
   -- 1: a course whose lessons may be completed in any order; otherwise each needs the ones before it.
   ALTER TABLE courses ADD COLUMN lessons_any_order INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- 1: anyone may watch this lesson, enrolled or not.
+  ALTER TABLE lectures ADD COLUMN free_preview INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

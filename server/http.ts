@@ -32,6 +32,8 @@ export interface RequestContext {
   /** Origins for addresses placed in replies (media, embed pages). */
   httpOrigin: string;
   httpsOrigin: string;
+  /** The origin this request came in on (http or https). */
+  ownOrigin: string;
   /** The parsed JSON body; `{}` when the request had none. */
   body: () => Promise<Record<string, unknown>>;
 }

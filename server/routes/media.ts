@@ -6,6 +6,7 @@ import { nowIso } from '../db';
 import { fail, HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
 import { MAX_PHOTO_SIDE } from '../photos';
 import { MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
+import { embedPath, videoPath } from '../present';
 import { isSandboxKey, type OrderRow, receiptSignature } from './purchases';
 
 const VIDEO_DIR = join(__dirname, '..', 'media', 'videos');
@@ -29,8 +30,12 @@ function dimension(ctx: RequestContext, key: string, fallback: number): number {
   return Math.min(MAX_PHOTO_SIDE, Math.max(8, Math.round(n)));
 }
 
-const notFoundPage = (text: string) =>
-  html(404, `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title><body style="font-family:sans-serif;background:#000;color:#fff;display:grid;place-items:center;height:100vh;margin:0"><p>${escapeHtml(text)}</p></body>`);
+const LINK_REFUSED = 'This video address is not valid or has expired. Open the lesson again from the course.';
+
+const notFoundPage = (text: string, status = 404) =>
+  html(status, `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title><body style="font-family:sans-serif;background:#000;color:#fff;display:grid;place-items:center;height:100vh;margin:0"><p>${escapeHtml(text)}</p></body>`);
+
+const refusedPage = (text: string) => notFoundPage(text, 403);
 
 /**
  * The app in a browser frames the embed page and cannot see its HTTP status,
@@ -40,7 +45,7 @@ function readableByApps<T extends { headers: Record<string, string> }>(reply: T)
   return { ...reply, headers: { ...reply.headers, 'access-control-allow-origin': '*' } };
 }
 
-export function registerMediaRoutes(router: Router, { db, config, photos }: AppServices): void {
+export function registerMediaRoutes(router: Router, { db, config, photos, mediaLinks }: AppServices): void {
   router.add('GET', '/media/photos/:name', async (ctx) => {
     const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
     if (!match) return fail(404, 'Not found.');
@@ -51,6 +56,7 @@ export function registerMediaRoutes(router: Router, { db, config, photos }: AppS
   });
 
   const video = (ctx: RequestContext) => {
+    if (!mediaLinks.allows(videoPath(ctx.params.file), ctx.query)) return fail(403, LINK_REFUSED);
     if (!VIDEO_FILES.includes(ctx.params.file)) return fail(404, 'This video could not be found.');
     return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': 'public, max-age=3600' } };
   };
@@ -59,6 +65,7 @@ export function registerMediaRoutes(router: Router, { db, config, photos }: AppS
 
   router.add('GET', '/embed/:library/:video', (ctx) => {
     const { library, video: videoId } = ctx.params;
+    if (!mediaLinks.allows(embedPath(library, videoId), ctx.query)) return readableByApps(refusedPage(LINK_REFUSED));
     const lecture =
       videoId === MISSING_VIDEO_ID
         ? undefined
@@ -74,7 +81,7 @@ export function registerMediaRoutes(router: Router, { db, config, photos }: AppS
 <title>${escapeHtml(lecture.title)}</title>
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain;background:#000}</style>
 </head><body>
-<video id="player" src="/media/videos/${escapeHtml(lecture.video_file)}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
+<video id="player" src="${escapeHtml(mediaLinks.sign(videoPath(lecture.video_file)))}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
 <script>
 (function () {
   var player = document.getElementById('player');
@@ -108,7 +115,7 @@ export function registerMediaRoutes(router: Router, { db, config, photos }: AppS
     const claimed = db
       .prepare('UPDATE orders SET checkout_secret_hash = ? WHERE id = ? AND checkout_secret_hash IS NULL')
       .run(secretHash(checkoutSecret), order.id);
-    if (claimed.changes === 0) return { ...notFoundPage('This checkout is already open for this order.'), status: 409 };
+    if (claimed.changes === 0) return notFoundPage('This checkout is already open for this order.', 409);
     const paymentId = `pay_${randomBytes(7).toString('hex')}`;
     const success = {
       razorpay_payment_id: paymentId,
