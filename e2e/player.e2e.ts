@@ -218,7 +218,7 @@ test.describe('lesson player', () => {
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveCount(0);
     const video = page.locator('video');
-    await expect(video).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/.+\.webm$/);
+    await expect(video).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/[^?]+\.webm\?token=[0-9a-f]+&expires=\d+$/);
     await page.screenshot({ path: '/tmp/player-direct-fallback.png' });
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();
