@@ -42,8 +42,6 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     trace: 'off',
-    // The local server's HTTPS listener (embed pages) uses a self-signed certificate.
-    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [...chromiumArgs],

@@ -92,7 +92,7 @@ test.describe('lesson player', () => {
     await expect(page.getByRole('button', { name: 'Modern JavaScript, locked' })).toBeVisible();
     await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
     // the embed page of the current lesson, without autoplay
-    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /^https:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+$/);
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/);
     await page.screenshot({ path: '/tmp/player-first-incomplete.png' });
 
     // a locked lesson does not react
@@ -115,7 +115,7 @@ test.describe('lesson player', () => {
 
     await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
-    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/.+\?autoplay=true$/);
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/[^?]+\?.*&autoplay=true$/);
     await expect.poll(() => completedAtServer(request, student, course.id)).toContain(course.lessonIds[0]);
     const first = await progressRequests(request);
     expect(first).toHaveLength(1);
@@ -218,7 +218,7 @@ test.describe('lesson player', () => {
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveCount(0);
     const video = page.locator('video');
-    await expect(video).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/.+\.webm$/);
+    await expect(video).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/[^?]+\.webm\?token=[0-9a-f]+&expires=\d+$/);
     await page.screenshot({ path: '/tmp/player-direct-fallback.png' });
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -23,19 +23,27 @@ test('a lesson embed page posts the end event to the page that frames it', async
   const student = await createStudent(request, { enrollIn: [course.id] });
   const details = await (await request.get(`/api/app/courses/${course.id}`, { headers: { Authorization: `Bearer ${student.token}` } })).json();
   const embed: string = details.data.course.chapters[0].lectures[0].bunnyEmbedUrl;
-  expect(embed).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/embed\//);
+  expect(embed).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=/);
 
-  const host = await frameHost(page, `${embed}?autoplay=true`);
+  const host = await frameHost(page, `${embed}&autoplay=true`);
   await expect.poll(host.posted, { timeout: 15_000 }).toContainEqual({
     origin: new URL(embed).origin,
     data: JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' }),
   });
 });
 
-test('the missing video answers 404', async ({ page, baseURL }) => {
-  const httpsPort = Number(new URL(baseURL!).port) + 1;
-  const reply = await page.goto(`https://127.0.0.1:${httpsPort}/embed/241901/missing-video`);
-  expect(reply?.status()).toBe(404);
+test('the missing video answers 404, and a lesson page without its signature 403', async ({ page, request }) => {
+  const courses = await listCourses(request);
+  const student = await createStudent(request, { enrollIn: courses.map((c) => c.id) });
+  const embeds: string[] = [];
+  for (const course of courses) {
+    const details = await (await request.get(`/api/app/courses/${course.id}`, { headers: { Authorization: `Bearer ${student.token}` } })).json();
+    for (const chapter of details.data.course.chapters) for (const lecture of chapter.lectures) if (lecture.bunnyEmbedUrl) embeds.push(lecture.bunnyEmbedUrl);
+  }
+  const missing = embeds.find((url) => /\/missing-video\?/.test(url))!;
+  expect((await page.goto(missing))?.status()).toBe(404);
+  const unsigned = new URL(embeds.find((url) => url !== missing)!);
+  expect((await page.goto(`${unsigned.origin}${unsigned.pathname}`))?.status()).toBe(403);
 });
 
 const buttons: [string, (message: any) => void, string?][] = [

@@ -10,6 +10,8 @@ import { type DB, openDatabase } from './db';
 import { type FaultSource, ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
 import { type PhoneTokenVerifier, firebasePhoneVerifier } from './phone_auth';
+import { MediaSigner } from './media_links';
+import { PhotoRenderer } from './photos';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerLearningRoutes } from './routes/learning';
@@ -37,6 +39,8 @@ export interface AppServices {
   faultSources: FaultSource[];
   requestLog: LoggedRequest[];
   ports: { http: number; https: number | null };
+  photos: PhotoRenderer;
+  mediaLinks: MediaSigner;
 }
 
 const MAX_LOGGED = 5000;
@@ -91,6 +95,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     faultSources: [scriptedFaults, chaos],
     requestLog: [],
     ports: { http: config.port, https: config.httpsPort },
+    photos: new PhotoRenderer(),
+    mediaLinks: new MediaSigner(config.mediaSigningSecret),
   };
 
   const api = new Router();
@@ -128,7 +134,10 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       params: {},
       httpOrigin: `http://${host}:${services.ports.http}`,
       httpsOrigin: `https://${host}:${services.ports.https ?? services.ports.http}`,
-      body: () => (bodyPromise ??= readBody(req).then(parseJsonObject)),
+      ownOrigin: (req.socket as { encrypted?: boolean }).encrypted
+        ? `https://${host}:${services.ports.https ?? services.ports.http}`
+        : `http://${host}:${services.ports.http}`,
+      body: () => (bodyPromise ??= readBody(req).then((bytes) => parseJsonObject(bytes, req.headers['content-type']))),
     };
     const isApi = path.startsWith('/api/');
 
@@ -143,6 +152,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     }
 
     if (isApi) {
+      // Replies depend on who asks (and carry signed media addresses): no cache may keep them.
+      res.setHeader('cache-control', 'private, no-store');
       res.setHeader('access-control-allow-origin', '*');
       res.setHeader('access-control-expose-headers', 'content-disposition');
       if (method === 'OPTIONS') {
@@ -209,7 +220,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     try {
       return await match.handler(ctx);
     } catch (error) {
-      if (error instanceof HttpError) return fail(error.status, error.message);
+      if (error instanceof HttpError) return { ...fail(error.status, error.message), headers: error.headers };
       config.log(`request ${ctx.method} ${ctx.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       return fail(500, 'Something went wrong on our side. Please try again.');
     }
@@ -242,6 +253,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   }
 
   function handler(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('x-content-type-options', 'nosniff');
+    if ((req.socket as { encrypted?: boolean }).encrypted) res.setHeader('strict-transport-security', 'max-age=31536000');
     dispatch(req, res).catch((error) => {
       config.log(`unhandled: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       send(res, fail(500, 'Something went wrong on our side. Please try again.'));
@@ -344,6 +357,7 @@ export async function startServer(config: ServerConfig, options: { phoneVerifier
             }),
         ),
       );
+      await app.services.photos.close();
       app.db.close();
     },
   };

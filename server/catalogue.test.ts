@@ -86,10 +86,10 @@ describe('course details and media', () => {
     const open = (await api(t.base, 'GET', `/api/app/courses/${paid.id}`, { token: learner.token })).json.data;
     expect(open.isEnrolled).toBe(true);
     const lesson = open.course.chapters[0].lectures[0];
-    const httpsPort = t.server.httpsPort;
+    const signed = '\\?token=[0-9a-f]{64}&expires=\\d+$';
     expect(lesson.sourceType).toBe('BUNNY');
-    expect(lesson.bunnyEmbedUrl).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${httpsPort}/embed/[^/]+/[^/]+$`));
-    expect(lesson.bunnyPlaybackUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/media/videos/.+\\.webm$`));
+    expect(lesson.bunnyEmbedUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/embed/[^/]+/[^/?]+${signed}`));
+    expect(lesson.bunnyPlaybackUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/media/videos/[^?]+\\.webm${signed}`));
     const video = await fetch(lesson.bunnyPlaybackUrl, { headers: { Range: 'bytes=0-3' } });
     expect(video.status).toBe(206);
     expect(Buffer.from(await video.arrayBuffer())).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])); // WebM (EBML) magic
@@ -103,17 +103,17 @@ describe('course details and media', () => {
       const details = (await api(t.base, 'GET', `/api/app/courses/${course.id}`, { token: learner.token })).json.data;
       lessons.push(...details.course.chapters.flatMap((c: any) => c.lectures));
     }
-    const local = (url: string) => url.replace(/^https:\/\/127\.0\.0\.1:\d+/, t.base);
-    const embedded = lessons.find((l) => l.bunnyEmbedUrl && !l.bunnyEmbedUrl.endsWith('/missing-video'));
-    const page = await fetch(local(embedded.bunnyEmbedUrl));
+    const isMissing = (l: any) => /\/missing-video\?/.test(l.bunnyEmbedUrl ?? '');
+    const embedded = lessons.find((l) => l.bunnyEmbedUrl && !isMissing(l));
+    const page = await fetch(embedded.bunnyEmbedUrl);
     const html = await page.text();
     expect(page.status).toBe(200);
-    expect(html).toMatch(/<video[^>]+src="\/media\/videos\/[^"]+\.webm"/);
+    expect(html).toMatch(/<video[^>]+src="\/media\/videos\/[^"?]+\.webm\?token=[0-9a-f]{64}&#38;expires=\d+"/);
     expect(html).toContain("JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' })");
 
-    const missing = lessons.find((l) => l.bunnyEmbedUrl?.endsWith('/missing-video'));
-    expect(missing.videoUrl).toMatch(/\.webm$/);
-    expect((await fetch(local(missing.bunnyEmbedUrl))).status).toBe(404);
+    const missing = lessons.find(isMissing);
+    expect(missing.videoUrl).toMatch(/\.webm\?/);
+    expect((await fetch(missing.bunnyEmbedUrl)).status).toBe(404);
     expect(lessons.some((l) => l.sourceType !== 'BUNNY' && l.videoLink && !l.bunnyEmbedUrl)).toBe(true);
   });
 

@@ -17,6 +17,8 @@ export interface ServerConfig {
   firebaseAuthEmulatorHost: string | null;
   razorpayKeyId: string;
   razorpayKeySecret: string;
+  /** Key of the signed lesson addresses; none: a new random key at every start. */
+  mediaSigningSecret: string | null;
   /** Number of published courses; the hand-written catalogue is padded with generated ones. */
   catalogueSize: number;
   production: boolean;
@@ -53,6 +55,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || null,
     razorpayKeyId: env.RAZORPAY_KEY_ID || SANDBOX_KEY_ID,
     razorpayKeySecret: env.RAZORPAY_KEY_SECRET || SANDBOX_KEY_SECRET,
+    mediaSigningSecret: env.MEDIA_SIGNING_SECRET || null,
     catalogueSize: intSetting(env.CATALOGUE_SIZE, 0, 'CATALOGUE_SIZE'),
     production: env.NODE_ENV === 'production',
     seedDemo: env.SEED_DEMO !== '0',

@@ -155,6 +155,26 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Phone sign-ins that have reset a password; each may do so once.
+  CREATE TABLE used_phone_sign_ins (
+    uid TEXT NOT NULL,
+    auth_time INTEGER NOT NULL,
+    forget_after INTEGER NOT NULL,
+    PRIMARY KEY (uid, auth_time)
+  );
+  `,
+  `
+  ALTER TABLE orders ADD COLUMN checkout_secret_hash TEXT;
+  `,
+  `
+  -- 1: a course whose lessons may be completed in any order; otherwise each needs the ones before it.
+  ALTER TABLE courses ADD COLUMN lessons_any_order INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
+  -- 1: anyone may watch this lesson, enrolled or not.
+  ALTER TABLE lectures ADD COLUMN free_preview INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

@@ -5,6 +5,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -31,6 +32,8 @@ export interface RequestContext {
   /** Origins for addresses placed in replies (media, embed pages). */
   httpOrigin: string;
   httpsOrigin: string;
+  /** The origin this request came in on (http or https). */
+  ownOrigin: string;
   /** The parsed JSON body; `{}` when the request had none. */
   body: () => Promise<Record<string, unknown>>;
 }
@@ -118,9 +121,15 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-export function parseJsonObject(bytes: Buffer): Record<string, unknown> {
+const JSON_TYPE = /^application\/([\w.+-]+\+)?json\s*(;|$)/i;
+
+/** The JSON object a request carries: a body of another declared type is refused rather than guessed at. */
+export function parseJsonObject(bytes: Buffer, contentType: string | undefined): Record<string, unknown> {
   const text = bytes.toString('utf8').trim();
   if (text === '') return {};
+  if (!JSON_TYPE.test(contentType ?? '')) {
+    throw new HttpError(415, 'Send the request body as JSON with the content type application/json.');
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

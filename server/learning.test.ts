@@ -41,6 +41,45 @@ describe('lesson progress and the certificate', () => {
     expect(bytes.length).toBeGreaterThan(1000);
   });
 
+  describe('lesson order', () => {
+    const progress = (token: string, courseId: string, lectureId: string) =>
+      api(t.base, 'POST', '/api/app/enrollments/progress', { token, body: { courseId, lectureId, completed: true } });
+
+    it('refuses a lesson whose earlier lessons are not complete, naming the one to finish', async () => {
+      const { paid } = await coursePicks(t.base);
+      const student = await createStudent(t.base, { enrollIn: [paid.id] });
+      const details = (await api(t.base, 'GET', `/api/app/courses/${paid.id}`, { token: student.token })).json.data.course;
+      expect(details.lessonsInAnyOrder).toBe(false);
+      const firstTitle = details.chapters[0].lectures[0].title;
+
+      const early = await progress(student.token, paid.id, paid.lessonIds[2]);
+      expect(early.status).toBe(409);
+      expect(early.json).toEqual({ success: false, message: `Complete "${firstTitle}" first: the lessons of this course unlock in order.` });
+      expect((await progress(student.token, paid.id, paid.lessonIds[0])).status).toBe(200);
+      expect((await progress(student.token, paid.id, paid.lessonIds[2])).status).toBe(409);
+      expect((await progress(student.token, paid.id, paid.lessonIds[1])).status).toBe(200);
+      expect((await progress(student.token, paid.id, paid.lessonIds[2])).status).toBe(200);
+      // a lesson already complete may be reported again
+      expect((await progress(student.token, paid.id, paid.lessonIds[0])).status).toBe(200);
+      const learning = (await api(t.base, 'GET', '/api/app/enrollments/my-learning', { token: student.token })).json.data.data;
+      expect(learning[0].completedLectureIds).toEqual(paid.lessonIds.slice(0, 3));
+    });
+
+    it('takes lessons in any order when the course says so', async () => {
+      const { otherPaid } = await coursePicks(t.base);
+      t.server.services.db.prepare('UPDATE courses SET lessons_any_order = 1 WHERE id = ?').run(otherPaid.id);
+      try {
+        const student = await createStudent(t.base, { enrollIn: [otherPaid.id] });
+        const details = (await api(t.base, 'GET', `/api/app/courses/${otherPaid.id}`, { token: student.token })).json.data.course;
+        expect(details.lessonsInAnyOrder).toBe(true);
+        const last = otherPaid.lessonIds[otherPaid.lessonIds.length - 1];
+        expect((await progress(student.token, otherPaid.id, last)).status).toBe(200);
+      } finally {
+        t.server.services.db.prepare('UPDATE courses SET lessons_any_order = 0 WHERE id = ?').run(otherPaid.id);
+      }
+    });
+  });
+
   it('refuses progress for a lesson of another course', async () => {
     const { free, paid } = await coursePicks(t.base);
     const student = await createStudent(t.base, { enrollIn: [free.id] });

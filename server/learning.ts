@@ -35,6 +35,7 @@ export interface CourseRow {
   language: string;
   position: number;
   published: number;
+  lessons_any_order: number;
   created_at: string;
 }
 
@@ -121,6 +122,18 @@ export function issueCertificateIfComplete(db: DB, userId: string, course: Cours
   if (result.changes === 0) return false;
   notify(db, userId, 'CERTIFICATE', 'Certificate earned', `Congratulations! Your certificate for "${course.title}" is ready to download.`, at);
   return true;
+}
+
+/** The first lesson before `lectureId` that the student has not completed, for courses taken in order. */
+export function missingEarlierLesson(db: DB, userId: string, course: CourseRow, lectureId: string): { id: string; title: string } | null {
+  if (course.lessons_any_order === 1) return null;
+  const all = lectureIds(db, course.id);
+  const position = all.indexOf(lectureId);
+  const done = new Set(progressOf(db, userId, course.id).completedLectureIds);
+  if (done.has(lectureId)) return null;
+  const missing = all.slice(0, Math.max(0, position)).find((id) => !done.has(id));
+  if (missing === undefined) return null;
+  return db.prepare('SELECT id, title FROM lectures WHERE id = ?').get(missing) as { id: string; title: string };
 }
 
 /** Records one finished lesson (idempotent) and issues the certificate when it was the last one. */

@@ -1,81 +1,96 @@
-import { createHash } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-// Stock-photo stand-ins: a soft two-colour gradient per photo id, drawn as a PNG.
+/** The largest side a picture may be asked for; the app asks for at most 780. */
+export const MAX_PHOTO_SIDE = 1000;
 
-const PALETTES: [number[], number[]][] = [
-  [[23, 107, 77], [46, 166, 115]],
-  [[240, 90, 40], [252, 200, 150]],
-  [[139, 92, 246], [212, 206, 237]],
-  [[59, 130, 246], [186, 230, 253]],
-  [[229, 35, 32], [254, 202, 202]],
-  [[16, 19, 18], [102, 112, 133]],
-  [[180, 83, 9], [254, 243, 199]],
-  [[14, 116, 144], [165, 243, 252]],
-];
+const CACHED_PHOTOS = 300;
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+interface Job {
+  resolve: (png: Buffer) => void;
+  reject: (error: Error) => void;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+/**
+ * Stock-photo stand-ins, drawn by a few worker threads. Finished pictures are kept in a small cache
+ * of recent sizes, one request for a picture already being drawn waits for that drawing, and beyond
+ * `maxWaiting` pictures in the queue a request is refused instead of queued.
+ */
+export class PhotoRenderer {
+  private workers: { worker: Worker; busy: number }[] = [];
+  private jobs = new Map<number, Job>();
+  private drawing = new Map<string, Promise<Buffer>>();
+  private cache = new Map<string, Buffer>();
+  private nextJob = 1;
 
-const cache = new Map<string, Buffer>();
+  constructor(
+    private readonly threads = 2,
+    private readonly maxWaiting = 64,
+  ) {}
 
-export function photoPng(id: string, width: number, height: number): Buffer {
-  const key = `${id}|${width}|${height}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
-  const digest = createHash('sha1').update(id).digest();
-  const [from, to] = PALETTES[digest[0] % PALETTES.length];
-  const angle = (digest[1] / 255) * 0.8 + 0.1;
-  // Two soft light discs placed by the id, so neighbouring cards do not look alike.
-  const discs = [0, 1].map((i) => ({
-    cx: (digest[2 + i * 3] / 255) * width,
-    cy: (digest[3 + i * 3] / 255) * height,
-    r: (0.25 + (digest[4 + i * 3] / 255) * 0.35) * Math.min(width, height),
-  }));
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const offset = y * (width * 3 + 1);
-    rows[offset] = 0;
-    for (let x = 0; x < width; x++) {
-      const t = Math.min(1, Math.max(0, (x / width) * angle + (y / height) * (1 - angle)));
-      let light = 0;
-      for (const d of discs) if ((x - d.cx) ** 2 + (y - d.cy) ** 2 < d.r * d.r) light += 0.12;
-      for (let c = 0; c < 3; c++) {
-        const base = from[c] + (to[c] - from[c]) * t;
-        rows[offset + 1 + x * 3 + c] = Math.round(base + (255 - base) * light);
-      }
+  /** The PNG, or null when too many pictures are already waiting. */
+  render(id: string, width: number, height: number): Promise<Buffer> | null {
+    const key = `${id}|${width}|${height}`;
+    const hit = this.cache.get(key);
+    if (hit) {
+      // most recently used last
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return Promise.resolve(hit);
     }
+    const pending = this.drawing.get(key);
+    if (pending) return pending;
+    if (this.jobs.size >= this.maxWaiting) return null;
+    const drawn = this.draw(id, width, height).finally(() => this.drawing.delete(key));
+    this.drawing.set(key, drawn);
+    return drawn.then((png) => {
+      this.cache.set(key, png);
+      if (this.cache.size > CACHED_PHOTOS) this.cache.delete(this.cache.keys().next().value!);
+      return png;
+    });
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  if (cache.size > 300) cache.clear();
-  cache.set(key, png);
-  return png;
+
+  async close(): Promise<void> {
+    const workers = this.workers;
+    this.workers = [];
+    await Promise.all(workers.map(({ worker }) => worker.terminate()));
+  }
+
+  private draw(id: string, width: number, height: number): Promise<Buffer> {
+    const slot = this.leastBusy();
+    const job = this.nextJob++;
+    return new Promise<Buffer>((resolve, reject) => {
+      this.jobs.set(job, { resolve, reject });
+      slot.busy += 1;
+      slot.worker.postMessage({ job, id, width, height });
+    }).finally(() => {
+      slot.busy -= 1;
+    });
+  }
+
+  private leastBusy(): { worker: Worker; busy: number } {
+    if (this.workers.length < this.threads && !this.workers.some((w) => w.busy === 0)) {
+      const worker = new Worker(join(__dirname, 'photo_worker.mjs'));
+      // Idle workers must not keep a stopping server (or a test run) alive.
+      worker.unref();
+      worker.on('message', ({ job, bytes }: { job: number; bytes: ArrayBuffer }) => {
+        const waiting = this.jobs.get(job);
+        this.jobs.delete(job);
+        waiting?.resolve(Buffer.from(bytes));
+      });
+      worker.on('error', (error) => this.failAll(error));
+      const slot = { worker, busy: 0 };
+      worker.on('exit', () => {
+        this.workers = this.workers.filter((w) => w !== slot);
+      });
+      this.workers.push(slot);
+      return slot;
+    }
+    return this.workers.reduce((a, b) => (b.busy < a.busy ? b : a));
+  }
+
+  private failAll(error: Error): void {
+    for (const job of this.jobs.values()) job.reject(error);
+    this.jobs.clear();
+  }
 }

@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import type { RequestContext } from './http';
 import type { CourseRow } from './learning';
+import type { MediaSigner } from './media_links';
 
 interface CategoryRow {
   id: string;
@@ -65,13 +66,15 @@ interface LectureRow {
   video_id: string | null;
   video_file: string | null;
   fallback_file: string | null;
+  free_preview: number;
 }
 
 /**
- * Chapters with their lessons. Playback addresses go only to enrolled students:
- * a paid course's videos are what the purchase buys.
+ * Chapters with their lessons. Playback addresses go only to enrolled students (a paid course's
+ * videos are what the purchase buys) and, for lessons marked as free previews, to everyone. They are
+ * signed and expire: an address is no use once its lifetime is over or on another video.
  */
-export function chaptersJson(db: DB, ctx: RequestContext, courseId: string, withMedia: boolean): Record<string, unknown>[] {
+export function chaptersJson(db: DB, ctx: RequestContext, links: MediaSigner, courseId: string, enrolled: boolean): Record<string, unknown>[] {
   const chapters = db.prepare('SELECT id, title FROM chapters WHERE course_id = ? ORDER BY position').all(courseId) as {
     id: string;
     title: string;
@@ -90,22 +93,33 @@ export function chaptersJson(db: DB, ctx: RequestContext, courseId: string, with
           title: lecture.title,
           duration: lecture.duration,
           sourceType: lecture.source_type,
+          isFreePreview: lecture.free_preview === 1,
         };
-        if (withMedia) Object.assign(json, lectureMedia(ctx, lecture));
+        if (enrolled || lecture.free_preview === 1) Object.assign(json, lectureMedia(ctx, links, lecture));
         return json;
       }),
   }));
 }
 
-function lectureMedia(ctx: RequestContext, lecture: LectureRow): Record<string, unknown> {
-  const file = lecture.video_file ? `${ctx.httpOrigin}/media/videos/${lecture.video_file}` : null;
+export function videoPath(file: string): string {
+  return `/media/videos/${encodeURIComponent(file)}`;
+}
+
+export function embedPath(libraryId: string, videoId: string): string {
+  return `/embed/${encodeURIComponent(libraryId)}/${encodeURIComponent(videoId)}`;
+}
+
+function lectureMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow): Record<string, unknown> {
+  const file = (name: string | null) => (name ? `${ctx.httpOrigin}${links.sign(videoPath(name))}` : null);
   if (lecture.source_type === 'BUNNY') {
     return {
-      bunnyEmbedUrl: `${ctx.httpsOrigin}/embed/${lecture.library_id}/${lecture.video_id}`,
-      bunnyPlaybackUrl: file,
-      videoUrl: lecture.fallback_file ? `${ctx.httpOrigin}/media/videos/${lecture.fallback_file}` : null,
+      // On the origin the student reached the API by: a plain-http development set-up gets pages a
+      // browser shows without a certificate warning.
+      bunnyEmbedUrl: `${ctx.ownOrigin}${links.sign(embedPath(lecture.library_id ?? '', lecture.video_id ?? ''))}`,
+      bunnyPlaybackUrl: file(lecture.video_file),
+      videoUrl: file(lecture.fallback_file),
       videoLink: null,
     };
   }
-  return { bunnyEmbedUrl: null, bunnyPlaybackUrl: null, videoUrl: null, videoLink: file };
+  return { bunnyEmbedUrl: null, bunnyPlaybackUrl: null, videoUrl: null, videoLink: file(lecture.video_file) };
 }

@@ -138,11 +138,41 @@ describe('sandbox checkout page', () => {
     expect(page.status).toBe(404);
   });
 
-  it('a failed sandbox payment shows as failed in the history', async () => {
+  async function openCheckout(order: Record<string, any>) {
+    const query = new URLSearchParams({ order_id: order.orderId, key: order.keyId });
+    const page = await fetch(`${t.base}/sandbox/checkout?${query}`);
+    const html = await page.text();
+    return { status: page.status, settle: /var settle = (\{.*?\});/.exec(html)?.[1], html };
+  }
+
+  it('the opened checkout fails its own order, which then shows as failed in the history', async () => {
     const { paid } = await coursePicks(t.base);
     const { student, order } = await openOrder(paid.id);
-    const reply = await api(t.base, 'POST', '/sandbox/checkout/failed', { body: { order_id: order.orderId } });
+    const { settle } = await openCheckout(order);
+    const reply = await api(t.base, 'POST', '/sandbox/checkout/failed', { body: JSON.parse(settle!) });
     expect(reply.status).toBe(200);
     expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: ['failed'] });
+  });
+
+  it.each([
+    ['only the order id', (_: string) => ({})],
+    ['a made-up checkout secret', (_: string) => ({ checkout_secret: 'x'.repeat(32) })],
+  ])('a stranger with %s cannot fail another student\'s order', async (_, extra) => {
+    const { paid } = await coursePicks(t.base);
+    const { student, order } = await openOrder(paid.id);
+    await openCheckout(order);
+    const reply = await api(t.base, 'POST', '/sandbox/checkout/failed', { body: { order_id: order.orderId, ...extra(order.orderId) } });
+    expect(reply.status).toBe(403);
+    expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: ['pending'] });
+  });
+
+  it('a second opening of the same order\'s checkout gets no receipt and no secret', async () => {
+    const { paid } = await coursePicks(t.base);
+    const { order } = await openOrder(paid.id);
+    expect((await openCheckout(order)).status).toBe(200);
+    const again = await openCheckout(order);
+    expect(again.status).toBe(409);
+    expect(again.settle).toBeUndefined();
+    expect(again.html).not.toContain('razorpay_signature');
   });
 });

@@ -98,6 +98,41 @@ describe('password reset with a phone sign-in token', () => {
     expect((await login(student.mobile, student.password)).status).toBe(200);
   });
 
+  it('refuses a genuine token for the same ten digits under another country code', async () => {
+    const student = await createStudent(t.base);
+    const abroad = `+44${student.mobile.slice(-10)}`;
+    const reply = await reset({ mobile: student.mobile, newPassword: 'Hijacked#99', idToken: await phoneIdToken(abroad) });
+    expect(reply.status).toBe(403);
+    expect((await login(student.mobile, 'Hijacked#99')).status).toBe(401);
+    expect((await login(student.mobile, student.password)).status).toBe(200);
+  });
+
+  it('refuses an unsigned token whose phone number was edited to the victim\'s', async () => {
+    const student = await createStudent(t.base);
+    const intruder = await createStudent(t.base);
+    const [header, payload] = (await phoneIdToken(intruder.mobile)).split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    claims.phone_number = student.mobile;
+    claims.firebase.identities.phone = [student.mobile];
+    const forged = `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+    const reply = await reset({ mobile: student.mobile, newPassword: 'Hijacked#99', idToken: forged });
+    expect(reply.status).toBe(401);
+    expect((await login(student.mobile, student.password)).status).toBe(200);
+  });
+
+  it('accepts each phone sign-in for one reset only', async () => {
+    const student = await createStudent(t.base);
+    const idToken = await phoneIdToken(student.mobile);
+    expect((await reset({ mobile: student.mobile, newPassword: 'FirstReset#1', idToken })).status).toBe(200);
+    const again = await reset({ mobile: student.mobile, newPassword: 'SecondReset#2', idToken });
+    expect(again.status).toBe(401);
+    expect(again.json.message).toMatch(/already been used/);
+    expect((await login(student.mobile, 'FirstReset#1')).status).toBe(200);
+    // a new code is a new sign-in (sign-in times are whole seconds)
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await reset({ mobile: student.mobile, newPassword: 'ThirdReset#3', idToken: await phoneIdToken(student.mobile) })).status).toBe(200);
+  });
+
   it.each([
     ['no token', async () => undefined, 401],
     ['a made-up token', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.', 401],
@@ -117,7 +152,9 @@ describe('token age and provider', () => {
     ['signed in with another provider', { signInProvider: 'password', authTime: Date.now() / 1000 }, 401],
     ['signed in a minute ago by phone', { signInProvider: 'phone', authTime: Date.now() / 1000 - 60 }, 200],
   ])('a token %s', async (_, facts, status) => {
-    const local = await startTestServer({}, { phoneVerifier: { verify: async () => ({ phoneNumber: '+919999900001', ...facts }) } });
+    const local = await startTestServer({}, {
+      phoneVerifier: { verify: async () => ({ uid: 'u1', phoneNumber: '+919999900001', expiresAt: Date.now() / 1000 + 3000, ...facts }) },
+    });
     try {
       const reply = await api(local.base, 'POST', '/api/app/auth/reset-password-otp', {
         body: { mobile: '99999 00001', newPassword: 'Changed#2024', idToken: 'anything' },

@@ -33,6 +33,12 @@ export interface Settings {
   videoEmbedHost: string;
   /** The video service's two delivery-domain suffixes, each beginning with a dot. */
   videoDeliverySuffixes: [string, string];
+  /**
+   * Development builds only: the one plain-http origin (the local server's own, e.g.
+   * "http://127.0.0.1:5002") whose lesson pages are accepted besides https ones, so that lessons play
+   * in a browser that trusts no self-made certificate. Empty in production: embed pages are https only.
+   */
+  developmentEmbedOrigin: string;
   supportEmail: string;
   /** International form with a leading "+". */
   supportPhone: string;
@@ -65,6 +71,7 @@ export const settings: Settings = {
     env(process.env.EXPO_PUBLIC_VIDEO_DELIVERY_SUFFIX_1, '.b-cdn.net'),
     env(process.env.EXPO_PUBLIC_VIDEO_DELIVERY_SUFFIX_2, '.mediadelivery.net'),
   ],
+  developmentEmbedOrigin: env(process.env.EXPO_PUBLIC_DEV_EMBED_ORIGIN, ''),
   supportEmail: env(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vantiro.app'),
   supportPhone: env(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+919876543210'),
   chatLinkHost: env(process.env.EXPO_PUBLIC_CHAT_LINK_HOST, 'wa.me'),

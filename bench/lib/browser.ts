@@ -93,7 +93,7 @@ export function isAllowed(url: string, ports: number[]): boolean {
 }
 
 export async function openPage(browser: Browser, options: PageOptions): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: options.viewport, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ viewport: options.viewport });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

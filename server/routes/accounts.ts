@@ -1,7 +1,8 @@
 import type { AppServices } from '../app';
+import { ACCOUNT_RULE, ADDRESS_RULE, AttemptLimiter, waitMessage } from '../attempt_limits';
 import { createSession, hashPassword, normaliseMobile, requireUser, type UserRow, userJson, verifyPassword } from '../auth';
 import { nowIso } from '../db';
-import { HttpError, ok, optionalBoolean, optionalText, requiredText, type Router } from '../http';
+import { HttpError, ok, optionalBoolean, optionalText, type RequestContext, requiredText, type Router } from '../http';
 import { newId } from '../ids';
 import { insertStudent } from '../seed';
 
@@ -36,9 +37,19 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT');
 }
 
+function refuseWhileLocked(what: string, ...waits: number[]): void {
+  const wait = Math.max(...waits);
+  if (wait > 0) throw new HttpError(429, waitMessage(what, wait), { 'retry-after': String(Math.ceil(wait / 1000)) });
+}
+
 export function registerAccountRoutes(router: Router, { db, phoneVerifier }: AppServices): void {
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  const loginsByAccount = new AttemptLimiter(ACCOUNT_RULE);
+  const loginsByAddress = new AttemptLimiter(ADDRESS_RULE);
+  const resetsByNumber = new AttemptLimiter(ACCOUNT_RULE);
+  const resetsByAddress = new AttemptLimiter(ADDRESS_RULE);
+  const address = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? 'unknown';
 
   router.add('POST', '/api/app/auth/signup', async (ctx) => {
     const body = await ctx.body();
@@ -67,19 +78,30 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     const mobileText = optionalText(body, 'mobile', 'Mobile number', 32);
     const password = body.password;
     if (typeof password !== 'string' || password === '') throw new HttpError(400, 'Password is required.');
-    if (password.length > 128) throw new HttpError(401, 'Invalid email/mobile number or password.');
     let user: UserRow | undefined;
+    let typed: string;
     if (mobileText !== null && mobileText.trim() !== '') {
       const mobile = normaliseMobile(mobileText);
       if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
+      typed = mobile;
       user = byMobile.get(mobile) as UserRow | undefined;
     } else if (email !== null && email.trim() !== '') {
-      user = byEmail.get(email.trim().toLowerCase()) as UserRow | undefined;
+      typed = email.trim().toLowerCase();
+      user = byEmail.get(typed) as UserRow | undefined;
     } else {
       throw new HttpError(400, 'Enter your email address or mobile number.');
     }
-    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
+    // An account is counted as one whichever of its names is typed; a name without an account is counted
+    // the same way, so the limit says nothing about which names exist.
+    const accountKey = user ? `user:${user.id}` : `name:${typed}`;
+    refuseWhileLocked('sign-in attempts', loginsByAccount.waitFor(accountKey), loginsByAddress.waitFor(address(ctx)));
+    const matches = password.length <= 128 && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
+    if (!user || !matches) {
+      loginsByAccount.fail(accountKey);
+      loginsByAddress.fail(address(ctx));
+      throw new HttpError(401, 'Invalid email/mobile number or password.');
+    }
+    loginsByAccount.clear(accountKey);
     if (user.status !== 'ACTIVE') {
       // Deactivation is undone by signing in again.
       db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
@@ -105,6 +127,23 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     const body = await ctx.body();
     const mobile = readMobile(body);
     const newPassword = readPassword(body, 'newPassword');
+    refuseWhileLocked('password reset attempts', resetsByNumber.waitFor(mobile), resetsByAddress.waitFor(address(ctx)));
+    try {
+      const user = await resetPassword(body, mobile, newPassword);
+      resetsByNumber.clear(mobile);
+      // The phone proved the owner: earlier wrong passwords no longer hold the account back.
+      loginsByAccount.clear(`user:${user.id}`);
+      return ok({ message: 'Password reset successfully' });
+    } catch (error) {
+      if (error instanceof HttpError && error.status !== 400) {
+        resetsByNumber.fail(mobile);
+        resetsByAddress.fail(address(ctx));
+      }
+      throw error;
+    }
+  });
+
+  async function resetPassword(body: Record<string, unknown>, mobile: string, newPassword: string): Promise<UserRow> {
     const idToken = body.idToken;
     if (typeof idToken !== 'string' || idToken.trim() === '' || idToken.length > 8192) {
       throw new HttpError(401, 'Verify your mobile number with the code we sent before choosing a new password.');
@@ -118,21 +157,31 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     if (verified.signInProvider !== 'phone') {
       throw new HttpError(401, 'Please verify with the code sent to your mobile number.');
     }
-    if (!Number.isFinite(verified.authTime) || Date.now() / 1000 - verified.authTime > RESET_WINDOW_SECONDS) {
+    const now = Date.now() / 1000;
+    if (!Number.isFinite(verified.authTime) || now - verified.authTime > RESET_WINDOW_SECONDS) {
       throw new HttpError(401, 'The verification has expired. Please request a new code.');
     }
-    if (!verified.phoneNumber || normaliseMobile(verified.phoneNumber) !== mobile) {
+    const user = byMobile.get(mobile) as UserRow | undefined;
+    // The whole international number must match: the same ten digits under another country code are another phone.
+    if (!verified.phoneNumber || verified.phoneNumber !== mobile) {
       throw new HttpError(403, 'This verification was for a different mobile number.');
     }
-    const user = byMobile.get(mobile) as UserRow | undefined;
     if (!user) throw new HttpError(404, 'No account found for this mobile number');
-    db.transaction(() => {
+    const reset = db.transaction(() => {
+      // One phone sign-in resets one password; it is remembered until the reset window has passed.
+      db.prepare('DELETE FROM used_phone_sign_ins WHERE forget_after < ?').run(Math.floor(now));
+      const fresh = db
+        .prepare('INSERT OR IGNORE INTO used_phone_sign_ins (uid, auth_time, forget_after) VALUES (?, ?, ?)')
+        .run(verified.uid, verified.authTime, Math.ceil(Math.max(verified.expiresAt || 0, verified.authTime + RESET_WINDOW_SECONDS)));
+      if (fresh.changes === 0) return false;
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
       // Every device signed in with the old password has to sign in again.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      return true;
     })();
-    return ok({ message: 'Password reset successfully' });
-  });
+    if (!reset) throw new HttpError(401, 'This verification has already been used. Please request a new code.');
+    return user;
+  }
 
   router.add('GET', '/api/app/auth/me', (ctx) => ok({ user: userJson(requireUser(db, ctx)) }));
 

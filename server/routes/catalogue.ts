@@ -38,7 +38,7 @@ function intQuery(ctx: RequestContext, key: string, fallback: number, min: numbe
   return Math.min(n, max);
 }
 
-export function registerCatalogueRoutes(router: Router, { db }: AppServices): void {
+export function registerCatalogueRoutes(router: Router, { db, mediaLinks }: AppServices): void {
   router.add('GET', '/api/app/courses/categories', () => {
     const rows = db
       .prepare(
@@ -90,7 +90,8 @@ export function registerCatalogueRoutes(router: Router, { db }: AppServices): vo
           | undefined)
       : undefined;
     const json = courseJson(db, ctx, course);
-    json.chapters = chaptersJson(db, ctx, course.id, enrollment !== undefined);
+    json.chapters = chaptersJson(db, ctx, mediaLinks, course.id, enrollment !== undefined);
+    json.lessonsInAnyOrder = course.lessons_any_order === 1;
     const progress = enrollment && user ? progressOf(db, user.id, course.id) : null;
     return ok({
       course: json,

@@ -3,7 +3,7 @@ import { requireUser } from '../auth';
 import { certificateFileName, certificatePdf } from '../certificate_pdf';
 import type { DB } from '../db';
 import { HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
-import { completeLecture, type CourseRow, enrol, isEnrolled, progressOf, requireCourse } from '../learning';
+import { completeLecture, type CourseRow, enrol, isEnrolled, missingEarlierLesson, progressOf, requireCourse } from '../learning';
 import { courseJson } from '../present';
 
 function instructorOf(course: CourseRow): string {
@@ -85,6 +85,8 @@ export function registerLearningRoutes(router: Router, { db }: AppServices): voi
     if (!isEnrolled(db, user.id, course.id)) throw new HttpError(403, 'Enroll in this course to record your progress.');
     const lecture = db.prepare('SELECT id FROM lectures WHERE id = ? AND course_id = ?').get(lectureId, course.id);
     if (!lecture) throw new HttpError(404, 'This lesson is not part of the course.');
+    const earlier = missingEarlierLesson(db, user.id, course, lectureId);
+    if (earlier) throw new HttpError(409, `Complete "${earlier.title}" first: the lessons of this course unlock in order.`);
     const hadCertificate = db.prepare('SELECT 1 FROM certificates WHERE user_id = ? AND course_id = ?').get(user.id, course.id) !== undefined;
     db.transaction(() => completeLecture(db, user.id, course, lectureId))();
     const progress = progressOf(db, user.id, course.id);

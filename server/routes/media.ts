@@ -1,12 +1,13 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { AppServices } from '../app';
 import { nowIso } from '../db';
 import { fail, HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
-import { photoPng } from '../photos';
+import { MAX_PHOTO_SIDE } from '../photos';
 import { MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
+import { embedPath, videoPath } from '../present';
 import { isSandboxKey, type OrderRow, receiptSignature } from './purchases';
-import { randomBytes } from 'node:crypto';
 
 const VIDEO_DIR = join(__dirname, '..', 'media', 'videos');
 
@@ -26,11 +27,15 @@ function html(status: number, body: string) {
 function dimension(ctx: RequestContext, key: string, fallback: number): number {
   const n = Number(ctx.query.get(key));
   if (!Number.isFinite(n) || n <= 0) return fallback;
-  return Math.min(1000, Math.max(8, Math.round(n)));
+  return Math.min(MAX_PHOTO_SIDE, Math.max(8, Math.round(n)));
 }
 
-const notFoundPage = (text: string) =>
-  html(404, `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title><body style="font-family:sans-serif;background:#000;color:#fff;display:grid;place-items:center;height:100vh;margin:0"><p>${escapeHtml(text)}</p></body>`);
+const LINK_REFUSED = 'This video address is not valid or has expired. Open the lesson again from the course.';
+
+const notFoundPage = (text: string, status = 404) =>
+  html(status, `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title><body style="font-family:sans-serif;background:#000;color:#fff;display:grid;place-items:center;height:100vh;margin:0"><p>${escapeHtml(text)}</p></body>`);
+
+const refusedPage = (text: string) => notFoundPage(text, 403);
 
 /**
  * The app in a browser frames the embed page and cannot see its HTTP status,
@@ -40,15 +45,18 @@ function readableByApps<T extends { headers: Record<string, string> }>(reply: T)
   return { ...reply, headers: { ...reply.headers, 'access-control-allow-origin': '*' } };
 }
 
-export function registerMediaRoutes(router: Router, { db, config }: AppServices): void {
-  router.add('GET', '/media/photos/:name', (ctx) => {
+export function registerMediaRoutes(router: Router, { db, config, photos, mediaLinks }: AppServices): void {
+  router.add('GET', '/media/photos/:name', async (ctx) => {
     const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
     if (!match) return fail(404, 'Not found.');
-    const png = photoPng(match[1], dimension(ctx, 'w', 400), dimension(ctx, 'h', 260));
+    const drawing = photos.render(match[1], dimension(ctx, 'w', 400), dimension(ctx, 'h', 260));
+    if (!drawing) return { ...fail(503, 'Too many pictures are being drawn. Please try again.'), headers: { 'retry-after': '1' } };
+    const png = await drawing;
     return { status: 200, raw: png, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' } };
   });
 
   const video = (ctx: RequestContext) => {
+    if (!mediaLinks.allows(videoPath(ctx.params.file), ctx.query)) return fail(403, LINK_REFUSED);
     if (!VIDEO_FILES.includes(ctx.params.file)) return fail(404, 'This video could not be found.');
     return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': 'public, max-age=3600' } };
   };
@@ -57,6 +65,7 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
 
   router.add('GET', '/embed/:library/:video', (ctx) => {
     const { library, video: videoId } = ctx.params;
+    if (!mediaLinks.allows(embedPath(library, videoId), ctx.query)) return readableByApps(refusedPage(LINK_REFUSED));
     const lecture =
       videoId === MISSING_VIDEO_ID
         ? undefined
@@ -72,7 +81,7 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
 <title>${escapeHtml(lecture.title)}</title>
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain;background:#000}</style>
 </head><body>
-<video id="player" src="/media/videos/${escapeHtml(lecture.video_file)}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
+<video id="player" src="${escapeHtml(mediaLinks.sign(videoPath(lecture.video_file)))}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
 <script>
 (function () {
   var player = document.getElementById('player');
@@ -100,6 +109,13 @@ export function registerMediaRoutes(router: Router, { db, config }: AppServices)
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || !isSandboxKey(key) || order.key_id !== key) return notFoundPage('This order is not a sandbox order of this server.');
     if (order.status !== 'created') return notFoundPage('This order has already been settled.');
+    // The first checkout opened for an order holds it: its own secret settles the order,
+    // and an order id alone (it shows in payment records) opens nothing more.
+    const checkoutSecret = randomBytes(24).toString('base64url');
+    const claimed = db
+      .prepare('UPDATE orders SET checkout_secret_hash = ? WHERE id = ? AND checkout_secret_hash IS NULL')
+      .run(secretHash(checkoutSecret), order.id);
+    if (claimed.changes === 0) return notFoundPage('This checkout is already open for this order.', 409);
     const paymentId = `pay_${randomBytes(7).toString('hex')}`;
     const success = {
       razorpay_payment_id: paymentId,
@@ -144,7 +160,7 @@ ${field('Contact', ctx.query.get('contact'))}
 <script>
 (function () {
   var success = ${scriptJson(success)};
-  var orderId = ${scriptJson(order.id)};
+  var settle = ${scriptJson({ order_id: order.id, checkout_secret: checkoutSecret })};
   function report(event, data) {
     var message = { source: 'vantiro-sandbox-checkout', event: event, data: data };
     var target = window.parent !== window ? window.parent : window.opener;
@@ -156,7 +172,7 @@ ${field('Contact', ctx.query.get('contact'))}
   document.getElementById('fail').addEventListener('click', function () {
     var text = document.getElementById('failure').value || 'Payment failed';
     var done = function () { report('payment.error', { code: 'BAD_REQUEST_ERROR', description: text, reason: 'payment_failed' }); };
-    fetch('/sandbox/checkout/failed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ order_id: orderId }) })
+    fetch('/sandbox/checkout/failed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settle) })
       .then(done, done);
   });
 })();
@@ -167,9 +183,14 @@ ${field('Contact', ctx.query.get('contact'))}
 
   // The provider records a failed attempt on its side; the sandbox does the same for the payment history.
   router.add('POST', '/sandbox/checkout/failed', async (ctx) => {
-    const orderId = requiredText(await ctx.body(), 'order_id', 'Order id', 100);
+    const body = await ctx.body();
+    const orderId = requiredText(body, 'order_id', 'Order id', 100);
+    const secret = typeof body.checkout_secret === 'string' ? body.checkout_secret : '';
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || !isSandboxKey(order.key_id)) throw new HttpError(404, 'Unknown sandbox order.');
+    if (!order.checkout_secret_hash || !sameSecret(secretHash(secret), order.checkout_secret_hash)) {
+      throw new HttpError(403, 'Only the checkout opened for this order can settle it.');
+    }
     if (order.status === 'created') {
       db.transaction(() => {
         db.prepare("UPDATE orders SET status = 'failed' WHERE id = ?").run(order.id);
@@ -178,4 +199,12 @@ ${field('Contact', ctx.query.get('contact'))}
     }
     return ok({ orderId: order.id, status: 'failed' });
   });
+}
+
+function secretHash(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+function sameSecret(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }

@@ -31,6 +31,8 @@ export interface OrderRow {
   key_id: string;
   status: string;
   payment_id: string | null;
+  /** Set when the sandbox checkout for the order was opened. */
+  checkout_secret_hash: string | null;
   created_at: string;
 }
 

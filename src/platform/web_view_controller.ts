@@ -1,3 +1,4 @@
+import { embedAddress } from '../screens/video_player_logic';
 import type { JavaScriptMode, NavigationDelegate, WebPlayerController } from './web_view_contract';
 
 /** The settings a controller collects before its view shows the page. */
@@ -38,7 +39,8 @@ export abstract class ConfiguredWebPlayer implements WebPlayerController {
   }
 
   async loadRequest(url: string): Promise<void> {
-    if (!url.startsWith('https://')) throw new Error('Only https pages can be loaded');
+    // https only, but for the development build's own local server
+    if (embedAddress(url) === null) throw new Error('Only https pages can be loaded');
     this.config.url = url;
     this.configChanged();
   }

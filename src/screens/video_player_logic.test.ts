@@ -17,6 +17,7 @@ import {
   progressFraction,
   twoDigits,
 } from './video_player_logic';
+import { settings } from '../config';
 
 describe('buildCurriculum', () => {
   it('skips malformed chapters and lessons and fills missing ids and titles', () => {
@@ -164,6 +165,27 @@ describe('isBunnyHost', () => {
     ['about:blank', true],
   ])('the embed view follows %s: %p', (address, allowed) => {
     expect(isAllowedEmbedNavigation(address, 'iframe.mediadelivery.net', hosts)).toBe(allowed);
+  });
+});
+
+describe('a development build\'s plain-http embed origin', () => {
+  const hosts = { embedHost: '127.0.0.1', deliverySuffixes: ['.b-cdn.net', '.mediadelivery.net'] };
+  afterEach(() => {
+    settings.developmentEmbedOrigin = '';
+  });
+
+  it.each([
+    ['', 'http://127.0.0.1:5002/embed/1/2?token=t', false],
+    ['http://127.0.0.1:5002', 'http://127.0.0.1:5002/embed/1/2?token=t', true],
+    ['http://127.0.0.1:5002/', 'http://127.0.0.1:5002/embed/1/2', true],
+    ['http://127.0.0.1:5002', 'http://127.0.0.1:5003/embed/1/2', false],
+    ['http://127.0.0.1:5002', 'http://localhost:5002/embed/1/2', false],
+    ['https://127.0.0.1:5002', 'http://127.0.0.1:5002/embed/1/2', false],
+    ['http://127.0.0.1:5002', 'https://127.0.0.1:5003/embed/1/2', true],
+  ])('with origin "%s", %s is usable and followed: %p', (origin, address, usable) => {
+    settings.developmentEmbedOrigin = origin;
+    expect(embedAddress(address) !== null).toBe(usable);
+    expect(isAllowedEmbedNavigation(address, '127.0.0.1', hosts)).toBe(usable);
   });
 });
 

@@ -4,6 +4,8 @@
  * script injected into the video service's embed page.
  */
 
+import { settings } from '../config';
+
 export type JsonMap = { [key: string]: unknown };
 
 export function isMap(value: unknown): value is JsonMap {
@@ -131,10 +133,16 @@ export function playableAddress(text: string): URL | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
-/** The embed page must be served over https. */
+/** The development build's one plain-http embed origin, when it names one. */
+function isDevelopmentEmbedOrigin(url: URL): boolean {
+  const configured = parse(settings.developmentEmbedOrigin);
+  return configured !== null && configured.protocol === 'http:' && url.protocol === 'http:' && url.origin === configured.origin;
+}
+
+/** The embed page must be served over https (or come from the development build's own local server). */
 export function embedAddress(text: string): URL | null {
   const url = parse(text);
-  return url !== null && url.protocol === 'https:' && url.host !== '' ? url : null;
+  return url !== null && url.host !== '' && (url.protocol === 'https:' || isDevelopmentEmbedOrigin(url)) ? url : null;
 }
 
 /** The embed address to load: with `autoplay=true` when the lesson should start by itself. */
@@ -183,7 +191,8 @@ export function isBunnyHost(address: string | null | undefined, loadEmbedHost: s
 export function isAllowedEmbedNavigation(address: string, loadEmbedHost: string, hosts: VideoHosts): boolean {
   if (address === 'about:blank') return true;
   const parsed = parse(address);
-  return parsed !== null && parsed.protocol === 'https:' && isBunnyHost(address, loadEmbedHost, hosts);
+  if (parsed === null) return false;
+  return (parsed.protocol === 'https:' || isDevelopmentEmbedOrigin(parsed)) && isBunnyHost(address, loadEmbedHost, hosts);
 }
 
 export const errorTextLimit = 180;

@@ -114,7 +114,7 @@ it('signs up, buys and finishes courses, earns a certificate and closes the acco
   // Finish the free course lesson by lesson.
   const details = await AppApiService.getCourseDetails(free._id);
   const lessons = (details as { course: Record<string, any> }).course.chapters.flatMap((c: any) => c.lectures);
-  expect(lessons[0].bunnyEmbedUrl).toMatch(/^https:\/\/127\.0\.0\.1:/);
+  expect(lessons[0].bunnyEmbedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=/);
   for (const lesson of lessons)
     expect((await AppApiService.updateLectureProgress(free._id, lesson._id)).success).toBe(true);
   const learning = (await AppApiService.getMyLearning()) as { learning: Record<string, any>[] };

@@ -1,0 +1,105 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { listCourses, requestLog, signInAsNewStudent } from './support';
+
+// A paid course from purchase to certificate, in Chromium as it comes: no certificate errors ignored,
+// and every failed request, certificate error and broken lesson frame counted.
+
+const COURSE_TITLE = 'Full Stack Web Development';
+const appPort = Number(process.env.PORT ?? 5002);
+
+interface Trouble {
+  what: string;
+  url: string;
+}
+
+/** Records what a person would see as a broken page: failed loads, certificate errors, error answers for pages and media. */
+function watchForTrouble(page: Page): Trouble[] {
+  const trouble: Trouble[] = [];
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText ?? '';
+    // Requests this journey refuses on purpose (anything off loopback, the other server's port).
+    if (error === 'net::ERR_BLOCKED_BY_CLIENT' || (error === 'net::ERR_CONNECTION_REFUSED' && new URL(request.url()).port === '5002')) return;
+    // A video element gives up a range it no longer needs when the next lesson starts.
+    if (error === 'net::ERR_ABORTED' && request.resourceType() === 'media') return;
+    trouble.push({ what: `${request.resourceType()} failed: ${error}`, url: request.url() });
+  });
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if ((type === 'document' || type === 'media') && response.status() >= 400) {
+      trouble.push({ what: `${type} answered ${response.status()}`, url: response.url() });
+    }
+  });
+  return trouble;
+}
+
+const lessonFrame = (page: Page) => page.frameLocator('iframe[title="Lesson video"]');
+
+/** Plays the current lesson's video from just before its end, as a student watching it out would. */
+async function watchToEnd(page: Page) {
+  const video = lessonFrame(page).locator('video');
+  await expect(video).toBeAttached();
+  await video.evaluate(async (v: HTMLVideoElement) => {
+    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+    v.muted = true;
+    v.currentTime = Math.max(0, v.duration - 0.4);
+    await v.play();
+  });
+}
+
+test('a paid course bought in the sandbox is watched to its end, its certificate saved and the course listed as completed', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const trouble = watchForTrouble(page);
+  if (appPort !== 5002) await page.route(/^https?:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  const course = (await listCourses(request)).find((c) => c.title === COURSE_TITLE);
+  if (!course) throw new Error(`${COURSE_TITLE} is not seeded`);
+  const total = course.lessonIds.length;
+  await signInAsNewStudent(page, request, { firstName: 'Kavya', lastName: 'Nair' });
+
+  // Buy it.
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.getByLabel('Search courses').fill(course.title);
+  await page.getByRole('button', { name: course.title, exact: true }).click();
+  await page.getByRole('button', { name: 'Buy Course' }).click();
+  await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Learning' }).click();
+
+  // Watch every lesson to its end; each next one starts by itself.
+  await expect(page.getByText(`1/${total}`, { exact: true })).toBeVisible();
+  for (let done = 0; done < total; ) {
+    await watchToEnd(page);
+    const next = done + 1;
+    await expect
+      .poll(async () => Number(/^(\d+) of \d+ lessons complete$/.exec((await page.getByText(/ of \d+ lessons complete$/).textContent()) ?? '')?.[1] ?? 0))
+      .toBeGreaterThanOrEqual(next);
+    done = Number(/^(\d+) of/.exec((await page.getByText(/ of \d+ lessons complete$/).textContent()) ?? '')?.[1] ?? next);
+  }
+  await expect(page.getByText('Course complete — great work!')).toBeVisible();
+  await expect(page.getByText(`${total} of ${total} lessons complete`)).toBeVisible();
+  const recorded = (await requestLog(request, '^/api/app/enrollments/progress$')).filter((r) => r.method === 'POST');
+  expect(recorded.length).toBeGreaterThanOrEqual(total);
+  await page.screenshot({ path: '/tmp/journey-course-complete.png' });
+
+  // Save the certificate.
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download certificate' }).click();
+  const download = await downloading;
+  expect((await readFile(await download.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await expect(page.getByText(/^Certificate downloaded to .+\.$/)).toBeVisible();
+
+  // The course is listed under Completed.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await page.getByRole('tab', { name: 'Completed' }).click();
+  await expect(page.getByText(course.title, { exact: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/journey-completed-list.png' });
+
+  expect(trouble).toEqual([]);
+});

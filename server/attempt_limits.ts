@@ -1,0 +1,74 @@
+/**
+ * Counts failed attempts per key (an account name, a client address). A few failures are free;
+ * after that every further failure closes the key for a time that doubles, up to a ceiling.
+ * A key is forgotten after a quiet spell without failures. Kept in memory: a restart forgets it.
+ */
+export interface LimitRule {
+  freeFailures: number;
+  firstLockMs: number;
+  maxLockMs: number;
+  forgetAfterMs: number;
+}
+
+interface Entry {
+  failures: number;
+  lastFailure: number;
+  lockedUntil: number;
+}
+
+export class AttemptLimiter {
+  private entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly rule: LimitRule,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until `key` may try again; 0 when it may now. */
+  waitFor(key: string): number {
+    const entry = this.current(key);
+    return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
+  }
+
+  fail(key: string): void {
+    const now = this.now();
+    const entry = this.current(key) ?? { failures: 0, lastFailure: now, lockedUntil: 0 };
+    entry.failures += 1;
+    entry.lastFailure = now;
+    const over = entry.failures - this.rule.freeFailures;
+    if (over >= 0) entry.lockedUntil = now + Math.min(this.rule.maxLockMs, this.rule.firstLockMs * 2 ** Math.min(over, 30));
+    this.entries.set(key, entry);
+    if (this.entries.size > 50_000) this.prune();
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private current(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    const now = this.now();
+    if (now - entry.lastFailure > this.rule.forgetAfterMs && now >= entry.lockedUntil) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private prune(): void {
+    for (const key of [...this.entries.keys()]) this.current(key);
+  }
+}
+
+const MINUTE = 60_000;
+
+/** Per account (or the name typed, whether or not an account has it): five tries, then 30 s, 1 min, 2 min... up to 15 min. */
+export const ACCOUNT_RULE: LimitRule = { freeFailures: 5, firstLockMs: 30_000, maxLockMs: 15 * MINUTE, forgetAfterMs: 15 * MINUTE };
+/** Per client address, over every account it tries. */
+export const ADDRESS_RULE: LimitRule = { freeFailures: 20, firstLockMs: 30_000, maxLockMs: 15 * MINUTE, forgetAfterMs: 15 * MINUTE };
+
+export function waitMessage(what: string, ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
+  return `Too many ${what}. Please try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`;
+}

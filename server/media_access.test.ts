@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { join } from 'node:path';
+
+import { api, coursePicks, createStudent, startTestServer, type TestServer } from './test_support';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ httpsPort: 0 });
+});
+afterAll(() => t.stop());
+
+async function lessons(courseId: string, token?: string): Promise<any[]> {
+  const reply = await api(t.base, 'GET', `/api/app/courses/${courseId}`, { token });
+  return reply.json.data.course.chapters.flatMap((c: any) => c.lectures);
+}
+
+async function enrolledEmbed() {
+  const { paid } = await coursePicks(t.base);
+  const learner = await createStudent(t.base, { enrollIn: [paid.id] });
+  const lesson = (await lessons(paid.id, learner.token))[0];
+  return { paid, lesson, embed: new URL(lesson.bunnyEmbedUrl), playback: new URL(lesson.bunnyPlaybackUrl) };
+}
+
+const status = async (url: string | URL, init?: RequestInit) => (await fetch(url, init)).status;
+
+describe('lesson media', () => {
+  it('a lesson\'s pages and files answer only with a signature, however the address is guessed', async () => {
+    const { embed, playback } = await enrolledEmbed();
+    expect(await status(embed)).toBe(200);
+    expect(await status(playback, { headers: { Range: 'bytes=0-3' } })).toBe(206);
+    // the same paths without the signature, as anyone could build them from the lesson's ids
+    expect(await status(`${t.base}${embed.pathname}`)).toBe(403);
+    expect(await status(`${t.base}${playback.pathname}`)).toBe(403);
+    expect(await status(`${t.base}${playback.pathname}`, { method: 'HEAD' })).toBe(403);
+  });
+
+  it.each([
+    ['a changed token', (u: URL) => u.searchParams.set('token', u.searchParams.get('token')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')))],
+    ['a later expiry', (u: URL) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 3600))],
+    ['another lesson\'s path', (u: URL) => (u.pathname = u.pathname.replace(/[^/]+$/, 'another-video'))],
+  ])('an embed address with %s is refused', async (_, change) => {
+    const { embed } = await enrolledEmbed();
+    change(embed);
+    const reply = await fetch(embed);
+    expect(reply.status).toBe(403);
+    // the app in a browser reads the status of the page it frames
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('the embed page links its video file with a signature of its own', async () => {
+    const { embed } = await enrolledEmbed();
+    const html = await (await fetch(embed)).text();
+    const src = /<video[^>]+src="([^"]+)"/.exec(html)![1].replace(/&#38;/g, '&');
+    expect(await status(new URL(src, embed), { headers: { Range: 'bytes=0-3' } })).toBe(206);
+  });
+
+  it('an address stops working when its lifetime is over', async () => {
+    const { embed, playback } = await enrolledEmbed();
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      jest.setSystemTime(Date.now() + 4 * 3600_000 + 60_000);
+      expect(await status(embed)).toBe(403);
+      expect(await status(playback)).toBe(403);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the embed address is on the origin the API was asked on', async () => {
+    const { paid } = await coursePicks(t.base);
+    const learner = await createStudent(t.base, { enrollIn: [paid.id] });
+    expect((await lessons(paid.id, learner.token))[0].bunnyEmbedUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/embed/`));
+    const ca = readFileSync(join(t.server.services.config.dataDir, 'tls-cert.pem'));
+    const overHttps = await new Promise<any>((resolve, reject) => {
+      const req = httpsRequest(
+        { host: '127.0.0.1', port: t.server.httpsPort!, path: `/api/app/courses/${paid.id}`, ca, headers: { Authorization: `Bearer ${learner.token}` } },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve(JSON.parse(body)));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(overHttps.data.course.chapters[0].lectures[0].bunnyEmbedUrl).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${t.server.httpsPort}/embed/`));
+  });
+
+  it('free previews are marked, and only they carry addresses for students who have not enrolled', async () => {
+    const { paid } = await coursePicks(t.base);
+    const outsider = await createStudent(t.base);
+    expect((await lessons(paid.id, outsider.token)).every((l) => l.isFreePreview === false && l.bunnyEmbedUrl === undefined)).toBe(true);
+    const preview = paid.lessonIds[1];
+    t.server.services.db.prepare('UPDATE lectures SET free_preview = 1 WHERE id = ?').run(preview);
+    try {
+      const seen = await lessons(paid.id);
+      expect(seen.filter((l) => l.bunnyEmbedUrl !== undefined).map((l) => l._id)).toEqual([preview]);
+      expect(seen.find((l) => l._id === preview).isFreePreview).toBe(true);
+      expect(await status(seen.find((l) => l._id === preview).bunnyEmbedUrl)).toBe(200);
+    } finally {
+      t.server.services.db.prepare('UPDATE lectures SET free_preview = 0 WHERE id = ?').run(preview);
+    }
+  });
+});
