@@ -11,7 +11,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
-jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../widgets/notice', () => ({ ...jest.requireActual('../widgets/notice'), showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
 type CloseReply = Awaited<ReturnType<typeof AppApiService.closeAccount>>;
