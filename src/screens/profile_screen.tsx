@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { refusalMessage, textOf } from '../data/formatting';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -126,7 +127,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[green]} tintColor={green} />}
+      refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[green]} tintColor={green} />}
     >
       {message !== null ? (
         <View style={styles.banner} accessibilityRole="alert">

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -71,7 +72,7 @@ export function WishlistScreen({ navigate }: NavProps) {
           <CourseWishlistRow course={item} onRemove={(course) => void removeCourse(course)} onOpen={openCourse} />
         )}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
         }
       />
     );
