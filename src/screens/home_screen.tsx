@@ -11,7 +11,7 @@ import { CoursePopularRow, CourseStripCard } from '../widgets/course_cards';
 import { coursesFrom, learningFrom } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
-import { useAlive } from '../widgets/screen_guard';
+import { useLatestLoad } from '../widgets/screen_guard';
 
 const stripLength = 8;
 const stripFirstScreen = 3;
@@ -41,17 +41,18 @@ export function popularCourses(courses: readonly Course[]): Course[] {
 }
 
 export function HomeScreen({ navigate }: NavProps) {
-  const alive = useAlive();
+  const startLoad = useLatestLoad();
   const [state, setState] = useState<HomeState>(initialState);
 
   const loadHome = useCallback(async () => {
+    const current = startLoad();
     setState((s) => ({ ...s, loading: true }));
     const [dashboardResult, catalogueResult, learningResult] = await Promise.all([
       AppApiService.getDashboard(),
       AppApiService.getCourses({ sort: 'newest' }),
       AppApiService.getMyLearning(),
     ]);
-    if (!alive()) return;
+    if (!current()) return;
 
     const dashboard =
       dashboardResult.success && isJsonMap(dashboardResult.dashboard) ? dashboardResult.dashboard : null;
@@ -67,7 +68,7 @@ export function HomeScreen({ navigate }: NavProps) {
       loading: false,
       error: catalogueResult.success ? null : 'Could not connect to the course catalogue.',
     }));
-  }, [alive]);
+  }, [startLoad]);
 
   const { refreshing, refresh } = useCourseListLoad(loadHome);
 

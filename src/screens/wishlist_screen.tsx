@@ -13,7 +13,7 @@ import { courseHeartIcon } from '../widgets/course_icons';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { showNotice } from '../widgets/notice';
-import { useAlive } from '../widgets/screen_guard';
+import { useAlive, useLatestLoad } from '../widgets/screen_guard';
 
 export function WishlistScreen({ navigate }: NavProps) {
   const alive = useAlive();
@@ -21,18 +21,20 @@ export function WishlistScreen({ navigate }: NavProps) {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
+  const startLoad = useLatestLoad();
   const loadWishlist = useCallback(async () => {
+    const current = startLoad();
     setLoading(true);
     setMessage(null);
     const result = await AppApiService.getWishlist();
-    if (!alive()) return;
+    if (!current()) return;
     if (result.success && Array.isArray(result.courses)) {
       setCourses(coursesFrom(result.courses));
     } else {
       setMessage(messageOf(result, 'Could not load wishlist.'));
     }
     setLoading(false);
-  }, [alive]);
+  }, [startLoad]);
 
   const { refreshing, refresh } = useCourseListLoad(loadWishlist);
 
