@@ -115,11 +115,12 @@ const CategoryChips = memo(function CategoryChips({
         contentContainerStyle={styles.chips}
         accessibilityRole="tablist"
       >
-        {categories.map((name) => {
+        {categories.map((name, index) => {
           const isSelected = name === selected;
           return (
             <Pressable
-              key={name}
+              // The backend may name two categories alike.
+              key={`${index}:${name}`}
               accessibilityRole="tab"
               accessibilityLabel={name}
               accessibilityState={{ selected: isSelected }}
