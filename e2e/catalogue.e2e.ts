@@ -224,3 +224,21 @@ test('removing the only wishlist course shows the empty notice', async ({ page, 
   await expect(page.getByText('No saved courses yet. Tap the heart on a course to add it here.')).toBeVisible();
   await page.screenshot({ path: '/tmp/catalogue-wishlist-empty.png' });
 });
+
+test('the focused search field draws no focus rectangle inside the rounded search box', async ({ page, request }) => {
+  await signIn(page, request);
+  await openExplore(page);
+  const field = page.getByLabel('Search courses');
+  await field.click();
+  await expect(field).toBeFocused();
+  await page.screenshot({ path: '/tmp/explore-search-focused.png' });
+  await field.pressSequentially('Python');
+  await page.screenshot({ path: '/tmp/explore-search-typed.png' });
+
+  const drawn = await field.evaluate((input) => {
+    const style = window.getComputedStyle(input);
+    return { outline: style.outlineStyle };
+  });
+  // Like the kit's other fields, the box keeps its one outline whether focused or not.
+  expect(drawn.outline).toBe('none');
+});

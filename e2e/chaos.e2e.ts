@@ -49,6 +49,9 @@ async function chaos(request: APIRequestContext, seed: number | null) {
 
 const anyOf = (locators: Locator[]) => locators.reduce((all, one) => all.or(one)).first();
 
+/** The back button a person can see: screens drawn ahead for later carry their own, hidden. */
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+
 /**
  * The screen has come to rest: one of its outcomes shows, no busy caption or
  * loading indicator stays, and the window is not blank.
@@ -292,11 +295,17 @@ for (const seed of seedsToRun()) {
     await page.getByRole('tab', { name: 'Explore' }).click();
     await settled(page, figures, 'explore', [page.getByRole('heading', { name: 'Explore' })]);
     await page.getByLabel('Search courses').fill(paid.title);
-    /** Back from the course or player screens until the tab bar shows. */
+    /**
+     * Back from the course or player screens until the tab bar shows. A screen left stays up until the
+     * next one is drawn, so each round waits for the tabs before taking the Back that is then on screen.
+     */
     const toTabs = async () => {
-      for (let i = 0; i < 3 && (await page.getByRole('tab', { name: 'Learn' }).count()) === 0; i++) {
-        await page.getByRole('button', { name: 'Back' }).first().click();
-      }
+      const learnTab = page.getByRole('tab', { name: 'Learn' });
+      await expect(async () => {
+        if (await learnTab.isVisible()) return;
+        await back(page).first().click({ timeout: 5_000 });
+        await expect(learnTab).toBeVisible({ timeout: 3_000 });
+      }).toPass({ timeout: SETTLE_MS });
     };
     const searchFor = async (title: string) => {
       await page.getByRole('tab', { name: 'Explore' }).click();
@@ -328,7 +337,7 @@ for (const seed of seedsToRun()) {
       await pickCard(title, card);
     };
     const reopenCourse = (title: string, card: Locator) => async () => {
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await back(page).first().click();
       await openFromExplore(title, card);
     };
     await pickCard(paid.title, paidCard);
@@ -349,7 +358,7 @@ for (const seed of seedsToRun()) {
       await settled(page, figures, 'courseDetails', [failureText(page)]);
     }
     await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
 
     const enrolledCard = page.getByRole('button', { name: enrolled.title, exact: true });
     await openFromExplore(enrolled.title, enrolledCard);
@@ -364,7 +373,7 @@ for (const seed of seedsToRun()) {
     ]);
     // The player's failure view leaves through "View Course" instead of the header's back button.
     await anyOf([
-      page.getByRole('button', { name: 'Back' }),
+      back(page),
       page.getByRole('button', { name: 'View Course' }),
     ]).click();
     await toTabs();
@@ -416,7 +425,7 @@ for (const seed of seedsToRun()) {
       await markAll.click();
       await settled(page, figures, 'notifications', [markAll, failureText(page)]);
     }
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
 
     await fromProfile('Settings');
     const push = page.getByRole('switch', { name: 'Push Notifications' });
@@ -425,7 +434,7 @@ for (const seed of seedsToRun()) {
     await ((await push.isVisible()) ? push : pushUnavailable).click();
     await settled(page, figures, 'settings', [push, pushUnavailable]);
     await expect(page.getByText('Push Notifications (loading)')).toHaveCount(0, { timeout: SETTLE_MS });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).first().click();
@@ -439,8 +448,8 @@ for (const seed of seedsToRun()) {
         failureText(page),
       ]);
     }
-    if (await page.getByRole('button', { name: 'Back' }).first().isVisible())
-      await page.getByRole('button', { name: 'Back' }).first().click();
+    if (await back(page).first().isVisible())
+      await back(page).first().click();
 
     await fromProfile('Payment History');
     await settled(page, figures, 'paymentHistory', [
@@ -454,7 +463,7 @@ for (const seed of seedsToRun()) {
       page.getByLabel(/^Transactions /),
       failureText(page),
     ]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
 
     await fromProfile('Wishlist');
     await settled(page, figures, 'wishlist', [
@@ -462,14 +471,14 @@ for (const seed of seedsToRun()) {
       failureText(page),
       page.getByText(/No saved courses yet/),
     ]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
 
     await fromProfile('Help & Support');
     // The greeting reads "How can we help?" while the profile loads, then greets the student (or no one).
     await settled(page, figures, 'helpSupport', [page.getByText(/^Hello(, .+)?!$/)]);
     await page.getByRole('button', { name: 'How can I check a purchase?' }).click();
     await settled(page, figures, 'helpSupport', [page.getByText(/^Open Payment History from your profile/)]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
 
     const disturbed = await chaos(request, null);
 
@@ -488,7 +497,7 @@ for (const seed of seedsToRun()) {
     await restore('courseDetails', page.getByRole('button', { name: 'Start Learning' }));
     await page.getByRole('button', { name: 'Start Learning' }).click();
     await restore('videoPlayer', page.getByText(/^\d+\/\d+$/));
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await back(page).first().click();
     await toTabs();
     await page.getByRole('tab', { name: 'Learn' }).click();
     await restore('myLearning', page.getByRole('button', { name: `Start Learning: ${enrolled.title}` }));
@@ -498,22 +507,22 @@ for (const seed of seedsToRun()) {
     await restore('profile', page.getByRole('heading', { name: 'Chaos Tourist' }));
     await fromProfile('Notifications');
     await restore('notifications', page.getByRole('button', { name: 'Mark all read' }));
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
     await fromProfile('Settings');
     await restore('settings', page.getByRole('switch', { name: 'Push Notifications' }));
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).first().click();
     await restore('editProfile', page.getByLabel('First Name'));
     await expect(page.getByLabel('First Name')).toHaveValue('Chaos');
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await back(page).first().click();
     await fromProfile('Payment History');
     // An order that got through under faults is listed as pending; otherwise the empty view is the content.
     await restore(
       'paymentHistory',
       page.getByLabel(/^Transactions [1-9]/).or(page.getByText('Your course purchases will appear here.')),
     );
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page).click();
     await fromProfile('Wishlist');
     await restore('wishlist', page.getByRole('button', { name: 'Remove from wishlist' }));
 

@@ -134,6 +134,21 @@ describe('catalogue grid', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.courseDetails);
   });
 
+  it('draws each chip of two categories named alike, without a key clash', async () => {
+    serve();
+    api.getCategories.mockResolvedValue({ success: true, categories: [{ name: 'Design' }, { name: 'Design' }, { name: 'All' }] });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      renderExplore();
+      await screen.findByRole('button', { name: 'Course c1' });
+      await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['All', 'Design', 'Design', 'All']);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('renders a catalogue of 100 courses a window at a time, the first one filling the screen', async () => {
     serve({ courses: Array.from({ length: 100 }, (_, i) => courseJson(`c${i}`)) });
     renderExplore();

@@ -15,6 +15,7 @@ import {
 import type { Course } from '../data/courses';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { noFocusRing } from '../theme/focus';
 import { jakarta, palette } from '../theme/text_styles';
 import { CourseGridCard } from '../widgets/course_cards';
 import { coursesFrom, messageOf } from '../widgets/course_entries';
@@ -85,7 +86,7 @@ const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChang
           placeholder="Search courses, instructors..."
           placeholderTextColor={palette.muted}
           onChangeText={onSearchChanged}
-          style={styles.searchInput}
+          style={[styles.searchInput, noFocusRing]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -115,11 +116,12 @@ const CategoryChips = memo(function CategoryChips({
         contentContainerStyle={styles.chips}
         accessibilityRole="tablist"
       >
-        {categories.map((name) => {
+        {categories.map((name, index) => {
           const isSelected = name === selected;
           return (
             <Pressable
-              key={name}
+              // The backend may name two categories alike.
+              key={`${index}:${name}`}
               accessibilityRole="tab"
               accessibilityLabel={name}
               accessibilityState={{ selected: isSelected }}
@@ -368,7 +370,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 6,
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
@@ -377,7 +379,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 52,
   },
-  searchInput: { flex: 1, height: '100%', ...jakarta(palette.ink, 14) },
+  searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(palette.ink, 14) },
   filterBox: {
     width: 38,
     height: 38,

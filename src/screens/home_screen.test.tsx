@@ -1,9 +1,10 @@
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, enrolmentJson } from '../widgets/course_fixtures';
+import { courseJson, deferred, enrolmentJson } from '../widgets/course_fixtures';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../services/app_api_service', () => ({
@@ -52,6 +53,19 @@ configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => jest.clearAllMocks());
 
 describe('home load', () => {
+  it('a pull during the first load has the last word over its late reply', async () => {
+    reply({ courses: [courseJson('new')] });
+    const first = deferred<unknown>();
+    api.getDashboard.mockReturnValueOnce(first.promise);
+    render(<HomeScreen navigate={jest.fn()} />);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Ada Lovelace')).toBeTruthy();
+
+    await act(async () => first.resolve({ success: true, dashboard: { user: { firstName: 'Old' }, stats: {} } }));
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    expect(screen.queryByText('Old')).toBeNull();
+  });
+
   it('asks its three questions at once, with the catalogue sorted newest first', async () => {
     reply();
     await renderHome();

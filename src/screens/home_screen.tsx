@@ -1,8 +1,9 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { textOf } from '../data/formatting';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -10,7 +11,7 @@ import { CoursePopularRow, CourseStripCard } from '../widgets/course_cards';
 import { coursesFrom, learningFrom } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
-import { useAlive } from '../widgets/screen_guard';
+import { useLatestLoad } from '../widgets/screen_guard';
 
 const stripLength = 8;
 const stripFirstScreen = 3;
@@ -40,17 +41,18 @@ export function popularCourses(courses: readonly Course[]): Course[] {
 }
 
 export function HomeScreen({ navigate }: NavProps) {
-  const alive = useAlive();
+  const startLoad = useLatestLoad();
   const [state, setState] = useState<HomeState>(initialState);
 
   const loadHome = useCallback(async () => {
+    const current = startLoad();
     setState((s) => ({ ...s, loading: true }));
     const [dashboardResult, catalogueResult, learningResult] = await Promise.all([
       AppApiService.getDashboard(),
       AppApiService.getCourses({ sort: 'newest' }),
       AppApiService.getMyLearning(),
     ]);
-    if (!alive()) return;
+    if (!current()) return;
 
     const dashboard =
       dashboardResult.success && isJsonMap(dashboardResult.dashboard) ? dashboardResult.dashboard : null;
@@ -66,7 +68,7 @@ export function HomeScreen({ navigate }: NavProps) {
       loading: false,
       error: catalogueResult.success ? null : 'Could not connect to the course catalogue.',
     }));
-  }, [alive]);
+  }, [startLoad]);
 
   const { refreshing, refresh } = useCourseListLoad(loadHome);
 
@@ -85,7 +87,7 @@ export function HomeScreen({ navigate }: NavProps) {
     <ScrollView
       contentContainerStyle={styles.page}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+        <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
       }
     >
       <View style={styles.headerRow}>

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -10,21 +11,22 @@ import { learningFrom, messageOf } from '../widgets/course_entries';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { CourseSegments } from '../widgets/course_segments';
-import { useAlive } from '../widgets/screen_guard';
+import { useLatestLoad } from '../widgets/screen_guard';
 
 type Tab = 'In Progress' | 'Completed';
 
 export function MyLearningScreen({ navigate }: NavProps) {
-  const alive = useAlive();
+  const startLoad = useLatestLoad();
   const [selectedTab, setSelectedTab] = useState<Tab>('In Progress');
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
   const loadCourses = useCallback(async () => {
+    const current = startLoad();
     setLoading(true);
     const result = await AppApiService.getMyLearning();
-    if (!alive()) return;
+    if (!current()) return;
     if (result.success && Array.isArray(result.learning)) {
       setCourses(learningFrom(result.learning));
       setMessage(null);
@@ -32,7 +34,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
       setMessage(messageOf(result, 'Could not load your courses.'));
     }
     setLoading(false);
-  }, [alive]);
+  }, [startLoad]);
 
   const { refreshing, refresh } = useCourseListLoad(loadCourses);
 
@@ -72,7 +74,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
           />
         )}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
         }
       />
     );

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOr, refusalMessage, textOf, timeAgo } from '../data/formatting';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -127,7 +128,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
         keyExtractor={(entry) => entry.key}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void loadNotifications()} colors={[green]} tintColor={green} />
+          <PullRefreshControl refreshing={false} onRefresh={() => void loadNotifications()} colors={[green]} tintColor={green} />
         }
         renderItem={({ item }) => <NotificationCard entry={item} onPress={() => void markRead(item)} />}
       />

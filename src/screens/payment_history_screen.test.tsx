@@ -1,13 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './account_test_api';
 import { PaymentHistoryScreen, paymentTotals, statusChip } from './payment_history_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
+
+type PaymentsReply = Awaited<ReturnType<typeof AppApiService.getMyPayments>>;
 
 setUpScreenTests();
 
@@ -88,5 +90,24 @@ describe('PaymentHistoryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Your course purchases will appear here.')).toBeTruthy();
     expect(figure('Successful')).toBe('₹0');
+  });
+
+  it.each([
+    ['an earlier list', { success: true, payments: [], total: 0, unreadCount: null }],
+    ['a failure', { success: false, message: 'Timed out' }],
+  ])('a refresh during the first load has the last word over its late reply (%s)', async (_name, late) => {
+    const first = deferred<PaymentsReply>();
+    const second = deferred<PaymentsReply>();
+    api.getMyPayments.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<PaymentHistoryScreen navigate={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+
+    await act(async () =>
+      second.resolve({ success: true, payments: [{ course: { title: 'Newer' }, status: 'successful', amount: 10 }], total: 1, unreadCount: null }),
+    );
+    await act(async () => first.resolve(late as PaymentsReply));
+    expect(screen.getByText('Newer')).toBeTruthy();
+    expect(figure('Transactions')).toBe('1');
+    expect(screen.queryByText('Timed out')).toBeNull();
   });
 });

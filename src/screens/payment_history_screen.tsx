@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -76,7 +77,7 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
         data={payments}
         keyExtractor={(payment, index) => `${index}:${textOf(payment._id)}`}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPayments()} colors={[green]} tintColor={green} />}
+        refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void loadPayments()} colors={[green]} tintColor={green} />}
         renderItem={({ item }) => <PaymentRow payment={item} />}
       />
     );

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
@@ -9,6 +10,8 @@ import { initialsOf, ProfileScreen, roleLabel } from './profile_screen';
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
+
+type MeReply = Awaited<ReturnType<typeof AppApiService.getMe>>;
 
 setUpScreenTests();
 
@@ -162,5 +165,22 @@ describe('ProfileScreen', () => {
     const navigate = await renderProfile();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(navigate).toHaveBeenCalledWith(target);
+  });
+
+  it.each([
+    ['an earlier student', { success: true, user: { firstName: 'Old', lastName: 'Name' } }],
+    ['a failure', { success: false, message: 'Timed out' }],
+  ])('a pull during the first load has the last word over its late reply (%s)', async (_name, late) => {
+    const first = deferred<MeReply>();
+    api.getMe.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ success: true, user: asha });
+    api.getDashboard.mockResolvedValue({ success: true, dashboard: { stats: { coursesCount: 4 } } });
+    render(<ProfileScreen navigate={jest.fn()} />);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+
+    await act(async () => first.resolve(late as MeReply));
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.queryByText('Timed out')).toBeNull();
+    expect(stat('Courses')).toBe('4');
   });
 });

@@ -1,15 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { refusalMessage, textOf } from '../data/formatting';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
-import { useAlive } from '../widgets/screen_guard';
+import { useAlive, useLatestLoad } from '../widgets/screen_guard';
 
 export interface MenuItem {
   emoji: string;
@@ -88,11 +89,13 @@ export function ProfileScreen({ navigate }: NavProps) {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
+  const startLoad = useLatestLoad();
   const fetchProfile = useCallback(async () => {
+    const current = startLoad();
     setLoading(true);
     setMessage(null);
     const [userResult, dashboardResult] = await Promise.all([AppApiService.getMe(), AppApiService.getDashboard()]);
-    if (!alive()) return;
+    if (!current()) return;
     if (userResult.success === true && isJsonMap(userResult.user)) {
       const user = userResult.user;
       setProfile({
@@ -107,7 +110,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     }
     setLoading(false);
     setMessage(refusalMessage(userResult, 'Could not load your profile.'));
-  }, [alive]);
+  }, [startLoad]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
@@ -132,7 +135,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[green]} tintColor={green} />}
+      refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[green]} tintColor={green} />}
     >
       {message !== null ? (
         <View style={styles.banner} accessibilityRole="alert">

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -12,7 +13,7 @@ import { courseHeartIcon } from '../widgets/course_icons';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { showNotice } from '../widgets/notice';
-import { useAlive } from '../widgets/screen_guard';
+import { useAlive, useLatestLoad } from '../widgets/screen_guard';
 
 export function WishlistScreen({ navigate }: NavProps) {
   const alive = useAlive();
@@ -20,18 +21,20 @@ export function WishlistScreen({ navigate }: NavProps) {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
+  const startLoad = useLatestLoad();
   const loadWishlist = useCallback(async () => {
+    const current = startLoad();
     setLoading(true);
     setMessage(null);
     const result = await AppApiService.getWishlist();
-    if (!alive()) return;
+    if (!current()) return;
     if (result.success && Array.isArray(result.courses)) {
       setCourses(coursesFrom(result.courses));
     } else {
       setMessage(messageOf(result, 'Could not load wishlist.'));
     }
     setLoading(false);
-  }, [alive]);
+  }, [startLoad]);
 
   const { refreshing, refresh } = useCourseListLoad(loadWishlist);
 
@@ -71,7 +74,7 @@ export function WishlistScreen({ navigate }: NavProps) {
           <CourseWishlistRow course={item} onRemove={(course) => void removeCourse(course)} onOpen={openCourse} />
         )}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
         }
       />
     );

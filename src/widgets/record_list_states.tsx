@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { jakarta, palette } from '../theme/text_styles';
 import { BackBtn } from './back_button';
-import { useAlive } from './screen_guard';
+import { useLatestLoad } from './screen_guard';
 
 const { brandGreen: green, ink, muted: grey } = palette;
 
@@ -12,24 +12,26 @@ export type RecordListReply<T> = { items: T[] } | { message: string };
 
 /**
  * Loads a record list when the screen is shown and on every `reload`; a failed
- * load keeps the list it had and sets its message. `fetchList` has to be the
+ * load keeps the list it had and sets its message; of loads that overlap, the
+ * last one started has the last word. `fetchList` has to be the
  * same function on every render, so declare it outside the component.
  */
 export function useRecordList<T>(fetchList: () => Promise<RecordListReply<T>>) {
-  const alive = useAlive();
+  const startLoad = useLatestLoad();
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
   const reload = useCallback(async () => {
+    const current = startLoad();
     setLoading(true);
     setMessage(null);
     const reply = await fetchList();
-    if (!alive()) return;
+    if (!current()) return;
     if ('items' in reply) setItems(reply.items);
     else setMessage(reply.message);
     setLoading(false);
-  }, [alive, fetchList]);
+  }, [startLoad, fetchList]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
