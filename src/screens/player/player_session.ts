@@ -1,0 +1,440 @@
+import { settings } from '../../config';
+import { CourseState } from '../../data/course_state';
+import { webPlayers } from '../../platform/web_view';
+import type { WebPlayerController } from '../../platform/web_view_contract';
+import { videoPlayers } from '../../platform/video_player';
+import type { NativeVideoPlayer } from '../../platform/video_player_contract';
+import { AppApiService } from '../../services/app_api_service';
+import { palette } from '../../theme/text_styles';
+import { showNotice } from '../../widgets/notice';
+import {
+  buildCurriculum,
+  type ChapterSection,
+  completedIdsFor,
+  directCandidates,
+  embedAddress,
+  embedLoadUrl,
+  endChannelName,
+  endedMessage,
+  firstIncompleteIndex,
+  isAllowedEmbedNavigation,
+  isBunnyHost,
+  isMap,
+  isUnlocked,
+  type JsonMap,
+  type Lesson,
+  lessonId,
+  lessonSource,
+  notFoundFallback,
+  pageScript,
+  playbackFailureMessage,
+  playbackHeaders,
+  playerMessages,
+  textOf,
+  type VideoHosts,
+} from '../video_player_logic';
+
+export interface PlayerState {
+  courseData: JsonMap | null;
+  lessons: Lesson[];
+  chapters: ChapterSection[];
+  expandedChapterIds: Set<string>;
+  completedLessonIds: Set<string>;
+  nativePlayer: NativeVideoPlayer | null;
+  /** Shown in the cinema; it may not have been asked for a page yet. */
+  webPlayer: WebPlayerController | null;
+  /** The web player's page has finished loading. */
+  pageShown: boolean;
+  /** A direct video is being opened. */
+  nativePending: boolean;
+  currentIndex: number;
+  loadGeneration: number;
+  loading: boolean;
+  enrolled: boolean;
+  savingProgress: boolean;
+  downloadingCertificate: boolean;
+  endHandled: boolean;
+  courseComplete: boolean;
+  autoplayRequested: boolean;
+  message: string | null;
+}
+
+function videoHosts(): VideoHosts {
+  return { embedHost: settings.videoEmbedHost.toLowerCase(), deliverySuffixes: settings.videoDeliverySuffixes };
+}
+
+/**
+ * The player's state and operations. Loads, callbacks and replies may arrive
+ * in any order, so every step after a wait checks that the screen is still
+ * shown and, for video loads, that its generation is still the current one.
+ */
+export class PlayerSession {
+  readonly s: PlayerState = {
+    courseData: null,
+    lessons: [],
+    chapters: [],
+    expandedChapterIds: new Set(),
+    completedLessonIds: new Set(),
+    nativePlayer: null,
+    webPlayer: null,
+    pageShown: false,
+    nativePending: false,
+    currentIndex: 0,
+    loadGeneration: 0,
+    loading: true,
+    enrolled: false,
+    savingProgress: false,
+    downloadingCertificate: false,
+    endHandled: false,
+    courseComplete: false,
+    autoplayRequested: false,
+    message: null,
+  };
+
+  /**
+   * A web player on screen before the lessons arrive, for the first lesson:
+   * its frame is in place, so an embed page starts loading the moment its
+   * address is known rather than after the lesson is drawn.
+   */
+  private firstWebPlayer: WebPlayerController | null;
+
+  constructor(
+    private readonly alive: () => boolean,
+    private readonly rebuild: () => void,
+  ) {
+    this.firstWebPlayer = webPlayers.create();
+    this.s.webPlayer = this.firstWebPlayer;
+  }
+
+  /** No lesson will play here: the waiting web player goes. */
+  private dropFirstWebPlayer(): void {
+    if (this.s.webPlayer !== null && this.s.webPlayer === this.firstWebPlayer) this.s.webPlayer = null;
+    this.firstWebPlayer = null;
+  }
+
+  private refresh(): void {
+    if (this.alive()) this.rebuild();
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.alive() && this.s.loadGeneration === generation;
+  }
+
+  async loadCourse(): Promise<void> {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    if (courseId === null || courseId === '') {
+      this.dropFirstWebPlayer();
+      s.loading = false;
+      s.message = playerMessages.noCourse;
+      this.refresh();
+      return;
+    }
+    let details: Awaited<ReturnType<typeof AppApiService.getCourseDetails>>;
+    let learning: Awaited<ReturnType<typeof AppApiService.getMyLearning>>;
+    try {
+      [details, learning] = await Promise.all([AppApiService.getCourseDetails(courseId), AppApiService.getMyLearning()]);
+    } catch {
+      if (!this.alive()) return;
+      this.dropFirstWebPlayer();
+      s.loading = false;
+      s.message = playerMessages.loadFailed;
+      this.rebuild();
+      return;
+    }
+    if (!this.alive()) return;
+    if (details.success !== true || !isMap(details.course)) {
+      this.dropFirstWebPlayer();
+      s.loading = false;
+      s.message = (details.success === true ? '' : textOf(details.message)) || playerMessages.loadFailed;
+      this.rebuild();
+      return;
+    }
+    const course = details.course;
+    const { lessons, chapters } = buildCurriculum(course.chapters);
+    const completed = completedIdsFor(learning.learning, courseId);
+    const firstIncomplete = firstIncompleteIndex(lessons, completed);
+    const current = firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1);
+    const openChapter = chapters.find((chapter) => chapter.lessonIndexes.includes(current));
+
+    s.loading = false;
+    s.courseData = course;
+    s.enrolled = details.isEnrolled === true;
+    s.lessons = lessons;
+    s.chapters = chapters;
+    s.completedLessonIds = completed;
+    s.currentIndex = current;
+    s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
+    s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
+    s.message = null;
+    // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
+    if (s.enrolled && lessons.length > 0) void this.loadVideo();
+    else this.dropFirstWebPlayer();
+    this.rebuild();
+  }
+
+  isLessonUnlocked(index: number): boolean {
+    return isUnlocked(this.s.lessons, this.s.completedLessonIds, index);
+  }
+
+  async selectLesson(index: number, { autoplay = false }: { autoplay?: boolean } = {}): Promise<void> {
+    const s = this.s;
+    if (index < 0 || index >= s.lessons.length || index === s.currentIndex || !this.isLessonUnlocked(index)) return;
+    const chapterId = textOf(s.lessons[index].chapterId);
+    s.currentIndex = index;
+    s.courseComplete = false;
+    s.message = null;
+    if (chapterId !== '') s.expandedChapterIds = new Set([...s.expandedChapterIds, chapterId]);
+    this.rebuild();
+    s.autoplayRequested = autoplay;
+    await this.loadVideo();
+  }
+
+  toggleChapter(id: string): void {
+    const open = new Set(this.s.expandedChapterIds);
+    if (open.has(id)) open.delete(id);
+    else open.add(id);
+    this.s.expandedChapterIds = open;
+    this.rebuild();
+  }
+
+  async loadVideo(): Promise<void> {
+    const s = this.s;
+    s.loadGeneration += 1;
+    const generation = s.loadGeneration;
+    s.endHandled = false;
+
+    const previous = s.nativePlayer;
+    const waiting = this.firstWebPlayer;
+    this.firstWebPlayer = null;
+    s.nativePlayer = null;
+    // The first lesson keeps the waiting player (and its frame) on screen.
+    s.webPlayer = waiting;
+    s.pageShown = false;
+    s.nativePending = false;
+    this.refresh();
+    if (previous !== null) await previous.release();
+
+    if (!this.isCurrent(generation)) return;
+    const lesson = s.lessons[s.currentIndex];
+    if (lesson === undefined) {
+      s.webPlayer = null;
+      return;
+    }
+    const source = lessonSource(lesson);
+    const headers = playbackHeaders(source);
+
+    if (source.embedUrl !== '') {
+      const embed = embedAddress(source.embedUrl);
+      if (embed === null) {
+        s.webPlayer = null;
+        s.message = playerMessages.invalidEmbed;
+        this.rebuild();
+        return;
+      }
+      const url = embedLoadUrl(embed, s.autoplayRequested);
+      const embedHost = embed.hostname;
+      const hosts = videoHosts();
+      let notFoundHandled = false;
+      const controller = waiting ?? webPlayers.create();
+      s.webPlayer = controller;
+      try {
+        await controller.setJavaScriptMode('unrestricted');
+        await controller.setBackgroundColor(palette.black);
+        await controller.addJavaScriptChannel(endChannelName, (text) => {
+          if (this.isCurrent(generation) && text === endedMessage) void this.handleVideoEnded();
+        });
+        await controller.setNavigationDelegate({
+          allowNavigation: (address) => isAllowedEmbedNavigation(address, embedHost, hosts),
+          onPageFinished: () => {
+            if (!this.isCurrent(generation)) return;
+            controller.runJavaScript(pageScript).catch(() => {});
+            if (!s.pageShown && s.webPlayer === controller) {
+              s.pageShown = true;
+              this.rebuild();
+            }
+          },
+          onResourceError: ({ isForMainFrame }) => {
+            if (!this.isCurrent(generation) || !isForMainFrame) return;
+            s.message = playerMessages.videoLoadFailed;
+            this.rebuild();
+          },
+          onHttpError: ({ statusCode, requestUrl, responseUrl }) => {
+            if (!this.isCurrent(generation) || statusCode !== 404) return;
+            if (!isBunnyHost(responseUrl, embedHost, hosts) && !isBunnyHost(requestUrl, embedHost, hosts)) return;
+            // A page may report several missing resources; one fallback per load.
+            if (notFoundHandled) return;
+            notFoundHandled = true;
+            const direct = notFoundFallback(source);
+            if (direct !== null) {
+              void this.loadNativeVideo(direct, generation, [], headers);
+            } else {
+              s.webPlayer = null;
+              s.message = playerMessages.embedNotFound;
+              this.rebuild();
+            }
+          },
+        });
+        await controller.loadRequest(url);
+        if (!this.isCurrent(generation)) return;
+        s.nativePlayer = null;
+        s.message = null;
+        this.rebuild();
+        s.autoplayRequested = false;
+      } catch {
+        if (!this.isCurrent(generation)) return;
+        s.webPlayer = null;
+        s.message = playerMessages.videoLoadFailed;
+        this.rebuild();
+      }
+      return;
+    }
+
+    s.webPlayer = null;
+    const candidates = directCandidates(source);
+    if (candidates === null) {
+      s.message = playerMessages.noVideo;
+      this.rebuild();
+      return;
+    }
+    await this.loadNativeVideo(candidates[0], generation, candidates.slice(1), {});
+  }
+
+  async loadNativeVideo(address: URL, generation: number, fallbacks: URL[], headers: Record<string, string>): Promise<void> {
+    const s = this.s;
+    const candidates: URL[] = [];
+    for (const candidate of [address, ...fallbacks]) {
+      if (!candidates.some((known) => known.href === candidate.href)) candidates.push(candidate);
+    }
+    let lastError: unknown = null;
+    s.nativePending = true;
+    this.refresh();
+    for (const candidate of candidates) {
+      const player = videoPlayers.create(candidate.href, headers);
+      try {
+        await player.initialize();
+      } catch (error) {
+        lastError = error;
+        await player.release();
+        if (!this.isCurrent(generation)) return;
+        continue;
+      }
+      if (!this.isCurrent(generation)) {
+        await player.release();
+        return;
+      }
+      player.addListener(() => {
+        if (!this.isCurrent(generation)) return;
+        this.rebuild();
+        if (player.value.completed) void this.handleVideoEnded();
+      });
+      s.webPlayer = null;
+      s.nativePlayer = player;
+      s.nativePending = false;
+      s.message = null;
+      this.rebuild();
+      if (s.autoplayRequested) {
+        s.autoplayRequested = false;
+        player.play();
+      }
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+    s.webPlayer = null;
+    s.nativePending = false;
+    s.message = playbackFailureMessage(candidates[0].hostname, lastError);
+    this.rebuild();
+  }
+
+  togglePlayback(): void {
+    const player = this.s.nativePlayer;
+    if (player === null) return;
+    if (player.value.playing) player.pause();
+    else player.play();
+    this.rebuild();
+  }
+
+  async handleVideoEnded(): Promise<void> {
+    const s = this.s;
+    if (s.endHandled || s.savingProgress) return;
+    s.endHandled = true;
+    const index = s.currentIndex;
+    const id = lessonId(s.lessons[index]);
+    const courseId = CourseState.instance.courseId;
+    let failure: string | null = null;
+
+    if (id !== '' && courseId !== null && courseId !== '' && !s.completedLessonIds.has(id)) {
+      s.savingProgress = true;
+      this.rebuild();
+      const result = await AppApiService.updateLectureProgress(courseId, id);
+      if (!this.alive()) return;
+      s.savingProgress = false;
+      if (result.success === true) {
+        s.completedLessonIds = new Set([...s.completedLessonIds, id]);
+        s.message = null;
+      } else {
+        failure = textOf(result.message) || playerMessages.progressFailed;
+        s.message = failure;
+      }
+      this.rebuild();
+    } else if (id === '' || courseId === null || courseId === '') {
+      failure = playerMessages.progressImpossible;
+      if (this.alive()) {
+        s.message = failure;
+        this.rebuild();
+      }
+    }
+
+    if (failure !== null) {
+      s.endHandled = false;
+      return;
+    }
+    if (!this.alive() || s.currentIndex !== index) return;
+    if (index + 1 < s.lessons.length) {
+      await this.selectLesson(index + 1, { autoplay: true });
+    } else {
+      s.courseComplete = true;
+      this.rebuild();
+    }
+  }
+
+  async replay(): Promise<void> {
+    this.s.courseComplete = false;
+    this.s.message = null;
+    this.rebuild();
+    await this.loadVideo();
+  }
+
+  async downloadCertificate(): Promise<void> {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    if (courseId === null || courseId === '' || s.downloadingCertificate) return;
+    s.downloadingCertificate = true;
+    this.rebuild();
+    try {
+      const result = await AppApiService.downloadCourseCertificate(courseId);
+      if (!this.alive()) return;
+      if (result.success === true && result.bytes instanceof Uint8Array) {
+        const fileName = textOf(result.fileName) || 'Course-Certificate';
+        const folder = await AppApiService.saveCertificatePdf(result.bytes, fileName);
+        if (!this.alive()) return;
+        showNotice(`Certificate downloaded to ${folder}.`);
+      } else {
+        showNotice(textOf((result as { message?: unknown }).message) || playerMessages.certificateFailed);
+      }
+    } catch (error) {
+      if (this.alive()) showNotice(`Certificate could not be saved: ${error instanceof Error ? error.message : textOf(error)}`);
+    }
+    if (!this.alive()) return;
+    s.downloadingCertificate = false;
+    this.rebuild();
+  }
+
+  /** The screen is going: stale every load and let the native player go. */
+  leave(): void {
+    this.s.loadGeneration += 1;
+    const player = this.s.nativePlayer;
+    this.s.nativePlayer = null;
+    if (player !== null) void player.release();
+  }
+}
