@@ -93,6 +93,12 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
     // the embed page of the current lesson, without autoplay
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /^https:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+$/);
+    // once the page is there the picture and play button give way to it, and the lesson badge keeps clear
+    // of the bottom of the box, where the embedded player has its control bar
+    await expect(page.getByRole('button', { name: 'Play lesson' })).toHaveCount(0);
+    const frameBox = await page.locator('iframe[title="Lesson video"]').boundingBox();
+    const badgeBox = await page.getByText('LESSON 3', { exact: true }).boundingBox();
+    expect(frameBox && badgeBox && badgeBox.y + badgeBox.height < frameBox.y + frameBox.height / 2).toBe(true);
     await page.screenshot({ path: '/tmp/player-first-incomplete.png' });
 
     // a locked lesson does not react
@@ -199,6 +205,9 @@ test.describe('lesson player', () => {
 
     await openPlayer(page, student, course);
     await expect(page.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
+    // only the spinner: the layout waiting under it is hidden from people and assistive tech
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/player-loading.png' });
     await expect(page.getByText('Enroll in this course to access its lessons.')).toBeVisible();
     await expect(page.getByText('Course curriculum')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { CourseState } from '../data/course_state';
 import { created as videos } from '../platform/video_player_double';
@@ -430,35 +431,57 @@ describe('the embed page', () => {
 });
 
 describe('while the video is on its way', () => {
-  it('the lessons loading: the course title, a waiting video box and no lesson yet', async () => {
+  it('while the course loads only a centred spinner shows; the lesson follows in place', async () => {
     CourseState.instance.course = { title: 'Selected', thumbnail: 'photo-1' } as never;
     serve();
     const details = deferred<unknown>();
     api.getCourseDetails.mockReturnValueOnce(details.promise);
     render(<VideoPlayerScreen navigate={jest.fn()} />);
-    expect(screen.getByRole('header').props.children).toBe('Selected');
     expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
+    // the layout waiting under the spinner is not there for a person or for assistive tech
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.queryByText('LESSON 1')).toBeNull();
     expect(screen.queryByTestId('web-player')).toBeNull();
     await act(async () => details.resolve({ success: true, course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] }, isEnrolled: true }));
     expect(screen.queryByLabelText('Loading lessons')).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe('Course One');
     expect(screen.getByText('NOW PLAYING')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L1'));
+    // the page that began under the spinner is the one shown
+    expect(webViews).toHaveLength(1);
   });
 
   it.each([
     ['an embed page, until it has loaded', [lecture('L1')], () => lastWeb().finishPage(), () => screen.getByTestId('web-player')],
     ['a direct video, until it can play', [direct('L1')], () => lastVideo().succeed(), () => screen.getByRole('button', { name: 'Play' })],
-  ])('the box shows it is loading %s', async (_name, lectures, arrive, shown) => {
+  ])('the box shows the course picture and the play button for %s', async (_name, lectures, arrive, shown) => {
+    CourseState.instance.course = { title: 'Selected', thumbnail: 'photo-1' } as never;
     serve({ chapters: [{ _id: 'ch', lectures }] });
     await open();
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
+    const poster = screen.getByTestId('lesson-poster');
+    expect(JSON.stringify(poster.findByType(Image).props.source)).toContain('photo-1');
+    expect(screen.getByRole('button', { name: 'Play lesson' })).toBeTruthy();
+    expect(screen.getByText('LESSON 1')).toBeTruthy();
     await act(async () => arrive());
-    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.queryByTestId('lesson-poster')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
     expect(shown()).toBeTruthy();
+  });
+
+  it('the play button over a loading lesson starts its load again', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    await open();
+    expect(videos).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play lesson' })));
+    expect(videos).toHaveLength(2);
+    expect(videos[0].released).toBe(false);
+    act(() => videos[0].succeed());
+    // the older load is stale: it lets its player go and the box keeps waiting for the new one
+    await waitFor(() => expect(videos[0].released).toBe(true));
+    expect(screen.getByRole('button', { name: 'Play lesson' })).toBeTruthy();
+    await act(async () => lastVideo().succeed());
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 
   it('a page finishing after another lesson was picked does not end the new wait', async () => {
@@ -469,9 +492,9 @@ describe('while the video is on its way', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
     await waitFor(() => expect(webViews).toHaveLength(2));
     act(() => old.finishPage());
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.getByTestId('lesson-poster')).toBeTruthy();
     act(() => lastWeb().finishPage());
-    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.queryByTestId('lesson-poster')).toBeNull();
   });
 });
 

@@ -33,7 +33,9 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
           Enroll in this course to access its lessons.
         </Text>
         {s.message !== null ? (
-          <Text style={[jakarta(palette.muted, 13, { height: 1.4 }), styles.centredText, styles.gap8]}>{s.message}</Text>
+          <Text style={[jakarta(palette.muted, 13, { height: 1.4 }), styles.centredText, styles.gap8]}>
+            {s.message}
+          </Text>
         ) : null}
         <Pressable
           accessibilityRole="button"
@@ -49,30 +51,44 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 
   const lessonCount = s.lessons.length;
   const position = lessonCount === 0 ? 0 : s.currentIndex + 1;
-  const title =
-    textOf(s.courseData?.title) || CourseState.instance.course?.title || 'Course lessons';
-  // While the lessons load, the same layout holds the cinema (and the first
-  // lesson's frame), so nothing is rebuilt when they arrive.
+  const title = textOf(s.courseData?.title) || CourseState.instance.course?.title || 'Course lessons';
+  // While the lessons load only a spinner shows, but the layout is already in
+  // place under it, holding the first lesson's frame, so the page can start
+  // the moment its address arrives and nothing is rebuilt when it does.
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.myLearning)} />
-        <Text numberOfLines={1} accessibilityRole="header" style={[jakarta(palette.ink, 17, { weight: 700 }), styles.headerTitle]}>
-          {title}
-        </Text>
-        {s.loading ? null : (
-          <Text style={jakarta(palette.muted, 13, { weight: 600 })} accessibilityLabel={`Lesson ${position} of ${lessonCount}`}>
-            {`${position}/${lessonCount}`}
+      <View style={styles.page} aria-hidden={s.loading}>
+        <View style={styles.header}>
+          <BackBtn onTap={() => navigate(Screen.myLearning)} />
+          <Text
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={[jakarta(palette.ink, 17, { weight: 700 }), styles.headerTitle]}
+          >
+            {title}
           </Text>
+          {s.loading ? null : (
+            <Text
+              style={jakarta(palette.muted, 13, { weight: 600 })}
+              accessibilityLabel={`Lesson ${position} of ${lessonCount}`}
+            >
+              {`${position}/${lessonCount}`}
+            </Text>
+          )}
+        </View>
+        {!s.loading && lessonCount === 0 ? (
+          <View style={styles.centre}>
+            <Text style={jakarta(palette.muted, 15, { weight: 500 })}>No lessons have been published yet.</Text>
+          </View>
+        ) : (
+          <LessonBody session={session} />
         )}
       </View>
-      {!s.loading && lessonCount === 0 ? (
-        <View style={styles.centre}>
-          <Text style={jakarta(palette.muted, 15, { weight: 500 })}>No lessons have been published yet.</Text>
+      {s.loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Loading lessons" />
         </View>
-      ) : (
-        <LessonBody session={session} />
-      )}
+      ) : null}
     </View>
   );
 }
@@ -81,13 +97,7 @@ function LessonBody({ session }: { session: PlayerSession }) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <CinemaVideo session={session} />
-      {session.s.loading ? (
-        <View style={styles.lessonsLoading}>
-          <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Loading lessons" />
-        </View>
-      ) : (
-        <LessonDetails session={session} />
-      )}
+      {session.s.loading ? null : <LessonDetails session={session} />}
     </ScrollView>
   );
 }
@@ -107,6 +117,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   headerTitle: { flex: 1 },
   body: { paddingBottom: 32 },
-  lessonsLoading: { paddingVertical: 48, alignItems: 'center' },
   gap8: { marginTop: 8 },
 });

@@ -16,9 +16,9 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   const web = s.webPlayer;
   const native = s.nativePlayer !== null && s.nativePlayer.value.initialized ? s.nativePlayer : null;
   const thumbnail = CourseState.instance.course?.thumbnail;
-  const showPoster = s.loading || (web === null && native === null);
-  // Until there is something to watch, the box says it is on its way rather than staying blank.
-  const waiting = !s.courseComplete && (s.loading || (web !== null && !s.pageShown) || s.nativePending);
+  // Until the page or the video is there, the box shows the course picture and the play button
+  // (the page loads underneath it).
+  const showPoster = (web === null && native === null) || (web !== null && !s.pageShown);
 
   return (
     <View style={styles.cinema}>
@@ -28,15 +28,12 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           <videoPlayers.Surface player={native} />
         </View>
       ) : null}
-      {showPoster && thumbnail !== undefined && thumbnail !== '' ? (
-        <View style={StyleSheet.absoluteFill}>{netImage(uImg(thumbnail, 780, 440))}</View>
-      ) : null}
-      {waiting ? (
-        <View style={[StyleSheet.absoluteFill, styles.centreInBox]} pointerEvents="none">
-          <ActivityIndicator color={palette.white} size="large" accessibilityLabel="Loading video" />
+      {showPoster ? (
+        <View style={[StyleSheet.absoluteFill, styles.poster]} testID="lesson-poster">
+          {thumbnail !== undefined && thumbnail !== '' ? netImage(uImg(thumbnail, 780, 440)) : null}
         </View>
       ) : null}
-      {web === null && native === null && !waiting ? (
+      {showPoster ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play lesson"
@@ -100,6 +97,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
 const styles = StyleSheet.create({
   cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.black, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
+  poster: { backgroundColor: palette.black },
   bigPlay: {
     position: 'absolute',
     alignSelf: 'center',
@@ -118,7 +116,8 @@ const styles = StyleSheet.create({
   lessonBadge: {
     position: 'absolute',
     left: 12,
-    bottom: 12,
+    // Above, not below: the embedded player draws its control bar along the bottom.
+    top: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
     borderRadius: 8,
     paddingHorizontal: 8,

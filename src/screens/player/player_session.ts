@@ -45,8 +45,6 @@ export interface PlayerState {
   webPlayer: WebPlayerController | null;
   /** The web player's page has finished loading. */
   pageShown: boolean;
-  /** A direct video is being opened. */
-  nativePending: boolean;
   currentIndex: number;
   loadGeneration: number;
   loading: boolean;
@@ -78,7 +76,6 @@ export class PlayerSession {
     nativePlayer: null,
     webPlayer: null,
     pageShown: false,
-    nativePending: false,
     currentIndex: 0,
     loadGeneration: 0,
     loading: true,
@@ -211,7 +208,6 @@ export class PlayerSession {
     // The first lesson keeps the waiting player (and its frame) on screen.
     s.webPlayer = waiting;
     s.pageShown = false;
-    s.nativePending = false;
     this.refresh();
     if (previous !== null) await previous.release();
 
@@ -307,8 +303,6 @@ export class PlayerSession {
       if (!candidates.some((known) => known.href === candidate.href)) candidates.push(candidate);
     }
     let lastError: unknown = null;
-    s.nativePending = true;
-    this.refresh();
     for (const candidate of candidates) {
       const player = videoPlayers.create(candidate.href, headers);
       try {
@@ -330,8 +324,7 @@ export class PlayerSession {
       });
       s.webPlayer = null;
       s.nativePlayer = player;
-      s.nativePending = false;
-      s.message = null;
+        s.message = null;
       this.rebuild();
       if (s.autoplayRequested) {
         s.autoplayRequested = false;
@@ -341,7 +334,6 @@ export class PlayerSession {
     }
     if (!this.isCurrent(generation)) return;
     s.webPlayer = null;
-    s.nativePending = false;
     s.message = playbackFailureMessage(candidates[0].hostname, lastError);
     this.rebuild();
   }
