@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { AppState } from 'react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { deferredApp, VantiroApp } from './app';
@@ -24,6 +25,13 @@ export async function main(core: FirebaseCore): Promise<void> {
   applyStatusBarStyle();
   await initFirebase(core);
   registerRootComponent(VantiroApp);
-  // Paid checkouts of an earlier run whose verification never settled, sent again behind the first frame.
-  void deferredApp.arrived.then((app) => app.AppApiService.retryPendingPayments());
+  // Paid checkouts and lesson completions of an earlier run that never settled, sent again behind the first frame.
+  void deferredApp.arrived.then((app) => {
+    void app.AppApiService.retryPendingPayments();
+    void app.AppApiService.resendPendingProgress();
+  });
+  // A connection that failed while the app was away may be back when it returns.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void deferredApp.arrived.then((app) => app.AppApiService.resendPendingProgress());
+  });
 }

@@ -2,30 +2,48 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { Image } from 'expo-image';
 
 import { CourseState } from '../data/course_state';
+import { preferences } from '../platform/preferences_memory';
 import { created as videos } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
 import { showNotice } from '../widgets/notice';
 import { VideoPlayerScreen } from './video_player_screen';
 
-jest.mock('../services/app_api_service', () => ({
-  ...jest.requireActual('../services/api_types'),
-  AppApiService: {
-    getCourseDetails: jest.fn(),
-    getMyLearning: jest.fn(),
-    updateLectureProgress: jest.fn(),
-    downloadCourseCertificate: jest.fn(),
-    saveCertificatePdf: jest.fn(),
-  },
-}));
+// The kept completions are the real ones, in a memory store; only their sending is played by the test.
+const mockSend = jest.fn<Promise<'accepted' | 'refused' | 'unsettled'>, [unknown]>();
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
+jest.mock('../services/app_api_service', () => {
+  const outbox = jest.requireActual('../services/progress_outbox');
+  return {
+    ...jest.requireActual('../services/api_types'),
+    enrollmentIdFor: outbox.enrollmentIdFor,
+    AppApiService: {
+      getCourseDetails: jest.fn(),
+      getMyLearning: jest.fn(),
+      updateLectureProgress: jest.fn(),
+      downloadCourseCertificate: jest.fn(),
+      saveCertificatePdf: jest.fn(),
+      keepPendingProgress: jest.fn(outbox.keepPendingProgress),
+      forgetPendingProgress: jest.fn(outbox.forgetPendingProgress),
+      resendPendingProgress: jest.fn((options: object) => outbox.resendPendingProgress({ ...options, send: mockSend })),
+      onProgressAccepted: outbox.onProgressAccepted,
+    },
+  };
+});
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_double'));
 jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 type ApiName =
-  'getCourseDetails' | 'getMyLearning' | 'updateLectureProgress' | 'downloadCourseCertificate' | 'saveCertificatePdf';
+  | 'getCourseDetails'
+  | 'getMyLearning'
+  | 'updateLectureProgress'
+  | 'downloadCourseCertificate'
+  | 'saveCertificatePdf'
+  | 'resendPendingProgress';
 const api = AppApiService as unknown as Record<ApiName, jest.Mock>;
 
 const embed = (id: string) => `https://iframe.mediadelivery.net/embed/9/${id}`;
@@ -64,7 +82,7 @@ function serve({
   );
   api.getMyLearning.mockResolvedValue({
     success: true,
-    learning: [{ course: { _id: 'c1' }, completedLectureIds: completed }],
+    learning: [{ _id: 'e1', course: { _id: 'c1' }, completedLectureIds: completed }],
   });
   api.updateLectureProgress.mockResolvedValue({ success: true, progress: {} });
 }
@@ -91,6 +109,8 @@ async function endLesson() {
 configure({ asyncUtilTimeout: 3000 });
 beforeEach(() => {
   jest.clearAllMocks();
+  preferences.values.clear();
+  mockSend.mockReset().mockResolvedValue('unsettled');
   webViews.length = 0;
   videos.length = 0;
   CourseState.instance.courseId = 'c1';
@@ -324,6 +344,95 @@ describe('the end of a lesson', () => {
     await endLesson();
     expect(api.updateLectureProgress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Course complete')).toBeTruthy();
+  });
+});
+
+describe('completions kept on the device', () => {
+  const kept = (lectureId: string, enrollmentId = 'e1') => ({ courseId: 'c1', lectureId, enrollmentId });
+
+  it('an update that fails stays kept; one that succeeds is dropped', async () => {
+    serve();
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false, message: 'Progress update failed' });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByText('Progress update failed')).toBeTruthy();
+    expect(await pendingProgress()).toEqual([kept('L1')]);
+    await endLesson();
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(await pendingProgress()).toEqual([]);
+  });
+
+  it('opening the player sends the course\'s kept completions again; an accepted one unlocks the next lesson', async () => {
+    await keepPendingProgress(kept('L1'));
+    await keepPendingProgress({ courseId: 'c2', lectureId: 'X1', enrollmentId: 'e2' });
+    mockSend.mockResolvedValue('accepted');
+    serve();
+    await open();
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(mockSend.mock.calls).toEqual([[kept('L1')]]);
+    expect(api.resendPendingProgress).toHaveBeenCalledWith(expect.objectContaining({ courseId: 'c1' }));
+    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+    expect(screen.getByText('1 of 4 lessons complete')).toBeTruthy();
+    // nothing was playing yet: the next lesson is shown, not started
+    expect(lastWeb().config.url).toBe(embed('L2'));
+    expect(await pendingProgress()).toEqual([{ courseId: 'c2', lectureId: 'X1', enrollmentId: 'e2' }]);
+  });
+
+  it.each([
+    ['the backend still does not answer', 'unsettled', [kept('L1')]],
+    ['the backend refuses it', 'refused', []],
+  ] as const)('when %s the next lesson stays locked', async (_name, outcome, left) => {
+    await keepPendingProgress(kept('L1'));
+    mockSend.mockResolvedValue(outcome);
+    serve();
+    await open();
+    await waitFor(() => expect(mockSend).toHaveBeenCalledTimes(1));
+    await waitFor(async () => expect(await pendingProgress()).toEqual(left));
+    expect(screen.getByText('1/4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+  });
+
+  it('a completion of another enrolment on this device is neither sent nor dropped', async () => {
+    await keepPendingProgress(kept('L1', 'someone-else'));
+    mockSend.mockResolvedValue('accepted');
+    serve();
+    await open();
+    await waitFor(() => expect(api.resendPendingProgress).toHaveBeenCalled());
+    expect(mockSend).not.toHaveBeenCalled();
+    expect(await pendingProgress()).toEqual([kept('L1', 'someone-else')]);
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+  });
+
+  it('a lesson whose end could not be recorded goes on by itself once a later resend is accepted', async () => {
+    serve();
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false, message: 'Progress update failed' });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    // say the app came back to the foreground with the connection restored
+    mockSend.mockResolvedValue('accepted');
+    const learning = [{ _id: 'e1', course: { _id: 'c1' } }];
+    await act(async () => void (await resendPendingProgress({ learning, send: mockSend })));
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(screen.queryByText('Progress update failed')).toBeNull();
+    expect(lastWeb().config.url).toBe(`${embed('L2')}?autoplay=true`);
+    expect(api.updateLectureProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('an accepted resend for a lesson the student has moved past only completes it', async () => {
+    serve({ completed: ['L1'] });
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    expect(screen.getByText('1/4')).toBeTruthy();
+    mockSend.mockResolvedValue('accepted');
+    await act(async () => void (await resendPendingProgress({ learning: [{ _id: 'e1', course: { _id: 'c1' } }], send: mockSend })));
+    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(screen.getByText('1/4')).toBeTruthy();
   });
 });
 

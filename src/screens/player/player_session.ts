@@ -4,7 +4,7 @@ import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
 import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
-import { AppApiService } from '../../services/app_api_service';
+import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
 import { palette } from '../../theme/text_styles';
 import { showNotice } from '../../widgets/notice';
 import {
@@ -95,6 +95,14 @@ export class PlayerSession {
    */
   private firstWebPlayer: WebPlayerController | null;
 
+  /** The student's enrolment in this course, which their kept completions carry. */
+  private enrollmentId = '';
+  /** Nothing has been played or picked since the course opened. */
+  private untouched = true;
+  /** The lesson whose end was reported but could not be recorded, while it is current. */
+  private unrecordedEnd: number | null = null;
+  private stopListening: (() => void) | null = null;
+
   constructor(
     private readonly alive: () => boolean,
     private readonly rebuild: () => void,
@@ -120,6 +128,8 @@ export class PlayerSession {
   async loadCourse(): Promise<void> {
     const s = this.s;
     const courseId = CourseState.instance.courseId;
+    this.stopListening?.();
+    this.stopListening = AppApiService.onProgressAccepted((accepted) => this.completionsAccepted(accepted));
     if (courseId === null || courseId === '') {
       this.dropFirstWebPlayer();
       s.loading = false;
@@ -164,10 +174,49 @@ export class PlayerSession {
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
+    this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
     // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
     if (s.enrolled && lessons.length > 0) void this.loadVideo();
     else this.dropFirstWebPlayer();
     this.rebuild();
+    // Completions of this course that an earlier visit could not record.
+    if (s.enrolled) void AppApiService.resendPendingProgress({ courseId, learning: learning.learning });
+  }
+
+  /**
+   * Kept completions the backend has now accepted: they join the completed set
+   * as if their first update had succeeded.
+   */
+  private completionsAccepted(accepted: readonly PendingCompletion[]): void {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    if (!this.alive() || s.loading || this.enrollmentId === '') return;
+    const known = new Set(s.lessons.map((lesson) => lessonId(lesson)));
+    const ids = accepted
+      .filter((c) => c.courseId === courseId && c.enrollmentId === this.enrollmentId)
+      .map((c) => c.lectureId)
+      .filter((id) => known.has(id) && !s.completedLessonIds.has(id));
+    if (ids.length === 0) return;
+    s.completedLessonIds = new Set([...s.completedLessonIds, ...ids]);
+    const index = s.currentIndex;
+    const currentDone = ids.includes(lessonId(s.lessons[index]));
+    if (currentDone && s.message !== null && this.unrecordedEnd === index) s.message = null;
+    this.rebuild();
+    if (!currentDone || s.savingProgress) return;
+    if (this.unrecordedEnd === index) {
+      // The student watched it to the end here: carry on as the end would have.
+      this.unrecordedEnd = null;
+      s.endHandled = true;
+      void this.afterRecordedEnd(index);
+    } else if (this.untouched) {
+      // Opened on a lesson that is now complete: go on to the first one that is not.
+      const next = firstIncompleteIndex(s.lessons, s.completedLessonIds);
+      if (next >= 0) void this.selectLesson(next);
+      else {
+        s.courseComplete = true;
+        this.rebuild();
+      }
+    }
   }
 
   isLessonUnlocked(index: number): boolean {
@@ -177,6 +226,8 @@ export class PlayerSession {
   async selectLesson(index: number, { autoplay = false }: { autoplay?: boolean } = {}): Promise<void> {
     const s = this.s;
     if (index < 0 || index >= s.lessons.length || index === s.currentIndex || !this.isLessonUnlocked(index)) return;
+    this.untouched = false;
+    this.unrecordedEnd = null;
     const chapterId = textOf(s.lessons[index].chapterId);
     s.currentIndex = index;
     s.courseComplete = false;
@@ -341,6 +392,7 @@ export class PlayerSession {
   togglePlayback(): void {
     const player = this.s.nativePlayer;
     if (player === null) return;
+    this.untouched = false;
     if (player.value.playing) player.pause();
     else player.play();
     this.rebuild();
@@ -350,6 +402,7 @@ export class PlayerSession {
     const s = this.s;
     if (s.endHandled || s.savingProgress) return;
     s.endHandled = true;
+    this.untouched = false;
     const index = s.currentIndex;
     const id = lessonId(s.lessons[index]);
     const courseId = CourseState.instance.courseId;
@@ -358,11 +411,18 @@ export class PlayerSession {
     if (id !== '' && courseId !== null && courseId !== '' && !s.completedLessonIds.has(id)) {
       s.savingProgress = true;
       this.rebuild();
+      // Kept until the backend settles it, so a lost update is sent again later.
+      const completion: PendingCompletion = { courseId, lectureId: id, enrollmentId: this.enrollmentId };
+      void AppApiService.keepPendingProgress(completion);
       const result = await AppApiService.updateLectureProgress(courseId, id);
+      if (result.success === true) void AppApiService.forgetPendingProgress(completion);
       if (!this.alive()) return;
       s.savingProgress = false;
       if (result.success === true) {
         s.completedLessonIds = new Set([...s.completedLessonIds, id]);
+        s.message = null;
+      } else if (s.completedLessonIds.has(id)) {
+        // A resend got it recorded meanwhile.
         s.message = null;
       } else {
         failure = textOf(result.message) || playerMessages.progressFailed;
@@ -379,8 +439,15 @@ export class PlayerSession {
 
     if (failure !== null) {
       s.endHandled = false;
+      if (this.alive() && s.currentIndex === index && id !== '') this.unrecordedEnd = index;
       return;
     }
+    await this.afterRecordedEnd(index);
+  }
+
+  /** The lesson at `index` ended and is recorded: play the next one, or finish the course. */
+  private async afterRecordedEnd(index: number): Promise<void> {
+    const s = this.s;
     if (!this.alive() || s.currentIndex !== index) return;
     if (index + 1 < s.lessons.length) {
       await this.selectLesson(index + 1, { autoplay: true });
@@ -424,6 +491,8 @@ export class PlayerSession {
 
   /** The screen is going: stale every load and let the native player go. */
   leave(): void {
+    this.stopListening?.();
+    this.stopListening = null;
     this.s.loadGeneration += 1;
     const player = this.s.nativePlayer;
     this.s.nativePlayer = null;
