@@ -160,6 +160,50 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Progress update failed')).toHaveCount(0);
   });
 
+  test('a completion the server did not take is kept and recorded when the player opens again', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await openPlayer(page, student, course);
+    await injectFault(request, {
+      method: 'POST',
+      path: '^/api/app/enrollments/progress$',
+      status: 503,
+      body: { success: false, message: 'Service unavailable' },
+      count: -1,
+    });
+    await watchToEnd(page);
+    await expect(page.getByText('Progress update failed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
+    expect(await completedAtServer(request, student, course.id)).toEqual([]);
+
+    // The student leaves; the server heals meanwhile.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
+    await clearFaults(request);
+    await clearRequestLog(request);
+    await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
+
+    // Opening the player sends the kept completion: the lesson is complete without being played again.
+    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(page.getByText(`2/${course.lessonIds.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`1 of ${course.lessonIds.length} lessons complete`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();
+    await expect(page.getByText('Progress update failed')).toHaveCount(0);
+    await expect.poll(() => completedAtServer(request, student, course.id)).toEqual([course.lessonIds[0]]);
+    expect(await progressRequests(request)).toHaveLength(1);
+    // not started by itself: nobody pressed play
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/[^?]+$/);
+    await page.screenshot({ path: '/tmp/player-resent-on-open.png' });
+
+    // Once settled, the kept copy is gone: another opening sends nothing.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await clearRequestLog(request);
+    await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await progressRequests(request)).toHaveLength(0);
+  });
+
   test('the last lesson ends in the completion overlay and the certificate downloads as a PDF', async ({ page, request }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });

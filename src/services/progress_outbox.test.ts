@@ -39,6 +39,7 @@ describe('settling rules', () => {
     [{ status: 403, success: false }, 'refused'],
     [{ status: 404, success: false }, 'refused'],
     [{ status: 404, success: undefined }, 'unsettled'],
+    [{ status: 409, success: false }, 'unsettled'],
     [{ status: 401, success: false }, 'unsettled'],
     [{ status: 408, success: false }, 'unsettled'],
     [{ status: 429, success: false }, 'unsettled'],
@@ -67,6 +68,24 @@ describe('settling rules', () => {
     ['no list', null, ''],
   ])('the enrolment id with %s', (_name, learning, id) => {
     expect(enrollmentIdFor(learning, 'c1')).toBe(id);
+  });
+
+  it('after a completion that does not settle, the later ones of its course wait; other courses go on', async () => {
+    preferences.values.clear();
+    const entry = (courseId: string, lectureId: string) => ({ courseId, lectureId, enrollmentId: `e-${courseId}` });
+    for (const e of [entry('c1', 'L1'), entry('c1', 'L2'), entry('c2', 'M1')]) await keepPendingProgress(e);
+    const learning = [{ _id: 'e-c1', course: { _id: 'c1' } }, { _id: 'e-c2', course: { _id: 'c2' } }];
+    const sent: string[] = [];
+    const report = await resendPendingProgress({
+      learning,
+      send: async (c) => {
+        sent.push(c.lectureId);
+        return c.lectureId === 'L1' ? 'unsettled' : 'accepted';
+      },
+    });
+    expect(sent).toEqual(['L1', 'M1']);
+    expect(report).toEqual({ accepted: [entry('c2', 'M1')], refused: [], kept: [entry('c1', 'L1'), entry('c1', 'L2')] });
+    expect(await pendingProgress()).toEqual([entry('c1', 'L1'), entry('c1', 'L2')]);
   });
 
   it('keeps one entry per lesson and enrolment, and none without an enrolment', async () => {

@@ -29,8 +29,9 @@ export interface PendingCompletion {
 export type ProgressOutcome = 'accepted' | 'refused' | 'unsettled';
 
 // Answers about this completion itself: the lesson is not (or no longer) part of the
-// course, or the student is not enrolled. 401 (login), 408, 429 and 5xx say nothing.
-const DEFINITE_REFUSALS = new Set([400, 403, 404, 409, 410, 422]);
+// course, or the student is not enrolled. 401 (login), 408, 429 and 5xx say nothing,
+// and neither does 409: an earlier lesson is not recorded yet, which may change.
+const DEFINITE_REFUSALS = new Set([400, 403, 404, 410, 422]);
 
 function isCompletion(value: unknown): value is PendingCompletion {
   return (
@@ -144,8 +145,10 @@ export async function resendPendingProgress({
       if (mine.success !== true) return { ...report, kept: due };
       list = mine.learning;
     }
+    // Lessons are recorded in order: after one that did not settle, a course's later ones wait.
+    const waiting = new Set<string>();
     for (const completion of due) {
-      if (enrollmentIdFor(list, completion.courseId) !== completion.enrollmentId) {
+      if (waiting.has(completion.courseId) || enrollmentIdFor(list, completion.courseId) !== completion.enrollmentId) {
         report.kept.push(completion);
         continue;
       }
@@ -157,6 +160,7 @@ export async function resendPendingProgress({
       }
       if (outcome === 'unsettled') {
         report.kept.push(completion);
+        waiting.add(completion.courseId);
       } else {
         report[outcome].push(completion);
         await forgetPendingProgress(completion);
