@@ -4,20 +4,29 @@ import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
+import { captureDebugLines } from './debug';
+import { recoveryAction, recoveryTitle } from './widgets/app_error_boundary';
 import { showNotice } from './widgets/notice';
 
 // The router is tested with stand-in screens: each shows its name as a header,
 // and the home stand-in keeps a counter so that lost state is visible.
 // Each stand-in notes when its effects start, as a real screen's reads would.
 const mockEffectsStarted: string[] = [];
+// The stand-in named here fails while it is drawn.
+const mockBroken: { name: string | null } = { name: null };
+// The `navigate` handed to the screen on show, as a screen's own controls would call it.
+const mockShownNavigate: { current: ((target: Screen) => void) | null } = { current: null };
+const screenNavigate = () => mockShownNavigate.current!;
 function mockScreenModule(name: string) {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function Stand() {
+  function Stand({ navigate }: { navigate?: (target: Screen) => void }) {
+    if (mockBroken.name === name) throw new Error(`${name} could not be drawn`);
     const [count, setCount] = useState(0);
     useEffect(() => {
       mockEffectsStarted.push(name);
-    }, []);
+      if (navigate !== undefined) mockShownNavigate.current = navigate;
+    }, [navigate]);
     return (
       <View>
         <Text accessibilityRole="header">{name}</Text>
@@ -225,6 +234,37 @@ describe('router', () => {
       mockFontState.current = [false, new Error('font file missing')];
       render(<VantiroApp />);
       expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    });
+  });
+
+  describe('when a screen fails to draw', () => {
+    afterEach(() => {
+      mockBroken.name = null;
+      jest.restoreAllMocks();
+    });
+
+    it('shows the recovery screen with one debug line, and starting again opens the first screen', async () => {
+      // React reports the caught error on the console as well.
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const debug = captureDebugLines();
+      try {
+        render(<VantiroApp initial={Screen.home} />);
+        await screen.findByRole('header', { name: 'HomeScreen' });
+        mockBroken.name = 'SettingsScreen';
+        fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+        await screen.findByRole('header', { name: 'ProfileScreen' });
+        act(() => screenNavigate()(Screen.settings));
+        expect(await screen.findByRole('header', { name: recoveryTitle })).toBeTruthy();
+        expect(screen.queryAllByRole('tab')).toHaveLength(0);
+        expect(debug.lines).toEqual(['App error: SettingsScreen could not be drawn']);
+
+        mockBroken.name = null;
+        fireEvent.press(screen.getByRole('button', { name: recoveryAction }));
+        expect(await screen.findByRole('button', { name: 'Skip' })).toBeTruthy();
+        expect(screen.queryByRole('header', { name: recoveryTitle })).toBeNull();
+      } finally {
+        debug.stop();
+      }
     });
   });
 });

@@ -18,6 +18,7 @@ import { initialMetrics } from './platform/window_metrics';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 
 export { Screen } from './screen';
@@ -163,7 +164,7 @@ function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Na
  * idle time, hidden and without running their effects, so opening one only
  * reveals it and starts its reads.
  */
-export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
+function Router({ initial }: { initial: Screen }) {
   const [route, setRoute] = useState<Route>({ current: initial, left: {}, settling: null });
   const current = route.current;
   const shown = useRef(current);
@@ -239,6 +240,15 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
         <NoticeHost />
       </SafeAreaView>
     </SafeAreaProvider>
+  );
+}
+
+/** The router under the app's error guard; starting again begins at the first screen. */
+export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
+  return (
+    <AppErrorBoundary>
+      {(run) => <Router key={run} initial={run === 0 ? initial : Screen.onboarding} />}
+    </AppErrorBoundary>
   );
 }
 

@@ -5,10 +5,16 @@ type Snapshot = { state: string; verificationId: string; code: string | null; er
 const mockNative = {
   calls: [] as unknown[][],
   observer: null as ((snapshot: Snapshot) => void) | null,
+  // A build without a google-services file has no default app.
+  noApp: false,
 };
 
 jest.mock('@react-native-firebase/auth', () => ({
-  getAuth: () => ({ name: 'default-auth' }),
+  getAuth: () => {
+    if (mockNative.noApp)
+      throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+    return { name: 'default-auth' };
+  },
   verifyPhoneNumber: (...args: unknown[]) => {
     mockNative.calls.push(args);
     return {
@@ -17,7 +23,9 @@ jest.mock('@react-native-firebase/auth', () => ({
       },
     };
   },
-  PhoneAuthProvider: { credential: (verificationId: string, code: string) => ({ providerId: 'phone', verificationId, code }) },
+  PhoneAuthProvider: {
+    credential: (verificationId: string, code: string) => ({ providerId: 'phone', verificationId, code }),
+  },
   signInWithCredential: async (_auth: unknown, credential: { code: string }) => ({
     user: credential.code === '123456' ? { getIdToken: async () => 'id-token' } : null,
   }),
@@ -43,6 +51,7 @@ const emit = (snapshot: Partial<Snapshot>) =>
 beforeEach(() => {
   mockNative.calls = [];
   mockNative.observer = null;
+  mockNative.noApp = false;
 });
 
 describe('native phone sign-in', () => {
@@ -80,5 +89,16 @@ describe('native phone sign-in', () => {
     const auth = phoneAuthService.getAuth();
     const user = await auth.signInWithCredential(await auth.credential('v-1', code));
     expect(user === null ? null : await user.getIdToken()).toBe(token);
+  });
+
+  it('without a Firebase app, fails inside each request rather than when taken', async () => {
+    mockNative.noApp = true;
+    const auth = phoneAuthService.getAuth();
+    const { events, callbacks } = recorder();
+    await expect(
+      auth.verifyPhoneNumber({ phoneNumber: '+919876543210', forceResendingToken: null }, callbacks),
+    ).rejects.toThrow(/No Firebase App/);
+    await expect(auth.signInWithCredential(await auth.credential('v-1', '123456'))).rejects.toThrow(/No Firebase App/);
+    expect(events).toEqual([]);
   });
 });

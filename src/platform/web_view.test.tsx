@@ -2,54 +2,210 @@ import { act, render } from '@testing-library/react-native';
 
 import { endChannelName, pageScript } from '../screens/video_player_logic';
 import { webPlayers } from './web_view';
-import type { NavigationDelegate } from './web_view_contract';
+import type { NavigationDelegate, WebPlayerController } from './web_view_contract';
 
-interface Props {
-  source: { uri: string };
-  javaScriptEnabled: boolean;
-  injectedJavaScriptBeforeContentLoaded: string;
-  onMessage(event: unknown): void;
-  onShouldStartLoadWithRequest(request: unknown): boolean;
-  onLoad(event: unknown): void;
-  onHttpError(event: unknown): void;
-  onError(event: unknown): void;
+/**
+ * The real react-native-webview component runs; only its native view and
+ * module are replaced. The fake native view behaves like Android's: each new
+ * address starts a fresh page, in which the script given for "before content
+ * loaded" runs first; injected scripts run in the current page; the page's
+ * `window.ReactNativeWebView.postMessage` arrives as the view's message event.
+ */
+interface NativeProps {
+  newSource?: { uri?: string };
+  javaScriptEnabled?: boolean;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  onMessage?(event: unknown): void;
+  onLoadingFinish?(event: unknown): void;
+  onLoadingError?(event: unknown): void;
+  onHttpError?(event: unknown): void;
+  onShouldStartLoadWithRequest?(event: unknown): void;
 }
-const mockShown: { props: Props | null; injected: string[] } = { props: null, injected: [] };
 
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+type Listener = (event: { data: unknown }) => void;
+
+class FakePage {
+  private readonly messageListeners: Listener[] = [];
+  readonly window: Record<string, unknown>;
+
+  constructor(
+    readonly url: string,
+    post: (data: string) => void,
+  ) {
+    this.window = {
+      ReactNativeWebView: { postMessage: post },
+      addEventListener: (type: string, listener: Listener) => {
+        if (type === 'message') this.messageListeners.push(listener);
+      },
+    };
+  }
+
+  run(script: string): void {
+    const document = { querySelectorAll: () => [], documentElement: {} };
+    class MutationObserver {
+      observe(): void {}
+    }
+    new Function('window', 'document', 'MutationObserver', script)(this.window, document, MutationObserver);
+  }
+
+  /** What the embed player does when its video ends: a window message to its listeners. */
+  postWindowMessage(data: unknown): void {
+    for (const listener of this.messageListeners) listener({ data });
+  }
+}
+
+const mockNative: {
+  props: NativeProps;
+  page: FakePage | null;
+  navigationDecisions: [boolean, number][];
+  startPage(props: NativeProps): void;
+} = {
+  props: {},
+  page: null,
+  navigationDecisions: [],
+  startPage(props) {
+    const page = new FakePage(props.newSource?.uri ?? '', (data) =>
+      mockNative.props.onMessage?.({ nativeEvent: { data, url: page.url } }),
+    );
+    mockNative.page = page;
+    const early = props.injectedJavaScriptBeforeContentLoaded;
+    if (props.javaScriptEnabled !== false && early) page.run(`(function() {\n${early};\n})();`);
+  },
+};
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { forwardRef, useImperativeHandle, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const RNCWebView = forwardRef<object, NativeProps>(function RNCWebView(props, ref) {
+    useImperativeHandle(ref, () => ({}));
+    mockNative.props = props;
+    const uri = props.newSource?.uri;
+    useLayoutEffect(() => {
+      if (uri !== undefined) mockNative.startPage(mockNative.props);
+    }, [uri]);
+    return createElement(View, { testID: 'native-web-view' });
+  });
   return {
-    WebView: forwardRef<unknown, Props>(function FakeWebView(props, ref) {
-      useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => mockShown.injected.push(script) }));
-      mockShown.props = props;
-      return null;
-    }),
+    __esModule: true,
+    default: RNCWebView,
+    Commands: {
+      injectJavaScript: (_view: unknown, script: string) => mockNative.page?.run(script),
+      loadUrl: () => {},
+    },
   };
 });
 
-function delegate(): jest.Mocked<NavigationDelegate> {
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) =>
+      mockNative.navigationDecisions.push([shouldStart, lock]),
+  },
+}));
+
+function delegate(controller: WebPlayerController): jest.Mocked<NavigationDelegate> {
   return {
     allowNavigation: jest.fn((url: string) => url.startsWith('https://iframe.test/')),
     onHttpError: jest.fn(),
-    onPageFinished: jest.fn(),
+    // As the player does: the page script runs after every finished load.
+    onPageFinished: jest.fn((_url: string) => void controller.runJavaScript(pageScript)),
     onResourceError: jest.fn(),
   };
 }
 
+async function configure(controller: WebPlayerController, url: string, onEnded: (text: string) => void) {
+  const callbacks = delegate(controller);
+  await act(async () => {
+    await controller.setJavaScriptMode('unrestricted');
+    await controller.addJavaScriptChannel(endChannelName, onEnded);
+    await controller.setNavigationDelegate(callbacks);
+    await controller.loadRequest(url);
+  });
+  return callbacks;
+}
+
+function nativeEvent(url: string) {
+  return { nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 } };
+}
+
+function finishPage(): void {
+  act(() => mockNative.props.onLoadingFinish?.(nativeEvent(mockNative.page!.url)));
+}
+
+function currentPage(): FakePage {
+  return mockNative.page!;
+}
+
 async function showPage(onEnded = jest.fn()) {
   const controller = webPlayers.create();
-  const callbacks = delegate();
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.addJavaScriptChannel(endChannelName, onEnded);
-  await controller.setNavigationDelegate(callbacks);
-  await controller.loadRequest('https://iframe.test/embed/1/2');
+  const callbacks = await configure(controller, 'https://iframe.test/embed/1/2', onEnded);
   render(<webPlayers.View controller={controller} />);
-  return { controller, callbacks, onEnded, props: mockShown.props! };
+  return { controller, callbacks, onEnded };
 }
 
 beforeEach(() => {
-  mockShown.props = null;
-  mockShown.injected = [];
+  mockNative.props = {};
+  mockNative.page = null;
+  mockNative.navigationDecisions = [];
+});
+
+describe('native web view channels', () => {
+  it('first lesson: a view on screen before its channel and address gives the page the channel', async () => {
+    const controller = webPlayers.create();
+    const view = render(<webPlayers.View controller={controller} />);
+    const onEnded = jest.fn();
+    await configure(controller, 'https://iframe.test/embed/1/first', onEnded);
+    view.rerender(<webPlayers.View controller={controller} />);
+
+    expect(currentPage().url).toBe('https://iframe.test/embed/1/first');
+    // Defined by the script run before the page's own scripts.
+    expect(currentPage().window[endChannelName]).toBeDefined();
+    finishPage();
+    act(() => currentPage().postWindowMessage('{"event":"ended"}'));
+    expect(onEnded.mock.calls).toEqual([['ended']]);
+  });
+
+  it('tapped lesson: a new controller drawn before its channel exists gets the page message, the old one not', async () => {
+    const controller = webPlayers.create();
+    const firstEnded = jest.fn();
+    await configure(controller, 'https://iframe.test/embed/1/first', firstEnded);
+    const view = render(<webPlayers.View controller={controller} />);
+    finishPage();
+
+    const tapped = webPlayers.create();
+    view.rerender(<webPlayers.View controller={tapped} />);
+    const tappedEnded = jest.fn();
+    await configure(tapped, 'https://iframe.test/embed/1/second', tappedEnded);
+    view.rerender(<webPlayers.View controller={tapped} />);
+
+    expect(currentPage().url).toBe('https://iframe.test/embed/1/second');
+    expect(currentPage().window[endChannelName]).toBeDefined();
+    finishPage();
+    act(() => currentPage().postWindowMessage({ type: 'Video-ENDED' }));
+    expect(tappedEnded.mock.calls).toEqual([['ended']]);
+    expect(firstEnded).not.toHaveBeenCalled();
+  });
+
+  it('a channel registered after the page started reaches that page at once', async () => {
+    const { controller } = await showPage();
+    const later = jest.fn();
+    await act(() => controller.addJavaScriptChannel('Later', later));
+    act(() => (currentPage().window.Later as { postMessage(text: string): void }).postMessage('hello'));
+    expect(later.mock.calls).toEqual([['hello']]);
+    expect(mockNative.props.injectedJavaScriptBeforeContentLoaded).toContain('"Later"');
+  });
+
+  it('only well-formed messages of a registered channel reach it', async () => {
+    const { onEnded } = await showPage();
+    for (const data of ['ended', '{"channel":"Other","message":"ended"}', '{"channel":"VideoEnded"}', 'null']) {
+      act(() => mockNative.props.onMessage?.({ nativeEvent: { data } }));
+    }
+    expect(onEnded).not.toHaveBeenCalled();
+    act(() => (currentPage().window[endChannelName] as { postMessage(text: string): void }).postMessage('ended'));
+    expect(onEnded.mock.calls).toEqual([['ended']]);
+  });
 });
 
 describe('native web view', () => {
@@ -57,23 +213,10 @@ describe('native web view', () => {
     await expect(webPlayers.create().loadRequest('http://iframe.test/embed/1/2')).rejects.toThrow();
   });
 
-  it('loads the page with scripts on and no extra headers', async () => {
-    const { props } = await showPage();
-    expect(props.source).toEqual({ uri: 'https://iframe.test/embed/1/2' });
-    expect(props.javaScriptEnabled).toBe(true);
-  });
-
-  it('a page script posting on the channel reaches the screen; other bridge traffic does not', async () => {
-    const { props, onEnded } = await showPage();
-    // Run the channel set-up in a fake page, the way the view injects it before the page's scripts.
-    const bridged: string[] = [];
-    const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (text: string) => bridged.push(text) } };
-    new Function('window', props.injectedJavaScriptBeforeContentLoaded)(page);
-    (page[endChannelName] as { postMessage(text: string): void }).postMessage('ended');
-    for (const data of [...bridged, 'ended', '{"channel":"Other","message":"ended"}', '{"channel":"VideoEnded"}', 'null']) {
-      act(() => props.onMessage({ nativeEvent: { data } }));
-    }
-    expect(onEnded.mock.calls).toEqual([['ended']]);
+  it('loads the page with scripts on', async () => {
+    await showPage();
+    expect(mockNative.props.newSource).toEqual({ uri: 'https://iframe.test/embed/1/2' });
+    expect(mockNative.props.javaScriptEnabled).toBe(true);
   });
 
   it.each([
@@ -81,23 +224,42 @@ describe('native web view', () => {
     [{ url: 'https://phishing.test/', isTopFrame: true }, false],
     [{ url: 'https://ads.test/frame', isTopFrame: false }, true],
   ])('navigation to %j followed: %p', async (request, followed) => {
-    const { props } = await showPage();
-    expect(props.onShouldStartLoadWithRequest(request)).toBe(followed);
+    await showPage();
+    act(() => mockNative.props.onShouldStartLoadWithRequest?.({ nativeEvent: { ...request, lockIdentifier: 7 } }));
+    expect(mockNative.navigationDecisions).toEqual([[followed, 7]]);
   });
 
-  it('hands the load events to the delegate and runs scripts in the page', async () => {
-    const { props, callbacks, controller } = await showPage();
-    props.onLoad({ nativeEvent: { url: 'https://iframe.test/embed/1/2' } });
-    props.onHttpError({ nativeEvent: { statusCode: 404, url: 'https://iframe.test/embed/1/2', description: '' } });
-    props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } });
+  it('hands the load events to the delegate', async () => {
+    const { callbacks } = await showPage();
+    finishPage();
+    act(() =>
+      mockNative.props.onHttpError?.({
+        nativeEvent: { ...nativeEvent('https://iframe.test/embed/1/2').nativeEvent, statusCode: 404, description: '' },
+      }),
+    );
+    act(() =>
+      mockNative.props.onLoadingError?.({
+        nativeEvent: {
+          ...nativeEvent('https://iframe.test/embed/1/2').nativeEvent,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+        },
+        persist: () => {},
+        isDefaultPrevented: () => false,
+      }),
+    );
     expect(callbacks.onPageFinished).toHaveBeenCalledWith('https://iframe.test/embed/1/2');
     expect(callbacks.onHttpError).toHaveBeenCalledWith({
       statusCode: 404,
       requestUrl: 'https://iframe.test/embed/1/2',
       responseUrl: 'https://iframe.test/embed/1/2',
     });
-    expect(callbacks.onResourceError).toHaveBeenCalledWith({ isForMainFrame: true, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    await controller.runJavaScript(pageScript);
-    expect(mockShown.injected).toEqual([pageScript]);
+    expect(callbacks.onResourceError).toHaveBeenCalledWith({
+      isForMainFrame: true,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+  });
+
+  it('a script run without a shown page fails', async () => {
+    await expect(webPlayers.create().runJavaScript(pageScript)).rejects.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useSyncExternalStore } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
@@ -6,19 +6,46 @@ import { ConfiguredWebPlayer } from './web_view_controller';
 
 /**
  * Android: react-native-webview. Each named channel becomes a `window.<name>`
- * object, defined before the page's own scripts run, whose `postMessage` goes
- * through the view's one message bridge tagged with the channel name.
+ * object whose `postMessage` goes through the view's one message bridge tagged
+ * with the channel name.
+ *
+ * A channel may be registered at any time, also after its view is on screen
+ * or its page has started: the view redraws with every channel in the script
+ * run before each page's own scripts, a page already started gets the new
+ * channel at once, and every script run in the page is preceded by the
+ * channel definitions, so the page script always finds its channel.
  */
 class NativeWebPlayer extends ConfiguredWebPlayer {
   private view: WebView | null = null;
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  protected override configChanged(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
 
   attach(view: WebView | null): void {
     this.view = view;
   }
 
+  override async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    await super.addJavaScriptChannel(name, onMessage);
+    this.view?.injectJavaScript(this.channelBridge());
+  }
+
   async runJavaScript(script: string): Promise<void> {
     if (this.view === null) throw new Error('The page is not shown');
-    this.view.injectJavaScript(script);
+    this.view.injectJavaScript(`${this.channelBridge()}\n${script}`);
   }
 
   channelBridge(): string {
@@ -51,8 +78,10 @@ true;`;
 
 function NativeWebPlayerView({ controller, style }: WebPlayerViewProps) {
   const player = controller as NativeWebPlayer;
+  // Channels and the address may arrive after the view is on screen.
+  useSyncExternalStore(player.subscribe, player.getRevision);
   const { config } = player;
-  const bridge = useMemo(() => player.channelBridge(), [player]);
+  const bridge = player.channelBridge();
   if (config.url === null) return null;
   const delegate = config.delegate;
   return (

@@ -13,26 +13,34 @@ export class WebPlayerConfig {
 export abstract class ConfiguredWebPlayer implements WebPlayerController {
   readonly config = new WebPlayerConfig();
 
+  /** Called after every change of `config`; a view that draws from it redraws here. */
+  protected configChanged(): void {}
+
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.config.javaScriptMode = mode;
+    this.configChanged();
   }
 
   async setBackgroundColor(color: string): Promise<void> {
     this.config.backgroundColor = color;
+    this.configChanged();
   }
 
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
     if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name)) throw new Error(`Invalid channel name: ${name}`);
     this.config.channels.set(name, onMessage);
+    this.configChanged();
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.config.delegate = delegate;
+    this.configChanged();
   }
 
   async loadRequest(url: string): Promise<void> {
     if (!url.startsWith('https://')) throw new Error('Only https pages can be loaded');
     this.config.url = url;
+    this.configChanged();
   }
 
   abstract runJavaScript(script: string): Promise<void>;

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { debugPrint } from '../debug';
+import { jakarta, palette } from '../theme/text_styles';
+import { PrimaryButton } from './buttons';
+
+export const recoveryTitle = 'Something went wrong';
+export const recoveryText = 'The app ran into a problem and stopped this screen. Start again to carry on.';
+export const recoveryAction = 'Start again';
+
+function RecoveryScreen({ resetErrorBoundary }: FallbackProps) {
+  return (
+    <SafeAreaProvider style={styles.page}>
+      <SafeAreaView style={[styles.page, styles.centre]}>
+        <Text accessibilityRole="header" style={[jakarta(palette.ink, 22, { weight: 800 }), styles.title]}>
+          {recoveryTitle}
+        </Text>
+        <Text style={[jakarta(palette.muted, 14, { height: 1.6 }), styles.text]}>{recoveryText}</Text>
+        <View style={styles.action}>
+          <PrimaryButton label={recoveryAction} onTap={resetErrorBoundary} />
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The last guard of the whole app: a render error anywhere below shows a plain
+ * screen instead of an empty window, and "Start again" draws `children` afresh
+ * through `restart`, which gives them a new start (the app's first screen).
+ */
+export function AppErrorBoundary({ children }: { children: (run: number) => ReactNode }) {
+  const [run, setRun] = useState(0);
+  return (
+    <ErrorBoundary
+      FallbackComponent={RecoveryScreen}
+      onError={(error) => debugPrint(`App error: ${error instanceof Error ? error.message : String(error)}`)}
+      onReset={() => setRun((value) => value + 1)}
+    >
+      {children(run)}
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centre: { justifyContent: 'center', paddingHorizontal: 24 },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center', marginTop: 10 },
+  action: { marginTop: 28 },
+});
