@@ -3,13 +3,15 @@ import { Image } from 'expo-image';
 
 import { CourseState } from '../data/course_state';
 import { preferences } from '../platform/preferences_memory';
-import { created as videos } from '../platform/video_player_double';
+import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
 import { showNotice } from '../widgets/notice';
+import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
+import { pageScript } from './video_player_logic';
 import { VideoPlayerScreen } from './video_player_screen';
 
 // The kept completions are the real ones, in a memory store; only their sending is played by the test.
@@ -436,6 +438,111 @@ describe('completions kept on the device', () => {
   });
 });
 
+describe('where the student stopped, and the speed', () => {
+  const messagesOf = (web: { messages: unknown[] }) =>
+    web.messages.map((m) => {
+      const { method, value } = m as { method: string; value: unknown };
+      return `${method} ${String(value)}`;
+    });
+
+  it('a direct lesson plays on from where it was left, says so, and keeps its new place every few seconds and on leaving', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await savePosition('e1/L1', 72.4);
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().seeks).toEqual([72.4]);
+    expect(showNotice).toHaveBeenCalledWith('Resumed at 1:12');
+    const at = async (ms: number, seconds: number) => {
+      clock.mockReturnValue(ms);
+      act(() => lastVideo().tick(seconds, 180));
+    };
+    await at(1_001_000, 73);
+    await at(1_003_000, 75); // within a few seconds of the last write: not written yet
+    expect(await savedPosition('e1/L1')).toBe(73);
+    await at(1_006_500, 78);
+    expect(await savedPosition('e1/L1')).toBe(78);
+    await at(1_007_000, 79);
+    view.unmount();
+    expect(await savedPosition('e1/L1')).toBe(79);
+    clock.mockRestore();
+  });
+
+  it.each([
+    ['played to its end', (video: FakeVideo) => video.complete()],
+    ['left in its last seconds', (video: FakeVideo) => video.tick(175, 180)],
+  ])('a lesson %s starts from the beginning next time', async (_name, finish) => {
+    await savePosition('e1/L1', 60);
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const first = await open();
+    await act(async () => lastVideo().succeed());
+    await act(async () => finish(lastVideo()));
+    first.view.unmount();
+    expect(await savedPosition('e1/L1')).toBeNull();
+    jest.mocked(showNotice).mockClear();
+    await open();
+    await act(async () => videos[videos.length - 1].succeed());
+    expect(videos[videos.length - 1].seeks).toEqual([]);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('an embed lesson asks its page for reports and the place, and keeps the place the page reports', async () => {
+    await savePosition('e1/L1', 125);
+    serve();
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await act(async () => lastWeb().finishPage());
+    expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'setCurrentTime 125']);
+    expect(showNotice).toHaveBeenCalledWith('Resumed at 2:05');
+    act(() => lastWeb().post('VideoProgress', '140.50/300.00'));
+    act(() => lastWeb().post('VideoProgress', 'not a report'));
+    await waitFor(async () => expect(await savedPosition('e1/L1')).toBe(140.5));
+    // another lesson's place is its own
+    expect(await savedPosition('e1/L2')).toBeNull();
+  });
+
+  it('a student without a known enrolment has nothing remembered', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    api.getMyLearning.mockResolvedValue({ success: true, learning: [{ course: { _id: 'c1' }, completedLectureIds: [] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(60, 180));
+    expect(preferences.values.has(PLAYBACK_POSITIONS_KEY)).toBe(false);
+  });
+
+  it('the speed goes round the offered speeds, applies to the lesson and the next ones, and is there on the next visit', async () => {
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const first = await open();
+    await act(async () => lastVideo().succeed());
+    const labels: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const control = screen.getByRole('button', { name: /^Playback speed / });
+      labels.push(control.props.accessibilityLabel as string);
+      fireEvent.press(control);
+    }
+    expect(labels).toEqual(['Playback speed 1x', 'Playback speed 1.25x', 'Playback speed 1.5x', 'Playback speed 2x', 'Playback speed 0.75x']);
+    // round once more to 1.5x
+    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1x' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1.25x' }));
+    expect(screen.getByText('1.5x')).toBeTruthy();
+    expect(lastVideo().playbackRate).toBe(1.5);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().url).toContain('L1');
+    expect(lastVideo().playbackRate).toBe(1.5);
+    first.view.unmount();
+
+    // a later visit, on the embed path
+    serve();
+    await open();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Playback speed 1.5x' })).toBeTruthy());
+    await act(async () => lastWeb().finishPage());
+    expect(messagesOf(lastWeb())).toContain('setPlaybackRate 1.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1.5x' }));
+    await waitFor(() => expect(messagesOf(lastWeb())).toContain('setPlaybackRate 2'));
+  });
+});
+
 describe('the embed page', () => {
   it.each([
     [
@@ -467,8 +574,7 @@ describe('the embed page', () => {
     await waitFor(() => expect(webViews).toHaveLength(1));
     act(() => lastWeb().finishPage());
     act(() => lastWeb().finishPage());
-    expect(lastWeb().scripts).toHaveLength(2);
-    expect(lastWeb().scripts[0]).toContain("VideoEnded.postMessage('ended')");
+    expect(lastWeb().scripts).toEqual([pageScript, pageScript]);
     act(() => lastWeb().resourceError(false));
     expect(screen.queryByText('Could not load this lesson video.')).toBeNull();
     act(() => lastWeb().resourceError(true));

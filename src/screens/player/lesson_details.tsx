@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { jakarta, palette } from '../../theme/text_styles';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
+import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
 
@@ -23,7 +24,19 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <View style={styles.chip}>
           <Text style={jakarta(palette.brandGreen, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
         </View>
-        {lessonDone ? <View accessibilityLabel="Lesson completed">{checkCircleIcon(palette.brandGreen, 22)}</View> : null}
+        <View style={styles.rowEnd}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Playback speed ${speedLabel(s.playbackRate)}`}
+            accessibilityHint="Changes to the next speed"
+            onPress={() => session.cycleSpeed()}
+            hitSlop={8}
+            style={styles.speed}
+          >
+            <Text style={jakarta(palette.brandGreen, 12, { weight: 800 })}>{speedLabel(s.playbackRate)}</Text>
+          </Pressable>
+          {lessonDone ? <View accessibilityLabel="Lesson completed">{checkCircleIcon(palette.brandGreen, 22)}</View> : null}
+        </View>
       </View>
       <Text style={[jakarta(palette.ink, 20, { weight: 800, height: 1.3 }), styles.gap10]}>
         {textOf(lesson?.title) || 'Course lesson'}
@@ -93,6 +106,18 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
 }
 
 const styles = StyleSheet.create({
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  speed: {
+    minWidth: 48,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.mint,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

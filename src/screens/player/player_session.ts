@@ -8,6 +8,15 @@ import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../se
 import { palette } from '../../theme/text_styles';
 import { showNotice } from '../../widgets/notice';
 import {
+  formatPlaybackTime,
+  nextSpeed,
+  PositionKeeper,
+  positionKey,
+  savedPosition,
+  savedSpeed,
+  saveSpeed,
+} from './playback_memory';
+import {
   buildCurriculum,
   type ChapterSection,
   completedIdsFor,
@@ -27,6 +36,9 @@ import {
   lessonSource,
   notFoundFallback,
   pageScript,
+  parseProgressReport,
+  playbackCommand,
+  progressChannelName,
   playbackFailureMessage,
   playbackHeaders,
   playerMessages,
@@ -55,6 +67,8 @@ export interface PlayerState {
   courseComplete: boolean;
   autoplayRequested: boolean;
   message: string | null;
+  /** The chosen playback speed, kept across lessons and runs. */
+  playbackRate: number;
 }
 
 function videoHosts(): VideoHosts {
@@ -66,6 +80,10 @@ function videoHosts(): VideoHosts {
  * in any order, so every step after a wait checks that the screen is still
  * shown and, for video loads, that its generation is still the current one.
  */
+function resumedNotice(seconds: number): string {
+  return `Resumed at ${formatPlaybackTime(seconds)}`;
+}
+
 export class PlayerSession {
   readonly s: PlayerState = {
     courseData: null,
@@ -86,6 +104,7 @@ export class PlayerSession {
     courseComplete: false,
     autoplayRequested: false,
     message: null,
+    playbackRate: 1,
   };
 
   /**
@@ -102,6 +121,10 @@ export class PlayerSession {
   /** The lesson whose end was reported but could not be recorded, while it is current. */
   private unrecordedEnd: number | null = null;
   private stopListening: (() => void) | null = null;
+  /** Where the current load's lesson was left last time (read as the load starts), and where it is now. */
+  private resume: { generation: number; at: Promise<number | null> } | null = null;
+  private positionKeeper: PositionKeeper | null = null;
+  private speedChosen = false;
 
   constructor(
     private readonly alive: () => boolean,
@@ -109,6 +132,12 @@ export class PlayerSession {
   ) {
     this.firstWebPlayer = webPlayers.create();
     this.s.webPlayer = this.firstWebPlayer;
+    void savedSpeed().then((rate) => {
+      if (this.speedChosen || rate === this.s.playbackRate) return;
+      this.s.playbackRate = rate;
+      this.applySpeed();
+      this.refresh();
+    });
   }
 
   /** No lesson will play here: the waiting web player goes. */
@@ -252,6 +281,10 @@ export class PlayerSession {
     const generation = s.loadGeneration;
     s.endHandled = false;
 
+    this.positionKeeper?.flush();
+    this.positionKeeper = null;
+    this.resume = null;
+
     const previous = s.nativePlayer;
     const waiting = this.firstWebPlayer;
     this.firstWebPlayer = null;
@@ -270,6 +303,12 @@ export class PlayerSession {
     }
     const source = lessonSource(lesson);
     const headers = playbackHeaders(source);
+    const key = positionKey(this.enrollmentId, lessonId(lesson));
+    if (key !== null) {
+      this.positionKeeper = new PositionKeeper(key);
+      this.resume = { generation, at: savedPosition(key) };
+    }
+    const keeper = this.positionKeeper;
 
     if (source.embedUrl !== '') {
       const embed = embedAddress(source.embedUrl);
@@ -291,6 +330,15 @@ export class PlayerSession {
         await controller.addJavaScriptChannel(endChannelName, (text) => {
           if (this.isCurrent(generation) && text === endedMessage) void this.handleVideoEnded();
         });
+        let lastSeconds: number | null = null;
+        await controller.addJavaScriptChannel(progressChannelName, (text) => {
+          const report = parseProgressReport(text);
+          if (!this.isCurrent(generation) || report === null || s.webPlayer !== controller) return;
+          // Time moving on means the lesson is being watched.
+          if (lastSeconds !== null && report.seconds > lastSeconds) this.untouched = false;
+          lastSeconds = report.seconds;
+          keeper?.seen(report.seconds, report.duration);
+        });
         await controller.setNavigationDelegate({
           allowNavigation: (address) => isAllowedEmbedNavigation(address, embedHost, hosts),
           onPageFinished: () => {
@@ -299,6 +347,7 @@ export class PlayerSession {
             if (!s.pageShown && s.webPlayer === controller) {
               s.pageShown = true;
               this.rebuild();
+              void this.pageReady(controller, generation);
             }
           },
           onResourceError: ({ isForMainFrame }) => {
@@ -364,6 +413,7 @@ export class PlayerSession {
         if (!this.isCurrent(generation)) return;
         continue;
       }
+      const resumeAt = await this.resumeFor(generation);
       if (!this.isCurrent(generation)) {
         await player.release();
         return;
@@ -373,6 +423,15 @@ export class PlayerSession {
         this.rebuild();
         if (player.value.completed) void this.handleVideoEnded();
       });
+      const keeper = this.positionKeeper;
+      player.addTimeListener(() => {
+        if (this.isCurrent(generation) && !player.value.completed) keeper?.seen(player.currentTime, player.duration);
+      });
+      player.setPlaybackRate(s.playbackRate);
+      if (resumeAt !== null && (player.duration === 0 || resumeAt < player.duration)) {
+        player.seekTo(resumeAt);
+        showNotice(resumedNotice(resumeAt));
+      }
       s.webPlayer = null;
       s.nativePlayer = player;
         s.message = null;
@@ -398,10 +457,53 @@ export class PlayerSession {
     this.rebuild();
   }
 
+  /** Where the lesson of load `generation` was left last time, or null. */
+  private async resumeFor(generation: number): Promise<number | null> {
+    const resume = this.resume;
+    if (resume === null || resume.generation !== generation) return null;
+    try {
+      return await resume.at;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The embed page of load `generation` is there: ask its player for reports, the speed and the place to resume. */
+  private async pageReady(controller: WebPlayerController, generation: number): Promise<void> {
+    const send = (command: Parameters<typeof playbackCommand>[0]) =>
+      controller.postMessage(playbackCommand(command)).catch(() => {});
+    await send({ method: 'addEventListener', value: 'timeupdate' });
+    await send({ method: 'setPlaybackRate', value: this.s.playbackRate });
+    const resumeAt = await this.resumeFor(generation);
+    if (resumeAt === null || !this.isCurrent(generation) || this.s.webPlayer !== controller) return;
+    await send({ method: 'setCurrentTime', value: resumeAt });
+    if (this.isCurrent(generation)) showNotice(resumedNotice(resumeAt));
+  }
+
+  /** The speed control: the next of the offered speeds, for this lesson and the ones after. */
+  cycleSpeed(): void {
+    this.speedChosen = true;
+    this.s.playbackRate = nextSpeed(this.s.playbackRate);
+    void saveSpeed(this.s.playbackRate);
+    this.applySpeed();
+    this.rebuild();
+  }
+
+  private applySpeed(): void {
+    const s = this.s;
+    const rate = s.playbackRate;
+    if (s.nativePlayer !== null) s.nativePlayer.setPlaybackRate(rate);
+    else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'setPlaybackRate', value: rate })).catch(() => {});
+    }
+  }
+
   async handleVideoEnded(): Promise<void> {
     const s = this.s;
     if (s.endHandled || s.savingProgress) return;
     s.endHandled = true;
+    // Played to its end: next time the lesson starts from the beginning.
+    this.positionKeeper?.ended();
     this.untouched = false;
     const index = s.currentIndex;
     const id = lessonId(s.lessons[index]);
@@ -493,6 +595,8 @@ export class PlayerSession {
   leave(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.positionKeeper?.flush();
+    this.positionKeeper = null;
     this.s.loadGeneration += 1;
     const player = this.s.nativePlayer;
     this.s.nativePlayer = null;
