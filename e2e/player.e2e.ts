@@ -177,7 +177,7 @@ test.describe('lesson player', () => {
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
 
     // The student leaves; the server heals meanwhile.
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
     await clearFaults(request);
     await clearRequestLog(request);
@@ -196,7 +196,7 @@ test.describe('lesson player', () => {
     await page.screenshot({ path: '/tmp/player-resent-on-open.png' });
 
     // Once settled, the kept copy is gone: another opening sends nothing.
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await clearRequestLog(request);
     await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
     await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();

@@ -305,7 +305,7 @@ export const COURSES: CourseSeed[] = [
     daysOld: 45,
     longVideos: true,
     chapters: [
-      { title: 'First Chords', lessons: [l('Holding the guitar', '3 min', { source: 'LINK' }), l('Your first three chords', '4 min')] },
+      { title: 'First Chords', lessons: [l('Holding the guitar', '3 min', { source: 'LINK' }), l('Your first three chords', '4 min', { source: 'LINK' })] },
       { title: 'Your First Song', lessons: [l('Strumming patterns', '5 min'), l('Putting it together', '3 min')] },
     ],
   },

@@ -516,14 +516,14 @@ describe('where the student stopped, and the speed', () => {
     await act(async () => lastVideo().succeed());
     const labels: string[] = [];
     for (let i = 0; i < 5; i++) {
-      const control = screen.getByRole('button', { name: /^Playback speed / });
+      const control = screen.getByRole('button', { name: /^Video speed / });
       labels.push(control.props.accessibilityLabel as string);
       fireEvent.press(control);
     }
-    expect(labels).toEqual(['Playback speed 1x', 'Playback speed 1.25x', 'Playback speed 1.5x', 'Playback speed 2x', 'Playback speed 0.75x']);
+    expect(labels).toEqual(['Video speed 1x', 'Video speed 1.25x', 'Video speed 1.5x', 'Video speed 2x', 'Video speed 0.75x']);
     // round once more to 1.5x
-    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1x' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1.25x' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Video speed 1x' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Video speed 1.25x' }));
     expect(screen.getByText('1.5x')).toBeTruthy();
     expect(lastVideo().playbackRate).toBe(1.5);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
@@ -535,10 +535,10 @@ describe('where the student stopped, and the speed', () => {
     // a later visit, on the embed path
     serve();
     await open();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Playback speed 1.5x' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Video speed 1.5x' })).toBeTruthy());
     await act(async () => lastWeb().finishPage());
     expect(messagesOf(lastWeb())).toContain('setPlaybackRate 1.5');
-    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1.5x' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Video speed 1.5x' }));
     await waitFor(() => expect(messagesOf(lastWeb())).toContain('setPlaybackRate 2'));
   });
 });

@@ -27,7 +27,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <View style={styles.rowEnd}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Playback speed ${speedLabel(s.playbackRate)}`}
+            accessibilityLabel={`Video speed ${speedLabel(s.playbackRate)}`}
             accessibilityHint="Changes to the next speed"
             onPress={() => session.cycleSpeed()}
             hitSlop={8}
