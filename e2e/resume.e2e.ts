@@ -64,7 +64,10 @@ async function watchUntil(video: Locator, seconds: number) {
 test.describe('resume and playback speed', () => {
   test.beforeEach(async ({ page }) => keepOffOtherServer(page));
 
-  test('a direct lesson resumes near where the student left it; one played to its end starts at 0', async ({ page, request }) => {
+  test('a direct lesson resumes near where the student left it; one played to its end starts at 0', async ({
+    page,
+    request,
+  }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await openPlayer(page, student);

@@ -53,7 +53,11 @@ describe('settling rules', () => {
     [null, []],
     ['{]', []],
     [
-      JSON.stringify([{ courseId: 'c', lectureId: 'l', enrollmentId: 'e' }, { courseId: 'c', lectureId: 'l', enrollmentId: '' }, 'x']),
+      JSON.stringify([
+        { courseId: 'c', lectureId: 'l', enrollmentId: 'e' },
+        { courseId: 'c', lectureId: 'l', enrollmentId: '' },
+        'x',
+      ]),
       [{ courseId: 'c', lectureId: 'l', enrollmentId: 'e' }],
     ],
   ])('reads the stored text %j', (text, list) => {
@@ -62,7 +66,14 @@ describe('settling rules', () => {
 
   it.each([
     ['the matching entry', [{ _id: 'e1', course: { _id: 'c1' } }], 'e1'],
-    ['the first of two', [{ _id: 'e1', course: { _id: 'c1' } }, { _id: 'e2', course: { _id: 'c1' } }], 'e1'],
+    [
+      'the first of two',
+      [
+        { _id: 'e1', course: { _id: 'c1' } },
+        { _id: 'e2', course: { _id: 'c1' } },
+      ],
+      'e1',
+    ],
     ['an entry without an id', [{ course: { _id: 'c1' } }], ''],
     ['another course only', [{ _id: 'e1', course: { _id: 'c2' } }], ''],
     ['no list', null, ''],
@@ -74,7 +85,10 @@ describe('settling rules', () => {
     preferences.values.clear();
     const entry = (courseId: string, lectureId: string) => ({ courseId, lectureId, enrollmentId: `e-${courseId}` });
     for (const e of [entry('c1', 'L1'), entry('c1', 'L2'), entry('c2', 'M1')]) await keepPendingProgress(e);
-    const learning = [{ _id: 'e-c1', course: { _id: 'c1' } }, { _id: 'e-c2', course: { _id: 'c2' } }];
+    const learning = [
+      { _id: 'e-c1', course: { _id: 'c1' } },
+      { _id: 'e-c2', course: { _id: 'c2' } },
+    ];
     const sent: string[] = [];
     const report = await resendPendingProgress({
       learning,
@@ -84,7 +98,11 @@ describe('settling rules', () => {
       },
     });
     expect(sent).toEqual(['L1', 'M1']);
-    expect(report).toEqual({ accepted: [entry('c2', 'M1')], refused: [], kept: [entry('c1', 'L1'), entry('c1', 'L2')] });
+    expect(report).toEqual({
+      accepted: [entry('c2', 'M1')],
+      refused: [],
+      kept: [entry('c1', 'L1'), entry('c1', 'L2')],
+    });
     expect(await pendingProgress()).toEqual([entry('c1', 'L1'), entry('c1', 'L2')]);
   });
 
@@ -201,7 +219,10 @@ describe('against the reference server going down and coming back', () => {
       contentType: 'text/html',
       count: -1,
     });
-    expect(await resendPendingProgress({ courseId: course.id })).toMatchObject({ accepted: [], kept: [finished, stray] });
+    expect(await resendPendingProgress({ courseId: course.id })).toMatchObject({
+      accepted: [],
+      kept: [finished, stray],
+    });
     expect(await completedAtServer(course.id)).toEqual([]);
 
     // Another student signs in on this device: the completion is not theirs to send.

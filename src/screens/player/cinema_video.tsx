@@ -51,13 +51,19 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           style={styles.bigPlay}
         >
           {native.value.playing
-            ? fillIcon('<rect x="6" y="4" width="4" height="16" rx="1"/><rect x="14" y="4" width="4" height="16" rx="1"/>', palette.white, 34)
+            ? fillIcon(
+                '<rect x="6" y="4" width="4" height="16" rx="1"/><rect x="14" y="4" width="4" height="16" rx="1"/>',
+                palette.white,
+                34,
+              )
             : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.white, 34)}
         </Pressable>
       ) : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
-          <Text style={jakarta(palette.white, 11, { weight: 800, letterSpacing: 0.6 })}>{`LESSON ${s.currentIndex + 1}`}</Text>
+          <Text
+            style={jakarta(palette.white, 11, { weight: 800, letterSpacing: 0.6 })}
+          >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}
       {s.courseComplete ? (
@@ -73,7 +79,11 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
               onPress={() => void session.downloadCertificate()}
               style={[styles.overlayButton, styles.overlayPrimary]}
             >
-              {s.downloadingCertificate ? <ActivityIndicator size="small" color={palette.white} /> : downloadIcon(palette.white)}
+              {s.downloadingCertificate ? (
+                <ActivityIndicator size="small" color={palette.white} />
+              ) : (
+                downloadIcon(palette.white)
+              )}
               <Text style={jakarta(palette.white, 13, { weight: 700 })}>
                 {s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
               </Text>
@@ -134,7 +144,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  overlayButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  overlayButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   overlayPrimary: { backgroundColor: palette.brandGreen },
   overlaySecondary: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)' },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -7,7 +7,15 @@ import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
 import type { PlayerSession } from './player_session';
 
 /** One chapter card of the curriculum, with a row per lesson while it is open. */
-export function ChapterCard({ session, chapter, position }: { session: PlayerSession; chapter: ChapterSection; position: number }) {
+export function ChapterCard({
+  session,
+  chapter,
+  position,
+}: {
+  session: PlayerSession;
+  chapter: ChapterSection;
+  position: number;
+}) {
   const s = session.s;
   const open = s.expandedChapterIds.has(chapter.id);
   const current = chapterIndexOf([chapter], s.currentIndex) === 0;
@@ -34,7 +42,9 @@ export function ChapterCard({ session, chapter, position }: { session: PlayerSes
           </Text>
         </View>
         {allDone ? <View accessibilityLabel="Chapter completed">{checkCircleIcon(palette.brandGreen, 20)}</View> : null}
-        {open ? chevronIcon('<polyline points="18 15 12 9 6 15"/>') : chevronIcon('<polyline points="6 9 12 15 18 9"/>')}
+        {open
+          ? chevronIcon('<polyline points="18 15 12 9 6 15"/>')
+          : chevronIcon('<polyline points="6 9 12 15 18 9"/>')}
       </Pressable>
       {open ? (
         <View style={styles.cardRows}>
@@ -64,7 +74,11 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
     circle = strokeIcon('<polyline points="20 6 9 17 4 12"/>', palette.white, 14, 3);
     circleStyle = styles.circleDone;
   } else if (unlocked && current) {
-    circle = fillIcon('<rect x="4" y="10" width="3" height="10" rx="1"/><rect x="10.5" y="4" width="3" height="16" rx="1"/><rect x="17" y="8" width="3" height="12" rx="1"/>', palette.brandGreen, 14);
+    circle = fillIcon(
+      '<rect x="4" y="10" width="3" height="10" rx="1"/><rect x="10.5" y="4" width="3" height="16" rx="1"/><rect x="17" y="8" width="3" height="12" rx="1"/>',
+      palette.brandGreen,
+      14,
+    );
     circleStyle = styles.circleOpen;
   } else if (unlocked) {
     circle = fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.muted, 12);
@@ -77,7 +91,12 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
   let trailing;
   if (!unlocked) trailing = strokeIcon(lockFragment, palette.tabGrey, 16, 2);
   else if (current)
-    trailing = strokeIcon('<polygon points="11 5 6 9 2 9 2 15 6 15 11 19 11 5"/><path d="M15.5 8.5a5 5 0 0 1 0 7"/><path d="M19 5a10 10 0 0 1 0 14"/>', palette.brandGreen, 18, 2);
+    trailing = strokeIcon(
+      '<polygon points="11 5 6 9 2 9 2 15 6 15 11 19 11 5"/><path d="M15.5 8.5a5 5 0 0 1 0 7"/><path d="M19 5a10 10 0 0 1 0 14"/>',
+      palette.brandGreen,
+      18,
+      2,
+    );
   else trailing = <Text style={jakarta(palette.muted, 12, { weight: 700 })}>{twoDigits(index + 1)}</Text>;
 
   const state = completed ? 'completed' : unlocked ? (current ? 'playing' : 'unlocked') : 'locked';
@@ -106,7 +125,14 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12, borderRadius: 16, borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white, overflow: 'hidden' },
+  card: {
+    marginTop: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
   cardCurrent: { borderColor: 'rgba(23, 107, 77, 0.45)' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, backgroundColor: palette.white },
   cardHeaderCurrent: { backgroundColor: 'rgba(232, 245, 239, 0.55)' },

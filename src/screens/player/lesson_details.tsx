@@ -35,7 +35,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           >
             <Text style={jakarta(palette.brandGreen, 12, { weight: 800 })}>{speedLabel(s.playbackRate)}</Text>
           </Pressable>
-          {lessonDone ? <View accessibilityLabel="Lesson completed">{checkCircleIcon(palette.brandGreen, 22)}</View> : null}
+          {lessonDone ? (
+            <View accessibilityLabel="Lesson completed">{checkCircleIcon(palette.brandGreen, 22)}</View>
+          ) : null}
         </View>
       </View>
       <Text style={[jakarta(palette.ink, 20, { weight: 800, height: 1.3 }), styles.gap10]}>
@@ -84,10 +86,15 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <Text style={[jakarta(palette.muted, 12, { weight: 500 }), styles.gap10]}>Saving lesson progress…</Text>
       ) : null}
       {s.courseComplete ? (
-        <Text style={[jakarta(palette.brandGreen, 14, { weight: 700 }), styles.gap10]}>Course complete — great work!</Text>
+        <Text style={[jakarta(palette.brandGreen, 14, { weight: 700 }), styles.gap10]}>
+          Course complete — great work!
+        </Text>
       ) : null}
       {s.message !== null ? (
-        <Text accessibilityRole="alert" style={[jakarta(palette.errorRed, 13, { weight: 500, height: 1.4 }), styles.gap10]}>
+        <Text
+          accessibilityRole="alert"
+          style={[jakarta(palette.errorRed, 13, { weight: 500, height: 1.4 }), styles.gap10]}
+        >
           {s.message}
         </Text>
       ) : null}

@@ -8,15 +8,28 @@ export function checkCircleIcon(color: string, size: number): Icon {
 }
 
 export function skipBackIcon(color: string): Icon {
-  return fillIcon('<polygon points="19 20 9 12 19 4 19 20"/><rect x="5" y="4" width="2.5" height="16" rx="1"/>', color, 22);
+  return fillIcon(
+    '<polygon points="19 20 9 12 19 4 19 20"/><rect x="5" y="4" width="2.5" height="16" rx="1"/>',
+    color,
+    22,
+  );
 }
 
 export function skipForwardIcon(color: string): Icon {
-  return fillIcon('<polygon points="5 4 15 12 5 20 5 4"/><rect x="16.5" y="4" width="2.5" height="16" rx="1"/>', color, 22);
+  return fillIcon(
+    '<polygon points="5 4 15 12 5 20 5 4"/><rect x="16.5" y="4" width="2.5" height="16" rx="1"/>',
+    color,
+    22,
+  );
 }
 
 export function downloadIcon(color: string): Icon {
-  return strokeIcon('<path d="M21 15v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4"/><polyline points="7 10 12 15 17 10"/><line x1="12" y1="15" x2="12" y2="3"/>', color, 16, 2.2);
+  return strokeIcon(
+    '<path d="M21 15v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4"/><polyline points="7 10 12 15 17 10"/><line x1="12" y1="15" x2="12" y2="3"/>',
+    color,
+    16,
+    2.2,
+  );
 }
 
 export function replayIcon(color: string): Icon {

@@ -169,7 +169,10 @@ export class PlayerSession {
     let details: Awaited<ReturnType<typeof AppApiService.getCourseDetails>>;
     let learning: Awaited<ReturnType<typeof AppApiService.getMyLearning>>;
     try {
-      [details, learning] = await Promise.all([AppApiService.getCourseDetails(courseId), AppApiService.getMyLearning()]);
+      [details, learning] = await Promise.all([
+        AppApiService.getCourseDetails(courseId),
+        AppApiService.getMyLearning(),
+      ]);
     } catch {
       if (!this.alive()) return;
       this.dropFirstWebPlayer();
@@ -396,7 +399,12 @@ export class PlayerSession {
     await this.loadNativeVideo(candidates[0], generation, candidates.slice(1), {});
   }
 
-  async loadNativeVideo(address: URL, generation: number, fallbacks: URL[], headers: Record<string, string>): Promise<void> {
+  async loadNativeVideo(
+    address: URL,
+    generation: number,
+    fallbacks: URL[],
+    headers: Record<string, string>,
+  ): Promise<void> {
     const s = this.s;
     const candidates: URL[] = [];
     for (const candidate of [address, ...fallbacks]) {
@@ -434,7 +442,7 @@ export class PlayerSession {
       }
       s.webPlayer = null;
       s.nativePlayer = player;
-        s.message = null;
+      s.message = null;
       this.rebuild();
       if (s.autoplayRequested) {
         s.autoplayRequested = false;
@@ -584,7 +592,8 @@ export class PlayerSession {
         showNotice(textOf((result as { message?: unknown }).message) || playerMessages.certificateFailed);
       }
     } catch (error) {
-      if (this.alive()) showNotice(`Certificate could not be saved: ${error instanceof Error ? error.message : textOf(error)}`);
+      if (this.alive())
+        showNotice(`Certificate could not be saved: ${error instanceof Error ? error.message : textOf(error)}`);
     }
     if (!this.alive()) return;
     s.downloadingCertificate = false;
