@@ -93,6 +93,12 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
     // the embed page of the current lesson, without autoplay
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/);
+    // once the page is there the picture and play button give way to it, and the lesson badge keeps clear
+    // of the bottom of the box, where the embedded player has its control bar
+    await expect(page.getByRole('button', { name: 'Play lesson' })).toHaveCount(0);
+    const frameBox = await page.locator('iframe[title="Lesson video"]').boundingBox();
+    const badgeBox = await page.getByText('LESSON 3', { exact: true }).boundingBox();
+    expect(frameBox && badgeBox && badgeBox.y + badgeBox.height < frameBox.y + frameBox.height / 2).toBe(true);
     await page.screenshot({ path: '/tmp/player-first-incomplete.png' });
 
     // a locked lesson does not react
@@ -154,6 +160,50 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Progress update failed')).toHaveCount(0);
   });
 
+  test('a completion the server did not take is kept and recorded when the player opens again', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await openPlayer(page, student, course);
+    await injectFault(request, {
+      method: 'POST',
+      path: '^/api/app/enrollments/progress$',
+      status: 503,
+      body: { success: false, message: 'Service unavailable' },
+      count: -1,
+    });
+    await watchToEnd(page);
+    await expect(page.getByText('Progress update failed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
+    expect(await completedAtServer(request, student, course.id)).toEqual([]);
+
+    // The student leaves; the server heals meanwhile.
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
+    await clearFaults(request);
+    await clearRequestLog(request);
+    await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
+
+    // Opening the player sends the kept completion: the lesson is complete without being played again.
+    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(page.getByText(`2/${course.lessonIds.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`1 of ${course.lessonIds.length} lessons complete`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();
+    await expect(page.getByText('Progress update failed')).toHaveCount(0);
+    await expect.poll(() => completedAtServer(request, student, course.id)).toEqual([course.lessonIds[0]]);
+    expect(await progressRequests(request)).toHaveLength(1);
+    // not started by itself: nobody pressed play
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/[^?]+$/);
+    await page.screenshot({ path: '/tmp/player-resent-on-open.png' });
+
+    // Once settled, the kept copy is gone: another opening sends nothing.
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await clearRequestLog(request);
+    await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
+    await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await progressRequests(request)).toHaveLength(0);
+  });
+
   test('the last lesson ends in the completion overlay and the certificate downloads as a PDF', async ({ page, request }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
@@ -199,6 +249,9 @@ test.describe('lesson player', () => {
 
     await openPlayer(page, student, course);
     await expect(page.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
+    // only the spinner: the layout waiting under it is hidden from people and assistive tech
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/player-loading.png' });
     await expect(page.getByText('Enroll in this course to access its lessons.')).toBeVisible();
     await expect(page.getByText('Course curriculum')).toHaveCount(0);

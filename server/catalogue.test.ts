@@ -117,6 +117,27 @@ describe('course details and media', () => {
     expect(lessons.some((l) => l.sourceType !== 'BUNNY' && l.videoLink && !l.bunnyEmbedUrl)).toBe(true);
   });
 
+  it('one course has lessons of a few minutes, on the direct and the embed path', async () => {
+    // The segment's Duration element (an 8-byte float, in milliseconds at the default time scale).
+    const durationMs = (bytes: Buffer) => {
+      const at = bytes.indexOf(Buffer.from([0x44, 0x89, 0x88]));
+      return at < 0 ? NaN : bytes.readDoubleBE(at + 3);
+    };
+    const { all } = await coursePicks(t.base);
+    const guitar = all.find((c) => c.title === 'Guitar for Absolute Beginners')!;
+    const learner = await createStudent(t.base, { enrollIn: [guitar.id] });
+    const details = (await api(t.base, 'GET', `/api/app/courses/${guitar.id}`, { token: learner.token })).json.data;
+    const lessons: any[] = details.course.chapters.flatMap((c: any) => c.lectures);
+    expect(lessons.some((l) => l.sourceType === 'LINK') && lessons.some((l) => l.bunnyEmbedUrl)).toBe(true);
+    for (const lesson of lessons) {
+      const address: string = lesson.videoLink ?? lesson.bunnyPlaybackUrl;
+      expect(address).toMatch(/\/media\/videos\/long-\d\.webm$/);
+      const head = Buffer.from(await (await fetch(address, { headers: { Range: 'bytes=0-4095' } })).arrayBuffer());
+      expect(durationMs(head)).toBeGreaterThanOrEqual(180_000);
+      expect(lesson.duration).toMatch(/^[345] min$/);
+    }
+  });
+
   it('the HTTPS listener serves the same app with a certificate for 127.0.0.1', async () => {
     const reply = await new Promise<{ status: number; body: string; subject: string }>((resolve, reject) => {
       httpsGet({ host: '127.0.0.1', port: t.server.httpsPort!, path: '/api/app/health', rejectUnauthorized: false }, (res) => {

@@ -28,6 +28,8 @@ export interface CourseSeed {
   duration: string;
   level: string;
   daysOld: number;
+  /** Lessons of a few minutes instead of a few seconds. */
+  longVideos?: boolean;
   chapters: ChapterSeed[];
 }
 
@@ -301,9 +303,10 @@ export const COURSES: CourseSeed[] = [
     duration: '1h 40m',
     level: 'Beginner',
     daysOld: 45,
+    longVideos: true,
     chapters: [
-      { title: 'First Chords', lessons: [l('Holding the guitar', '6 min', { source: 'LINK' }), l('Your first three chords', '10 min')] },
-      { title: 'Your First Song', lessons: [l('Strumming patterns', '9 min'), l('Putting it together', '12 min')] },
+      { title: 'First Chords', lessons: [l('Holding the guitar', '3 min', { source: 'LINK' }), l('Your first three chords', '4 min', { source: 'LINK' })] },
+      { title: 'Your First Song', lessons: [l('Strumming patterns', '5 min'), l('Putting it together', '3 min')] },
     ],
   },
   {

@@ -14,7 +14,11 @@ export const DEMO_STUDENT = {
 
 export const LIBRARY_ID = '241901';
 export const MISSING_VIDEO_ID = 'missing-video';
-export const VIDEO_FILES = ['lesson-a.webm', 'lesson-b.webm', 'lesson-c.webm'];
+const SHORT_VIDEO_FILES = ['lesson-a.webm', 'lesson-b.webm', 'lesson-c.webm'];
+/** A few minutes each (made by media/make_long_lessons.sh), for the courses marked `longVideos`. */
+const LONG_VIDEO_FILES = ['long-1.webm', 'long-2.webm', 'long-3.webm'];
+/** Every video the server has. */
+export const VIDEO_FILES = [...SHORT_VIDEO_FILES, ...LONG_VIDEO_FILES];
 
 function slugify(text: string): string {
   return text
@@ -62,13 +66,14 @@ function insertCourse(db: DB, seed: CourseSeed, position: number): void {
       daysAgo(seed.daysOld, position % 24),
     );
   if (inserted.changes === 0) return;
-  let videoIndex = position;
+  const files = seed.longVideos ? LONG_VIDEO_FILES : SHORT_VIDEO_FILES;
+  let videoIndex = seed.longVideos ? 0 : position;
   seed.chapters.forEach((chapter, c) => {
     const chapterId = stableId(`chapter:${seed.slug}:${c}`);
     db.prepare('INSERT INTO chapters (id, course_id, position, title) VALUES (?, ?, ?, ?)').run(chapterId, id, c, chapter.title);
     chapter.lessons.forEach((lesson, n) => {
       const lectureId = stableId(`lecture:${seed.slug}:${c}:${n}`);
-      const file = VIDEO_FILES[videoIndex++ % VIDEO_FILES.length];
+      const file = files[videoIndex++ % files.length];
       const source = lesson.source ?? 'BUNNY';
       const videoId = lesson.missingEmbed ? MISSING_VIDEO_ID : source === 'BUNNY' ? stableId(`video:${lectureId}`) : null;
       db.prepare(

@@ -43,7 +43,12 @@ jest.mock('./services/app_api_service', () => {
     ...jest.requireActual('./services/api_types'),
     AppApiService: new Proxy({} as Record<string, unknown>, {
       get(made, name: string) {
-        made[name] ??= name.startsWith('get') ? read() : jest.fn(pending);
+        // Subscriptions (`on…`) give back their removal.
+        if (made[name] === undefined) {
+          if (name.startsWith('get')) made[name] = read();
+          else if (name.startsWith('on')) made[name] = jest.fn(() => () => undefined);
+          else made[name] = jest.fn(pending);
+        }
         return made[name];
       },
     }),

@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { AppState } from 'react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { deferredApp, VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
+import type { AppApiService as AppApiServiceType } from './services/app_api_service';
 
 /** The Firebase step of start-up: any failure is noted once and start-up goes on. */
 export async function initFirebase(core: FirebaseCore): Promise<void> {
@@ -24,6 +26,22 @@ export async function main(core: FirebaseCore): Promise<void> {
   applyStatusBarStyle();
   await initFirebase(core);
   registerRootComponent(VantiroApp);
-  // Paid checkouts of an earlier run whose verification never settled, sent again behind the first frame.
-  void deferredApp.arrived.then((app) => app.AppApiService.retryPendingPayments());
+  resendKeptRecords(deferredApp.arrived);
+}
+
+type KeptRecordSender = Pick<typeof AppApiServiceType, 'retryPendingPayments' | 'resendPendingProgress'>;
+
+/**
+ * Paid checkouts and lesson completions of an earlier run that never settled are
+ * sent again behind the first frame; completions also each time the app returns
+ * to the foreground, when a connection that failed meanwhile may be back.
+ */
+export function resendKeptRecords(arrived: Promise<{ AppApiService: KeptRecordSender }>): void {
+  void arrived.then(({ AppApiService }) => {
+    void AppApiService.retryPendingPayments();
+    void AppApiService.resendPendingProgress();
+  });
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void arrived.then(({ AppApiService }) => AppApiService.resendPendingProgress());
+  });
 }

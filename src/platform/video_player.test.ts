@@ -6,6 +6,9 @@ class MockExpoPlayer {
   status = 'loading';
   loop = true;
   currentTime = 3;
+  duration = NaN;
+  playbackRate = 1;
+  timeUpdateEventInterval = 0;
   videoTrack: { size: { width: number; height: number } } | null = null;
   readonly handlers = new Map<string, Set<Handler>>();
   readonly calls: string[] = [];
@@ -85,5 +88,26 @@ describe('expo-video player', () => {
     player.play();
     expect(seen).toEqual(['true/false', 'false/true', 'true/false']);
     expect(last().calls).toEqual(['play', 'release']);
+  });
+
+  it('reports its time about once a second, seeks, sets the speed, and does nothing once released', async () => {
+    const player = videoPlayers.create('https://cdn.test/v.mp4', {});
+    expect(last().timeUpdateEventInterval).toBe(1);
+    // an unknown length reads as 0
+    expect(player.duration).toBe(0);
+    let ticks = 0;
+    player.addTimeListener(() => (ticks += 1));
+    last().duration = 240;
+    last().currentTime = 61.5;
+    last().emit('timeUpdate', { currentTime: 61.5, currentLiveTimestamp: null, currentOffsetFromLive: null, bufferedPosition: 70 });
+    expect([ticks, player.currentTime, player.duration]).toEqual([1, 61.5, 240]);
+    player.seekTo(30);
+    player.setPlaybackRate(1.5);
+    expect([last().currentTime, last().playbackRate, ticks]).toEqual([30, 1.5, 2]);
+    await player.release();
+    player.seekTo(5);
+    player.setPlaybackRate(2);
+    last().emit('timeUpdate', { currentTime: 30 });
+    expect([last().currentTime, last().playbackRate, ticks, player.currentTime]).toEqual([30, 1.5, 2, 0]);
   });
 });

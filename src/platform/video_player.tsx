@@ -8,12 +8,17 @@ class ExpoNativePlayer implements NativeVideoPlayer {
   readonly player: VideoPlayer;
   private readonly holder = new PlayerValueHolder();
   private readonly subscriptions: { remove(): void }[] = [];
+  private readonly timeListeners = new Set<() => void>();
   private released = false;
 
   constructor(url: string, headers: Record<string, string>) {
     this.player = createVideoPlayer({ uri: url, headers });
     this.player.loop = false;
+    this.player.timeUpdateEventInterval = 1;
     this.subscriptions.push(
+      this.player.addListener('timeUpdate', () => {
+        for (const listener of [...this.timeListeners]) listener();
+      }),
       this.player.addListener('playingChange', ({ isPlaying }) =>
         this.holder.update(isPlaying ? { playing: true, completed: false } : { playing: false }),
       ),
@@ -61,10 +66,37 @@ class ExpoNativePlayer implements NativeVideoPlayer {
     if (!this.released) this.player.pause();
   }
 
+  get currentTime(): number {
+    return this.released ? 0 : this.player.currentTime;
+  }
+
+  get duration(): number {
+    const seconds = this.released ? 0 : this.player.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  }
+
+  seekTo(seconds: number): void {
+    if (this.released) return;
+    this.player.currentTime = seconds;
+    for (const listener of [...this.timeListeners]) listener();
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (!this.released) this.player.playbackRate = rate;
+  }
+
+  addTimeListener(listener: () => void): () => void {
+    this.timeListeners.add(listener);
+    return () => {
+      this.timeListeners.delete(listener);
+    };
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
     this.holder.clear();
+    this.timeListeners.clear();
     for (const subscription of this.subscriptions) subscription.remove();
     this.player.release();
   }

@@ -21,6 +21,7 @@ const mediaErrors: Record<number, string> = {
 class BrowserVideoPlayer implements NativeVideoPlayer {
   readonly element: HTMLVideoElement;
   private readonly holder = new PlayerValueHolder();
+  private readonly timeListeners = new Set<() => void>();
   private released = false;
 
   constructor(private readonly url: string) {
@@ -35,6 +36,11 @@ class BrowserVideoPlayer implements NativeVideoPlayer {
     this.element.addEventListener('play', () => this.holder.update({ playing: true, completed: false }));
     this.element.addEventListener('pause', () => this.holder.update({ playing: false }));
     this.element.addEventListener('ended', () => this.holder.update({ playing: false, completed: true }));
+    const ticked = () => {
+      for (const listener of [...this.timeListeners]) listener();
+    };
+    this.element.addEventListener('timeupdate', ticked);
+    this.element.addEventListener('seeked', ticked);
   }
 
   get value() {
@@ -82,10 +88,38 @@ class BrowserVideoPlayer implements NativeVideoPlayer {
     if (!this.released) this.element.pause();
   }
 
+  get currentTime(): number {
+    return this.element.currentTime;
+  }
+
+  get duration(): number {
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  }
+
+  seekTo(seconds: number): void {
+    if (!this.released) this.element.currentTime = seconds;
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (this.released) return;
+    // Kept across the element's own resets (a new source sets playbackRate back to the default).
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+
+  addTimeListener(listener: () => void): () => void {
+    this.timeListeners.add(listener);
+    return () => {
+      this.timeListeners.delete(listener);
+    };
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
     this.holder.clear();
+    this.timeListeners.clear();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();

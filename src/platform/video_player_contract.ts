@@ -20,6 +20,15 @@ export interface NativeVideoPlayer {
   addListener(listener: () => void): () => void;
   play(): void;
   pause(): void;
+  /** Seconds from the start; 0 before the video can play. */
+  readonly currentTime: number;
+  /** The video's length in seconds; 0 while unknown. */
+  readonly duration: number;
+  seekTo(seconds: number): void;
+  /** 1 is normal speed. */
+  setPlaybackRate(rate: number): void;
+  /** Called about once a second while the video plays, and after a seek; returns the removal. */
+  addTimeListener(listener: () => void): () => void;
   release(): Promise<void>;
 }
 

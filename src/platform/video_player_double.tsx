@@ -10,7 +10,12 @@ import { PlayerValueHolder } from './video_player_value';
  */
 export class FakeVideoPlayer implements NativeVideoPlayer {
   private readonly holder = new PlayerValueHolder();
+  private readonly timeListeners = new Set<() => void>();
   released = false;
+  currentTime = 0;
+  duration = 0;
+  playbackRate = 1;
+  readonly seeks: number[] = [];
   private settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
   initializing: Promise<void> | null = null;
 
@@ -39,6 +44,29 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
     this.settle?.reject(error);
   }
 
+  /** Playback has reached `seconds` of a video `duration` seconds long. */
+  tick(seconds: number, duration = this.duration): void {
+    this.currentTime = seconds;
+    this.duration = duration;
+    for (const listener of [...this.timeListeners]) listener();
+  }
+
+  seekTo(seconds: number): void {
+    this.seeks.push(seconds);
+    this.currentTime = seconds;
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.playbackRate = rate;
+  }
+
+  addTimeListener(listener: () => void): () => void {
+    this.timeListeners.add(listener);
+    return () => {
+      this.timeListeners.delete(listener);
+    };
+  }
+
   /** Playback reached the end. */
   complete(): void {
     this.holder.update({ playing: false, completed: true });
@@ -59,6 +87,7 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
   async release(): Promise<void> {
     this.released = true;
     this.holder.clear();
+    this.timeListeners.clear();
   }
 }
 

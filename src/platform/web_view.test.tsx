@@ -34,6 +34,7 @@ class FakePage {
   ) {
     this.window = {
       ReactNativeWebView: { postMessage: post },
+      postMessage: (data: unknown) => this.postWindowMessage(data),
       addEventListener: (type: string, listener: Listener) => {
         if (type === 'message') this.messageListeners.push(listener);
       },
@@ -209,6 +210,14 @@ describe('native web view channels', () => {
 });
 
 describe('native web view', () => {
+  it('a message posted to the page arrives as a window message of that page', async () => {
+    await expect(webPlayers.create().postMessage('{"event":"ended"}')).rejects.toThrow();
+    const { controller, onEnded } = await showPage();
+    finishPage();
+    await act(() => controller.postMessage(JSON.stringify({ context: 'player.js', event: 'ended' })));
+    expect(onEnded.mock.calls).toEqual([['ended']]);
+  });
+
   it('refuses plain http pages', async () => {
     await expect(webPlayers.create().loadRequest('http://iframe.test/embed/1/2')).rejects.toThrow();
   });

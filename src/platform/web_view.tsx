@@ -48,6 +48,11 @@ class NativeWebPlayer extends ConfiguredWebPlayer {
     this.view.injectJavaScript(`${this.channelBridge()}\n${script}`);
   }
 
+  async postMessage(message: string): Promise<void> {
+    // The page's own window hears it, as it would from a frame around it.
+    await this.runJavaScript(`window.postMessage(${JSON.stringify(message)}, '*');\ntrue;`);
+  }
+
   channelBridge(): string {
     const names = JSON.stringify([...this.config.channels.keys()]);
     return `(function () {

@@ -139,4 +139,28 @@ describe('browser web view end detection', () => {
     controller.receive({ source: frameWindow, origin, data: ended } as unknown as MessageEvent);
     expect(onMessage).not.toHaveBeenCalled();
   });
+
+  it('reads the framed player\'s time reports as the page script would post them, on every channel', async () => {
+    const { controller, onMessage, frameWindow } = await framedPage();
+    const onProgress = jest.fn();
+    await controller.addJavaScriptChannel('VideoProgress', onProgress);
+    const timeupdate = JSON.stringify({ context: 'player.js', event: 'timeupdate', value: { seconds: 30, duration: 180 } });
+    controller.receive({ source: frameWindow, origin, data: timeupdate } as unknown as MessageEvent);
+    controller.receive({ source: frameWindow, origin: 'https://evil.test', data: timeupdate } as unknown as MessageEvent);
+    expect(onProgress.mock.calls).toEqual([['30.00/180.00']]);
+    expect(onMessage.mock.calls).toEqual([['30.00/180.00']]);
+  });
+});
+
+describe('browser web view requests to the page', () => {
+  it('posts to the framed page only, for its origin only, and fails without a page', async () => {
+    const { controller } = await configured();
+    await expect(controller.postMessage('{}')).rejects.toThrow();
+    controller.attach(newHost());
+    await controller.loadRequest(address);
+    const frameWindow = document.querySelector('iframe')!.contentWindow!;
+    const post = jest.spyOn(frameWindow, 'postMessage').mockImplementation(() => {});
+    await controller.postMessage('{"method":"setCurrentTime","value":30}');
+    expect(post.mock.calls).toEqual([['{"method":"setCurrentTime","value":30}', origin]]);
+  });
 });

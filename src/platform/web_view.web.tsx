@@ -1,7 +1,7 @@
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { isEndedEvent } from '../screens/video_player_logic';
+import { endedMessage, isEndedEvent, progressReportOf } from '../screens/video_player_logic';
 import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
 import { ConfiguredWebPlayer } from './web_view_controller';
 
@@ -44,6 +44,14 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
 
   async runJavaScript(_script: string): Promise<void> {
     // A cross-origin frame cannot be scripted; end detection runs in this window.
+  }
+
+  async postMessage(message: string): Promise<void> {
+    const url = this.config.url;
+    const target = this.frame?.contentWindow;
+    if (url === null || target === null || target === undefined) throw new Error('The page is not shown');
+    // Only the embed page's own origin may read it.
+    target.postMessage(message, new URL(url).origin);
   }
 
   private showPage(): void {
@@ -92,8 +100,10 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     const url = this.config.url;
     if (url === null || this.frame === null || event.source !== this.frame.contentWindow) return;
     if (event.origin !== new URL(url).origin) return;
-    if (!isEndedEvent(event.data)) return;
-    for (const onMessage of this.config.channels.values()) onMessage('ended');
+    // What the page script reports in an app's web view, read here from the player's own messages.
+    const text = isEndedEvent(event.data) ? endedMessage : progressReportOf(event.data);
+    if (text === null) return;
+    for (const onMessage of this.config.channels.values()) onMessage(text);
   }
 }
 

@@ -41,6 +41,8 @@ export interface WebPlayerController {
   loadRequest(url: string): Promise<void>;
   /** Runs `script` in the loaded page. */
   runJavaScript(script: string): Promise<void>;
+  /** Posts `message` to the loaded page's window, as the page that frames it would. */
+  postMessage(message: string): Promise<void>;
 }
 
 export interface WebPlayerViewProps {

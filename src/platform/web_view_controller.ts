@@ -46,4 +46,6 @@ export abstract class ConfiguredWebPlayer implements WebPlayerController {
   }
 
   abstract runJavaScript(script: string): Promise<void>;
+
+  abstract postMessage(message: string): Promise<void>;
 }

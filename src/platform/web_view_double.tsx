@@ -10,6 +10,8 @@ import { ConfiguredWebPlayer } from './web_view_controller';
  */
 export class FakeWebPlayer extends ConfiguredWebPlayer {
   readonly scripts: string[] = [];
+  /** Messages posted to the page's window. */
+  readonly messages: unknown[] = [];
   failLoad: Error | null = null;
 
   override async loadRequest(url: string): Promise<void> {
@@ -20,6 +22,10 @@ export class FakeWebPlayer extends ConfiguredWebPlayer {
 
   async runJavaScript(script: string): Promise<void> {
     this.scripts.push(script);
+  }
+
+  async postMessage(message: string): Promise<void> {
+    this.messages.push(JSON.parse(message));
   }
 
   post(channel: string, text: string): void {

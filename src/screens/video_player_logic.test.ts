@@ -12,7 +12,10 @@ import {
   isUnlocked,
   lessonSource,
   pageScript,
+  parseProgressReport,
+  playbackCommand,
   playbackFailureMessage,
+  progressReportOf,
   playableAddress,
   progressFraction,
   twoDigits,
@@ -233,13 +236,28 @@ describe('layout numbers', () => {
 function fakePage() {
   const messageListeners: ((event: { data: unknown }) => void)[] = [];
   const posted: string[] = [];
+  const progress: string[] = [];
   const observers: (() => void)[] = [];
-  type FakeVideo = { dataset: Record<string, string>; listeners: Record<string, (() => void)[]>; addEventListener: (n: string, f: () => void) => void };
+  type FakeVideo = {
+    dataset: Record<string, string>;
+    listeners: Record<string, (() => void)[]>;
+    addEventListener: (n: string, f: () => void) => void;
+    readyState: number;
+    currentTime: number;
+    duration: number;
+    playbackRate: number;
+    defaultPlaybackRate: number;
+  };
   const videos: FakeVideo[] = [];
   const makeVideo = (): FakeVideo => {
     const video: FakeVideo = {
       dataset: {},
       listeners: {},
+      readyState: 0,
+      currentTime: 0,
+      duration: NaN,
+      playbackRate: 1,
+      defaultPlaybackRate: 1,
       addEventListener: (name, f) => {
         (video.listeners[name] ??= []).push(f);
       },
@@ -248,6 +266,7 @@ function fakePage() {
   };
   const window = {
     VideoEnded: { postMessage: (text: string) => posted.push(text) },
+    VideoProgress: { postMessage: (text: string) => progress.push(text) },
     addEventListener: (name: string, f: (event: { data: unknown }) => void) => {
       if (name === 'message') messageListeners.push(f);
     },
@@ -266,6 +285,8 @@ function fakePage() {
   return {
     run,
     posted,
+    progress,
+    fire: (video: FakeVideo, name: string) => (video.listeners[name] ?? []).forEach((f) => f()),
     post: (data: unknown) => messageListeners.forEach((f) => f({ data })),
     addVideo: () => {
       const video = makeVideo();
@@ -315,6 +336,65 @@ describe('page script', () => {
     expect(page.posted).toEqual(['ended', 'ended']);
   });
 
+  it('carries out seek and speed requests once a video can take them, also on videos added later', () => {
+    const page = fakePage();
+    const video = page.addVideo();
+    page.run();
+    page.post(playbackCommand({ method: 'setPlaybackRate', value: 1.5 }));
+    page.post(playbackCommand({ method: 'setCurrentTime', value: 72 }));
+    // the speed applies at once; the seek waits for the video to know its length
+    expect([video.playbackRate, video.defaultPlaybackRate, video.currentTime]).toEqual([1.5, 1.5, 0]);
+    Object.assign(video, { readyState: 1, duration: 180 });
+    page.fire(video, 'loadedmetadata');
+    expect(video.currentTime).toBe(72);
+    // a seek is done once; the speed holds for a video the page puts in later
+    const later = page.addVideo();
+    Object.assign(later, { readyState: 1, duration: 180 });
+    page.fire(later, 'loadedmetadata');
+    expect([later.playbackRate, later.currentTime]).toEqual([1.5, 0]);
+  });
+
+  it.each([
+    ['a negative time', { context: 'player.js', method: 'setCurrentTime', value: -3 }],
+    ['a time as text', { context: 'player.js', method: 'setCurrentTime', value: '30' }],
+    ['another sender', { context: 'other', method: 'setCurrentTime', value: 30 }],
+    ['an absurd speed', { context: 'player.js', method: 'setPlaybackRate', value: 16 }],
+    ['an unknown method', { context: 'player.js', method: 'setVolume', value: 0 }],
+  ])('ignores %s', (_name, request) => {
+    const page = fakePage();
+    const video = page.addVideo();
+    Object.assign(video, { readyState: 1, duration: 180, currentTime: 12 });
+    page.run();
+    page.post(JSON.stringify(request));
+    expect([video.currentTime, video.playbackRate]).toEqual([12, 1]);
+    expect(page.posted).toEqual([]);
+  });
+
+  it('reports how far the video has played about once a second, and at once after a seek', () => {
+    const clock = jest.spyOn(Date, 'now');
+    const page = fakePage();
+    const video = page.addVideo();
+    page.run();
+    const at = (ms: number, seconds: number, event = 'timeupdate') => {
+      clock.mockReturnValue(ms);
+      video.currentTime = seconds;
+      page.fire(video, event);
+    };
+    at(10_000, 1); // length not known yet
+    video.duration = 240;
+    at(10_100, 1.25);
+    at(10_600, 1.5);
+    at(11_200, 2.25);
+    at(11_300, 90, 'seeked');
+    clock.mockRestore();
+    expect(page.progress).toEqual(['1.25/240.00', '2.25/240.00', '90.00/240.00']);
+    expect(page.progress.map(parseProgressReport)).toEqual([
+      { seconds: 1.25, duration: 240 },
+      { seconds: 2.25, duration: 240 },
+      { seconds: 90, duration: 240 },
+    ]);
+  });
+
   it('does not fail on a page without the channel', () => {
     const run = () =>
       new Function('window', 'document', 'MutationObserver', pageScript)(
@@ -325,5 +405,32 @@ describe('page script', () => {
         },
       );
     expect(run).not.toThrow();
+  });
+});
+
+describe('progress reports', () => {
+  it.each([
+    ['12.50/240.00', { seconds: 12.5, duration: 240 }],
+    ['0/3', { seconds: 0, duration: 3 }],
+    ['241/240', null],
+    ['12/0', null],
+    ['-1/240', null],
+    ['1e3/2e3', null],
+    ['12 /240', null],
+    ['12/240/1', null],
+    ['ended', null],
+  ])('%j reads as %j', (text, report) => {
+    expect(parseProgressReport(text)).toEqual(report);
+  });
+
+  it.each([
+    ['a timeupdate event', { event: 'timeupdate', value: { seconds: 30, duration: 180, percent: 0.16 } }, '30.00/180.00'],
+    ['the same as JSON text', JSON.stringify({ event: 'timeupdate', value: { seconds: 1.005, duration: 180 } }), '1.00/180.00'],
+    ['an unknown length', { event: 'timeupdate', value: { seconds: 3, duration: 0 } }, null],
+    ['times as text', { event: 'timeupdate', value: { seconds: '3', duration: '9' } }, null],
+    ['another event', { event: 'ended' }, null],
+    ['plain text', 'timeupdate', null],
+  ])('a message of the embedded player: %s', (_name, raw, text) => {
+    expect(progressReportOf(raw)).toBe(text);
   });
 });

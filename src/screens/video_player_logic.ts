@@ -254,19 +254,98 @@ export function isEndedEvent(raw: unknown): boolean {
   return messageEventName(raw).toLowerCase().includes(endedMessage);
 }
 
+// ---------------------------------------------------------------------------
+// Position and speed
+
+/** Name of the script channel on which the page reports how far the video has played. */
+export const progressChannelName = 'VideoProgress';
+
+export interface ProgressReport {
+  seconds: number;
+  duration: number;
+}
+
+/** A report is "<seconds>/<duration>", two plain decimal numbers; anything else is ignored. */
+export function parseProgressReport(text: string): ProgressReport | null {
+  const match = /^(\d{1,6}(?:\.\d{1,6})?)\/(\d{1,6}(?:\.\d{1,6})?)$/.exec(text);
+  if (match === null) return null;
+  const seconds = Number(match[1]);
+  const duration = Number(match[2]);
+  return duration > 0 && seconds <= duration ? { seconds, duration } : null;
+}
+
+export function progressReportText(seconds: number, duration: number): string | null {
+  if (!Number.isFinite(seconds) || !Number.isFinite(duration) || duration <= 0 || seconds < 0) return null;
+  const text = `${Math.min(seconds, duration).toFixed(2)}/${duration.toFixed(2)}`;
+  return parseProgressReport(text) === null ? null : text;
+}
+
+/**
+ * The report in a message the embed page's player posts to its window
+ * ({event: 'timeupdate', value: {seconds, duration}}), or null.
+ */
+export function progressReportOf(raw: unknown): string | null {
+  let data = raw;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  if (!isMap(data) || data.event !== 'timeupdate' || !isMap(data.value)) return null;
+  const { seconds, duration } = data.value;
+  return typeof seconds === 'number' && typeof duration === 'number' ? progressReportText(seconds, duration) : null;
+}
+
+/** A request to the embed page's player, in the player's own message form. */
+export function playbackCommand(
+  command: { method: 'setCurrentTime' | 'setPlaybackRate'; value: number } | { method: 'addEventListener'; value: 'timeupdate' },
+): string {
+  return JSON.stringify({
+    context: 'player.js',
+    version: '0.0.11',
+    method: command.method,
+    value: command.value,
+    ...(command.method === 'addEventListener' ? { listener: 'vantiro-progress' } : {}),
+  });
+}
+
 /**
  * Run in the embed page after every finished load: reports the end of the video
  * on the "VideoEnded" channel, from the player's window messages or from any
- * `video` element's own 'ended' event. Several copies may be live at once; the
- * screen ignores repeated reports.
+ * `video` element's own 'ended' event, and how far it has played on the
+ * "VideoProgress" channel, about once a second. It also carries out the seek and
+ * speed requests posted to the window in the player's message form, on every
+ * `video` element, once the element can take them. Several copies may be live at
+ * once; the screen ignores repeated reports.
  */
 export const pageScript = `(function () {
-  function notifyEnded() {
+  function post(channel, text) {
     try {
-      if (window.${endChannelName} && typeof window.${endChannelName}.postMessage === 'function') {
-        window.${endChannelName}.postMessage('${endedMessage}');
-      }
+      if (window[channel] && typeof window[channel].postMessage === 'function') window[channel].postMessage(text);
     } catch (e) {}
+  }
+  function notifyEnded() {
+    post('${endChannelName}', '${endedMessage}');
+  }
+  var wanted = { seek: null, rate: null };
+  function apply(video) {
+    if (wanted.rate !== null) {
+      video.defaultPlaybackRate = wanted.rate;
+      video.playbackRate = wanted.rate;
+    }
+    if (wanted.seek !== null && video.readyState >= 1) {
+      video.currentTime = Math.min(wanted.seek, video.duration || wanted.seek);
+      wanted.seek = null;
+    }
+  }
+  var lastReport = 0;
+  function report(video) {
+    var now = Date.now();
+    if (now - lastReport < 1000 || !(video.duration > 0) || !isFinite(video.duration)) return;
+    lastReport = now;
+    post('${progressChannelName}', Math.min(video.currentTime, video.duration).toFixed(2) + '/' + video.duration.toFixed(2));
   }
   window.addEventListener('message', function (event) {
     var data = event.data;
@@ -275,6 +354,13 @@ export const pageScript = `(function () {
     }
     var name = typeof data === 'string' ? data : (data && (data.event || data.type || data.name)) || '';
     if (String(name).toLowerCase().indexOf('${endedMessage}') !== -1) notifyEnded();
+    if (data && data.context === 'player.js' && typeof data.value === 'number' && isFinite(data.value) && data.value >= 0) {
+      if (data.method === 'setCurrentTime') wanted.seek = data.value;
+      else if (data.method === 'setPlaybackRate' && data.value > 0 && data.value <= 4) wanted.rate = data.value;
+      else return;
+      var videos = document.querySelectorAll('video');
+      for (var i = 0; i < videos.length; i++) apply(videos[i]);
+    }
   });
   function bindVideos() {
     var videos = document.querySelectorAll('video');
@@ -283,6 +369,12 @@ export const pageScript = `(function () {
       if (video.dataset.vantiroEndListener) continue;
       video.dataset.vantiroEndListener = 'true';
       video.addEventListener('ended', notifyEnded);
+      (function (v) {
+        v.addEventListener('loadedmetadata', function () { apply(v); });
+        v.addEventListener('timeupdate', function () { report(v); });
+        v.addEventListener('seeked', function () { lastReport = 0; report(v); });
+      })(video);
+      apply(video);
     }
   }
   bindVideos();

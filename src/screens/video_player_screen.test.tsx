@@ -1,30 +1,51 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { CourseState } from '../data/course_state';
-import { created as videos } from '../platform/video_player_double';
+import { preferences } from '../platform/preferences_memory';
+import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
 import { showNotice } from '../widgets/notice';
+import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
+import { pageScript } from './video_player_logic';
 import { VideoPlayerScreen } from './video_player_screen';
 
-jest.mock('../services/app_api_service', () => ({
-  ...jest.requireActual('../services/api_types'),
-  AppApiService: {
-    getCourseDetails: jest.fn(),
-    getMyLearning: jest.fn(),
-    updateLectureProgress: jest.fn(),
-    downloadCourseCertificate: jest.fn(),
-    saveCertificatePdf: jest.fn(),
-  },
-}));
+// The kept completions are the real ones, in a memory store; only their sending is played by the test.
+const mockSend = jest.fn<Promise<'accepted' | 'refused' | 'unsettled'>, [unknown]>();
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
+jest.mock('../services/app_api_service', () => {
+  const outbox = jest.requireActual('../services/progress_outbox');
+  return {
+    ...jest.requireActual('../services/api_types'),
+    enrollmentIdFor: outbox.enrollmentIdFor,
+    AppApiService: {
+      getCourseDetails: jest.fn(),
+      getMyLearning: jest.fn(),
+      updateLectureProgress: jest.fn(),
+      downloadCourseCertificate: jest.fn(),
+      saveCertificatePdf: jest.fn(),
+      keepPendingProgress: jest.fn(outbox.keepPendingProgress),
+      forgetPendingProgress: jest.fn(outbox.forgetPendingProgress),
+      resendPendingProgress: jest.fn((options: object) => outbox.resendPendingProgress({ ...options, send: mockSend })),
+      onProgressAccepted: outbox.onProgressAccepted,
+    },
+  };
+});
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_double'));
 jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 type ApiName =
-  'getCourseDetails' | 'getMyLearning' | 'updateLectureProgress' | 'downloadCourseCertificate' | 'saveCertificatePdf';
+  | 'getCourseDetails'
+  | 'getMyLearning'
+  | 'updateLectureProgress'
+  | 'downloadCourseCertificate'
+  | 'saveCertificatePdf'
+  | 'resendPendingProgress';
 const api = AppApiService as unknown as Record<ApiName, jest.Mock>;
 
 const embed = (id: string) => `https://iframe.mediadelivery.net/embed/9/${id}`;
@@ -63,7 +84,7 @@ function serve({
   );
   api.getMyLearning.mockResolvedValue({
     success: true,
-    learning: [{ course: { _id: 'c1' }, completedLectureIds: completed }],
+    learning: [{ _id: 'e1', course: { _id: 'c1' }, completedLectureIds: completed }],
   });
   api.updateLectureProgress.mockResolvedValue({ success: true, progress: {} });
 }
@@ -90,6 +111,8 @@ async function endLesson() {
 configure({ asyncUtilTimeout: 3000 });
 beforeEach(() => {
   jest.clearAllMocks();
+  preferences.values.clear();
+  mockSend.mockReset().mockResolvedValue('unsettled');
   webViews.length = 0;
   videos.length = 0;
   CourseState.instance.courseId = 'c1';
@@ -326,6 +349,200 @@ describe('the end of a lesson', () => {
   });
 });
 
+describe('completions kept on the device', () => {
+  const kept = (lectureId: string, enrollmentId = 'e1') => ({ courseId: 'c1', lectureId, enrollmentId });
+
+  it('an update that fails stays kept; one that succeeds is dropped', async () => {
+    serve();
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false, message: 'Progress update failed' });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByText('Progress update failed')).toBeTruthy();
+    expect(await pendingProgress()).toEqual([kept('L1')]);
+    await endLesson();
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(await pendingProgress()).toEqual([]);
+  });
+
+  it('opening the player sends the course\'s kept completions again; an accepted one unlocks the next lesson', async () => {
+    await keepPendingProgress(kept('L1'));
+    await keepPendingProgress({ courseId: 'c2', lectureId: 'X1', enrollmentId: 'e2' });
+    mockSend.mockResolvedValue('accepted');
+    serve();
+    await open();
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(mockSend.mock.calls).toEqual([[kept('L1')]]);
+    expect(api.resendPendingProgress).toHaveBeenCalledWith(expect.objectContaining({ courseId: 'c1' }));
+    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+    expect(screen.getByText('1 of 4 lessons complete')).toBeTruthy();
+    // nothing was playing yet: the next lesson is shown, not started
+    expect(lastWeb().config.url).toBe(embed('L2'));
+    expect(await pendingProgress()).toEqual([{ courseId: 'c2', lectureId: 'X1', enrollmentId: 'e2' }]);
+  });
+
+  it.each([
+    ['the backend still does not answer', 'unsettled', [kept('L1')]],
+    ['the backend refuses it', 'refused', []],
+  ] as const)('when %s the next lesson stays locked', async (_name, outcome, left) => {
+    await keepPendingProgress(kept('L1'));
+    mockSend.mockResolvedValue(outcome);
+    serve();
+    await open();
+    await waitFor(() => expect(mockSend).toHaveBeenCalledTimes(1));
+    await waitFor(async () => expect(await pendingProgress()).toEqual(left));
+    expect(screen.getByText('1/4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+  });
+
+  it('a completion of another enrolment on this device is neither sent nor dropped', async () => {
+    await keepPendingProgress(kept('L1', 'someone-else'));
+    mockSend.mockResolvedValue('accepted');
+    serve();
+    await open();
+    await waitFor(() => expect(api.resendPendingProgress).toHaveBeenCalled());
+    expect(mockSend).not.toHaveBeenCalled();
+    expect(await pendingProgress()).toEqual([kept('L1', 'someone-else')]);
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+  });
+
+  it('a lesson whose end could not be recorded goes on by itself once a later resend is accepted', async () => {
+    serve();
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false, message: 'Progress update failed' });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    // say the app came back to the foreground with the connection restored
+    mockSend.mockResolvedValue('accepted');
+    const learning = [{ _id: 'e1', course: { _id: 'c1' } }];
+    await act(async () => void (await resendPendingProgress({ learning, send: mockSend })));
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(screen.queryByText('Progress update failed')).toBeNull();
+    expect(lastWeb().config.url).toBe(`${embed('L2')}?autoplay=true`);
+    expect(api.updateLectureProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('an accepted resend for a lesson the student has moved past only completes it', async () => {
+    serve({ completed: ['L1'] });
+    api.updateLectureProgress.mockResolvedValueOnce({ success: false });
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await endLesson();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    expect(screen.getByText('1/4')).toBeTruthy();
+    mockSend.mockResolvedValue('accepted');
+    await act(async () => void (await resendPendingProgress({ learning: [{ _id: 'e1', course: { _id: 'c1' } }], send: mockSend })));
+    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(screen.getByText('1/4')).toBeTruthy();
+  });
+});
+
+describe('where the student stopped, and the speed', () => {
+  const messagesOf = (web: { messages: unknown[] }) =>
+    web.messages.map((m) => {
+      const { method, value } = m as { method: string; value: unknown };
+      return `${method} ${String(value)}`;
+    });
+
+  it('a direct lesson plays on from where it was left, says so, and keeps its new place every few seconds and on leaving', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await savePosition('e1/L1', 72.4);
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().seeks).toEqual([72.4]);
+    expect(showNotice).toHaveBeenCalledWith('Resumed at 1:12');
+    const at = async (ms: number, seconds: number) => {
+      clock.mockReturnValue(ms);
+      act(() => lastVideo().tick(seconds, 180));
+    };
+    await at(1_001_000, 73);
+    await at(1_003_000, 75); // within a few seconds of the last write: not written yet
+    expect(await savedPosition('e1/L1')).toBe(73);
+    await at(1_006_500, 78);
+    expect(await savedPosition('e1/L1')).toBe(78);
+    await at(1_007_000, 79);
+    view.unmount();
+    expect(await savedPosition('e1/L1')).toBe(79);
+    clock.mockRestore();
+  });
+
+  it.each([
+    ['played to its end', (video: FakeVideo) => video.complete()],
+    ['left in its last seconds', (video: FakeVideo) => video.tick(175, 180)],
+  ])('a lesson %s starts from the beginning next time', async (_name, finish) => {
+    await savePosition('e1/L1', 60);
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const first = await open();
+    await act(async () => lastVideo().succeed());
+    await act(async () => finish(lastVideo()));
+    first.view.unmount();
+    expect(await savedPosition('e1/L1')).toBeNull();
+    jest.mocked(showNotice).mockClear();
+    await open();
+    await act(async () => videos[videos.length - 1].succeed());
+    expect(videos[videos.length - 1].seeks).toEqual([]);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('an embed lesson asks its page for reports and the place, and keeps the place the page reports', async () => {
+    await savePosition('e1/L1', 125);
+    serve();
+    await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await act(async () => lastWeb().finishPage());
+    expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'setCurrentTime 125']);
+    expect(showNotice).toHaveBeenCalledWith('Resumed at 2:05');
+    act(() => lastWeb().post('VideoProgress', '140.50/300.00'));
+    act(() => lastWeb().post('VideoProgress', 'not a report'));
+    await waitFor(async () => expect(await savedPosition('e1/L1')).toBe(140.5));
+    // another lesson's place is its own
+    expect(await savedPosition('e1/L2')).toBeNull();
+  });
+
+  it('a student without a known enrolment has nothing remembered', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    api.getMyLearning.mockResolvedValue({ success: true, learning: [{ course: { _id: 'c1' }, completedLectureIds: [] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(60, 180));
+    expect(preferences.values.has(PLAYBACK_POSITIONS_KEY)).toBe(false);
+  });
+
+  it('the speed goes round the offered speeds, applies to the lesson and the next ones, and is there on the next visit', async () => {
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const first = await open();
+    await act(async () => lastVideo().succeed());
+    const labels: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const control = screen.getByRole('button', { name: /^Video speed / });
+      labels.push(control.props.accessibilityLabel as string);
+      fireEvent.press(control);
+    }
+    expect(labels).toEqual(['Video speed 1x', 'Video speed 1.25x', 'Video speed 1.5x', 'Video speed 2x', 'Video speed 0.75x']);
+    // round once more to 1.5x
+    fireEvent.press(screen.getByRole('button', { name: 'Video speed 1x' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Video speed 1.25x' }));
+    expect(screen.getByText('1.5x')).toBeTruthy();
+    expect(lastVideo().playbackRate).toBe(1.5);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().url).toContain('L1');
+    expect(lastVideo().playbackRate).toBe(1.5);
+    first.view.unmount();
+
+    // a later visit, on the embed path
+    serve();
+    await open();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Video speed 1.5x' })).toBeTruthy());
+    await act(async () => lastWeb().finishPage());
+    expect(messagesOf(lastWeb())).toContain('setPlaybackRate 1.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Video speed 1.5x' }));
+    await waitFor(() => expect(messagesOf(lastWeb())).toContain('setPlaybackRate 2'));
+  });
+});
+
 describe('the embed page', () => {
   it.each([
     [
@@ -357,8 +574,7 @@ describe('the embed page', () => {
     await waitFor(() => expect(webViews).toHaveLength(1));
     act(() => lastWeb().finishPage());
     act(() => lastWeb().finishPage());
-    expect(lastWeb().scripts).toHaveLength(2);
-    expect(lastWeb().scripts[0]).toContain("VideoEnded.postMessage('ended')");
+    expect(lastWeb().scripts).toEqual([pageScript, pageScript]);
     act(() => lastWeb().resourceError(false));
     expect(screen.queryByText('Could not load this lesson video.')).toBeNull();
     act(() => lastWeb().resourceError(true));
@@ -430,35 +646,57 @@ describe('the embed page', () => {
 });
 
 describe('while the video is on its way', () => {
-  it('the lessons loading: the course title, a waiting video box and no lesson yet', async () => {
+  it('while the course loads only a centred spinner shows; the lesson follows in place', async () => {
     CourseState.instance.course = { title: 'Selected', thumbnail: 'photo-1' } as never;
     serve();
     const details = deferred<unknown>();
     api.getCourseDetails.mockReturnValueOnce(details.promise);
     render(<VideoPlayerScreen navigate={jest.fn()} />);
-    expect(screen.getByRole('header').props.children).toBe('Selected');
     expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
+    // the layout waiting under the spinner is not there for a person or for assistive tech
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.queryByText('LESSON 1')).toBeNull();
     expect(screen.queryByTestId('web-player')).toBeNull();
     await act(async () => details.resolve({ success: true, course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] }, isEnrolled: true }));
     expect(screen.queryByLabelText('Loading lessons')).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe('Course One');
     expect(screen.getByText('NOW PLAYING')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L1'));
+    // the page that began under the spinner is the one shown
+    expect(webViews).toHaveLength(1);
   });
 
   it.each([
     ['an embed page, until it has loaded', [lecture('L1')], () => lastWeb().finishPage(), () => screen.getByTestId('web-player')],
     ['a direct video, until it can play', [direct('L1')], () => lastVideo().succeed(), () => screen.getByRole('button', { name: 'Play' })],
-  ])('the box shows it is loading %s', async (_name, lectures, arrive, shown) => {
+  ])('the box shows the course picture and the play button for %s', async (_name, lectures, arrive, shown) => {
+    CourseState.instance.course = { title: 'Selected', thumbnail: 'photo-1' } as never;
     serve({ chapters: [{ _id: 'ch', lectures }] });
     await open();
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
+    const poster = screen.getByTestId('lesson-poster');
+    expect(JSON.stringify(poster.findByType(Image).props.source)).toContain('photo-1');
+    expect(screen.getByRole('button', { name: 'Play lesson' })).toBeTruthy();
+    expect(screen.getByText('LESSON 1')).toBeTruthy();
     await act(async () => arrive());
-    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.queryByTestId('lesson-poster')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play lesson' })).toBeNull();
     expect(shown()).toBeTruthy();
+  });
+
+  it('the play button over a loading lesson starts its load again', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    await open();
+    expect(videos).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play lesson' })));
+    expect(videos).toHaveLength(2);
+    expect(videos[0].released).toBe(false);
+    act(() => videos[0].succeed());
+    // the older load is stale: it lets its player go and the box keeps waiting for the new one
+    await waitFor(() => expect(videos[0].released).toBe(true));
+    expect(screen.getByRole('button', { name: 'Play lesson' })).toBeTruthy();
+    await act(async () => lastVideo().succeed());
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 
   it('a page finishing after another lesson was picked does not end the new wait', async () => {
@@ -469,9 +707,9 @@ describe('while the video is on its way', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
     await waitFor(() => expect(webViews).toHaveLength(2));
     act(() => old.finishPage());
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.getByTestId('lesson-poster')).toBeTruthy();
     act(() => lastWeb().finishPage());
-    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.queryByTestId('lesson-poster')).toBeNull();
   });
 });
 

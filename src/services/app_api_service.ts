@@ -11,11 +11,13 @@ import { clearAuthToken, getAuthToken, saveAuthToken } from './auth_token_store'
 import * as catalogue from './catalogue_api';
 import * as records from './learner_records_api';
 import * as pending from './pending_payments';
+import * as outbox from './progress_outbox';
 import * as purchase from './purchase_api';
 import { headStarts } from './head_start';
 import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
+export { enrollmentIdFor, type PendingCompletion } from './progress_outbox';
 
 export const AppApiService = {
   // Account
@@ -46,6 +48,11 @@ export const AppApiService = {
   retryPendingPayments: pending.retryPendingPayments,
   // Learner records
   updateLectureProgress: records.updateLectureProgress,
+  // Lesson completions the backend has not confirmed yet
+  keepPendingProgress: outbox.keepPendingProgress,
+  forgetPendingProgress: outbox.forgetPendingProgress,
+  resendPendingProgress: outbox.resendPendingProgress,
+  onProgressAccepted: outbox.onProgressAccepted,
   getMyCertificates: headStarts.wrap('getMyCertificates', records.getMyCertificates),
   downloadCourseCertificate: records.downloadCourseCertificate,
   saveCertificatePdf: records.saveCertificatePdf,

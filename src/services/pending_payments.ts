@@ -5,9 +5,9 @@
  * was cut short by the app closing is verified again later (when its course
  * opens, and at the next start) instead of being lost.
  */
-import { preferences } from '../platform/preferences';
 import { isJsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
+import { keptList, parseKept } from './kept_list';
 import { encodeComponent, field, isTrue, jsonHeaders, runCandidates, sendEnvelope } from './request_core';
 
 /** Its own key in the encrypted store, apart from the login token. */
@@ -39,13 +39,7 @@ function isReceipt(value: unknown): value is PaymentReceipt {
 
 /** The stored list; anything unreadable counts as no receipts rather than failing the caller. */
 export function parseReceipts(text: string | null): PaymentReceipt[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter(isReceipt) : [];
-  } catch {
-    return [];
-  }
+  return parseKept(text, isReceipt);
 }
 
 /** One receipt per order: a repeated success event for the same order replaces the earlier one. */
@@ -65,42 +59,19 @@ export function outcomeOf(reply: { status: number; success: unknown } | null): V
   return 'unsettled';
 }
 
-// Every change is a read-modify-write of one stored text; running them one after
-// another keeps a start-up retry and a screen's retry from overwriting each other.
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
-}
-
-async function load(): Promise<PaymentReceipt[]> {
-  try {
-    return parseReceipts(await preferences.getString(PENDING_PAYMENTS_KEY));
-  } catch {
-    return [];
-  }
-}
-
-async function store(list: PaymentReceipt[]): Promise<void> {
-  try {
-    if (list.length === 0) await preferences.remove(PENDING_PAYMENTS_KEY);
-    else await preferences.setString(PENDING_PAYMENTS_KEY, JSON.stringify(list));
-  } catch {
-    // The store being unavailable must not break the purchase flow that called us.
-  }
-}
+const kept = keptList(PENDING_PAYMENTS_KEY, isReceipt, (a, b) => a.orderId === b.orderId);
 
 export function pendingPayments(): Promise<PaymentReceipt[]> {
-  return serial(load);
+  return kept.all();
 }
 
+/** One receipt per order: a repeated success event for the same order replaces the earlier one. */
 export function keepPendingPayment(receipt: PaymentReceipt): Promise<void> {
-  return serial(async () => store(withReceipt(await load(), receipt)));
+  return kept.keep(receipt);
 }
 
 export function forgetPendingPayment(orderId: string): Promise<void> {
-  return serial(async () => store(withoutOrder(await load(), orderId)));
+  return kept.forget({ courseId: '', orderId, paymentId: '', signature: '' });
 }
 
 /** Sends one receipt to the backend's verification route and classifies the answer. */

@@ -1,0 +1,149 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { type CreatedStudent, createStudent, listCourses, loginThroughUi, type TestCourse } from './support';
+
+// Lessons of three to five minutes: the first two play as direct videos, the others in the embed page.
+const COURSE_TITLE = 'Guitar for Absolute Beginners';
+
+async function theCourse(request: APIRequestContext): Promise<TestCourse> {
+  const course = (await listCourses(request)).find((c) => c.title === COURSE_TITLE);
+  if (!course) throw new Error(`${COURSE_TITLE} is not seeded`);
+  return course;
+}
+
+async function complete(request: APIRequestContext, student: CreatedStudent, courseId: string, lessonIds: string[]) {
+  for (const lectureId of lessonIds) {
+    const reply = await request.post('/api/app/enrollments/progress', {
+      headers: { Authorization: `Bearer ${student.token}` },
+      data: { courseId, lectureId, completed: true },
+    });
+    expect(reply.status()).toBe(200);
+  }
+}
+
+async function keepOffOtherServer(page: Page) {
+  // The app's development fail-over tries port 5002 after this server: keep it away from whatever runs there.
+  if (new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:5002').port !== '5002') {
+    await page.route(/^http:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  }
+}
+
+/** Logs in and opens the course's player from My Learning. */
+async function openPlayer(page: Page, student: CreatedStudent) {
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await openFromMyLearning(page);
+}
+
+async function openFromMyLearning(page: Page) {
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${COURSE_TITLE}$`) }).click();
+}
+
+async function leavePlayer(page: Page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
+}
+
+const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
+const embedVideo = (page: Page) => page.frameLocator('iframe[title="Lesson video"]').locator('video');
+const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+const rateOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.playbackRate);
+
+/** Stands in for minutes of watching: the lesson jumps to `seconds` and plays on from there. */
+async function watchUntil(video: Locator, seconds: number) {
+  await video.evaluate(async (v: HTMLVideoElement, at: number) => {
+    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+    v.muted = true;
+    v.currentTime = at;
+    if (v.paused) await v.play();
+  }, seconds);
+  await expect.poll(() => timeOf(video)).toBeGreaterThan(seconds + 1);
+}
+
+test.describe('resume and playback speed', () => {
+  test.beforeEach(async ({ page }) => keepOffOtherServer(page));
+
+  test('a direct lesson resumes near where the student left it; one played to its end starts at 0', async ({
+    page,
+    request,
+  }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await openPlayer(page, student);
+    await expect(page.getByRole('button', { name: 'Holding the guitar, playing' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await watchUntil(lessonVideo(page), 90);
+    await leavePlayer(page);
+
+    await openFromMyLearning(page);
+    await expect(page.getByText(/^Resumed at 1:3\d$/)).toBeVisible();
+    await page.screenshot({ path: '/tmp/player-resumed.png' });
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => timeOf(lessonVideo(page))).toBeGreaterThanOrEqual(90);
+
+    // Played to its end: the next lesson starts by itself, and this one from the beginning next time.
+    await lessonVideo(page).evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration - 0.5;
+    });
+    await expect(page.getByRole('button', { name: 'Your first three chords, playing' })).toBeVisible();
+    await page.getByRole('button', { name: 'Previous lesson' }).click();
+    await expect(page.getByRole('button', { name: 'Holding the guitar, completed' })).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(await timeOf(lessonVideo(page))).toBeLessThan(5);
+    await expect(page.getByText(/^Resumed at/)).toHaveCount(0);
+  });
+
+  test('playback speed 1.5x holds on the next lesson and after a reload', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await openPlayer(page, student);
+
+    await page.getByRole('button', { name: 'Video speed 1x' }).click();
+    await page.getByRole('button', { name: 'Video speed 1.25x' }).click();
+    await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
+    await page.screenshot({ path: '/tmp/player-speed.png' });
+
+    // The next lesson, started by the end of this one, plays at the same speed.
+    await lessonVideo(page).evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration - 0.5;
+    });
+    await expect(page.getByRole('button', { name: 'Your first three chords, playing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
+    await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
+
+    // The app loaded afresh: still 1.5x.
+    await page.reload();
+    await openPlayer(page, student);
+    await expect(page.getByRole('button', { name: 'Your first three chords, playing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
+  });
+
+  // In a browser the app cannot script the framed embed page: it asks the page's player by message
+  // (seek, speed, time reports). The reference server's embed page does not take those requests yet.
+  test.fixme('an embed lesson resumes where it was left and plays at the chosen speed', async ({ page, request }) => {
+    const course = await theCourse(request);
+    const student = await createStudent(request, { enrollIn: [course.id] });
+    await complete(request, student, course.id, course.lessonIds.slice(0, 2));
+    await openPlayer(page, student);
+    await expect(page.getByRole('button', { name: 'Strumming patterns, playing' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Video speed 1x' }).click();
+    await page.getByRole('button', { name: 'Video speed 1.25x' }).click();
+    await expect.poll(() => rateOf(embedVideo(page))).toBe(1.5);
+    await watchUntil(embedVideo(page), 100);
+    await leavePlayer(page);
+
+    await page.reload();
+    await openPlayer(page, student);
+    await expect(page.getByText(/^Resumed at 1:4\d$/)).toBeVisible();
+    await expect.poll(() => timeOf(embedVideo(page))).toBeGreaterThanOrEqual(100);
+    await expect.poll(() => rateOf(embedVideo(page))).toBe(1.5);
+  });
+});

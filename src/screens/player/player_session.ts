@@ -1,0 +1,614 @@
+import { settings } from '../../config';
+import { CourseState } from '../../data/course_state';
+import { webPlayers } from '../../platform/web_view';
+import type { WebPlayerController } from '../../platform/web_view_contract';
+import { videoPlayers } from '../../platform/video_player';
+import type { NativeVideoPlayer } from '../../platform/video_player_contract';
+import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
+import { palette } from '../../theme/text_styles';
+import { showNotice } from '../../widgets/notice';
+import {
+  formatPlaybackTime,
+  nextSpeed,
+  PositionKeeper,
+  positionKey,
+  savedPosition,
+  savedSpeed,
+  saveSpeed,
+} from './playback_memory';
+import {
+  buildCurriculum,
+  type ChapterSection,
+  completedIdsFor,
+  directCandidates,
+  embedAddress,
+  embedLoadUrl,
+  endChannelName,
+  endedMessage,
+  firstIncompleteIndex,
+  isAllowedEmbedNavigation,
+  isBunnyHost,
+  isMap,
+  isUnlocked,
+  type JsonMap,
+  type Lesson,
+  lessonId,
+  lessonSource,
+  notFoundFallback,
+  pageScript,
+  parseProgressReport,
+  playbackCommand,
+  progressChannelName,
+  playbackFailureMessage,
+  playbackHeaders,
+  playerMessages,
+  textOf,
+  type VideoHosts,
+} from '../video_player_logic';
+
+export interface PlayerState {
+  courseData: JsonMap | null;
+  lessons: Lesson[];
+  chapters: ChapterSection[];
+  expandedChapterIds: Set<string>;
+  completedLessonIds: Set<string>;
+  nativePlayer: NativeVideoPlayer | null;
+  /** Shown in the cinema; it may not have been asked for a page yet. */
+  webPlayer: WebPlayerController | null;
+  /** The web player's page has finished loading. */
+  pageShown: boolean;
+  currentIndex: number;
+  loadGeneration: number;
+  loading: boolean;
+  enrolled: boolean;
+  savingProgress: boolean;
+  downloadingCertificate: boolean;
+  endHandled: boolean;
+  courseComplete: boolean;
+  autoplayRequested: boolean;
+  message: string | null;
+  /** The chosen playback speed, kept across lessons and runs. */
+  playbackRate: number;
+}
+
+function videoHosts(): VideoHosts {
+  return { embedHost: settings.videoEmbedHost.toLowerCase(), deliverySuffixes: settings.videoDeliverySuffixes };
+}
+
+/**
+ * The player's state and operations. Loads, callbacks and replies may arrive
+ * in any order, so every step after a wait checks that the screen is still
+ * shown and, for video loads, that its generation is still the current one.
+ */
+function resumedNotice(seconds: number): string {
+  return `Resumed at ${formatPlaybackTime(seconds)}`;
+}
+
+export class PlayerSession {
+  readonly s: PlayerState = {
+    courseData: null,
+    lessons: [],
+    chapters: [],
+    expandedChapterIds: new Set(),
+    completedLessonIds: new Set(),
+    nativePlayer: null,
+    webPlayer: null,
+    pageShown: false,
+    currentIndex: 0,
+    loadGeneration: 0,
+    loading: true,
+    enrolled: false,
+    savingProgress: false,
+    downloadingCertificate: false,
+    endHandled: false,
+    courseComplete: false,
+    autoplayRequested: false,
+    message: null,
+    playbackRate: 1,
+  };
+
+  /**
+   * A web player on screen before the lessons arrive, for the first lesson:
+   * its frame is in place, so an embed page starts loading the moment its
+   * address is known rather than after the lesson is drawn.
+   */
+  private firstWebPlayer: WebPlayerController | null;
+
+  /** The student's enrolment in this course, which their kept completions carry. */
+  private enrollmentId = '';
+  /** Nothing has been played or picked since the course opened. */
+  private untouched = true;
+  /** The lesson whose end was reported but could not be recorded, while it is current. */
+  private unrecordedEnd: number | null = null;
+  private stopListening: (() => void) | null = null;
+  /** Where the current load's lesson was left last time (read as the load starts), and where it is now. */
+  private resume: { generation: number; at: Promise<number | null> } | null = null;
+  private positionKeeper: PositionKeeper | null = null;
+  private speedChosen = false;
+
+  constructor(
+    private readonly alive: () => boolean,
+    private readonly rebuild: () => void,
+  ) {
+    this.firstWebPlayer = webPlayers.create();
+    this.s.webPlayer = this.firstWebPlayer;
+    void savedSpeed().then((rate) => {
+      if (this.speedChosen || rate === this.s.playbackRate) return;
+      this.s.playbackRate = rate;
+      this.applySpeed();
+      this.refresh();
+    });
+  }
+
+  /** No lesson will play here: the waiting web player goes. */
+  private dropFirstWebPlayer(): void {
+    if (this.s.webPlayer !== null && this.s.webPlayer === this.firstWebPlayer) this.s.webPlayer = null;
+    this.firstWebPlayer = null;
+  }
+
+  private refresh(): void {
+    if (this.alive()) this.rebuild();
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.alive() && this.s.loadGeneration === generation;
+  }
+
+  async loadCourse(): Promise<void> {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    this.stopListening?.();
+    this.stopListening = AppApiService.onProgressAccepted((accepted) => this.completionsAccepted(accepted));
+    if (courseId === null || courseId === '') {
+      this.dropFirstWebPlayer();
+      s.loading = false;
+      s.message = playerMessages.noCourse;
+      this.refresh();
+      return;
+    }
+    let details: Awaited<ReturnType<typeof AppApiService.getCourseDetails>>;
+    let learning: Awaited<ReturnType<typeof AppApiService.getMyLearning>>;
+    try {
+      [details, learning] = await Promise.all([
+        AppApiService.getCourseDetails(courseId),
+        AppApiService.getMyLearning(),
+      ]);
+    } catch {
+      if (!this.alive()) return;
+      this.dropFirstWebPlayer();
+      s.loading = false;
+      s.message = playerMessages.loadFailed;
+      this.rebuild();
+      return;
+    }
+    if (!this.alive()) return;
+    if (details.success !== true || !isMap(details.course)) {
+      this.dropFirstWebPlayer();
+      s.loading = false;
+      s.message = (details.success === true ? '' : textOf(details.message)) || playerMessages.loadFailed;
+      this.rebuild();
+      return;
+    }
+    const course = details.course;
+    const { lessons, chapters } = buildCurriculum(course.chapters);
+    const completed = completedIdsFor(learning.learning, courseId);
+    const firstIncomplete = firstIncompleteIndex(lessons, completed);
+    const current = firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1);
+    const openChapter = chapters.find((chapter) => chapter.lessonIndexes.includes(current));
+
+    s.loading = false;
+    s.courseData = course;
+    s.enrolled = details.isEnrolled === true;
+    s.lessons = lessons;
+    s.chapters = chapters;
+    s.completedLessonIds = completed;
+    s.currentIndex = current;
+    s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
+    s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
+    s.message = null;
+    this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
+    // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
+    if (s.enrolled && lessons.length > 0) void this.loadVideo();
+    else this.dropFirstWebPlayer();
+    this.rebuild();
+    // Completions of this course that an earlier visit could not record.
+    if (s.enrolled) void AppApiService.resendPendingProgress({ courseId, learning: learning.learning });
+  }
+
+  /**
+   * Kept completions the backend has now accepted: they join the completed set
+   * as if their first update had succeeded.
+   */
+  private completionsAccepted(accepted: readonly PendingCompletion[]): void {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    if (!this.alive() || s.loading || this.enrollmentId === '') return;
+    const known = new Set(s.lessons.map((lesson) => lessonId(lesson)));
+    const ids = accepted
+      .filter((c) => c.courseId === courseId && c.enrollmentId === this.enrollmentId)
+      .map((c) => c.lectureId)
+      .filter((id) => known.has(id) && !s.completedLessonIds.has(id));
+    if (ids.length === 0) return;
+    s.completedLessonIds = new Set([...s.completedLessonIds, ...ids]);
+    const index = s.currentIndex;
+    const currentDone = ids.includes(lessonId(s.lessons[index]));
+    if (currentDone && s.message !== null && this.unrecordedEnd === index) s.message = null;
+    this.rebuild();
+    if (!currentDone || s.savingProgress) return;
+    if (this.unrecordedEnd === index) {
+      // The student watched it to the end here: carry on as the end would have.
+      this.unrecordedEnd = null;
+      s.endHandled = true;
+      void this.afterRecordedEnd(index);
+    } else if (this.untouched) {
+      // Opened on a lesson that is now complete: go on to the first one that is not.
+      const next = firstIncompleteIndex(s.lessons, s.completedLessonIds);
+      if (next >= 0) void this.selectLesson(next);
+      else {
+        s.courseComplete = true;
+        this.rebuild();
+      }
+    }
+  }
+
+  isLessonUnlocked(index: number): boolean {
+    return isUnlocked(this.s.lessons, this.s.completedLessonIds, index);
+  }
+
+  async selectLesson(index: number, { autoplay = false }: { autoplay?: boolean } = {}): Promise<void> {
+    const s = this.s;
+    if (index < 0 || index >= s.lessons.length || index === s.currentIndex || !this.isLessonUnlocked(index)) return;
+    this.untouched = false;
+    this.unrecordedEnd = null;
+    const chapterId = textOf(s.lessons[index].chapterId);
+    s.currentIndex = index;
+    s.courseComplete = false;
+    s.message = null;
+    if (chapterId !== '') s.expandedChapterIds = new Set([...s.expandedChapterIds, chapterId]);
+    this.rebuild();
+    s.autoplayRequested = autoplay;
+    await this.loadVideo();
+  }
+
+  toggleChapter(id: string): void {
+    const open = new Set(this.s.expandedChapterIds);
+    if (open.has(id)) open.delete(id);
+    else open.add(id);
+    this.s.expandedChapterIds = open;
+    this.rebuild();
+  }
+
+  async loadVideo(): Promise<void> {
+    const s = this.s;
+    s.loadGeneration += 1;
+    const generation = s.loadGeneration;
+    s.endHandled = false;
+
+    this.positionKeeper?.flush();
+    this.positionKeeper = null;
+    this.resume = null;
+
+    const previous = s.nativePlayer;
+    const waiting = this.firstWebPlayer;
+    this.firstWebPlayer = null;
+    s.nativePlayer = null;
+    // The first lesson keeps the waiting player (and its frame) on screen.
+    s.webPlayer = waiting;
+    s.pageShown = false;
+    this.refresh();
+    if (previous !== null) await previous.release();
+
+    if (!this.isCurrent(generation)) return;
+    const lesson = s.lessons[s.currentIndex];
+    if (lesson === undefined) {
+      s.webPlayer = null;
+      return;
+    }
+    const source = lessonSource(lesson);
+    const headers = playbackHeaders(source);
+    const key = positionKey(this.enrollmentId, lessonId(lesson));
+    if (key !== null) {
+      this.positionKeeper = new PositionKeeper(key);
+      this.resume = { generation, at: savedPosition(key) };
+    }
+    const keeper = this.positionKeeper;
+
+    if (source.embedUrl !== '') {
+      const embed = embedAddress(source.embedUrl);
+      if (embed === null) {
+        s.webPlayer = null;
+        s.message = playerMessages.invalidEmbed;
+        this.rebuild();
+        return;
+      }
+      const url = embedLoadUrl(embed, s.autoplayRequested);
+      const embedHost = embed.hostname;
+      const hosts = videoHosts();
+      let notFoundHandled = false;
+      const controller = waiting ?? webPlayers.create();
+      s.webPlayer = controller;
+      try {
+        await controller.setJavaScriptMode('unrestricted');
+        await controller.setBackgroundColor(palette.black);
+        await controller.addJavaScriptChannel(endChannelName, (text) => {
+          if (this.isCurrent(generation) && text === endedMessage) void this.handleVideoEnded();
+        });
+        let lastSeconds: number | null = null;
+        await controller.addJavaScriptChannel(progressChannelName, (text) => {
+          const report = parseProgressReport(text);
+          if (!this.isCurrent(generation) || report === null || s.webPlayer !== controller) return;
+          // Time moving on means the lesson is being watched.
+          if (lastSeconds !== null && report.seconds > lastSeconds) this.untouched = false;
+          lastSeconds = report.seconds;
+          keeper?.seen(report.seconds, report.duration);
+        });
+        await controller.setNavigationDelegate({
+          allowNavigation: (address) => isAllowedEmbedNavigation(address, embedHost, hosts),
+          onPageFinished: () => {
+            if (!this.isCurrent(generation)) return;
+            controller.runJavaScript(pageScript).catch(() => {});
+            if (!s.pageShown && s.webPlayer === controller) {
+              s.pageShown = true;
+              this.rebuild();
+              void this.pageReady(controller, generation);
+            }
+          },
+          onResourceError: ({ isForMainFrame }) => {
+            if (!this.isCurrent(generation) || !isForMainFrame) return;
+            s.message = playerMessages.videoLoadFailed;
+            this.rebuild();
+          },
+          onHttpError: ({ statusCode, requestUrl, responseUrl }) => {
+            if (!this.isCurrent(generation) || statusCode !== 404) return;
+            if (!isBunnyHost(responseUrl, embedHost, hosts) && !isBunnyHost(requestUrl, embedHost, hosts)) return;
+            // A page may report several missing resources; one fallback per load.
+            if (notFoundHandled) return;
+            notFoundHandled = true;
+            const direct = notFoundFallback(source);
+            if (direct !== null) {
+              void this.loadNativeVideo(direct, generation, [], headers);
+            } else {
+              s.webPlayer = null;
+              s.message = playerMessages.embedNotFound;
+              this.rebuild();
+            }
+          },
+        });
+        await controller.loadRequest(url);
+        if (!this.isCurrent(generation)) return;
+        s.nativePlayer = null;
+        s.message = null;
+        this.rebuild();
+        s.autoplayRequested = false;
+      } catch {
+        if (!this.isCurrent(generation)) return;
+        s.webPlayer = null;
+        s.message = playerMessages.videoLoadFailed;
+        this.rebuild();
+      }
+      return;
+    }
+
+    s.webPlayer = null;
+    const candidates = directCandidates(source);
+    if (candidates === null) {
+      s.message = playerMessages.noVideo;
+      this.rebuild();
+      return;
+    }
+    await this.loadNativeVideo(candidates[0], generation, candidates.slice(1), {});
+  }
+
+  async loadNativeVideo(
+    address: URL,
+    generation: number,
+    fallbacks: URL[],
+    headers: Record<string, string>,
+  ): Promise<void> {
+    const s = this.s;
+    const candidates: URL[] = [];
+    for (const candidate of [address, ...fallbacks]) {
+      if (!candidates.some((known) => known.href === candidate.href)) candidates.push(candidate);
+    }
+    let lastError: unknown = null;
+    for (const candidate of candidates) {
+      const player = videoPlayers.create(candidate.href, headers);
+      try {
+        await player.initialize();
+      } catch (error) {
+        lastError = error;
+        await player.release();
+        if (!this.isCurrent(generation)) return;
+        continue;
+      }
+      const resumeAt = await this.resumeFor(generation);
+      if (!this.isCurrent(generation)) {
+        await player.release();
+        return;
+      }
+      player.addListener(() => {
+        if (!this.isCurrent(generation)) return;
+        this.rebuild();
+        if (player.value.completed) void this.handleVideoEnded();
+      });
+      const keeper = this.positionKeeper;
+      player.addTimeListener(() => {
+        if (this.isCurrent(generation) && !player.value.completed) keeper?.seen(player.currentTime, player.duration);
+      });
+      player.setPlaybackRate(s.playbackRate);
+      if (resumeAt !== null && (player.duration === 0 || resumeAt < player.duration)) {
+        player.seekTo(resumeAt);
+        showNotice(resumedNotice(resumeAt));
+      }
+      s.webPlayer = null;
+      s.nativePlayer = player;
+      s.message = null;
+      this.rebuild();
+      if (s.autoplayRequested) {
+        s.autoplayRequested = false;
+        player.play();
+      }
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+    s.webPlayer = null;
+    s.message = playbackFailureMessage(candidates[0].hostname, lastError);
+    this.rebuild();
+  }
+
+  togglePlayback(): void {
+    const player = this.s.nativePlayer;
+    if (player === null) return;
+    this.untouched = false;
+    if (player.value.playing) player.pause();
+    else player.play();
+    this.rebuild();
+  }
+
+  /** Where the lesson of load `generation` was left last time, or null. */
+  private async resumeFor(generation: number): Promise<number | null> {
+    const resume = this.resume;
+    if (resume === null || resume.generation !== generation) return null;
+    try {
+      return await resume.at;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The embed page of load `generation` is there: ask its player for reports, the speed and the place to resume. */
+  private async pageReady(controller: WebPlayerController, generation: number): Promise<void> {
+    const send = (command: Parameters<typeof playbackCommand>[0]) =>
+      controller.postMessage(playbackCommand(command)).catch(() => {});
+    await send({ method: 'addEventListener', value: 'timeupdate' });
+    await send({ method: 'setPlaybackRate', value: this.s.playbackRate });
+    const resumeAt = await this.resumeFor(generation);
+    if (resumeAt === null || !this.isCurrent(generation) || this.s.webPlayer !== controller) return;
+    await send({ method: 'setCurrentTime', value: resumeAt });
+    if (this.isCurrent(generation)) showNotice(resumedNotice(resumeAt));
+  }
+
+  /** The speed control: the next of the offered speeds, for this lesson and the ones after. */
+  cycleSpeed(): void {
+    this.speedChosen = true;
+    this.s.playbackRate = nextSpeed(this.s.playbackRate);
+    void saveSpeed(this.s.playbackRate);
+    this.applySpeed();
+    this.rebuild();
+  }
+
+  private applySpeed(): void {
+    const s = this.s;
+    const rate = s.playbackRate;
+    if (s.nativePlayer !== null) s.nativePlayer.setPlaybackRate(rate);
+    else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'setPlaybackRate', value: rate })).catch(() => {});
+    }
+  }
+
+  async handleVideoEnded(): Promise<void> {
+    const s = this.s;
+    if (s.endHandled || s.savingProgress) return;
+    s.endHandled = true;
+    // Played to its end: next time the lesson starts from the beginning.
+    this.positionKeeper?.ended();
+    this.untouched = false;
+    const index = s.currentIndex;
+    const id = lessonId(s.lessons[index]);
+    const courseId = CourseState.instance.courseId;
+    let failure: string | null = null;
+
+    if (id !== '' && courseId !== null && courseId !== '' && !s.completedLessonIds.has(id)) {
+      s.savingProgress = true;
+      this.rebuild();
+      // Kept until the backend settles it, so a lost update is sent again later.
+      const completion: PendingCompletion = { courseId, lectureId: id, enrollmentId: this.enrollmentId };
+      void AppApiService.keepPendingProgress(completion);
+      const result = await AppApiService.updateLectureProgress(courseId, id);
+      if (result.success === true) void AppApiService.forgetPendingProgress(completion);
+      if (!this.alive()) return;
+      s.savingProgress = false;
+      if (result.success === true) {
+        s.completedLessonIds = new Set([...s.completedLessonIds, id]);
+        s.message = null;
+      } else if (s.completedLessonIds.has(id)) {
+        // A resend got it recorded meanwhile.
+        s.message = null;
+      } else {
+        failure = textOf(result.message) || playerMessages.progressFailed;
+        s.message = failure;
+      }
+      this.rebuild();
+    } else if (id === '' || courseId === null || courseId === '') {
+      failure = playerMessages.progressImpossible;
+      if (this.alive()) {
+        s.message = failure;
+        this.rebuild();
+      }
+    }
+
+    if (failure !== null) {
+      s.endHandled = false;
+      if (this.alive() && s.currentIndex === index && id !== '') this.unrecordedEnd = index;
+      return;
+    }
+    await this.afterRecordedEnd(index);
+  }
+
+  /** The lesson at `index` ended and is recorded: play the next one, or finish the course. */
+  private async afterRecordedEnd(index: number): Promise<void> {
+    const s = this.s;
+    if (!this.alive() || s.currentIndex !== index) return;
+    if (index + 1 < s.lessons.length) {
+      await this.selectLesson(index + 1, { autoplay: true });
+    } else {
+      s.courseComplete = true;
+      this.rebuild();
+    }
+  }
+
+  async replay(): Promise<void> {
+    this.s.courseComplete = false;
+    this.s.message = null;
+    this.rebuild();
+    await this.loadVideo();
+  }
+
+  async downloadCertificate(): Promise<void> {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    if (courseId === null || courseId === '' || s.downloadingCertificate) return;
+    s.downloadingCertificate = true;
+    this.rebuild();
+    try {
+      const result = await AppApiService.downloadCourseCertificate(courseId);
+      if (!this.alive()) return;
+      if (result.success === true && result.bytes instanceof Uint8Array) {
+        const fileName = textOf(result.fileName) || 'Course-Certificate';
+        const folder = await AppApiService.saveCertificatePdf(result.bytes, fileName);
+        if (!this.alive()) return;
+        showNotice(`Certificate downloaded to ${folder}.`);
+      } else {
+        showNotice(textOf((result as { message?: unknown }).message) || playerMessages.certificateFailed);
+      }
+    } catch (error) {
+      if (this.alive())
+        showNotice(`Certificate could not be saved: ${error instanceof Error ? error.message : textOf(error)}`);
+    }
+    if (!this.alive()) return;
+    s.downloadingCertificate = false;
+    this.rebuild();
+  }
+
+  /** The screen is going: stale every load and let the native player go. */
+  leave(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.positionKeeper?.flush();
+    this.positionKeeper = null;
+    this.s.loadGeneration += 1;
+    const player = this.s.nativePlayer;
+    this.s.nativePlayer = null;
+    if (player !== null) void player.release();
+  }
+}
