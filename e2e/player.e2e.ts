@@ -64,8 +64,14 @@ async function progressRequests(request: APIRequestContext) {
   return (await requestLog(request, '^/api/app/enrollments/progress$')).filter((r) => r.method === 'POST');
 }
 
-async function completedAtServer(request: APIRequestContext, student: CreatedStudent, courseId: string): Promise<string[]> {
-  const reply = await request.get('/api/app/enrollments/my-learning', { headers: { Authorization: `Bearer ${student.token}` } });
+async function completedAtServer(
+  request: APIRequestContext,
+  student: CreatedStudent,
+  courseId: string,
+): Promise<string[]> {
+  const reply = await request.get('/api/app/enrollments/my-learning', {
+    headers: { Authorization: `Bearer ${student.token}` },
+  });
   const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
   return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
 }
@@ -92,7 +98,10 @@ test.describe('lesson player', () => {
     await expect(page.getByRole('button', { name: 'Modern JavaScript, locked' })).toBeVisible();
     await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
     // the embed page of the current lesson, without autoplay
-    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/);
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/,
+    );
     // once the page is there the picture and play button give way to it, and the lesson badge keeps clear
     // of the bottom of the box, where the embedded player has its control bar
     await expect(page.getByRole('button', { name: 'Play lesson' })).toHaveCount(0);
@@ -121,14 +130,19 @@ test.describe('lesson player', () => {
 
     await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
-    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/[^?]+\?.*&autoplay=true$/);
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
+      'src',
+      /\/embed\/[^?]+\?.*&autoplay=true$/,
+    );
     await expect.poll(() => completedAtServer(request, student, course.id)).toContain(course.lessonIds[0]);
     const first = await progressRequests(request);
     expect(first).toHaveLength(1);
     await page.screenshot({ path: '/tmp/player-next-lesson.png' });
 
     // Nobody touches the second lesson: it plays and ends by itself, and is recorded in turn.
-    await expect.poll(() => completedAtServer(request, student, course.id), { timeout: 20_000 }).toContain(course.lessonIds[1]);
+    await expect
+      .poll(() => completedAtServer(request, student, course.id), { timeout: 20_000 })
+      .toContain(course.lessonIds[1]);
   });
 
   test('a failed progress update keeps the next lesson locked and says so', async ({ page, request }) => {
@@ -160,7 +174,10 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Progress update failed')).toHaveCount(0);
   });
 
-  test('a completion the server did not take is kept and recorded when the player opens again', async ({ page, request }) => {
+  test('a completion the server did not take is kept and recorded when the player opens again', async ({
+    page,
+    request,
+  }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await openPlayer(page, student, course);
@@ -204,7 +221,10 @@ test.describe('lesson player', () => {
     expect(await progressRequests(request)).toHaveLength(0);
   });
 
-  test('the last lesson ends in the completion overlay and the certificate downloads as a PDF', async ({ page, request }) => {
+  test('the last lesson ends in the completion overlay and the certificate downloads as a PDF', async ({
+    page,
+    request,
+  }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await complete(request, student, course.id, course.lessonIds.slice(0, -1));
@@ -235,7 +255,9 @@ test.describe('lesson player', () => {
     const student = await createStudent(request, { enrollIn: [course.id] });
     // What the server answers a student who is not enrolled, served to this one (say, the enrolment ended meanwhile).
     const outsider = await createStudent(request);
-    const reply = await request.get(`/api/app/courses/${course.id}`, { headers: { Authorization: `Bearer ${outsider.token}` } });
+    const reply = await request.get(`/api/app/courses/${course.id}`, {
+      headers: { Authorization: `Bearer ${outsider.token}` },
+    });
     const notEnrolled = await reply.json();
     expect(notEnrolled.data.isEnrolled).toBe(false);
     await injectFault(request, {
@@ -271,7 +293,10 @@ test.describe('lesson player', () => {
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveCount(0);
     const video = page.locator('video');
-    await expect(video).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/[^?]+\.webm\?token=[0-9a-f]+&expires=\d+$/);
+    await expect(video).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/[^?]+\.webm\?token=[0-9a-f]+&expires=\d+$/,
+    );
     await page.screenshot({ path: '/tmp/player-direct-fallback.png' });
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -131,7 +131,7 @@ describe('course details and media', () => {
     expect(lessons.some((l) => l.sourceType === 'LINK') && lessons.some((l) => l.bunnyEmbedUrl)).toBe(true);
     for (const lesson of lessons) {
       const address: string = lesson.videoLink ?? lesson.bunnyPlaybackUrl;
-      expect(address).toMatch(/\/media\/videos\/long-\d\.webm$/);
+      expect(address).toMatch(/\/media\/videos\/long-\d\.webm\?token=[0-9a-f]+&expires=\d+$/);
       const head = Buffer.from(await (await fetch(address, { headers: { Range: 'bytes=0-4095' } })).arrayBuffer());
       expect(durationMs(head)).toBeGreaterThanOrEqual(180_000);
       expect(lesson.duration).toMatch(/^[345] min$/);

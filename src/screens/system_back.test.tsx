@@ -31,7 +31,13 @@ jest.mock('../services/app_api_service', () => {
   const pending = () => new Promise(() => {});
   return {
     ...actual,
-    AppApiService: Object.fromEntries(Object.keys(actual.AppApiService).map((name) => [name, jest.fn(pending)])),
+    AppApiService: Object.fromEntries(
+      // subscriptions hand back their removal; every other call waits for ever
+      Object.keys(actual.AppApiService).map((name) => [
+        name,
+        /^on[A-Z]/.test(name) ? jest.fn(() => () => {}) : jest.fn(pending),
+      ]),
+    ),
   };
 });
 jest.mock('../platform/phone_auth', () => {
@@ -80,7 +86,10 @@ function targetOf(build: (navigate: Navigate) => ReactElement, tap: () => void):
 describe('system back action', () => {
   it.each(screens)('on %s goes where its Back button goes', (_name, build) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const byButton = targetOf(build, () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]));
+    // the player keeps its header, Back included, drawn but hidden behind the spinner while it loads
+    const byButton = targetOf(build, () =>
+      fireEvent.press(screen.getAllByLabelText('Back', { includeHiddenElements: true })[0]),
+    );
     const bySystem = targetOf(build, pressSystemBack);
     expect(byButton).toHaveLength(1);
     expect(bySystem.map(screenText)).toEqual(byButton.map(screenText));
