@@ -209,7 +209,10 @@ test.describe('lesson player', () => {
     await expect.poll(() => completedAtServer(request, student, course.id)).toEqual([course.lessonIds[0]]);
     expect(await progressRequests(request)).toHaveLength(1);
     // not started by itself: nobody pressed play
-    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/[^?]+$/);
+    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
+      'src',
+      /\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/,
+    );
     await page.screenshot({ path: '/tmp/player-resent-on-open.png' });
 
     // Once settled, the kept copy is gone: another opening sends nothing.
