@@ -209,7 +209,9 @@ test.describe('lesson player', () => {
     await expect.poll(() => completedAtServer(request, student, course.id)).toEqual([course.lessonIds[0]]);
     expect(await progressRequests(request)).toHaveLength(1);
     // not started by itself: nobody pressed play
-    await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute('src', /\/embed\/[^?]+$/);
+    const frame = page.locator('iframe[title="Lesson video"]');
+    await expect(frame).toHaveAttribute('src', /\/embed\/[^?]+\?/);
+    expect(new URL((await frame.getAttribute('src'))!).searchParams.has('autoplay')).toBe(false);
     await page.screenshot({ path: '/tmp/player-resent-on-open.png' });
 
     // Once settled, the kept copy is gone: another opening sends nothing.
