@@ -126,8 +126,8 @@ test.describe('resume and playback speed', () => {
   });
 
   // In a browser the app cannot script the framed embed page: it asks the page's player by message
-  // (seek, speed, time reports). The reference server's embed page does not take those requests yet.
-  test.fixme('an embed lesson resumes where it was left and plays at the chosen speed', async ({ page, request }) => {
+  // (seek, speed, time reports), and the page answers in the same form.
+  test('an embed lesson resumes where it was left and plays at the chosen speed', async ({ page, request }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await complete(request, student, course.id, course.lessonIds.slice(0, 2));

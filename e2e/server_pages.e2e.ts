@@ -7,7 +7,7 @@ type Posted = { origin: string; data: unknown };
 
 /** A blank host page framing `src` that records every message posted to it. */
 async function frameHost(page: import('@playwright/test').Page, src: string) {
-  await page.setContent(`<iframe id="f" src="${src}" style="width:360px;height:640px" allow="autoplay"></iframe>`);
+  await page.setContent(`<iframe id="f" src="${src}" style="width:360px;height:640px" allow="autoplay" onload="window.frameLoaded = true"></iframe>`);
   await page.evaluate(() => {
     (window as unknown as { posted: Posted[] }).posted = [];
     window.addEventListener('message', (e) => (window as unknown as { posted: Posted[] }).posted.push({ origin: e.origin, data: e.data }));
@@ -15,14 +15,25 @@ async function frameHost(page: import('@playwright/test').Page, src: string) {
   return {
     frame: page.frameLocator('#f'),
     posted: () => page.evaluate(() => (window as unknown as { posted: Posted[] }).posted),
+    loaded: () => page.waitForFunction(() => (window as unknown as { frameLoaded?: boolean }).frameLoaded === true),
+    /** Posts `message` from the host page to the framed page, as the app does. */
+    tell: (message: unknown) =>
+      page.evaluate((m) => (document.getElementById('f') as HTMLIFrameElement).contentWindow!.postMessage(m, '*'), message),
   };
 }
 
-test('a lesson embed page posts the end event to the page that frames it', async ({ page, request }) => {
+async function firstEmbed(request: import('@playwright/test').APIRequestContext): Promise<string> {
   const course = (await listCourses(request)).find((c) => c.lessonIds.length > 0)!;
   const student = await createStudent(request, { enrollIn: [course.id] });
   const details = await (await request.get(`/api/app/courses/${course.id}`, { headers: { Authorization: `Bearer ${student.token}` } })).json();
-  const embed: string = details.data.course.chapters[0].lectures[0].bunnyEmbedUrl;
+  return details.data.course.chapters[0].lectures[0].bunnyEmbedUrl;
+}
+
+const command = (method: string, value: unknown, extra: object = {}) =>
+  JSON.stringify({ context: 'player.js', version: '0.0.11', method, value, ...extra });
+
+test('a lesson embed page posts the end event to the page that frames it', async ({ page, request }) => {
+  const embed = await firstEmbed(request);
   expect(embed).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=/);
 
   const host = await frameHost(page, `${embed}&autoplay=true`);
@@ -30,6 +41,34 @@ test('a lesson embed page posts the end event to the page that frames it', async
     origin: new URL(embed).origin,
     data: JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' }),
   });
+});
+
+test('a framed lesson embed page seeks, changes speed and reports its time when the page around it asks', async ({ page, request }) => {
+  const embed = await firstEmbed(request);
+  const host = await frameHost(page, embed);
+  await host.loaded();
+  const video = host.frame.locator('video');
+  const state = () => video.evaluate((v: HTMLVideoElement) => ({ at: v.currentTime, rate: v.playbackRate, defaultRate: v.defaultPlaybackRate }));
+
+  await host.tell(command('addEventListener', 'timeupdate', { listener: 'l1' }));
+  await host.tell(command('setPlaybackRate', 1.5));
+  await host.tell(command('setCurrentTime', 1.25));
+  await expect.poll(state).toEqual({ at: 1.25, rate: 1.5, defaultRate: 1.5 });
+  await expect.poll(async () => (await host.posted()).map((m) => JSON.parse(String(m.data))).find((d) => d.event === 'timeupdate')).toEqual({
+    context: 'player.js',
+    version: '0.0.11',
+    event: 'timeupdate',
+    value: { seconds: 1.25, duration: expect.closeTo(2.5, 0) },
+    listener: 'l1',
+  });
+
+  // Messages the page must not act on: malformed, out of range, of another form, or not from the page around it.
+  for (const ignored of ['{not json', command('setPlaybackRate', '2'), command('setPlaybackRate', 0), command('setPlaybackRate', 100), command('setCurrentTime', -1), JSON.stringify({ method: 'setPlaybackRate', value: 2 }), null, 7]) {
+    await host.tell(ignored);
+  }
+  await video.evaluate(() => window.postMessage(JSON.stringify({ context: 'player.js', version: '0.0.11', method: 'setPlaybackRate', value: 2 }), '*'));
+  await host.tell(command('setCurrentTime', 0.5));
+  await expect.poll(state).toEqual({ at: 0.5, rate: 1.5, defaultRate: 1.5 });
 });
 
 test('the missing video answers 404, and a lesson page without its signature 403', async ({ page, request }) => {

@@ -97,6 +97,52 @@ export function registerMediaRoutes(router: Router, { db, config, photos, mediaL
     // Framed: tell the page around us. Top-level (an app's web view): the page itself hears it.
     window.parent.postMessage(message, '*');
   });
+
+  // Framed, the page around us drives the player with its message form: seek, speed and
+  // time reports. Top-level in an app's web view, the app's own page script does that.
+  if (window.parent === window) return;
+  var seekOnMetadata = null;
+  var reportTo = null;
+  function seek(seconds) {
+    if (player.readyState >= 1) player.currentTime = Math.min(seconds, player.duration || seconds);
+    else seekOnMetadata = seconds;
+  }
+  player.addEventListener('loadedmetadata', function () {
+    if (seekOnMetadata === null) return;
+    var seconds = seekOnMetadata;
+    seekOnMetadata = null;
+    seek(seconds);
+  });
+  player.addEventListener('timeupdate', function () {
+    if (reportTo === null || !(player.duration > 0) || !isFinite(player.duration)) return;
+    var value = { seconds: Math.min(player.currentTime, player.duration), duration: player.duration };
+    var message = { context: 'player.js', version: '0.0.11', event: 'timeupdate', value: value };
+    if (reportTo.listener !== null) message.listener = reportTo.listener;
+    window.parent.postMessage(JSON.stringify(message), reportTo.origin);
+  });
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent) return;
+    var data = event.data;
+    if (typeof data === 'string') {
+      try { data = JSON.parse(data); } catch (e) { return; }
+    }
+    if (!data || typeof data !== 'object' || data.context !== 'player.js') return;
+    var value = data.value;
+    var number = typeof value === 'number' && isFinite(value);
+    try {
+      if (data.method === 'setCurrentTime' && number && value >= 0) seek(value);
+      else if (data.method === 'setPlaybackRate' && number && value > 0 && value <= 4) {
+        player.defaultPlaybackRate = value;
+        player.playbackRate = value;
+      } else if (data.method === 'addEventListener' && value === 'timeupdate') {
+        // Reports go only to the origin that asked (any origin when it has none to name).
+        reportTo = {
+          origin: event.origin && event.origin !== 'null' ? event.origin : '*',
+          listener: typeof data.listener === 'string' ? data.listener : null,
+        };
+      }
+    } catch (e) {}
+  });
 })();
 </script>
 </body></html>`,
