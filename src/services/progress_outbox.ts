@@ -14,7 +14,8 @@ import { isJsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
 import { getMyLearning } from './catalogue_api';
 import { keptList, parseKept, type Settlement, type SettleReport, settleInto, settlementOf } from './kept_list';
-import { field, jsonHeaders, runCandidates, sendEnvelope } from './request_core';
+import { postLectureProgress } from './learner_records_api';
+import { field, runCandidates } from './request_core';
 
 /** Its own key in the encrypted store, beside the payment receipts. */
 export const PENDING_PROGRESS_KEY = 'pending_progress';
@@ -69,17 +70,9 @@ export function progressOutcomeOf(reply: { status: number; success: unknown } | 
 export async function sendCompletion(completion: PendingCompletion): Promise<ProgressOutcome> {
   const token = await getAuthToken();
   if (token === null) return 'unsettled';
-  const body = JSON.stringify({ courseId: completion.courseId, lectureId: completion.lectureId, completed: true });
   return runCandidates<ProgressOutcome>({
     attempt: async (base) => {
-      const reply = await sendEnvelope({
-        method: 'POST',
-        url: `${base}/enrollments/progress`,
-        headers: jsonHeaders(token),
-        body,
-        limitMs: 8000,
-        limit: 'whole',
-      });
+      const reply = await postLectureProgress(base, token, completion, 8000);
       return progressOutcomeOf({ status: reply.status, success: field(reply.body, 'success') });
     },
     unreachable: () => 'unsettled',
