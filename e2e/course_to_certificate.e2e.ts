@@ -3,13 +3,12 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { listCourses, requestLog, signInAsNewStudent } from './support';
+import { keepOffOtherServer, requestLog, seededCourse, signInAsNewStudent, watchEmbedToEnd } from './support';
 
 // A paid course from purchase to certificate, in Chromium as it comes: no certificate errors ignored,
 // and every failed request, certificate error and broken lesson frame counted.
 
 const COURSE_TITLE = 'Full Stack Web Development';
-const appPort = Number(process.env.PORT ?? 5002);
 
 interface Trouble {
   what: string;
@@ -36,29 +35,14 @@ function watchForTrouble(page: Page): Trouble[] {
   return trouble;
 }
 
-const lessonFrame = (page: Page) => page.frameLocator('iframe[title="Lesson video"]');
-
-/** Plays the current lesson's video from just before its end, as a student watching it out would. */
-async function watchToEnd(page: Page) {
-  const video = lessonFrame(page).locator('video');
-  await expect(video).toBeAttached();
-  await video.evaluate(async (v: HTMLVideoElement) => {
-    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
-    v.muted = true;
-    v.currentTime = Math.max(0, v.duration - 0.4);
-    await v.play();
-  });
-}
-
 test('a paid course bought in the sandbox is watched to its end, its certificate saved and the course listed as completed', async ({
   page,
   request,
 }) => {
   test.setTimeout(120_000);
   const trouble = watchForTrouble(page);
-  if (appPort !== 5002) await page.route(/^https?:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
-  const course = (await listCourses(request)).find((c) => c.title === COURSE_TITLE);
-  if (!course) throw new Error(`${COURSE_TITLE} is not seeded`);
+  await keepOffOtherServer(page);
+  const course = await seededCourse(request, COURSE_TITLE);
   const total = course.lessonIds.length;
   await signInAsNewStudent(page, request, { firstName: 'Kavya', lastName: 'Nair' });
 
@@ -74,7 +58,7 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   // Watch every lesson to its end; each next one starts by itself.
   await expect(page.getByText(`1/${total}`, { exact: true })).toBeVisible();
   for (let done = 0; done < total; ) {
-    await watchToEnd(page);
+    await watchEmbedToEnd(page);
     const next = done + 1;
     await expect
       .poll(async () => Number(/^(\d+) of \d+ lessons complete$/.exec((await page.getByText(/ of \d+ lessons complete$/).textContent()) ?? '')?.[1] ?? 0))

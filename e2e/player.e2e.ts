@@ -4,60 +4,40 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  clearFaults,
+  clearRequestLog,
+  completeLessons,
   type CreatedStudent,
   createStudent,
+  type Fault,
   injectFault,
-  clearFaults,
-  listCourses,
+  keepOffOtherServer,
   loginThroughUi,
+  openFromMyLearning,
   requestLog,
-  clearRequestLog,
+  seededCourse,
   type TestCourse,
+  watchEmbedToEnd,
 } from './support';
 
 const COURSE_TITLE = 'Full Stack Web Development';
 
-async function theCourse(request: APIRequestContext): Promise<TestCourse> {
-  const course = (await listCourses(request)).find((c) => c.title === COURSE_TITLE);
-  if (!course) throw new Error(`${COURSE_TITLE} is not seeded`);
-  return course;
-}
+const theCourse = (request: APIRequestContext) => seededCourse(request, COURSE_TITLE);
 
-/** Records lessons as completed through the API, as an earlier session of the student would have. */
-async function complete(request: APIRequestContext, student: CreatedStudent, courseId: string, lessonIds: string[]) {
-  for (const lectureId of lessonIds) {
-    const reply = await request.post('/api/app/enrollments/progress', {
-      headers: { Authorization: `Bearer ${student.token}` },
-      data: { courseId, lectureId, completed: true },
-    });
-    expect(reply.status()).toBe(200);
-  }
-}
+/** The progress route down until the faults are cleared. */
+const PROGRESS_UNAVAILABLE: Fault = {
+  method: 'POST',
+  path: '^/api/app/enrollments/progress$',
+  status: 503,
+  body: { success: false, message: 'Service unavailable' },
+  count: -1,
+};
 
 /** Logs in and opens the course's player from My Learning. */
 async function openPlayer(page: Page, student: CreatedStudent, course: TestCourse) {
-  // The app's development fail-over tries port 5002 after this server: when this run uses another port,
-  // keep it away from whatever runs there.
-  if (new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:5002').port !== '5002') {
-    await page.route(/^http:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
-  }
+  await keepOffOtherServer(page);
   await loginThroughUi(page, { identifier: student.email, password: student.password });
-  await page.getByRole('tab', { name: 'Learn' }).click();
-  await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
-}
-
-const embedFrame = (page: Page) => page.frameLocator('iframe[title="Lesson video"]');
-
-/** Plays the embedded video from just before its end, as a student watching it out would. */
-async function watchToEnd(page: Page) {
-  const video = embedFrame(page).locator('video');
-  await expect(video).toBeAttached();
-  await video.evaluate(async (v: HTMLVideoElement) => {
-    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
-    v.muted = true;
-    v.currentTime = Math.max(0, v.duration - 0.4);
-    await v.play();
-  });
+  await openFromMyLearning(page, course.title);
 }
 
 async function progressRequests(request: APIRequestContext) {
@@ -82,7 +62,7 @@ test.describe('lesson player', () => {
   test('opens on the first incomplete lesson: earlier ones complete, later ones locked', async ({ page, request }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
-    await complete(request, student, course.id, course.lessonIds.slice(0, 2));
+    await completeLessons(request, student, course.id, course.lessonIds.slice(0, 2));
     await openPlayer(page, student, course);
 
     const total = course.lessonIds.length;
@@ -124,7 +104,7 @@ test.describe('lesson player', () => {
 
     await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
     await injectFault(request, { method: 'POST', path: '^/api/app/enrollments/progress$', delayMs: 1500, count: 1 });
-    await watchToEnd(page);
+    await watchEmbedToEnd(page);
     await expect(page.getByText('Saving lesson progress…')).toBeVisible();
     await page.screenshot({ path: '/tmp/player-saving.png' });
 
@@ -149,15 +129,9 @@ test.describe('lesson player', () => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await openPlayer(page, student, course);
-    await injectFault(request, {
-      method: 'POST',
-      path: '^/api/app/enrollments/progress$',
-      status: 503,
-      body: { success: false, message: 'Service unavailable' },
-      count: -1,
-    });
+    await injectFault(request, PROGRESS_UNAVAILABLE);
 
-    await watchToEnd(page);
+    await watchEmbedToEnd(page);
     await expect(page.getByText('Progress update failed')).toBeVisible();
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
     await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
@@ -169,7 +143,7 @@ test.describe('lesson player', () => {
 
     // Once the server answers again, watching the end again records it and moves on.
     await clearFaults(request);
-    await watchToEnd(page);
+    await watchEmbedToEnd(page);
     await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
     await expect(page.getByText('Progress update failed')).toHaveCount(0);
   });
@@ -181,14 +155,8 @@ test.describe('lesson player', () => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await openPlayer(page, student, course);
-    await injectFault(request, {
-      method: 'POST',
-      path: '^/api/app/enrollments/progress$',
-      status: 503,
-      body: { success: false, message: 'Service unavailable' },
-      count: -1,
-    });
-    await watchToEnd(page);
+    await injectFault(request, PROGRESS_UNAVAILABLE);
+    await watchEmbedToEnd(page);
     await expect(page.getByText('Progress update failed')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
@@ -230,12 +198,12 @@ test.describe('lesson player', () => {
   }) => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
-    await complete(request, student, course.id, course.lessonIds.slice(0, -1));
+    await completeLessons(request, student, course.id, course.lessonIds.slice(0, -1));
     await openPlayer(page, student, course);
 
     const total = course.lessonIds.length;
     await expect(page.getByText(`${total}/${total}`, { exact: true })).toBeVisible();
-    await watchToEnd(page);
+    await watchEmbedToEnd(page);
     await expect(page.getByText('Course complete — great work!')).toBeVisible();
     await expect(page.getByText('Course complete', { exact: true })).toBeVisible();
     await expect(page.getByText(`${total} of ${total} lessons complete`)).toBeVisible();
@@ -286,11 +254,10 @@ test.describe('lesson player', () => {
   });
 
   test('an embed page the service does not know falls back to the direct video', async ({ page, request }) => {
-    const target = (await listCourses(request)).find((c) => c.title === 'Lightroom Editing Workflow');
-    if (!target) throw new Error('Lightroom Editing Workflow is not seeded');
+    const target = await seededCourse(request, 'Lightroom Editing Workflow');
     const student = await createStudent(request, { enrollIn: [target.id] });
     // its second lesson's embed page answers 404
-    await complete(request, student, target.id, target.lessonIds.slice(0, 1));
+    await completeLessons(request, student, target.id, target.lessonIds.slice(0, 1));
     await openPlayer(page, student, target);
     await expect(page.getByText(`2/${target.lessonIds.length}`, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();

@@ -8,6 +8,7 @@ import {
   type CreatedStudent,
   type Fault,
   injectFault,
+  keepOffOtherServer,
   listCourses,
   loginThroughUi,
   requestLog,
@@ -18,7 +19,6 @@ import {
 // and verified later: when the course opens again, and when the app starts.
 
 const pendingText = /^Payment was received, but verification is pending\. Contact support before retrying\./;
-const appPort = Number(process.env.PORT ?? 5002);
 const sandbox = (page: Page) => page.frameLocator('iframe[title="Sandbox checkout"]');
 
 async function openCourse(page: Page, course: TestCourse) {
@@ -40,9 +40,7 @@ async function enrolledAtServer(
 
 /** Signs in, opens a paid course and pays while the verification route is broken in the given way. */
 async function payWhileVerificationFails(page: Page, request: APIRequestContext, fault: Fault, index: number) {
-  // The development fail-over names the default port too: keep this journey on its own server.
-  if (appPort !== 5002)
-    await page.route(/^https?:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  await keepOffOtherServer(page);
   const course = (await listCourses(request)).filter((c) => !c.isFree)[index];
   const student = await createStudent(request);
   await loginThroughUi(page, { identifier: student.email, password: student.password });

@@ -1,43 +1,27 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { type CreatedStudent, createStudent, listCourses, loginThroughUi, type TestCourse } from './support';
+import {
+  completeLessons as complete,
+  type CreatedStudent,
+  createStudent,
+  keepOffOtherServer,
+  loginThroughUi,
+  openFromMyLearning as openFromLearnTab,
+  seededCourse,
+} from './support';
 
 // Lessons of three to five minutes: the first two play as direct videos, the others in the embed page.
 const COURSE_TITLE = 'Guitar for Absolute Beginners';
 
-async function theCourse(request: APIRequestContext): Promise<TestCourse> {
-  const course = (await listCourses(request)).find((c) => c.title === COURSE_TITLE);
-  if (!course) throw new Error(`${COURSE_TITLE} is not seeded`);
-  return course;
-}
+const theCourse = (request: APIRequestContext) => seededCourse(request, COURSE_TITLE);
 
-async function complete(request: APIRequestContext, student: CreatedStudent, courseId: string, lessonIds: string[]) {
-  for (const lectureId of lessonIds) {
-    const reply = await request.post('/api/app/enrollments/progress', {
-      headers: { Authorization: `Bearer ${student.token}` },
-      data: { courseId, lectureId, completed: true },
-    });
-    expect(reply.status()).toBe(200);
-  }
-}
-
-async function keepOffOtherServer(page: Page) {
-  // The app's development fail-over tries port 5002 after this server: keep it away from whatever runs there.
-  if (new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:5002').port !== '5002') {
-    await page.route(/^http:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
-  }
-}
+const openFromMyLearning = (page: Page) => openFromLearnTab(page, COURSE_TITLE);
 
 /** Logs in and opens the course's player from My Learning. */
 async function openPlayer(page: Page, student: CreatedStudent) {
   await loginThroughUi(page, { identifier: student.email, password: student.password });
   await openFromMyLearning(page);
-}
-
-async function openFromMyLearning(page: Page) {
-  await page.getByRole('tab', { name: 'Learn' }).click();
-  await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${COURSE_TITLE}$`) }).click();
 }
 
 async function leavePlayer(page: Page) {

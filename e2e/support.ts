@@ -125,3 +125,54 @@ export async function signInAsNewStudent(
   await loginThroughUi(page, { identifier: student.email, password: student.password });
   return student;
 }
+
+/** A seeded course by its title. */
+export async function seededCourse(request: APIRequestContext, title: string): Promise<TestCourse> {
+  const course = (await listCourses(request)).find((c) => c.title === title);
+  if (!course) throw new Error(`${title} is not seeded`);
+  return course;
+}
+
+/** Records lessons as completed through the API, as an earlier session of the student would have. */
+export async function completeLessons(
+  request: APIRequestContext,
+  student: CreatedStudent,
+  courseId: string,
+  lessonIds: string[],
+): Promise<void> {
+  for (const lectureId of lessonIds) {
+    const reply = await request.post('/api/app/enrollments/progress', {
+      headers: { Authorization: `Bearer ${student.token}` },
+      data: { courseId, lectureId, completed: true },
+    });
+    expect(reply.status()).toBe(200);
+  }
+}
+
+/**
+ * The app's development fail-over tries port 5002 after this server: when this run uses another
+ * port, keep it away from whatever runs there.
+ */
+export async function keepOffOtherServer(page: Page): Promise<void> {
+  if (Number(process.env.PORT ?? 5002) !== 5002) {
+    await page.route(/^https?:\/\/(127\.0\.0\.1|localhost):5002\//, (route) => route.abort('connectionrefused'));
+  }
+}
+
+/** From the Learn tab, the course's "Start Learning" or "Continue Learning". */
+export async function openFromMyLearning(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${title}$`) }).click();
+}
+
+/** Plays the current lesson's embedded video from just before its end, as a student watching it out would. */
+export async function watchEmbedToEnd(page: Page): Promise<void> {
+  const video = page.frameLocator('iframe[title="Lesson video"]').locator('video');
+  await expect(video).toBeAttached();
+  await video.evaluate(async (v: HTMLVideoElement) => {
+    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+    v.muted = true;
+    v.currentTime = Math.max(0, v.duration - 0.4);
+    await v.play();
+  });
+}

@@ -1,10 +1,10 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, deferred, enrolmentJson } from '../widgets/course_fixtures';
+import { courseJson, enrolmentJson } from '../widgets/course_fixtures';
+import { itRefreshesLikeACourseList } from './course_list_refresh_cases';
 import { MyLearningScreen } from './my_learning_screen';
 
 jest.mock('../services/app_api_service', () => ({
@@ -92,36 +92,11 @@ describe('My Learning', () => {
     expect(await screen.findByText('Course c1')).toBeTruthy();
   });
 
-  it.each([
-    ['an earlier list', { success: true, learning: [enrolmentJson(courseJson('old'), 10)] }],
-    ['a failure', { success: false, learning: [], message: 'Timed out' }],
-  ])('the header refresh during the first load has the last word over its late reply (%s)', async (_name, late) => {
-    const first = deferred<unknown>();
-    getMyLearning
-      .mockReturnValueOnce(first.promise)
-      .mockResolvedValueOnce({ success: true, learning: [enrolmentJson(courseJson('new'), 10)] });
-    render(<MyLearningScreen navigate={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText('Course new')).toBeTruthy();
-
-    await act(async () => first.resolve(late));
-    expect(screen.getByText('Course new')).toBeTruthy();
-    expect(screen.queryByText('Course old')).toBeNull();
-    expect(screen.queryByText('Timed out')).toBeNull();
-  });
-
-  it('a pull keeps the list and shows the refresh indicator instead of the spinner, then shows the new list', async () => {
-    renderWith([enrolmentJson(courseJson('c1'), 10)]);
-    expect(await screen.findByText('Course c1')).toBeTruthy();
-    const reply = deferred<unknown>();
-    getMyLearning.mockReturnValueOnce(reply.promise);
-    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(screen.getByText('Course c1')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading your courses')).toBeNull();
-
-    await act(async () => reply.resolve({ success: true, learning: [enrolmentJson(courseJson('c2'), 10)] }));
-    expect(screen.getByText('Course c2')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  itRefreshesLikeACourseList({
+    load: getMyLearning,
+    listing: (...ids) => ({ success: true, learning: ids.map((id) => enrolmentJson(courseJson(id), 10)) }),
+    failure: (message) => ({ success: false, learning: [], message }),
+    show: () => render(<MyLearningScreen navigate={jest.fn()} />),
+    loadingLabel: 'Loading your courses',
   });
 });

@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { courseJson, deferred } from '../widgets/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
+import { itRefreshesLikeACourseList } from './course_list_refresh_cases';
 import { WishlistScreen } from './wishlist_screen';
 
 jest.mock('../services/app_api_service', () => ({
@@ -19,6 +19,10 @@ configure({ asyncUtilTimeout: 5000 });
 
 function renderWith(courses: unknown[]) {
   api.getWishlist.mockResolvedValue({ success: true, courses });
+  return showWishlist();
+}
+
+function showWishlist() {
   const navigate = jest.fn();
   render(
     <>
@@ -85,34 +89,11 @@ describe('Wishlist', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.profile);
   });
 
-  it.each([
-    ['an earlier list', { success: true, courses: [courseJson('old')] }],
-    ['a failure', { success: false, message: 'Timed out' }],
-  ])('the header refresh during the first load has the last word over its late reply (%s)', async (_name, late) => {
-    const first = deferred<unknown>();
-    api.getWishlist.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ success: true, courses: [courseJson('new')] });
-    render(<WishlistScreen navigate={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText('Course new')).toBeTruthy();
-
-    await act(async () => first.resolve(late));
-    expect(screen.getByText('Course new')).toBeTruthy();
-    expect(screen.queryByText('Course old')).toBeNull();
-    expect(screen.queryByText('Timed out')).toBeNull();
-  });
-
-  it('a pull keeps the list and shows the refresh indicator instead of the spinner, then shows the new list', async () => {
-    renderWith([courseJson('c1')]);
-    expect(await screen.findByText('Course c1')).toBeTruthy();
-    const reply = deferred<unknown>();
-    api.getWishlist.mockReturnValueOnce(reply.promise);
-    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(screen.getByText('Course c1')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading wishlist')).toBeNull();
-
-    await act(async () => reply.resolve({ success: true, courses: [courseJson('c2')] }));
-    expect(screen.getByText('Course c2')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  itRefreshesLikeACourseList({
+    load: api.getWishlist,
+    listing: (...ids) => ({ success: true, courses: ids.map((id) => courseJson(id)) }),
+    failure: (message) => ({ success: false, message }),
+    show: showWishlist,
+    loadingLabel: 'Loading wishlist',
   });
 });

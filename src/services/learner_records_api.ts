@@ -3,6 +3,7 @@ import { fileSaver } from '../platform/file_saver';
 import {
   isJsonMap,
   type CertificateDownloadResult,
+  type JsonMap,
   type CertificatesResult,
   type LectureProgressResult,
   type NotificationMutationResult,
@@ -30,20 +31,29 @@ import {
   textOr,
 } from './request_core';
 
+/** The one request that records a finished lesson, sent to one candidate backend. */
+export function postLectureProgress(
+  base: string,
+  token: string,
+  { courseId, lectureId }: { courseId: string; lectureId: string },
+  limitMs: number,
+): Promise<{ status: number; body: JsonMap }> {
+  return sendEnvelope({
+    method: 'POST',
+    url: `${base}/enrollments/progress`,
+    headers: jsonHeaders(token),
+    body: JSON.stringify({ courseId, lectureId, completed: true }),
+    limitMs,
+    limit: 'whole',
+  });
+}
+
 export async function updateLectureProgress(courseId: string, lectureId: string): Promise<LectureProgressResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, message: 'Unauthenticated' };
-  const body = JSON.stringify({ courseId, lectureId, completed: true });
   return runCandidates<LectureProgressResult>({
     attempt: async (base) => {
-      const reply = await sendEnvelope({
-        method: 'POST',
-        url: `${base}/enrollments/progress`,
-        headers: jsonHeaders(token),
-        body,
-        limitMs: 4000,
-        limit: 'whole',
-      });
+      const reply = await postLectureProgress(base, token, { courseId, lectureId }, 4000);
       if (reply.status !== 200) return NEXT_CANDIDATE;
       return { success: true, progress: field(field(reply.body, 'data'), 'progress') ?? null };
     },

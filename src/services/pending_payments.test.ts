@@ -2,16 +2,9 @@
  * Kept payment receipts: the settling rules, and a paid checkout whose
  * verification cannot reach the reference server, verified once it is back.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance as nodePerformance } from 'node:perf_hooks';
-
-import { type RunningServer, startServer } from '../../server/app';
-import { SANDBOX_KEY_SECRET, type ServerConfig } from '../../server/config';
+import { SANDBOX_KEY_SECRET } from '../../server/config';
 import { receiptSignature } from '../../server/routes/purchases';
-import { testServerConfig } from '../../server/test_support';
-import { settings } from '../config';
+import { courses, createStudent } from '../../server/test_support';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
 import { AUTH_TOKEN_KEY } from './auth_token_store';
@@ -25,6 +18,7 @@ import {
   retryPendingPayments,
   withReceipt,
 } from './pending_payments';
+import { useRestartableServer } from './test_support/restartable_server';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.setTimeout(60_000);
@@ -99,72 +93,14 @@ describe('settling rules', () => {
 });
 
 describe('against the reference server going down and coming back', () => {
-  let dataDir: string;
-  let config: ServerConfig;
-  let server: RunningServer | null = null;
-  let agent: import('undici').Agent;
-  let base: string;
-  const previousFetch = globalThis.fetch;
-  const originalBase = settings.apiBaseUrl;
-
-  const start = async () => {
-    server = await startServer(config);
-    config.port = server.httpPort;
-    config.resetData = false;
-    base = `http://127.0.0.1:${server.httpPort}`;
-  };
-  const stop = async () => {
-    await server?.close();
-    server = null;
-  };
-  const post = async (path: string, body: unknown, token?: string) => {
-    const reply = await globalThis.fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return reply.json() as Promise<any>;
-  };
-
-  beforeAll(async () => {
-    const perf = globalThis.performance as unknown as Record<string, unknown>;
-    if (typeof perf.markResourceTiming !== 'function')
-      perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
-    const { Agent, fetch: undiciFetch } = jest.requireActual<typeof import('undici')>('undici');
-    agent = new Agent({ keepAliveTimeout: 10 });
-    dataDir = mkdtempSync(join(tmpdir(), 'vantiro-pending-'));
-    config = testServerConfig(dataDir, { seedDemo: false });
-    await start();
-    const allowed = new URL(base).host;
-    // Only the test server is reachable; every other candidate address is refused in-process.
-    globalThis.fetch = (async (input: unknown, init?: Record<string, unknown>) => {
-      const url = new URL(String(input));
-      if (url.host !== allowed)
-        throw new TypeError('fetch failed', {
-          cause: Object.assign(new Error('ECONNREFUSED'), { code: 'ECONNREFUSED' }),
-        });
-      return undiciFetch(url.href, { ...init, dispatcher: agent } as Parameters<typeof undiciFetch>[1]);
-    }) as unknown as typeof fetch;
-    settings.apiBaseUrl = `${base}/api/app`;
-  });
-
-  afterAll(async () => {
-    globalThis.fetch = previousFetch;
-    settings.apiBaseUrl = originalBase;
-    await stop();
-    await agent.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = useRestartableServer('vantiro-pending-');
+  const { start, stop, post } = server;
 
   it('a paid purchase whose verification failed is kept, retried while the server is away, and recorded once it is back', async () => {
     preferences.values.clear();
-    const student = (await post('/__test/students', {})).data;
+    const student = await createStudent(server.base);
     await AppApiService.saveAuthToken(student.token);
-    const courses = (await (await globalThis.fetch(`${base}/__test/courses`)).json()).data as {
-      id: string;
-      isFree: boolean;
-    }[];
-    const [paid, otherPaid] = courses.filter((c) => !c.isFree);
+    const [paid, otherPaid] = (await courses(server.base)).filter((c) => !c.isFree);
 
     const order = (await AppApiService.createCourseOrder(paid.id)) as { success: true; order: { orderId: string } };
     const orderId = order.order.orderId;

@@ -7,8 +7,8 @@
  */
 import { isJsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
-import { keptList, parseKept } from './kept_list';
-import { encodeComponent, field, isTrue, jsonHeaders, runCandidates, sendEnvelope } from './request_core';
+import { keptList, parseKept, type Settlement, type SettleReport, settleInto, settlementOf } from './kept_list';
+import { encodeComponent, field, jsonHeaders, runCandidates, sendEnvelope } from './request_core';
 
 /** Its own key in the encrypted store, apart from the login token. */
 export const PENDING_PAYMENTS_KEY = 'pending_payments';
@@ -20,13 +20,12 @@ export interface PaymentReceipt {
   signature: string;
 }
 
-/** accepted: the purchase is recorded; refused: the backend definitely rejects it; unsettled: ask again later. */
-export type VerifyOutcome = 'accepted' | 'refused' | 'unsettled';
+export type VerifyOutcome = Settlement;
 
 // Answers about the receipt itself; 401 (login), 408, 429 and 5xx say nothing about it.
 // 403 and 404 do not settle it either: they are what another student signed in on
 // the same device gets for this receipt, and its payer must still be able to claim it.
-const DEFINITE_REFUSALS = new Set([400, 402, 409, 410, 422]);
+const VERIFY_RULE = { accepted: new Set([200, 201]), refused: new Set([400, 402, 409, 410, 422]) };
 
 function isReceipt(value: unknown): value is PaymentReceipt {
   return (
@@ -53,10 +52,7 @@ export function withoutOrder(list: readonly PaymentReceipt[], orderId: string): 
 
 /** How a verification reply settles a receipt; `null` stands for no usable reply at all. */
 export function outcomeOf(reply: { status: number; success: unknown } | null): VerifyOutcome {
-  if (reply === null) return 'unsettled';
-  if ((reply.status === 200 || reply.status === 201) && isTrue(reply.success)) return 'accepted';
-  if (DEFINITE_REFUSALS.has(reply.status) && reply.success === false) return 'refused';
-  return 'unsettled';
+  return settlementOf(reply, VERIFY_RULE);
 }
 
 const kept = keptList(PENDING_PAYMENTS_KEY, isReceipt, (a, b) => a.orderId === b.orderId);
@@ -99,11 +95,7 @@ export async function sendVerification(receipt: PaymentReceipt): Promise<VerifyO
   });
 }
 
-export interface RetryReport {
-  accepted: PaymentReceipt[];
-  refused: PaymentReceipt[];
-  kept: PaymentReceipt[];
-}
+export type RetryReport = SettleReport<PaymentReceipt>;
 
 /**
  * Sends every kept receipt (of one course, when given) again and drops the ones
@@ -115,19 +107,6 @@ export async function retryPendingPayments(
 ): Promise<RetryReport> {
   const report: RetryReport = { accepted: [], refused: [], kept: [] };
   const due = (await pendingPayments()).filter((r) => courseId === undefined || r.courseId === courseId);
-  for (const receipt of due) {
-    let outcome: VerifyOutcome;
-    try {
-      outcome = await send(receipt);
-    } catch {
-      outcome = 'unsettled';
-    }
-    if (outcome === 'unsettled') {
-      report.kept.push(receipt);
-    } else {
-      report[outcome].push(receipt);
-      await forgetPendingPayment(receipt.orderId);
-    }
-  }
+  await settleInto(report, due, { send, forget: (r) => forgetPendingPayment(r.orderId) });
   return report;
 }

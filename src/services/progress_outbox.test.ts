@@ -2,15 +2,7 @@
  * Kept lesson completions: the settling rules, and a lesson finished while the
  * reference server is away, recorded once it is back, for its own student only.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance as nodePerformance } from 'node:perf_hooks';
-
-import { type RunningServer, startServer } from '../../server/app';
-import type { ServerConfig } from '../../server/config';
-import { testServerConfig } from '../../server/test_support';
-import { settings } from '../config';
+import { courses, createStudent } from '../../server/test_support';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
 import { PENDING_PAYMENTS_KEY } from './pending_payments';
@@ -25,6 +17,7 @@ import {
   progressOutcomeOf,
   resendPendingProgress,
 } from './progress_outbox';
+import { useRestartableServer } from './test_support/restartable_server';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.setTimeout(60_000);
@@ -117,32 +110,8 @@ describe('settling rules', () => {
 });
 
 describe('against the reference server going down and coming back', () => {
-  let dataDir: string;
-  let config: ServerConfig;
-  let server: RunningServer | null = null;
-  let agent: import('undici').Agent;
-  let base: string;
-  const previousFetch = globalThis.fetch;
-  const originalBase = settings.apiBaseUrl;
-
-  const start = async () => {
-    server = await startServer(config);
-    config.port = server.httpPort;
-    config.resetData = false;
-    base = `http://127.0.0.1:${server.httpPort}`;
-  };
-  const stop = async () => {
-    await server?.close();
-    server = null;
-  };
-  const post = async (path: string, body: unknown) => {
-    const reply = await globalThis.fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return reply.json() as Promise<any>;
-  };
+  const server = useRestartableServer('vantiro-progress-');
+  const { start, stop, post } = server;
   const completedAtServer = async (courseId: string): Promise<unknown> => {
     const mine = await AppApiService.getMyLearning();
     const entry = (mine.learning as { course: { _id: string }; completedLectureIds: unknown }[]).find(
@@ -151,45 +120,11 @@ describe('against the reference server going down and coming back', () => {
     return entry?.completedLectureIds;
   };
 
-  beforeAll(async () => {
-    const perf = globalThis.performance as unknown as Record<string, unknown>;
-    if (typeof perf.markResourceTiming !== 'function')
-      perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
-    const { Agent, fetch: undiciFetch } = jest.requireActual<typeof import('undici')>('undici');
-    agent = new Agent({ keepAliveTimeout: 10 });
-    dataDir = mkdtempSync(join(tmpdir(), 'vantiro-progress-'));
-    config = testServerConfig(dataDir, { seedDemo: false });
-    await start();
-    const allowed = new URL(base).host;
-    // Only the test server is reachable; every other candidate address is refused in-process.
-    globalThis.fetch = (async (input: unknown, init?: Record<string, unknown>) => {
-      const url = new URL(String(input));
-      if (url.host !== allowed)
-        throw new TypeError('fetch failed', {
-          cause: Object.assign(new Error('ECONNREFUSED'), { code: 'ECONNREFUSED' }),
-        });
-      return undiciFetch(url.href, { ...init, dispatcher: agent } as Parameters<typeof undiciFetch>[1]);
-    }) as unknown as typeof fetch;
-    settings.apiBaseUrl = `${base}/api/app`;
-  });
-
-  afterAll(async () => {
-    globalThis.fetch = previousFetch;
-    settings.apiBaseUrl = originalBase;
-    await stop();
-    await agent.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it('a finished lesson whose update was lost is kept, sent again once the server is back, and recorded for its own student only', async () => {
     preferences.values.clear();
-    const courses = (await (await globalThis.fetch(`${base}/__test/courses`)).json()).data as {
-      id: string;
-      lessonIds: string[];
-    }[];
-    const course = courses.find((c) => c.lessonIds.length >= 2)!;
-    const student = (await post('/__test/students', { enrollIn: [course.id] })).data;
-    const classmate = (await post('/__test/students', { enrollIn: [course.id] })).data;
+    const course = (await courses(server.base)).find((c) => c.lessonIds.length >= 2)!;
+    const student = await createStudent(server.base, { enrollIn: [course.id] });
+    const classmate = await createStudent(server.base, { enrollIn: [course.id] });
     await AppApiService.saveAuthToken(student.token);
     const enrollmentId = enrollmentIdFor((await AppApiService.getMyLearning()).learning, course.id);
     expect(enrollmentId).not.toBe('');
@@ -226,7 +161,7 @@ describe('against the reference server going down and coming back', () => {
     expect(await completedAtServer(course.id)).toEqual([]);
 
     // Another student signs in on this device: the completion is not theirs to send.
-    await globalThis.fetch(`${base}/__test/faults`, { method: 'DELETE' });
+    await globalThis.fetch(`${server.base}/__test/faults`, { method: 'DELETE' });
     await AppApiService.saveAuthToken(classmate.token);
     expect(await resendPendingProgress()).toMatchObject({ accepted: [], refused: [], kept: [finished, stray] });
     expect(await completedAtServer(course.id)).toEqual([]);

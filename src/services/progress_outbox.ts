@@ -13,8 +13,9 @@
 import { isJsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
 import { getMyLearning } from './catalogue_api';
-import { keptList, parseKept } from './kept_list';
-import { field, isTrue, jsonHeaders, runCandidates, sendEnvelope } from './request_core';
+import { keptList, parseKept, type Settlement, type SettleReport, settleInto, settlementOf } from './kept_list';
+import { postLectureProgress } from './learner_records_api';
+import { field, runCandidates } from './request_core';
 
 /** Its own key in the encrypted store, beside the payment receipts. */
 export const PENDING_PROGRESS_KEY = 'pending_progress';
@@ -26,12 +27,12 @@ export interface PendingCompletion {
   enrollmentId: string;
 }
 
-export type ProgressOutcome = 'accepted' | 'refused' | 'unsettled';
+export type ProgressOutcome = Settlement;
 
 // Answers about this completion itself: the lesson is not (or no longer) part of the
 // course, or the student is not enrolled. 401 (login), 408, 429 and 5xx say nothing,
 // and neither does 409: an earlier lesson is not recorded yet, which may change.
-const DEFINITE_REFUSALS = new Set([400, 403, 404, 410, 422]);
+const PROGRESS_RULE = { accepted: new Set([200]), refused: new Set([400, 403, 404, 410, 422]) };
 
 function isCompletion(value: unknown): value is PendingCompletion {
   return (
@@ -63,26 +64,15 @@ export function forgetPendingProgress(completion: PendingCompletion): Promise<vo
 
 /** How an update reply settles a completion; `null` stands for no usable reply at all. */
 export function progressOutcomeOf(reply: { status: number; success: unknown } | null): ProgressOutcome {
-  if (reply === null) return 'unsettled';
-  if (reply.status === 200 && isTrue(reply.success)) return 'accepted';
-  if (DEFINITE_REFUSALS.has(reply.status) && reply.success === false) return 'refused';
-  return 'unsettled';
+  return settlementOf(reply, PROGRESS_RULE);
 }
 
 export async function sendCompletion(completion: PendingCompletion): Promise<ProgressOutcome> {
   const token = await getAuthToken();
   if (token === null) return 'unsettled';
-  const body = JSON.stringify({ courseId: completion.courseId, lectureId: completion.lectureId, completed: true });
   return runCandidates<ProgressOutcome>({
     attempt: async (base) => {
-      const reply = await sendEnvelope({
-        method: 'POST',
-        url: `${base}/enrollments/progress`,
-        headers: jsonHeaders(token),
-        body,
-        limitMs: 8000,
-        limit: 'whole',
-      });
+      const reply = await postLectureProgress(base, token, completion, 8000);
       return progressOutcomeOf({ status: reply.status, success: field(reply.body, 'success') });
     },
     unreachable: () => 'unsettled',
@@ -100,11 +90,7 @@ export function enrollmentIdFor(learning: unknown, courseId: string): string {
   return '';
 }
 
-export interface ProgressResendReport {
-  accepted: PendingCompletion[];
-  refused: PendingCompletion[];
-  kept: PendingCompletion[];
-}
+export type ProgressResendReport = SettleReport<PendingCompletion>;
 
 type AcceptedListener = (accepted: PendingCompletion[]) => void;
 const listeners = new Set<AcceptedListener>();
@@ -147,25 +133,12 @@ export async function resendPendingProgress({
     }
     // Lessons are recorded in order: after one that did not settle, a course's later ones wait.
     const waiting = new Set<string>();
-    for (const completion of due) {
-      if (waiting.has(completion.courseId) || enrollmentIdFor(list, completion.courseId) !== completion.enrollmentId) {
-        report.kept.push(completion);
-        continue;
-      }
-      let outcome: ProgressOutcome;
-      try {
-        outcome = await send(completion);
-      } catch {
-        outcome = 'unsettled';
-      }
-      if (outcome === 'unsettled') {
-        report.kept.push(completion);
-        waiting.add(completion.courseId);
-      } else {
-        report[outcome].push(completion);
-        await forgetPendingProgress(completion);
-      }
-    }
+    await settleInto(report, due, {
+      send,
+      forget: forgetPendingProgress,
+      holds: (c) => waiting.has(c.courseId) || enrollmentIdFor(list, c.courseId) !== c.enrollmentId,
+      unsettled: (c) => waiting.add(c.courseId),
+    });
   } catch {
     // a store or network surprise leaves everything kept for the next time
   }
