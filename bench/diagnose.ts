@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { BenchApi } from './lib/api';
 import { ChunkMap, type CpuProfile, selfTimes } from './lib/attribution';
+import { devBuildEnv } from './lib/build';
 import { type BenchPage, launchBrowser, openPage, waitFound } from './lib/browser';
 import { readConfig } from './lib/config';
 import { gatherKnowledge, journeySteps, runStep } from './lib/journeys';
@@ -29,18 +30,7 @@ function buildWithMaps(): Promise<void> {
   const cache = join(tmpdir(), 'vantiro-metro-app-maps');
   mkdirSync(cache, { recursive: true });
   // The same settings as the dev web build, plus source maps.
-  const origin = `http://127.0.0.1:${config.port}`;
-  const env = {
-    ...process.env,
-    TMPDIR: cache,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/app`,
-    EXPO_PUBLIC_PHOTO_PREFIX: `${origin}/media/photos/photo-`,
-    EXPO_PUBLIC_VIDEO_EMBED_HOST: '127.0.0.1',
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-vantiro',
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${config.port + 2}`,
-  };
+  const env = { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', ...devBuildEnv(config) };
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',

@@ -184,13 +184,22 @@ export async function lastTap(page: Page): Promise<{ down: number | null; up: nu
   });
 }
 
+/**
+ * The API requests since `since`, and the documents of frames (the lesson's embed
+ * page), which are a round trip of their own on the way to the content.
+ */
 export async function apiRequestsSince(page: Page, since: number): Promise<TimedRequest[]> {
   return page.evaluate((from) => {
     return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.name.includes('/api/app/') && e.startTime >= from)
+      .filter((e) => (e.name.includes('/api/app/') || e.initiatorType === 'iframe') && e.startTime >= from)
       .map((e) => {
         const u = new URL(e.name);
-        return { url: u.pathname + u.search, start: e.startTime, end: e.responseEnd };
+        return {
+          url: u.pathname + u.search,
+          start: e.startTime,
+          end: e.responseEnd,
+          kind: e.initiatorType === 'iframe' ? ('frame' as const) : ('api' as const),
+        };
       });
   }, since);
 }
