@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import {
   Activity,
   memo,
@@ -14,6 +13,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeferredModule, onDemand } from './on_demand';
+import { useAppFonts } from './platform/fonts';
+import { prefetchImageView } from './platform/image_view';
 import { initialMetrics } from './platform/window_metrics';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -29,6 +30,7 @@ export const deferredApp = new DeferredModule(() => import('./deferred_screens')
 /** Starts fetching the rest of the app; the screen that needs it waits for it. */
 export function prefetchScreens(): void {
   void deferredApp.fetch();
+  prefetchImageView();
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
@@ -202,7 +204,7 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
       live = false;
     };
   }, [aheadReady]);
-  const [fontsLoaded, fontError] = useFonts(jakartaFonts);
+  const [fontsLoaded, fontError] = useAppFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
     // Behind the first frame, once the page is idle (a second at the latest).

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { type ReactElement, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ImageView } from '../platform/image_view';
 import { palette } from '../theme/text_styles';
 
 export interface NetImageProps {
@@ -27,7 +27,7 @@ export function NetImage({ uri, width, height }: NetImageProps) {
     <View testID="net-image" style={[styles.frame, box]}>
       <View testID="net-image-placeholder" style={styles.placeholder} />
       {usable && joined ? (
-        <Image
+        <ImageView
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="cover"
