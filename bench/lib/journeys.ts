@@ -189,7 +189,13 @@ export function roundSteps(k: Knowledge): Step[] {
   ];
 }
 
-export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
+/** Work to do right around the timed part of a step (a profiler started and stopped), untimed. */
+export interface AroundTap {
+  beforeTap(): Promise<void>;
+  afterContent(): Promise<void>;
+}
+
+export async function runStep(bp: BenchPage, step: Step, around?: AroundTap): Promise<StepResult> {
   const { page } = bp;
   const result: StepResult = { name: step.name, ok: false, screens: step.screens };
   try {
@@ -199,8 +205,10 @@ export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
     const scriptsBefore = bp.scripts.length;
     const blockedBefore = bp.blocked.length;
     await arm(page, step.predicate, step.milestone?.predicate);
+    await around?.beforeTap();
     await step.tap(page);
     const found = await waitFound(page, stepTimeoutMs);
+    await around?.afterContent();
     const { down, up } = await lastTap(page);
     if (down === null) throw new Error('the tap was not seen by the page');
     // Timed from the finger lifting, when a tap takes effect; the press itself
