@@ -10,12 +10,11 @@ import {
   type ReactElement,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
-import { initialMetrics } from './platform/window_metrics';
+import { SafeAreaFrame } from './platform/safe_area';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
@@ -60,9 +59,6 @@ const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
 const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
 
 export const pageBackground = '#FFF8F5';
-
-// Known before the first frame, so the frame is drawn in one pass.
-const startMetrics = initialMetrics();
 
 /** Builds the screen for `screen`, handing it the router's `navigate`. */
 export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
@@ -227,20 +223,18 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   const ahead = aheadReady ? screensAhead(current).filter((screen) => screen !== settling) : [];
   const slots = [...new Set([current, ...ahead])].sort((a, b) => a - b);
   return (
-    <SafeAreaProvider style={styles.page} initialMetrics={startMetrics}>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        {slots.map((screen) => (
-          <ScreenSlot
-            key={`${screen}:${route.left[screen] ?? 0}`}
-            screen={screen}
-            navigate={navigate}
-            hidden={screen !== current}
-          />
-        ))}
-        {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
-        <NoticeHost />
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeAreaFrame style={styles.page}>
+      {slots.map((screen) => (
+        <ScreenSlot
+          key={`${screen}:${route.left[screen] ?? 0}`}
+          screen={screen}
+          navigate={navigate}
+          hidden={screen !== current}
+        />
+      ))}
+      {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
+      <NoticeHost />
+    </SafeAreaFrame>
   );
 }
 

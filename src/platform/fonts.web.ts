@@ -15,15 +15,21 @@ export const useAppFonts: UseAppFonts = (fonts) => {
   ]);
   useEffect(() => {
     let live = true;
-    fontLoader
-      .fetch()
-      .then((loader) => loader.loadAsync(fonts))
-      .then(
-        () => live && setState([true, null]),
-        (error: unknown) => live && setState([false, error instanceof Error ? error : new Error(String(error))]),
-      );
+    const load = () =>
+      fontLoader
+        .fetch()
+        .then((loader) => loader.loadAsync(fonts))
+        .then(
+          () => live && setState([true, null]),
+          (error: unknown) => live && setState([false, error instanceof Error ? error : new Error(String(error))]),
+        );
+    // Once the frame being drawn is on screen: the first frame's own scripts go first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [fonts]);
   return state;
