@@ -28,6 +28,20 @@ export interface StepSummary {
   ownWorkMs: number | null;
   /** Median round trip of a frame's page that waited on an API reply (the lesson's embed page), if any. */
   frameTripMs: number | null;
+  /**
+   * Steps that sign in: the median time the login reply took beyond a plain reply of the
+   * same step (the server's own work in it: password hashing and the session).
+   */
+  loginServerMs: number | null;
+}
+
+/** The login reply's duration beyond the median plain API reply of the same sample. */
+function loginExtra(r: StepResult): number | null {
+  const q = (r.requests ?? []).filter((x) => x.kind !== 'frame');
+  const login = q.find((x) => x.url.includes('/auth/login'));
+  const plain = q.filter((x) => x !== login).map((x) => x.end - x.start);
+  if (!login || plain.length === 0) return null;
+  return Math.max(0, login.end - login.start - median(plain)!);
 }
 
 /** A frame's page loaded after an API reply it needed: a round trip of its own in the chain. */
@@ -69,6 +83,10 @@ export function summarise(name: string, results: StepResult[]): StepSummary {
     ownWorkMs: (() => {
       const own = ok.map((r) => r.ownWorkMs).filter((x) => x !== undefined);
       return own.length === 0 ? null : Math.round(median(own)!);
+    })(),
+    loginServerMs: (() => {
+      const extra = ok.map(loginExtra).filter((x) => x !== null);
+      return extra.length === 0 ? null : Math.round(median(extra)!);
     })(),
     frameTripMs: (() => {
       const trips = ok.map(frameTrip).filter((x) => x !== null);
@@ -244,7 +262,7 @@ export function table(r: Results): string {
       leaks ? a.webOnlyInAndroid!.length === 0 && a.androidOnlyInWeb!.length === 0 : null,
     ),
   );
-  for (const s of r.screens) rows.push(stepRow(s, L, s.screens > 1 ? r.loginServerMs : null));
+  for (const s of r.screens) rows.push(stepRow(s, L, s.loginServerMs));
   const e = r.explore100;
   if (e.firstGrid) {
     const row = stepRow(e.firstGrid, L, null);
@@ -294,7 +312,7 @@ export function stepBudget(s: StepSummary, L: number, serverMs: number | null): 
   let text = s.screens === 1 ? 'L+150' : `${s.screens}L+150`;
   if (serverMs !== null) {
     msBudget += serverMs;
-    text += ` + ${Math.round(serverMs)} ms the server spends in the login reply`;
+    text += ` + ${Math.round(serverMs)} ms the server spends in the login reply, measured in its chain`;
   }
   if (s.frameTripMs !== null) {
     msBudget += s.frameTripMs;
@@ -375,8 +393,18 @@ export function chunkLines(r: Results): string {
 /** The chain behind each row, the login's server time, and what the Android bundle holds beyond the bare app. */
 export function detailLines(r: Results): string {
   const lines: string[] = [];
-  if (r.loginServerMs !== null)
-    lines.push(`The server's own time inside the login reply (password hashing and session): ${ms(r.loginServerMs)}.`);
+  const login = r.screens.find((x) => x.loginServerMs !== null);
+  if (login || r.loginServerMs !== null)
+    lines.push(
+      "The server's own time inside the login reply (password hashing and the session), beyond a plain reply: " +
+        [
+          login ? `${ms(login.loginServerMs!)} in the journey's login chains (median)` : null,
+          r.loginServerMs !== null ? `${ms(r.loginServerMs)} from the bench alone before the journey` : null,
+        ]
+          .filter((x) => x !== null)
+          .join(', ') +
+        '.',
+    );
   for (const s of r.screens.filter((x) => x.chain.length > 0))
     lines.push(`Chain of ${s.name}: ${s.chain.join(' -> ')}${s.frameTripMs !== null ? ' (the frame is the embed page, a round trip of its own)' : ''}.`);
   const a = r.android;
