@@ -1,6 +1,7 @@
 // Performance bench: code size, cold start, time to content and request depth
 // per screen, long tasks while scrolling a large catalogue, and heap growth.
-// `npm run bench` (flags: --skip-build, --skip-android, --update-readme, --latency=MS, --cpu=N, --rounds=N).
+// `npm run bench` (flags: --skip-build, --skip-android, --update-readme, --also=earlier/results.json,...,
+// --latency=MS, --cpu=N, --rounds=N).
 import '../e2e/network_guard';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,8 +136,21 @@ async function androidFigures(config: BenchConfig, build: boolean): Promise<Andr
       exportWithMaps(config, config.root, 'web', dirs.web),
     ]);
   }
-  const [app, baseline, web] = [bundlesOf(dirs.app, 'android'), bundlesOf(dirs.baseline, 'android'), bundlesOf(dirs.web, 'web')];
-  if (app.length === 0 || baseline.length === 0) return { appBytes: null, baselineBytes: null, ratio: null, webOnlyInAndroid: null, androidOnlyInWeb: null, largestExtras: [], reason: 'no Android export' };
+  const [app, baseline, web] = [
+    bundlesOf(dirs.app, 'android'),
+    bundlesOf(dirs.baseline, 'android'),
+    bundlesOf(dirs.web, 'web'),
+  ];
+  if (app.length === 0 || baseline.length === 0)
+    return {
+      appBytes: null,
+      baselineBytes: null,
+      ratio: null,
+      webOnlyInAndroid: null,
+      androidOnlyInWeb: null,
+      largestExtras: [],
+      reason: 'no Android export',
+    };
   const appBytes = app.reduce((n, b) => n + b.bytes, 0);
   const baselineBytes = baseline.reduce((n, b) => n + b.bytes, 0);
   const leaks =
@@ -212,7 +226,8 @@ async function main(): Promise<void> {
         log('exporting the app and the baseline for Android, and the app for web with its module list');
         return androidFigures(config, !config.skipBuild);
       });
-  if (android?.ratio) log(`Android bundle ${android.appBytes} B vs ${android.baselineBytes} B (${android.ratio.toFixed(2)}x)`);
+  if (android?.ratio)
+    log(`Android bundle ${android.appBytes} B vs ${android.baselineBytes} B (${android.ratio.toFixed(2)}x)`);
   const appChunks = listChunks(config.appDist);
   const baselineChunks = listChunks(config.baselineDist);
 
@@ -437,9 +452,10 @@ async function main(): Promise<void> {
   // Written in the repository's own style, so that the committed file stays clean.
   const json = await format(JSON.stringify(results), { parser: 'json', ...prettierOptions });
   writeFileSync(config.resultsFile, json);
-  const section = performanceSection(results, config);
+  const further = config.furtherRuns.map((file) => JSON.parse(readFileSync(file, 'utf8')) as Results);
+  const section = performanceSection(results, config, further);
   writeFileSync(join(config.outDir, 'performance.md'), section);
-  console.log(`\n${table(results)}\n\n${chunkLines(results)}\n\n${detailLines(results)}\n`);
+  console.log(`\n${table(results, further)}\n\n${chunkLines(results)}\n\n${detailLines(results)}\n`);
   if (results.blockedRequests.length > 0) {
     console.log(
       `Blocked ${results.blockedRequests.length} request(s) outside the bench's ports, e.g. ${results.blockedRequests.slice(0, 3).join(', ')}`,

@@ -32,6 +32,8 @@ export interface BenchConfig {
   updateReadme: boolean;
   /** Cold starts per page; the median is reported. */
   coldRuns: number;
+  /** Results of earlier runs (results.json files) to set beside this one's table. */
+  furtherRuns: string[];
 }
 
 function flag(name: string): boolean {
@@ -76,5 +78,9 @@ export function readConfig(): BenchConfig {
     skipBuild: flag('skip-build'),
     updateReadme: flag('update-readme'),
     coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 5),
+    furtherRuns: (process.argv.find((a) => a.startsWith('--also='))?.slice('--also='.length) ?? '')
+      .split(',')
+      .filter((x) => x !== '')
+      .map((x) => resolve(x)),
   };
 }

@@ -214,8 +214,36 @@ function figureRow(measure: string, result: string, budget: string, met: boolean
   return [measure, result, '', '', '', '', '', budget, mark(met)];
 }
 
-/** One Markdown table of every figure with its budget. */
-export function table(r: Results): string {
+/** The short figure of each row, by its measure, to set another run's figures beside a table. */
+export function shortFigures(r: Results): Map<string, string> {
+  const out = new Map<string, string>();
+  const ratio = (x: number | null | undefined) => (x == null ? 'n/a' : `${x.toFixed(2)}x`);
+  out.set('Initial JS for the first frame, gzip (raw)', ratio(r.size.ratioGzip));
+  out.set('Cold start to first onboarding frame', ratio(r.coldStart.ratio));
+  out.set('Android Hermes bundle', ratio(r.android?.ratio));
+  const a = r.android;
+  out.set(
+    'Platform-only packages in the other bundle',
+    a?.webOnlyInAndroid == null || a.androidOnlyInWeb == null
+      ? 'n/a'
+      : a.webOnlyInAndroid.length + a.androidOnlyInWeb.length === 0
+        ? 'none'
+        : [...a.webOnlyInAndroid, ...a.androidOnlyInWeb].join(', '),
+  );
+  const step = (x: StepSummary) =>
+    x.medianMs === null ? 'n/a' : `${ms(x.medianMs)}, own ${x.ownWorkMs === null ? 'n/a' : ms(x.ownWorkMs)}`;
+  for (const x of r.screens) out.set(x.name, step(x));
+  const e = r.explore100;
+  if (e.firstGrid) out.set(`Explore, ${e.courses} courses: first grid`, step(e.firstGrid));
+  if (e.longTasks)
+    out.set(`Explore, ${e.courses} courses: scroll to end (twice)`, `${e.longTasks.over100} over 100 ms`);
+  const m = r.memory;
+  if (!('reason' in m)) out.set('heap', `${signed(m.growthPct)} %, objects ${signed(m.objectGrowthPct)} %`);
+  return out;
+}
+
+/** One Markdown table of every figure with its budget; `further` runs' figures go in a column of their own. */
+export function table(r: Results, further: Results[] = []): string {
   const L = r.settings.latencyMs;
   const rows: string[][] = [header];
   const { app, baseline, ratioGzip } = r.size;
@@ -301,6 +329,13 @@ export function table(r: Results): string {
       'reason' in m ? null : m.growthPct < budgets.heapGrowthPct && m.objectGrowthPct < budgets.objectGrowthPct,
     ),
   );
+  if (further.length > 0) {
+    const others = further.map(shortFigures);
+    rows.forEach((row, i) => {
+      const key = row[0].startsWith('JS heap') ? 'heap' : row[0];
+      row.push(i === 0 ? 'Further runs' : others.map((o) => o.get(key) ?? 'n/a').join('; '));
+    });
+  }
   return rows
     .map((row, i) => `| ${row.join(' | ')} |` + (i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''))
     .join('\n');
@@ -326,7 +361,8 @@ function stepRow(s: StepSummary, L: number, serverMs: number | null): string[] {
   const budget =
     `<= ${b.ms} ms (${b.text}), own work <= ${budgets.ownWorkMs} ms, depth ${s.screens}` +
     (s.screens > 1 ? ` (${s.screens} screens)` : '');
-  if (!s.ok || s.medianMs === null) return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', '', '', budget, 'n/a'];
+  if (!s.ok || s.medianMs === null)
+    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', '', '', budget, 'n/a'];
   const split = s.split
     ? `${s.split.beforeFirstRequestMs} / ${s.split.networkMs} / ${s.split.afterLastReplyMs} ms`
     : 'no request';
@@ -406,7 +442,9 @@ export function detailLines(r: Results): string {
         '.',
     );
   for (const s of r.screens.filter((x) => x.chain.length > 0))
-    lines.push(`Chain of ${s.name}: ${s.chain.join(' -> ')}${s.frameTripMs !== null ? ' (the frame is the embed page, a round trip of its own)' : ''}.`);
+    lines.push(
+      `Chain of ${s.name}: ${s.chain.join(' -> ')}${s.frameTripMs !== null ? ' (the frame is the embed page, a round trip of its own)' : ''}.`,
+    );
   const a = r.android;
   if (a && a.largestExtras.length > 0)
     lines.push(
@@ -415,7 +453,7 @@ export function detailLines(r: Results): string {
   return lines.join('\n\n');
 }
 
-export function performanceSection(r: Results, config: BenchConfig): string {
+export function performanceSection(r: Results, config: BenchConfig, further: Results[] = []): string {
   return [
     '## Performance',
     '',
@@ -423,7 +461,13 @@ export function performanceSection(r: Results, config: BenchConfig): string {
       `L = ${r.settings.latencyMs} ms added to every API request by the local server, web export of the dev build; ` +
       `the floor is a bare one-screen Expo app built the same way, in \`bench/baseline/\`). Full figures in \`bench/results.json\`.`,
     '',
-    table(r),
+    ...(further.length > 0
+      ? [
+          `Further runs, the same way, for comparison: ${further.map((x) => x.date.slice(0, 16).replace('T', ' ')).join('; ')}.`,
+          '',
+        ]
+      : []),
+    table(r, further),
     '',
     chunkLines(r),
     '',
@@ -431,9 +475,11 @@ export function performanceSection(r: Results, config: BenchConfig): string {
     '',
     budgetsText(config.latencyMs),
     '',
-    'Run `npm run bench` (about four minutes; figures move with the load on the machine, so each screen is the median ' +
-      'of several visits); `npm run bench -- --update-readme` also rewrites this section, and `npx tsx bench/diagnose.ts` ' +
-      'profiles each step and splits the start-up bundle by package.',
+    'Run `npm run bench` (about eight minutes with the Android exports; figures move with the load on the machine, so ' +
+      'each screen is the median of several visits); `npm run bench -- --update-readme` also rewrites this section, ' +
+      '`--also=a/results.json,b/results.json` sets earlier runs (each with its own BENCH_OUT) beside it, ' +
+      '`npx tsx bench/diagnose.ts` profiles each step and splits the start-up bundle by package, and ' +
+      "`npx tsx bench/slice.ts [step]` splits one tap's work at its requests.",
     '',
   ].join('\n');
 }
