@@ -9,9 +9,10 @@ import { join } from 'node:path';
 
 import { BenchApi } from './lib/api';
 import { ChunkMap, type CpuProfile, selfTimes } from './lib/attribution';
+import { devBuildEnv } from './lib/build';
 import { type BenchPage, launchBrowser, openPage, waitFound } from './lib/browser';
 import { readConfig } from './lib/config';
-import { gatherKnowledge, journeySteps, runStep } from './lib/journeys';
+import { gatherKnowledge, journeySteps, roundSteps, runStep } from './lib/journeys';
 import { either, hasAll } from './lib/predicates';
 import { scrollToEnd } from './lib/scroll';
 import { startReferenceServer } from './lib/servers';
@@ -29,18 +30,7 @@ function buildWithMaps(): Promise<void> {
   const cache = join(tmpdir(), 'vantiro-metro-app-maps');
   mkdirSync(cache, { recursive: true });
   // The same settings as the dev web build, plus source maps.
-  const origin = `http://127.0.0.1:${config.port}`;
-  const env = {
-    ...process.env,
-    TMPDIR: cache,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/app`,
-    EXPO_PUBLIC_PHOTO_PREFIX: `${origin}/media/photos/photo-`,
-    EXPO_PUBLIC_VIDEO_EMBED_HOST: '127.0.0.1',
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-vantiro',
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${config.port + 2}`,
-  };
+  const env = { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', ...devBuildEnv(config) };
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -62,12 +52,25 @@ function mapFor(url: string): ChunkMap | null {
   return maps.get(name) ?? null;
 }
 
-async function profiled<T>(bp: BenchPage, label: string, body: () => Promise<T>): Promise<T> {
+async function startProfile(bp: BenchPage): Promise<void> {
   await bp.cdp.send('Profiler.enable');
   await bp.cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await bp.cdp.send('Profiler.start');
-  const result = await body();
+}
+
+async function stopProfile(bp: BenchPage, label: string): Promise<void> {
   const { profile } = (await bp.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  report(label, profile);
+}
+
+async function profiled<T>(bp: BenchPage, label: string, body: () => Promise<T>): Promise<T> {
+  await startProfile(bp);
+  const result = await body();
+  await stopProfile(bp, label);
+  return result;
+}
+
+function report(label: string, profile: CpuProfile): void {
   const t = selfTimes(profile, mapFor);
   say(`\n## ${label}: ${Math.round(t.totalMs)} ms of samples`);
   say(
@@ -76,8 +79,7 @@ async function profiled<T>(bp: BenchPage, label: string, body: () => Promise<T>)
       .map(([o, ms]) => `${o} ${Math.round(ms)}`)
       .join(', ')}`,
   );
-  for (const [fn, ms] of t.byFunction.slice(0, 12)) say(`  ${Math.round(ms).toString().padStart(5)} ms  ${fn}`);
-  return result;
+  for (const [fn, ms] of t.byFunction.slice(0, 20)) say(`  ${Math.round(ms).toString().padStart(5)} ms  ${fn}`);
 }
 
 async function main(): Promise<void> {
@@ -110,12 +112,24 @@ async function main(): Promise<void> {
       say(`first onboarding frame at ${Math.round(await waitFound(bp.page, 30_000))} ms`);
       await bp.page.waitForTimeout(1000);
     });
+    // Each step is profiled from just before its tap to its content: the work a tap costs.
     for (const step of journeySteps(k)) {
-      const r = await profiled(bp, step.name, () => runStep(bp, step));
+      const r = await runStep(bp, step, {
+        beforeTap: () => startProfile(bp),
+        afterContent: () => stopProfile(bp, `${step.name}, tap to content`),
+      });
       say(
-        `${step.name}: ${r.ok ? `${Math.round(r.timeToContent!)} ms, press ${Math.round(r.pressMs ?? 0)} ms` : r.reason}`,
+        `${step.name}: ${r.ok ? `${Math.round(r.timeToContent!)} ms, own work ${Math.round(r.ownWorkMs!)} ms, press ${Math.round(r.pressMs ?? 0)} ms` : r.reason}`,
       );
       for (const q of r.requests ?? []) say(`  request ${q.url} ${Math.round(q.start)}-${Math.round(q.end)} ms`);
+    }
+    // Home from its tab, which the first pass does not visit: back to profile, then the tab.
+    for (const step of roundSteps(k).slice(0, 2)) {
+      const r = await runStep(bp, step, {
+        beforeTap: () => startProfile(bp),
+        afterContent: () => stopProfile(bp, `${step.name}, tap to content`),
+      });
+      say(`${step.name}: ${r.ok ? `${Math.round(r.timeToContent!)} ms, own work ${Math.round(r.ownWorkMs!)} ms` : r.reason}`);
     }
     await bp.close();
     await server.stop();

@@ -1,6 +1,7 @@
 // Performance bench: code size, cold start, time to content and request depth
 // per screen, long tasks while scrolling a large catalogue, and heap growth.
-// `npm run bench` (flags: --skip-build, --update-readme, --latency=MS, --cpu=N).
+// `npm run bench` (flags: --skip-build, --skip-android, --update-readme, --also=earlier/results.json,...,
+// --latency=MS, --cpu=N, --rounds=N).
 import '../e2e/network_guard';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +10,18 @@ import type { Browser } from '@playwright/test';
 import { format } from 'prettier';
 
 import { BenchApi } from './lib/api';
-import { buildApp, buildBaseline, chunkName, type ChunkInfo, listChunks } from './lib/build';
+import { ChunkMap } from './lib/attribution';
+import {
+  buildApp,
+  buildBaseline,
+  bundlesOf,
+  chunkName,
+  type ChunkInfo,
+  exportWithMaps,
+  listChunks,
+  modulesOf,
+  platformLeaks,
+} from './lib/build';
 import {
   type BenchPage,
   clearLongTasks,
@@ -26,8 +38,10 @@ import { gatherKnowledge, journeySteps, roundSteps, runStep, type StepResult } f
 import { either, hasAll } from './lib/predicates';
 import {
   chunkLines,
+  detailLines,
   median,
   performanceSection,
+  type AndroidFigures,
   type Results,
   type SizeFigures,
   summarise,
@@ -108,6 +122,85 @@ async function withStep<T>(errors: string[], what: string, body: () => Promise<T
   }
 }
 
+/** The app's and the bare app's Android exports, and both platforms' module lists. */
+async function androidFigures(config: BenchConfig, build: boolean): Promise<AndroidFigures> {
+  const dirs = {
+    app: join(config.androidDir, 'app'),
+    baseline: join(config.androidDir, 'baseline'),
+    web: join(config.androidDir, 'web-app'),
+  };
+  if (build) {
+    await Promise.all([
+      exportWithMaps(config, config.root, 'android', dirs.app),
+      exportWithMaps(config, config.baselineDir, 'android', dirs.baseline),
+      exportWithMaps(config, config.root, 'web', dirs.web),
+    ]);
+  }
+  const [app, baseline, web] = [
+    bundlesOf(dirs.app, 'android'),
+    bundlesOf(dirs.baseline, 'android'),
+    bundlesOf(dirs.web, 'web'),
+  ];
+  if (app.length === 0 || baseline.length === 0)
+    return {
+      appBytes: null,
+      baselineBytes: null,
+      ratio: null,
+      webOnlyInAndroid: null,
+      androidOnlyInWeb: null,
+      largestExtras: [],
+      reason: 'no Android export',
+    };
+  const appBytes = app.reduce((n, b) => n + b.bytes, 0);
+  const baselineBytes = baseline.reduce((n, b) => n + b.bytes, 0);
+  const leaks =
+    web.length > 0
+      ? platformLeaks(
+          modulesOf(
+            app.map((b) => b.map),
+            config.root,
+          ),
+          modulesOf(
+            web.map((b) => b.map),
+            config.root,
+          ),
+        )
+      : null;
+  const bare = new Map(new ChunkMap(baseline[0].map).bytesByOwner());
+  const largestExtras = new ChunkMap(app[0].map)
+    .bytesByOwner()
+    .map(([owner, bytes]) => [owner, (bytes - (bare.get(owner) ?? 0)) / 1024] as [string, number])
+    .filter(([, k]) => k >= 1)
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 12);
+  return {
+    appBytes,
+    baselineBytes,
+    ratio: appBytes / baselineBytes,
+    webOnlyInAndroid: leaks?.webOnlyInAndroid ?? null,
+    androidOnlyInWeb: leaks?.androidOnlyInWeb ?? null,
+    largestExtras,
+  };
+}
+
+/** The server's own time inside a login reply: a login's round trip minus a plain request's, medians of a few. */
+async function loginServerTime(api: BenchApi, email: string, password: string): Promise<number | null> {
+  const time = async (body: () => Promise<unknown>) => {
+    const start = performance.now();
+    await body();
+    return performance.now() - start;
+  };
+  const logins: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    logins.push(await time(() => api.login(email, password)));
+    plain.push(await time(() => api.health()));
+  }
+  const a = median(logins);
+  const b = median(plain);
+  return a === null || b === null ? null : Math.max(0, a - b);
+}
+
 async function main(): Promise<void> {
   const config = readConfig();
   mkdirSync(config.outDir, { recursive: true });
@@ -127,6 +220,14 @@ async function main(): Promise<void> {
       buildBaseline(config),
     ]);
   }
+  const android = config.skipAndroid
+    ? null
+    : await withStep(errors, 'android export', async () => {
+        log('exporting the app and the baseline for Android, and the app for web with its module list');
+        return androidFigures(config, !config.skipBuild);
+      });
+  if (android?.ratio)
+    log(`Android bundle ${android.appBytes} B vs ${android.baselineBytes} B (${android.ratio.toFixed(2)}x)`);
   const appChunks = listChunks(config.appDist);
   const baselineChunks = listChunks(config.baselineDist);
 
@@ -140,6 +241,7 @@ async function main(): Promise<void> {
       viewport: `${config.viewport.width}x${config.viewport.height}`,
       catalogueSize: config.catalogueSize,
       memoryRounds: config.memoryRounds,
+      warmupRounds: config.warmupRounds,
     },
     size: { app: null, background: null, baseline: null, ratioGzip: null, deferred: [] },
     coldStart: { app: [], baseline: [], appMedian: null, baselineMedian: null, ratio: null },
@@ -147,6 +249,8 @@ async function main(): Promise<void> {
     steps: [],
     explore100: { courses: config.catalogueSize, firstGrid: null, longTasks: null, reachedEnd: false },
     memory: { reason: 'not measured' },
+    loginServerMs: null,
+    android,
     blockedRequests: [],
     errors,
   };
@@ -163,6 +267,8 @@ async function main(): Promise<void> {
     const api = new BenchApi(appUrl.replace(/\/$/, ''));
     const knowledge = await gatherKnowledge(api);
     log(`${knowledge.titles.length} courses; journey course: ${knowledge.course?.title ?? 'none'}`);
+    results.loginServerMs = await loginServerTime(api, knowledge.email, knowledge.password);
+    log(`the server spends ${Math.round(results.loginServerMs ?? NaN)} ms of its own in a login reply`);
 
     // Cold starts, alternating app and baseline; the first run of each gives the start-up chunks.
     let appScripts: string[] | null = null;
@@ -216,18 +322,22 @@ async function main(): Promise<void> {
       }
       if (results.steps.every((s) => s.ok)) {
         await withStep(errors, 'memory', async () => {
-          await waitForApiQuiet(journey);
+          const round = async (label: string) => {
+            for (const step of roundSteps(knowledge)) {
+              const r = await runStep(journey, step);
+              record(r);
+              if (!r.ok) throw new Error(`${label}, ${step.name}: ${r.reason}`);
+            }
+            await waitForApiQuiet(journey);
+          };
+          // Caches, compiled code and the screens drawn ahead settle in the warm-up rounds.
+          for (let i = 0; i < config.warmupRounds; i++) await round(`warm-up round ${i + 1}`);
           const once = await heapUsed(journey);
           const onceSplit = await heapSplit(journey);
           // The heap after each round too: growth that levels off is the engine's, growth that keeps on is a leak.
           const perRound = [once];
-          for (let round = 0; round < config.memoryRounds; round++) {
-            for (const step of roundSteps(knowledge)) {
-              const r = await runStep(journey, step);
-              record(r);
-              if (!r.ok) throw new Error(`round ${round + 1}, ${step.name}: ${r.reason}`);
-            }
-            await waitForApiQuiet(journey);
+          for (let i = 0; i < config.memoryRounds; i++) {
+            await round(`round ${i + 1}`);
             perRound.push(await heapUsed(journey));
           }
           const after = perRound[perRound.length - 1];
@@ -240,6 +350,7 @@ async function main(): Promise<void> {
             codeGrowthKB: (afterSplit.codeBytes - onceSplit.codeBytes) / 1024,
             objectGrowthPct: ((afterSplit.objectBytes - onceSplit.objectBytes) / onceSplit.objectBytes) * 100,
             perRoundMB: perRound.map((b) => b / 2 ** 20),
+            warmupRounds: config.warmupRounds,
           };
           log(`heap ${(once / 2 ** 20).toFixed(1)} MB -> ${(after / 2 ** 20).toFixed(1)} MB`);
         });
@@ -341,9 +452,10 @@ async function main(): Promise<void> {
   // Written in the repository's own style, so that the committed file stays clean.
   const json = await format(JSON.stringify(results), { parser: 'json', ...prettierOptions });
   writeFileSync(config.resultsFile, json);
-  const section = performanceSection(results, config);
+  const further = config.furtherRuns.map((file) => JSON.parse(readFileSync(file, 'utf8')) as Results);
+  const section = performanceSection(results, config, further);
   writeFileSync(join(config.outDir, 'performance.md'), section);
-  console.log(`\n${table(results)}\n\n${chunkLines(results)}\n`);
+  console.log(`\n${table(results, further)}\n\n${chunkLines(results)}\n\n${detailLines(results)}\n`);
   if (results.blockedRequests.length > 0) {
     console.log(
       `Blocked ${results.blockedRequests.length} request(s) outside the bench's ports, e.g. ${results.blockedRequests.slice(0, 3).join(', ')}`,

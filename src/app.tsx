@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import {
   Activity,
   memo,
@@ -13,10 +12,11 @@ import {
   type ReactElement,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeferredModule, onDemand } from './on_demand';
-import { initialMetrics } from './platform/window_metrics';
+import { useAppFonts } from './platform/fonts';
+import { prefetchImageView } from './platform/image_view';
+import { SafeAreaFrame } from './platform/safe_area';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
@@ -33,6 +33,7 @@ export const deferredApp = new DeferredModule(() => import('./deferred_screens')
 /** Starts fetching the rest of the app; the screen that needs it waits for it. */
 export function prefetchScreens(): void {
   void deferredApp.fetch();
+  prefetchImageView();
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
@@ -62,9 +63,6 @@ const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
 const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
 
 export const pageBackground = '#FFF8F5';
-
-// Known before the first frame, so the frame is drawn in one pass.
-const startMetrics = initialMetrics();
 
 /** Builds the screen for `screen`, handing it the router's `navigate`. */
 export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
@@ -223,7 +221,7 @@ function Router({ initial }: { initial: Screen }) {
       live = false;
     };
   }, [aheadReady]);
-  const [fontsLoaded, fontError] = useFonts(jakartaFonts);
+  const [fontsLoaded, fontError] = useAppFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
     // Behind the first frame, once the page is idle (a second at the latest).
@@ -246,23 +244,21 @@ function Router({ initial }: { initial: Screen }) {
   const ahead = aheadReady ? screensAhead(current).filter((screen) => screen !== settling) : [];
   const slots = [...new Set([current, ...ahead])].sort((a, b) => a - b);
   return (
-    <SafeAreaProvider style={styles.page} initialMetrics={startMetrics}>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
-        <View style={styles.frame}>
-          {slots.map((screen) => (
-            <ScreenSlot
-              key={`${screen}:${route.left[screen] ?? 0}`}
-              screen={screen}
-              navigate={navigate}
-              hidden={screen !== current}
-            />
-          ))}
-          {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
-          <NoticeHost />
-        </View>
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeAreaFrame style={styles.page}>
+      {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
+      <View style={styles.frame}>
+        {slots.map((screen) => (
+          <ScreenSlot
+            key={`${screen}:${route.left[screen] ?? 0}`}
+            screen={screen}
+            navigate={navigate}
+            hidden={screen !== current}
+          />
+        ))}
+        {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
+        <NoticeHost />
+      </View>
+    </SafeAreaFrame>
   );
 }
 

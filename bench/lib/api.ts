@@ -49,6 +49,11 @@ export class BenchApi {
       .filter((c) => c.id !== '' && c.title !== '');
   }
 
+  /** A request the server answers without work of its own (after the API delay). */
+  async health(): Promise<boolean> {
+    return (await this.json('/api/app/health')) !== null;
+  }
+
   async login(email: string, password: string): Promise<string | null> {
     const body = await this.json('/api/app/auth/login', {
       method: 'POST',

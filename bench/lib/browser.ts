@@ -25,7 +25,7 @@ export async function launchBrowser(): Promise<Browser> {
 const instrumentSource = String.raw`
 (() => {
   if (window.top !== window) return;
-  const state = { lastTap: null, lastRelease: null, watch: null, longTasks: [], loadedFrames: 0 };
+  const state = { lastTap: null, lastRelease: null, watch: null, longTasks: [], loadedFrames: 0, dirty: true };
   window.__bench = state;
   try { performance.setResourceTimingBufferSize(100000); } catch (e) {}
   try {
@@ -37,7 +37,13 @@ const instrumentSource = String.raw`
   addEventListener('pointerup', (event) => { state.lastRelease = event.timeStamp; }, true);
   document.addEventListener('load', (event) => {
     if (event.target && event.target.tagName === 'IFRAME') state.loadedFrames += 1;
+    state.dirty = true;
   }, true);
+  // The watch reads the page only on frames after something in it changed: reading the
+  // whole text on every frame would add the bench's own work to the time it measures.
+  state.dirty = true;
+  new MutationObserver(() => { state.dirty = true; }).observe(document, { subtree: true, childList: true, characterData: true, attributeFilter: ['aria-hidden', 'style', 'class'] });
+  for (const type of ['loadeddata', 'canplay', 'playing']) addEventListener(type, () => { state.dirty = true; }, true);
   const compile = (source) => new Function('return (' + source + ')')();
   const holds = (test) => {
     try { return document.body !== null && Boolean(test()); } catch (e) { return false; }
@@ -48,8 +54,14 @@ const instrumentSource = String.raw`
     state.watch = watch;
     // Read the clock in the frame's callbacks: the frame's own timestamp is when it was due,
     // which a long task before it pushes back; the content is drawn right after these callbacks.
+    state.dirty = true;
     const tick = () => {
       if (state.watch !== watch) return;
+      if (!state.dirty) {
+        requestAnimationFrame(tick);
+        return;
+      }
+      state.dirty = false;
       const now = performance.now();
       if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) watch.milestoneAt = now;
       if (holds(watch.test)) {
@@ -184,13 +196,22 @@ export async function lastTap(page: Page): Promise<{ down: number | null; up: nu
   });
 }
 
+/**
+ * The API requests since `since`, and the documents of frames (the lesson's embed
+ * page), which are a round trip of their own on the way to the content.
+ */
 export async function apiRequestsSince(page: Page, since: number): Promise<TimedRequest[]> {
   return page.evaluate((from) => {
     return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.name.includes('/api/app/') && e.startTime >= from)
+      .filter((e) => (e.name.includes('/api/app/') || e.initiatorType === 'iframe') && e.startTime >= from)
       .map((e) => {
         const u = new URL(e.name);
-        return { url: u.pathname + u.search, start: e.startTime, end: e.responseEnd };
+        return {
+          url: u.pathname + u.search,
+          start: e.startTime,
+          end: e.responseEnd,
+          kind: e.initiatorType === 'iframe' ? ('frame' as const) : ('api' as const),
+        };
       });
   }, since);
 }

@@ -25,9 +25,9 @@ export async function buildApp(config: BenchConfig): Promise<void> {
   rmSync(config.appDist, { recursive: true, force: true });
   await run('bash', ['scripts/build_web.sh', 'dev', relative(config.root, config.appDist)], config.root, {
     PORT: String(config.port),
-    // Nothing in the measured journeys signs in by phone; an unused port keeps
+    // Nothing in the measured journeys signs in by phone; the bench's own port keeps
     // the build from naming anyone else's emulator.
-    AUTH_PORT: String(config.port + 2),
+    AUTH_PORT: String(config.authPort),
   });
 }
 
@@ -50,6 +50,108 @@ export async function buildBaseline(config: BenchConfig): Promise<void> {
     config.baselineDir,
     { EXPO_OFFLINE: '1', TMPDIR: cache },
   );
+}
+
+/** The settings of the dev web build, for exports made outside its script (with source maps). */
+export function devBuildEnv(config: BenchConfig): Record<string, string> {
+  const origin = `http://127.0.0.1:${config.port}`;
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/app`,
+    EXPO_PUBLIC_PHOTO_PREFIX: `${origin}/media/photos/photo-`,
+    EXPO_PUBLIC_VIDEO_EMBED_HOST: '127.0.0.1',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-vantiro',
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${config.authPort}`,
+  };
+}
+
+/**
+ * An export of `projectDir` for `platform` with its source maps, which list every
+ * module the bundle holds. Android: the Hermes bytecode the phone runs.
+ */
+export async function exportWithMaps(
+  config: BenchConfig,
+  projectDir: string,
+  platform: 'android' | 'web',
+  outDir: string,
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  const cache = join(tmpdir(), `vantiro-metro-bench-${platform}-${basename(outDir)}-${config.port}`);
+  mkdirSync(cache, { recursive: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
+    projectDir,
+    { EXPO_OFFLINE: '1', TMPDIR: cache, ...(projectDir === config.root ? devBuildEnv(config) : {}) },
+  );
+}
+
+/** The bundles of an export folder and their maps. */
+export function bundlesOf(outDir: string, platform: 'android' | 'web'): { file: string; map: string; bytes: number }[] {
+  const dir = join(outDir, '_expo/static/js', platform);
+  const ext = platform === 'android' ? '.hbc' : '.js';
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((n) => n.endsWith(ext));
+  } catch {
+    return [];
+  }
+  return names.map((n) => ({ file: join(dir, n), map: join(dir, `${n}.map`), bytes: statSync(join(dir, n)).size }));
+}
+
+/** Every source file a bundle's maps name, relative to the repository ("node_modules/x/..." or "src/..."). */
+export function modulesOf(maps: string[], root: string): string[] {
+  const all = new Set<string>();
+  for (const map of maps) {
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      const at = source.lastIndexOf('node_modules/');
+      all.add(at >= 0 ? source.slice(at) : relative(root, source.replace(/^\/?/, '/')).replace(/^(\.\.\/)+/, ''));
+    }
+  }
+  return [...all].sort();
+}
+
+export function packageOf(module: string): string | null {
+  if (!module.startsWith('node_modules/')) return null;
+  const parts = module.slice('node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+// Packages only one platform needs. Our own platform files are told apart by name:
+// a `.web` file is the web's, and its plain sibling is the phone's.
+const webOnlyPackages = [/^firebase$/, /^@firebase\//, /^react-dom$/, /^react-native-web$/];
+const androidOnlyPackages = [
+  /^@react-native-firebase\//,
+  /^react-native-blob-util$/,
+  /^react-native-razorpay$/,
+  /^react-native-webview$/,
+  /^expo-video$/,
+  /^expo-secure-store$/,
+];
+
+/**
+ * What each bundle holds that only the other platform needs: web-only packages and
+ * `.web` files in the Android bundle; Android-only packages and the plain siblings of
+ * `.web` files in the web one.
+ */
+export function platformLeaks(
+  androidModules: string[],
+  webModules: string[],
+): { webOnlyInAndroid: string[]; androidOnlyInWeb: string[] } {
+  const isWebFile = (m: string) => /^src\/.*\.web\.tsx?$/.test(m);
+  const nativeSiblings = new Set(
+    webModules.filter(isWebFile).flatMap((m) => [m.replace('.web.', '.')]),
+  );
+  const matches = (m: string, list: RegExp[]) => {
+    const pkg = packageOf(m);
+    return pkg !== null && list.some((re) => re.test(pkg));
+  };
+  const distinct = (list: string[]) => [...new Set(list.map((m) => packageOf(m) ?? m))].sort();
+  return {
+    webOnlyInAndroid: distinct(androidModules.filter((m) => isWebFile(m) || matches(m, webOnlyPackages))),
+    androidOnlyInWeb: distinct(webModules.filter((m) => nativeSiblings.has(m) || matches(m, androidOnlyPackages))),
+  };
 }
 
 export interface ChunkInfo {

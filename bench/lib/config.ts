@@ -13,19 +13,27 @@ export interface BenchConfig {
   port: number;
   httpsPort: number;
   baselinePort: number;
+  /** Named in the app's build as the phone sign-in emulator's; nothing in the journeys reaches it. */
+  authPort: number;
   /** Added delay per API request on the server (the "slow network" round trip), ms. */
   latencyMs: number;
   cpuThrottle: number;
   viewport: { width: number; height: number };
   catalogueSize: number;
-  /** Extra rounds over every screen for the memory figure. */
+  /** Measured rounds over every screen for the memory figure, after the warm-up rounds. */
   memoryRounds: number;
+  warmupRounds: number;
+  /** Where the Android exports (with their module lists) go. */
+  androidDir: string;
+  skipAndroid: boolean;
   /** Skip the two web builds and reuse the last ones in bench/out. */
   skipBuild: boolean;
   /** Replace the Performance section of README.md with this run's table. */
   updateReadme: boolean;
   /** Cold starts per page; the median is reported. */
   coldRuns: number;
+  /** Results of earlier runs (results.json files) to set beside this one's table. */
+  furtherRuns: string[];
 }
 
 function flag(name: string): boolean {
@@ -58,13 +66,21 @@ export function readConfig(): BenchConfig {
     port,
     httpsPort: port + 1,
     baselinePort: numberArg('baseline-port', 'BENCH_BASELINE_PORT', 5182),
+    authPort: numberArg('auth-port', 'AUTH_PORT', port + 2),
     latencyMs: numberArg('latency', 'BENCH_LATENCY_MS', 150),
     cpuThrottle: numberArg('cpu', 'BENCH_CPU_THROTTLE', 4),
     viewport: { width: 390, height: 844 },
     catalogueSize: numberArg('catalogue', 'BENCH_CATALOGUE_SIZE', 100),
-    memoryRounds: numberArg('rounds', 'BENCH_MEMORY_ROUNDS', 5),
+    memoryRounds: numberArg('rounds', 'BENCH_MEMORY_ROUNDS', 10),
+    warmupRounds: numberArg('warmup-rounds', 'BENCH_WARMUP_ROUNDS', 1),
+    androidDir: resolve(outDir, 'android'),
+    skipAndroid: flag('skip-android'),
     skipBuild: flag('skip-build'),
     updateReadme: flag('update-readme'),
     coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 5),
+    furtherRuns: (process.argv.find((a) => a.startsWith('--also='))?.slice('--also='.length) ?? '')
+      .split(',')
+      .filter((x) => x !== '')
+      .map((x) => resolve(x)),
   };
 }

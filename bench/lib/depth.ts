@@ -3,6 +3,38 @@ export interface TimedRequest {
   /** Start and end on the page's clock, ms. */
   start: number;
   end: number;
+  /** An API request, or the document of a frame the screen opens (its embed page). */
+  kind?: 'api' | 'frame';
+}
+
+/** API requests only: the depth budget counts the app's own round trips. */
+export function apiOnly(requests: readonly TimedRequest[]): TimedRequest[] {
+  return requests.filter((r) => r.kind !== 'frame');
+}
+
+/**
+ * Time with a request of the step in flight between the tap (0) and the content
+ * (`until`): the network's share of the time to content. The rest, gaps included,
+ * is the app's own work: the tap's handling, work between one reply and the next
+ * request, and the passes after the last reply.
+ */
+export function inFlightMs(requests: readonly TimedRequest[], until: number): number {
+  const spans = requests
+    .map((r) => [Math.max(0, r.start), Math.min(until, r.end)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [a, b] of spans) {
+    if (a >= reach) {
+      total += b - a;
+      reach = b;
+    } else if (b > reach) {
+      total += b - reach;
+      reach = b;
+    }
+  }
+  return total;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type BenchApi, type CourseSummary, demo } from './api';
 import { chunkName } from './build';
 import { apiRequestsSince, arm, type BenchPage, lastTap, milestoneAt, waitForApiQuiet, waitFound } from './browser';
-import { criticalPath, criticalPathDepth, type TimedRequest } from './depth';
+import { apiOnly, criticalPath, criticalPathDepth, inFlightMs, type TimedRequest } from './depth';
 import { all, either, exploreGrid, hasAll, hasAny, lacks, videoReady } from './predicates';
 
 export interface StepResult {
@@ -13,8 +13,10 @@ export interface StepResult {
   timeToContent?: number;
   apiRequests?: number;
   depth?: number;
-  /** The longest chain of requests that waited on each other. */
+  /** The longest chain of requests that waited on each other (a frame's page included). */
   chain?: string[];
+  /** Time to content minus the time a request of the step was in flight: the app's own work. */
+  ownWorkMs?: number;
   requests?: TimedRequest[];
   /** Chunks first loaded during the step. */
   chunks?: string[];
@@ -187,7 +189,13 @@ export function roundSteps(k: Knowledge): Step[] {
   ];
 }
 
-export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
+/** Work to do right around the timed part of a step (a profiler started and stopped), untimed. */
+export interface AroundTap {
+  beforeTap(): Promise<void>;
+  afterContent(): Promise<void>;
+}
+
+export async function runStep(bp: BenchPage, step: Step, around?: AroundTap): Promise<StepResult> {
   const { page } = bp;
   const result: StepResult = { name: step.name, ok: false, screens: step.screens };
   try {
@@ -197,8 +205,10 @@ export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
     const scriptsBefore = bp.scripts.length;
     const blockedBefore = bp.blocked.length;
     await arm(page, step.predicate, step.milestone?.predicate);
+    await around?.beforeTap();
     await step.tap(page);
     const found = await waitFound(page, stepTimeoutMs);
+    await around?.afterContent();
     const { down, up } = await lastTap(page);
     if (down === null) throw new Error('the tap was not seen by the page');
     // Timed from the finger lifting, when a tap takes effect; the press itself
@@ -213,10 +223,15 @@ export async function runStep(bp: BenchPage, step: Step): Promise<StepResult> {
     await page.evaluate(() => performance.clearResourceTimings());
     result.ok = true;
     result.timeToContent = found - tap;
-    result.apiRequests = requests.length;
-    result.depth = criticalPathDepth(requests);
+    const api = apiOnly(requests);
+    result.apiRequests = api.length;
+    result.depth = criticalPathDepth(api);
+    result.ownWorkMs = result.timeToContent - inFlightMs(
+      requests.map((r) => ({ ...r, start: r.start - tap, end: r.end - tap })),
+      result.timeToContent,
+    );
     result.chain = criticalPath(requests).map(
-      (r) => `${r.url} (${Math.round(r.start - tap)}-${Math.round(r.end - tap)} ms)`,
+      (r) => `${r.kind === 'frame' ? 'frame ' : ''}${r.url} (${Math.round(r.start - tap)}-${Math.round(r.end - tap)} ms)`,
     );
     result.requests = requests.map((r) => ({ ...r, start: r.start - tap, end: r.end - tap }));
     result.chunks = bp.scripts.slice(scriptsBefore).map(chunkName);

@@ -24,6 +24,32 @@ export interface StepSummary {
   split: { beforeFirstRequestMs: number; networkMs: number; afterLastReplyMs: number } | null;
   /** Median time of the step's milestone, if it has one. */
   milestone: { label: string; medianMs: number } | null;
+  /** Median of time to content minus the time a request was in flight: the app's own work per tap. */
+  ownWorkMs: number | null;
+  /** Median round trip of a frame's page that waited on an API reply (the lesson's embed page), if any. */
+  frameTripMs: number | null;
+  /**
+   * Steps that sign in: the median time the login reply took beyond a plain reply of the
+   * same step (the server's own work in it: password hashing and the session).
+   */
+  loginServerMs: number | null;
+}
+
+/** The login reply's duration beyond the median plain API reply of the same sample. */
+function loginExtra(r: StepResult): number | null {
+  const q = (r.requests ?? []).filter((x) => x.kind !== 'frame');
+  const login = q.find((x) => x.url.includes('/auth/login'));
+  const plain = q.filter((x) => x !== login).map((x) => x.end - x.start);
+  if (!login || plain.length === 0) return null;
+  return Math.max(0, login.end - login.start - median(plain)!);
+}
+
+/** A frame's page loaded after an API reply it needed: a round trip of its own in the chain. */
+function frameTrip(r: StepResult): number | null {
+  const q = r.requests ?? [];
+  const lastApiReply = Math.max(...q.filter((x) => x.kind !== 'frame').map((x) => x.end));
+  const frame = q.find((x) => x.kind === 'frame' && x.start >= lastApiReply - 1);
+  return frame ? frame.end - frame.start : null;
 }
 
 function splitOf(r: StepResult): { before: number; network: number; after: number } | null {
@@ -54,6 +80,18 @@ export function summarise(name: string, results: StepResult[]): StepSummary {
         ? null
         : { label: marks[0].label, medianMs: Math.round(median(marks.map((m) => m.ms))!) };
     })(),
+    ownWorkMs: (() => {
+      const own = ok.map((r) => r.ownWorkMs).filter((x) => x !== undefined);
+      return own.length === 0 ? null : Math.round(median(own)!);
+    })(),
+    loginServerMs: (() => {
+      const extra = ok.map(loginExtra).filter((x) => x !== null);
+      return extra.length === 0 ? null : Math.round(median(extra)!);
+    })(),
+    frameTripMs: (() => {
+      const trips = ok.map(frameTrip).filter((x) => x !== null);
+      return trips.length === 0 ? null : Math.round(median(trips)!);
+    })(),
     split: (() => {
       const splits = ok.map(splitOf).filter((x) => x !== null);
       if (splits.length === 0) return null;
@@ -68,7 +106,14 @@ export function summarise(name: string, results: StepResult[]): StepSummary {
 
 export interface Results {
   date: string;
-  settings: { latencyMs: number; cpuThrottle: number; viewport: string; catalogueSize: number; memoryRounds: number };
+  settings: {
+    latencyMs: number;
+    cpuThrottle: number;
+    viewport: string;
+    catalogueSize: number;
+    memoryRounds: number;
+    warmupRounds: number;
+  };
   size: {
     /** What the first frame needed. */
     app: SizeFigures | null;
@@ -104,17 +149,45 @@ export interface Results {
         growthPct: number;
         codeGrowthKB: number;
         objectGrowthPct: number;
-        /** After the first pass, then after each round. */
+        /** After the warm-up round, then after each measured round. */
         perRoundMB: number[];
+        warmupRounds: number;
       }
     | { reason: string };
+  /** The server's own time inside the login reply (its password hashing), median, ms. */
+  loginServerMs: number | null;
+  android: AndroidFigures | null;
   blockedRequests: string[];
   errors: string[];
 }
 
+export interface AndroidFigures {
+  /** Hermes bytecode of the app's and the bare app's Android export. */
+  appBytes: number | null;
+  baselineBytes: number | null;
+  ratio: number | null;
+  /** Packages in each bundle that only the other platform needs (should be none). */
+  webOnlyInAndroid: string[] | null;
+  androidOnlyInWeb: string[] | null;
+  /** The Android bundle's largest packages beyond the bare app's, KB of mapped bytecode. */
+  largestExtras: [string, number][];
+  reason?: string;
+}
+
+/** Budgets, as ratios to the bare app and as ms. */
+export const budgets = {
+  initialJsRatio: 1.3,
+  coldStartRatio: 1.25,
+  androidRatio: 1.4,
+  ownWorkMs: 150,
+  heapGrowthPct: 10,
+  objectGrowthPct: 2,
+};
+
 const signed = (n: number, digits = 1) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
+const mb = (n: number) => `${(n / 2 ** 20).toFixed(2)} MB`;
 const mark = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'yes' : '**no**');
 
 export function median(values: number[]): number | null {
@@ -124,111 +197,184 @@ export function median(values: number[]): number | null {
   return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** One Markdown table of every figure with its budget. */
-export function table(r: Results): string {
+const header = [
+  'Measure',
+  'Result',
+  'x L',
+  'Our own work',
+  'Tap to 1st request / requests / last reply to frame',
+  'API requests',
+  'Depth',
+  'Budget',
+  'Met',
+];
+
+/** A row of a figure that is not a tap: result, budget and whether it is met. */
+function figureRow(measure: string, result: string, budget: string, met: boolean | null): string[] {
+  return [measure, result, '', '', '', '', '', budget, mark(met)];
+}
+
+/** The short figure of each row, by its measure, to set another run's figures beside a table. */
+export function shortFigures(r: Results): Map<string, string> {
+  const out = new Map<string, string>();
+  const ratio = (x: number | null | undefined) => (x == null ? 'n/a' : `${x.toFixed(2)}x`);
+  out.set('Initial JS for the first frame, gzip (raw)', ratio(r.size.ratioGzip));
+  out.set('Cold start to first onboarding frame', ratio(r.coldStart.ratio));
+  out.set('Android Hermes bundle', ratio(r.android?.ratio));
+  const a = r.android;
+  out.set(
+    'Platform-only packages in the other bundle',
+    a?.webOnlyInAndroid == null || a.androidOnlyInWeb == null
+      ? 'n/a'
+      : a.webOnlyInAndroid.length + a.androidOnlyInWeb.length === 0
+        ? 'none'
+        : [...a.webOnlyInAndroid, ...a.androidOnlyInWeb].join(', '),
+  );
+  const step = (x: StepSummary) =>
+    x.medianMs === null ? 'n/a' : `${ms(x.medianMs)}, own ${x.ownWorkMs === null ? 'n/a' : ms(x.ownWorkMs)}`;
+  for (const x of r.screens) out.set(x.name, step(x));
+  const e = r.explore100;
+  if (e.firstGrid) out.set(`Explore, ${e.courses} courses: first grid`, step(e.firstGrid));
+  if (e.longTasks)
+    out.set(`Explore, ${e.courses} courses: scroll to end (twice)`, `${e.longTasks.over100} over 100 ms`);
+  const m = r.memory;
+  if (!('reason' in m)) out.set('heap', `${signed(m.growthPct)} %, objects ${signed(m.objectGrowthPct)} %`);
+  return out;
+}
+
+/** One Markdown table of every figure with its budget; `further` runs' figures go in a column of their own. */
+export function table(r: Results, further: Results[] = []): string {
   const L = r.settings.latencyMs;
-  const rows: string[][] = [
-    [
-      'Measure',
-      'Result',
-      'x L',
-      'Tap to 1st request / requests / last reply to frame',
-      'API requests',
-      'Depth',
-      'Budget',
-      'Met',
-    ],
-  ];
+  const rows: string[][] = [header];
   const { app, baseline, ratioGzip } = r.size;
-  rows.push([
-    'Initial JS for the first frame, gzip (raw)',
-    app && baseline
-      ? `app ${kb(app.gzip)} (${kb(app.raw)}), baseline ${kb(baseline.gzip)} (${kb(baseline.raw)}), ratio ${ratioGzip?.toFixed(2)}`
-      : 'n/a',
-    '',
-    '',
-    '',
-    '<= 2x baseline (gzip)',
-    mark(ratioGzip === null ? null : ratioGzip <= 2),
-  ]);
+  rows.push(
+    figureRow(
+      'Initial JS for the first frame, gzip (raw)',
+      app && baseline
+        ? `app ${kb(app.gzip)} (${kb(app.raw)}), baseline ${kb(baseline.gzip)} (${kb(baseline.raw)}), ratio ${ratioGzip?.toFixed(2)}`
+        : 'n/a',
+      `<= ${budgets.initialJsRatio}x baseline (gzip)`,
+      ratioGzip === null ? null : ratioGzip <= budgets.initialJsRatio,
+    ),
+  );
   const c = r.coldStart;
-  rows.push([
-    'Cold start to first onboarding frame',
-    c.appMedian !== null && c.baselineMedian !== null
-      ? `app ${ms(c.appMedian)}, baseline ${ms(c.baselineMedian)}, ratio ${c.ratio?.toFixed(2)}`
-      : 'n/a',
-    '',
-    '',
-    '',
-    '<= 1.5x baseline',
-    mark(c.ratio === null ? null : c.ratio <= 1.5),
-  ]);
-  for (const s of r.screens) rows.push(stepRow(s, L));
+  rows.push(
+    figureRow(
+      'Cold start to first onboarding frame',
+      c.appMedian !== null && c.baselineMedian !== null
+        ? `app ${ms(c.appMedian)}, baseline ${ms(c.baselineMedian)}, ratio ${c.ratio?.toFixed(2)}`
+        : 'n/a',
+      `<= ${budgets.coldStartRatio}x baseline`,
+      c.ratio === null ? null : c.ratio <= budgets.coldStartRatio,
+    ),
+  );
+  const a = r.android;
+  rows.push(
+    figureRow(
+      'Android Hermes bundle',
+      a && a.appBytes !== null && a.baselineBytes !== null
+        ? `app ${mb(a.appBytes)}, baseline ${mb(a.baselineBytes)}, ratio ${a.ratio?.toFixed(2)}`
+        : `n/a${a?.reason ? ` (${a.reason})` : ''}`,
+      `<= ${budgets.androidRatio}x baseline`,
+      a?.ratio == null ? null : a.ratio <= budgets.androidRatio,
+    ),
+  );
+  const leaks = a && a.webOnlyInAndroid !== null && a.androidOnlyInWeb !== null;
+  rows.push(
+    figureRow(
+      'Platform-only packages in the other bundle',
+      leaks
+        ? `in Android: ${a.webOnlyInAndroid!.join(', ') || 'none of the web-only'}; in web: ${a.androidOnlyInWeb!.join(', ') || 'none of the Android-only'}`
+        : 'n/a',
+      'none (module lists of both bundles)',
+      leaks ? a.webOnlyInAndroid!.length === 0 && a.androidOnlyInWeb!.length === 0 : null,
+    ),
+  );
+  for (const s of r.screens) rows.push(stepRow(s, L, s.loginServerMs));
   const e = r.explore100;
   if (e.firstGrid) {
-    const row = stepRow(e.firstGrid, L);
+    const row = stepRow(e.firstGrid, L, null);
     row[0] = `Explore, ${e.courses} courses: first grid`;
     rows.push(row);
   } else {
-    rows.push([
-      `Explore, ${e.courses} courses: first grid`,
-      `n/a (${e.reason ?? 'not measured'})`,
-      '',
-      '',
-      '',
-      `<= L+150`,
-      'n/a',
-    ]);
+    rows.push(
+      figureRow(
+        `Explore, ${e.courses} courses: first grid`,
+        `n/a (${e.reason ?? 'not measured'})`,
+        `<= ${L + 150} ms (L+150)`,
+        null,
+      ),
+    );
   }
-  rows.push([
-    `Explore, ${e.courses} courses: scroll to end (twice)`,
-    e.longTasks
-      ? `${e.longTasks.count} long tasks, ${e.longTasks.over100} over 100 ms, longest ${ms(e.longTasks.maxMs)}${e.reachedEnd ? '' : ' (end not reached)'}`
-      : `n/a${e.reason ? ` (${e.reason})` : ''}`,
-    '',
-    '',
-    '',
-    'no long task > 100 ms',
-    mark(e.longTasks ? e.longTasks.over100 === 0 && e.reachedEnd : null),
-  ]);
+  rows.push(
+    figureRow(
+      `Explore, ${e.courses} courses: scroll to end (twice)`,
+      e.longTasks
+        ? `${e.longTasks.count} long tasks, ${e.longTasks.over100} over 100 ms, longest ${ms(e.longTasks.maxMs)}${e.reachedEnd ? '' : ' (end not reached)'}`
+        : `n/a${e.reason ? ` (${e.reason})` : ''}`,
+      'no long task > 100 ms',
+      e.longTasks ? e.longTasks.over100 === 0 && e.reachedEnd : null,
+    ),
+  );
   const m = r.memory;
-  rows.push([
-    `JS heap after every screen once, then ${r.settings.memoryRounds} more times`,
-    'reason' in m
-      ? `n/a (${m.reason})`
-      : `${m.afterOnceMB.toFixed(1)} MB -> ${m.afterRoundsMB.toFixed(1)} MB, ${signed(m.growthPct)} % ` +
-        `(of which compiled code ${signed(m.codeGrowthKB, 0)} KB; JS objects alone ${signed(m.objectGrowthPct)} %); ` +
-        `per round ${(m.perRoundMB ?? []).map((mb) => mb.toFixed(2)).join(' / ')} MB`,
-    '',
-    '',
-    '',
-    'growth < 10 %',
-    mark('reason' in m ? null : m.growthPct < 10),
-  ]);
+  rows.push(
+    figureRow(
+      `JS heap after a forced collection, ${r.settings.memoryRounds} rounds over every screen after ${r.settings.warmupRounds} warm-up round`,
+      'reason' in m
+        ? `n/a (${m.reason})`
+        : `${m.afterOnceMB.toFixed(2)} MB -> ${m.afterRoundsMB.toFixed(2)} MB, ${signed(m.growthPct)} %; ` +
+            `JS objects ${signed(m.objectGrowthPct)} % (compiled code ${signed(m.codeGrowthKB, 0)} KB); ` +
+            `per round ${(m.perRoundMB ?? []).map((x) => x.toFixed(2)).join(' / ')} MB`,
+      `whole heap < ${budgets.heapGrowthPct} %, JS objects < ${budgets.objectGrowthPct} %`,
+      'reason' in m ? null : m.growthPct < budgets.heapGrowthPct && m.objectGrowthPct < budgets.objectGrowthPct,
+    ),
+  );
+  if (further.length > 0) {
+    const others = further.map(shortFigures);
+    rows.forEach((row, i) => {
+      const key = row[0].startsWith('JS heap') ? 'heap' : row[0];
+      row.push(i === 0 ? 'Further runs' : others.map((o) => o.get(key) ?? 'n/a').join('; '));
+    });
+  }
   return rows
-    .map((row) => (row.length === 7 ? [...row.slice(0, 3), '', ...row.slice(3)] : row))
     .map((row, i) => `| ${row.join(' | ')} |` + (i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''))
     .join('\n');
 }
 
-function stepRow(s: StepSummary, L: number): string[] {
-  const budgetMs = s.screens * L + 150;
+/** The time budget of a step: a round trip per screen, the login's hashing and an embed page's trip as measured. */
+export function stepBudget(s: StepSummary, L: number, serverMs: number | null): { ms: number; text: string } {
+  let msBudget = s.screens * L + 150;
+  let text = s.screens === 1 ? 'L+150' : `${s.screens}L+150`;
+  if (serverMs !== null) {
+    msBudget += serverMs;
+    text += ` + ${Math.round(serverMs)} ms the server spends in the login reply, measured in its chain`;
+  }
+  if (s.frameTripMs !== null) {
+    msBudget += s.frameTripMs;
+    text += ` + ${s.frameTripMs} ms the embed page's own round trip`;
+  }
+  return { ms: Math.round(msBudget), text };
+}
+
+function stepRow(s: StepSummary, L: number, serverMs: number | null): string[] {
+  const b = stepBudget(s, L, serverMs);
   const budget =
-    s.screens === 1
-      ? `<= ${budgetMs} ms (L+150), depth 1`
-      : `<= ${budgetMs} ms (${s.screens}L+150), depth ${s.screens} (${s.screens} screens)`;
+    `<= ${b.ms} ms (${b.text}), own work <= ${budgets.ownWorkMs} ms, depth ${s.screens}` +
+    (s.screens > 1 ? ` (${s.screens} screens)` : '');
   if (!s.ok || s.medianMs === null)
-    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', '', budget, 'n/a'];
+    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', '', '', budget, 'n/a'];
   const split = s.split
     ? `${s.split.beforeFirstRequestMs} / ${s.split.networkMs} / ${s.split.afterLastReplyMs} ms`
     : 'no request';
-  const met = s.medianMs <= budgetMs && (s.depth ?? 0) <= s.screens;
+  const met =
+    s.medianMs <= b.ms && (s.depth ?? 0) <= s.screens && s.ownWorkMs !== null && s.ownWorkMs <= budgets.ownWorkMs;
   const spread =
     s.samplesMs.length > 1 ? ` (${Math.min(...s.samplesMs)}-${Math.max(...s.samplesMs)}, n=${s.samplesMs.length})` : '';
   return [
     s.name,
     `median ${ms(s.medianMs)}${spread}${s.milestone ? `; ${s.milestone.label} at ${ms(s.milestone.medianMs)}` : ''}`,
     (s.medianMs / L).toFixed(1),
+    s.ownWorkMs === null ? 'n/a' : ms(s.ownWorkMs),
     split,
     String(s.apiRequests),
     String(s.depth),
@@ -241,11 +387,20 @@ export function budgetsText(L: number): string {
   return [
     'Budgets (read from the table; L is the added round trip per API request):',
     "- critical-path depth 1 on every screen (all of a screen's requests in flight together);",
-    `- time to content at most L + 150 ms at 4x CPU throttling (L = ${L} ms here, so ${L + 150} ms);`,
-    '- initial JavaScript at most 2x the bare one-screen Expo app (gzip);',
-    '- cold start at most 1.5x the bare app;',
+    `- time to content at most L + 150 ms at 4x CPU throttling (L = ${L} ms here, so ${L + 150} ms); login to home ` +
+      'at most 2L + 150 ms plus the time the server itself spends inside the login reply (its password hashing), ' +
+      'measured from the bench beside every run; where a chain holds a round trip that the screen cannot avoid ' +
+      "(the lesson's embed page, loaded from the address in the course's details), that trip is counted as network " +
+      'and shown in the chain;',
+    `- our own work per tap at most ${budgets.ownWorkMs} ms: time to content minus the time a request of the step ` +
+      "was in flight (the tap's handling, work between one reply and the next request, and the passes after the last reply);",
+    `- initial JavaScript at most ${budgets.initialJsRatio}x the bare one-screen Expo app (gzip);`,
+    `- cold start at most ${budgets.coldStartRatio}x the bare app;`,
+    `- Android Hermes bundle at most ${budgets.androidRatio}x the bare app's, and no package only the other platform ` +
+      'needs in either bundle;',
     '- no long task over 100 ms while scrolling 100 courses;',
-    '- JS heap growth under 10 % after visiting every screen five more times.',
+    `- after a warm-up round, JS heap growth over the measured rounds under ${budgets.heapGrowthPct} % and retained ` +
+      `JS objects under ${budgets.objectGrowthPct} % (each after a forced collection).`,
   ].join('\n');
 }
 
@@ -271,7 +426,34 @@ export function chunkLines(r: Results): string {
   );
 }
 
-export function performanceSection(r: Results, config: BenchConfig): string {
+/** The chain behind each row, the login's server time, and what the Android bundle holds beyond the bare app. */
+export function detailLines(r: Results): string {
+  const lines: string[] = [];
+  const login = r.screens.find((x) => x.loginServerMs !== null);
+  if (login || r.loginServerMs !== null)
+    lines.push(
+      "The server's own time inside the login reply (password hashing and the session), beyond a plain reply: " +
+        [
+          login ? `${ms(login.loginServerMs!)} in the journey's login chains (median)` : null,
+          r.loginServerMs !== null ? `${ms(r.loginServerMs)} from the bench alone before the journey` : null,
+        ]
+          .filter((x) => x !== null)
+          .join(', ') +
+        '.',
+    );
+  for (const s of r.screens.filter((x) => x.chain.length > 0))
+    lines.push(
+      `Chain of ${s.name}: ${s.chain.join(' -> ')}${s.frameTripMs !== null ? ' (the frame is the embed page, a round trip of its own)' : ''}.`,
+    );
+  const a = r.android;
+  if (a && a.largestExtras.length > 0)
+    lines.push(
+      `Android bundle beyond the bare app, largest (KB of mapped bytecode): ${a.largestExtras.map(([o, k]) => `${o} ${k.toFixed(0)}`).join(', ')}.`,
+    );
+  return lines.join('\n\n');
+}
+
+export function performanceSection(r: Results, config: BenchConfig, further: Results[] = []): string {
   return [
     '## Performance',
     '',
@@ -279,15 +461,25 @@ export function performanceSection(r: Results, config: BenchConfig): string {
       `L = ${r.settings.latencyMs} ms added to every API request by the local server, web export of the dev build; ` +
       `the floor is a bare one-screen Expo app built the same way, in \`bench/baseline/\`). Full figures in \`bench/results.json\`.`,
     '',
-    table(r),
+    ...(further.length > 0
+      ? [
+          `Further runs, the same way, for comparison: ${further.map((x) => x.date.slice(0, 16).replace('T', ' ')).join('; ')}.`,
+          '',
+        ]
+      : []),
+    table(r, further),
     '',
     chunkLines(r),
     '',
+    detailLines(r),
+    '',
     budgetsText(config.latencyMs),
     '',
-    'Run `npm run bench` (about four minutes; figures move with the load on the machine, so each screen is the median ' +
-      'of several visits); `npm run bench -- --update-readme` also rewrites this section, and `npx tsx bench/diagnose.ts` ' +
-      'profiles each step and splits the start-up bundle by package.',
+    'Run `npm run bench` (about eight minutes with the Android exports; figures move with the load on the machine, so ' +
+      'each screen is the median of several visits); `npm run bench -- --update-readme` also rewrites this section, ' +
+      '`--also=a/results.json,b/results.json` sets earlier runs (each with its own BENCH_OUT) beside it, ' +
+      '`npx tsx bench/diagnose.ts` profiles each step and splits the start-up bundle by package, and ' +
+      "`npx tsx bench/slice.ts [step]` splits one tap's work at its requests.",
     '',
   ].join('\n');
 }

@@ -4,6 +4,8 @@
  */
 import { settings } from '../config';
 
+export { uImg } from './photos';
+
 type JsonMap = { [key: string]: unknown };
 
 function isMap(value: unknown): value is JsonMap {
@@ -43,12 +45,6 @@ export const defaultThumbnailId = '1517694712202-14dd9538aa97';
 
 export function defaultThumbnail(): string {
   return `${settings.photoPrefix}${defaultThumbnailId}?w=500`;
-}
-
-/** The address the network image loads for a stock-photo id or a full image address. */
-export function uImg(text: string, width: number, height: number): string {
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
-  return `${settings.photoPrefix}${text}?w=${width}&h=${height}&fit=crop&auto=format&q=80`;
 }
 
 /** A rating with at least one fractional digit: 4 gives "4.0", 4.25 gives "4.25". */

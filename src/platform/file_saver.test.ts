@@ -1,18 +1,22 @@
+import { TurboModuleRegistry } from 'react-native';
+
 import { fileSaver } from './file_saver';
 
-const mockFs = {
-  dirs: { CacheDir: '/cache', DocumentDir: '/docs' },
-  writeFile: jest.fn(async (_path: string, _data: string, _encoding: string) => undefined),
-  unlink: jest.fn(async (_path: string) => undefined),
-  isDir: jest.fn(async (_path: string) => false),
+// Only the native module underneath is stood in for; the package's own JavaScript runs.
+const mockNative = {
+  getConstants: () => ({ CacheDir: '/cache', DocumentDir: '/docs' }),
+  writeFile: jest.fn(
+    async (_path: string, _encoding: string, _data: string, _transform: boolean, _append: boolean) => 7,
+  ),
+  unlink: jest.fn((_path: string, done: (error: string | null) => void) => done(null)),
+  exists: jest.fn((_path: string, done: (exists: boolean, isDir: boolean) => void) => done(false, false)),
   mkdir: jest.fn(async (_path: string) => undefined),
+  copyToMediaStore: jest.fn(
+    async (_fd: object, _type: string, _path: string) => 'content://media/external/downloads/7',
+  ),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
 };
-const mockCopy = jest.fn(async (_fd: object, _type: string, _path: string) => 'content://media/external/downloads/7');
-
-jest.mock('react-native-blob-util', () => ({
-  __esModule: true,
-  default: { fs: mockFs, MediaCollection: { copyToMediaStore: mockCopy } },
-}));
 
 const file = {
   name: 'Web Design',
@@ -24,26 +28,31 @@ const file = {
 };
 
 describe('Android file saver', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name: string) => (name === 'ReactNativeBlobUtil' ? (mockNative as never) : null));
+  });
 
   it('stages the exact bytes in the cache, copies them into Download/Vantiro and removes the staging file', async () => {
     expect(await fileSaver.saveToDownloads(file)).toBe('content://media/external/downloads/7');
-    const [stagingPath, data, encoding] = mockFs.writeFile.mock.calls[0];
+    const [stagingPath, encoding, data] = mockNative.writeFile.mock.calls[0];
     expect(stagingPath.startsWith('/cache/')).toBe(true);
     expect(encoding).toBe('base64');
     expect(Buffer.from(data, 'base64')).toEqual(Buffer.from(file.bytes));
-    expect(mockCopy).toHaveBeenCalledWith(
+    expect(mockNative.copyToMediaStore).toHaveBeenCalledWith(
       { name: 'Web Design.pdf', parentFolder: 'Vantiro', mimeType: 'application/pdf' },
       'Download',
       stagingPath,
     );
-    expect(mockFs.unlink).toHaveBeenCalledWith(stagingPath);
+    expect(mockNative.unlink.mock.calls[0][0]).toBe(stagingPath);
   });
 
   it('passes a media store failure on and still removes the staging file', async () => {
     const failure = new Error('No space left');
-    mockCopy.mockRejectedValueOnce(failure);
+    mockNative.copyToMediaStore.mockRejectedValueOnce(failure);
     await expect(fileSaver.saveToDownloads(file)).rejects.toBe(failure);
-    expect(mockFs.unlink).toHaveBeenCalledWith(mockFs.writeFile.mock.calls[0][0]);
+    expect(mockNative.unlink.mock.calls[0][0]).toBe(mockNative.writeFile.mock.calls[0][0]);
   });
 });

@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { savedName, type DownloadFile, type FileSaver } from './file_saver_contract';
 
+type BlobUtil = (typeof import('react-native-blob-util'))['default'];
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -19,10 +21,13 @@ function toBase64(bytes: Uint8Array): string {
  */
 export const fileSaver: FileSaver = {
   async saveToDownloads(file: DownloadFile): Promise<string> {
-    // Loaded on first save: the module reads native constants as soon as it is evaluated.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const ReactNativeBlobUtil = (require('react-native-blob-util') as typeof import('react-native-blob-util')).default;
-    const { fs, MediaCollection } = ReactNativeBlobUtil;
+    // Only the file system and media store parts: the package's entry also brings its
+    // fetch, XMLHttpRequest and Blob polyfills, which nothing here uses.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fs = (require('react-native-blob-util/fs') as { default: BlobUtil['fs'] }).default;
+    const MediaCollection = (require('react-native-blob-util/mediacollection') as { default: BlobUtil['MediaCollection'] })
+      .default;
+    /* eslint-enable @typescript-eslint/no-require-imports */
     const name = savedName(file);
     if (Platform.OS !== 'android') {
       const folder = `${fs.dirs.DocumentDir}/${file.subFolder}`;

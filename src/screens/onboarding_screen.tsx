@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { uImg } from '../data/courses';
+import { uImg } from '../data/photos';
 import { jakarta, palette } from '../theme/text_styles';
 import { colorAlong, mixColors, useTween } from '../theme/tween';
 import { PrimaryButton } from '../widgets/buttons';

@@ -47,7 +47,7 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
       testID="recommended-course"
       style={[styles.card, styles.stripCard]}
     >
-      <View style={styles.stripImage}>{netImage(uImg(course.thumbnail, 352, 224))}</View>
+      {netImage(uImg(course.thumbnail, 352, 224), { box: styles.stripImage })}
       <CardSummary course={course} />
     </Pressable>
   );
@@ -63,7 +63,7 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
       testID="popular-course"
       style={[styles.card, styles.popularRow]}
     >
-      <View style={styles.popularImage}>{netImage(uImg(course.thumbnail, 128, 128), { width: 64, height: 64 })}</View>
+      {netImage(uImg(course.thumbnail, 128, 128), { box: styles.popularImage })}
       <View style={styles.popularText}>
         <Text numberOfLines={2} style={styles.title}>
           {course.title}
@@ -111,7 +111,7 @@ export const CourseGridCard = memo(function CourseGridCard({
         onPress={() => onOpen(course)}
         style={[styles.card, styles.gridCard]}
       >
-        <View style={styles.gridImage}>{netImage(uImg(course.thumbnail, 200, 130))}</View>
+        {netImage(uImg(course.thumbnail, 200, 130), { box: styles.gridImage })}
         <CardSummary course={course} fill />
       </Pressable>
       <Pressable
@@ -149,7 +149,7 @@ export function CourseLearningCard({
   return (
     <View style={[styles.card, styles.learningCard]}>
       <Pressable accessibilityRole="button" accessibilityLabel={course.title} onPress={() => onOpenDetails(course)}>
-        <View style={styles.learningImage}>{netImage(uImg(course.thumbnail, 780, 300))}</View>
+        {netImage(uImg(course.thumbnail, 780, 300), { box: styles.learningImage })}
         <View style={styles.learningBody}>
           <Text style={styles.category}>{course.category.toUpperCase()}</Text>
           <Text style={[styles.title, styles.learningTitle]}>{course.title}</Text>
@@ -191,7 +191,7 @@ export function CourseWishlistRow({
 }) {
   return (
     <View style={[styles.card, styles.wishRow]}>
-      <View style={styles.wishImage}>{netImage(uImg(course.thumbnail, 208, 212), { width: 104, height: 106 })}</View>
+      {netImage(uImg(course.thumbnail, 208, 212), { box: styles.wishImage })}
       <View style={styles.wishText}>
         <Text numberOfLines={1} style={styles.metaStrong}>
           {course.category}

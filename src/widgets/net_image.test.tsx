@@ -5,16 +5,19 @@ import { StyleSheet } from 'react-native';
 import { palette } from '../theme/text_styles';
 import { netImage } from './net_image';
 
-const placeholder = () => StyleSheet.flatten(screen.getByTestId('net-image-placeholder').props.style);
 const frame = () => StyleSheet.flatten(screen.getByTestId('net-image').props.style);
 
 describe('netImage', () => {
   it('loads through the disk and memory cache, covering its box, over the translucent placeholder', () => {
     const view = render(netImage('http://127.0.0.1:9/a.png', { width: 64, height: 64 }));
     const image = view.UNSAFE_getByType(Image);
-    expect(image.props).toMatchObject({ source: { uri: 'http://127.0.0.1:9/a.png' }, cachePolicy: 'memory-disk', contentFit: 'cover' });
-    expect(placeholder()).toMatchObject({ backgroundColor: palette.line, opacity: 0.4 });
-    expect(frame()).toMatchObject({ width: 64, height: 64 });
+    expect(image.props).toMatchObject({
+      source: { uri: 'http://127.0.0.1:9/a.png' },
+      cachePolicy: 'memory-disk',
+      contentFit: 'cover',
+    });
+    // The line colour at 40 % opacity stands behind the picture while it loads.
+    expect(frame()).toMatchObject({ width: 64, height: 64, backgroundColor: `${palette.line}66` });
   });
 
   it.each([
@@ -23,14 +26,20 @@ describe('netImage', () => {
   ])('%s shows only the placeholder', (_name, uri) => {
     const view = render(netImage(uri, { width: 82, height: 82 }));
     expect(view.UNSAFE_queryByType(Image)).toBeNull();
-    expect(frame()).toMatchObject({ width: 82, height: 82 });
+    expect(frame()).toMatchObject({ width: 82, height: 82, backgroundColor: `${palette.line}66` });
+  });
+
+  it("takes a caller's box as its own, with no view around it", () => {
+    const box = { width: '100%', height: 112, borderRadius: 14 } as const;
+    const view = render(netImage('http://127.0.0.1:9/c.png', { box }));
+    expect(frame()).toMatchObject(box);
+    expect(view.UNSAFE_getByType(Image)).toBeTruthy();
   });
 
   it('a failed load leaves the placeholder alone, not an error', () => {
     const view = render(netImage('http://127.0.0.1:9/missing.png'));
     fireEvent(view.UNSAFE_getByType(Image), 'error', { error: 'not found' });
     expect(view.UNSAFE_queryByType(Image)).toBeNull();
-    expect(placeholder().backgroundColor).toBe(palette.line);
-    expect(frame()).toMatchObject({ width: '100%', height: '100%' });
+    expect(frame()).toMatchObject({ width: '100%', height: '100%', backgroundColor: `${palette.line}66` });
   });
 });

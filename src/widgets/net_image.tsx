@@ -1,33 +1,34 @@
-import { Image } from 'expo-image';
 import { type ReactElement, useDeferredValue, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ImageView } from '../platform/image_view';
 import { palette } from '../theme/text_styles';
 
 export interface NetImageProps {
   uri: string;
   width?: number;
   height?: number;
+  /** The box itself, when the caller shapes it (size, corners, a backdrop): no extra view around it. */
+  box?: StyleProp<ViewStyle>;
 }
 
 /**
  * A remote picture through the on-device image cache, covering its box. The
- * translucent box stands behind it while it loads and stays alone when the
+ * box is translucent behind it while it loads and stays alone when the
  * picture cannot be loaded, so a failure looks like an empty placeholder.
  */
-export function NetImage({ uri, width, height }: NetImageProps) {
+export function NetImage({ uri, width, height, box: shape }: NetImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const box = width !== undefined || height !== undefined ? { width, height } : styles.fill;
+  const size = width !== undefined || height !== undefined ? { width, height } : styles.fill;
   const usable = uri.trim() !== '' && failedUri !== uri;
   // A picture comes over the network after the text around it anyway: the image view joins
   // in the pass right after the one that draws its card, which keeps that first pass short.
   const joined = useDeferredValue(true, false);
 
   return (
-    <View testID="net-image" style={[styles.frame, box]}>
-      <View testID="net-image-placeholder" style={styles.placeholder} />
+    <View testID="net-image" style={[styles.frame, size, shape]}>
       {usable && joined ? (
-        <Image
+        <ImageView
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -42,12 +43,17 @@ export function NetImage({ uri, width, height }: NetImageProps) {
 }
 
 /** Builds the picture view for an address; without a size it fills the box it is placed in. */
-export function netImage(uri: string, { width, height }: { width?: number; height?: number } = {}): ReactElement {
-  return <NetImage uri={uri} width={width} height={height} />;
+export function netImage(
+  uri: string,
+  { width, height, box }: { width?: number; height?: number; box?: StyleProp<ViewStyle> } = {},
+): ReactElement {
+  return <NetImage uri={uri} width={width} height={height} box={box} />;
 }
 
+const placeholderColor = `${palette.line}66`;
+
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
+  // The line colour at 40 % opacity, on the box itself: one view less per picture.
+  frame: { overflow: 'hidden', backgroundColor: placeholderColor },
   fill: { width: '100%', height: '100%' },
-  placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.line, opacity: 0.4 },
 });
