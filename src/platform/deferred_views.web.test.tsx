@@ -1,7 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import * as ExpoFont from 'expo-font';
 import { Image } from 'expo-image';
-import { Text } from 'react-native';
 
 import { useAppFonts } from './fonts.web';
 import { ImageView } from './image_view.web';
@@ -24,10 +23,16 @@ describe('browser image view', () => {
 
 describe('browser fonts', () => {
   const fonts = { Face_400: 1, Face_700: 2 };
+  // What the hook reported on each pass.
+  const reports: string[] = [];
   function Probe() {
     const [loaded, error] = useAppFonts(fonts);
-    return <Text>{error ? `failed: ${error.message}` : loaded ? 'loaded' : 'loading'}</Text>;
+    reports.push(error ? `failed: ${error.message}` : loaded ? 'loaded' : 'loading');
+    return null;
   }
+  beforeEach(() => {
+    reports.length = 0;
+  });
 
   it.each([
     ['the files are in', () => Promise.resolve(), 'loaded'],
@@ -35,8 +40,8 @@ describe('browser fonts', () => {
   ])('when %s, says so after starting the load with every face', async (_case, outcome, shown) => {
     const load = jest.mocked(ExpoFont.loadAsync).mockImplementation(outcome);
     render(<Probe />);
-    expect(screen.getByText('loading')).toBeTruthy();
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(reports[0]).toBe('loading');
+    await waitFor(() => expect(reports.at(-1)).toBe(shown));
     expect(load).toHaveBeenCalledWith(fonts);
   });
 });
