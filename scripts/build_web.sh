@@ -9,9 +9,11 @@ if [ "$flavour" = dev ]; then
   port="${PORT:-5002}"
   export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${port}/api/app"
   export EXPO_PUBLIC_PHOTO_PREFIX="http://127.0.0.1:${port}/media/photos/photo-"
-  export EXPO_PUBLIC_VIDEO_EMBED_HOST="127.0.0.1"
   # The local server hands out lesson pages on its own plain-http origin: no certificate to trust.
-  export EXPO_PUBLIC_DEV_EMBED_ORIGIN="http://127.0.0.1:${port}"
+  # EMBED_HOST (the server's setting of the same name) may name that origin differently.
+  embed_host="${EMBED_HOST:-127.0.0.1}"
+  export EXPO_PUBLIC_VIDEO_EMBED_HOST="${embed_host}"
+  export EXPO_PUBLIC_DEV_EMBED_ORIGIN="http://${embed_host}:${port}"
   export EXPO_PUBLIC_FIREBASE_API_KEY="demo-api-key"
   export EXPO_PUBLIC_FIREBASE_PROJECT_ID="demo-vantiro"
   export EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:${AUTH_PORT:-9099}"

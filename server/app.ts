@@ -125,6 +125,10 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     }
     const path = url.pathname;
     const host = replyHost(req);
+    const originOn = (name: string) =>
+      (req.socket as { encrypted?: boolean }).encrypted
+        ? `https://${name}:${services.ports.https ?? services.ports.http}`
+        : `http://${name}:${services.ports.http}`;
     let bodyPromise: Promise<Record<string, unknown>> | null = null;
     const ctx: RequestContext = {
       req,
@@ -134,9 +138,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       params: {},
       httpOrigin: `http://${host}:${services.ports.http}`,
       httpsOrigin: `https://${host}:${services.ports.https ?? services.ports.http}`,
-      ownOrigin: (req.socket as { encrypted?: boolean }).encrypted
-        ? `https://${host}:${services.ports.https ?? services.ports.http}`
-        : `http://${host}:${services.ports.http}`,
+      ownOrigin: originOn(host),
+      embedOrigin: originOn(config.embedHost ?? host),
       body: () => (bodyPromise ??= readBody(req).then((bytes) => parseJsonObject(bytes, req.headers['content-type']))),
     };
     const isApi = path.startsWith('/api/');

@@ -17,6 +17,12 @@ export interface ServerConfig {
   firebaseAuthEmulatorHost: string | null;
   razorpayKeyId: string;
   razorpayKeySecret: string;
+  /**
+   * Host name put in lesson page addresses instead of the one the API was reached by; none: the same
+   * host. The video service is a site of its own, so a different name (`localhost` beside
+   * `127.0.0.1`) lets a browser keep the lesson page apart from the app, as it will in production.
+   */
+  embedHost: string | null;
   /** Key of the signed lesson addresses; none: a new random key at every start. */
   mediaSigningSecret: string | null;
   /** Number of published courses; the hand-written catalogue is padded with generated ones. */
@@ -55,6 +61,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || null,
     razorpayKeyId: env.RAZORPAY_KEY_ID || SANDBOX_KEY_ID,
     razorpayKeySecret: env.RAZORPAY_KEY_SECRET || SANDBOX_KEY_SECRET,
+    embedHost: env.EMBED_HOST || null,
     mediaSigningSecret: env.MEDIA_SIGNING_SECRET || null,
     catalogueSize: intSetting(env.CATALOGUE_SIZE, 0, 'CATALOGUE_SIZE'),
     production: env.NODE_ENV === 'production',

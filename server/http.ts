@@ -34,6 +34,8 @@ export interface RequestContext {
   httpsOrigin: string;
   /** The origin this request came in on (http or https). */
   ownOrigin: string;
+  /** The origin of lesson page addresses: `ownOrigin`, or the same scheme and port on the embed host. */
+  embedOrigin: string;
   /** The parsed JSON body; `{}` when the request had none. */
   body: () => Promise<Record<string, unknown>>;
 }

@@ -87,6 +87,24 @@ describe('lesson media', () => {
     expect(overHttps.data.course.chapters[0].lectures[0].bunnyEmbedUrl).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${t.server.httpsPort}/embed/`));
   });
 
+  it('a configured embed host names the lesson pages, and they answer there with their video', async () => {
+    const own = await startTestServer({ embedHost: 'localhost' });
+    try {
+      const { paid } = await coursePicks(own.base);
+      const learner = await createStudent(own.base, { enrollIn: [paid.id] });
+      const reply = await api(own.base, 'GET', `/api/app/courses/${paid.id}`, { token: learner.token });
+      const embed = new URL(reply.json.data.course.chapters[0].lectures[0].bunnyEmbedUrl);
+      expect(embed.origin).toBe(`http://localhost:${own.server.httpPort}`);
+      const page = await fetch(embed);
+      expect(page.status).toBe(200);
+      const video = new URL(/<video[^>]+src="([^"]+)"/.exec(await page.text())![1].replace(/&#38;/g, '&'), embed);
+      expect(video.origin).toBe(embed.origin);
+      expect(await status(video, { headers: { Range: 'bytes=0-3' } })).toBe(206);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('free previews are marked, and only they carry addresses for students who have not enrolled', async () => {
     const { paid } = await coursePicks(t.base);
     const outsider = await createStudent(t.base);

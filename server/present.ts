@@ -115,7 +115,7 @@ function lectureMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureR
     return {
       // On the origin the student reached the API by: a plain-http development set-up gets pages a
       // browser shows without a certificate warning.
-      bunnyEmbedUrl: `${ctx.ownOrigin}${links.sign(embedPath(lecture.library_id ?? '', lecture.video_id ?? ''))}`,
+      bunnyEmbedUrl: `${ctx.embedOrigin}${links.sign(embedPath(lecture.library_id ?? '', lecture.video_id ?? ''))}`,
       bunnyPlaybackUrl: file(lecture.video_file),
       videoUrl: file(lecture.fallback_file),
       videoLink: null,

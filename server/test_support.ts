@@ -28,6 +28,7 @@ export function testServerConfig(dataDir: string, overrides: Partial<ServerConfi
     firebaseAuthEmulatorHost: null,
     razorpayKeyId: SANDBOX_KEY_ID,
     razorpayKeySecret: SANDBOX_KEY_SECRET,
+    embedHost: null,
     mediaSigningSecret: null,
     catalogueSize: 0,
     production: false,

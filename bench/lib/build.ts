@@ -20,6 +20,12 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   });
 }
 
+/**
+ * Lesson pages come from a host name of their own, as the video service is a site apart from the
+ * app: the browser then runs them beside the app rather than on its main thread, as on a phone.
+ */
+export const benchEmbedHost = 'localhost';
+
 /** The app's web export, pointed at the bench's own server port. */
 export async function buildApp(config: BenchConfig): Promise<void> {
   rmSync(config.appDist, { recursive: true, force: true });
@@ -28,6 +34,7 @@ export async function buildApp(config: BenchConfig): Promise<void> {
     // Nothing in the measured journeys signs in by phone; the bench's own port keeps
     // the build from naming anyone else's emulator.
     AUTH_PORT: String(config.authPort),
+    EMBED_HOST: benchEmbedHost,
   });
 }
 
@@ -58,7 +65,8 @@ export function devBuildEnv(config: BenchConfig): Record<string, string> {
   return {
     EXPO_PUBLIC_API_BASE_URL: `${origin}/api/app`,
     EXPO_PUBLIC_PHOTO_PREFIX: `${origin}/media/photos/photo-`,
-    EXPO_PUBLIC_VIDEO_EMBED_HOST: '127.0.0.1',
+    EXPO_PUBLIC_VIDEO_EMBED_HOST: benchEmbedHost,
+    EXPO_PUBLIC_DEV_EMBED_ORIGIN: `http://${benchEmbedHost}:${config.port}`,
     EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-vantiro',
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${config.authPort}`,

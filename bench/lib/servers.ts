@@ -3,6 +3,7 @@ import { createReadStream, createWriteStream, existsSync, mkdirSync, statSync } 
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
+import { benchEmbedHost } from './build';
 import type { BenchConfig } from './config';
 
 export interface Running {
@@ -48,6 +49,7 @@ export async function startReferenceServer(
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      EMBED_HOST: benchEmbedHost,
       PORT: String(config.port),
       HTTPS_PORT: String(config.httpsPort),
       HOST: '127.0.0.1',
