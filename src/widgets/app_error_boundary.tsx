@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugPrint } from '../debug';
+import { SafeAreaFrame } from '../platform/safe_area';
 import { jakarta, palette } from '../theme/text_styles';
 import { PrimaryButton } from './buttons';
 
@@ -13,8 +13,8 @@ export const recoveryAction = 'Start again';
 
 function RecoveryScreen({ resetErrorBoundary }: FallbackProps) {
   return (
-    <SafeAreaProvider style={styles.page}>
-      <SafeAreaView style={[styles.page, styles.centre]}>
+    <SafeAreaFrame style={styles.page}>
+      <View style={[styles.page, styles.centre]}>
         <Text accessibilityRole="header" style={[jakarta(palette.ink, 22, { weight: 800 }), styles.title]}>
           {recoveryTitle}
         </Text>
@@ -22,8 +22,8 @@ function RecoveryScreen({ resetErrorBoundary }: FallbackProps) {
         <View style={styles.action}>
           <PrimaryButton label={recoveryAction} onTap={resetErrorBoundary} />
         </View>
-      </SafeAreaView>
-    </SafeAreaProvider>
+      </View>
+    </SafeAreaFrame>
   );
 }
 
