@@ -180,7 +180,7 @@ const signatures: [string, RegExp][] = [
   ['checkout adapter', /checkout\.razorpay\.com|vantiro-sandbox-checkout/],
   ['player screen', /NOW PLAYING/],
   ['react-dom', /__reactContainer/],
-  ['react-native-svg', /RNSVG|react-native-svg/],
+  ['react-native-svg', /RNSVG|react-native-svg|Can not get boundingClientRect of /],
   ['expo-image', /ExpoImage|expo-image/],
   ['onboarding screen', /Learn Skills/],
   ['login screen', /Welcome Back!/],

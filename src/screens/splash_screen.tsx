@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/svg_shapes';
 
 import { nativeDriver } from '../theme/motion';
 import { jakarta, palette } from '../theme/text_styles';

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import { Line, Rect, Svg } from '../platform/svg_shapes';
 import { palette } from '../theme/text_styles';
 import {
   checkIcon,
@@ -69,5 +70,25 @@ describe('icon SVG texts', () => {
     const view = render(lockIcon(palette.brandGreen));
     const sized = view.UNSAFE_root.findAll((node: { props: { width?: unknown; height?: unknown } }) => node.props.width === 36 && node.props.height === 36);
     expect(sized.length).toBeGreaterThan(0);
+  });
+
+  it('draws each shape of the text with its attributes, under the root paint', () => {
+    const view = render(
+      strokeIcon('<rect x="3" y="11" width="18" height="11" rx="2"/><blink/><line x1="2" y1="2" x2="22" y2="22"/>', palette.orange, 20, 2),
+    );
+    expect(view.UNSAFE_root.findByType(Svg).props).toMatchObject({
+      width: 20,
+      height: 20,
+      viewBox: '0 0 24.0 24.0',
+      fill: 'none',
+      stroke: '#f05a28',
+      strokeWidth: '2.0',
+    });
+    expect(view.UNSAFE_root.findByType(Rect).props).toEqual({ x: '3', y: '11', width: '18', height: '11', rx: '2' });
+    expect(view.UNSAFE_root.findByType(Line).props).toEqual({ x1: '2', y1: '2', x2: '22', y2: '22' });
+  });
+
+  it('draws nothing for a text that is not an SVG document', () => {
+    expect(render(<SvgIcon xml='<path d="M0 0h1"/>' size={10} />).toJSON()).toBeNull();
   });
 });
