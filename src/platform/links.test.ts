@@ -1,10 +1,12 @@
-import { Linking } from 'react-native';
+import * as Linking from 'expo-linking';
 
 // The linter resolves both paths to the web file; jest resolves './links' to the native one.
 // eslint-disable-next-line import/no-duplicates
 import { links as nativeLinks } from './links';
 // eslint-disable-next-line import/no-duplicates
 import { links as webLinks } from './links.web';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn(), canOpenURL: jest.fn() }));
 
 const linking = jest.mocked(Linking);
 
