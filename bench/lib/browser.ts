@@ -3,7 +3,8 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { chromiumArgs, chromiumPath, isInPageUrl, isLoopbackUrl } from '../../e2e/chromium';
 import { criticalPathDepth, type TimedRequest } from './depth';
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches for an experiment (engine tracing, say); the bench itself passes none. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -13,6 +14,7 @@ export async function launchBrowser(): Promise<Browser> {
       // loopback goes to a closed local port and fails.
       '--proxy-server=http://127.0.0.1:9',
       '--proxy-bypass-list=127.0.0.1;localhost',
+      ...extraArgs,
     ],
   });
 }
