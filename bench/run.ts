@@ -349,6 +349,8 @@ async function main(): Promise<void> {
             // Compiled code grows as the engine optimises hot functions; objects growing would be a leak.
             codeGrowthKB: (afterSplit.codeBytes - onceSplit.codeBytes) / 1024,
             objectGrowthPct: ((afterSplit.objectBytes - onceSplit.objectBytes) / onceSplit.objectBytes) * 100,
+            // The bench's own scripts in the page (Playwright's, the instrumentation) are compiled up too.
+            benchCodeGrowthKB: (afterSplit.benchCodeBytes - onceSplit.benchCodeBytes) / 1024,
             perRoundMB: perRound.map((b) => b / 2 ** 20),
             warmupRounds: config.warmupRounds,
           };

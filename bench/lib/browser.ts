@@ -3,7 +3,8 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { chromiumArgs, chromiumPath, isInPageUrl, isLoopbackUrl } from '../../e2e/chromium';
 import { criticalPathDepth, type TimedRequest } from './depth';
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches for an experiment (engine tracing, say); the bench itself passes none. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -13,6 +14,7 @@ export async function launchBrowser(): Promise<Browser> {
       // loopback goes to a closed local port and fails.
       '--proxy-server=http://127.0.0.1:9',
       '--proxy-bypass-list=127.0.0.1;localhost',
+      ...extraArgs,
     ],
   });
 }
@@ -250,6 +252,12 @@ export interface HeapSplit {
   codeBytes: number;
   objectBytes: number;
   nativeBytes: number;
+  /**
+   * Of the V8 heap: code, bytecode and feedback of functions from scripts with no address,
+   * which are the bench's (Playwright's injected scripts, the instrumentation, the predicates);
+   * the app's scripts are all loaded from its origin. Their code tiers up round after round too.
+   */
+  benchCodeBytes: number;
 }
 
 export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
@@ -262,20 +270,77 @@ export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
     bp.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
   const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: {
+      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+    };
     nodes: number[];
+    edges: number[];
+    strings: string[];
   };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
+  const { meta } = snap.snapshot;
+  const fields = meta.node_fields;
+  const types = meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const split: HeapSplit = { codeBytes: 0, objectBytes: 0, nativeBytes: 0 };
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+  const edgeCountAt = fields.indexOf('edge_count');
+  const split: HeapSplit = { codeBytes: 0, objectBytes: 0, nativeBytes: 0, benchCodeBytes: 0 };
+  const count = snap.nodes.length / fields.length;
+  const firstEdge = new Uint32Array(count + 1);
+  const edgeWidth = meta.edge_fields.length;
+  for (let n = 0, e = 0; n < count; n++) {
+    const i = n * fields.length;
+    firstEdge[n] = e;
+    e += snap.nodes[i + edgeCountAt] * edgeWidth;
     const type = types[snap.nodes[i + typeAt]];
     const size = snap.nodes[i + sizeAt];
     if (type === 'code') split.codeBytes += size;
     else if (type === 'native') split.nativeBytes += size;
     else split.objectBytes += size;
+  }
+  firstEdge[count] = snap.edges.length;
+  const named = meta.edge_types[0].map((t) => t !== 'element' && t !== 'hidden');
+  const edgeTypeAt = meta.edge_fields.indexOf('type');
+  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
+  const edgeToAt = meta.edge_fields.indexOf('to_node');
+  const name = (n: number) => snap.strings[snap.nodes[n * fields.length + nameAt]];
+  const edge = (n: number, edgeName: string): number | null => {
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeWidth) {
+      if (named[snap.edges[e + edgeTypeAt]] && snap.strings[snap.edges[e + edgeNameAt]] === edgeName)
+        return snap.edges[e + edgeToAt] / fields.length;
+    }
+    return null;
+  };
+  const benchScript = (sfi: number) => {
+    const script = edge(sfi, 'script');
+    return script !== null && name(script).replace(/^system \/ Script( \/ )?/, '') === '';
+  };
+  const counted = new Set<number>();
+  const claim = (n: number | null) => {
+    if (n === null || counted.has(n)) return;
+    counted.add(n);
+    split.benchCodeBytes += snap.nodes[n * fields.length + sizeAt];
+  };
+  const claimCode = (code: number | null) => {
+    if (code === null || edge(code, 'instruction_stream') === null) return; // builtins are shared
+    claim(code);
+    for (const part of ['instruction_stream', 'relocation_info', 'deoptimization_data', 'source_position_table'])
+      claim(edge(code, part));
+  };
+  for (let n = 0; n < count; n++) {
+    const kind = types[snap.nodes[n * fields.length + typeAt]];
+    if (kind === 'closure') {
+      const sfi = edge(n, 'shared');
+      if (sfi === null || !benchScript(sfi)) continue;
+      claimCode(edge(n, 'code'));
+      const cell = edge(n, 'feedback_cell');
+      const vector = cell === null ? null : edge(cell, 'value');
+      if (vector !== null && name(vector) === 'system / FeedbackVector') claim(vector);
+    } else if (name(n).startsWith('system / SharedFunctionInfo') && benchScript(n)) {
+      const data = edge(n, 'trusted_function_data') ?? edge(n, 'function_data');
+      if (data !== null && name(data) === 'system / Code') claimCode(data);
+      else claim(data);
+    }
   }
   return split;
 }

@@ -149,6 +149,8 @@ export interface Results {
         growthPct: number;
         codeGrowthKB: number;
         objectGrowthPct: number;
+        /** Of the code's growth, the bench's own scripts in the page (absent in older results). */
+        benchCodeGrowthKB?: number;
         /** After the warm-up round, then after each measured round. */
         perRoundMB: number[];
         warmupRounds: number;
@@ -323,7 +325,11 @@ export function table(r: Results, further: Results[] = []): string {
       'reason' in m
         ? `n/a (${m.reason})`
         : `${m.afterOnceMB.toFixed(2)} MB -> ${m.afterRoundsMB.toFixed(2)} MB, ${signed(m.growthPct)} %; ` +
-            `JS objects ${signed(m.objectGrowthPct)} % (compiled code ${signed(m.codeGrowthKB, 0)} KB); ` +
+            `JS objects ${signed(m.objectGrowthPct)} % (compiled code ${signed(m.codeGrowthKB, 0)} KB` +
+            (m.benchCodeGrowthKB === undefined
+              ? ''
+              : `, of which the bench's own scripts in the page ${signed(m.benchCodeGrowthKB, 0)} KB`) +
+            '); ' +
             `per round ${(m.perRoundMB ?? []).map((x) => x.toFixed(2)).join(' / ')} MB`,
       `whole heap < ${budgets.heapGrowthPct} %, JS objects < ${budgets.objectGrowthPct} %`,
       'reason' in m ? null : m.growthPct < budgets.heapGrowthPct && m.objectGrowthPct < budgets.objectGrowthPct,

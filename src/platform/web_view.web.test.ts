@@ -24,7 +24,7 @@ function newHost(): HTMLElement {
 }
 
 // The status probe never leaves the test: each case says what the embed host answers.
-const probe = jest.fn<Promise<Pick<Response, 'status' | 'url'>>, [string, RequestInit]>();
+const probe = jest.fn<Promise<Partial<Response>>, [string, RequestInit]>();
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -95,6 +95,16 @@ describe('browser web view frame', () => {
     expect(probe.mock.calls[0][0]).toBe(address);
     expect(probe.mock.calls[0][1]).toMatchObject({ mode: 'cors', credentials: 'omit' });
     expect(callbacks.onHttpError.mock.calls.map(([error]) => error)).toEqual(reported);
+  });
+
+  it('lets go of the probed page once its status is read', async () => {
+    const cancel = jest.fn(() => Promise.resolve());
+    probe.mockResolvedValue({ status: 200, url: address, body: { cancel } } as unknown as Response);
+    const { controller } = await configured();
+    controller.attach(newHost());
+    await controller.loadRequest(address);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 
   it('an unreadable probe reports nothing and the frame shows what it got', async () => {

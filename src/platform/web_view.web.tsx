@@ -87,6 +87,8 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     } catch {
       return;
     }
+    // Only the status is wanted: a body left unread keeps its request open for the page's whole life.
+    response.body?.cancel().catch(() => undefined);
     if (response.status >= 400 && this.config.url === url) {
       this.config.delegate?.onHttpError({
         statusCode: response.status,
