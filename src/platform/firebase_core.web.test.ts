@@ -20,7 +20,7 @@ function startWith(config: FirebaseWebConfig | null) {
     fetched += 1;
     return jest.requireActual('./firebase_web');
   });
-  const core = require('./firebase_core.web') as typeof import('./firebase_core.web');
+  const core = jest.requireActual<typeof import('./firebase_core.web')>('./firebase_core.web');
   return { core, fetched: () => fetched };
 }
 
