@@ -1,7 +1,8 @@
 import { settings } from '../config';
+import { firebaseWeb } from './firebase_core.web';
 import type { PhoneAuth, PhoneAuthService, PhoneCredential, PhoneUser } from './phone_auth_contract';
 
-type AuthModule = typeof import('firebase/auth');
+type AuthModule = Awaited<ReturnType<typeof firebaseWeb>>;
 type WebAuth = import('firebase/auth').Auth;
 type Verifier = import('firebase/auth').RecaptchaVerifier;
 
@@ -21,8 +22,8 @@ let loading: Promise<Loaded> | null = null;
 function load(): Promise<Loaded> {
   if (loading === null) {
     loading = (async () => {
-      const [{ getApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
-      const auth = sdk.initializeAuth(getApp(), { persistence: sdk.inMemoryPersistence });
+      const sdk = await firebaseWeb();
+      const auth = sdk.initializeAuth(sdk.getApp(), { persistence: sdk.inMemoryPersistence });
       const emulator = settings.firebaseAuthEmulatorHost;
       if (emulator !== '') {
         // Also switches the SDK to its mock app verifier, so no reCAPTCHA script is fetched.
