@@ -28,8 +28,11 @@ function mapFor(url: string): ChunkMap | null {
   return maps.get(name) ?? null;
 }
 
-// A marker the profile can see: a short busy function run at the finger's release.
-const marker = String.raw`addEventListener('pointerup', function __benchTapMark() {
+// A marker the profile can see: a short busy function run at the finger's release. The step's
+// times count from the release's own timestamp, which can be well before the page gets to
+// dispatch it (behind the press's work), so the marker also keeps that lag.
+const marker = String.raw`addEventListener('pointerup', function __benchTapMark(event) {
+  window.__benchReleaseLag = performance.now() - event.timeStamp;
   const t = performance.now(); while (performance.now() - t < 1) {}
 }, true);`;
 
@@ -55,7 +58,7 @@ function phases(r: StepResult): Phase[] {
   return out;
 }
 
-function slice(profile: CpuProfile & { startTime: number }, r: StepResult, label: string): void {
+function slice(profile: CpuProfile & { startTime: number }, r: StepResult, label: string, releaseLagMs: number): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   let t = profile.startTime;
   const times = profile.samples.map((_, i) => (t += profile.timeDeltas[i]));
@@ -64,8 +67,10 @@ function slice(profile: CpuProfile & { startTime: number }, r: StepResult, label
     console.log(`${label}: no tap mark in the profile`);
     return;
   }
-  const tap0 = times[markAt];
-  console.log(`\n## ${label}: ${Math.round(r.timeToContent!)} ms to content, own work ${Math.round(r.ownWorkMs!)} ms`);
+  const tap0 = times[markAt] - releaseLagMs * 1000;
+  console.log(
+    `\n## ${label}: ${Math.round(r.timeToContent!)} ms to content, own work ${Math.round(r.ownWorkMs!)} ms (release dispatched ${releaseLagMs.toFixed(1)} ms after its timestamp)`,
+  );
   // Busy time per 25 ms from the tap: where the main thread was taken.
   const bins = new Map<number, number>();
   profile.samples.forEach((id, i) => {
@@ -75,7 +80,9 @@ function slice(profile: CpuProfile & { startTime: number }, r: StepResult, label
     bins.set(bin, (bins.get(bin) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   });
   const last = Math.floor(r.timeToContent! / 25);
-  console.log(`  busy per 25 ms: ${Array.from({ length: last + 1 }, (_, b) => Math.round(bins.get(b) ?? 0)).join(' ')}`);
+  console.log(
+    `  busy per 25 ms: ${Array.from({ length: last + 1 }, (_, b) => Math.round(bins.get(b) ?? 0)).join(' ')}`,
+  );
   for (const p of phases(r)) {
     const self = new Map<string, number>();
     let total = 0;
@@ -87,7 +94,9 @@ function slice(profile: CpuProfile & { startTime: number }, r: StepResult, label
       const f = node.callFrame;
       if (f.functionName === '(idle)') return;
       const place = f.url ? mapFor(f.url)?.locate(f.lineNumber, f.columnNumber) : null;
-      const key = place ? `${place.name ?? f.functionName} ${place.where}` : `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}`;
+      const key = place
+        ? `${place.name ?? f.functionName} ${place.where}`
+        : `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}`;
       self.set(key, (self.get(key) ?? 0) + dt);
       total += dt;
     });
@@ -111,7 +120,7 @@ async function profiledStep(bp: BenchPage, step: Parameters<typeof runStep>[1]):
     },
   });
   if (!r.ok || profile === null) console.log(`${step.name}: ${r.reason}`);
-  else slice(profile, r, step.name);
+  else slice(profile, r, step.name, Number(await bp.page.evaluate('window.__benchReleaseLag ?? 0')));
 }
 
 async function main(): Promise<void> {

@@ -182,6 +182,31 @@ describe('router', () => {
     expect(mockEffectsStarted).toEqual(['HomeScreen', 'ExploreScreen']);
   });
 
+  it("draws no screen ahead anew while the opened screen's reads are out; those already drawn stay", async () => {
+    const out = new Map<Screen, () => void>();
+    const started = startScreenReads as jest.Mock;
+    started.mockImplementation((target: Screen) => new Promise<void>((answer) => out.set(target, answer)));
+    try {
+      render(<VantiroApp initial={Screen.login} />);
+      await screen.findByText('HomeScreen', { includeHiddenElements: true });
+      act(() => screenNavigate()(Screen.home));
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      expect(screen.queryByText('ExploreScreen', { includeHiddenElements: true })).toBeNull();
+
+      await act(async () => out.get(Screen.home)!());
+      expect(await screen.findByText('ExploreScreen', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByText('ProfileScreen', { includeHiddenElements: true })).toBeTruthy();
+
+      // From one tab to another, the tabs drawn ahead stay while the new tab's reads are out.
+      fireEvent.press(screen.getByRole('tab', { name: 'Explore' }));
+      await screen.findByRole('header', { name: 'ExploreScreen' });
+      expect(screen.getByText('ProfileScreen', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText('LoginScreen', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      started.mockReset();
+    }
+  });
+
   it('draws the screen just left ahead again, afresh, only after a pause', async () => {
     render(<VantiroApp initial={Screen.home} />);
     await screen.findByText('ExploreScreen', { includeHiddenElements: true });

@@ -141,9 +141,24 @@ interface Route {
   left: Partial<Record<Screen, number>>;
   /** The screen just left, until it may be drawn ahead again. */
   settling: Screen | null;
+  /**
+   * True while the current screen's opening reads are out: meanwhile only the screens
+   * already drawn ahead (`held`) stay, and none is drawn anew, so that drawing them does
+   * not hold up the replies and the screen's first pass with them.
+   */
+  reading: boolean;
+  held: readonly Screen[];
 }
 
-type RouteAction = { type: 'go'; target: Screen; shown: Route } | { type: 'settled'; screen: Screen };
+type RouteAction =
+  | { type: 'go'; target: Screen; shown: Route; reading: boolean }
+  | { type: 'settled'; screen: Screen }
+  | { type: 'answered'; screen: Screen };
+
+/** The screens drawn ahead, hidden, beside the current one. */
+function aheadOf(r: Route): Screen[] {
+  return screensAhead(r.current).filter((screen) => screen !== r.settling && (!r.reading || r.held.includes(screen)));
+}
 
 /**
  * Navigations run as transitions, so several may be asked for before one is
@@ -153,10 +168,17 @@ type RouteAction = { type: 'go'; target: Screen; shown: Route } | { type: 'settl
  */
 function routeReducer(r: Route, action: RouteAction): Route {
   if (action.type === 'settled') return r.settling === action.screen ? { ...r, settling: null } : r;
+  if (action.type === 'answered') return r.reading && r.current === action.screen ? { ...r, reading: false } : r;
   const { target, shown } = action;
   if (target === shown.current) return shown;
   if (r.current === target) return r;
-  return { current: target, left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 }, settling: r.current };
+  return {
+    current: target,
+    left: { ...r.left, [r.current]: (r.left[r.current] ?? 0) + 1 },
+    settling: r.current,
+    reading: action.reading,
+    held: aheadOf(r),
+  };
 }
 
 const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Screen; navigate: Navigate }) {
@@ -186,6 +208,8 @@ function Router({ initial }: { initial: Screen }) {
     current: screen,
     left: {},
     settling: null,
+    reading: false,
+    held: [],
   }));
   const current = route.current;
   // The route on screen, and the screen asked for last (ahead of the screen while a navigation is drawn).
@@ -199,9 +223,10 @@ function Router({ initial }: { initial: Screen }) {
     requested.current = target;
     // A new screen's reads leave at the tap. The screen is drawn as a transition, after the
     // reads have reached the network, and the old one stays up until the new one is ready.
-    if (target !== shown.current.current) deferredApp.current?.startScreenReads(target);
+    const reads = target !== shown.current.current ? (deferredApp.current?.startScreenReads(target) ?? null) : null;
     const from = shown.current;
-    startTransition(() => dispatch({ type: 'go', target, shown: from }));
+    startTransition(() => dispatch({ type: 'go', target, shown: from, reading: reads !== null }));
+    void reads?.then(() => startTransition(() => dispatch({ type: 'answered', screen: target })));
   }, []);
   // The tabs have no back control: back from one leads home; from home, the platform decides.
   useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
@@ -241,7 +266,7 @@ function Router({ initial }: { initial: Screen }) {
   if (!fontsLoaded && fontError === null && !fontWaitOver) return null;
 
   // In the screens' fixed order, so revealing one never moves another.
-  const ahead = aheadReady ? screensAhead(current).filter((screen) => screen !== settling) : [];
+  const ahead = aheadReady ? aheadOf(route) : [];
   const slots = [...new Set([current, ...ahead])].sort((a, b) => a - b);
   return (
     <SafeAreaFrame style={styles.page}>

@@ -7,57 +7,50 @@ import { headStarts } from './services/head_start';
  * Sends the opening reads of `screen` right away, at the tap that opens it,
  * so they travel while the screen is being built; the screen's own reads
  * take them over. Each list mirrors what its screen asks for when it opens.
+ * Gives back a promise that settles once they have all been answered, or null
+ * when the screen opens with none.
  */
-export function startScreenReads(screen: Screen): void {
+export function startScreenReads(screen: Screen): Promise<void> | null {
   headStarts.clear();
+  const replies = opening(screen);
+  return replies.length === 0 ? null : Promise.all(replies).then(() => undefined);
+}
+
+function opening(screen: Screen): Promise<unknown>[] {
   const courseId = CourseState.instance.courseId;
   switch (screen) {
     case Screen.home:
-      api.getDashboard.early();
-      api.getCourses.early({ sort: 'newest' });
-      api.getMyLearning.early();
-      return;
+      return [api.getDashboard.early(), api.getCourses.early({ sort: 'newest' }), api.getMyLearning.early()];
     case Screen.explore:
-      api.getCourses.early({ category: null, search: null });
-      api.getCategories.early();
-      api.getWishlist.early();
-      return;
+      return [
+        api.getCourses.early({ category: null, search: null }),
+        api.getCategories.early(),
+        api.getWishlist.early(),
+      ];
     case Screen.courseDetails:
-      if (courseId !== null && courseId !== '') api.getCourseDetails.early(courseId);
-      return;
+      return courseId !== null && courseId !== '' ? [api.getCourseDetails.early(courseId)] : [];
     case Screen.videoPlayer:
-      if (courseId !== null && courseId !== '') {
-        api.getCourseDetails.early(courseId);
-        api.getMyLearning.early();
-      }
-      return;
+      return courseId !== null && courseId !== ''
+        ? [api.getCourseDetails.early(courseId), api.getMyLearning.early()]
+        : [];
     case Screen.myLearning:
-      api.getMyLearning.early();
-      return;
+      return [api.getMyLearning.early()];
     case Screen.certificates:
-      api.getMyCertificates.early();
-      return;
+      return [api.getMyCertificates.early()];
     case Screen.profile:
-      api.getMe.early();
-      api.getDashboard.early();
-      return;
+      return [api.getMe.early(), api.getDashboard.early()];
     case Screen.notifications:
-      api.getMyNotifications.early();
-      return;
+      return [api.getMyNotifications.early()];
     case Screen.paymentHistory:
-      api.getMyPayments.early();
-      return;
+      return [api.getMyPayments.early()];
     case Screen.wishlist:
-      api.getWishlist.early();
-      return;
+      return [api.getWishlist.early()];
     case Screen.settings:
-      api.getNotificationSettings.early();
-      return;
+      return [api.getNotificationSettings.early()];
     case Screen.editProfile:
     case Screen.helpSupport:
-      api.getMe.early();
-      return;
+      return [api.getMe.early()];
     default:
-      return;
+      return [];
   }
 }

@@ -29,4 +29,11 @@ describe('HeadStarts', () => {
     const reply = await ask(t);
     expect(reply.n).toBe(expected);
   });
+
+  it('tells when an early read has been answered, failed or not, while the screen still takes the failure', async () => {
+    const starts = new HeadStarts();
+    const read = starts.wrap('getMe', () => Promise.reject(new Error('offline')));
+    await expect(read.early()).resolves.toBeUndefined();
+    await expect(read()).rejects.toThrow('offline');
+  });
 });

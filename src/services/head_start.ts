@@ -25,10 +25,11 @@ export class HeadStarts {
       }
       return read(...args);
     };
-    wrapped.early = (...args: A): void => {
+    /** Starts the read now; the returned promise settles with it and never rejects. */
+    wrapped.early = (...args: A): Promise<unknown> => {
       const reply = read(...args);
-      reply.catch(() => undefined);
       this.started.set(key(args), { reply, at: this.now() });
+      return reply.catch(() => undefined);
     };
     return wrapped;
   }
