@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { type JsxAST, parse, SvgAst } from 'react-native-svg';
 
+import { SvgArt } from '../platform/svg_art';
+import type { SvgArtComponent } from '../platform/svg_art_contract';
 import { palette } from '../theme/text_styles';
 
 /** A colour as '#RRGGBB', '#RRGGBBAA', '#RGB' or a 32-bit 0xAARRGGBB number. */
@@ -44,28 +45,8 @@ export interface SvgIconProps {
   size: number;
 }
 
-// Icons repeat on every card and row of a list; each distinct text is read once.
-const parsedIcons = new Map<string, JsxAST | null>();
-const parsedIconLimit = 256;
-
-function iconArt(xml: string): JsxAST | null {
-  let art = parsedIcons.get(xml);
-  if (art === undefined) {
-    try {
-      art = parse(xml);
-    } catch {
-      art = null;
-    }
-    if (parsedIcons.size >= parsedIconLimit) parsedIcons.clear();
-    parsedIcons.set(xml, art);
-  }
-  return art;
-}
-
 /** Draws an SVG text at a square size. */
-export function SvgIcon({ xml, size }: SvgIconProps) {
-  return <SvgAst ast={iconArt(xml)} override={{ width: size, height: size }} />;
-}
+export const SvgIcon: SvgArtComponent = SvgArt;
 
 export type Icon = ReactElement<SvgIconProps>;
 
