@@ -35,6 +35,8 @@ const cellAspect = 0.72;
  * the visible part of the grid.
  */
 const chromeHeight = 180;
+/** The line height of the "All Courses (n)" heading above the first row. */
+const headingHeight = 22;
 
 type CoursesReply = Awaited<ReturnType<typeof AppApiService.getCourses>>;
 type CategoriesReply = Awaited<ReturnType<typeof AppApiService.getCategories>>;
@@ -296,6 +298,16 @@ export function ExploreScreen({ navigate }: NavProps) {
   // The first frame holds the rows the screen shows; the list adds the rest a row per batch,
   // which keeps each batch short enough not to stall scrolling.
   const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (cellHeight + gridSpacing)));
+  // Every row has the same height, so the list places rows by arithmetic instead of measuring
+  // each cell once it is drawn (a layout read per cell, and a redraw of the list after it).
+  const rowLayout = useCallback(
+    (_data: ArrayLike<Course> | null | undefined, row: number) => ({
+      length: cellHeight,
+      offset: headingHeight + gridSpacing + row * (cellHeight + gridSpacing),
+      index: row,
+    }),
+    [cellHeight],
+  );
 
   const heading = useMemo(
     () => (
@@ -353,6 +365,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
         initialNumToRender={firstScreenRows}
+        getItemLayout={rowLayout}
         maxToRenderPerBatch={1}
         windowSize={7}
         renderItem={renderCourse}

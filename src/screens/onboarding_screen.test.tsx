@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { uImg } from '../data/courses';
@@ -14,6 +14,8 @@ describe('OnboardingScreen', () => {
   it('walks the three slides with Next and finishes on the last', () => {
     const onFinish = jest.fn();
     render(<OnboardingScreen onFinish={onFinish} />);
+    // The photo joins once the slide's first frame is drawn.
+    act(() => jest.advanceTimersByTime(20));
     const seen: [string, string, string][] = [];
     for (let i = 0; i < 3; i++) {
       seen.push([heading(), photo(), screen.getByText(/^✦ /).props.children as string]);

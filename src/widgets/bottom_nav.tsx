@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Navigate, Screen } from '../screen';
@@ -34,28 +34,41 @@ export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate
   const keepNoticesAbove = useNoticeClearance();
   return (
     <View style={styles.bar} accessibilityRole="tablist" onLayout={keepNoticesAbove}>
-      {tabs.map(([screen, label]) => {
-        const selected = screen === current;
-        const color = selected ? palette.brandGreen : palette.tabGrey;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onNavigate(screen)}
-            style={styles.tab}
-          >
-            {iconFor(screen, color)}
-            <Text style={[jakarta(color, 10, { weight: selected ? 700 : 500 }), styles.label]}>{label}</Text>
-            {selected ? <View testID="tab-indicator" style={styles.indicator} /> : null}
-          </Pressable>
-        );
-      })}
+      {tabs.map(([screen, label]) => (
+        <Tab key={label} screen={screen} label={label} selected={screen === current} onNavigate={onNavigate} />
+      ))}
     </View>
   );
 }
+
+// A move between tabs redraws only the two tabs whose look changes.
+const Tab = memo(function Tab({
+  screen,
+  label,
+  selected,
+  onNavigate,
+}: {
+  screen: Screen;
+  label: string;
+  selected: boolean;
+  onNavigate: Navigate;
+}) {
+  const color = selected ? palette.brandGreen : palette.tabGrey;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={() => onNavigate(screen)}
+      style={styles.tab}
+    >
+      {iconFor(screen, color)}
+      <Text style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>{label}</Text>
+      {selected ? <View testID="tab-indicator" style={styles.indicator} /> : null}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {
@@ -71,5 +84,7 @@ const styles = StyleSheet.create({
   },
   tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 2, alignItems: 'center' },
   label: { marginTop: 3 },
+  labelSelected: jakarta(palette.brandGreen, 10, { weight: 700 }),
+  labelPlain: jakarta(palette.tabGrey, 10, { weight: 500 }),
   indicator: { marginTop: 3, width: 18, height: 3, borderRadius: 2, backgroundColor: palette.brandGreen },
 });

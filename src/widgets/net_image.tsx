@@ -1,4 +1,4 @@
-import { type ReactElement, useDeferredValue, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ImageView } from '../platform/image_view';
@@ -13,6 +13,20 @@ export interface NetImageProps {
 }
 
 /**
+ * A picture comes over the network after the text around it anyway: its image view joins
+ * once the frame that shows its card has been drawn, so the first pass of a list of cards
+ * stays short and its text is on screen a pass sooner.
+ */
+function useJoinedAfterFrame(): boolean {
+  const [joined, setJoined] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setJoined(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return joined;
+}
+
+/**
  * A remote picture through the on-device image cache, covering its box. The
  * box is translucent behind it while it loads and stays alone when the
  * picture cannot be loaded, so a failure looks like an empty placeholder.
@@ -21,9 +35,7 @@ export function NetImage({ uri, width, height, box: shape }: NetImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const size = width !== undefined || height !== undefined ? { width, height } : styles.fill;
   const usable = uri.trim() !== '' && failedUri !== uri;
-  // A picture comes over the network after the text around it anyway: the image view joins
-  // in the pass right after the one that draws its card, which keeps that first pass short.
-  const joined = useDeferredValue(true, false);
+  const joined = useJoinedAfterFrame();
 
   return (
     <View testID="net-image" style={[styles.frame, size, shape]}>
