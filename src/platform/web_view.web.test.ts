@@ -86,7 +86,7 @@ describe('browser web view frame', () => {
     ['a redirect to a missing page', { status: 404, url: `${origin}/gone` }, [{ statusCode: 404, requestUrl: address, responseUrl: `${origin}/gone` }]],
     ['a page that is there', { status: 200, url: address }, []],
   ])('the status probe answers %s', async (_name, answer, reported) => {
-    probe.mockResolvedValue(answer);
+    probe.mockResolvedValue({ ...answer, arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) });
     const { controller, callbacks } = await configured();
     controller.attach(newHost());
     await controller.loadRequest(address);
@@ -97,14 +97,14 @@ describe('browser web view frame', () => {
     expect(callbacks.onHttpError.mock.calls.map(([error]) => error)).toEqual(reported);
   });
 
-  it('lets go of the probed page once its status is read', async () => {
-    const cancel = jest.fn(() => Promise.resolve());
-    probe.mockResolvedValue({ status: 200, url: address, body: { cancel } } as unknown as Response);
+  it('reads the probed page to its end, so its request does not stay open', async () => {
+    const drain = jest.fn(() => Promise.resolve(new ArrayBuffer(0)));
+    probe.mockResolvedValue({ status: 200, url: address, arrayBuffer: drain } as unknown as Response);
     const { controller } = await configured();
     controller.attach(newHost());
     await controller.loadRequest(address);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(drain).toHaveBeenCalledTimes(1);
   });
 
   it('an unreadable probe reports nothing and the frame shows what it got', async () => {

@@ -87,8 +87,6 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     } catch {
       return;
     }
-    // Only the status is wanted: a body left unread keeps its request open for the page's whole life.
-    response.body?.cancel().catch(() => undefined);
     if (response.status >= 400 && this.config.url === url) {
       this.config.delegate?.onHttpError({
         statusCode: response.status,
@@ -96,6 +94,9 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
         responseUrl: response.url === '' ? null : response.url,
       });
     }
+    // Only the status is wanted, but a body left unread keeps its request open for the page's
+    // whole life; it is read to its end and dropped (cancelling it would show as a failed request).
+    response.arrayBuffer().catch(() => undefined);
   }
 
   receive(event: MessageEvent): void {
