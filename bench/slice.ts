@@ -1,6 +1,7 @@
 // Where a tap's own work goes, phase by phase: a CPU profile of one step, its samples
 // split at the step's requests (before the first, between them, after the last reply).
-// `npx tsx bench/slice.ts [step name] [--rounds=N]`; needs a build with maps from diagnose.ts.
+// `npx tsx bench/slice.ts [step name] [--rounds=N]` (SLICE_SETTLE_MS: wait after the first frame, 1500 by
+// default; 0 taps as soon as the page is up, as the bench's cold-start logins do); needs a build with maps from diagnose.ts.
 import '../e2e/network_guard';
 import { join } from 'node:path';
 
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
     await bp.context.addInitScript({ content: marker });
     await bp.page.goto(appUrl, { waitUntil: 'commit' });
     await waitFound(bp.page, 30_000);
-    await bp.page.waitForTimeout(1500);
+    await bp.page.waitForTimeout(Number(process.env.SLICE_SETTLE_MS ?? 1500));
     const steps = [...journeySteps(k), ...roundSteps(k).slice(0, 2)];
     for (const step of steps) {
       if (only.length === 0 || only.some((o) => step.name.startsWith(o))) await profiledStep(bp, step);

@@ -135,6 +135,11 @@ export function screensAhead(current: Screen): readonly Screen[] {
 // compete with the replies of the screen just opened.
 export const redrawLeftAfterMs = 1000;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 0);
+}
+
 interface Route {
   current: Screen;
   /** How many times each screen has been left: a screen left behind is drawn afresh. */
@@ -226,7 +231,8 @@ function Router({ initial }: { initial: Screen }) {
     const reads = target !== shown.current.current ? (deferredApp.current?.startScreenReads(target) ?? null) : null;
     const from = shown.current;
     startTransition(() => dispatch({ type: 'go', target, shown: from, reading: reads !== null }));
-    void reads?.then(() => startTransition(() => dispatch({ type: 'answered', screen: target })));
+    // Once the replies are in, and the screen's first pass with them has had the main thread.
+    void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target }))));
   }, []);
   // The tabs have no back control: back from one leads home; from home, the platform decides.
   useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
