@@ -71,17 +71,25 @@ test.describe('sign-up', () => {
     await page.getByLabel('First Name').fill(details.first);
     await page.getByLabel('Last Name').fill(details.last);
     await page.getByLabel('Email Address').fill(details.email);
-    await page.getByLabel('Mobile Number').fill(details.mobile);
+    await page.getByLabel('Mobile Number', { exact: true }).fill(details.mobile);
     await page.getByRole('button', { name: 'Continue →' }).click();
   }
 
-  test('a new student goes through the three steps, back and forth, and lands on home signed in', async ({ page, request }) => {
+  test('a new student goes through the three steps, back and forth, and lands on home signed in', async ({
+    page,
+    request,
+  }) => {
     const mobile = freshMobile();
     const email = `new.${mobile}@example.com`;
     await openLogin(page);
     await page.getByRole('link', { name: 'Sign Up' }).click();
     await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
-    await fillDetails(page, { first: '  Asha ', last: 'Verma', email, mobile: `0${mobile.slice(0, 5)} ${mobile.slice(5)}` });
+    await fillDetails(page, {
+      first: '  Asha ',
+      last: 'Verma',
+      email,
+      mobile: `0${mobile.slice(0, 5)} ${mobile.slice(5)}`,
+    });
 
     await expect(page.getByText('Step 2 of 3 — Create Password')).toBeVisible();
     await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
@@ -101,7 +109,7 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByLabel('First Name')).toHaveValue('Asha');
     await expect(page.getByLabel('Email Address')).toHaveValue(email);
-    await expect(page.getByLabel('Mobile Number')).toHaveValue(`+91${mobile}`);
+    await expect(page.getByLabel('Mobile Number', { exact: true })).toHaveValue(`+91${mobile}`);
 
     await page.getByRole('button', { name: 'Continue →' }).click();
     await page.getByRole('button', { name: 'Continue →' }).click();
@@ -116,10 +124,15 @@ test.describe('sign-up', () => {
     const student = await createStudent(request);
     await openLogin(page);
     await page.getByRole('link', { name: 'Sign Up' }).click();
-    await fillDetails(page, { first: 'Ravi', last: 'Kumar', email: `other.${Date.now()}@example.com`, mobile: spaced(student.mobile) });
+    await fillDetails(page, {
+      first: 'Ravi',
+      last: 'Kumar',
+      email: `other.${Date.now()}@example.com`,
+      mobile: spaced(student.mobile),
+    });
     await expect(page.getByText('This mobile number is already registered')).toBeVisible();
     await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
-    await page.getByLabel('Mobile Number').fill(freshMobile());
+    await page.getByLabel('Mobile Number', { exact: true }).fill(freshMobile());
     await expect(page.getByText('This mobile number is already registered')).toHaveCount(0);
   });
 });
@@ -140,7 +153,9 @@ test.describe('password reset', () => {
     await expect
       .poll(async () => {
         const reply = await request.get(`${emulator}/verificationCodes`);
-        const list = ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ?? [];
+        const list =
+          ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
+          [];
         code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
         return code;
       })
@@ -155,7 +170,7 @@ test.describe('password reset', () => {
     });
     await openLogin(page);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Mobile Number').fill(spaced(mobile));
+    await page.getByLabel('Mobile Number', { exact: true }).fill(spaced(mobile));
     const loadedBefore = scripts.length;
     await page.getByRole('button', { name: 'Send OTP' }).click();
     // The phone sign-in SDK is fetched only now, from this server.
@@ -167,7 +182,10 @@ test.describe('password reset', () => {
 
   const digit = (page: Page, n: number) => page.getByLabel(`Digit ${n} of 6`);
 
-  test('a verified code sets a new password; login works with it and fails with the old one', async ({ page, request }) => {
+  test('a verified code sets a new password; login works with it and fails with the old one', async ({
+    page,
+    request,
+  }) => {
     const student = await createStudent(request);
     await openCodeScreen(page, student.mobile);
     const code = await codeFor(request, student.mobile);
@@ -211,14 +229,16 @@ test.describe('password reset', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await digit(page, 1).fill(wrong);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await expect(page.getByText('That code is wrong or has expired. Check it, or tap Resend OTP for a new one.')).toBeVisible();
+    await expect(
+      page.getByText('That code is wrong or has expired. Check it, or tap Resend OTP for a new one.'),
+    ).toBeVisible();
     await expect(page.getByText('Create New Password')).toHaveCount(0);
   });
 
   test('an unknown number is refused under the input', async ({ page }) => {
     await openLogin(page);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Mobile Number').fill('60000 00001');
+    await page.getByLabel('Mobile Number', { exact: true }).fill('60000 00001');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByText('No account found for this mobile number')).toBeVisible();
   });

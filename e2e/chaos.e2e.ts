@@ -210,7 +210,7 @@ for (const seed of seedsToRun()) {
     await page.getByLabel('First Name').fill('Nila');
     await page.getByLabel('Last Name').fill('Raman');
     await page.getByLabel('Email Address').fill(`nila.${mobile}@example.com`);
-    await page.getByLabel('Mobile Number').fill(mobile);
+    await page.getByLabel('Mobile Number', { exact: true }).fill(mobile);
     await until(
       page,
       figures,
@@ -250,7 +250,7 @@ for (const seed of seedsToRun()) {
     // Password reset of the prepared student.
     await settled(page, figures, 'login', [page.getByRole('button', { name: 'Login', exact: true })]);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
-    await page.getByLabel('Mobile Number').fill(spaced(student.mobile));
+    await page.getByLabel('Mobile Number', { exact: true }).fill(spaced(student.mobile));
     await until(
       page,
       figures,
@@ -372,10 +372,7 @@ for (const seed of seedsToRun()) {
       page.getByText('No lessons have been published yet.'),
     ]);
     // The player's failure view leaves through "View Course" instead of the header's back button.
-    await anyOf([
-      back(page),
-      page.getByRole('button', { name: 'View Course' }),
-    ]).click();
+    await anyOf([back(page), page.getByRole('button', { name: 'View Course' })]).click();
     await toTabs();
 
     await page.getByRole('tab', { name: 'Learn' }).click();
@@ -448,8 +445,7 @@ for (const seed of seedsToRun()) {
         failureText(page),
       ]);
     }
-    if (await back(page).first().isVisible())
-      await back(page).first().click();
+    if (await back(page).first().isVisible()) await back(page).first().click();
 
     await fromProfile('Payment History');
     await settled(page, figures, 'paymentHistory', [
