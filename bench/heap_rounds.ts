@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BenchApi } from './lib/api';
-import { type BenchPage, heapUsed, launchBrowser, openPage, waitFound } from './lib/browser';
+import { type BenchPage, heapSnapshotText, heapUsed, launchBrowser, openPage, waitFound } from './lib/browser';
 import { readConfig } from './lib/config';
 import { gatherKnowledge, journeySteps, roundSteps, runStep, type Step } from './lib/journeys';
 import { either, hasAll } from './lib/predicates';
@@ -18,15 +18,7 @@ import { startReferenceServer } from './lib/servers';
 const snapshotRounds = (process.env.SNAPSHOT_ROUNDS ?? '0,1,10').split(',').map(Number);
 
 async function writeSnapshot(bp: BenchPage, file: string): Promise<void> {
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
-  bp.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await bp.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    bp.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  writeFileSync(file, chunks.join(''));
+  writeFileSync(file, await heapSnapshotText(bp));
 }
 
 async function main(): Promise<void> {

@@ -135,9 +135,14 @@ export function screensAhead(current: Screen): readonly Screen[] {
 // compete with the replies of the screen just opened.
 export const redrawLeftAfterMs = 1000;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
+/** Runs `run` once the page is idle (`limitMs` at the latest); the result cancels it. */
+function whenIdle(run: () => void, limitMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: limitMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 interface Route {
@@ -232,7 +237,7 @@ function Router({ initial }: { initial: Screen }) {
     const from = shown.current;
     startTransition(() => dispatch({ type: 'go', target, shown: from, reading: reads !== null }));
     // Once the replies are in, and the screen's first pass with them has had the main thread.
-    void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target }))));
+    void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target })), 500));
   }, []);
   // The tabs have no back control: back from one leads home; from home, the platform decides.
   useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
@@ -256,12 +261,7 @@ function Router({ initial }: { initial: Screen }) {
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
     // Behind the first frame, once the page is idle (a second at the latest).
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(prefetchScreens, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(prefetchScreens, 0);
-    return () => clearTimeout(timer);
+    return whenIdle(prefetchScreens, 1000);
   }, []);
   useEffect(() => {
     if (fontWaitOver) return;

@@ -260,7 +260,8 @@ export interface HeapSplit {
   benchCodeBytes: number;
 }
 
-export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
+/** A full heap snapshot of the page, as the JSON text DevTools reads. */
+export async function heapSnapshotText(bp: BenchPage): Promise<string> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   bp.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -269,7 +270,11 @@ export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
   } finally {
     bp.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snap = JSON.parse(chunks.join('')) as {
+  return chunks.join('');
+}
+
+export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
+  const snap = JSON.parse(await heapSnapshotText(bp)) as {
     snapshot: {
       meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
     };

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { SvgArt } from '../platform/svg_art';
-import type { SvgArtComponent } from '../platform/svg_art_contract';
+import type { SvgArtComponent, SvgArtProps } from '../platform/svg_art_contract';
 import { palette } from '../theme/text_styles';
 
 /** A colour as '#RRGGBB', '#RRGGBBAA', '#RGB' or a 32-bit 0xAARRGGBB number. */
@@ -38,12 +38,7 @@ export function fillSvg(fragment: string, color: Color): string {
   return `${svgOpen} fill="${hex(color)}">${fragment}</svg>`;
 }
 
-export interface SvgIconProps {
-  /** The SVG document as text. */
-  xml: string;
-  /** Rendered width and height. */
-  size: number;
-}
+export type SvgIconProps = SvgArtProps;
 
 /** Draws an SVG text at a square size. */
 export const SvgIcon: SvgArtComponent = SvgArt;
@@ -71,8 +66,10 @@ export const playIcon = (): Icon => fillIcon('<polygon points="5 3 19 12 5 21 5 
 export const checkIcon = (size: number, strokeWidth: number): Icon =>
   strokeIcon('<polyline points="20 6 9 17 4 12"/>', palette.white, size, strokeWidth);
 
-export const searchIcon = (color: Color, { size = 18, strokeWidth = 2 }: { size?: number; strokeWidth?: number } = {}): Icon =>
-  strokeIcon('<circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/>', color, size, strokeWidth);
+export const searchIcon = (
+  color: Color,
+  { size = 18, strokeWidth = 2 }: { size?: number; strokeWidth?: number } = {},
+): Icon => strokeIcon('<circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/>', color, size, strokeWidth);
 
 export const filterIcon = (): Icon =>
   strokeIcon(
@@ -82,7 +79,8 @@ export const filterIcon = (): Icon =>
     2.5,
   );
 
-export const gearIcon = (): Icon => strokeIcon(`<circle cx="12" cy="12" r="3"/><path d="${gearPath}"/>`, palette.ink, 18, 2);
+export const gearIcon = (): Icon =>
+  strokeIcon(`<circle cx="12" cy="12" r="3"/><path d="${gearPath}"/>`, palette.ink, 18, 2);
 
 export const shieldIcon = (): Icon =>
   strokeIcon('<path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z"/>', palette.blue, 36, 2);
@@ -108,11 +106,21 @@ export const homeFillIcon = (color: Color): Icon =>
   fillIcon('<path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z"/>', color, 22);
 
 export const editUnderlineIcon = (): Icon =>
-  strokeIcon('<path d="M12 20h9"/><path d="M16.5 3.5a2.121 2.121 0 0 1 3 3L7 19l-4 1 1-4Z"/>', palette.brandGreen, 36, 2);
+  strokeIcon(
+    '<path d="M12 20h9"/><path d="M16.5 3.5a2.121 2.121 0 0 1 3 3L7 19l-4 1 1-4Z"/>',
+    palette.brandGreen,
+    36,
+    2,
+  );
 
 // The password field's Show/Hide toggle.
 export const eyeIcon = (color: Color, size = 18): Icon =>
-  strokeIcon('<path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>', color, size, 2);
+  strokeIcon(
+    '<path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>',
+    color,
+    size,
+    2,
+  );
 
 export const eyeOffIcon = (color: Color, size = 18): Icon =>
   strokeIcon(
