@@ -42,6 +42,12 @@ function serveDetails(course: Record<string, unknown>, isEnrolled = false) {
   api.getCourseDetails.mockResolvedValue({ success: true, course, isEnrolled, enrollment: null });
 }
 
+/** The details as first loaded, then as reloaded once the student is enrolled. */
+function serveDetailsThenEnrolled(course: Record<string, unknown>) {
+  serveDetails(course, true);
+  api.getCourseDetails.mockResolvedValueOnce({ success: true, course, isEnrolled: false, enrollment: null });
+}
+
 function renderDetails() {
   const navigate = jest.fn();
   const view = render(
@@ -66,7 +72,8 @@ function noticeBottom(notice: ReturnType<typeof screen.getByRole>): number {
 
 async function pressAction(label: string) {
   await waitFor(() => expect(button(label).props.accessibilityState).toMatchObject({ disabled: false }));
-  fireEvent.press(button(label));
+  // The press starts async work; letting its settled promises run inside act keeps their updates in it.
+  await act(async () => fireEvent.press(button(label)));
 }
 
 beforeEach(() => {
@@ -199,12 +206,11 @@ describe('purchase', () => {
 
   it('the order decides: a priced course whose order is free is enrolled without the checkout', async () => {
     select(courseJson('c1', { price: 999 }));
-    serveDetails(courseJson('c1', { price: 999 }));
+    serveDetailsThenEnrolled(courseJson('c1', { price: 999 }));
     api.createCourseOrder.mockResolvedValue({ success: true, order: { isFree: true } });
     api.enrollInCourse.mockResolvedValue({ success: true, message: 'Enrolled successfully' });
     const { navigate } = renderDetails();
     await pressAction('Buy Course');
-    serveDetails(courseJson('c1', { price: 999 }), true);
     await screen.findByText('You are enrolled in this course.');
     expect(screen.getByText('Course access')).toBeTruthy();
     expect(screen.getByText('Enrolled')).toBeTruthy();
@@ -216,13 +222,12 @@ describe('purchase', () => {
 
   it('the enrolment notice sits above the bottom bar, leaving "Start Learning" in view', async () => {
     select(courseJson('c1', { price: 0 }));
-    serveDetails(courseJson('c1', { price: 0 }));
+    serveDetailsThenEnrolled(courseJson('c1', { price: 0 }));
     api.createCourseOrder.mockResolvedValue({ success: true, order: { isFree: true } });
     api.enrollInCourse.mockResolvedValue({ success: true, message: 'Enrolled successfully' });
     renderDetails();
     fireEvent(screen.getByText('Course price'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
     await pressAction('Enroll for Free');
-    serveDetails(courseJson('c1', { price: 0 }), true);
     const notice = await screen.findByRole('alert', { name: 'You are enrolled in this course.' });
     expect(noticeBottom(notice)).toBeGreaterThanOrEqual(84);
     expect(button('Start Learning')).toBeTruthy();
