@@ -4,6 +4,7 @@
 // port flags; --rounds=N and --warmup-rounds=N as the bench.
 //   SNAPSHOT_ROUNDS=0,1,10   rounds after which a snapshot is written (0: after the warm-up)
 //   JS_FLAGS="--trace-opt --trace-deopt"   engine switches (their output: DEBUG=pw:browser)
+// bench/heap_code.ts then splits the compiled code between two of the snapshots by function.
 import '../e2e/network_guard';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
