@@ -206,6 +206,17 @@ function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Na
   );
 }
 
+/** The tab bar's place; drawn ahead with a tab screen, it stays hidden in the same way. */
+function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; hidden: boolean }) {
+  return (
+    <Activity mode={hidden ? 'hidden' : 'visible'}>
+      <View accessibilityElementsHidden={hidden} aria-hidden={hidden}>
+        <BottomNav current={tab} onNavigate={navigate} />
+      </View>
+    </Activity>
+  );
+}
+
 /**
  * The router: one current screen, no history. Moving to another screen
  * discards the old one's state, while navigating to the current screen only
@@ -274,6 +285,8 @@ function Router({ initial }: { initial: Screen }) {
   // In the screens' fixed order, so revealing one never moves another.
   const ahead = aheadReady ? aheadOf(route) : [];
   const slots = [...new Set([current, ...ahead])].sort((a, b) => a - b);
+  // The tab bar comes with the tab screens, and is drawn ahead, hidden, with a tab screen drawn ahead.
+  const navFor = isTabScreen(current) ? current : (ahead.find(isTabScreen) ?? null);
   return (
     <SafeAreaFrame style={styles.page}>
       {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
@@ -286,7 +299,7 @@ function Router({ initial }: { initial: Screen }) {
             hidden={screen !== current}
           />
         ))}
-        {isTabScreen(current) ? <BottomNav current={current} onNavigate={navigate} /> : null}
+        {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
         <NoticeHost />
       </View>
     </SafeAreaFrame>

@@ -5,7 +5,7 @@ import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { courseJson, deferred, enrolmentJson } from '../widgets/course_fixtures';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, stripCardsInView } from './home_screen';
 
 jest.mock('../services/app_api_service', () => ({
   ...jest.requireActual('../services/api_types'),
@@ -51,6 +51,21 @@ function stat(label: string): string {
 
 configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => jest.clearAllMocks());
+
+describe("the strip's first pass", () => {
+  // Cards are 176 wide, 12 apart, after 20 of padding: the third starts at 396.
+  it.each([
+    [320, 2],
+    [390, 2],
+    [396, 2],
+    [397, 3],
+    [412, 3],
+    [600, 4],
+    [100, 1],
+  ])('in a window %i wide draws the %i cards that start inside it', (width, cards) => {
+    expect(stripCardsInView(width)).toBe(cards);
+  });
+});
 
 describe('home load', () => {
   it('a pull during the first load has the last word over its late reply', async () => {

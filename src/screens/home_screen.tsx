@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { textOf } from '../data/formatting';
@@ -14,7 +14,10 @@ import { useOpenCourse } from '../widgets/course_open';
 import { useLatestLoad } from '../widgets/screen_guard';
 
 const stripLength = 8;
-const stripFirstScreen = 3;
+// The strip's cards are 176 wide (its card's own width), after the strip's padding and with its gap between them.
+const stripPadding = 20;
+const stripGap = 12;
+const stripStep = 176 + stripGap;
 const popularFirstScreen = 2;
 
 interface HomeState {
@@ -40,13 +43,19 @@ export function popularCourses(courses: readonly Course[]): Course[] {
   return [...courses].sort((a, b) => b.rating - a.rating).slice(0, 5);
 }
 
+/** How many of the strip's cards start inside a window `width` wide (at least one). */
+export function stripCardsInView(width: number): number {
+  return Math.max(1, Math.ceil((width - stripPadding) / stripStep));
+}
+
 export function HomeScreen({ navigate }: NavProps) {
   const startLoad = useLatestLoad();
   const [state, setState] = useState<HomeState>(initialState);
 
   const loadHome = useCallback(async () => {
     const current = startLoad();
-    setState((s) => ({ ...s, loading: true }));
+    // Unchanged while the first load is still out, so opening home does not redraw it for nothing.
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
     const [dashboardResult, catalogueResult, learningResult] = await Promise.all([
       AppApiService.getDashboard(),
       AppApiService.getCourses({ sort: 'newest' }),
@@ -78,6 +87,7 @@ export function HomeScreen({ navigate }: NavProps) {
   // The first screenful is drawn first; the strip's cards off to the side and the popular rows
   // below the fold follow in the next pass.
   const whole = useDeferredValue(state.courses) === state.courses;
+  const stripFirstScreen = stripCardsInView(useWindowDimensions().width);
   const completed = state.learning.filter((course) => course.progress === 100).length;
   const first = state.learning[0] ?? null;
 
@@ -288,7 +298,7 @@ const styles = StyleSheet.create({
   seeAll: jakarta(palette.brandGreen, 13, { weight: 700 }),
   stripPlaceholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 220, marginHorizontal: -20, flexGrow: 0 },
-  strip: { paddingHorizontal: 20, gap: 12, alignItems: 'flex-start' },
+  strip: { paddingHorizontal: stripPadding, gap: stripGap, alignItems: 'flex-start' },
   emptyState: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   emptyText: { ...jakarta(palette.muted, 14), textAlign: 'center' },
   popularItem: { marginBottom: 10 },

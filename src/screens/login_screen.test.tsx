@@ -101,6 +101,19 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 
+  it('stays busy after a successful login until home replaces it, so a second tap sends nothing', async () => {
+    const reply = pending<LoginResult>();
+    api.login.mockReturnValue(reply.promise);
+    const { navigate } = open();
+    await login('asha@example.com', 'secret');
+    await act(async () => reply.resolve({ success: true, token: 't', user: null }));
+    expect(navigate).toHaveBeenCalledWith(Screen.home);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logging in...' }));
+    await settle();
+    expect(api.login).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a result that arrives after the screen was left', async () => {
     const reply = pending<LoginResult>();
     api.login.mockReturnValue(reply.promise);

@@ -47,12 +47,13 @@ export function LoginScreen({ navigate }: NavProps) {
     setLoading(true);
     const result = await reply;
     if (!alive()) return;
-    busy.current = false;
-    setLoading(false);
     if (result.success) {
+      // The screen stays busy until home replaces it: redrawing it first would only hold up home.
       navigate(Screen.home);
       return;
     }
+    busy.current = false;
+    setLoading(false);
     setMessage(messageOr(result.message, 'Login failed. Please check credentials.'));
   };
 
