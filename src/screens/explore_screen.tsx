@@ -367,7 +367,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         initialNumToRender={firstScreenRows}
         getItemLayout={rowLayout}
         maxToRenderPerBatch={1}
-        windowSize={7}
+        windowSize={5}
         renderItem={renderCourse}
       />
     </View>
