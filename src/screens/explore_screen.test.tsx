@@ -136,13 +136,47 @@ describe('catalogue grid', () => {
 
   it('draws each chip of two categories named alike, without a key clash', async () => {
     serve();
-    api.getCategories.mockResolvedValue({ success: true, categories: [{ name: 'Design' }, { name: 'Design' }, { name: 'All' }] });
+    api.getCategories.mockResolvedValue({
+      success: true,
+      categories: [{ name: 'Design' }, { name: 'Design' }, { name: 'All' }],
+    });
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       renderExplore();
       await screen.findByRole('button', { name: 'Course c1' });
       await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
-      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['All', 'Design', 'Design', 'All']);
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+        'All',
+        'Design',
+        'Design',
+        'All',
+      ]);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['one course', [courseJson('c1')], ['Course c1']],
+    [
+      'an odd count, the last alone in its row',
+      ['c1', 'c2', 'c3'].map((id) => courseJson(id)),
+      ['Course c1', 'Course c2', 'Course c3'],
+    ],
+    [
+      'courses without ids',
+      [courseJson('', { title: 'First' }), courseJson('', { title: 'Second' }), courseJson('', { title: 'Third' })],
+      ['First', 'Second', 'Third'],
+    ],
+  ])('shows every course of %s once, in the catalogue order', async (_name, courses, titles) => {
+    serve({ courses });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      renderExplore();
+      await screen.findByRole('button', { name: titles[titles.length - 1] });
+      const cards = screen.getAllByRole('button').filter((b) => titles.includes(b.props.accessibilityLabel as string));
+      expect(cards.map((b) => b.props.accessibilityLabel)).toEqual(titles);
       expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
     } finally {
       errors.mockRestore();

@@ -67,7 +67,64 @@ function withItem(set: ReadonlySet<string>, id: string, present: boolean): Set<s
   return next;
 }
 
-const courseKey = (course: Course, index: number) => course.id ?? `course-${index}`;
+/** Two courses side by side; the last row of an odd catalogue has one. */
+interface GridRow {
+  key: string;
+  courses: Course[];
+}
+
+/** The catalogue cut into rows, each keyed by its courses' ids (or places, for a course without one). */
+function gridRows(courses: readonly Course[]): GridRow[] {
+  const rows: GridRow[] = [];
+  for (let start = 0; start < courses.length; start += 2) {
+    const pair = courses.slice(start, start + 2);
+    rows.push({ key: pair.map((course, i) => course.id ?? `course-${start + i}`).join(':'), courses: pair });
+  }
+  return rows;
+}
+
+const rowKey = (row: GridRow) => row.key;
+
+interface GridRowProps {
+  row: GridRow;
+  width: number;
+  height: number;
+  wishlistIds: ReadonlySet<string>;
+  pendingWishlistIds: ReadonlySet<string>;
+  onOpen: (course: Course) => void;
+  onToggleHeart: (course: Course) => void;
+}
+
+/**
+ * One row of the grid. Memoised: the list redraws every row it holds at each step of a
+ * scroll, and a row whose courses and hearts are unchanged has nothing to redraw.
+ */
+const GridRowView = memo(function GridRowView({
+  row,
+  width,
+  height,
+  wishlistIds,
+  pendingWishlistIds,
+  onOpen,
+  onToggleHeart,
+}: GridRowProps) {
+  return (
+    <View style={styles.row}>
+      {row.courses.map((course, index) => (
+        <CourseGridCard
+          key={index}
+          course={course}
+          width={width}
+          height={height}
+          saved={course.id !== null && wishlistIds.has(course.id)}
+          heartEnabled={course.id !== null && !pendingWishlistIds.has(course.id)}
+          onOpen={onOpen}
+          onToggleHeart={onToggleHeart}
+        />
+      ))}
+    </View>
+  );
+});
 
 const searchGlyph = searchIcon(palette.muted);
 const filterGlyph = filterIcon();
@@ -301,7 +358,7 @@ export function ExploreScreen({ navigate }: NavProps) {
   // Every row has the same height, so the list places rows by arithmetic instead of measuring
   // each cell once it is drawn (a layout read per cell, and a redraw of the list after it).
   const rowLayout = useCallback(
-    (_data: ArrayLike<Course> | null | undefined, row: number) => ({
+    (_data: ArrayLike<GridRow> | null | undefined, row: number) => ({
       length: cellHeight,
       offset: headingHeight + gridSpacing + row * (cellHeight + gridSpacing),
       index: row,
@@ -336,14 +393,15 @@ export function ExploreScreen({ navigate }: NavProps) {
     [loading, message, fetchCourses],
   );
 
-  const renderCourse = useCallback(
-    ({ item }: ListRenderItemInfo<Course>) => (
-      <CourseGridCard
-        course={item}
+  const rows = useMemo(() => gridRows(courses), [courses]);
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<GridRow>) => (
+      <GridRowView
+        row={item}
         width={cellWidth}
         height={cellHeight}
-        saved={item.id !== null && wishlistIds.has(item.id)}
-        heartEnabled={item.id !== null && !pendingWishlistIds.has(item.id)}
+        wishlistIds={wishlistIds}
+        pendingWishlistIds={pendingWishlistIds}
         onOpen={openCourse}
         onToggleHeart={toggleWishlist}
       />
@@ -357,18 +415,16 @@ export function ExploreScreen({ navigate }: NavProps) {
       <CategoryChips categories={categories} selected={selectedCategory} onSelect={selectCategory} />
       <FlatList
         style={styles.list}
-        data={courses}
-        numColumns={2}
-        keyExtractor={courseKey}
-        columnWrapperStyle={styles.row}
+        data={rows}
+        keyExtractor={rowKey}
         contentContainerStyle={styles.gridContent}
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
         initialNumToRender={firstScreenRows}
         getItemLayout={rowLayout}
         maxToRenderPerBatch={1}
-        windowSize={7}
-        renderItem={renderCourse}
+        windowSize={5}
+        renderItem={renderRow}
       />
     </View>
   );
@@ -415,7 +471,7 @@ const styles = StyleSheet.create({
   chipTextSelected: jakarta(palette.white, 13, { weight: 700 }),
   list: { flex: 1 },
   gridContent: { paddingHorizontal: pagePadding, paddingBottom: 24, gap: gridSpacing, flexGrow: 1 },
-  row: { gap: gridSpacing },
+  row: { flexDirection: 'row', gap: gridSpacing },
   heading: jakarta(palette.ink, 17, { weight: 800 }),
   headingCount: jakarta(palette.muted, 15, { weight: 500 }),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 10 },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Course, formatRating, uImg } from '../data/courses';
 import { jakarta, palette } from '../theme/text_styles';
@@ -15,24 +15,29 @@ export function ratingText(course: Course): string {
   return `⭐ ${formatRating(course.rating)}`;
 }
 
-/**
- * The text under a card's picture: category, title, and rating and price on one
- * line. With `fill` it takes the card's remaining height and keeps that line at
- * the bottom.
- */
-function CardSummary({ course, fill = false }: { course: Course; fill?: boolean }) {
+/** The card's three lines under its picture: category, title, and rating and price on one line. */
+function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.cardBody, fill ? styles.gridBody : null]}>
+    <>
       <Text numberOfLines={1} style={styles.category}>
         {course.category.toUpperCase()}
       </Text>
       <Text numberOfLines={2} style={styles.title}>
         {course.title}
       </Text>
-      <View style={[styles.spread, fill ? styles.bottom : null]}>
+      <View style={[styles.spread, lineStyle]}>
         <Text style={styles.rating}>{ratingText(course)}</Text>
         <Text style={styles.price}>{course.priceLabel}</Text>
       </View>
+    </>
+  );
+}
+
+/** The text under a card's picture, in a padded box of its own. */
+function CardSummary({ course }: { course: Course }) {
+  return (
+    <View style={styles.cardBody}>
+      <SummaryLines course={course} />
     </View>
   );
 }
@@ -112,7 +117,7 @@ export const CourseGridCard = memo(function CourseGridCard({
         style={[styles.card, styles.gridCard]}
       >
         {netImage(uImg(course.thumbnail, 200, 130), { box: styles.gridImage })}
-        <CardSummary course={course} fill />
+        <SummaryLines course={course} lineStyle={styles.bottom} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -246,9 +251,10 @@ const styles = StyleSheet.create({
   popularRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
   popularImage: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
   popularText: { flex: 1, gap: 4 },
-  gridCard: { flex: 1 },
-  gridImage: { width: '100%', height: 100, backgroundColor: palette.line },
-  gridBody: { flex: 1 },
+  // The card pads its own text, one box fewer per cell; the picture reaches past that padding
+  // to the card's edges, and its bottom margin and the gap make the body's top padding.
+  gridCard: { flex: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
+  gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: palette.line },
   bottom: { marginTop: 'auto' },
   heart: {
     position: 'absolute',
