@@ -7,17 +7,17 @@ import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
-import { CoursePopularRow, CourseStripCard } from '../widgets/course_cards';
+import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/course_cards';
 import { coursesFrom, learningFrom } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { useLatestLoad } from '../widgets/screen_guard';
 
 const stripLength = 8;
-// The strip's cards are 176 wide (its card's own width), after the strip's padding and with its gap between them.
+// The strip's cards sit after its padding, with its gap between them.
 const stripPadding = 20;
 const stripGap = 12;
-const stripStep = 176 + stripGap;
+const stripStep = stripCardWidth + stripGap;
 const popularFirstScreen = 2;
 
 interface HomeState {

@@ -42,7 +42,10 @@ function CardSummary({ course }: { course: Course }) {
   );
 }
 
-/** Home: the 176-wide card of the recommended strip. */
+/** The width of a card in home's recommended strip. */
+export const stripCardWidth = 176;
+
+/** Home: the card of the recommended strip. */
 export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
   return (
     <Pressable
@@ -238,7 +241,7 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     overflow: 'hidden',
   },
-  stripCard: { width: 176, height: 212 },
+  stripCard: { width: stripCardWidth, height: 212 },
   stripImage: { width: '100%', height: 112, backgroundColor: palette.line },
   cardBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 4 },
   category: jakarta(palette.brandGreen, 10, { weight: 700, letterSpacing: 0.8 }),
