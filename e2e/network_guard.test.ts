@@ -17,6 +17,12 @@ describe('what counts as this machine', () => {
     ['[::1]', true],
     ['::ffff:127.0.0.1', true],
     ['192.0.2.1', false],
+    // The app's development fail-over address and the private ranges it treats as local.
+    ['10.0.2.2', false],
+    ['10.1.2.3', false],
+    ['192.168.1.20', false],
+    ['172.16.0.1', false],
+    ['172.31.255.1', false],
     ['127.0.0.1.example.com', false],
     ['example.com', false],
     ['', false],

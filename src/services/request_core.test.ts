@@ -1,4 +1,5 @@
-import { loopbackGuardInstalled } from '../../e2e/network_guard';
+import { isLoopbackHost } from '../../e2e/chromium';
+import { connectTarget, loopbackGuardInstalled } from '../../e2e/network_guard';
 import { settings } from '../config';
 import { candidateBaseUrls, decodeBody, encodeComponent, formEncode, hostOf, textOf } from './request_core';
 
@@ -6,6 +7,18 @@ describe('candidate base addresses', () => {
   // These cases only compute addresses; should one ever be fetched, the socket guard refuses it.
   it('runs behind the guard that refuses every socket but loopback', () => {
     expect(loopbackGuardInstalled()).toBe(true);
+  });
+
+  it.each([
+    'http://10.0.2.2:5002/api/app',
+    'http://192.168.1.20:5002/api/app',
+    'http://172.16.0.1/api/app',
+    'http://10.1.2.3/api/app',
+  ])('the guard would refuse a socket to %s before it opens', (address) => {
+    const url = new URL(address);
+    const target = connectTarget([{ host: url.hostname, port: Number(url.port || 80) }]);
+    expect(target).toBe(url.hostname);
+    expect(isLoopbackHost(target!)).toBe(false);
   });
 
   const original = settings.apiBaseUrl;
