@@ -7,22 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ChunkMap } from './lib/attribution';
-
-interface Snapshot {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[]];
-      edge_fields: string[];
-      edge_types: [string[]];
-      location_fields?: string[];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-  locations?: number[];
-}
+import { HeapGraph } from './lib/heap_graph';
 
 export interface CodeOwner {
   script: string;
@@ -51,48 +36,18 @@ function kindOf(name: string): string {
 
 /** Every node the snapshot types as code, with the function it belongs to where one can be found. */
 export function codeNodes(text: string): CodeNode[] {
-  const snap = JSON.parse(text) as Snapshot;
-  const { meta } = snap.snapshot;
-  const nf = meta.node_fields.length;
-  const types = meta.node_types[0];
-  const typeAt = meta.node_fields.indexOf('type');
-  const nameAt = meta.node_fields.indexOf('name');
-  const idAt = meta.node_fields.indexOf('id');
-  const sizeAt = meta.node_fields.indexOf('self_size');
-  const edgeCountAt = meta.node_fields.indexOf('edge_count');
-  const ef = meta.edge_fields.length;
-  const edgeTypeAt = meta.edge_fields.indexOf('type');
-  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
-  const edgeToAt = meta.edge_fields.indexOf('to_node');
-  const edgeTypes = meta.edge_types[0];
-  const count = snap.nodes.length / nf;
-  const firstEdge = new Uint32Array(count + 1);
-  for (let n = 0, e = 0; n < count; n++) {
-    firstEdge[n] = e;
-    e += snap.nodes[n * nf + edgeCountAt] * ef;
-  }
-  firstEdge[count] = snap.edges.length;
-  const type = (n: number) => types[snap.nodes[n * nf + typeAt]];
-  const name = (n: number) => snap.strings[snap.nodes[n * nf + nameAt]];
-  const edgeName = (e: number) => {
-    const t = edgeTypes[snap.edges[e + edgeTypeAt]];
-    return t === 'element' || t === 'hidden' ? null : snap.strings[snap.edges[e + edgeNameAt]];
-  };
-  const edge = (n: number, wanted: string): number | null => {
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef)
-      if (edgeName(e) === wanted) return snap.edges[e + edgeToAt] / nf;
-    return null;
-  };
+  const g = HeapGraph.parse(text);
+  const { snap } = g;
 
   // Where closures are: line and column of each function (the snapshot records them per closure).
   const at = new Map<number, [number, number]>();
-  const lf = meta.location_fields;
+  const lf = snap.snapshot.meta.location_fields;
   if (lf && snap.locations) {
     const objAt = lf.indexOf('object_index');
     const lineAt = lf.indexOf('line');
     const colAt = lf.indexOf('column');
     for (let i = 0; i < snap.locations.length; i += lf.length)
-      at.set(snap.locations[i + objAt] / nf, [snap.locations[i + lineAt], snap.locations[i + colAt]]);
+      at.set(g.nodeAt(snap.locations[i + objAt]), [snap.locations[i + lineAt], snap.locations[i + colAt]]);
   }
 
   const owners = new Map<number, [CodeOwner, 'closure' | 'shared']>();
@@ -100,10 +55,10 @@ export function codeNodes(text: string): CodeNode[] {
   const ownerOfSfi = (sfi: number, closure: number | null): CodeOwner => {
     let o = sfiOwner.get(sfi);
     if (!o) {
-      const script = edge(sfi, 'script');
-      const fnName = name(sfi).replace(/^system \/ SharedFunctionInfo( \/ )?/, '') || '(anonymous)';
+      const script = g.edge(sfi, 'script');
+      const fnName = g.name(sfi).replace(/^system \/ SharedFunctionInfo( \/ )?/, '') || '(anonymous)';
       o = {
-        script: script === null ? '(none)' : name(script).replace(/^system \/ Script( \/ )?/, '') || '(bench)',
+        script: script === null ? '(none)' : g.scriptName(script) || '(bench)',
         fn: fnName,
         at: '',
         line0: -1,
@@ -122,52 +77,50 @@ export function codeNodes(text: string): CodeNode[] {
   // Walks down from an owner through the code-typed parts it holds (code -> its instructions,
   // relocation info, deoptimisation data, ...), giving each the owner once.
   const claim = (n: number | null, owner: CodeOwner, depth: number, via: 'closure' | 'shared') => {
-    if (n === null || owners.has(n) || type(n) !== 'code' || depth > 3) return;
-    const k = kindOf(name(n));
+    if (n === null || owners.has(n) || g.type(n) !== 'code' || depth > 3) return;
+    const k = kindOf(g.name(n));
     if (k === 'SharedFunctionInfo' || k === 'Script' || k === 'Map') return;
     owners.set(n, [owner, via]);
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef) {
-      const nm = edgeName(e);
-      if (nm === 'map' || nm === 'shared' || nm === 'script') continue;
-      claim(snap.edges[e + edgeToAt] / nf, owner, depth + 1, via);
+    for (const e of g.edges(n)) {
+      if (e.name === 'map' || e.name === 'shared' || e.name === 'script') continue;
+      claim(e.to, owner, depth + 1, via);
     }
   };
   // What a function's shared info holds first (bytecode, baseline code), then what its closures
   // hold beyond that (optimised code, feedback).
-  for (let n = 0; n < count; n++) {
-    if (!name(n).startsWith('system / SharedFunctionInfo')) continue;
+  for (let n = 0; n < g.count; n++) {
+    if (!g.name(n).startsWith('system / SharedFunctionInfo')) continue;
     const owner = ownerOfSfi(n, null);
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef) {
-      const nm = edgeName(e);
-      if (nm === 'script' || nm === 'map' || nm === 'name_or_scope_info' || nm === 'outer_scope_info') continue;
-      claim(snap.edges[e + edgeToAt] / nf, owner, 0, 'shared');
+    for (const e of g.edges(n)) {
+      if (e.name === 'script' || e.name === 'map' || e.name === 'name_or_scope_info' || e.name === 'outer_scope_info')
+        continue;
+      claim(e.to, owner, 0, 'shared');
     }
   }
 
-  for (let n = 0; n < count; n++) {
-    if (type(n) !== 'closure') continue;
-    const sfi = edge(n, 'shared');
+  for (let n = 0; n < g.count; n++) {
+    if (g.type(n) !== 'closure') continue;
+    const sfi = g.edge(n, 'shared');
     if (sfi === null) continue;
     const owner = ownerOfSfi(sfi, n);
-    claim(edge(n, 'code'), owner, 0, 'closure');
-    const cell = edge(n, 'feedback_cell');
-    const vector = cell === null ? null : edge(cell, 'value');
+    claim(g.edge(n, 'code'), owner, 0, 'closure');
+    const cell = g.edge(n, 'feedback_cell');
+    const vector = cell === null ? null : g.edge(cell, 'value');
     if (vector !== null) claim(vector, owner, 0, 'closure');
   }
   // A function with no closure alive has no place in the snapshot: name the nearest enclosing
   // function that has one (its shared info holds this one through its bytecode's constant pool).
   const retainers = new Map<number, number[]>();
-  for (let n = 0; n < count; n++)
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef) {
-      const to = snap.edges[e + edgeToAt] / nf;
-      if (!sfiOwner.has(to) && type(to) !== 'code') continue;
+  for (let n = 0; n < g.count; n++)
+    for (const { to } of g.edges(n)) {
+      if (!sfiOwner.has(to) && g.type(to) !== 'code') continue;
       const list = retainers.get(to);
       if (list) list.push(n);
       else retainers.set(to, [n]);
     }
   const placed = new Set([...sfiOwner].filter(([, o]) => o.line0 >= 0).map(([sfi]) => sfi));
   const holdsFunctions = (n: number) => {
-    const k = kindOf(name(n));
+    const k = kindOf(g.name(n));
     return (
       k === '(constant pool)' ||
       k === 'BytecodeArray' ||
@@ -199,12 +152,12 @@ export function codeNodes(text: string): CodeNode[] {
   }
 
   const out: CodeNode[] = [];
-  for (let n = 0; n < count; n++) {
-    if (type(n) !== 'code') continue;
+  for (let n = 0; n < g.count; n++) {
+    if (g.type(n) !== 'code') continue;
     out.push({
-      id: snap.nodes[n * nf + idAt],
-      size: snap.nodes[n * nf + sizeAt],
-      kind: kindOf(name(n)),
+      id: g.id(n),
+      size: g.size(n),
+      kind: kindOf(g.name(n)),
       owner: owners.get(n)?.[0] ?? null,
       via: owners.get(n)?.[1] ?? null,
     });

@@ -2,6 +2,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 
 import { chromiumArgs, chromiumPath, isInPageUrl, isLoopbackUrl } from '../../e2e/chromium';
 import { criticalPathDepth, type TimedRequest } from './depth';
+import { HeapGraph } from './heap_graph';
 
 /** `extraArgs`: more switches for an experiment (engine tracing, say); the bench itself passes none. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -274,76 +275,41 @@ export async function heapSnapshotText(bp: BenchPage): Promise<string> {
 }
 
 export async function heapSplit(bp: BenchPage): Promise<HeapSplit> {
-  const snap = JSON.parse(await heapSnapshotText(bp)) as {
-    snapshot: {
-      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
-    };
-    nodes: number[];
-    edges: number[];
-    strings: string[];
-  };
-  const { meta } = snap.snapshot;
-  const fields = meta.node_fields;
-  const types = meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const sizeAt = fields.indexOf('self_size');
-  const edgeCountAt = fields.indexOf('edge_count');
+  const g = HeapGraph.parse(await heapSnapshotText(bp));
   const split: HeapSplit = { codeBytes: 0, objectBytes: 0, nativeBytes: 0, benchCodeBytes: 0 };
-  const count = snap.nodes.length / fields.length;
-  const firstEdge = new Uint32Array(count + 1);
-  const edgeWidth = meta.edge_fields.length;
-  for (let n = 0, e = 0; n < count; n++) {
-    const i = n * fields.length;
-    firstEdge[n] = e;
-    e += snap.nodes[i + edgeCountAt] * edgeWidth;
-    const type = types[snap.nodes[i + typeAt]];
-    const size = snap.nodes[i + sizeAt];
-    if (type === 'code') split.codeBytes += size;
-    else if (type === 'native') split.nativeBytes += size;
-    else split.objectBytes += size;
+  for (let n = 0; n < g.count; n++) {
+    const type = g.type(n);
+    if (type === 'code') split.codeBytes += g.size(n);
+    else if (type === 'native') split.nativeBytes += g.size(n);
+    else split.objectBytes += g.size(n);
   }
-  firstEdge[count] = snap.edges.length;
-  const named = meta.edge_types[0].map((t) => t !== 'element' && t !== 'hidden');
-  const edgeTypeAt = meta.edge_fields.indexOf('type');
-  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
-  const edgeToAt = meta.edge_fields.indexOf('to_node');
-  const name = (n: number) => snap.strings[snap.nodes[n * fields.length + nameAt]];
-  const edge = (n: number, edgeName: string): number | null => {
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeWidth) {
-      if (named[snap.edges[e + edgeTypeAt]] && snap.strings[snap.edges[e + edgeNameAt]] === edgeName)
-        return snap.edges[e + edgeToAt] / fields.length;
-    }
-    return null;
-  };
   const benchScript = (sfi: number) => {
-    const script = edge(sfi, 'script');
-    return script !== null && name(script).replace(/^system \/ Script( \/ )?/, '') === '';
+    const script = g.edge(sfi, 'script');
+    return script !== null && g.scriptName(script) === '';
   };
   const counted = new Set<number>();
   const claim = (n: number | null) => {
     if (n === null || counted.has(n)) return;
     counted.add(n);
-    split.benchCodeBytes += snap.nodes[n * fields.length + sizeAt];
+    split.benchCodeBytes += g.size(n);
   };
   const claimCode = (code: number | null) => {
-    if (code === null || edge(code, 'instruction_stream') === null) return; // builtins are shared
+    if (code === null || g.edge(code, 'instruction_stream') === null) return; // builtins are shared
     claim(code);
     for (const part of ['instruction_stream', 'relocation_info', 'deoptimization_data', 'source_position_table'])
-      claim(edge(code, part));
+      claim(g.edge(code, part));
   };
-  for (let n = 0; n < count; n++) {
-    const kind = types[snap.nodes[n * fields.length + typeAt]];
-    if (kind === 'closure') {
-      const sfi = edge(n, 'shared');
+  for (let n = 0; n < g.count; n++) {
+    if (g.type(n) === 'closure') {
+      const sfi = g.edge(n, 'shared');
       if (sfi === null || !benchScript(sfi)) continue;
-      claimCode(edge(n, 'code'));
-      const cell = edge(n, 'feedback_cell');
-      const vector = cell === null ? null : edge(cell, 'value');
-      if (vector !== null && name(vector) === 'system / FeedbackVector') claim(vector);
-    } else if (name(n).startsWith('system / SharedFunctionInfo') && benchScript(n)) {
-      const data = edge(n, 'trusted_function_data') ?? edge(n, 'function_data');
-      if (data !== null && name(data) === 'system / Code') claimCode(data);
+      claimCode(g.edge(n, 'code'));
+      const cell = g.edge(n, 'feedback_cell');
+      const vector = cell === null ? null : g.edge(cell, 'value');
+      if (vector !== null && g.name(vector) === 'system / FeedbackVector') claim(vector);
+    } else if (g.name(n).startsWith('system / SharedFunctionInfo') && benchScript(n)) {
+      const data = g.edge(n, 'trusted_function_data') ?? g.edge(n, 'function_data');
+      if (data !== null && g.name(data) === 'system / Code') claimCode(data);
       else claim(data);
     }
   }

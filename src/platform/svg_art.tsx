@@ -1,5 +1,6 @@
 import { createElement, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 
+import { BoundedMemo } from '../data/bounded_memo';
 import type { SvgArtComponent, SvgArtProps } from './svg_art_contract';
 import { Circle, Line, Path, Polygon, Polyline, Rect, Svg } from './svg_shapes';
 
@@ -50,21 +51,10 @@ function read(xml: string): IconArt | null {
 
 // Icons repeat on every card and row of a list; each distinct text is read once, and its
 // shapes are the same elements wherever it is drawn.
-const readIcons = new Map<string, IconArt | null>();
-const readIconLimit = 256;
-
-function iconArt(xml: string): IconArt | null {
-  let art = readIcons.get(xml);
-  if (art === undefined) {
-    art = read(xml);
-    if (readIcons.size >= readIconLimit) readIcons.clear();
-    readIcons.set(xml, art);
-  }
-  return art;
-}
+const readIcons = new BoundedMemo<IconArt | null>(256);
 
 export const SvgArt: SvgArtComponent = function SvgArt({ xml, size }: SvgArtProps) {
-  const art = iconArt(xml);
+  const art = readIcons.get(xml, () => read(xml));
   if (art === null) return null;
   return (
     <Svg {...art.root} width={size} height={size}>

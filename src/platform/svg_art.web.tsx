@@ -1,26 +1,21 @@
 import { createElement } from 'react';
 
+import { BoundedMemo } from '../data/bounded_memo';
 import type { SvgArtComponent, SvgArtProps } from './svg_art_contract';
 
 // The browser reads SVG text itself: one element per icon, with no component tree
 // under it to build for every card and row of a list.
 
-const sizedArt = new Map<string, string>();
-const sizedArtLimit = 256;
+const sizedArt = new BoundedMemo<string>(256);
 
 /** The document with its outer width and height set to `size`. */
 export function sizedSvg(xml: string, size: number): string {
-  const key = `${size}|${xml}`;
-  let text = sizedArt.get(key);
-  if (text === undefined) {
-    text = xml.replace(/^<svg\b([^>]*)>/, (_open, attrs: string) => {
+  return sizedArt.get(`${size}|${xml}`, () =>
+    xml.replace(/^<svg\b([^>]*)>/, (_open, attrs: string) => {
       const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
       return `<svg width="${size}" height="${size}"${rest}>`;
-    });
-    if (sizedArt.size >= sizedArtLimit) sizedArt.clear();
-    sizedArt.set(key, text);
-  }
-  return text;
+    }),
+  );
 }
 
 export const SvgArt: SvgArtComponent = function SvgArt({ xml, size }: SvgArtProps) {
