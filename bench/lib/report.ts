@@ -555,8 +555,9 @@ export function performanceSection(r: Results, config: BenchConfig, further: Res
     '',
     goalsText(config.latencyMs),
     '',
-    'Run `npm run bench` (about eight minutes with the Android exports; figures move with the load on the machine, so ' +
-      'each screen is the median of several visits); `npm run bench -- --update-readme` also rewrites this section, ' +
+    'Run `npm run bench` (about eleven minutes with the Android exports; absolute figures move with the load on the machine, the ' +
+      "floor's beside them much less, and each screen is the median of several visits); " +
+      '`npm run bench -- --update-readme` also rewrites this section, ' +
       '`--also=a/results.json,b/results.json` sets earlier runs (each with its own BENCH_OUT) beside it, ' +
       '`npx tsx bench/diagnose.ts` profiles each step and splits the start-up bundle by package, and ' +
       "`npx tsx bench/slice.ts [step]` splits one tap's work at its requests.",
