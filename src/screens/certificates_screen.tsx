@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, refusalMessage, textOf } from '../data/formatting';
+import { countOf, formatDate, refusalMessage, textOf } from '../data/formatting';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { downloadIcon, refreshIcon } from '../widgets/account_icons';
@@ -133,7 +133,7 @@ export function CertificatesScreen() {
         <View style={[styles.heroCircle, styles.heroCircleB]} />
         <Text style={styles.trophy}>🏆</Text>
         <View style={styles.flex}>
-          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{`${count} Certificates Earned`}</Text>
+          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{`${countOf(count, 'Certificate')} Earned`}</Text>
           <Text style={[jakarta('rgba(255,255,255,0.8)', 13), styles.gap4]}>Keep learning to earn more!</Text>
         </View>
         <View style={styles.statPill}>

@@ -141,7 +141,7 @@ describe('course page', () => {
       'Welcome',
       '3:10',
       '3. Basics',
-      '1 lessons',
+      '1 lesson',
       '95',
       '4. Chapter',
       '0 lessons',

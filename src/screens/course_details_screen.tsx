@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Course, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
-import { textOf } from '../data/formatting';
+import { countOf, textOf } from '../data/formatting';
 import { checkoutService } from '../platform/checkout';
 import type {
   Checkout,
@@ -67,7 +67,7 @@ export function curriculumOf(courseData: JsonMap | null): (ChapterView | null)[]
     const title = chapter.title === undefined || chapter.title === null ? 'Chapter' : textOf(chapter.title);
     return {
       heading: `${index + 1}. ${title}`,
-      lessonsLabel: `${lectures.length} lessons`,
+      lessonsLabel: countOf(lectures.length, 'lesson'),
       lessons: lectures.map((lecture) =>
         isJsonMap(lecture)
           ? {

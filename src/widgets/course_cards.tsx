@@ -10,9 +10,9 @@ import { netImage } from './net_image';
 // The course cards and rows of the catalogue screens. Each reports taps to its
 // owner; none keeps state.
 
-/** "⭐ 4.5": the rating with at least one fractional digit. */
+/** "⭐ 4.5": the rating with at least one fractional digit; "New" for a course nobody has rated yet. */
 export function ratingText(course: Course): string {
-  return `⭐ ${formatRating(course.rating)}`;
+  return course.rating > 0 ? `⭐ ${formatRating(course.rating)}` : 'New';
 }
 
 /** The card's three lines under its picture: category, title, and rating and price on one line. */

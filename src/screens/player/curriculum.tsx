@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countOf } from '../../data/formatting';
 import { jakarta, palette } from '../../theme/text_styles';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from '../video_player_logic';
@@ -38,7 +39,7 @@ export function ChapterCard({
             {chapter.title}
           </Text>
           <Text style={[jakarta(palette.muted, 12, { weight: 500 }), styles.gap2]}>
-            {`${done}/${chapter.lessonIndexes.length} lessons completed`}
+            {`${done}/${countOf(chapter.lessonIndexes.length, 'lesson')} completed`}
           </Text>
         </View>
         {allDone ? <View accessibilityLabel="Chapter completed">{checkCircleIcon(palette.brandGreen, 20)}</View> : null}

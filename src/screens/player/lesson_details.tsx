@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countOf } from '../../data/formatting';
 import { jakarta, palette } from '../../theme/text_styles';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
@@ -67,7 +68,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
             <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
           </View>
           <Text style={[jakarta(palette.muted, 12, { weight: 600 }), styles.gap6]}>
-            {`${doneCount} of ${lessonCount} lessons complete`}
+            {`${doneCount} of ${countOf(lessonCount, 'lesson')} complete`}
           </Text>
         </View>
         <Pressable
@@ -102,7 +103,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       <View style={[styles.rowBetween, styles.gap24]}>
         <Text style={jakarta(palette.ink, 17, { weight: 800 })}>Course curriculum</Text>
         <Text style={jakarta(palette.muted, 12, { weight: 600 })}>
-          {`${s.chapters.length} chapters · ${lessonCount} lessons`}
+          {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
       </View>
       {s.chapters.map((chapter, position) => (
