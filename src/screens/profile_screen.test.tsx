@@ -68,7 +68,8 @@ describe('ProfileScreen', () => {
       success: true,
       dashboard: { stats: { coursesCount: 4, certificatesCount: 2, progressPercentage: 45 } },
     });
-    render(<ProfileScreen navigate={jest.fn()} />);
+    const navigate = jest.fn();
+    render(<ProfileScreen navigate={navigate} />);
     expect(screen.getByText('Loading profile…')).toBeTruthy();
     expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['…', '…', '…']);
 
@@ -78,6 +79,10 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Student')).toBeTruthy();
     expect(screen.getByLabelText('Initials')).toHaveTextContent('AR');
     expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['4', '2', '45%']);
+
+    // The progress figure opens the progress page, which works the figure out from the same records.
+    fireEvent.press(screen.getByRole('button', { name: 'Progress 45%' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.progress);
   });
 
   it.each([

@@ -182,7 +182,7 @@ export function ProfileScreen({ navigate }: NavProps) {
         <View style={styles.statDivider} />
         <StatCell value={shown(stats.certificates)} label="Certificates" color={green} />
         <View style={styles.statDivider} />
-        <StatCell value={shown(stats.progress)} label="Progress" color="#8B5CF6" />
+        <StatCell value={shown(stats.progress)} label="Progress" color="#8B5CF6" onPress={() => navigate(Screen.progress)} />
       </View>
 
       <View style={styles.menu}>
@@ -226,12 +226,30 @@ export function ProfileScreen({ navigate }: NavProps) {
   );
 }
 
-function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
-  return (
-    <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+function StatCell({ value, label, color, onPress }: { value: string; label: string; color: string; onPress?: () => void }) {
+  const figure = (
+    <>
       <Text style={jakarta(color, 24, { weight: 800 })}>{value}</Text>
       <Text style={[jakarta(grey, 11, { weight: 500 }), styles.gap4]}>{label}</Text>
-    </View>
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+        {figure}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.statCell}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      accessibilityHint="Opens your progress"
+      onPress={onPress}
+    >
+      {figure}
+    </Pressable>
   );
 }
 
