@@ -4,23 +4,25 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Course, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
-import { countOf, textOf } from '../data/formatting';
+import { textOf } from '../data/formatting';
 import { checkoutService } from '../platform/checkout';
-import type {
-  Checkout,
-  CheckoutFailure,
-  CheckoutOptions,
-  CheckoutSuccess,
-  CheckoutWallet,
+import {
+  type Checkout,
+  checkoutCancelled,
+  type CheckoutFailure,
+  type CheckoutOptions,
+  type CheckoutSuccess,
+  type CheckoutWallet,
 } from '../platform/checkout_contract';
 import { type NavProps, Screen } from '../screen';
+import { completedIdsOf, CurriculumList, curriculumOf } from './course_curriculum';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { PrimaryButton } from '../widgets/buttons';
 import { ratingText } from '../widgets/course_cards';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
 import { CourseSegments } from '../widgets/course_segments';
-import { chevronLeftIcon, playIcon } from '../widgets/icons';
+import { chevronLeftIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice, useNoticeClearance } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
@@ -47,40 +49,9 @@ export function checkoutOptions(order: JsonMap, courseData: JsonMap | null): Che
   };
 }
 
-export interface LessonRow {
-  title: string;
-  duration: string;
-}
-
-/** A chapter as shown, or null for an entry that keeps its position but shows nothing. */
-export interface ChapterView {
-  heading: string;
-  lessonsLabel: string;
-  lessons: LessonRow[];
-}
-
-export function curriculumOf(courseData: JsonMap | null): (ChapterView | null)[] {
-  const chapters = courseData !== null && Array.isArray(courseData.chapters) ? courseData.chapters : [];
-  return chapters.map((chapter, index) => {
-    if (!isJsonMap(chapter)) return null;
-    const lectures = Array.isArray(chapter.lectures) ? chapter.lectures : [];
-    const title = chapter.title === undefined || chapter.title === null ? 'Chapter' : textOf(chapter.title);
-    return {
-      heading: `${index + 1}. ${title}`,
-      lessonsLabel: countOf(lectures.length, 'lesson'),
-      lessons: lectures.map((lecture) =>
-        isJsonMap(lecture)
-          ? {
-              title: lecture.title === undefined || lecture.title === null ? 'Lesson' : textOf(lecture.title),
-              duration: textOf(lecture.duration),
-            }
-          : { title: 'Lesson', duration: '' },
-      ),
-    };
-  });
-}
-
 export interface ActionState {
+  /** The course's details have not arrived yet: whether it is owned is not known. */
+  loading?: boolean;
   processing: boolean;
   enrolled: boolean;
   priceLabel: string;
@@ -89,10 +60,20 @@ export interface ActionState {
 /** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
 export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
   if (state.processing) return { label: 'Processing...', action: 'none' };
+  if (state.loading === true) return { label: 'Loading...', action: 'none' };
   if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
   if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
   return { label: 'Buy Course', action: 'purchase' };
 }
+
+/**
+ * What came of the last purchase step, shown just above the price bar: a
+ * problem in red (with another try for a declined payment), or the quiet
+ * word that the student closed the checkout.
+ */
+export type PurchaseNote = { text: string; tone: 'problem' | 'declined' | 'cancelled' };
+
+const problem = (text: string): PurchaseNote => ({ text, tone: 'problem' });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -103,9 +84,10 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
   const [enrolled, setEnrolled] = useState(false);
+  const [completedIds, setCompletedIds] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(true);
   const [processing, setProcessingState] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<PurchaseNote | null>(null);
   const [selectedTab, setSelectedTab] = useState<Tab>('About');
   const goBack = () => navigate(Screen.explore);
   useSystemBack(goBack);
@@ -122,7 +104,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const loadCourse = useCallback(async () => {
     const id = CourseState.instance.courseId;
     if (id === null || id === '') {
-      setMessage('Select a course to see its details.');
+      setMessage(problem('Select a course to see its details.'));
       setLoading(false);
       return;
     }
@@ -133,9 +115,10 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       courseDataRef.current = result.course;
       setCourseData(result.course);
       setEnrolled(result.isEnrolled === true);
+      setCompletedIds(completedIdsOf(result.enrollment));
       setMessage(null);
     } else {
-      setMessage(messageOf(result, 'Could not load course details.'));
+      setMessage(problem(messageOf(result, 'Could not load course details.')));
     }
   }, [alive]);
 
@@ -148,7 +131,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       if (!courseId || !orderId || !paymentId || !signature) {
         if (!alive()) return;
         setProcessing(false);
-        setMessage('Payment completed, but its receipt details are incomplete. Contact support before paying again.');
+        setMessage(problem('Payment completed, but its receipt details are incomplete. Contact support before paying again.'));
         return;
       }
       // Kept until the backend settles it, so a paid purchase survives a failed verification.
@@ -160,7 +143,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         if (!alive()) return;
         setProcessing(false);
         setMessage(
-          `Payment completed, but verification could not finish. Contact support before retrying. ${errorText(error)}`,
+          problem(`Payment completed, but verification could not finish. Contact support before retrying. ${errorText(error)}`),
         );
         return;
       }
@@ -172,7 +155,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         showNotice('Payment verified. Course added to My Learning.');
       } else {
         setMessage(
-          `Payment was received, but verification is pending. Contact support before retrying. ${messageOf(result, '')}`,
+          problem(`Payment was received, but verification is pending. Contact support before retrying. ${messageOf(result, '')}`),
         );
       }
     },
@@ -183,7 +166,11 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     (event: CheckoutFailure) => {
       if (!alive()) return;
       setProcessing(false);
-      setMessage(event.message || 'Payment was cancelled or could not be completed.');
+      setMessage(
+        checkoutCancelled(event)
+          ? { text: 'Checkout closed. You have not been charged.', tone: 'cancelled' }
+          : { text: event.message || 'Payment could not be completed.', tone: 'declined' },
+      );
     },
     [alive, setProcessing],
   );
@@ -243,7 +230,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
             await loadCourse();
             if (alive()) showNotice('You are enrolled in this course.');
           } else {
-            setMessage(messageOf(enrolment, 'Could not enroll in this course.'));
+            setMessage(problem(messageOf(enrolment, 'Could not enroll in this course.')));
           }
         } else {
           const checkout = razorpay.current;
@@ -253,12 +240,12 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         }
       } else {
         setProcessing(false);
-        setMessage(messageOf(result, 'Could not start purchase.'));
+        setMessage(problem(messageOf(result, 'Could not start purchase.')));
       }
     } catch (error) {
       if (!alive()) return;
       setProcessing(false);
-      setMessage(`Could not start course purchase: ${errorText(error)}`);
+      setMessage(problem(`Could not start course purchase: ${errorText(error)}`));
     }
   }, [alive, loadCourse, setProcessing]);
 
@@ -275,7 +262,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     }
     return (
       <View style={styles.centre}>
-        <Text style={styles.noticeText}>{message ?? 'Course details are unavailable.'}</Text>
+        <Text style={styles.noticeText}>{message?.text ?? 'Course details are unavailable.'}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void loadCourse()}>
           <Text style={styles.link}>Try again</Text>
         </Pressable>
@@ -287,8 +274,12 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     courseData !== null && courseData.duration !== undefined && courseData.duration !== null
       ? textOf(courseData.duration)
       : '—';
-  const chapters = curriculumOf(courseData);
-  const action = actionFor({ processing, enrolled, priceLabel: course.priceLabel });
+  const chapters = curriculumOf(courseData, { enrolled, completedIds });
+  const openLesson = (lessonId: string) => {
+    CourseState.instance.lessonId = lessonId;
+    navigate(Screen.videoPlayer);
+  };
+  const action = actionFor({ loading: loading && courseData === null, processing, enrolled, priceLabel: course.priceLabel });
   const onAction =
     action.action === 'learn'
       ? () => navigate(Screen.videoPlayer)
@@ -309,17 +300,16 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         </Text>
       </View>
 
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView testID="details-scroll" style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.spread}>
           <View style={styles.tag}>
             <Text style={styles.tagText}>{course.category}</Text>
           </View>
           <Text style={styles.rating}>{ratingText(course)}</Text>
         </View>
-        <Text style={styles.description}>{course.description || 'Course information and lessons.'}</Text>
 
         <View style={styles.details}>
-          <Detail label="Instructor" value={course.instructor} />
+          <Detail label="Instructor" value={course.instructor} wide />
           <Detail label="Students" value={course.studentsCount} />
           <Detail label="Duration" value={duration} />
         </View>
@@ -328,55 +318,54 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
 
         {selectedTab === 'About' ? (
           <Text style={styles.about}>{course.description || 'No course description is available yet.'}</Text>
-        ) : chapters.length === 0 ? (
-          <Text style={styles.about}>Course curriculum has not been published yet.</Text>
         ) : (
-          <View style={styles.chapters}>
-            {chapters.map((chapter, index) =>
-              chapter === null ? null : (
-                <View key={index} style={styles.chapter}>
-                  <Text style={styles.chapterHeading}>{chapter.heading}</Text>
-                  <Text style={styles.chapterCount}>{chapter.lessonsLabel}</Text>
-                  {chapter.lessons.map((lesson, lessonIndex) => (
-                    <View key={lessonIndex} style={styles.lesson}>
-                      {playIcon()}
-                      <Text style={styles.lessonTitle}>{lesson.title}</Text>
-                      <Text style={styles.lessonDuration}>{lesson.duration}</Text>
-                    </View>
-                  ))}
-                </View>
-              ),
-            )}
-          </View>
+          <CurriculumList chapters={chapters} onOpenLesson={openLesson} />
         )}
-
-        {message !== null ? (
-          <View style={styles.errorBanner} accessibilityRole="alert">
-            <Text style={styles.errorText}>{message}</Text>
-          </View>
-        ) : null}
       </ScrollView>
 
-      <View style={styles.bottomBar} onLayout={keepNoticesAbove}>
-        <View style={styles.priceBlock}>
-          <Text style={styles.priceCaption}>{enrolled ? 'Course access' : 'Course price'}</Text>
-          <Text style={styles.priceValue}>{enrolled ? 'Enrolled' : course.priceLabel}</Text>
-        </View>
-        <View style={styles.actionBox}>
-          <PrimaryButton label={action.label} onTap={onAction} radius={14} padding={16} />
+      <View style={styles.bottomArea} onLayout={keepNoticesAbove}>
+        {message !== null ? (
+          <PurchaseNoteBanner note={message} onRetry={message.tone === 'declined' ? () => void purchaseCourse() : undefined} />
+        ) : null}
+        <View style={styles.bottomBar}>
+          <View style={styles.priceBlock}>
+            <Text style={styles.priceCaption}>{enrolled ? 'Course access' : 'Course price'}</Text>
+            <Text style={styles.priceValue}>{loading && courseData === null ? '…' : enrolled ? 'Enrolled' : course.priceLabel}</Text>
+          </View>
+          <View style={styles.actionBox}>
+            <PrimaryButton label={action.label} onTap={onAction} radius={14} padding={16} />
+          </View>
         </View>
       </View>
     </View>
   );
 }
 
-function Detail({ label, value }: { label: string; value: string }) {
+function Detail({ label, value, wide = false }: { label: string; value: string; wide?: boolean }) {
   return (
-    <View style={styles.detail}>
+    <View style={[styles.detail, wide && styles.wideDetail]}>
       <Text style={styles.detailLabel}>{label}</Text>
-      <Text numberOfLines={1} style={styles.detailValue}>
-        {value}
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+function PurchaseNoteBanner({ note, onRetry }: { note: PurchaseNote; onRetry?: () => void }) {
+  const quiet = note.tone === 'cancelled';
+  return (
+    <View style={[styles.note, quiet ? styles.quietNote : styles.problemNote]}>
+      <Text
+        accessibilityRole={quiet ? 'text' : 'alert'}
+        accessibilityLiveRegion="polite"
+        style={[styles.noteText, quiet ? styles.quietText : styles.problemText]}
+      >
+        {note.text}
       </Text>
+      {onRetry !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.noteAction} hitSlop={8}>
+          <Text style={styles.link}>Try again</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -405,7 +394,6 @@ const styles = StyleSheet.create({
   tag: { backgroundColor: palette.paleGreen, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
   tagText: jakarta(palette.brandGreen, 12, { weight: 700 }),
   rating: jakarta(palette.ink, 14, { weight: 700 }),
-  description: jakarta(palette.muted, 14, { height: 1.55 }),
   details: {
     flexDirection: 'row',
     backgroundColor: palette.white,
@@ -415,30 +403,28 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
+  wideDetail: { flex: 1.6 },
   detailLabel: jakarta(palette.muted, 11, { weight: 500 }),
   detailValue: jakarta(palette.ink, 13, { weight: 700 }),
   about: jakarta(palette.muted, 14, { height: 1.6 }),
-  chapters: { gap: 12 },
-  chapter: {
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.line,
-    padding: 14,
-    gap: 6,
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
   },
-  chapterHeading: jakarta(palette.ink, 15, { weight: 700 }),
-  chapterCount: jakarta(palette.muted, 12, { weight: 500 }),
-  lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  lessonTitle: { flex: 1, ...jakarta(palette.ink, 13, { weight: 500 }) },
-  lessonDuration: jakarta(palette.muted, 12),
-  errorBanner: { backgroundColor: '#FDECEC', borderRadius: 12, padding: 12 },
-  errorText: jakarta(palette.errorRed, 13, { weight: 600, height: 1.45 }),
+  problemNote: { backgroundColor: '#FDECEC' },
+  quietNote: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.line },
+  noteText: { flex: 1, ...jakarta(palette.ink, 13, { weight: 600, height: 1.45 }) },
+  problemText: { color: palette.errorRed },
+  quietText: { color: palette.muted },
+  noteAction: { minHeight: 44, justifyContent: 'center' },
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,

@@ -85,8 +85,8 @@ export const gearIcon = (): Icon =>
 export const shieldIcon = (): Icon =>
   strokeIcon('<path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z"/>', palette.blue, 36, 2);
 
-export const lockIcon = (color: Color): Icon =>
-  strokeIcon('<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>', color, 36, 2);
+export const lockIcon = (color: Color, size = 36): Icon =>
+  strokeIcon('<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>', color, size, 2);
 
 export const personIcon = (color: Color): Icon =>
   strokeIcon('<path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2"/><circle cx="12" cy="7" r="4"/>', color, 22, 2);
