@@ -259,7 +259,7 @@ for (const seed of seedsToRun()) {
       page.getByRole('button', { name: 'Verify OTP' }),
     );
     const code = await codeFor(request, student.mobile, known);
-    await page.getByLabel('Digit 1 of 6').fill(code);
+    await page.getByLabel('Verification code').fill(code);
     await until(
       page,
       figures,
