@@ -121,6 +121,8 @@ export function CertificatesScreen() {
   }
 
   const count = certificates.length;
+  // Until the list has come, the count is not known: say so rather than show a zero.
+  const counting = loading && count === 0;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text accessibilityRole="header" style={jakarta(ink, 26, { weight: 800 })}>
@@ -133,11 +135,13 @@ export function CertificatesScreen() {
         <View style={[styles.heroCircle, styles.heroCircleB]} />
         <Text style={styles.trophy}>🏆</Text>
         <View style={styles.flex}>
-          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{`${countOf(count, 'Certificate')} Earned`}</Text>
+          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>
+            {counting ? 'Counting certificates…' : `${countOf(count, 'Certificate')} Earned`}
+          </Text>
           <Text style={[jakarta('rgba(255,255,255,0.8)', 13), styles.gap4]}>Keep learning to earn more!</Text>
         </View>
         <View style={styles.statPill}>
-          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{String(count)}</Text>
+          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{counting ? '…' : String(count)}</Text>
           <Text style={jakarta('rgba(255,255,255,0.85)', 11, { weight: 600 })}>Earned</Text>
         </View>
       </LinearGradient>

@@ -15,8 +15,13 @@ export function ratingText(course: Course): string {
   return course.rating > 0 ? `⭐ ${formatRating(course.rating)}` : 'New';
 }
 
+/** What a card shows in its price place: the price, or that the student owns the course already. */
+function PriceTag({ course, owned }: { course: Course; owned: boolean }) {
+  return <Text style={owned ? styles.owned : styles.price}>{owned ? 'Enrolled' : course.priceLabel}</Text>;
+}
+
 /** The card's three lines under its picture: category, title, and rating and price on one line. */
-function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: StyleProp<ViewStyle> }) {
+function SummaryLines({ course, owned, lineStyle }: { course: Course; owned: boolean; lineStyle?: StyleProp<ViewStyle> }) {
   return (
     <>
       <Text numberOfLines={1} style={styles.category}>
@@ -27,17 +32,17 @@ function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: Style
       </Text>
       <View style={[styles.spread, lineStyle]}>
         <Text style={styles.rating}>{ratingText(course)}</Text>
-        <Text style={styles.price}>{course.priceLabel}</Text>
+        <PriceTag course={course} owned={owned} />
       </View>
     </>
   );
 }
 
 /** The text under a card's picture, in a padded box of its own. */
-function CardSummary({ course }: { course: Course }) {
+function CardSummary({ course, owned }: { course: Course; owned: boolean }) {
   return (
     <View style={styles.cardBody}>
-      <SummaryLines course={course} />
+      <SummaryLines course={course} owned={owned} />
     </View>
   );
 }
@@ -46,7 +51,7 @@ function CardSummary({ course }: { course: Course }) {
 export const stripCardWidth = 176;
 
 /** Home: the card of the recommended strip. */
-export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+export function CourseStripCard({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -56,13 +61,13 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
       style={[styles.card, styles.stripCard]}
     >
       {netImage(uImg(course.thumbnail, 352, 224), { box: styles.stripImage })}
-      <CardSummary course={course} />
+      <CardSummary course={course} owned={owned} />
     </Pressable>
   );
 }
 
 /** Home: one row of the popular list. */
-export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+export function CoursePopularRow({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -80,7 +85,7 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
           {`${course.category} · ${ratingText(course)}`}
         </Text>
       </View>
-      <Text style={styles.price}>{course.priceLabel}</Text>
+      <PriceTag course={course} owned={owned} />
     </Pressable>
   );
 }
@@ -99,6 +104,7 @@ export const CourseGridCard = memo(function CourseGridCard({
   width,
   height,
   saved,
+  owned = false,
   heartEnabled,
   onOpen,
   onToggleHeart,
@@ -107,6 +113,8 @@ export const CourseGridCard = memo(function CourseGridCard({
   width: number;
   height: number;
   saved: boolean;
+  /** An owned course has no wishlist heart: there is nothing left to save it for. */
+  owned?: boolean;
   heartEnabled: boolean;
   onOpen: (course: Course) => void;
   onToggleHeart: (course: Course) => void;
@@ -120,19 +128,21 @@ export const CourseGridCard = memo(function CourseGridCard({
         style={[styles.card, styles.gridCard]}
       >
         {netImage(uImg(course.thumbnail, 200, 130), { box: styles.gridImage })}
-        <SummaryLines course={course} lineStyle={styles.bottom} />
+        <SummaryLines course={course} owned={owned} lineStyle={styles.bottom} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
-        accessibilityState={{ selected: saved, disabled: !heartEnabled }}
-        disabled={!heartEnabled}
-        onPress={() => onToggleHeart(course)}
-        hitSlop={6}
-        style={styles.heart}
-      >
-        {saved ? gridHearts.saved : gridHearts.unsaved}
-      </Pressable>
+      {owned ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
+          accessibilityState={{ selected: saved, disabled: !heartEnabled }}
+          disabled={!heartEnabled}
+          onPress={() => onToggleHeart(course)}
+          hitSlop={6}
+          style={styles.heart}
+        >
+          {saved ? gridHearts.saved : gridHearts.unsaved}
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -248,6 +258,7 @@ const styles = StyleSheet.create({
   title: jakarta(palette.ink, 14, { weight: 700, height: 1.3 }),
   rating: jakarta(palette.ink, 12, { weight: 600 }),
   price: jakarta(palette.brandGreen, 13, { weight: 800 }),
+  owned: jakarta(palette.muted, 12, { weight: 700 }),
   meta: jakarta(palette.muted, 12, { weight: 500 }),
   metaStrong: jakarta(palette.muted, 12, { weight: 600 }),
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
