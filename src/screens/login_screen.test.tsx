@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { LoginState } from '../data/login_state';
 import { Screen } from '../screen';
 import { AppApiService, type LoginResult } from '../services/app_api_service';
 import { LoginScreen } from './login_screen';
@@ -37,6 +38,18 @@ async function login(identifier: string, password: string) {
 }
 
 describe('LoginScreen', () => {
+  it('says once what sent the student here, until they try to log in', async () => {
+    LoginState.instance.notice = 'Your profile has been deleted. Thank you for learning with Vantiro.';
+    const { view } = open();
+    expect(screen.getByRole('alert')).toHaveTextContent('Your profile has been deleted. Thank you for learning with Vantiro.');
+    api.login.mockResolvedValue({ success: false, message: 'Invalid credentials' } as LoginResult);
+    await login('asha@example.com', 'nope');
+    expect(screen.queryByText(/profile has been deleted/)).toBeNull();
+    view.unmount();
+    open();
+    expect(screen.queryByText(/profile has been deleted/)).toBeNull();
+  });
+
   it.each([
     ['ten digits in two groups', '98765 43210', { mobile: '98765 43210' }],
     ['"+" and twelve digits', '+919876543210', { mobile: '+919876543210' }],

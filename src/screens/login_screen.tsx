@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { loginCredentials } from '../data/auth_rules';
 import { uImg } from '../data/courses';
 import { messageOr } from '../data/formatting';
+import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -29,6 +30,8 @@ export function LoginScreen({ navigate }: NavProps) {
   const [identifierError, setIdentifierError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // Read once as the screen opens: a word from the screen that sent the student here.
+  const [notice, setNotice] = useState(() => LoginState.instance.takeNotice());
   const busy = useRef(false);
 
   const handleLogin = async () => {
@@ -41,6 +44,7 @@ export function LoginScreen({ navigate }: NavProps) {
     setIdentifierError(idError);
     setPasswordError(pwError);
     setMessage(null);
+    setNotice(null);
     if (reply === null) return;
 
     busy.current = true;
@@ -93,6 +97,11 @@ export function LoginScreen({ navigate }: NavProps) {
 
       <View style={styles.sheet}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          {notice !== null ? (
+            <View accessible accessibilityRole="alert" style={styles.notice}>
+              <Text style={jakarta(palette.darkGreen, 13, { weight: 600, height: 1.45 })}>{notice}</Text>
+            </View>
+          ) : null}
           <ErrorBanner message={message} />
           <AppTextField
             label="Email / Mobile Number"
@@ -161,6 +170,7 @@ const styles = StyleSheet.create({
   },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 22 + 22 },
   forgot: { alignSelf: 'flex-end', marginTop: 4 },
+  notice: { backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12, marginBottom: 16 },
   gap16: { height: 16 },
   gap20: { height: 20 },
   centre: { textAlign: 'center' },

@@ -130,12 +130,25 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Could not load your profile.')).toBeTruthy();
   });
 
+  it('asks before logging out, and stays when the student cancels', async () => {
+    reply(asha);
+    const navigate = await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Log out?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Log out?')).toBeNull();
+    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('removes the token before it shows the login screen', async () => {
     reply(asha);
     const navigate = await renderProfile();
     const cleared = deferred<void>();
     api.clearAuthToken.mockReturnValue(cleared.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     expect(navigate).not.toHaveBeenCalled();
     cleared.resolve();
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
@@ -153,6 +166,7 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
     api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'You are logged out, but the saved login could not be removed from this device.',

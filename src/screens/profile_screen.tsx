@@ -8,6 +8,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
+import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
@@ -117,6 +118,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     void fetchProfile();
   }, [fetchProfile]);
 
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
   const logout = async () => {
     try {
       await AppApiService.clearAuthToken();
@@ -215,13 +217,36 @@ export function ProfileScreen({ navigate }: NavProps) {
           {chevronRightIcon(green, 15)}
         </Pressable>
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => void logout()} style={[styles.row, styles.logoutRow]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={() => setConfirmingLogout(true)}
+          style={[styles.row, styles.logoutRow]}
+        >
           <View style={[styles.tile, { backgroundColor: '#FFE5E5' }]}>
             <Text style={styles.emoji}>🚪</Text>
           </View>
           <Text style={[jakarta('#E52320', 15, { weight: 700 }), styles.flex]}>Logout</Text>
         </Pressable>
       </View>
+      <AppDialog
+        visible={confirmingLogout}
+        title="Log out?"
+        onDismiss={() => setConfirmingLogout(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setConfirmingLogout(false) },
+          {
+            label: 'Log out',
+            tone: 'danger',
+            onPress: () => {
+              setConfirmingLogout(false);
+              void logout();
+            },
+          },
+        ]}
+      >
+        You will need your email or mobile number and password to log in again on this device.
+      </AppDialog>
     </ScrollView>
   );
 }

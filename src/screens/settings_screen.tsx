@@ -15,6 +15,7 @@ import {
 
 import { settings } from '../config';
 import { messageOr, textOf } from '../data/formatting';
+import { LoginState } from '../data/login_state';
 import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -68,6 +69,9 @@ async function openPage(url: string): Promise<void> {
 }
 const deleteRed = '#B42318';
 
+export const accountDeletedText = 'Your profile has been deleted. Thank you for learning with Vantiro.';
+export const accountDeactivatedText = 'Your account has been deactivated.';
+
 export function SettingsScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
@@ -111,6 +115,7 @@ export function SettingsScreen({ navigate }: NavProps) {
   };
 
   const closureFinished = async (closed: boolean) => {
+    const deleted = closure?.deleteProfile === true;
     setClosure(null);
     if (!closed) return;
     try {
@@ -119,6 +124,7 @@ export function SettingsScreen({ navigate }: NavProps) {
       // The server no longer accepts the closed account's session, and the app has let go of it.
     }
     if (!alive()) return;
+    LoginState.instance.notice = deleted ? accountDeletedText : accountDeactivatedText;
     navigate(Screen.login);
   };
 
