@@ -246,6 +246,7 @@ for (const seed of seedsToRun()) {
       page.getByRole('button', { name: 'Retry' }),
     ]);
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
     // Password reset of the prepared student.
     await settled(page, figures, 'login', [page.getByRole('button', { name: 'Login', exact: true })]);
@@ -352,7 +353,7 @@ for (const seed of seedsToRun()) {
     if (await checkout.isVisible()) {
       await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Cancel' }).click();
       await settled(page, figures, 'courseDetails', [
-        page.getByText('Payment was cancelled or could not be completed.'),
+        page.getByText('Checkout closed. You have not been charged.'),
       ]);
     } else {
       await settled(page, figures, 'courseDetails', [failureText(page)]);
