@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginState } from '../data/login_state';
 import { Screen } from '../screen';
 import { AppApiService, type LoginResult } from '../services/app_api_service';
-import { LoginScreen } from './login_screen';
+import { LoginScreen, loginHeadingSize } from './login_screen';
 
 jest.mock('../services/app_api_service');
 const api = jest.mocked(AppApiService);
@@ -36,6 +36,17 @@ async function login(identifier: string, password: string) {
   pressLogin();
   await settle();
 }
+
+describe('login header', () => {
+  it.each([
+    [412, 26],
+    [390, 25],
+    [360, 22],
+    [320, 20],
+  ])('at %d wide the heading is %d high', (width, size) => {
+    expect(loginHeadingSize(width)).toBe(size);
+  });
+});
 
 describe('LoginScreen', () => {
   it('says once what sent the student here, until they try to log in', async () => {

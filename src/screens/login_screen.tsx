@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginCredentials } from '../data/auth_rules';
 import { uImg } from '../data/courses';
@@ -18,11 +18,25 @@ import { useAlive } from '../widgets/screen_guard';
 
 const heroPhoto = '1581668181500-08c6a6e006f7';
 const bandHeight = 234;
-const heroHeight = 224.64;
+// The photo fills the band from its top edge, at the photo's own proportions.
+const heroHeight = bandHeight;
+const heroWidth = (heroHeight * 270) / 280;
+const sideFadeWidth = 180;
+const headingSize = 26;
+/** The heading's width at `headingSize`, and how far it may reach into the faded edge of the photo. */
+const headingWidth = 240;
+const headingIntoFade = 90;
+
+/** The heading's size: smaller on narrow screens, so that it stays off the unfaded photo. */
+export function loginHeadingSize(windowWidth: number): number {
+  const room = windowWidth - 20 - heroWidth + headingIntoFade;
+  return Math.max(20, Math.min(headingSize, Math.floor((headingSize * room) / headingWidth)));
+}
 const lavender = '#EDE9F7';
 
 export function LoginScreen({ navigate }: NavProps) {
   const alive = useAlive();
+  const headingFont = loginHeadingSize(useWindowDimensions().width);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -68,12 +82,12 @@ export function LoginScreen({ navigate }: NavProps) {
         <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: palette.peach, opacity: 0.52 }]} />
         <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: '#F4E8E8', opacity: 0.62 }]} />
         <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: palette.paleBlue, opacity: 0.4 }]} />
-        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 20, top: 20, backgroundColor: palette.orange }]} />
-        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 58, top: 48, backgroundColor: palette.brandGreen, opacity: 0.55 }]} />
+        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 106, top: 26, backgroundColor: palette.orange }]} />
+        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 124, top: 62, backgroundColor: palette.brandGreen, opacity: 0.55 }]} />
         <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: palette.brandGreen }]} />
         <View style={styles.hero}>{netImage(uImg(heroPhoto, 270, 280))}</View>
         <LinearGradient
-          colors={['rgba(237, 233, 247, 0.91)', 'rgba(237, 233, 247, 0)']}
+          colors={['rgba(237, 233, 247, 1)', 'rgba(237, 233, 247, 0)']}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.sideFade}
@@ -88,7 +102,7 @@ export function LoginScreen({ navigate }: NavProps) {
           <View style={styles.logo}>
             <Logo size={40} />
           </View>
-          <Text accessibilityRole="header" style={[jakarta(palette.ink, 26, { weight: 800, height: 1.2 }), styles.heading]}>
+          <Text accessibilityRole="header" style={[jakarta(palette.ink, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
             Welcome Back! 👋
           </Text>
           <Text style={jakarta(palette.muted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
@@ -154,8 +168,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   band: { height: bandHeight, width: '100%', overflow: 'hidden' },
   circle: { position: 'absolute' },
-  hero: { position: 'absolute', right: 0, bottom: 0, height: heroHeight, width: (heroHeight * 270) / 280 },
-  sideFade: { position: 'absolute', right: 0, top: 0, width: 180, height: bandHeight },
+  hero: { position: 'absolute', right: 0, top: 0, height: heroHeight, width: heroWidth },
+  // Starts at the photo's left edge, so no unfaded strip of it shows beside the text.
+  sideFade: { position: 'absolute', right: heroWidth - sideFadeWidth, top: 0, width: sideFadeWidth, height: bandHeight },
   bottomFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
   greeting: { position: 'absolute', left: 20, top: 22 },
   logo: { alignSelf: 'flex-start' },
