@@ -18,6 +18,7 @@ import { type NavProps, Screen } from '../screen';
 import { completedIdsOf, CurriculumList, curriculumOf } from './course_curriculum';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing, touchBox } from '../theme/touch';
 import { PrimaryButton } from '../widgets/buttons';
 import { ratingText } from '../widgets/course_cards';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
@@ -292,8 +293,13 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       <View style={styles.cover}>
         <View style={StyleSheet.absoluteFill}>{netImage(uImg(course.thumbnail, 780, 460))}</View>
         <LinearGradient colors={['#00000011', '#00000099']} style={StyleSheet.absoluteFill} pointerEvents="none" />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.circleButton}>
-          {chevronLeftIcon()}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          style={(state) => [styles.circleTarget, touchBox(38), focusRing(state)]}
+        >
+          <View style={styles.circleButton}>{chevronLeftIcon()}</View>
         </Pressable>
         <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
           {course.title}
@@ -376,10 +382,8 @@ const styles = StyleSheet.create({
   noticeText: { ...jakarta(palette.muted, 15), textAlign: 'center' },
   link: jakarta(palette.brandGreen, 14, { weight: 700 }),
   cover: { height: 230, justifyContent: 'flex-end', backgroundColor: palette.line, overflow: 'hidden' },
+  circleTarget: { position: 'absolute', top: 14, left: 16, borderRadius: 14 },
   circleButton: {
-    position: 'absolute',
-    top: 14,
-    left: 16,
     width: 38,
     height: 38,
     borderRadius: 12,

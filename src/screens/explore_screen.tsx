@@ -18,6 +18,7 @@ import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 import { CourseGridCard } from '../widgets/course_cards';
 import { coursesFrom, learningFrom, messageOf, ownedIds } from '../widgets/course_entries';
 import { useOpenCourse } from '../widgets/course_open';
@@ -215,9 +216,11 @@ const CategoryChips = memo(function CategoryChips({
               accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
               onPress={() => onSelect(name)}
-              style={[styles.chip, isSelected ? styles.chipSelected : null]}
+              style={(state) => [styles.chipTarget, focusRing(state)]}
             >
-              <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
+              <View style={[styles.chip, isSelected ? styles.chipSelected : null]}>
+                <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -524,6 +527,8 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   chipSelected: { backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
+  // The chip is 36 high; the target around it is 44, with the row's spacing unchanged.
+  chipTarget: { paddingVertical: 4, marginVertical: -4, borderRadius: 24 },
   chipText: jakarta(palette.ink, 13, { weight: 600 }),
   chipTextSelected: jakarta(palette.white, 13, { weight: 700 }),
   list: { flex: 1 },

@@ -8,6 +8,7 @@ import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing, touchPad } from '../theme/touch';
 import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/course_cards';
 import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
@@ -235,7 +236,12 @@ function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => voi
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`See all ${title.toLowerCase()}`} onPress={onSeeAll}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`See all ${title.toLowerCase()}`}
+        onPress={onSeeAll}
+        style={(state) => [touchPad(45, 18), focusRing(state)]}
+      >
         <Text style={styles.seeAll}>See all</Text>
       </Pressable>
     </View>

@@ -9,8 +9,9 @@ import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing, touchPad } from '../theme/touch';
 import { AppTextField } from '../widgets/app_text_field';
-import { linkSpan, PrimaryButton } from '../widgets/buttons';
+import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { Logo } from '../widgets/logo';
 import { netImage } from '../widgets/net_image';
@@ -147,17 +148,24 @@ export function LoginScreen({ navigate }: NavProps) {
             accessibilityRole="link"
             accessibilityLabel="Forgot Password?"
             onPress={() => navigate(Screen.forgotPassword)}
-            style={styles.forgot}
+            style={(state) => [styles.forgot, focusRing(state)]}
           >
             <Text style={jakarta(palette.orange, 13, { weight: 600 })}>Forgot Password?</Text>
           </Pressable>
           <View style={styles.gap16} />
           <PrimaryButton label={loading ? 'Logging in...' : 'Login'} onTap={loading ? undefined : handleLogin} />
           <View style={styles.gap20} />
-          <Text style={[jakarta(palette.muted, 14), styles.centre]}>
-            {"Don't have an account? "}
-            {linkSpan('Sign Up', () => navigate(Screen.signup))}
-          </Text>
+          <View style={styles.signupLine}>
+            <Text style={jakarta(palette.muted, 14)}>{"Don't have an account? "}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Sign Up"
+              onPress={() => navigate(Screen.signup)}
+              style={(state) => [touchPad(52, 18), focusRing(state)]}
+            >
+              <Text style={jakarta(palette.brandGreen, 14, { weight: 700 })}>Sign Up</Text>
+            </Pressable>
+          </View>
         </ScrollView>
       </View>
     </View>
@@ -184,7 +192,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 22 + 22 },
-  forgot: { alignSelf: 'flex-end', marginTop: 4 },
+  // The link reads 16 high; its padding makes a 44 high target without moving the form.
+  forgot: { alignSelf: 'flex-end', paddingVertical: 14, marginTop: 4 - 14, marginBottom: -14 },
+  signupLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   notice: { backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12, marginBottom: 16 },
   gap16: { height: 16 },
   gap20: { height: 20 },

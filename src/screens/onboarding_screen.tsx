@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { uImg } from '../data/photos';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 import { colorAlong, mixColors, useTween } from '../theme/tween';
 import { PrimaryButton } from '../widgets/buttons';
 import { netImage } from '../widgets/net_image';
@@ -76,8 +77,15 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
         <View style={styles.tag}>
           <Text style={jakarta(palette.brandGreen, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onFinish} style={styles.skip}>
-          <Text style={jakarta(palette.muted, 13, { weight: 700 })}>Skip</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          onPress={onFinish}
+          style={(state) => [styles.skipTarget, focusRing(state)]}
+        >
+          <View style={styles.skip}>
+            <Text style={jakarta(palette.muted, 13, { weight: 700 })}>Skip</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -118,10 +126,9 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.1)',
   },
+  // The pill is 30 high; the target around it reaches 44 without moving it.
+  skipTarget: { position: 'absolute', top: 14 - 7, right: 18 - 7, padding: 7, borderRadius: 999 },
   skip: {
-    position: 'absolute',
-    top: 14,
-    right: 18,
     backgroundColor: 'rgba(255, 255, 255, 0.82)',
     borderRadius: 999,
     paddingHorizontal: 14,

@@ -22,6 +22,7 @@ import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver } from '../theme/motion';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing, touchPad } from '../theme/touch';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
@@ -266,9 +267,11 @@ export function ToggleSwitch({
       accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onChanged?.(!value)}
-      style={[styles.switchTrack, { backgroundColor: value ? green : '#D1C8C0' }]}
+      style={(state) => [touchPad(46, 26), styles.switchTarget, focusRing(state)]}
     >
-      <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+      <View style={[styles.switchTrack, { backgroundColor: value ? green : '#D1C8C0' }]}>
+        <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+      </View>
     </Pressable>
   );
 }
@@ -487,6 +490,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeEmoji: { fontSize: 17 },
+  switchTarget: { borderRadius: 22 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
   switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
   scrim: { flex: 1, backgroundColor: 'rgba(16,19,18,0.45)', justifyContent: 'center', padding: 20 },

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { noFocusRing } from '../theme/focus';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 import { eyeIcon, eyeOffIcon } from './icons';
 
 export interface AppTextFieldProps {
@@ -39,9 +41,11 @@ export function AppTextField({
   revealName = 'password',
   isPhone = false,
 }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
   const hasError = error !== undefined && error !== '';
   const hasSuccess = !hasError && success !== undefined && success !== '';
-  const borderColor = hasError ? palette.errorRed : hasSuccess ? palette.brandGreen : palette.line;
+  // An error stays red while the student corrects it; otherwise the field in use shows the brand colour.
+  const borderColor = hasError ? palette.errorRed : hasSuccess || focused ? palette.brandGreen : palette.line;
 
   return (
     <View>
@@ -57,6 +61,8 @@ export function AppTextField({
           accessibilityLabel={label}
           value={value}
           onChangeText={onChanged}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={palette.muted}
           secureTextEntry={obscure}
@@ -72,7 +78,7 @@ export function AppTextField({
             accessibilityRole="button"
             accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${revealName}`}
             onPress={onToggleObscure}
-            style={styles.toggle}
+            style={(state) => [styles.toggle, focusRing(state)]}
           >
             {obscure ? eyeOffIcon(palette.muted) : eyeIcon(palette.muted)}
             <Text style={[jakarta(palette.muted, 12, { weight: 600 }), styles.toggleWord]}>{obscure ? 'Show' : 'Hide'}</Text>

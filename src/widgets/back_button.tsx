@@ -1,15 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing, touchBox } from '../theme/touch';
 import { chevronLeftIcon } from './icons';
 import { useSystemBack } from './system_back';
+
+const boxSize = 38;
 
 /** The screen's back control; the system back action does the same while it is shown. */
 export function BackBtn({ onTap }: { onTap: () => void }) {
   useSystemBack(onTap);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.box}>
-      {chevronLeftIcon()}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onTap}
+      style={(state) => [touchBox(boxSize), styles.target, focusRing(state)]}
+    >
+      <View style={styles.box}>{chevronLeftIcon()}</View>
     </Pressable>
   );
 }
@@ -29,9 +37,10 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
   title: { marginLeft: 12 },
+  target: { borderRadius: 14 },
   box: {
-    width: 38,
-    height: 38,
+    width: boxSize,
+    height: boxSize,
     borderRadius: 12,
     backgroundColor: palette.white,
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Navigate, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 import { bookIcon, homeFillIcon, medalIcon, personIcon, searchIcon } from './icons';
 import { useNoticeClearance } from './notice';
 
@@ -61,7 +62,7 @@ const Tab = memo(function Tab({
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={() => onNavigate(screen)}
-      style={styles.tab}
+      style={(state) => [styles.tab, focusRing(state)]}
     >
       {iconFor(screen, color)}
       <Text style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>{label}</Text>
@@ -82,7 +83,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.line,
     boxShadow: '0px -8px 20px rgba(0, 0, 0, 0.05)',
   },
-  tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 2, alignItems: 'center' },
+  // 44 high with the padding; the negative margin keeps the icons where they were.
+  tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 3.5, marginVertical: -1.5, alignItems: 'center', borderRadius: 12 },
   label: { marginTop: 3 },
   labelSelected: jakarta(palette.brandGreen, 10, { weight: 700 }),
   labelPlain: jakarta(palette.tabGrey, 10, { weight: 500 }),

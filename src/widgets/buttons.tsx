@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -22,7 +23,7 @@ export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: Prima
       accessibilityState={{ disabled: onTap === undefined }}
       disabled={onTap === undefined}
       onPress={onTap}
-      style={[styles.primaryShadow, { borderRadius: radius }]}
+      style={(state) => [styles.primaryShadow, { borderRadius: radius }, focusRing(state)]}
     >
       <LinearGradient
         colors={[palette.brandGreen, palette.darkGreen]}
@@ -50,7 +51,7 @@ export function SecondaryButton({ label, onTap, textColor = palette.muted, backg
       accessibilityLabel={label}
       disabled={onTap === undefined}
       onPress={onTap}
-      style={[styles.secondary, { backgroundColor: background }]}
+      style={(state) => [styles.secondary, { backgroundColor: background }, focusRing(state)]}
     >
       <Text style={jakarta(textColor, 15, { weight: 600 })}>{label}</Text>
     </Pressable>

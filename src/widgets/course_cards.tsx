@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { type Course, formatRating, uImg } from '../data/courses';
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 import { courseHeartIcon } from './course_icons';
 import { chevronRightIcon } from './icons';
 import { netImage } from './net_image';
@@ -137,10 +138,9 @@ export const CourseGridCard = memo(function CourseGridCard({
           accessibilityState={{ selected: saved, disabled: !heartEnabled }}
           disabled={!heartEnabled}
           onPress={() => onToggleHeart(course)}
-          hitSlop={6}
-          style={styles.heart}
+          style={(state) => [styles.heartTarget, focusRing(state)]}
         >
-          {saved ? gridHearts.saved : gridHearts.unsaved}
+          <View style={styles.heart}>{saved ? gridHearts.saved : gridHearts.unsaved}</View>
         </Pressable>
       )}
     </View>
@@ -270,10 +270,18 @@ const styles = StyleSheet.create({
   gridCard: { flex: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
   gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: palette.line },
   bottom: { marginTop: 'auto' },
-  heart: {
+  // A 44 × 44 target centred on the 30 × 30 heart, which sits 6 from the picture's corner.
+  heartTarget: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 6 - 7,
+    right: 6 - 7,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heart: {
     width: 30,
     height: 30,
     borderRadius: 15,

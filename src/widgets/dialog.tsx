@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta, palette } from '../theme/text_styles';
+import { focusRing } from '../theme/touch';
 import { NoticeHost } from './notice';
 
 export interface DialogAction {
@@ -45,7 +46,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 onPress={onPress}
-                style={[styles.action, tone === 'primary' && styles.primary]}
+                style={(state) => [styles.action, tone === 'primary' && styles.primary, focusRing(state)]}
               >
                 <Text
                   style={jakarta(
