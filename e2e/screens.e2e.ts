@@ -97,3 +97,25 @@ test('logging out asks first', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
+
+test('the login form shows the kit\'s focus: a green field border and a green ring on links and buttons', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  const field = page.getByLabel('Email / Mobile Number');
+  const outline = page.getByTestId('text-field-outline').first();
+  const before = await outline.evaluate((node) => getComputedStyle(node).borderTopColor);
+  await field.focus();
+  await expect(outline).toHaveCSS('border-top-color', 'rgb(23, 107, 77)');
+  expect(before).not.toBe('rgb(23, 107, 77)');
+
+  await page.getByLabel('Password', { exact: true }).focus();
+  // Past the Show toggle to the link.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const forgot = page.getByRole('link', { name: 'Forgot Password?' });
+  await expect(forgot).toBeFocused();
+  await expect(forgot).toHaveCSS('outline-color', 'rgb(23, 107, 77)');
+  await expect(forgot).toHaveCSS('outline-style', 'solid');
+  // A 44 high target around the 16 high text.
+  expect((await forgot.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+});
