@@ -115,6 +115,7 @@ describe('rupee amounts', () => {
     [-0.002, '₹0'],
     [-12.5, '-₹12.50'],
     [Number.NaN, '₹0'],
+    [1e300, '₹1e+300'],
   ])('%p shows as %p', (value, shown) => {
     expect(rupees(value)).toBe(shown);
   });

@@ -130,6 +130,8 @@ export function amountOf(value: unknown): number {
  */
 export function rupees(value: number): string {
   const paise = paiseOf(value);
+  // Past what paise can count exactly, only whole rupees mean anything.
+  if (!Number.isSafeInteger(paise)) return `${value < 0 ? '-' : ''}₹${String(Math.round(Math.abs(value)))}`;
   const sign = paise < 0 ? '-' : '';
   const whole = Math.floor(Math.abs(paise) / 100);
   const rest = Math.abs(paise) % 100;

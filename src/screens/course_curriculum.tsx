@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { countOf, textOf } from '../data/formatting';
 import { isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { lockIcon, playIcon } from '../widgets/icons';
 
 /** Why a lesson row does not open the player, or null when it does. */
@@ -71,9 +73,12 @@ const lockReason: Record<'enroll' | 'order', string> = {
 };
 
 function LessonLine({ lesson, onOpen }: { lesson: LessonRow; onOpen: (lessonId: string) => void }) {
+  const c = useColors();
+  const styles = useStyles();
+  const ring = useFocusRing();
   const content = (
     <>
-      {lesson.lock === null ? playIcon() : lockIcon(palette.muted, 15)}
+      {lesson.lock === null ? playIcon(c.brand) : lockIcon(c.textMuted, 15)}
       <Text style={[styles.lessonTitle, lesson.lock !== null && styles.lockedTitle]}>{lesson.title}</Text>
       <Text style={styles.lessonDuration}>{lesson.duration}</Text>
     </>
@@ -87,7 +92,7 @@ function LessonLine({ lesson, onOpen }: { lesson: LessonRow; onOpen: (lessonId: 
   }
   return (
     <Pressable
-      style={({ pressed }) => [styles.lesson, pressed && styles.pressed]}
+      style={(state) => [styles.lesson, state.pressed && styles.pressed, ring(state)]}
       accessibilityRole="button"
       accessibilityLabel={`Play ${lesson.title}`}
       onPress={() => onOpen(lesson.id)}
@@ -99,6 +104,7 @@ function LessonLine({ lesson, onOpen }: { lesson: LessonRow; onOpen: (lessonId: 
 
 /** The curriculum tab: chapters with their lesson rows; a row that is not locked opens that lesson. */
 export function CurriculumList({ chapters, onOpenLesson }: { chapters: (ChapterView | null)[]; onOpenLesson: (lessonId: string) => void }) {
+  const styles = useStyles();
   if (chapters.length === 0) return <Text style={styles.about}>Course curriculum has not been published yet.</Text>;
   return (
     <View style={styles.chapters}>
@@ -117,23 +123,23 @@ export function CurriculumList({ chapters, onOpenLesson }: { chapters: (ChapterV
   );
 }
 
-const styles = StyleSheet.create({
-  about: jakarta(palette.muted, 14, { height: 1.6 }),
+const useStyles = makeStyles((c) => ({
+  about: jakarta(c.textMuted, 14, { height: 1.6 }),
   chapters: { gap: 12 },
   chapter: {
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     padding: 14,
     gap: 6,
   },
-  chapterHeading: jakarta(palette.ink, 15, { weight: 700 }),
-  chapterCount: jakarta(palette.muted, 12, { weight: 500 }),
+  chapterHeading: jakarta(c.text, 15, { weight: 700 }),
+  chapterCount: jakarta(c.textMuted, 12, { weight: 500 }),
   // 44 high at least: the row is the lesson's touch target.
   lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, minHeight: 44, borderRadius: 10 },
-  pressed: { backgroundColor: palette.paleGreen },
-  lessonTitle: { flex: 1, ...jakarta(palette.ink, 13, { weight: 500 }) },
-  lockedTitle: { color: palette.muted },
-  lessonDuration: jakarta(palette.muted, 12),
-});
+  pressed: { backgroundColor: c.brandSoft },
+  lessonTitle: { flex: 1, ...jakarta(c.text, 13, { weight: 500 }) },
+  lockedTitle: { color: c.textMuted },
+  lessonDuration: jakarta(c.textMuted, 12),
+}));

@@ -17,8 +17,9 @@ import {
 import { type NavProps, Screen } from '../screen';
 import { completedIdsOf, CurriculumList, curriculumOf } from './course_curriculum';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
-import { focusRing, touchBox } from '../theme/touch';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { touchBox, useFocusRing } from '../theme/touch';
 import { PrimaryButton } from '../widgets/buttons';
 import { ratingText } from '../widgets/course_cards';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
@@ -81,6 +82,9 @@ function errorText(error: unknown): string {
 }
 
 export function CourseDetailsScreen({ navigate }: NavProps) {
+  const ring = useFocusRing();
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
@@ -257,7 +261,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     if (loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading course" />
+          <ActivityIndicator color={c.brand} accessibilityLabel="Loading course" />
         </View>
       );
     }
@@ -297,9 +301,9 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={goBack}
-          style={(state) => [styles.circleTarget, touchBox(38), focusRing(state)]}
+          style={(state) => [styles.circleTarget, touchBox(38), ring(state)]}
         >
-          <View style={styles.circleButton}>{chevronLeftIcon()}</View>
+          <View style={styles.circleButton}>{chevronLeftIcon(c.text)}</View>
         </Pressable>
         <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
           {course.title}
@@ -348,6 +352,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
 }
 
 function Detail({ label, value, wide = false }: { label: string; value: string; wide?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.detail, wide && styles.wideDetail]}>
       <Text style={styles.detailLabel}>{label}</Text>
@@ -357,6 +362,7 @@ function Detail({ label, value, wide = false }: { label: string; value: string; 
 }
 
 function PurchaseNoteBanner({ note, onRetry }: { note: PurchaseNote; onRetry?: () => void }) {
+  const styles = useStyles();
   const quiet = note.tone === 'cancelled';
   return (
     <View style={[styles.note, quiet ? styles.quietNote : styles.problemNote]}>
@@ -376,41 +382,41 @@ function PurchaseNoteBanner({ note, onRetry }: { note: PurchaseNote; onRetry?: (
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  noticeText: { ...jakarta(palette.muted, 15), textAlign: 'center' },
-  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
-  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: palette.line, overflow: 'hidden' },
+  noticeText: { ...jakarta(c.textMuted, 15), textAlign: 'center' },
+  link: jakarta(c.brand, 14, { weight: 700 }),
+  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
   circleTarget: { position: 'absolute', top: 14, left: 16, borderRadius: 14 },
   circleButton: {
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: withAlpha(c.onBrand, 0.94),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverTitle: { ...jakarta(palette.white, 24, { weight: 800, height: 1.25 }), padding: 20 },
+  coverTitle: { ...jakarta(c.onBrand, 24, { weight: 800, height: 1.25 }), padding: 20 },
   body: { flex: 1 },
   bodyContent: { padding: 20, paddingBottom: 120, gap: 14 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  tag: { backgroundColor: palette.paleGreen, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
-  tagText: jakarta(palette.brandGreen, 12, { weight: 700 }),
-  rating: jakarta(palette.ink, 14, { weight: 700 }),
+  tag: { backgroundColor: c.brandSoft, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  tagText: jakarta(c.brand, 12, { weight: 700 }),
+  rating: jakarta(c.text, 14, { weight: 700 }),
   details: {
     flexDirection: 'row',
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     paddingVertical: 14,
   },
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
   wideDetail: { flex: 1.6 },
-  detailLabel: jakarta(palette.muted, 11, { weight: 500 }),
-  detailValue: jakarta(palette.ink, 13, { weight: 700 }),
-  about: jakarta(palette.muted, 14, { height: 1.6 }),
+  detailLabel: jakarta(c.textMuted, 11, { weight: 500 }),
+  detailValue: jakarta(c.text, 13, { weight: 700 }),
+  about: jakarta(c.textMuted, 14, { height: 1.6 }),
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -421,11 +427,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  problemNote: { backgroundColor: '#FDECEC' },
-  quietNote: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.line },
-  noteText: { flex: 1, ...jakarta(palette.ink, 13, { weight: 600, height: 1.45 }) },
-  problemText: { color: palette.errorRed },
-  quietText: { color: palette.muted },
+  problemNote: { backgroundColor: c.dangerPanel },
+  quietNote: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.line },
+  noteText: { flex: 1, ...jakarta(c.text, 13, { weight: 600, height: 1.45 }) },
+  problemText: { color: c.danger },
+  quietText: { color: c.textMuted },
   noteAction: { minHeight: 44, justifyContent: 'center' },
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bottomBar: {
@@ -434,12 +440,12 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingHorizontal: 20,
     paddingVertical: 14,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
+    borderTopColor: c.line,
   },
   priceBlock: { gap: 2 },
-  priceCaption: jakarta(palette.muted, 12, { weight: 500 }),
-  priceValue: jakarta(palette.ink, 20, { weight: 800 }),
+  priceCaption: jakarta(c.textMuted, 12, { weight: 500 }),
+  priceValue: jakarta(c.text, 20, { weight: 800 }),
   actionBox: { flex: 1 },
-});
+}));

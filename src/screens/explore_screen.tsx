@@ -5,7 +5,6 @@ import {
   type ListRenderItemInfo,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -17,8 +16,9 @@ import { takeSearchFocus } from '../data/search_focus';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
-import { jakarta, palette } from '../theme/text_styles';
-import { focusRing } from '../theme/touch';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { CourseGridCard } from '../widgets/course_cards';
 import { coursesFrom, learningFrom, messageOf, ownedIds } from '../widgets/course_entries';
 import { useOpenCourse } from '../widgets/course_open';
@@ -114,6 +114,7 @@ const GridRowView = memo(function GridRowView({
   onOpen,
   onToggleHeart,
 }: GridRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {row.courses.map((course, index) => (
@@ -133,7 +134,6 @@ const GridRowView = memo(function GridRowView({
   );
 });
 
-const searchGlyph = searchIcon(palette.muted);
 
 /** Title, subtitle and the search field, with its clear button while it holds text. */
 const ExploreTop = memo(function ExploreTop({
@@ -143,6 +143,8 @@ const ExploreTop = memo(function ExploreTop({
   query: string;
   onSearchChanged: (text: string) => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   const field = useRef<TextInput | null>(null);
   // Runs when Explore is shown: home's search button asks for the field.
   useEffect(() => {
@@ -156,12 +158,12 @@ const ExploreTop = memo(function ExploreTop({
       <Text style={styles.subtitle}>Discover your next skill</Text>
 
       <View style={styles.searchBox}>
-        {searchGlyph}
+        {searchIcon(c.textMuted)}
         <TextInput
           ref={field}
           accessibilityLabel="Search courses"
           placeholder="Search courses, instructors..."
-          placeholderTextColor={palette.muted}
+          placeholderTextColor={c.textMuted}
           value={query}
           onChangeText={onSearchChanged}
           style={[styles.searchInput, noFocusRing]}
@@ -180,7 +182,7 @@ const ExploreTop = memo(function ExploreTop({
             hitSlop={4}
             style={styles.clearBox}
           >
-            {closeIcon(palette.muted, 16)}
+            {closeIcon(c.textMuted, 16)}
           </Pressable>
         ) : null}
       </View>
@@ -197,6 +199,8 @@ const CategoryChips = memo(function CategoryChips({
   selected: string;
   onSelect: (name: string) => void;
 }) {
+  const ring = useFocusRing();
+  const styles = useStyles();
   return (
     <View>
       <ScrollView
@@ -216,7 +220,7 @@ const CategoryChips = memo(function CategoryChips({
               accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
               onPress={() => onSelect(name)}
-              style={(state) => [styles.chipTarget, focusRing(state)]}
+              style={(state) => [styles.chipTarget, ring(state)]}
             >
               <View style={[styles.chip, isSelected ? styles.chipSelected : null]}>
                 <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
@@ -230,6 +234,8 @@ const CategoryChips = memo(function CategoryChips({
 });
 
 export function ExploreScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
 
@@ -427,14 +433,14 @@ export function ExploreScreen({ navigate }: NavProps) {
         {loading ? null : <Text style={styles.headingCount}>{` (${courses.length})`}</Text>}
       </Text>
     ),
-    [selectedCategory, courses.length, loading],
+    [selectedCategory, courses.length, loading, styles],
   );
 
   const empty = useMemo(
     () =>
       loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
+          <ActivityIndicator color={c.brand} accessibilityLabel="Loading courses" />
         </View>
       ) : message === null && shownSearch !== '' ? (
         <View style={styles.centre}>
@@ -456,7 +462,7 @@ export function ExploreScreen({ navigate }: NavProps) {
           </Pressable>
         </View>
       ),
-    [loading, message, fetchCourses, shownSearch, onSearchChanged],
+    [loading, message, fetchCourses, shownSearch, onSearchChanged, styles, c],
   );
 
   const rows = useMemo(() => gridRows(courses), [courses]);
@@ -497,47 +503,47 @@ export function ExploreScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   top: { paddingHorizontal: pagePadding, paddingTop: 16 },
-  title: jakarta(palette.ink, 28, { weight: 800 }),
-  subtitle: { ...jakarta(palette.muted, 14), marginTop: 2 },
+  title: jakarta(c.text, 28, { weight: 800 }),
+  subtitle: { ...jakarta(c.textMuted, 14), marginTop: 2 },
   searchBox: {
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     paddingLeft: 14,
     paddingRight: 6,
     height: 52,
   },
-  searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(palette.ink, 14) },
+  searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(c.text, 14) },
   clearBox: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   chips: { paddingHorizontal: pagePadding, paddingVertical: 14, gap: 8 },
   chip: {
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 20,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
   },
-  chipSelected: { backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
+  chipSelected: { backgroundColor: c.brand, borderColor: c.brand },
   // The chip is 36 high; the target around it is 44, with the row's spacing unchanged.
   chipTarget: { paddingVertical: 4, marginVertical: -4, borderRadius: 24 },
-  chipText: jakarta(palette.ink, 13, { weight: 600 }),
-  chipTextSelected: jakarta(palette.white, 13, { weight: 700 }),
+  chipText: jakarta(c.text, 13, { weight: 600 }),
+  chipTextSelected: jakarta(c.onBrand, 13, { weight: 700 }),
   list: { flex: 1 },
   gridContent: { paddingHorizontal: pagePadding, paddingBottom: 24, gap: gridSpacing, flexGrow: 1 },
   row: { flexDirection: 'row', gap: gridSpacing },
-  heading: jakarta(palette.ink, 17, { weight: 800 }),
-  headingCount: jakarta(palette.muted, 15, { weight: 500 }),
+  heading: jakarta(c.text, 17, { weight: 800 }),
+  headingCount: jakarta(c.textMuted, 15, { weight: 500 }),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 10 },
-  notice: { ...jakarta(palette.muted, 14), textAlign: 'center', paddingHorizontal: 24 },
-  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  notice: { ...jakarta(c.textMuted, 14), textAlign: 'center', paddingHorizontal: 24 },
+  link: jakarta(c.brand, 14, { weight: 700 }),
   linkBox: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatPhoneNumber } from '../data/auth_rules';
 import { LoginState } from '../data/login_state';
 import { phoneAuthService } from '../platform/phone_auth';
 import type { PhoneCredential } from '../platform/phone_auth_contract';
 import { type NavProps, Screen } from '../screen';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
 import { shieldIcon } from '../widgets/icons';
 import { OTPBoxes } from '../widgets/otp_boxes';
@@ -25,6 +26,8 @@ const leadText = {
 } as const;
 
 export function ForgotOTPScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [auth] = useState(() => phoneAuthService.getAuth());
   const [code, setCode] = useState('');
@@ -156,13 +159,13 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   return (
     <ResetPage
       onBack={() => navigate(Screen.forgotPassword)}
-      badgeBackground={palette.paleBlue}
-      icon={shieldIcon()}
+      badgeBackground={c.infoSoft}
+      icon={shieldIcon(c.info)}
       title="Verify OTP"
       lead={
         <>
           {leadText[delivery]}
-          <Text style={jakarta(palette.ink, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
+          <Text style={jakarta(c.text, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
           {delivery === 'failed' ? '. Tap Resend OTP when the countdown ends.' : delivery === 'sending' ? '…' : ''}
         </>
       }
@@ -183,6 +186,6 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   countdown: { marginTop: 24, marginBottom: 28 },
-});
+}));

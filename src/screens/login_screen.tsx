@@ -8,8 +8,9 @@ import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
-import { focusRing, touchPad } from '../theme/touch';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { touchPad, useFocusRing } from '../theme/touch';
 import { AppTextField } from '../widgets/app_text_field';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
@@ -33,9 +34,11 @@ export function loginHeadingSize(windowWidth: number): number {
   const room = windowWidth - 20 - heroWidth + headingIntoFade;
   return Math.max(20, Math.min(headingSize, Math.floor((headingSize * room) / headingWidth)));
 }
-const lavender = '#EDE9F7';
 
 export function LoginScreen({ navigate }: NavProps) {
+  const ring = useFocusRing();
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const headingFont = loginHeadingSize(useWindowDimensions().width);
   const [identifier, setIdentifier] = useState('');
@@ -79,22 +82,22 @@ export function LoginScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={styles.band} pointerEvents="none">
-        <LinearGradient colors={[lavender, '#D0C8F0']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-        <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: palette.peach, opacity: 0.52 }]} />
-        <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: '#F4E8E8', opacity: 0.62 }]} />
-        <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: palette.paleBlue, opacity: 0.4 }]} />
-        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 106, top: 26, backgroundColor: palette.orange }]} />
-        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 124, top: 62, backgroundColor: palette.brandGreen, opacity: 0.55 }]} />
-        <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: palette.brandGreen }]} />
+        <LinearGradient colors={[c.violetSoft, c.violetLogin]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: c.accentSoft, opacity: 0.52 }]} />
+        <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: c.blush, opacity: 0.62 }]} />
+        <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: c.infoSoft, opacity: 0.4 }]} />
+        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 106, top: 26, backgroundColor: c.accent }]} />
+        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 124, top: 62, backgroundColor: c.brand, opacity: 0.55 }]} />
+        <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: c.brand }]} />
         <View style={styles.hero}>{netImage(uImg(heroPhoto, 270, 280))}</View>
         <LinearGradient
-          colors={['rgba(237, 233, 247, 1)', 'rgba(237, 233, 247, 0)']}
+          colors={[c.violetSoft, withAlpha(c.violetSoft, 0)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.sideFade}
         />
         <LinearGradient
-          colors={['rgba(255, 248, 245, 0)', palette.background]}
+          colors={[withAlpha(c.background, 0), c.background]}
           start={{ x: 0, y: 0 }}
           end={{ x: 0, y: 1 }}
           style={styles.bottomFade}
@@ -103,10 +106,10 @@ export function LoginScreen({ navigate }: NavProps) {
           <View style={styles.logo}>
             <Logo size={40} />
           </View>
-          <Text accessibilityRole="header" style={[jakarta(palette.ink, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
+          <Text accessibilityRole="header" style={[jakarta(c.text, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
             Welcome Back! 👋
           </Text>
-          <Text style={jakarta(palette.muted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
+          <Text style={jakarta(c.textMuted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
         </View>
       </View>
 
@@ -114,7 +117,7 @@ export function LoginScreen({ navigate }: NavProps) {
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
           {notice !== null ? (
             <View accessible accessibilityRole="alert" style={styles.notice}>
-              <Text style={jakarta(palette.darkGreen, 13, { weight: 600, height: 1.45 })}>{notice}</Text>
+              <Text style={jakarta(c.brandStrong, 13, { weight: 600, height: 1.45 })}>{notice}</Text>
             </View>
           ) : null}
           <ErrorBanner message={message} />
@@ -122,7 +125,7 @@ export function LoginScreen({ navigate }: NavProps) {
             label="Email / Mobile Number"
             value={identifier}
             hint="you@example.com"
-            fillColor={palette.background}
+            fillColor={c.background}
             error={identifierError ?? undefined}
             onChanged={(text) => {
               setIdentifier(text);
@@ -134,7 +137,7 @@ export function LoginScreen({ navigate }: NavProps) {
             label="Password"
             value={password}
             hint="••••••••"
-            fillColor={palette.background}
+            fillColor={c.background}
             isPassword
             obscure={!showPassword}
             onToggleObscure={() => setShowPassword((shown) => !shown)}
@@ -148,22 +151,22 @@ export function LoginScreen({ navigate }: NavProps) {
             accessibilityRole="link"
             accessibilityLabel="Forgot Password?"
             onPress={() => navigate(Screen.forgotPassword)}
-            style={(state) => [styles.forgot, focusRing(state)]}
+            style={(state) => [styles.forgot, ring(state)]}
           >
-            <Text style={jakarta(palette.orange, 13, { weight: 600 })}>Forgot Password?</Text>
+            <Text style={jakarta(c.accent, 13, { weight: 600 })}>Forgot Password?</Text>
           </Pressable>
           <View style={styles.gap16} />
           <PrimaryButton label={loading ? 'Logging in...' : 'Login'} onTap={loading ? undefined : handleLogin} />
           <View style={styles.gap20} />
           <View style={styles.signupLine}>
-            <Text style={jakarta(palette.muted, 14)}>{"Don't have an account? "}</Text>
+            <Text style={jakarta(c.textMuted, 14)}>{"Don't have an account? "}</Text>
             <Pressable
               accessibilityRole="link"
               accessibilityLabel="Sign Up"
               onPress={() => navigate(Screen.signup)}
-              style={(state) => [touchPad(52, 18), focusRing(state)]}
+              style={(state) => [touchPad(52, 18), ring(state)]}
             >
-              <Text style={jakarta(palette.brandGreen, 14, { weight: 700 })}>Sign Up</Text>
+              <Text style={jakarta(c.brand, 14, { weight: 700 })}>Sign Up</Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -172,8 +175,8 @@ export function LoginScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   band: { height: bandHeight, width: '100%', overflow: 'hidden' },
   circle: { position: 'absolute' },
   hero: { position: 'absolute', right: 0, top: 0, height: heroHeight, width: heroWidth },
@@ -186,7 +189,7 @@ const styles = StyleSheet.create({
   sheet: {
     flex: 1,
     marginTop: -22,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -195,8 +198,8 @@ const styles = StyleSheet.create({
   // The link reads 16 high; its padding makes a 44 high target without moving the form.
   forgot: { alignSelf: 'flex-end', paddingVertical: 14, marginTop: 4 - 14, marginBottom: -14 },
   signupLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  notice: { backgroundColor: palette.paleGreen, borderRadius: 12, padding: 12, marginBottom: 16 },
+  notice: { backgroundColor: c.brandSoft, borderRadius: 12, padding: 12, marginBottom: 16 },
   gap16: { height: 16 },
   gap20: { height: 20 },
   centre: { textAlign: 'center' },
-});
+}));

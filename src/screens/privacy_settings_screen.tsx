@@ -1,9 +1,10 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackTitleBar } from '../widgets/back_button';
 import { AppDialog } from '../widgets/dialog';
 import { showNotice } from '../widgets/notice';
@@ -31,6 +32,8 @@ function countOf(n: number, one: string, many: string): string {
 
 /** What this device keeps for the student, each part with a way to clear it. */
 export function PrivacySettingsScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [records, setRecords] = useState<DeviceRecords | null>(null);
   const [confirmSignOut, setConfirmSignOut] = useState(false);
@@ -106,11 +109,11 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <BackTitleBar title="Privacy Settings" onBack={() => navigate(Screen.settings)} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[jakarta(palette.muted, 14, { height: 1.5 }), styles.intro]}>
+        <Text style={[jakarta(c.textMuted, 14, { height: 1.5 }), styles.intro]}>
           What this device keeps for you. Clearing an item removes it from this device only.
         </Text>
         {records === null ? (
-          <Text style={jakarta(palette.muted, 14)}>Loading…</Text>
+          <Text style={jakarta(c.textMuted, 14)}>Loading…</Text>
         ) : (
           <View style={styles.card}>
             {items.map((item, index) => (
@@ -118,8 +121,8 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
                 {index > 0 ? <View style={styles.divider} /> : null}
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={jakarta(palette.ink, 15, { weight: 600 })}>{item.title}</Text>
-                    <Text style={[jakarta(palette.muted, 13, { height: 1.4 }), styles.detail]}>{item.detail}</Text>
+                    <Text style={jakarta(c.text, 15, { weight: 600 })}>{item.title}</Text>
+                    <Text style={[jakarta(c.textMuted, 13, { height: 1.4 }), styles.detail]}>{item.detail}</Text>
                   </View>
                   <Pressable
                     accessibilityRole="button"
@@ -129,7 +132,7 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
                     onPress={item.onPress}
                     style={[styles.action, item.onPress === undefined && styles.actionIdle]}
                   >
-                    <Text style={jakarta(item.onPress === undefined ? palette.muted : palette.brandGreen, 14, { weight: 700 })}>
+                    <Text style={jakarta(item.onPress === undefined ? c.textMuted : c.brand, 14, { weight: 700 })}>
                       {item.action}
                     </Text>
                   </Pressable>
@@ -154,13 +157,13 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   flex: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   intro: { marginTop: 8, marginBottom: 16 },
-  card: { backgroundColor: palette.white, borderRadius: 18 },
-  divider: { height: 1, backgroundColor: palette.line, marginLeft: 14 },
+  card: { backgroundColor: c.surface, borderRadius: 18 },
+  divider: { height: 1, backgroundColor: c.line, marginLeft: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14 },
   detail: { marginTop: 2 },
   action: {
@@ -169,9 +172,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: palette.line,
+    borderColor: c.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
   actionIdle: { opacity: 0.6 },
-});
+}));

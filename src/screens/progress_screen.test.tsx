@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { deferred, setUpScreenTests } from './account_test_api';
+import { lightColors } from '../theme/colors';
 import { ProgressScreen, ringArcPath, weeklyBar } from './progress_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
@@ -108,7 +109,7 @@ describe('weekly bars', () => {
     ['today without lessons', 0, true, 3, { height: 4, color: '#F0EDE8' }],
     ['the longest day of a week past three hours', 5, false, 5, { height: 80, color: '#E8F0FA' }],
   ])('%s', (_name, hours, highlighted, longest, expected) => {
-    expect(weeklyBar(hours, highlighted, longest)).toEqual(expected);
+    expect(weeklyBar(hours, highlighted, lightColors, longest)).toEqual(expected);
   });
 });
 

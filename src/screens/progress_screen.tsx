@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { countOf, refusalMessage } from '../data/formatting';
 import { type CourseProgressRow, hoursText, type ProgressSummary, progressSummary } from '../data/learning_progress';
 import { Circle, Path, Svg } from '../platform/svg_shapes';
 import { type Navigate, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
 import { RecordListLoading, RecordListMessage } from '../widgets/record_list_states';
 import { useLatestLoad } from '../widgets/screen_guard';
@@ -17,32 +18,30 @@ export interface StatCard {
   label: string;
   value: string;
   emoji: string;
-  background: string;
-  accent: string;
+  background: keyof Colors;
+  accent: keyof Colors;
 }
 
 /** The four tiles, each a figure the student's own records give. */
 export function statCardsOf(summary: ProgressSummary): StatCard[] {
   return [
-    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: '#FCE8DC', accent: '#F05A28' },
-    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: '#E8F0FA', accent: '#3B82F6' },
-    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: '#F4E8E8', accent: '#E52320' },
-    { label: 'Courses Completed', value: String(summary.coursesCompleted), emoji: '🎯', background: '#E8F5EF', accent: '#176B4D' },
+    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: 'accentSoft', accent: 'accent' },
+    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoStrong' },
+    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: 'blush', accent: 'danger' },
+    { label: 'Courses Completed', value: String(summary.coursesCompleted), emoji: '🎯', background: 'brandSoft', accent: 'brand' },
   ];
 }
 
 const dayLetters = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const dayNames = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-const { brandGreen: green, ink, muted: grey } = palette;
-
 /**
  * Bar height and colour for one day of the weekly chart: three hours fill the
  * chart, or the week's longest day when it is longer.
  */
-export function weeklyBar(hours: number, highlighted: boolean, fullHours = 3): { height: number; color: string } {
-  if (hours <= 0) return { height: 4, color: '#F0EDE8' };
-  return { height: (hours / Math.max(3, fullHours)) * 72 + 8, color: highlighted ? green : '#E8F0FA' };
+export function weeklyBar(hours: number, highlighted: boolean, c: Colors, fullHours = 3): { height: number; color: string } {
+  if (hours <= 0) return { height: 4, color: c.lineSoft };
+  return { height: (hours / Math.max(3, fullHours)) * 72 + 8, color: highlighted ? c.brand : c.infoSoft };
 }
 
 /**
@@ -65,14 +64,15 @@ export function ringArcPath(w: number, fraction: number): string {
 }
 
 function RingPainter({ fraction, size }: { fraction: number; size: number }) {
+  const c = useColors();
   const r = size / 2 - 4.5;
   return (
     <Svg width={size} height={size} testID="progress-ring">
-      <Circle cx={size / 2} cy={size / 2} r={r} stroke="#FFFFFF" strokeOpacity={0.28} strokeWidth={9} fill="none" />
+      <Circle cx={size / 2} cy={size / 2} r={r} stroke={c.surface} strokeOpacity={0.28} strokeWidth={9} fill="none" />
       <Path
         testID="progress-ring-arc"
         d={ringArcPath(size, fraction)}
-        stroke={green}
+        stroke={c.brand}
         strokeWidth={9}
         strokeLinecap="round"
         fill="none"
@@ -82,36 +82,40 @@ function RingPainter({ fraction, size }: { fraction: number; size: number }) {
 }
 
 function MiniStat({ value, label, color }: { value: string; label: string; color: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.miniStat}>
       <Text style={jakarta(color, 15, { weight: 800 })}>{value}</Text>
-      <Text style={jakarta(grey, 10, { weight: 500 })}>{label}</Text>
+      <Text style={jakarta(c.textMuted, 10, { weight: 500 })}>{label}</Text>
     </View>
   );
 }
 
 function CircularCard({ summary }: { summary: ProgressSummary }) {
+  const c = useColors();
+  const styles = useStyles();
   const percent = summary.overallPercent;
-  const thisWeek = summary.week.reduce((a, b) => a + b, 0);
+  const thisWeek = summary.week.reduce((x, y) => x + y, 0);
   return (
-    <LinearGradient colors={['#EDE9F7', '#D4CEED']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ringCard}>
+    <LinearGradient colors={[c.violetSoft, c.violetDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ringCard}>
       <View style={styles.ringDecor} />
       <View style={styles.ringArea} accessible accessibilityLabel={`Overall progress ${percent}%`}>
         <RingPainter fraction={percent / 100} size={104} />
         <View style={styles.ringCentre}>
-          <Text style={jakarta(ink, 22, { weight: 800 })}>{`${percent}%`}</Text>
-          <Text style={jakarta(grey, 11, { weight: 500 })}>Overall</Text>
+          <Text style={jakarta(c.text, 22, { weight: 800 })}>{`${percent}%`}</Text>
+          <Text style={jakarta(c.textMuted, 11, { weight: 500 })}>Overall</Text>
         </View>
       </View>
       <View style={styles.ringText}>
-        <Text style={jakarta(ink, 17, { weight: 800 })}>Overall Learning</Text>
-        <Text style={[jakarta(grey, 12), styles.gap4]}>
+        <Text style={jakarta(c.text, 17, { weight: 800 })}>Overall Learning</Text>
+        <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>
           {thisWeek > 0 ? `${hoursText(thisWeek)} of lessons this week` : 'No lessons completed this week yet'}
         </Text>
         <View style={styles.miniRow}>
-          <MiniStat value={String(summary.courses)} label={summary.courses === 1 ? 'Course' : 'Courses'} color="#176B4D" />
-          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color="#F05A28" />
-          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color="#8B5CF6" />
+          <MiniStat value={String(summary.courses)} label={summary.courses === 1 ? 'Course' : 'Courses'} color={c.brand} />
+          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color={c.accent} />
+          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color={c.violet} />
         </View>
       </View>
     </LinearGradient>
@@ -119,17 +123,19 @@ function CircularCard({ summary }: { summary: ProgressSummary }) {
 }
 
 function WeeklyChart({ week, today }: { week: readonly number[]; today: number }) {
+  const c = useColors();
+  const styles = useStyles();
   const hours = week.map((seconds) => seconds / 3600);
   const longest = Math.max(...hours);
   return (
     <View style={styles.card}>
       <View style={styles.rowBetween}>
-        <Text style={jakarta(ink, 16, { weight: 800 })}>This Week</Text>
-        <Text style={jakarta(green, 13, { weight: 700 })}>{`${hoursText(week.reduce((a, b) => a + b, 0))} total`}</Text>
+        <Text style={jakarta(c.text, 16, { weight: 800 })}>This Week</Text>
+        <Text style={jakarta(c.brand, 13, { weight: 700 })}>{`${hoursText(week.reduce((x, y) => x + y, 0))} total`}</Text>
       </View>
       <View style={styles.barRow}>
         {hours.map((dayHours, day) => {
-          const bar = weeklyBar(dayHours, day === today, longest);
+          const bar = weeklyBar(dayHours, day === today, c, longest);
           return (
             <View key={day} style={styles.barColumn}>
               <View style={styles.barArea}>
@@ -140,7 +146,9 @@ function WeeklyChart({ week, today }: { week: readonly number[]; today: number }
                   style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
                 />
               </View>
-              <Text style={[jakarta(day === today ? green : grey, 11, { weight: 700 }), styles.gap6]}>{dayLetters[day]}</Text>
+              <Text style={[jakarta(day === today ? c.brand : c.textMuted, 11, { weight: 700 }), styles.gap6]}>
+                {dayLetters[day]}
+              </Text>
             </View>
           );
         })}
@@ -150,30 +158,34 @@ function WeeklyChart({ week, today }: { week: readonly number[]; today: number }
 }
 
 function StatTile({ card }: { card: StatCard }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
-    <View style={[styles.tile, { backgroundColor: card.background }]}>
+    <View style={[styles.tile, { backgroundColor: c[card.background] }]}>
       <Text style={{ fontSize: 28 }}>{card.emoji}</Text>
       <View>
-        <Text style={jakarta(card.accent, 22, { weight: 800 })}>{card.value}</Text>
-        <Text style={jakarta(grey, 12, { weight: 500 })}>{card.label}</Text>
+        <Text style={jakarta(c[card.accent], 22, { weight: 800 })}>{card.value}</Text>
+        <Text style={jakarta(c.textMuted, 12, { weight: 500 })}>{card.label}</Text>
       </View>
     </View>
   );
 }
 
 function CourseRow({ course }: { course: CourseProgressRow }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.courseRow]}>
       <View style={styles.rowBetween}>
         <View style={styles.flex}>
-          <Text style={jakarta(ink, 14, { weight: 700 })}>{course.title}</Text>
-          <Text style={[jakarta(grey, 12), styles.gap4]}>{course.instructor}</Text>
+          <Text style={jakarta(c.text, 14, { weight: 700 })}>{course.title}</Text>
+          <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>{course.instructor}</Text>
         </View>
-        <Text style={jakarta(green, 14, { weight: 800 })}>{`${course.percent}%`}</Text>
+        <Text style={jakarta(c.brand, 14, { weight: 800 })}>{`${course.percent}%`}</Text>
       </View>
       <View style={styles.track}>
         <LinearGradient
-          colors={['#176B4D', '#2EA673']}
+          colors={[c.brand, c.brandBright]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.trackFill, { width: `${course.percent}%` }]}
@@ -187,6 +199,8 @@ type Load = { state: 'loading' } | { state: 'failed'; message: string } | { stat
 
 /** The student's learning progress, worked out from their enrolments, completed lessons and certificates. */
 export function ProgressScreen({ navigate }: { navigate: Navigate }) {
+  const c = useColors();
+  const styles = useStyles();
   const startLoad = useLatestLoad();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
@@ -227,7 +241,7 @@ export function ProgressScreen({ navigate }: { navigate: Navigate }) {
             <StatTile key={card.label} card={card} />
           ))}
         </View>
-        <Text accessibilityRole="header" style={[jakarta(ink, 18, { weight: 800 }), styles.sectionTitle]}>
+        <Text accessibilityRole="header" style={[jakarta(c.text, 18, { weight: 800 }), styles.sectionTitle]}>
           Course Progress
         </Text>
         {summary.rows.length === 0 ? (
@@ -249,10 +263,10 @@ export function ProgressScreen({ navigate }: { navigate: Navigate }) {
       <View style={styles.header}>
         <BackBtn onTap={back} />
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={jakarta(ink, 26, { weight: 800 })}>
+          <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
             Your Progress
           </Text>
-          <Text style={[jakarta(grey, 14), styles.gap4]}>Your lessons, hours and streak</Text>
+          <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Your lessons, hours and streak</Text>
         </View>
       </View>
       <View style={styles.gap20} />
@@ -261,8 +275,8 @@ export function ProgressScreen({ navigate }: { navigate: Navigate }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, padding: 20, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginLeft: 12 },
@@ -286,7 +300,7 @@ const styles = StyleSheet.create({
     borderRadius: 55,
     top: -24,
     right: -24,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: withAlpha(c.onBrand, 0.15),
   },
   ringArea: { width: 104, height: 104 },
   ringCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
@@ -294,16 +308,16 @@ const styles = StyleSheet.create({
   miniRow: { flexDirection: 'row', marginTop: 12, gap: 6 },
   miniStat: {
     flex: 1,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: withAlpha(c.onBrand, 0.5),
     borderRadius: 10,
     paddingVertical: 6,
     alignItems: 'center',
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 20,
     padding: 18,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -325,6 +339,6 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { marginTop: 24, marginBottom: 12 },
   courseRow: { marginBottom: 12 },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#FFF8F5', marginTop: 12, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: c.background, marginTop: 12, overflow: 'hidden' },
   trackFill: { height: 6, borderRadius: 3 },
-});
+}));

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BackBtn } from '../widgets/back_button';
-import { palette } from './text_styles';
-import { focusRing, minTouch, touchBox, touchPad } from './touch';
+import { lightColors } from './colors';
+import { focusRingOf, minTouch, touchBox, touchPad } from './touch';
 
 describe('touch targets', () => {
   it.each([
@@ -28,14 +28,17 @@ describe('touch targets', () => {
     const target = screen.getByRole('button', { name: 'Back' });
     const style = StyleSheet.flatten(target.props.style);
     expect([style.width, style.height]).toEqual([44, 44]);
-    const drawn = target.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === palette.white);
-    expect(drawn.map((node) => StyleSheet.flatten(node.props.style)).map(({ width, height }) => [width, height])).toContainEqual([38, 38]);
+    type Node = { type: unknown; props: { style?: unknown } };
+    const styleOf = (node: Node) => StyleSheet.flatten(node.props.style as never) as { width?: number; height?: number; backgroundColor?: string } | undefined;
+    const drawn = target.findAll((node: Node) => typeof node.type === 'string' && styleOf(node)?.backgroundColor === lightColors.surface);
+    expect(drawn.map((node: Node) => [styleOf(node)?.width, styleOf(node)?.height])).toContainEqual([38, 38]);
   });
 });
 
 describe('focus ring', () => {
   it('draws the brand colour around a control only while it has the focus', () => {
-    expect(focusRing({ pressed: false, focused: true } as never)).toMatchObject({ outlineColor: palette.brandGreen, outlineWidth: 2 });
-    expect(focusRing({ pressed: false })).not.toHaveProperty('outlineColor');
+    const ring = focusRingOf(lightColors.brand);
+    expect(ring({ pressed: false, focused: true } as never)).toMatchObject({ outlineColor: lightColors.brand, outlineWidth: 2 });
+    expect(ring({ pressed: false })).not.toHaveProperty('outlineColor');
   });
 });

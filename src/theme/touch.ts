@@ -1,6 +1,7 @@
+import { useMemo } from 'react';
 import { Platform, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 
-import { palette } from './text_styles';
+import { useColors } from './theme';
 
 /** The smallest touch target, each way, that a finger hits reliably. */
 export const minTouch = 44;
@@ -33,16 +34,23 @@ export function touchBox(size: number): ViewStyle {
   };
 }
 
-const ring: ViewStyle = { outlineColor: palette.brandGreen, outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 };
 // Browsers draw their own outline around a focused control unless told not to.
 const noRing: ViewStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {};
 
-/**
- * The kit's focus ring for buttons, links and switches: while the control has
- * the keyboard focus, a brand-green line just outside it in place of the
- * browser's own outline. Pass it the state a Pressable's style function gets.
- */
-export function focusRing(state: PressableStateCallbackType): ViewStyle {
+/** The ring drawn around a control in brand colour `brand` while it has the keyboard focus. */
+export function focusRingOf(brand: string): (state: PressableStateCallbackType) => ViewStyle {
+  const ring: ViewStyle = { outlineColor: brand, outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 };
   // react-native-web adds `focused` to the state; Android's Pressable has no keyboard focus to report.
-  return (state as { focused?: boolean }).focused === true ? ring : noRing;
+  return (state) => ((state as { focused?: boolean }).focused === true ? ring : noRing);
+}
+
+/**
+ * The kit's focus ring for buttons, links and switches, in the theme's brand
+ * colour: while the control has the keyboard focus, a line just outside it in
+ * place of the browser's own outline. Give it the state a Pressable's style
+ * function gets: `style={(state) => [styles.button, ring(state)]}`.
+ */
+export function useFocusRing(): (state: PressableStateCallbackType) => ViewStyle {
+  const { brand } = useColors();
+  return useMemo(() => focusRingOf(brand), [brand]);
 }

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { type Course, formatRating, uImg } from '../data/courses';
-import { jakarta, palette } from '../theme/text_styles';
-import { focusRing } from '../theme/touch';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { courseHeartIcon } from './course_icons';
-import { chevronRightIcon } from './icons';
+import { chevronRightIcon, type Icon } from './icons';
 import { netImage } from './net_image';
 
 // The course cards and rows of the catalogue screens. Each reports taps to its
@@ -18,11 +19,13 @@ export function ratingText(course: Course): string {
 
 /** What a card shows in its price place: the price, or that the student owns the course already. */
 function PriceTag({ course, owned }: { course: Course; owned: boolean }) {
+  const styles = useStyles();
   return <Text style={owned ? styles.owned : styles.price}>{owned ? 'Enrolled' : course.priceLabel}</Text>;
 }
 
 /** The card's three lines under its picture: category, title, and rating and price on one line. */
 function SummaryLines({ course, owned, lineStyle }: { course: Course; owned: boolean; lineStyle?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <>
       <Text numberOfLines={1} style={styles.category}>
@@ -41,6 +44,7 @@ function SummaryLines({ course, owned, lineStyle }: { course: Course; owned: boo
 
 /** The text under a card's picture, in a padded box of its own. */
 function CardSummary({ course, owned }: { course: Course; owned: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.cardBody}>
       <SummaryLines course={course} owned={owned} />
@@ -53,6 +57,7 @@ export const stripCardWidth = 176;
 
 /** Home: the card of the recommended strip. */
 export function CourseStripCard({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -69,6 +74,7 @@ export function CourseStripCard({ course, owned = false, onOpen }: { course: Cou
 
 /** Home: one row of the popular list. */
 export function CoursePopularRow({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -92,8 +98,16 @@ export function CoursePopularRow({ course, owned = false, onOpen }: { course: Co
 }
 
 const gridHeartSize = 16;
-// Every grid cell shows a heart in one of two looks, built once here.
-const gridHearts = { saved: courseHeartIcon(true, gridHeartSize), unsaved: courseHeartIcon(false, gridHeartSize) };
+// Every grid cell shows a heart in one of two looks, built once per colour.
+const gridHearts = new Map<string, { saved: Icon; unsaved: Icon }>();
+function gridHeartsIn(color: string): { saved: Icon; unsaved: Icon } {
+  let hearts = gridHearts.get(color);
+  if (hearts === undefined) {
+    hearts = { saved: courseHeartIcon(color, true, gridHeartSize), unsaved: courseHeartIcon(color, false, gridHeartSize) };
+    gridHearts.set(color, hearts);
+  }
+  return hearts;
+}
 
 /**
  * Explore: one cell of the two-column grid, with the wishlist heart over the picture.
@@ -120,6 +134,9 @@ export const CourseGridCard = memo(function CourseGridCard({
   onOpen: (course: Course) => void;
   onToggleHeart: (course: Course) => void;
 }) {
+  const ring = useFocusRing();
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={{ width, height }}>
       <Pressable
@@ -138,9 +155,9 @@ export const CourseGridCard = memo(function CourseGridCard({
           accessibilityState={{ selected: saved, disabled: !heartEnabled }}
           disabled={!heartEnabled}
           onPress={() => onToggleHeart(course)}
-          style={(state) => [styles.heartTarget, focusRing(state)]}
+          style={(state) => [styles.heartTarget, ring(state)]}
         >
-          <View style={styles.heart}>{saved ? gridHearts.saved : gridHearts.unsaved}</View>
+          <View style={styles.heart}>{saved ? gridHeartsIn(c.danger).saved : gridHeartsIn(c.danger).unsaved}</View>
         </Pressable>
       )}
     </View>
@@ -163,6 +180,7 @@ export function CourseLearningCard({
   onOpenDetails: (course: Course) => void;
   onOpenPlayer: (course: Course) => void;
 }) {
+  const styles = useStyles();
   const fraction = Math.min(Math.max(course.progress / 100, 0), 1);
   return (
     <View style={[styles.card, styles.learningCard]}>
@@ -207,6 +225,8 @@ export function CourseWishlistRow({
   onRemove: (course: Course) => void;
   onOpen: (course: Course) => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.wishRow]}>
       {netImage(uImg(course.thumbnail, 208, 212), { box: styles.wishImage })}
@@ -227,7 +247,7 @@ export function CourseWishlistRow({
           onPress={() => onRemove(course)}
           style={styles.iconButton}
         >
-          {courseHeartIcon(true, 18)}
+          {courseHeartIcon(c.danger, true, 18)}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -236,31 +256,31 @@ export function CourseWishlistRow({
           onPress={() => onOpen(course)}
           style={styles.iconButton}
         >
-          {chevronRightIcon(palette.ink, 18)}
+          {chevronRightIcon(c.text, 18)}
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     overflow: 'hidden',
   },
   stripCard: { width: stripCardWidth, height: 212 },
-  stripImage: { width: '100%', height: 112, backgroundColor: palette.line },
+  stripImage: { width: '100%', height: 112, backgroundColor: c.line },
   cardBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 4 },
-  category: jakarta(palette.brandGreen, 10, { weight: 700, letterSpacing: 0.8 }),
-  title: jakarta(palette.ink, 14, { weight: 700, height: 1.3 }),
-  rating: jakarta(palette.ink, 12, { weight: 600 }),
-  price: jakarta(palette.brandGreen, 13, { weight: 800 }),
-  owned: jakarta(palette.muted, 12, { weight: 700 }),
-  meta: jakarta(palette.muted, 12, { weight: 500 }),
-  metaStrong: jakarta(palette.muted, 12, { weight: 600 }),
+  category: jakarta(c.brand, 10, { weight: 700, letterSpacing: 0.8 }),
+  title: jakarta(c.text, 14, { weight: 700, height: 1.3 }),
+  rating: jakarta(c.text, 12, { weight: 600 }),
+  price: jakarta(c.brand, 13, { weight: 800 }),
+  owned: jakarta(c.textMuted, 12, { weight: 700 }),
+  meta: jakarta(c.textMuted, 12, { weight: 500 }),
+  metaStrong: jakarta(c.textMuted, 12, { weight: 600 }),
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   popularRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
   popularImage: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
@@ -268,7 +288,7 @@ const styles = StyleSheet.create({
   // The card pads its own text, one box fewer per cell; the picture reaches past that padding
   // to the card's edges, and its bottom margin and the gap make the body's top padding.
   gridCard: { flex: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
-  gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: palette.line },
+  gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: c.line },
   bottom: { marginTop: 'auto' },
   // A 44 × 44 target centred on the 30 × 30 heart, which sits 6 from the picture's corner.
   heartTarget: {
@@ -285,41 +305,41 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   learningCard: {},
-  learningImage: { width: '100%', height: 150, backgroundColor: palette.line },
+  learningImage: { width: '100%', height: 150, backgroundColor: c.line },
   learningBody: { paddingHorizontal: 16, paddingTop: 14, gap: 4 },
   learningTitle: { fontSize: 16 },
   progressRow: { marginTop: 8 },
-  progressValue: jakarta(palette.brandGreen, 12, { weight: 700 }),
-  track: { height: 6, borderRadius: 3, backgroundColor: palette.line, overflow: 'hidden', marginTop: 6 },
-  fill: { height: 6, borderRadius: 3, backgroundColor: palette.brandGreen },
+  progressValue: jakarta(c.brand, 12, { weight: 700 }),
+  track: { height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden', marginTop: 6 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: c.brand },
   learningButton: {
     margin: 16,
     borderRadius: 14,
     paddingVertical: 13,
     alignItems: 'center',
-    backgroundColor: palette.brandGreen,
+    backgroundColor: c.brand,
   },
-  learningButtonText: jakarta(palette.white, 14, { weight: 700 }),
+  learningButtonText: jakarta(c.onBrand, 14, { weight: 700 }),
   wishRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  wishImage: { width: 104, height: 106, backgroundColor: palette.line },
+  wishImage: { width: 104, height: 106, backgroundColor: c.line },
   wishText: { flex: 1, paddingHorizontal: 12, gap: 4 },
   wishActions: { gap: 8 },
   iconButton: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: palette.background,
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { noFocusRing } from '../theme/focus';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 
 const boxCount = 6;
 
@@ -26,6 +27,8 @@ export function codeOf(text: string): string {
  * clears the boxes by giving them a new `key`.
  */
 export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
+  const c = useColors();
+  const styles = useStyles();
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput | null>(null);
@@ -44,10 +47,10 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
         {Array.from({ length: boxCount }, (_, index) => {
           const digit = code[index] ?? '';
           const [borderColor, backgroundColor] = hasError
-            ? [palette.errorRed, palette.paleRed]
+            ? [c.danger, c.dangerSoft]
             : digit !== '' || (focused && index === active)
-              ? [palette.brandGreen, digit !== '' ? palette.paleGreen : palette.white]
-              : [palette.line, palette.white];
+              ? [c.brand, digit !== '' ? c.brandSoft : c.surface]
+              : [c.line, c.surface];
           return (
             <View
               key={index}
@@ -56,7 +59,7 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
               accessibilityElementsHidden
               style={[styles.box, index < boxCount - 1 && styles.gap, { borderColor, backgroundColor }]}
             >
-              <Text style={jakarta(palette.ink, 20, { weight: 800 })}>{digit}</Text>
+              <Text style={jakarta(c.text, 20, { weight: 800 })}>{digit}</Text>
             </View>
           );
         })}
@@ -76,12 +79,12 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
           style={[StyleSheet.absoluteFill, styles.input, noFocusRing]}
         />
       </View>
-      {hasError ? <Text style={[jakarta(palette.errorRed, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
+      {hasError ? <Text style={[jakarta(c.danger, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row' },
   box: {
     flex: 1,
@@ -96,4 +99,4 @@ const styles = StyleSheet.create({
   // The input lies over the boxes so that a tap on any of them focuses it; its own text and caret are not drawn.
   input: { color: 'transparent', fontSize: 1, padding: 0, borderWidth: 0 },
   error: { marginTop: 10, textAlign: 'center' },
-});
+}));
