@@ -136,8 +136,8 @@ const useStyles = makeStyles((c) => ({
   },
   chapterHeading: jakarta(c.text, 15, { weight: 700 }),
   chapterCount: jakarta(c.textMuted, 12, { weight: 500 }),
-  // 44 high at least: the row is the lesson's touch target.
-  lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, minHeight: 44, borderRadius: 10 },
+  // 44 high at least: the row is the lesson's touch target; the negative margin keeps the rows nearly as close as before.
+  lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, minHeight: 44, marginVertical: -4, borderRadius: 10 },
   pressed: { backgroundColor: c.brandSoft },
   lessonTitle: { flex: 1, ...jakarta(c.text, 13, { weight: 500 }) },
   lockedTitle: { color: c.textMuted },

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Platform, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 
+import { inputModality } from '../platform/input_modality';
 import { useColors } from './theme';
 
 /** The smallest touch target, each way, that a finger hits reliably. */
@@ -40,8 +41,8 @@ const noRing: ViewStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as u
 /** The ring drawn around a control in brand colour `brand` while it has the keyboard focus. */
 export function focusRingOf(brand: string): (state: PressableStateCallbackType) => ViewStyle {
   const ring: ViewStyle = { outlineColor: brand, outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 };
-  // react-native-web adds `focused` to the state; Android's Pressable has no keyboard focus to report.
-  return (state) => ((state as { focused?: boolean }).focused === true ? ring : noRing);
+  // react-native-web adds `focused` to the state (on a click too, hence the modality); Android's Pressable reports none.
+  return (state) => ((state as { focused?: boolean }).focused === true && inputModality.keyboardFocus() ? ring : noRing);
 }
 
 /**
