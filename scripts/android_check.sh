@@ -72,6 +72,23 @@ grep -q 'google-services' "$android/app/build.gradle" "$android/build.gradle" &&
   fail "the Google services plugin is applied although no google-services file was given"
 echo "Android project: app.vantiro.student, network security config in place, transparent status bar with dark icons, no Firebase app."
 
+# The release app's permissions, merged from the app's and the autolinked packages' manifests: only what
+# the release app uses, shared storage only up to Android 9 (the certificate saver), no overlay.
+release_permissions="$(node "$root/scripts/release_permissions.js" "$app")" || fail "the manifests do not merge"
+expected_permissions="android.permission.ACCESS_NETWORK_STATE
+android.permission.ACCESS_WIFI_STATE
+android.permission.DOWNLOAD_WITHOUT_NOTIFICATION
+android.permission.INTERNET
+android.permission.WAKE_LOCK
+android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28"
+if [ "$release_permissions" != "$expected_permissions" ]; then
+  diff <(echo "$expected_permissions") <(echo "$release_permissions") >&2 || true
+  fail "the release app's permissions differ from the expected ones (expected <, merged >)"
+fi
+grep -q 'android.permission.SYSTEM_ALERT_WINDOW' "$android/app/src/debug/AndroidManifest.xml" ||
+  fail "the debug build lost the overlay permission of the development menu"
+echo "Release permissions: $(echo "$release_permissions" | sed 's/android.permission.//' | paste -sd ' ' -)."
+
 echo "-- prebuild (android, with a stand-in google-services file)"
 firebase="$(fresh_copy firebase)"
 printf '{"project_info":{"project_id":"demo-vantiro"},"client":[]}\n' >"$work/google-services.json"
