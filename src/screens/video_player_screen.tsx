@@ -5,6 +5,7 @@ import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
 import { BackBtn } from '../widgets/back_button';
+import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
 import { CinemaVideo } from './player/cinema_video';
 import { LessonDetails } from './player/lesson_details';
@@ -26,6 +27,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   }, [session]);
 
   const s = session.s;
+  useBackLeavesFullscreen(s.webPlayer, s.nativePlayer);
   if (!s.loading && !s.enrolled) {
     return (
       <View style={styles.centre}>
