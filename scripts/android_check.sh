@@ -7,6 +7,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root="$PWD"
+# shellcheck source=scripts/fresh_copy.sh
+. "$root/scripts/fresh_copy.sh"
 
 work="$(mktemp -d "${TMPDIR:-/tmp}/vantiro-android-XXXXXX")"
 trap 'rm -rf "$work"' EXIT
@@ -17,17 +19,6 @@ for name in $(compgen -e); do [[ $name == EXPO_PUBLIC_* ]] && unset "$name"; don
 fail() {
   echo "Android build: $1" >&2
   exit 1
-}
-
-# A copy of the files git knows of, as they are in the work tree now (edits included, ignored files left out).
-fresh_copy() {
-  local copy="$work/$1"
-  mkdir "$copy"
-  git ls-files -z --cached --others --exclude-standard |
-    tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null | tar -xf - -C "$copy"
-  rm -rf "$copy/node_modules"
-  ln -s "$root/node_modules" "$copy/node_modules"
-  echo "$copy"
 }
 
 prebuild() {
@@ -44,7 +35,7 @@ prebuild() {
 }
 
 echo "-- prebuild (android, no google-services file)"
-app="$(fresh_copy app)"
+app="$(fresh_copy "$work/app")"
 prebuild "$app"
 android="$app/android"
 manifest="$android/app/src/main/AndroidManifest.xml"
@@ -90,7 +81,7 @@ grep -q 'android.permission.SYSTEM_ALERT_WINDOW' "$android/app/src/debug/Android
 echo "Release permissions: $(echo "$release_permissions" | sed 's/android.permission.//' | paste -sd ' ' -)."
 
 echo "-- prebuild (android, with a stand-in google-services file)"
-firebase="$(fresh_copy firebase)"
+firebase="$(fresh_copy "$work/firebase")"
 printf '{"project_info":{"project_id":"demo-vantiro"},"client":[]}\n' >"$work/google-services.json"
 GOOGLE_SERVICES_FILE="$work/google-services.json" prebuild "$firebase" >/dev/null
 cmp -s "$work/google-services.json" "$firebase/android/app/google-services.json" ||
