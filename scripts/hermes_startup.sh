@@ -6,14 +6,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root="$PWD"
-# shellcheck source=scripts/fresh_copy.sh
-. "$root/scripts/fresh_copy.sh"
+# shellcheck source=scripts/clean_build.sh
+. "$root/scripts/clean_build.sh"
 
 work="$(mktemp -d "${TMPDIR:-/tmp}/vantiro-hermes-XXXXXX")"
 trap 'rm -rf "$work"' EXIT
-export EXPO_OFFLINE=1 CI=1
-unset GOOGLE_SERVICES_FILE
-for name in $(compgen -e); do [[ $name == EXPO_PUBLIC_* ]] && unset "$name"; done
+clean_build_settings
 
 app="$(fresh_copy "$work/app")"
 mkdir "$work/metro"
