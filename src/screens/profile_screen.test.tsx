@@ -125,11 +125,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Could not load your profile.')).toBeTruthy();
   });
 
-  it('removes the token before it shows the login screen', async () => {
+  it('signs out on the device before it shows the login screen', async () => {
     reply(asha);
     const navigate = await renderProfile();
     const cleared = deferred<void>();
-    api.clearAuthToken.mockReturnValue(cleared.promise);
+    api.logout.mockReturnValue(cleared.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(navigate).not.toHaveBeenCalled();
     cleared.resolve();
@@ -146,7 +146,7 @@ describe('ProfileScreen', () => {
       </>,
     );
     await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
-    api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
+    api.logout.mockRejectedValue(new Error('keystore locked'));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
     expect(screen.getByRole('alert')).toHaveTextContent(

@@ -28,6 +28,8 @@ export const AppApiService = {
   resetPasswordWithOtp: account.resetPasswordWithOtp,
   getMe: headStarts.wrap('getMe', account.getMe),
   updateProfile: account.updateProfile,
+  changePassword: account.changePassword,
+  logout: account.logout,
   closeAccount: account.closeAccount,
   // Catalogue
   getCourses: headStarts.wrap('getCourses', catalogue.getCourses),
