@@ -72,10 +72,13 @@ ${field('Contact', ctx.query.get('contact'))}
   var settle = ${scriptJson({ order_id: order.id, checkout_secret: checkoutSecret })};
   // The receipt is for the app alone: a page of any other origin around us hears nothing.
   var appOrigins = ${scriptJson(ctx.appOrigins)};
+  var ancestors = window.location.ancestorOrigins;
+  var framedBy = window.parent !== window && ancestors && ancestors.length > 0 ? ancestors[0] : null;
+  var targets = framedBy === null ? appOrigins : appOrigins.filter(function (origin) { return origin === framedBy; });
   function report(event, data) {
     var message = { source: 'vantiro-sandbox-checkout', event: event, data: data };
     var target = window.parent !== window ? window.parent : window.opener;
-    if (target) appOrigins.forEach(function (origin) { target.postMessage(message, origin); });
+    if (target) targets.forEach(function (origin) { target.postMessage(message, origin); });
   }
   document.getElementById('pay').addEventListener('click', function () { report('payment.success', success); });
   document.getElementById('wallet').addEventListener('click', function () { report('payment.external_wallet', { external_wallet: 'paytm' }); });

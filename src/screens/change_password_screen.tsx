@@ -5,9 +5,9 @@ import { messageOr } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
-import { AppTextField } from '../widgets/app_text_field';
 import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
+import { CurrentPasswordField } from '../widgets/current_password_field';
 import { ErrorBanner } from '../widgets/error_banner';
 import { showNotice } from '../widgets/notice';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
@@ -21,7 +21,6 @@ export function ChangePasswordScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const pair = usePasswordPair();
   const [current, setCurrent] = useState('');
-  const [showCurrent, setShowCurrent] = useState(false);
   const [currentError, setCurrentError] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -57,15 +56,9 @@ export function ChangePasswordScreen({ navigate }: NavProps) {
           Enter your current password, then choose a new one. Other devices signed in to your account will be signed out.
         </Text>
         <ErrorBanner message={message} />
-        <AppTextField
-          label="Current Password"
+        <CurrentPasswordField
           value={current}
-          hint="••••••••"
-          isPassword
-          revealName="current password"
-          obscure={!showCurrent}
-          onToggleObscure={() => setShowCurrent((shown) => !shown)}
-          error={currentError ?? undefined}
+          error={currentError}
           onChanged={(text) => {
             setCurrent(text);
             setCurrentError(null);

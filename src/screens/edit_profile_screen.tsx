@@ -9,6 +9,7 @@ import { jakarta, palette } from '../theme/text_styles';
 import { AppTextField } from '../widgets/app_text_field';
 import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
+import { CurrentPasswordField } from '../widgets/current_password_field';
 import { AppDialog } from '../widgets/dialog';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -34,7 +35,6 @@ export function EditProfileScreen({ navigate }: NavProps) {
   const [confirming, setConfirming] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [showPassword, setShowPassword] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -142,14 +142,9 @@ export function EditProfileScreen({ navigate }: NavProps) {
       >
         <View style={styles.dialogBody}>
           <Text style={jakarta(grey, 14, { height: 1.5 })}>Enter your current password to change your mobile number.</Text>
-          <AppTextField
-            label="Current Password"
+          <CurrentPasswordField
             value={currentPassword}
-            hint="••••••••"
-            isPassword
-            obscure={!showPassword}
-            onToggleObscure={() => setShowPassword((shown) => !shown)}
-            error={passwordError ?? undefined}
+            error={passwordError}
             onChanged={(text) => {
               setCurrentPassword(text);
               setPasswordError(null);
