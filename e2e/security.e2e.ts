@@ -63,7 +63,11 @@ test.describe('content security policy', () => {
     expect(scripts.some((url) => /deferred_screens/.test(url))).toBe(true);
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family);
+      const loaded: string[] = [];
+      document.fonts.forEach((font) => {
+        if (font.status === 'loaded') loaded.push(font.family);
+      });
+      return loaded;
     });
     expect(fonts.length).toBeGreaterThan(0);
 
