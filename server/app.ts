@@ -16,6 +16,7 @@ import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerLearningRoutes } from './routes/learning';
 import { registerMediaRoutes } from './routes/media';
+import { registerPolicyPages } from './routes/policy_pages';
 import { registerPurchaseRoutes } from './routes/purchases';
 import { registerRecordRoutes } from './routes/records';
 import { registerSandboxCheckout } from './routes/sandbox_checkout';
@@ -135,6 +136,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   const pages = new Router();
   registerMediaRoutes(pages, services);
   if (!config.production) registerSandboxCheckout(pages, services);
+  registerPolicyPages(pages);
   const controls = new Router();
   if (config.testControls) {
     registerTestControls(controls, services);

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { messageOr } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { CurrentPasswordField } from '../widgets/current_password_field';
@@ -18,6 +19,8 @@ export const changeNotAvailableText = 'Changing your password is not available y
 
 /** Current password, then the new one with its strength panel and confirmation, as at sign-up. */
 export function ChangePasswordScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const pair = usePasswordPair();
   const [current, setCurrent] = useState('');
@@ -52,7 +55,7 @@ export function ChangePasswordScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <BackTitleBar title="Change Password" onBack={() => navigate(Screen.settings)} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={jakarta(palette.muted, 14, { height: 1.5 })}>
+        <Text style={jakarta(c.textMuted, 14, { height: 1.5 })}>
           Enter your current password, then choose a new one. Other devices signed in to your account will be signed out.
         </Text>
         <ErrorBanner message={message} />
@@ -73,7 +76,7 @@ export function ChangePasswordScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   form: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 18 },
-});
+}));
