@@ -66,8 +66,8 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Save Changes' }).click();
     const dialog = page.getByLabel('Confirm Your Password');
     await expect(dialog.getByText('Enter your current password to change your mobile number.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/account-edit-profile-password.png' });
     await dialog.getByLabel('Current Password', { exact: true }).fill(student.password);
+    await page.screenshot({ path: '/tmp/account-edit-profile-password.png' });
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('heading', { name: 'Ravi Kumar' })).toBeVisible();
     const me = await request.get('/api/app/auth/me', { headers: { Authorization: `Bearer ${student.token}` } });
