@@ -38,6 +38,25 @@ function loadSecret(): string {
  * channel at once, and every script run in the page is preceded by the
  * channel definitions, so the page script always finds its channel.
  */
+// The page's fullscreen (its player's button) shows as a view of the web view's own that adds
+// nothing to the back stack, so the page tells the app when it enters and leaves it; once per page.
+const fullscreenReport = `if (!window.__fullscreenReported) {
+    window.__fullscreenReported = true;
+    var reportFullscreen = function () {
+      var on = !!(document.fullscreenElement || document.webkitFullscreenElement);
+      bridge.postMessage(JSON.stringify({ fullscreen: on, secret: secret }));
+    };
+    document.addEventListener('fullscreenchange', reportFullscreen);
+    document.addEventListener('webkitfullscreenchange', reportFullscreen);
+  }`;
+
+const exitFullscreenScript = `(function () {
+  var leave = document.exitFullscreen || document.webkitExitFullscreen;
+  var done = leave && (document.fullscreenElement || document.webkitFullscreenElement) ? leave.call(document) : null;
+  if (done && done.catch) done.catch(function () {});
+})();
+true;`;
+
 class NativeWebPlayer extends ConfiguredWebPlayer {
   private view: WebView | null = null;
   private revision = 0;
@@ -99,6 +118,7 @@ class NativeWebPlayer extends ConfiguredWebPlayer {
     return `(function () {
   var bridge = window.ReactNativeWebView;
   var secret = ${secret};
+  ${fullscreenReport}
   ${names}.forEach(function (name) {
     window[name] = {
       postMessage: function (text) {
@@ -110,6 +130,18 @@ class NativeWebPlayer extends ConfiguredWebPlayer {
 true;`;
   }
 
+  /** Cleared at once: a page that stays fullscreen cannot keep the back action from leaving. */
+  exitFullscreen(): void {
+    if (!this.fullscreen.value) return;
+    this.fullscreen.set(false);
+    this.view?.injectJavaScript(exitFullscreenScript);
+  }
+
+  /** A new page starts out of fullscreen. */
+  pageStarted(): void {
+    this.fullscreen.set(false);
+  }
+
   /** `url`: the main frame's address when the message was posted, as Android reports it. */
   receive(raw: string, url?: string): void {
     let parsed: unknown;
@@ -119,8 +151,14 @@ true;`;
       return;
     }
     if (typeof parsed !== 'object' || parsed === null) return;
-    const { channel, message, secret } = parsed as { channel?: unknown; message?: unknown; secret?: unknown };
-    if (typeof channel !== 'string' || typeof message !== 'string' || secret !== this.secret) return;
+    const { channel, message, secret, fullscreen } = parsed as { channel?: unknown; message?: unknown; secret?: unknown; fullscreen?: unknown };
+    // Only the app's own script in the main frame knows this load's secret.
+    if (secret !== this.secret) return;
+    if (typeof fullscreen === 'boolean' && !('channel' in parsed)) {
+      this.fullscreen.set(fullscreen);
+      return;
+    }
+    if (typeof channel !== 'string' || typeof message !== 'string') return;
     const delegate = this.config.delegate;
     if (delegate !== null && (url === undefined || !delegate.allowNavigation(url))) return;
     this.config.channels.get(channel)?.(message);
@@ -155,6 +193,7 @@ function NativeWebPlayerView({ controller, style }: WebPlayerViewProps) {
       onMessage={(event: WebViewMessageEvent) => player.receive(event.nativeEvent.data, event.nativeEvent.url)}
       // Android asks only about main-frame loads (it reports no frame), so every request is one.
       onShouldStartLoadWithRequest={(request) => delegate === null || delegate.allowNavigation(request.url)}
+      onLoadStart={() => player.pageStarted()}
       // Reported when a main-frame load starts and again when it finishes.
       onNavigationStateChange={(state) => player.checkShown(state.url)}
       onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
