@@ -248,6 +248,7 @@ for (const seed of seedsToRun()) {
       page.getByRole('button', { name: 'Retry' }),
     ]);
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
     // Password reset of the prepared student.
     await settled(page, figures, 'login', [page.getByRole('button', { name: 'Login', exact: true })]);
@@ -261,7 +262,7 @@ for (const seed of seedsToRun()) {
       page.getByRole('button', { name: 'Verify OTP' }),
     );
     const code = await codeFor(request, student.mobile, known);
-    await page.getByLabel('Digit 1 of 6').fill(code);
+    await page.getByLabel('Verification code').fill(code);
     await until(
       page,
       figures,
@@ -360,7 +361,7 @@ for (const seed of seedsToRun()) {
     if (await checkout.isVisible()) {
       await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Cancel' }).click();
       await settled(page, figures, 'courseDetails', [
-        page.getByText('Payment was cancelled or could not be completed.'),
+        page.getByText('Checkout closed. You have not been charged.'),
       ]);
     } else {
       await settled(page, figures, 'courseDetails', [failureText(page)]);

@@ -27,6 +27,7 @@ test.describe('change password', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await submitLogin(page, student.email, student.password);
     await expect(page.getByRole('alert')).toHaveText('Invalid email/mobile number or password.');
     await page.getByLabel('Password', { exact: true }).fill('Lantern#2027');
