@@ -155,10 +155,18 @@ const aboveGrid = 180;
 
 function Explore({ open }) {
   const { width, height } = useWindowDimensions();
-  const data = useLoad(() => Promise.all([call('/courses/categories'), call('/courses?limit=100'), call('/wishlist')]));
+  const data = useLoad(() =>
+    Promise.all([
+      call('/courses/categories'),
+      call('/courses?limit=100'),
+      call('/wishlist'),
+      call('/enrollments/my-learning'),
+    ]),
+  );
   if (data === null) return <Text style={s.page}>Loading</Text>;
-  const [categories, courses, wishlist] = data;
+  const [categories, courses, wishlist, learning] = data;
   const saved = new Set(wishlist.courses.map((c) => c._id));
+  const owned = new Set(learning.data.map((e) => e.course._id));
   const cellWidth = (width - 52) / 2;
   const cellHeight = cellWidth / cellAspect;
   return (
@@ -188,7 +196,7 @@ function Explore({ open }) {
             <Image source={{ uri: item.thumbnail }} style={s.cellImage} />
             <Text>{item.category?.name?.toUpperCase()}</Text>
             <Text style={s.bold}>{item.title}</Text>
-            <Text>{`${rating(item)}  ${price(item)}`}</Text>
+            <Text>{`${rating(item)}  ${owned.has(item._id) ? 'Enrolled' : price(item)}`}</Text>
             <Text>{saved.has(item._id) ? 'Saved' : 'Save'}</Text>
           </Pressable>
         )}
