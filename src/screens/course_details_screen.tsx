@@ -25,6 +25,7 @@ import { netImage } from '../widgets/net_image';
 import { showNotice, useNoticeClearance } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useGoBack } from '../navigation/go_back';
 
 type Tab = 'About' | 'Curriculum';
 
@@ -107,7 +108,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const [processing, setProcessingState] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [selectedTab, setSelectedTab] = useState<Tab>('About');
-  const goBack = () => navigate(Screen.explore);
+  const back = useGoBack(navigate);
+  const goBack = () => back(Screen.explore);
   useSystemBack(goBack);
 
   const razorpay = useRef<Checkout | null>(null);

@@ -9,6 +9,7 @@ import { AppTextField } from '../widgets/app_text_field';
 import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 const { brandGreen: green, ink, muted: grey } = palette;
 
@@ -19,6 +20,7 @@ export function avatarLetter(firstName: string): string {
 }
 
 export function EditProfileScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -73,7 +75,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Edit Profile" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Edit Profile" onBack={() => goBack(Screen.profile)} />
       {loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator color={green} size="large" accessibilityLabel="Loading profile" />

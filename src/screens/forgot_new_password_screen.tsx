@@ -12,8 +12,10 @@ import { editUnderlineIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export function ForgotNewPasswordScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const pair = usePasswordPair();
   const [loading, setLoading] = useState(false);
@@ -43,7 +45,7 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ResetPage
-      onBack={() => navigate(Screen.forgotOtp)}
+      onBack={() => goBack(Screen.forgotOtp)}
       badgeBackground={palette.mint}
       icon={editUnderlineIcon()}
       title="Create New Password"

@@ -13,12 +13,14 @@ import { OTPBoxes } from '../widgets/otp_boxes';
 import { ResendCountdown } from '../widgets/resend_countdown';
 import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export const shortCodeText = 'Please enter a 6-digit code';
 export const wrongCodeText = 'That code is wrong or has expired. Check it, or tap Resend OTP for a new one.';
 export const noCodeSentText = 'No code has been sent to this number yet. Tap Resend OTP when the countdown ends.';
 
 export function ForgotOTPScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [auth] = useState(() => phoneAuthService.getAuth());
   const [code, setCode] = useState('');
@@ -140,7 +142,7 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
 
   return (
     <ResetPage
-      onBack={() => navigate(Screen.forgotPassword)}
+      onBack={() => goBack(Screen.forgotPassword)}
       badgeBackground={palette.paleBlue}
       icon={shieldIcon()}
       title="Verify OTP"

@@ -12,8 +12,10 @@ import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
 import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export function ForgotPasswordScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [input, setInput] = useState(() => LoginState.instance.mobile);
   const [loading, setLoading] = useState(false);
@@ -49,7 +51,7 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ResetPage
-      onBack={() => navigate(Screen.login)}
+      onBack={() => goBack(Screen.login)}
       badgeBackground={palette.peach}
       icon={lockIcon(palette.orange)}
       title="Forgot Password?"

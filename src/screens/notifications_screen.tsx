@@ -17,6 +17,7 @@ import {
   useRecordList,
 } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 const { brandGreen: green, ink, muted: grey } = palette;
 
@@ -62,6 +63,7 @@ async function fetchNotifications(): Promise<RecordListReply<Entry>> {
 }
 
 export function NotificationsScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const {
     items: notifications,
@@ -137,7 +139,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <RecordListHeader title="Notifications" subtitle={`${unread} unread`} onBack={() => navigate(Screen.profile)}>
+      <RecordListHeader title="Notifications" subtitle={`${unread} unread`} onBack={() => goBack(Screen.profile)}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={markingAll ? 'Saving…' : 'Mark all read'}

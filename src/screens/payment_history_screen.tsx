@@ -14,6 +14,7 @@ import {
   type RecordListReply,
   useRecordList,
 } from '../widgets/record_list_states';
+import { useGoBack } from '../navigation/go_back';
 
 export interface StatusChip {
   text: string;
@@ -62,6 +63,7 @@ async function fetchPayments(): Promise<RecordListReply<JsonMap>> {
 }
 
 export function PaymentHistoryScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const { items: payments, loading, message, reload: loadPayments } = useRecordList(fetchPayments);
 
   const totals = paymentTotals(payments);
@@ -93,7 +95,7 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <RecordListHeader title="Payment History" subtitle="Your course transactions" onBack={() => navigate(Screen.profile)}>
+      <RecordListHeader title="Payment History" subtitle="Your course transactions" onBack={() => goBack(Screen.profile)}>
         <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void loadPayments()} style={styles.refresh}>
           {refreshIcon(ink, 18)}
         </Pressable>

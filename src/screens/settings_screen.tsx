@@ -24,6 +24,7 @@ import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useGoBack } from '../navigation/go_back';
 
 export interface SettingsItem {
   title: string;
@@ -62,6 +63,7 @@ const { brandGreen: green, ink, muted: grey } = palette;
 const deleteRed = '#B42318';
 
 export function SettingsScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
@@ -172,7 +174,7 @@ export function SettingsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Settings" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Settings" onBack={() => goBack(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.name} style={styles.group}>

@@ -8,8 +8,10 @@ import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { StepHead } from '../widgets/step_bar';
+import { useGoBack } from '../navigation/go_back';
 
 export function SignupPasswordScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const pair = usePasswordPair(SignupState.instance.password);
 
   const handleContinue = () => {
@@ -20,7 +22,7 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => navigate(Screen.signup)} />
+      <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => goBack(Screen.signup)} />
       <View style={styles.body}>
         <AuthIconBadge background={palette.paleGreen} icon={lockIcon(palette.brandGreen)} />
         <Text accessibilityRole="header" style={[jakarta(palette.ink, 26, { weight: 800 }), styles.heading]}>

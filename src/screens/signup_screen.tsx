@@ -14,6 +14,7 @@ import { linkSpan, PrimaryButton } from '../widgets/buttons';
 import { Logo } from '../widgets/logo';
 import { useAlive } from '../widgets/screen_guard';
 import { StepBar } from '../widgets/step_bar';
+import { useGoBack } from '../navigation/go_back';
 
 /** The longest the student waits for the registered-number check before moving on. */
 export const mobileCheckLimitMs = 4000;
@@ -36,6 +37,7 @@ async function checkMobileWithin(mobile: string, limitMs: number): Promise<Check
 }
 
 export function SignUpScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [firstName, setFirstName] = useState(() => SignupState.instance.firstName);
   const [lastName, setLastName] = useState(() => SignupState.instance.lastName);
@@ -85,7 +87,7 @@ export function SignUpScreen({ navigate }: NavProps) {
         <View pointerEvents="none" style={[styles.circle, { width: 90, height: 90, borderRadius: 45, bottom: -36, left: -24, backgroundColor: palette.peach, opacity: 0.5 }]} />
         <View pointerEvents="none" style={[styles.circle, { width: 8, height: 8, borderRadius: 4, top: 30, right: 110, backgroundColor: palette.orange }]} />
         <View style={styles.bandRow}>
-          <BackBtn onTap={() => navigate(Screen.login)} />
+          <BackBtn onTap={() => goBack(Screen.login)} />
           <View style={styles.logoGap} />
           <Logo size={36} />
         </View>

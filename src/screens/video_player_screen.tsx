@@ -10,12 +10,14 @@ import { CinemaVideo } from './player/cinema_video';
 import { LessonDetails } from './player/lesson_details';
 import { PlayerSession } from './player/player_session';
 import { textOf } from './video_player_logic';
+import { useGoBack } from '../navigation/go_back';
 
 /**
  * The lesson player. The session (./player/player_session) holds the state and
  * every rule; the views under ./player draw it.
  */
 export function VideoPlayerScreen({ navigate }: NavProps) {
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(() => new PlayerSession(alive, rebuild));
@@ -59,7 +61,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <View style={styles.page} aria-hidden={s.loading}>
         <View style={styles.header}>
-          <BackBtn onTap={() => navigate(Screen.myLearning)} />
+          <BackBtn onTap={() => goBack(Screen.myLearning)} />
           <Text
             numberOfLines={1}
             accessibilityRole="header"
