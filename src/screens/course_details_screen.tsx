@@ -85,11 +85,23 @@ export interface ActionState {
   processing: boolean;
   enrolled: boolean;
   priceLabel: string;
+  /** The course is known to have no lessons yet: there is nothing to play. */
+  lessonsComing?: boolean;
+}
+
+/** True once the course's chapters are here and hold no lesson. */
+export function lessonsComing(courseData: JsonMap | null): boolean {
+  return (
+    courseData !== null &&
+    Array.isArray(courseData.chapters) &&
+    curriculumOf(courseData).every((chapter) => (chapter?.lessons.length ?? 0) === 0)
+  );
 }
 
 /** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
 export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
   if (state.processing) return { label: 'Processing...', action: 'none' };
+  if (state.enrolled && state.lessonsComing === true) return { label: 'Lessons coming soon', action: 'none' };
   if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
   if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
   return { label: 'Buy Course', action: 'purchase' };
@@ -290,7 +302,12 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       ? textOf(courseData.duration)
       : '—';
   const chapters = curriculumOf(courseData);
-  const action = actionFor({ processing, enrolled, priceLabel: course.priceLabel });
+  const action = actionFor({
+    processing,
+    enrolled,
+    priceLabel: course.priceLabel,
+    lessonsComing: lessonsComing(courseData),
+  });
   const onAction =
     action.action === 'learn'
       ? () => navigate(Screen.videoPlayer)

@@ -1,18 +1,21 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
 import { uImg } from '../../data/courses';
 import { videoPlayers } from '../../platform/video_player';
 import { webPlayers } from '../../platform/web_view';
 import { jakarta, palette } from '../../theme/text_styles';
-import { fillIcon } from '../../widgets/icons';
 import { netImage } from '../../widgets/net_image';
-import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';
+import { useSystemBack } from '../../widgets/system_back';
+import { playIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
+import { DirectVideoControls } from './video_controls';
 
-/** The 16:9 video box: the page or the video, its placeholder, its buttons and the completion overlay. */
+/** The 16:9 video box (or, in fullscreen, the whole display): the page or the video, its placeholder and its controls. */
 export function CinemaVideo({ session }: { session: PlayerSession }) {
   const s = session.s;
+  // Back leaves fullscreen before it leaves the player.
+  useSystemBack(() => session.setFullscreen(false), s.fullscreen);
   const web = s.webPlayer;
   const native = s.nativePlayer !== null && s.nativePlayer.value.initialized ? s.nativePlayer : null;
   const thumbnail = CourseState.instance.course?.thumbnail;
@@ -21,7 +24,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   const showPoster = (web === null && native === null) || (web !== null && !s.pageShown);
 
   return (
-    <View style={styles.cinema}>
+    <View style={s.fullscreen ? styles.filling : styles.cinema}>
       {web !== null ? <webPlayers.View controller={web} style={StyleSheet.absoluteFill} /> : null}
       {web === null && native !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.centreInBox]}>
@@ -40,25 +43,10 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           onPress={() => void session.loadVideo()}
           style={styles.bigPlay}
         >
-          {fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.white, 34)}
+          {playIcon(palette.white, 34)}
         </Pressable>
       ) : null}
-      {web === null && native !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={native.value.playing ? 'Pause' : 'Play'}
-          onPress={() => session.togglePlayback()}
-          style={styles.bigPlay}
-        >
-          {native.value.playing
-            ? fillIcon(
-                '<rect x="6" y="4" width="4" height="16" rx="1"/><rect x="14" y="4" width="4" height="16" rx="1"/>',
-                palette.white,
-                34,
-              )
-            : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.white, 34)}
-        </Pressable>
-      ) : null}
+      {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
@@ -66,46 +54,13 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}
-      {s.courseComplete ? (
-        <View style={styles.completeOverlay}>
-          {checkCircleIcon('#9FE0C3', 44)}
-          <Text style={[jakarta(palette.white, 18, { weight: 800 }), styles.gap8]}>Course complete</Text>
-          <View style={[styles.row, styles.gap14]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
-              accessibilityState={{ disabled: s.downloadingCertificate, busy: s.downloadingCertificate }}
-              disabled={s.downloadingCertificate}
-              onPress={() => void session.downloadCertificate()}
-              style={[styles.overlayButton, styles.overlayPrimary]}
-            >
-              {s.downloadingCertificate ? (
-                <ActivityIndicator size="small" color={palette.white} />
-              ) : (
-                downloadIcon(palette.white)
-              )}
-              <Text style={jakarta(palette.white, 13, { weight: 700 })}>
-                {s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Replay lesson"
-              onPress={() => void session.replay()}
-              style={[styles.overlayButton, styles.overlaySecondary]}
-            >
-              {replayIcon(palette.white)}
-              <Text style={jakarta(palette.white, 13, { weight: 700 })}>Replay lesson</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.black, overflow: 'hidden' },
+  filling: { flex: 1, backgroundColor: palette.black, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
   poster: { backgroundColor: palette.black },
   bigPlay: {
@@ -133,28 +88,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  completeOverlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.88)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  overlayButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  overlayPrimary: { backgroundColor: palette.brandGreen },
-  overlaySecondary: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  gap8: { marginTop: 8 },
-  gap14: { marginTop: 14, gap: 10 },
 });
