@@ -78,7 +78,9 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   expect((await readFile(await download.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(page.getByText(/^Certificate downloaded to .+\.$/)).toBeVisible();
 
-  // The course is listed under Completed.
+  // The course is listed under Completed. Back leads the way the player was opened: the course, then Explore.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Start Learning' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Learn' }).click();
   await page.getByRole('tab', { name: 'Completed' }).click();

@@ -141,5 +141,12 @@ describe('screen history', () => {
     ])('%s is refused and the current screen put back on top', (_name, entry) => {
       expect(browserMoved(atPlayer, entry)).toEqual({ history: atPlayer, screen: Screen.videoPlayer, step: 'push' });
     });
+
+    it('past the start of the run on a tab, it leads home as back does there', () => {
+      const { h: onExplore } = walk(Screen.home, [{ open: Screen.explore }]);
+      const move = browserMoved(onExplore, { generation: 'old', index: 0, screen: Screen.login });
+      expect(move).toMatchObject({ screen: Screen.home, step: 'push' });
+      expect(entryOf(move!.history)).toEqual({ generation: 'g0', index: 0, screen: Screen.home });
+    });
   });
 });

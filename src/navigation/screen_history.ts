@@ -96,8 +96,10 @@ export function goBack(h: ScreenHistory, fallback: Screen, newGeneration: () => 
 
 /**
  * The browser moved to `entry` by itself (its back or forward button). An
- * entry of another run, or none, is refused: the current screen is put back
- * on top. Null when the history already stands there (a move of our own).
+ * entry of another run, or none, is refused: the browser's back has gone past
+ * the start of this run, so it does what back does there, leading home from
+ * another tab and otherwise putting the current screen back on top. Null when
+ * the history already stands there (a move of our own).
  */
 export function browserMoved(h: ScreenHistory, entry: HistoryEntry | null): HistoryMove | null {
   if (
@@ -106,7 +108,10 @@ export function browserMoved(h: ScreenHistory, entry: HistoryEntry | null): Hist
     Screen[entry.screen] === undefined ||
     entry.index > h.entries.length
   ) {
-    return { history: h, screen: currentOf(h), step: 'push' };
+    const current = currentOf(h);
+    const screen = isTabScreen(current) && current !== Screen.home ? Screen.home : current;
+    const entries = [...h.entries.slice(0, h.index), screen];
+    return { history: { ...h, entries }, screen, step: 'push' };
   }
   if (entry.index === h.index && entry.screen === currentOf(h)) return null;
   const entries = [...h.entries];

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { uImg } from '../data/photos';
+import { swipeArea } from '../platform/swipe_area';
 import { jakarta, palette } from '../theme/text_styles';
 import { colorAlong, mixColors, useTween } from '../theme/tween';
 import { PrimaryButton } from '../widgets/buttons';
@@ -92,7 +93,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const backgroundColor = colorAlong(slideColors, background);
 
   return (
-    <View style={[styles.page, { backgroundColor }]} {...swipe.panHandlers}>
+    <View style={[styles.page, swipeArea, { backgroundColor }]} {...swipe.panHandlers}>
       <View style={styles.top}>
         {netImage(uImg(slide.photoId, 400, 520))}
         <LinearGradient colors={[transparent(slide.color), slide.color]} style={styles.fade} pointerEvents="none" />

@@ -872,15 +872,21 @@ describe('direct video controls', () => {
     jest.useFakeTimers();
     try {
       await playing();
+      const hidden = () => screen.queryByRole('button', { name: 'Show video controls' }) !== null;
       fireEvent.press(screen.getByRole('button', { name: 'Play' }));
       act(() => jest.advanceTimersByTime(2900));
-      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      expect(hidden()).toBe(false);
+      // a use starts the wait again
+      fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+      act(() => jest.advanceTimersByTime(2900));
+      expect(hidden()).toBe(false);
       act(() => jest.advanceTimersByTime(200));
-      expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+      expect(hidden()).toBe(true);
       fireEvent.press(screen.getByRole('button', { name: 'Show video controls' }));
+      expect(hidden()).toBe(false);
       fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
       act(() => jest.advanceTimersByTime(10_000));
-      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+      expect(hidden()).toBe(false);
     } finally {
       jest.useRealTimers();
     }

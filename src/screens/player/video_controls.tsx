@@ -37,8 +37,8 @@ function usePlaybackClock(player: NativeVideoPlayer): { current: number; duratio
  * The direct video's own controls, drawn the same on every platform: play and
  * pause with skips of ten seconds either side, the seek bar between the time
  * played and the time left, and fullscreen. While the video plays they go
- * after a few seconds; a tap on the video brings them back. They stay while
- * one of them has the keyboard's focus.
+ * after a few seconds; a tap on the video, or the keyboard's focus reaching
+ * one of them, brings them back.
  */
 export function DirectVideoControls({ session, player }: { session: PlayerSession; player: NativeVideoPlayer }) {
   const { current, duration } = usePlaybackClock(player);
@@ -46,99 +46,101 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
   const [shown, setShown] = useState(true);
   // Each use of a control starts the wait before they go again.
   const [uses, setUses] = useState(0);
-  const [focused, setFocused] = useState(false);
   useEffect(() => {
-    if (!playing || !shown || focused) return;
+    if (!playing || !shown) return;
     const timer = setTimeout(() => setShown(false), controlsHideAfterMs);
     return () => clearTimeout(timer);
-  }, [playing, shown, focused, uses]);
+  }, [playing, shown, uses]);
 
   const wake = () => {
     setShown(true);
     setUses((n) => n + 1);
   };
-  const focus = { onFocus: () => (setFocused(true), wake()), onBlur: () => setFocused(false) };
+  // Hidden controls stay in place, out of sight: the keyboard's focus reaching one brings them
+  // back (while they show, a press's own focus must not redraw them, or the press is lost).
+  const focus = { onFocus: () => (shown ? undefined : wake()) };
   const fullscreen = session.s.fullscreen;
 
-  if (!shown) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Show video controls"
-        onPress={wake}
-        onFocus={wake}
-        style={StyleSheet.absoluteFill}
-      />
-    );
-  }
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]}>
-      {/* A tap on the picture itself puts the controls away while the video plays. */}
-      <Pressable
-        accessible={false}
-        importantForAccessibility="no"
-        focusable={false}
-        onPress={() => (playing ? setShown(false) : wake())}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={styles.centre} pointerEvents="box-none">
+    <>
+      <View
+        style={[StyleSheet.absoluteFill, styles.layer, !shown && styles.hidden]}
+        pointerEvents={shown ? 'auto' : 'none'}
+      >
+        {/* A tap on the picture itself puts the controls away while the video plays. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Back ${seekStepSeconds} seconds`}
-          onPress={() => (wake(), session.skip(-seekStepSeconds))}
-          {...focus}
-          style={styles.skip}
-        >
-          {skipSecondsIcon(true, palette.white)}
-          <Text style={[jakarta(palette.white, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Play'}
-          onPress={() => (wake(), session.togglePlayback())}
-          {...focus}
-          style={styles.bigPlay}
-        >
-          {playing ? pauseIcon(palette.white, 34) : playIcon(palette.white, 34)}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Forward ${seekStepSeconds} seconds`}
-          onPress={() => (wake(), session.skip(seekStepSeconds))}
-          {...focus}
-          style={styles.skip}
-        >
-          {skipSecondsIcon(false, palette.white)}
-          <Text style={[jakarta(palette.white, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.bar}>
-        <Text style={[jakarta(palette.white, 12, { weight: 700 }), styles.time]}>
-          {formatPlaybackTime(current)}
-        </Text>
-        <View style={styles.seek} onFocus={focus.onFocus} onBlur={focus.onBlur}>
-          <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
+          accessible={false}
+          importantForAccessibility="no"
+          focusable={false}
+          onPress={() => (playing ? setShown(false) : wake())}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Back ${seekStepSeconds} seconds`}
+            onPress={() => (wake(), session.skip(-seekStepSeconds))}
+            {...focus}
+            style={styles.skip}
+          >
+            {skipSecondsIcon(true, palette.white)}
+            <Text style={[jakarta(palette.white, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pause' : 'Play'}
+            onPress={() => (wake(), session.togglePlayback())}
+            {...focus}
+            style={styles.bigPlay}
+          >
+            {playing ? pauseIcon(palette.white, 34) : playIcon(palette.white, 34)}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Forward ${seekStepSeconds} seconds`}
+            onPress={() => (wake(), session.skip(seekStepSeconds))}
+            {...focus}
+            style={styles.skip}
+          >
+            {skipSecondsIcon(false, palette.white)}
+            <Text style={[jakarta(palette.white, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
+          </Pressable>
         </View>
-        <Text style={[jakarta(palette.white, 12, { weight: 700 }), styles.time]}>
-          {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
-        </Text>
+        <View style={styles.bar}>
+          <Text style={[jakarta(palette.white, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
+          <View style={styles.seek} onFocus={focus.onFocus}>
+            <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
+          </View>
+          <Text style={[jakarta(palette.white, 12, { weight: 700 }), styles.time]}>
+            {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={fullscreen ? 'Exit fullscreen' : 'Fullscreen'}
+            onPress={() => (wake(), session.setFullscreen(!fullscreen))}
+            {...focus}
+            hitSlop={8}
+            style={styles.barButton}
+          >
+            {fullscreenIcon(fullscreen, palette.white)}
+          </Pressable>
+        </View>
+      </View>
+      {shown ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={fullscreen ? 'Exit fullscreen' : 'Fullscreen'}
-          onPress={() => (wake(), session.setFullscreen(!fullscreen))}
-          {...focus}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          {fullscreenIcon(fullscreen, palette.white)}
-        </Pressable>
-      </View>
-    </View>
+          accessibilityLabel="Show video controls"
+          onPress={wake}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { backgroundColor: scrim },
+  hidden: { opacity: 0 },
   centre: {
     position: 'absolute',
     top: 0,
