@@ -98,18 +98,23 @@ test.describe('onboarding on a touch screen', () => {
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    await swipe(320, 80);
-    await expect(heading(page, /Learn At/)).toBeVisible();
-    await swipe(80, 320);
-    await expect(heading(page, /Learn Skills/)).toBeVisible();
-
     await page.getByRole('button', { name: 'Slide 3' }).tap();
     await expect(heading(page, /Build Your/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${shots}/onboarding-last.png` });
-    await page.getByRole('button', { name: 'Slide 2' }).tap();
-    await expect(heading(page, /Learn At/)).toBeVisible();
+    await page.getByRole('button', { name: 'Slide 1' }).tap();
+    await expect(heading(page, /Learn Skills/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+
+    await swipe(320, 80);
+    await expect(heading(page, /Learn At/)).toBeVisible();
+    await swipe(320, 80);
+    await expect(heading(page, /Build Your/)).toBeVisible();
+    // No slide past the last one.
+    await swipe(320, 80);
+    await expect(heading(page, /Build Your/)).toBeVisible();
+    await swipe(80, 320);
+    await expect(heading(page, /Learn At/)).toBeVisible();
   });
 });

@@ -33,6 +33,18 @@ async function listed(request: APIRequestContext, student: CreatedStudent): Prom
   return body.data.data.map((entry) => entry.courseId);
 }
 
+/** From My Learning, the finished course's "Review Course" under Completed. */
+async function reviewFromCompleted(page: Page, title: string) {
+  // Nothing in progress: the finished course is under Completed.
+  await expect(page.getByRole('button', { name: 'Explore Courses' })).toBeVisible();
+  const completed = page.getByRole('tab', { name: 'Completed' });
+  await expect(async () => {
+    await completed.click();
+    await expect(completed).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+  }).toPass();
+  await page.getByRole('button', { name: `Review Course: ${title}` }).click();
+}
+
 test.describe('player controls', () => {
   test.beforeEach(async ({ page }) => keepOffOtherServer(page));
   test.afterEach(async ({ request }) => clearFaults(request));
@@ -137,16 +149,11 @@ test.describe('player controls', () => {
 
     await injectFault(request, { method: 'GET', path: `^/api/app/courses/${course.id}$`, delayMs: 4000, count: 1 });
     await page.getByRole('tab', { name: 'Learn' }).click();
-    // Nothing in progress: the finished course is under Completed.
-    await expect(page.getByRole('button', { name: 'Explore Courses' })).toBeVisible();
-    await page.getByRole('tab', { name: 'Completed' }).click();
-    await page.getByRole('button', { name: `Review Course: ${course.title}` }).click();
+    await reviewFromCompleted(page, course.title);
     await expect(page.getByLabel('Loading lessons')).toBeVisible();
     await page.screenshot({ path: `${shots}/player-loading.png` });
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-    await expect(page.getByRole('tab', { name: 'Completed' })).toBeVisible();
-
-    await page.getByRole('button', { name: `Review Course: ${course.title}` }).click();
+    await reviewFromCompleted(page, course.title);
     await expect(page.getByText('COURSE COMPLETE', { exact: true })).toBeVisible();
     await expect(control(page, 'Download certificate')).toBeVisible();
     // The video's own control is not under the completion panel: a tap reaches it.
