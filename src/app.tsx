@@ -11,7 +11,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { GoBackContext } from './navigation/go_back';
 import { useScreenHistory } from './navigation/screen_history_hook';
@@ -22,6 +22,7 @@ import { SafeAreaFrame } from './platform/safe_area';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
+import { makeStyles } from './theme/theme';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 import { useSystemBack } from './widgets/system_back';
@@ -54,6 +55,7 @@ const MyLearningScreen = onDemand(deferredApp, (m) => m.MyLearningScreen);
 const NotificationsScreen = onDemand(deferredApp, (m) => m.NotificationsScreen);
 const PaymentHistoryScreen = onDemand(deferredApp, (m) => m.PaymentHistoryScreen);
 const ProfileScreen = onDemand(deferredApp, (m) => m.ProfileScreen);
+const PrivacySettingsScreen = onDemand(deferredApp, (m) => m.PrivacySettingsScreen);
 const ProgressScreen = onDemand(deferredApp, (m) => m.ProgressScreen);
 const SettingsScreen = onDemand(deferredApp, (m) => m.SettingsScreen);
 const SignUpScreen = onDemand(deferredApp, (m) => m.SignUpScreen);
@@ -63,8 +65,6 @@ const SignupSuccessScreen = onDemand(deferredApp, (m) => m.SignupSuccessScreen);
 const SplashScreen = onDemand(deferredApp, (m) => m.SplashScreen);
 const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
 const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
-
-export const pageBackground = '#FFF8F5';
 
 /** Builds the screen for `screen`, handing it the router's `navigate`. */
 export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
@@ -119,6 +119,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <WishlistScreen navigate={navigate} />;
     case Screen.helpSupport:
       return <HelpSupportScreen navigate={navigate} />;
+    case Screen.privacySettings:
+      return <PrivacySettingsScreen navigate={navigate} />;
   }
 }
 
@@ -199,6 +201,7 @@ const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Scre
 
 /** One screen's place; a screen drawn ahead stays out of layout and out of the accessibility tree. */
 function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Navigate; hidden: boolean }) {
+  const styles = useStyles();
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
       <View style={hidden ? styles.ahead : styles.body} accessibilityElementsHidden={hidden} aria-hidden={hidden}>
@@ -237,6 +240,7 @@ function SystemBackFallthrough({ onBack }: { onBack: () => boolean }) {
  * reveals it and starts its reads.
  */
 function Router({ initial }: { initial: Screen }) {
+  const styles = useStyles();
   const [route, dispatch] = useReducer(routeReducer, initial, (screen): Route => ({
     current: screen,
     left: {},
@@ -330,9 +334,9 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   frame: { flex: 1 },
   body: { flex: 1 },
   ahead: { display: 'none' },
-});
+}));

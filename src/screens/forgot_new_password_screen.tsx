@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { palette } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { editUnderlineIcon } from '../widgets/icons';
@@ -15,6 +15,8 @@ import { useAlive } from '../widgets/screen_guard';
 import { useGoBack } from '../navigation/go_back';
 
 export function ForgotNewPasswordScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const goBack = useGoBack(navigate);
   const alive = useAlive();
   const pair = usePasswordPair();
@@ -46,8 +48,8 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   return (
     <ResetPage
       onBack={() => goBack(Screen.forgotOtp)}
-      badgeBackground={palette.mint}
-      icon={editUnderlineIcon()}
+      badgeBackground={c.brandTint}
+      icon={editUnderlineIcon(c.brand)}
       title="Create New Password"
       lead="Create a strong, unique password for your Vantiro account."
       leadGap={24}
@@ -60,6 +62,6 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   gap28: { height: 28 },
-});
+}));

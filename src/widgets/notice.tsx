@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 
 /** How long a notice stays before it goes by itself. */
 export const noticeDurationMs = 4000;
@@ -98,6 +99,8 @@ export function useNoticeClearance(): (event: LayoutChangeEvent) => void {
  * lie under the backdrop.
  */
 export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
+  const c = useColors();
+  const styles = useStyles();
   const [id] = useState(() => Symbol('notice host'));
   const { shown: current, drawing, lift } = useSyncExternalStore(subscribe, read, read);
 
@@ -120,7 +123,7 @@ export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
     <View style={[styles.layer, { bottom: inDialog ? 0 : lift }]} pointerEvents="box-none">
       {action === null ? (
         <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <Text style={jakarta(palette.white, 14, { weight: 500 })}>{text}</Text>
+          <Text style={jakarta(c.onBrand, 14, { weight: 500 })}>{text}</Text>
         </View>
       ) : (
         // The control is reached on its own, so the bar does not group it with the text.
@@ -128,7 +131,7 @@ export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
           <Text
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={[jakarta(palette.white, 14, { weight: 500 }), styles.text]}
+            style={[jakarta(c.onBrand, 14, { weight: 500 }), styles.text]}
           >
             {text}
           </Text>
@@ -142,7 +145,7 @@ export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
             hitSlop={10}
             style={styles.action}
           >
-            <Text style={jakarta(palette.mint, 14, { weight: 800 })}>{action.label}</Text>
+            <Text style={jakarta(c.brandTint, 14, { weight: 800 })}>{action.label}</Text>
           </Pressable>
         </View>
       )}
@@ -156,16 +159,17 @@ function dismissNotice(): void {
   changed();
 }
 
-const styles = StyleSheet.create({
+
+const useStyles = makeStyles((c) => ({
   layer: { position: 'absolute', left: 0, right: 0, padding: 16 },
   withAction: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   text: { flex: 1 },
   action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   bar: {
-    backgroundColor: '#1F2421',
+    backgroundColor: c.noticeSurface,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 6px 18px ${withAlpha(c.shadow, 0.18)}`,
   },
-});
+}));

@@ -4,7 +4,8 @@ import { CourseState } from '../../data/course_state';
 import { uImg } from '../../data/courses';
 import { videoPlayers } from '../../platform/video_player';
 import { webPlayers } from '../../platform/web_view';
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { netImage } from '../../widgets/net_image';
 import { useSystemBack } from '../../widgets/system_back';
 import { playIcon } from './player_icons';
@@ -13,6 +14,8 @@ import { DirectVideoControls } from './video_controls';
 
 /** The 16:9 video box (or, in fullscreen, the whole display): the page or the video, its placeholder and its controls. */
 export function CinemaVideo({ session }: { session: PlayerSession }) {
+  const c = useColors();
+  const styles = useStyles();
   const s = session.s;
   // Back leaves fullscreen before it leaves the player.
   useSystemBack(() => session.setFullscreen(false), s.fullscreen);
@@ -43,14 +46,14 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           onPress={() => void session.loadVideo()}
           style={styles.bigPlay}
         >
-          {playIcon(palette.white, 34)}
+          {playIcon(c.onBrand, 34)}
         </Pressable>
       ) : null}
       {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
-            style={jakarta(palette.white, 11, { weight: 800, letterSpacing: 0.6 })}
+            style={jakarta(c.onBrand, 11, { weight: 800, letterSpacing: 0.6 })}
           >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}
@@ -58,11 +61,11 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   );
 }
 
-const styles = StyleSheet.create({
-  cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.black, overflow: 'hidden' },
-  filling: { flex: 1, backgroundColor: palette.black, overflow: 'hidden' },
+const useStyles = makeStyles((c) => ({
+  cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.media, overflow: 'hidden' },
+  filling: { flex: 1, backgroundColor: c.media, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
-  poster: { backgroundColor: palette.black },
+  poster: { backgroundColor: c.media },
   bigPlay: {
     position: 'absolute',
     alignSelf: 'center',
@@ -71,9 +74,9 @@ const styles = StyleSheet.create({
     width: 68,
     height: 68,
     borderRadius: 34,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: withAlpha(c.media, 0.45),
     borderWidth: 2,
-    borderColor: palette.white,
+    borderColor: c.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: 4,
@@ -83,9 +86,9 @@ const styles = StyleSheet.create({
     left: 12,
     // Above, not below: the embedded player draws its control bar along the bottom.
     top: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: withAlpha(c.media, 0.55),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors } from '../../theme/theme';
 import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
 
@@ -9,12 +10,14 @@ import type { PlayerSession } from './player_session';
  * It sits below the video, not over it, so the video's own controls stay in reach.
  */
 export function CompletionPanel({ session }: { session: PlayerSession }) {
+  const c = useColors();
+  const styles = useStyles();
   const s = session.s;
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
-        {checkCircleIcon(palette.mint, 28)}
-        <Text accessibilityRole="header" style={jakarta(palette.white, 17, { weight: 800 })}>
+        {checkCircleIcon(c.brandTint, 28)}
+        <Text accessibilityRole="header" style={jakarta(c.onBrand, 17, { weight: 800 })}>
           Course complete
         </Text>
       </View>
@@ -27,8 +30,8 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
           onPress={() => void session.downloadCertificate()}
           style={[styles.button, styles.primary]}
         >
-          {s.downloadingCertificate ? <ActivityIndicator size="small" color={palette.white} /> : downloadIcon(palette.white)}
-          <Text style={jakarta(palette.white, 13, { weight: 700 })}>
+          {s.downloadingCertificate ? <ActivityIndicator size="small" color={c.onBrand} /> : downloadIcon(c.onBrand)}
+          <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>
             {s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
           </Text>
         </Pressable>
@@ -38,16 +41,16 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
           onPress={() => void session.replay()}
           style={[styles.button, styles.secondary]}
         >
-          {replayIcon(palette.white)}
-          <Text style={jakarta(palette.white, 13, { weight: 700 })}>Replay lesson</Text>
+          {replayIcon(c.onBrand)}
+          <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Replay lesson</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: palette.ink, paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+const useStyles = makeStyles((c) => ({
+  panel: { backgroundColor: c.text, paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   actions: { flexWrap: 'wrap' },
   button: {
@@ -58,6 +61,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  primary: { backgroundColor: palette.brandGreen },
-  secondary: { borderWidth: 1, borderColor: palette.tabGrey },
-});
+  primary: { backgroundColor: c.brand },
+  secondary: { borderWidth: 1, borderColor: c.tabIdle },
+}));

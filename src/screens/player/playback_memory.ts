@@ -160,6 +160,24 @@ export function lastWatchedEnrollment(): Promise<string | null> {
   });
 }
 
+/** How many lessons have a place kept. */
+export function savedPositionCount(): Promise<number> {
+  return serial(async () => Object.keys(await loadPositions()).length);
+}
+
+export function forgetAllPositions(): Promise<void> {
+  void serial(async () => {
+    try {
+      await preferences.remove(LAST_WATCHED_KEY);
+    } catch {
+      // As for the places themselves.
+    }
+  });
+  return changePositions((positions) => {
+    for (const key of Object.keys(positions)) delete positions[key];
+  });
+}
+
 export async function savedSpeed(): Promise<number> {
   try {
     const value = Number(await preferences.getString(PLAYBACK_SPEED_KEY));

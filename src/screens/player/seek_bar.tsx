@@ -1,14 +1,8 @@
 import { useRef, useState } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent, View } from 'react-native';
 
 import { keyPresses } from '../../platform/key_presses';
-import { palette } from '../../theme/text_styles';
+import { makeStyles, withAlpha } from '../../theme/theme';
 import { formatPlaybackTime } from './playback_memory';
 
 export const seekStepSeconds = 10;
@@ -31,6 +25,7 @@ interface SeekBarProps {
  * keys move it `seekStepSeconds` at a time, Home and End to either end.
  */
 export function SeekBar({ current, duration, onSeek, onUse }: SeekBarProps) {
+  const styles = useStyles();
   const width = useRef(0);
   const left = useRef(0);
   const [dragging, setDragging] = useState<number | null>(null);
@@ -101,16 +96,16 @@ export function SeekBar({ current, duration, onSeek, onUse }: SeekBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: { flex: 1, height: 20, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: `${palette.white}59`, overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: palette.brandGreen },
+  track: { height: 4, borderRadius: 2, backgroundColor: withAlpha(c.onBrand, 0.35), overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: c.brand },
   knob: {
     position: 'absolute',
     width: 14,
     height: 14,
     marginLeft: -7,
     borderRadius: 7,
-    backgroundColor: palette.white,
+    backgroundColor: c.onBrand,
   },
-});
+}));

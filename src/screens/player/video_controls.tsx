@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { formatPlaybackTime } from './playback_memory';
 import { fullscreenIcon, pauseIcon, playIcon, skipSecondsIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
@@ -10,10 +11,6 @@ import { SeekBar, seekStepSeconds } from './seek_bar';
 
 /** While the video plays, the controls go after this long without a touch. */
 export const controlsHideAfterMs = 3000;
-
-const scrim = `${palette.black}40`;
-const buttonScrim = `${palette.black}73`;
-const barScrim = `${palette.black}99`;
 
 /** The player's place and length, read again at each of its time reports. */
 function usePlaybackClock(player: NativeVideoPlayer): { current: number; duration: number } {
@@ -41,6 +38,8 @@ function usePlaybackClock(player: NativeVideoPlayer): { current: number; duratio
  * one of them, brings them back.
  */
 export function DirectVideoControls({ session, player }: { session: PlayerSession; player: NativeVideoPlayer }) {
+  const c = useColors();
+  const styles = useStyles();
   const { current, duration } = usePlaybackClock(player);
   const playing = player.value.playing;
   const [shown, setShown] = useState(true);
@@ -83,8 +82,8 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {...focus}
             style={styles.skip}
           >
-            {skipSecondsIcon(true, palette.white)}
-            <Text style={[jakarta(palette.white, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
+            {skipSecondsIcon(true, c.onBrand)}
+            <Text style={[jakarta(c.onBrand, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -93,7 +92,7 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {...focus}
             style={styles.bigPlay}
           >
-            {playing ? pauseIcon(palette.white, 34) : playIcon(palette.white, 34)}
+            {playing ? pauseIcon(c.onBrand, 34) : playIcon(c.onBrand, 34)}
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -102,16 +101,16 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {...focus}
             style={styles.skip}
           >
-            {skipSecondsIcon(false, palette.white)}
-            <Text style={[jakarta(palette.white, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
+            {skipSecondsIcon(false, c.onBrand)}
+            <Text style={[jakarta(c.onBrand, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
           </Pressable>
         </View>
         <View style={styles.bar}>
-          <Text style={[jakarta(palette.white, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
+          <Text style={[jakarta(c.onBrand, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
           <View style={styles.seek} onFocus={focus.onFocus}>
             <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
           </View>
-          <Text style={[jakarta(palette.white, 12, { weight: 700 }), styles.time]}>
+          <Text style={[jakarta(c.onBrand, 12, { weight: 700 }), styles.time]}>
             {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
           </Text>
           <Pressable
@@ -122,7 +121,7 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             hitSlop={8}
             style={styles.barButton}
           >
-            {fullscreenIcon(fullscreen, palette.white)}
+            {fullscreenIcon(fullscreen, c.onBrand)}
           </Pressable>
         </View>
       </View>
@@ -138,8 +137,8 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { backgroundColor: scrim },
+const useStyles = makeStyles((c) => ({
+  layer: { backgroundColor: withAlpha(c.media, 0.25) },
   hidden: { opacity: 0 },
   centre: {
     position: 'absolute',
@@ -156,9 +155,9 @@ const styles = StyleSheet.create({
     width: 68,
     height: 68,
     borderRadius: 34,
-    backgroundColor: buttonScrim,
+    backgroundColor: withAlpha(c.media, 0.45),
     borderWidth: 2,
-    borderColor: palette.white,
+    borderColor: c.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -174,9 +173,9 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: barScrim,
+    backgroundColor: withAlpha(c.media, 0.6),
   },
   seek: { flex: 1 },
   time: { minWidth: 38, textAlign: 'center', fontVariant: ['tabular-nums'] },
   barButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));
