@@ -8,7 +8,7 @@ import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { netImage } from '../../widgets/net_image';
 import { useSystemBack } from '../../widgets/system_back';
-import { playIcon } from './player_icons';
+import { bigPlayButton, playIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
 import { DirectVideoControls } from './video_controls';
 
@@ -67,18 +67,11 @@ const useStyles = makeStyles((c) => ({
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
   poster: { backgroundColor: c.media },
   bigPlay: {
+    ...bigPlayButton(c),
     position: 'absolute',
     alignSelf: 'center',
     top: '50%',
     marginTop: -34,
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: withAlpha(c.media, 0.45),
-    borderWidth: 2,
-    borderColor: c.onBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingLeft: 4,
   },
   lessonBadge: {

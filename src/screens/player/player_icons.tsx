@@ -1,3 +1,6 @@
+import type { ViewStyle } from 'react-native';
+
+import { type Colors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 
 export const lockFragment = '<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>';
@@ -37,6 +40,20 @@ export function replayIcon(color: string): Icon {
 
 export function chevronIcon(color: string, fragment: string): Icon {
   return strokeIcon(fragment, color, 18, 2.2);
+}
+
+/** The large round button over the video that holds the play or pause icon. */
+export function bigPlayButton(c: Colors): ViewStyle {
+  return {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: withAlpha(c.media, 0.45),
+    borderWidth: 2,
+    borderColor: c.onBrand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
 }
 
 export function playIcon(color: string, size: number): Icon {

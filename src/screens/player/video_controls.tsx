@@ -5,7 +5,7 @@ import type { NativeVideoPlayer } from '../../platform/video_player_contract';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { formatPlaybackTime } from './playback_memory';
-import { fullscreenIcon, pauseIcon, playIcon, skipSecondsIcon } from './player_icons';
+import { bigPlayButton, fullscreenIcon, pauseIcon, playIcon, skipSecondsIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
 import { SeekBar, seekStepSeconds } from './seek_bar';
 
@@ -151,16 +151,7 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
     gap: 28,
   },
-  bigPlay: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: withAlpha(c.media, 0.45),
-    borderWidth: 2,
-    borderColor: c.onBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bigPlay: bigPlayButton(c),
   skip: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   skipText: { position: 'absolute', top: 18 },
   bar: {
