@@ -9,7 +9,7 @@ import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
-import { showNotice } from '../widgets/notice';
+import { showActionNotice, showNotice } from '../widgets/notice';
 import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
 import { pageScript } from './video_player_logic';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -37,7 +37,9 @@ jest.mock('../services/app_api_service', () => {
 });
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_double'));
 jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
-jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+// Each resume notice hands back its withdrawal, kept here to see it called.
+const mockWithdrawn = jest.fn();
+jest.mock('../widgets/notice', () => ({ showNotice: jest.fn(), showActionNotice: jest.fn(() => mockWithdrawn) }));
 
 type ApiName =
   | 'getCourseDetails'
@@ -472,7 +474,7 @@ describe('where the student stopped, and the speed', () => {
     const { view } = await open();
     await act(async () => lastVideo().succeed());
     expect(lastVideo().seeks).toEqual([72.4]);
-    expect(showNotice).toHaveBeenCalledWith('Resumed at 1:12', expect.objectContaining({ label: 'Start over' }));
+    expect(showActionNotice).toHaveBeenCalledWith('Resumed at 1:12', expect.objectContaining({ label: 'Start over' }));
     const at = async (ms: number, seconds: number) => {
       clock.mockReturnValue(ms);
       act(() => lastVideo().tick(seconds, 180));
@@ -507,10 +509,27 @@ describe('where the student stopped, and the speed', () => {
     await open();
     await waitFor(() => expect(webViews.length + videos.length).toBeGreaterThan(0));
     await arrive();
-    const [, action] = jest.mocked(showNotice).mock.calls.at(-1)!;
-    expect(action?.label).toBe('Start over');
-    act(() => action!.run());
+    const [, action] = jest.mocked(showActionNotice).mock.calls.at(-1)!;
+    expect(action.label).toBe('Start over');
+    act(() => action.run());
     expect(seeks()).toEqual(['setCurrentTime 90', 'setCurrentTime 0']);
+  });
+
+  it('the resume notice goes when another lesson starts or the player is left', async () => {
+    await savePosition('e1/L1', 90);
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const { view } = await open();
+    // L2 is current and has no place kept; the student goes back to L1, which has
+    fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' }));
+    await waitFor(() => expect(videos).toHaveLength(2));
+    await act(async () => lastVideo().succeed());
+    expect(showActionNotice).toHaveBeenCalledTimes(1);
+    mockWithdrawn.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Next lesson' }));
+    expect(mockWithdrawn).toHaveBeenCalled();
+    mockWithdrawn.mockClear();
+    view.unmount();
+    expect(mockWithdrawn).toHaveBeenCalled();
   });
 
   it.each([
@@ -538,7 +557,7 @@ describe('where the student stopped, and the speed', () => {
     await waitFor(() => expect(webViews).toHaveLength(1));
     await act(async () => lastWeb().finishPage());
     expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'setCurrentTime 125']);
-    expect(showNotice).toHaveBeenCalledWith('Resumed at 2:05', expect.objectContaining({ label: 'Start over' }));
+    expect(showActionNotice).toHaveBeenCalledWith('Resumed at 2:05', expect.objectContaining({ label: 'Start over' }));
     act(() => lastWeb().post('VideoProgress', '140.50/300.00'));
     act(() => lastWeb().post('VideoProgress', 'not a report'));
     await waitFor(async () => expect(await savedPosition('e1/L1')).toBe(140.5));

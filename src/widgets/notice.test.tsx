@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppDialog } from './dialog';
-import { actionNoticeDurationMs, NoticeHost, noticeDurationMs, showNotice, useNoticeClearance } from './notice';
+import {
+  actionNoticeDurationMs,
+  NoticeHost,
+  noticeDurationMs,
+  showActionNotice,
+  showNotice,
+  useNoticeClearance,
+} from './notice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -46,6 +53,23 @@ describe('notices', () => {
     act(() => showNotice('Resumed at 0:40', { label: 'Start over', run }));
     act(() => jest.advanceTimersByTime(actionNoticeDurationMs));
     expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+  });
+
+  it('a withdrawn notice goes, but a newer one on show stays', () => {
+    render(<NoticeHost />);
+    let withdraw = () => {};
+    act(() => {
+      withdraw = showActionNotice('Resumed at 1:12', { label: 'Start over', run: () => {} });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Resumed at 1:12');
+    act(() => withdraw());
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      withdraw = showActionNotice('Resumed at 1:12', { label: 'Start over', run: () => {} });
+    });
+    act(() => showNotice('Added to wishlist'));
+    act(() => withdraw());
+    expect(screen.getByRole('alert')).toHaveTextContent('Added to wishlist');
   });
 
   it('shows a notice, replaces it with a newer one, and hides it after a while', () => {

@@ -63,6 +63,24 @@ export function showNotice(text: string, action?: NoticeAction): void {
   if (hosts.length === 0) return;
   stopTimer();
   shown = { text, action: action ?? null };
+  startTimer(action);
+  changed();
+}
+
+/**
+ * Shows a notice whose control belongs to what is on screen now; the result
+ * takes that notice away (and only that one) once the control no longer applies.
+ */
+export function showActionNotice(text: string, action: NoticeAction): () => void {
+  showNotice(text, action);
+  const mine = shown;
+  return () => {
+    if (mine === null || shown !== mine) return;
+    dismissNotice();
+  };
+}
+
+function startTimer(action: NoticeAction | undefined): void {
   timer = setTimeout(
     () => {
       timer = null;
@@ -71,7 +89,6 @@ export function showNotice(text: string, action?: NoticeAction): void {
     },
     action === undefined ? noticeDurationMs : actionNoticeDurationMs,
   );
-  changed();
 }
 
 /**

@@ -7,7 +7,7 @@ import type { NativeVideoPlayer } from '../../platform/video_player_contract';
 import { fullscreen } from '../../platform/fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
 import { lightColors } from '../../theme/colors';
-import { showNotice } from '../../widgets/notice';
+import { showActionNotice, showNotice } from '../../widgets/notice';
 import {
   formatPlaybackTime,
   nextSpeed,
@@ -291,6 +291,7 @@ export class PlayerSession {
     this.positionKeeper?.flush();
     this.positionKeeper = null;
     this.resume = null;
+    this.withdrawStartOver();
 
     const previous = s.nativePlayer;
     const waiting = this.firstWebPlayer;
@@ -519,8 +520,15 @@ export class PlayerSession {
 
   /** Says where the lesson of load `generation` resumed, with the way back to its start. */
   private offerStartOver(resumedAt: number, generation: number): void {
-    showNotice(resumedNotice(resumedAt), { label: 'Start over', run: () => this.startOver(generation) });
+    this.withdrawStartOver();
+    this.withdrawStartOver = showActionNotice(resumedNotice(resumedAt), {
+      label: 'Start over',
+      run: () => this.startOver(generation),
+    });
   }
+
+  /** Takes the resume notice away: its Start over is for a lesson no longer on show. */
+  private withdrawStartOver: () => void = () => {};
 
   /** The current lesson from its beginning, whichever player shows it. */
   private startOver(generation: number): void {
@@ -647,6 +655,7 @@ export class PlayerSession {
 
   /** The screen is going: stale every load and let the native player go. */
   leave(): void {
+    this.withdrawStartOver();
     if (this.s.fullscreen) fullscreen.leave();
     this.stopListening?.();
     this.stopListening = null;
