@@ -6,8 +6,9 @@ import { type NavProps, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
+import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
-import { fullscreen } from '../platform/fullscreen';
+import { fullscreen } from '../platform/display_fullscreen';
 import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
@@ -35,6 +36,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   useEffect(() => fullscreen.onLeft(() => session.setFullscreen(false)), [session]);
 
   const s = session.s;
+  useBackLeavesFullscreen(s.webPlayer, s.nativePlayer);
   if (!s.loading && !s.enrolled) {
     return (
       <View style={styles.centre}>

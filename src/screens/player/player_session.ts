@@ -4,7 +4,7 @@ import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
 import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
-import { fullscreen } from '../../platform/fullscreen';
+import { fullscreen } from '../../platform/display_fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
 import { lightColors } from '../../theme/colors';
 import { showActionNotice, showNotice } from '../../widgets/notice';
@@ -27,6 +27,7 @@ import {
   endChannelName,
   endedMessage,
   firstIncompleteIndex,
+  pickedLessonIndex,
   isAllowedEmbedNavigation,
   isBunnyHost,
   isMap,
@@ -197,7 +198,8 @@ export class PlayerSession {
     const { lessons, chapters } = buildCurriculum(course.chapters);
     const completed = completedIdsFor(learning.learning, courseId);
     const firstIncomplete = firstIncompleteIndex(lessons, completed);
-    const current = firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1);
+    const picked = pickedLessonIndex(lessons, completed, CourseState.instance.takeLesson());
+    const current = picked ?? (firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1));
     const openChapter = chapters.find((chapter) => chapter.lessonIndexes.includes(current));
 
     s.loading = false;

@@ -1,11 +1,11 @@
-import type { FullscreenService } from './fullscreen_contract';
+import type { DisplayFullscreen } from './display_fullscreen_contract';
 
 /**
  * Browser: the page goes fullscreen (the video fills the app's page). Asked
  * for from a tap or a key, so the browser allows it; a refusal leaves the
  * video filling the page.
  */
-export const fullscreen: FullscreenService = {
+export const fullscreen: DisplayFullscreen = {
   enter() {
     const page = document.documentElement;
     if (document.fullscreenElement === null && typeof page.requestFullscreen === 'function') {
