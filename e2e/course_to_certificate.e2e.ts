@@ -53,7 +53,7 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
-  await page.getByRole('button', { name: 'Start Learning' }).click();
+  await page.getByRole('button', { name: 'Start Learning', exact: true }).click();
 
   // Watch every lesson to its end; each next one starts by itself.
   await expect(page.getByText(`1/${total}`, { exact: true })).toBeVisible();
@@ -80,7 +80,7 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
 
   // The course is listed under Completed. Back leads the way the player was opened: the course, then Explore.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Start Learning' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start Learning', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Learn' }).click();
   await page.getByRole('tab', { name: 'Completed' }).click();

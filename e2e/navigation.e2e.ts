@@ -35,16 +35,16 @@ test.describe('navigation', () => {
     await page.getByRole('tab', { name: 'Explore' }).click();
     await page.getByLabel('Search courses').fill(course.title);
     await page.getByRole('button', { name: course.title, exact: true }).click();
-    await page.getByRole('button', { name: 'Start Learning' }).click();
+    await page.getByRole('button', { name: 'Start Learning', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Holding the guitar, playing' })).toBeVisible();
     await backButton(page).click();
-    await expect(page.getByRole('button', { name: 'Start Learning' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Learning', exact: true })).toBeVisible();
 
     // The browser's back and forward move through the same screens.
     await page.goBack();
     await expect(heading(page, 'Explore')).toBeVisible();
     await page.goForward();
-    await expect(page.getByRole('button', { name: 'Start Learning' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Learning', exact: true })).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Explore')).toBeVisible();
     // Tab switches do not stack: back from a tab reached from another leads home, and the page stays.
