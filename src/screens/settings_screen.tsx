@@ -28,6 +28,7 @@ import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useGoBack } from '../navigation/go_back';
 
 export interface SettingsItem {
   title: string;
@@ -73,6 +74,7 @@ export const accountDeactivatedText = 'Your account has been deactivated.';
 export function SettingsScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
@@ -185,7 +187,7 @@ export function SettingsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Settings" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Settings" onBack={() => goBack(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.name} style={styles.group}>
