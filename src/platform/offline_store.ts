@@ -63,6 +63,11 @@ function transfer(request: TransferRequest): Transfer {
     let reason: string | null = null;
     try {
       task = blobConfig()({ path: piece, overwrite: true, timeout: request.stallMs }).fetch('GET', request.url, headers);
+      // The reply's head arrives before its body: a cut or stalled body is then still known to be the one asked for.
+      task.stateChange((info) => {
+        status = Number(info.status);
+        replyHeaders = info.headers;
+      });
       task.progress({ interval: 250 }, (received, total) => {
         request.onProgress(had + Number(received), Number(total) > 0 ? had + Number(total) : null);
       });
@@ -72,7 +77,7 @@ function transfer(request: TransferRequest): Transfer {
     } catch (error) {
       reason = cancelled ? 'Cancelled' : error instanceof Error ? error.message : String(error);
     }
-    if (reason === null && status >= 400) {
+    if (status >= 400) {
       await fs().unlink(piece).catch(() => undefined);
       if (status === 416) await fs().unlink(part).catch(() => undefined);
       if (status >= 500 || status === 408 || status === 429 || status === 416) {
@@ -81,19 +86,19 @@ function transfer(request: TransferRequest): Transfer {
       return { kind: 'refused', status };
     }
     let expected: number | null = null;
-    if (reason === null && status === 206) {
+    if (status === 206) {
       const range = contentRange(header(replyHeaders, 'content-range'));
       if (range === null || range.start !== had) reason = 'The server answered another range';
       else {
         expected = range.total;
-        await fs().appendFile(part, piece, 'uri');
+        if (await fs().exists(piece)) await fs().appendFile(part, piece, 'uri');
       }
-    } else if (reason === null) {
+    } else if (status === 200) {
       const length = header(replyHeaders, 'content-length');
       expected = length !== null && /^\d+$/.test(length) ? Number(length) : null;
       await fs().unlink(part).catch(() => undefined);
-      await fs().mv(piece, part);
-    }
+      if (await fs().exists(piece)) await fs().mv(piece, part);
+    } else if (reason === null) reason = `Unexpected reply ${status}`;
     await fs().unlink(piece).catch(() => undefined);
     if (reason !== null) return { kind: 'interrupted', received: await sizeOf(part), reason };
     const size = await sizeOf(part);
