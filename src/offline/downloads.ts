@@ -49,7 +49,7 @@ export interface DownloadDeps {
   now?: () => number;
 }
 
-const safe = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, '_');
+export const safe = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, '_');
 
 /** The seconds-since-epoch `expires` of a signed address, or null. */
 export function expiresAt(url: string): number | null {

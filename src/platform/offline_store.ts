@@ -49,8 +49,13 @@ async function headOf(path: string): Promise<Uint8Array> {
   return Uint8Array.from(bytes);
 }
 
+// The package's JavaScript reports the reply's head through `stateChange`, which its typings leave out.
+type FetchTask = ReturnType<ReturnType<BlobUtil['config']>['fetch']> & {
+  stateChange(listener: (info: { status: number | string; headers?: Record<string, string> }) => void): unknown;
+};
+
 function transfer(request: TransferRequest): Transfer {
-  let task: ReturnType<ReturnType<BlobUtil['config']>['fetch']> | null = null;
+  let task: FetchTask | null = null;
   let cancelled = false;
   const done = (async (): Promise<TransferOutcome> => {
     const part = partOf(request.name);
@@ -62,7 +67,7 @@ function transfer(request: TransferRequest): Transfer {
     let replyHeaders: Record<string, string> | undefined;
     let reason: string | null = null;
     try {
-      task = blobConfig()({ path: piece, overwrite: true, timeout: request.stallMs }).fetch('GET', request.url, headers);
+      task = blobConfig()({ path: piece, overwrite: true, timeout: request.stallMs }).fetch('GET', request.url, headers) as FetchTask;
       // The reply's head arrives before its body: a cut or stalled body is then still known to be the one asked for.
       task.stateChange((info) => {
         status = Number(info.status);

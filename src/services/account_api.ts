@@ -1,5 +1,6 @@
 /** Creating, opening, recovering, reading, changing and closing a student account. */
 import { settings } from '../config';
+import { setOfflineOwner, studentIdOf } from '../offline/owner';
 import { debugPrint } from '../debug';
 import {
   isJsonMap,
@@ -69,6 +70,8 @@ export async function login({ email, mobile, password }: LoginInput): Promise<Lo
       }
       const user = field(field(reply.body, 'data'), 'user') ?? null;
       await saveAuthToken(token);
+      const owner = studentIdOf(user);
+      if (owner !== null) await setOfflineOwner(owner);
       return { success: true, token, user };
     },
     onAttemptFailed: (base, error) => debugPrint(`Login request to ${base} failed: ${errorText(error)}`),
@@ -100,6 +103,8 @@ export async function signup({ email, firstName, lastName, mobile, password }: S
       }
       const user = field(field(reply.body, 'data'), 'user') ?? null;
       await saveAuthToken(token);
+      const owner = studentIdOf(user);
+      if (owner !== null) await setOfflineOwner(owner);
       return { success: true, token, user };
     },
     unreachable: (lastError) => ({
@@ -200,6 +205,35 @@ export async function getMe(): Promise<GetMeResult> {
       return { success: true, user: field(field(body, 'data'), 'user') ?? null };
     },
     unreachable: () => ({ success: false, message: 'Failed to fetch user profile' }),
+  });
+}
+
+export type ProfileCheck = { status: 'valid'; user: unknown } | { status: 'refused' } | { status: 'unreachable' };
+
+/**
+ * Whether the saved login still holds: the server's answer to the profile read. Only a
+ * 401 refuses it; when no server answers, nothing is known about it.
+ */
+export async function getProfile(): Promise<ProfileCheck> {
+  const token = await getAuthToken();
+  if (token === null) return { status: 'refused' };
+  return runCandidates<ProfileCheck>({
+    attempt: async (base) => {
+      const { status, body } = await sendEnvelope({
+        method: 'GET',
+        url: `${base}/auth/me`,
+        headers: jsonHeaders(token),
+        limitMs: 4000,
+        limit: 'whole',
+      });
+      if (status === 401) return { status: 'refused' };
+      if (status !== 200) return NEXT_CANDIDATE;
+      const user = field(field(body, 'data'), 'user') ?? null;
+      const owner = studentIdOf(user);
+      if (owner !== null) await setOfflineOwner(owner);
+      return { status: 'valid', user };
+    },
+    unreachable: () => ({ status: 'unreachable' }),
   });
 }
 

@@ -91,7 +91,7 @@ export async function getCourseDetails(courseId: string): Promise<CourseDetailsR
         enrollment: field(data, 'enrollment') ?? null,
       };
     },
-    unreachable: () => ({ success: false, message: 'Failed to load course details' }),
+    unreachable: (error) => ({ success: false, message: 'Failed to load course details', unreachable: error !== undefined }),
   });
 }
 
@@ -128,7 +128,7 @@ export async function getMyLearning(): Promise<MyLearningResult> {
       if (status !== 200) return NEXT_CANDIDATE;
       return { success: true, learning: listOrEmpty(field(field(body, 'data'), 'data'), 'learning') };
     },
-    unreachable: () => ({ success: false, learning: [] }),
+    unreachable: (error) => ({ success: false, learning: [], unreachable: error !== undefined }),
   });
 }
 
