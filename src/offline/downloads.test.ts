@@ -25,7 +25,14 @@ function setUp({ owner = 'student-1', wifiOnly = false, metered = false } = {}) 
   const network = new NetworkDouble();
   network.set({ online: true, metered });
   const who = { owner: owner as string | null };
-  const queue = new DownloadQueue({ store, network, wifiOnly: () => wifiOnly, owner: async () => who.owner, stallMs: 300, attempts: 3 });
+  const queue = new DownloadQueue({
+    store,
+    network,
+    wifiOnly: () => wifiOnly,
+    owner: async () => who.owner,
+    stallMs: 300,
+    attempts: 3,
+  });
   const seen: DownloadStatus[] = [];
   queue.subscribe(() => {
     const status = queue.entries()[0]?.status;

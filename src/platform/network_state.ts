@@ -6,7 +6,8 @@ import type { NetworkState, NetworkStatus } from './network_state_contract';
 export function statusOf(state: NetInfoState): NetworkStatus {
   const online = state.isConnected !== false && state.isInternetReachable !== false;
   const unmeteredType = state.type === NetInfoStateType.wifi || state.type === NetInfoStateType.ethernet;
-  const expensive = state.details !== null && 'isConnectionExpensive' in state.details && state.details.isConnectionExpensive;
+  const expensive =
+    state.details !== null && 'isConnectionExpensive' in state.details && state.details.isConnectionExpensive;
   return { online, metered: !unmeteredType || expensive === true };
 }
 

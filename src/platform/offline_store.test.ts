@@ -28,7 +28,9 @@ const mockNative = {
     return true;
   },
   stat: (path: string, done: (error: string | null, stat: object | null) => void) =>
-    files.has(path) ? done(null, { size: String(files.get(path)?.length), lastModified: '0' }) : done('No such file', null),
+    files.has(path)
+      ? done(null, { size: String(files.get(path)?.length), lastModified: '0' })
+      : done('No such file', null),
   ls: async (path: string) =>
     [...files.keys(), ...folders]
       .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
@@ -54,7 +56,8 @@ const mockNative = {
     return encoding === 'ascii' ? [...bytes] : bytes.toString('utf8');
   },
   writeFile: async (path: string, encoding: string, data: string, _transform: boolean, append: boolean) => {
-    const bytes = encoding === 'uri' ? (files.get(data) ?? Buffer.alloc(0)) : Buffer.from(data, encoding as BufferEncoding);
+    const bytes =
+      encoding === 'uri' ? (files.get(data) ?? Buffer.alloc(0)) : Buffer.from(data, encoding as BufferEncoding);
     files.set(path, append ? Buffer.concat([files.get(path) ?? Buffer.alloc(0), bytes]) : bytes);
     return bytes.length;
   },
@@ -77,7 +80,9 @@ const mockNative = {
       const chunks: Buffer[] = [];
       for (;;) {
         let timer: ReturnType<typeof setTimeout> | undefined;
-        const stalled = new Promise<'stalled'>((resolve) => (timer = setTimeout(() => resolve('stalled'), options.timeout)));
+        const stalled = new Promise<'stalled'>(
+          (resolve) => (timer = setTimeout(() => resolve('stalled'), options.timeout)),
+        );
         const next = await Promise.race([reader.read(), stalled]);
         clearTimeout(timer);
         if (next === 'stalled') {
@@ -103,7 +108,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const request = (name: string, url: string): TransferRequest => ({ name, url, headers: {}, stallMs: 300, onProgress: () => {} });
+const request = (name: string, url: string): TransferRequest => ({
+  name,
+  url,
+  headers: {},
+  stallMs: 300,
+  onProgress: () => {},
+});
 
 describe('Android offline store', () => {
   it("resumes a stalled download with a range request and keeps the whole file in the app's own folder", async () => {
@@ -127,7 +138,10 @@ describe('Android offline store', () => {
     await offlineStore.transfer(request(name, server.address('half'))).done;
     const part = files.get(`/docs/offline/${name}.part`);
     expect(part?.length).toBeGreaterThan(0);
-    expect(await offlineStore.transfer(request(name, server.address('half', -60))).done).toEqual({ kind: 'refused', status: 403 });
+    expect(await offlineStore.transfer(request(name, server.address('half', -60))).done).toEqual({
+      kind: 'refused',
+      status: 403,
+    });
     expect(files.get(`/docs/offline/${name}.part`)).toEqual(part);
     await offlineStore.writeText('student-2/downloads', '[]');
     await offlineStore.removeUnder('student-2/');

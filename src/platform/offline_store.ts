@@ -6,7 +6,8 @@ type BlobFs = BlobUtil['fs'];
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Only the file system and fetch parts: the package's entry also installs its XMLHttpRequest and Blob polyfills.
 const fs = (): BlobFs => (require('react-native-blob-util/fs') as { default: BlobFs }).default;
-const blobConfig = (): BlobUtil['config'] => (require('react-native-blob-util/fetch') as { config: BlobUtil['config'] }).config;
+const blobConfig = (): BlobUtil['config'] =>
+  (require('react-native-blob-util/fetch') as { config: BlobUtil['config'] }).config;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -45,7 +46,9 @@ async function headOf(path: string): Promise<Uint8Array> {
   const probe = `${path}.head`;
   await fs().slice(path, probe, 0, 64);
   const bytes = (await fs().readFile(probe, 'ascii')) as number[];
-  await fs().unlink(probe).catch(() => undefined);
+  await fs()
+    .unlink(probe)
+    .catch(() => undefined);
   return Uint8Array.from(bytes);
 }
 
@@ -67,7 +70,11 @@ function transfer(request: TransferRequest): Transfer {
     let replyHeaders: Record<string, string> | undefined;
     let reason: string | null = null;
     try {
-      task = blobConfig()({ path: piece, overwrite: true, timeout: request.stallMs }).fetch('GET', request.url, headers) as FetchTask;
+      task = blobConfig()({ path: piece, overwrite: true, timeout: request.stallMs }).fetch(
+        'GET',
+        request.url,
+        headers,
+      ) as FetchTask;
       // The reply's head arrives before its body: a cut or stalled body is then still known to be the one asked for.
       task.stateChange((info) => {
         status = Number(info.status);
@@ -83,8 +90,13 @@ function transfer(request: TransferRequest): Transfer {
       reason = cancelled ? 'Cancelled' : error instanceof Error ? error.message : String(error);
     }
     if (status >= 400) {
-      await fs().unlink(piece).catch(() => undefined);
-      if (status === 416) await fs().unlink(part).catch(() => undefined);
+      await fs()
+        .unlink(piece)
+        .catch(() => undefined);
+      if (status === 416)
+        await fs()
+          .unlink(part)
+          .catch(() => undefined);
       if (status >= 500 || status === 408 || status === 429 || status === 416) {
         return { kind: 'interrupted', received: await sizeOf(part), reason: `HTTP ${status}` };
       }
@@ -101,10 +113,14 @@ function transfer(request: TransferRequest): Transfer {
     } else if (status === 200) {
       const length = header(replyHeaders, 'content-length');
       expected = length !== null && /^\d+$/.test(length) ? Number(length) : null;
-      await fs().unlink(part).catch(() => undefined);
+      await fs()
+        .unlink(part)
+        .catch(() => undefined);
       if (await fs().exists(piece)) await fs().mv(piece, part);
     } else if (reason === null) reason = `Unexpected reply ${status}`;
-    await fs().unlink(piece).catch(() => undefined);
+    await fs()
+      .unlink(piece)
+      .catch(() => undefined);
     if (reason !== null) return { kind: 'interrupted', received: await sizeOf(part), reason };
     const size = await sizeOf(part);
     return { kind: 'complete', size, expected, head: await headOf(part) };
@@ -133,15 +149,22 @@ async function walk(folder: string, under: string): Promise<StoredFile[]> {
 export const offlineStore: OfflineStore = {
   transfer,
   async keep(name) {
-    await fs().unlink(pathOf(name)).catch(() => undefined);
+    await fs()
+      .unlink(pathOf(name))
+      .catch(() => undefined);
     await fs().mv(partOf(name), pathOf(name));
   },
   async remove(name) {
-    for (const path of [pathOf(name), partOf(name), `${partOf(name)}.piece`]) await fs().unlink(path).catch(() => undefined);
+    for (const path of [pathOf(name), partOf(name), `${partOf(name)}.piece`])
+      await fs()
+        .unlink(path)
+        .catch(() => undefined);
   },
   async removeUnder(prefix) {
     // Prefixes name folders ("<student>/", "<student>/lessons/<course>/").
-    await fs().unlink(pathOf(prefix.replace(/\/$/, ''))).catch(() => undefined);
+    await fs()
+      .unlink(pathOf(prefix.replace(/\/$/, '')))
+      .catch(() => undefined);
   },
   async playbackAddress(name) {
     return (await fs().exists(pathOf(name))) ? `file://${pathOf(name)}` : null;

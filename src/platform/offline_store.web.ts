@@ -43,7 +43,10 @@ export const offlineStore = {
     const chunks = parts.get(name) ?? [];
     const blob = new Blob(chunks as BlobPart[], { type: 'video/webm' });
     const cache = await caches.open(cacheName);
-    await cache.put(keyOf(name), new Response(blob, { headers: { 'content-type': blob.type, 'content-length': String(blob.size) } }));
+    await cache.put(
+      keyOf(name),
+      new Response(blob, { headers: { 'content-type': blob.type, 'content-length': String(blob.size) } }),
+    );
     parts.delete(name);
   },
   async remove(name) {

@@ -11,6 +11,7 @@ import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface MenuItem {
   emoji: string;
@@ -24,6 +25,7 @@ export const menuItems: readonly MenuItem[] = [
   { emoji: '❤️', title: 'Wishlist', target: Screen.wishlist },
   { emoji: '💳', title: 'Payment History', target: Screen.paymentHistory },
   { emoji: '🔔', title: 'Notifications', target: Screen.notifications },
+  { emoji: '📥', title: 'Downloads', target: Screen.downloads },
   { emoji: '⚙️', title: 'Settings', target: Screen.settings },
   { emoji: '❓', title: 'Help & Support', target: Screen.helpSupport },
 ];
@@ -118,6 +120,8 @@ export function ProfileScreen({ navigate }: NavProps) {
   }, [fetchProfile]);
 
   const logout = async () => {
+    // A signed-out device keeps nothing of the student: their lessons and copies go too.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.clearAuthToken();
     } catch {

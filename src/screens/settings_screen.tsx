@@ -24,6 +24,8 @@ import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useSetting } from '../widgets/use_setting';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface SettingsItem {
   title: string;
@@ -65,7 +67,8 @@ export function SettingsScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
-  const [offlineDownloads, setOfflineDownloads] = useState(false);
+  const [offlineDownloads, setOfflineDownloads] = useSetting('offlineDownloads');
+  const [wifiOnly, setWifiOnly] = useSetting('downloadOverWifiOnly');
   const [autoplayLessons, setAutoplayLessons] = useState(true);
   const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
   const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
@@ -106,6 +109,8 @@ export function SettingsScreen({ navigate }: NavProps) {
   const closureFinished = async (closed: boolean) => {
     setClosure(null);
     if (!closed) return;
+    // The closed account's lessons and copies leave the device with it.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.clearAuthToken();
     } catch {
@@ -155,7 +160,16 @@ export function SettingsScreen({ navigate }: NavProps) {
       items: [
         pushRow,
         { title: 'Dark Mode', icon: '🌙', value: darkMode, onChanged: setDarkMode },
-        { title: 'Offline Downloads', icon: '📥', value: offlineDownloads, onChanged: setOfflineDownloads },
+        {
+          title: 'Offline Downloads',
+          icon: '📥',
+          value: offlineDownloads,
+          onChanged: setOfflineDownloads,
+          onTap: () => navigate(Screen.downloads),
+        },
+        ...(offlineDownloads
+          ? [{ title: 'Download over Wi-Fi only', icon: '📶', value: wifiOnly, onChanged: setWifiOnly }]
+          : []),
         { title: 'Autoplay Lessons', icon: '▶\uFE0F', value: autoplayLessons, onChanged: setAutoplayLessons },
       ],
     },
@@ -212,6 +226,26 @@ function SettingsRow({ item }: { item: SettingsItem }) {
       )}
     </>
   );
+  if (hasSwitch && item.onTap !== undefined) {
+    // The row opens its own place; the switch beside it only switches.
+    return (
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          onPress={item.onTap}
+          style={styles.rowMain}
+        >
+          <View style={styles.badge}>
+            <Text style={styles.badgeEmoji}>{item.icon}</Text>
+          </View>
+          <Text style={[jakarta(item.titleColor ?? ink, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+          {chevronRightIcon('#667085', 14)}
+        </Pressable>
+        <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
+      </View>
+    );
+  }
   if (hasSwitch) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
@@ -465,6 +499,7 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: '#EDE8E2', marginLeft: 66 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
     width: 38,
     height: 38,

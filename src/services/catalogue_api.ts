@@ -91,7 +91,11 @@ export async function getCourseDetails(courseId: string): Promise<CourseDetailsR
         enrollment: field(data, 'enrollment') ?? null,
       };
     },
-    unreachable: (error) => ({ success: false, message: 'Failed to load course details', unreachable: error !== undefined }),
+    unreachable: (error) => ({
+      success: false,
+      message: 'Failed to load course details',
+      unreachable: error !== undefined,
+    }),
   });
 }
 

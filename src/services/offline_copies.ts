@@ -15,7 +15,9 @@ export async function withPendingCompletions(learning: unknown[]): Promise<unkno
   return learning.map((entry) => {
     if (!isJsonMap(entry) || !isJsonMap(entry.course)) return entry;
     const courseId = String(entry.course._id ?? '');
-    const extra = pending.filter((c) => c.courseId === courseId && c.enrollmentId === String(entry._id ?? '')).map((c) => c.lectureId);
+    const extra = pending
+      .filter((c) => c.courseId === courseId && c.enrollmentId === String(entry._id ?? ''))
+      .map((c) => c.lectureId);
     if (extra.length === 0) return entry;
     const done = Array.isArray(entry.completedLectureIds) ? entry.completedLectureIds.map(String) : [];
     return { ...entry, completedLectureIds: [...new Set([...done, ...extra])] };
@@ -49,6 +51,12 @@ export function keepingCourseDetails(
     if (result.unreachable !== true) return result;
     const copy = await readSnapshot(`course-${courseId}`);
     if (!isJsonMap(copy) || copy.success !== true) return result;
-    return { success: true, course: copy.course, isEnrolled: copy.isEnrolled, enrollment: copy.enrollment, fromDevice: true };
+    return {
+      success: true,
+      course: copy.course,
+      isEnrolled: copy.isEnrolled,
+      enrollment: copy.enrollment,
+      fromDevice: true,
+    };
   };
 }

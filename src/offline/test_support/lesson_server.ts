@@ -72,7 +72,11 @@ export class LessonServer {
       return;
     }
     const rest = file.subarray(start);
-    const headers: http.OutgoingHttpHeaders = { 'content-type': 'video/webm', 'content-length': rest.length, 'accept-ranges': 'bytes' };
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': 'video/webm',
+      'content-length': rest.length,
+      'accept-ranges': 'bytes',
+    };
     if (start > 0) headers['content-range'] = `bytes ${start}-${file.length - 1}/${file.length}`;
     res.writeHead(start > 0 ? 206 : 200, headers);
     if (behaviour.stallFirstAfter !== undefined && requestIndex === 0) {

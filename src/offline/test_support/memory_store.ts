@@ -33,7 +33,9 @@ export class MemoryStore implements OfflineStore {
   }
 
   async files(prefix: string) {
-    return [...this.kept].filter(([name]) => name.startsWith(prefix)).map(([name, bytes]) => ({ name, size: bytes.length }));
+    return [...this.kept]
+      .filter(([name]) => name.startsWith(prefix))
+      .map(([name, bytes]) => ({ name, size: bytes.length }));
   }
 
   async freeSpace(): Promise<number | null> {

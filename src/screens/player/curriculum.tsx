@@ -4,6 +4,7 @@ import { jakarta, palette } from '../../theme/text_styles';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from '../video_player_logic';
 import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
+import { LessonDownloadControl } from './lesson_download';
 import type { PlayerSession } from './player_session';
 
 /** One chapter card of the curriculum, with a row per lesson while it is open. */
@@ -101,26 +102,29 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
 
   const state = completed ? 'completed' : unlocked ? (current ? 'playing' : 'unlocked') : 'locked';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${state}`}
-      accessibilityState={{ disabled: !unlocked, selected: current }}
-      disabled={!unlocked}
-      onPress={() => void session.selectLesson(index)}
-      style={[styles.tile, current ? styles.tileCurrent : null]}
-    >
-      <View style={[styles.circle, circleStyle]}>{circle}</View>
-      <View style={styles.flex}>
-        <Text
-          numberOfLines={2}
-          style={jakarta(unlocked ? palette.ink : palette.muted, 14, { weight: current ? 700 : 500, height: 1.3 })}
-        >
-          {title}
-        </Text>
-        {subtitle !== '' ? <Text style={[jakarta(palette.muted, 12), styles.gap2]}>{subtitle}</Text> : null}
-      </View>
-      {trailing}
-    </Pressable>
+    <View style={[styles.tile, current ? styles.tileCurrent : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${state}`}
+        accessibilityState={{ disabled: !unlocked, selected: current }}
+        disabled={!unlocked}
+        onPress={() => void session.selectLesson(index)}
+        style={styles.tileMain}
+      >
+        <View style={[styles.circle, circleStyle]}>{circle}</View>
+        <View style={styles.flex}>
+          <Text
+            numberOfLines={2}
+            style={jakarta(unlocked ? palette.ink : palette.muted, 14, { weight: current ? 700 : 500, height: 1.3 })}
+          >
+            {title}
+          </Text>
+          {subtitle !== '' ? <Text style={[jakarta(palette.muted, 12), styles.gap2]}>{subtitle}</Text> : null}
+        </View>
+        {trailing}
+      </Pressable>
+      <LessonDownloadControl session={session} index={index} />
+    </View>
   );
 }
 
@@ -155,6 +159,7 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     backgroundColor: palette.white,
   },
+  tileMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileCurrent: { backgroundColor: palette.paleGreen, borderColor: palette.brandGreen },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   circleDone: { backgroundColor: palette.brandGreen },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { jakarta, palette } from '../../theme/text_styles';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
+import { DownloadAllButton } from './lesson_download';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
@@ -105,6 +106,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           {`${s.chapters.length} chapters · ${lessonCount} lessons`}
         </Text>
       </View>
+      <DownloadAllButton session={session} />
       {s.chapters.map((chapter, position) => (
         <ChapterCard key={`${chapter.id}:${position}`} session={session} chapter={chapter} position={position} />
       ))}
