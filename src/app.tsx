@@ -17,6 +17,7 @@ import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
 import { SafeAreaFrame } from './platform/safe_area';
+import { keepShellForOffline } from './platform/shell_cache';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { markOnboarded, startWithoutLogin } from './start_gate';
@@ -36,6 +37,7 @@ export const deferredApp = new DeferredModule(() => import('./deferred_screens')
 export function prefetchScreens(): void {
   void deferredApp.fetch();
   prefetchImageView();
+  keepShellForOffline();
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);

@@ -12,6 +12,9 @@ export function downloadAddress(lesson: JsonMap): LessonAddress | null {
   const playback = playableAddress(source.playbackUrl);
   if (playback !== null && progressive.test(playback.pathname))
     return { url: playback.href, headers: playbackHeaders(source) };
+  // A lesson linked to a plain file on a host of its own plays that file directly, and so can be kept.
+  const link = playableAddress(source.videoLink);
+  if (link !== null && progressive.test(link.pathname)) return { url: link.href, headers: {} };
   return null;
 }
 
