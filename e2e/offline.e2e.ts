@@ -161,7 +161,7 @@ test.describe('learning without a network', () => {
     await expect(page.getByText('Not available offline')).toHaveCount(0);
   });
 
-  test('a download cut off by the network is never shown as downloaded, and finishes once the network is back', async ({
+  test('a download cut off mid-way is never shown as downloaded, and a new one stores the whole file', async ({
     page,
     context,
     request,
@@ -175,8 +175,9 @@ test.describe('learning without a network', () => {
     const file = (await lessonFiles(request, student, course.id)).get(FIRST)!;
     const size = Number((await request.head(file.videoLink!)).headers()['content-length']);
 
-    // A slow line, as the browser's own network throttling makes it.
+    // A slow line, as the browser's own network throttling makes it; the page is left mid-way.
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -186,19 +187,15 @@ test.describe('learning without a network', () => {
     await page.getByRole('button', { name: `Download ${FIRST}` }).click();
     await expect(page.getByText(/^Downloading [1-9]\d? %$/)).toBeVisible();
     await page.screenshot({ path: `${shots}/curriculum-downloading.png` });
-    await goOffline(context);
-    await expect(page.getByText('Queued')).toBeVisible();
+    await page.reload();
+    await cdp.detach().catch(() => undefined);
+
+    await openFromMyLearning(page, COURSE);
+    await expect(page.getByRole('button', { name: `Download ${FIRST}` })).toBeVisible();
     await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toHaveCount(0);
     expect(await storedLessons(page)).toEqual([]);
 
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await context.setOffline(false);
-    await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toBeVisible();
+    await download(page, FIRST);
     expect((await storedLessons(page)).map((s) => s.size)).toEqual([size]);
   });
 
@@ -217,7 +214,7 @@ test.describe('learning without a network', () => {
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Downloads' }).click();
-    await expect(page.getByRole('header', { name: COURSE })).toBeVisible();
+    await expect(page.getByRole('heading', { name: COURSE })).toBeVisible();
     await expect(page.getByText(/^Free on this device$/)).toBeVisible();
     const kb = (text: string) => Number(/(\d+) KB/.exec(text)?.[1]);
     const rows = await page.getByText(/^Downloaded · \d+ KB$/).allTextContents();

@@ -10,6 +10,8 @@ if (!out) throw new Error('usage: node scripts/service_worker.mjs <build folder>
 const { count, size, warnings } = await generateSW({
   globDirectory: out,
   globPatterns: ['**/*.{html,js,css,json,ttf,woff,woff2,png,jpg,svg,ico}'],
+  // The bundled fonts sit under assets/node_modules, which Workbox leaves out by default.
+  globIgnores: ['sw.js', 'workbox-*.js'],
   swDest: `${out}/sw.js`,
   // The fonts and the app's code are a few megabytes together; none is left out for its size.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

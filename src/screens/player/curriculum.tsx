@@ -102,7 +102,7 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
 
   const state = completed ? 'completed' : unlocked ? (current ? 'playing' : 'unlocked') : 'locked';
   return (
-    <View style={[styles.tile, current ? styles.tileCurrent : null]}>
+    <View style={[styles.tile, styles.tileStack, current ? styles.tileCurrent : null]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${state}`}
@@ -159,7 +159,9 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     backgroundColor: palette.white,
   },
-  tileMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The lesson's own row, with its download control (when there is one) on a line of its own under it.
+  tileStack: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
+  tileMain: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileCurrent: { backgroundColor: palette.paleGreen, borderColor: palette.brandGreen },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   circleDone: { backgroundColor: palette.brandGreen },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { jakarta, palette } from '../../theme/text_styles';
-import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
+import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
 import { DownloadAllButton } from './lesson_download';
 import { speedLabel } from './playback_memory';
@@ -94,7 +94,14 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       {s.message !== null ? (
         <Text
           accessibilityRole="alert"
-          style={[jakarta(palette.errorRed, 13, { weight: 500, height: 1.4 }), styles.gap10]}
+          style={[
+            // Offline, a lesson that is not on the device is a fact to state, not a fault.
+            jakarta(s.message === playerMessages.notOffline ? palette.ink : palette.errorRed, 13, {
+              weight: 500,
+              height: 1.4,
+            }),
+            styles.gap10,
+          ]}
         >
           {s.message}
         </Text>

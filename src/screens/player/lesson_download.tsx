@@ -150,7 +150,7 @@ export function DownloadAllButton({ session }: { session: PlayerSession }) {
 }
 
 const styles = StyleSheet.create({
-  control: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(palette.muted, 11, { weight: 600 }),
   failed: { color: palette.errorRed },
   iconButton: {
