@@ -11,7 +11,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
@@ -22,6 +22,7 @@ import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { markOnboarded, startWithoutLogin } from './start_gate';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
+import { makeStyles } from './theme/theme';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 import { OfflineBanner, useConnectivity } from './widgets/offline_banner';
@@ -57,6 +58,7 @@ const MyLearningScreen = onDemand(deferredApp, (m) => m.MyLearningScreen);
 const NotificationsScreen = onDemand(deferredApp, (m) => m.NotificationsScreen);
 const PaymentHistoryScreen = onDemand(deferredApp, (m) => m.PaymentHistoryScreen);
 const ProfileScreen = onDemand(deferredApp, (m) => m.ProfileScreen);
+const PrivacySettingsScreen = onDemand(deferredApp, (m) => m.PrivacySettingsScreen);
 const ProgressScreen = onDemand(deferredApp, (m) => m.ProgressScreen);
 const SettingsScreen = onDemand(deferredApp, (m) => m.SettingsScreen);
 const SignUpScreen = onDemand(deferredApp, (m) => m.SignUpScreen);
@@ -66,8 +68,6 @@ const SignupSuccessScreen = onDemand(deferredApp, (m) => m.SignupSuccessScreen);
 const SplashScreen = onDemand(deferredApp, (m) => m.SplashScreen);
 const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
 const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
-
-export const pageBackground = '#FFF8F5';
 
 /** Builds the screen for `screen`, handing it the router's `navigate`. */
 export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
@@ -129,6 +129,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <WishlistScreen navigate={navigate} />;
     case Screen.helpSupport:
       return <HelpSupportScreen navigate={navigate} />;
+    case Screen.privacySettings:
+      return <PrivacySettingsScreen navigate={navigate} />;
     case Screen.downloads:
       return <DownloadsScreen navigate={navigate} />;
   }
@@ -211,6 +213,7 @@ const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Scre
 
 /** One screen's place; a screen drawn ahead stays out of layout and out of the accessibility tree. */
 function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Navigate; hidden: boolean }) {
+  const styles = useStyles();
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
       <View style={hidden ? styles.ahead : styles.body} accessibilityElementsHidden={hidden} aria-hidden={hidden}>
@@ -239,6 +242,7 @@ function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; h
  * reveals it and starts its reads.
  */
 function Router({ initial }: { initial: Screen }) {
+  const styles = useStyles();
   const [route, dispatch] = useReducer(routeReducer, initial, (screen): Route => ({
     current: screen,
     left: {},
@@ -342,6 +346,7 @@ async function chooseStart(): Promise<Screen> {
  * Without `initial`, a neutral frame shows while the first screen is chosen.
  */
 export function VantiroApp({ initial }: { initial?: Screen }) {
+  const styles = useStyles();
   const [start, setStart] = useState<Screen | null>(initial ?? null);
   useEffect(() => {
     if (start !== null) return;
@@ -357,9 +362,9 @@ export function VantiroApp({ initial }: { initial?: Screen }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   frame: { flex: 1 },
   body: { flex: 1 },
   ahead: { display: 'none' },
-});
+}));

@@ -25,6 +25,7 @@ export enum Screen {
   paymentHistory,
   wishlist,
   helpSupport,
+  privacySettings,
   downloads,
 }
 

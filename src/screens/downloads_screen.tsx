@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { LessonDownload } from '../offline/downloads';
 import { offlineStore } from '../platform/offline_store';
 import { formatBytes } from '../offline/sizes';
 import { type NavProps, Screen } from '../screen';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackTitleBar } from '../widgets/back_button';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
@@ -37,6 +38,8 @@ export function groupByCourse(entries: readonly LessonDownload[]): CourseGroup[]
 }
 
 function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,13 +48,15 @@ function RemoveButton({ label, onPress }: { label: string; onPress: () => void }
       style={styles.remove}
       hitSlop={6}
     >
-      <Text style={jakarta(palette.errorRed, 13, { weight: 700 })}>Remove</Text>
+      <Text style={jakarta(c.danger, 13, { weight: 700 })}>Remove</Text>
     </Pressable>
   );
 }
 
 /** What is stored for offline use, what it takes, and the way to remove it. */
 export function DownloadsScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const downloads = useDownloads();
   const [free, setFree] = useState<number | null>(null);
@@ -75,24 +80,24 @@ export function DownloadsScreen({ navigate }: NavProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.summary}>
           <View style={styles.figure}>
-            <Text style={jakarta(palette.muted, 12, { weight: 600 })}>Used by downloads</Text>
+            <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>Used by downloads</Text>
             <Text
               accessibilityLabel={`Used by downloads: ${formatBytes(total)}`}
-              style={jakarta(palette.ink, 20, { weight: 800 })}
+              style={jakarta(c.text, 20, { weight: 800 })}
             >
               {formatBytes(total)}
             </Text>
           </View>
           <View style={styles.figure}>
-            <Text style={jakarta(palette.muted, 12, { weight: 600 })}>Free on this device</Text>
-            <Text style={jakarta(palette.ink, 20, { weight: 800 })}>{free === null ? '—' : formatBytes(free)}</Text>
+            <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>Free on this device</Text>
+            <Text style={jakarta(c.text, 20, { weight: 800 })}>{free === null ? '—' : formatBytes(free)}</Text>
           </View>
         </View>
 
         {groups.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={jakarta(palette.ink, 16, { weight: 700 })}>No lessons downloaded yet.</Text>
-            <Text style={[jakarta(palette.muted, 14, { height: 1.5 }), styles.centred]}>
+            <Text style={jakarta(c.text, 16, { weight: 700 })}>No lessons downloaded yet.</Text>
+            <Text style={[jakarta(c.textMuted, 14, { height: 1.5 }), styles.centred]}>
               {"Turn on Offline Downloads in Settings, then download lessons from a course's curriculum in the player."}
             </Text>
           </View>
@@ -102,10 +107,10 @@ export function DownloadsScreen({ navigate }: NavProps) {
           <View key={group.courseId} style={styles.card}>
             <View style={styles.cardHeader}>
               <View style={styles.flex}>
-                <Text accessibilityRole="header" style={jakarta(palette.ink, 16, { weight: 800 })}>
+                <Text accessibilityRole="header" style={jakarta(c.text, 16, { weight: 800 })}>
                   {group.title}
                 </Text>
-                <Text style={jakarta(palette.muted, 12, { weight: 600 })}>
+                <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>
                   {`${group.lessons.length} ${group.lessons.length === 1 ? 'lesson' : 'lessons'} · ${formatBytes(group.size)}`}
                 </Text>
               </View>
@@ -117,10 +122,10 @@ export function DownloadsScreen({ navigate }: NavProps) {
             {group.lessons.map((lesson) => (
               <View key={lesson.lectureId} style={styles.lesson}>
                 <View style={styles.flex}>
-                  <Text numberOfLines={2} style={jakarta(palette.ink, 14, { weight: 600 })}>
+                  <Text numberOfLines={2} style={jakarta(c.text, 14, { weight: 600 })}>
                     {lesson.title}
                   </Text>
-                  <Text style={jakarta(palette.muted, 12)}>{statusText(lesson)}</Text>
+                  <Text style={jakarta(c.textMuted, 12)}>{statusText(lesson)}</Text>
                 </View>
                 <RemoveButton
                   label={`Remove ${lesson.title}`}
@@ -138,12 +143,12 @@ export function DownloadsScreen({ navigate }: NavProps) {
             onPress={() => setConfirming(true)}
             style={styles.removeAll}
           >
-            <Text style={jakarta(palette.errorRed, 14, { weight: 700 })}>Remove all downloads</Text>
+            <Text style={jakarta(c.danger, 14, { weight: 700 })}>Remove all downloads</Text>
           </Pressable>
         ) : null}
         {confirming ? (
           <View accessibilityRole="alert" style={styles.confirm}>
-            <Text style={jakarta(palette.ink, 14, { weight: 600, height: 1.4 })}>
+            <Text style={jakarta(c.text, 14, { weight: 600, height: 1.4 })}>
               {`Remove every downloaded lesson (${formatBytes(total)}) from this device?`}
             </Text>
             <View style={styles.confirmRow}>
@@ -153,7 +158,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
                 onPress={() => setConfirming(false)}
                 style={styles.cancel}
               >
-                <Text style={jakarta(palette.ink, 14, { weight: 700 })}>Cancel</Text>
+                <Text style={jakarta(c.text, 14, { weight: 700 })}>Cancel</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -164,7 +169,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
                 }}
                 style={styles.confirmRemove}
               >
-                <Text style={jakarta(palette.white, 14, { weight: 700 })}>Remove all</Text>
+                <Text style={jakarta(c.onBrand, 14, { weight: 700 })}>Remove all</Text>
               </Pressable>
             </View>
           </View>
@@ -174,29 +179,29 @@ export function DownloadsScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
   summary: { flexDirection: 'row', gap: 12, marginTop: 8 },
   figure: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     padding: 14,
     gap: 4,
   },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32, paddingHorizontal: 12 },
   centred: { textAlign: 'center' },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     overflow: 'hidden',
   },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, backgroundColor: palette.paleGreen },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, backgroundColor: c.brandSoft },
   lesson: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -204,13 +209,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
+    borderTopColor: c.line,
   },
   flex: { flex: 1, gap: 2 },
   remove: { minHeight: 36, paddingHorizontal: 10, justifyContent: 'center' },
   removeAll: { alignSelf: 'center', paddingHorizontal: 18, paddingVertical: 12 },
-  confirm: { backgroundColor: palette.paleRed, borderRadius: 16, padding: 16, gap: 12 },
+  confirm: { backgroundColor: c.dangerSoft, borderRadius: 16, padding: 16, gap: 12 },
   confirmRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: palette.white },
-  confirmRemove: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: palette.errorRed },
-});
+  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: c.surface },
+  confirmRemove: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: c.danger },
+}));

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { networkState } from '../platform/network_state';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 
 export const offlineBannerText =
   "You're offline. Downloaded lessons still play, and your progress is sent when you're back.";
@@ -25,14 +26,16 @@ export function useConnectivity(): { online: boolean; returns: number } {
 
 /** A quiet strip above the screens while the device is offline. */
 export function OfflineBanner({ online }: { online: boolean }) {
+  const c = useColors();
+  const styles = useStyles();
   if (online) return null;
   return (
     <View style={styles.banner} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text style={jakarta(palette.ink, 13, { weight: 600, height: 1.4 })}>{offlineBannerText}</Text>
+      <Text style={jakarta(c.text, 13, { weight: 600, height: 1.4 })}>{offlineBannerText}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { backgroundColor: palette.paleBlue, paddingHorizontal: 16, paddingVertical: 8 },
-});
+const useStyles = makeStyles((c) => ({
+  banner: { backgroundColor: c.infoSoft, paddingHorizontal: 16, paddingVertical: 8 },
+}));

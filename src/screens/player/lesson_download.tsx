@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
 import { downloadAddress, remoteSize } from '../../offline/lesson_addresses';
 import type { DownloadRequest } from '../../offline/downloads';
 import { formatBytes } from '../../offline/sizes';
 import { AppApiService } from '../../services/app_api_service';
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors } from '../../theme/theme';
 import { strokeIcon } from '../../widgets/icons';
 import { statusText, useDownloads } from '../../widgets/download_status';
 import { useSetting } from '../../widgets/use_setting';
@@ -47,6 +48,8 @@ const removeIcon = '<path d="M4 7h16"/><path d="M9 7V4h6v3"/><path d="M6 7l1 13h
 const cancelIcon = '<path d="M6 6l12 12"/><path d="M18 6L6 18"/>';
 
 function IconButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,13 +58,14 @@ function IconButton({ label, icon, onPress }: { label: string; icon: string; onP
       style={styles.iconButton}
       hitSlop={6}
     >
-      {strokeIcon(icon, palette.brandGreen, 18, 2)}
+      {strokeIcon(icon, c.brand, 18, 2)}
     </Pressable>
   );
 }
 
 /** The download control at the end of a curriculum row. */
 export function LessonDownloadControl({ session, index }: { session: PlayerSession; index: number }) {
+  const styles = useStyles();
   const downloads = useDownloads();
   const offered = useDownloadsOffered(session);
   const lesson = session.s.lessons[index];
@@ -122,6 +126,8 @@ export function LessonDownloadControl({ session, index }: { session: PlayerSessi
 
 /** "Download all lessons": queues every lesson of the course that has a file, locked ones too. */
 export function DownloadAllButton({ session }: { session: PlayerSession }) {
+  const c = useColors();
+  const styles = useStyles();
   const downloads = useDownloads();
   const offered = useDownloadsOffered(session);
   if (!offered || session.s.fromDevice) return null;
@@ -141,25 +147,25 @@ export function DownloadAllButton({ session }: { session: PlayerSession }) {
       }}
       style={[styles.all, missing.length === 0 ? styles.allDone : null]}
     >
-      {strokeIcon(downloadIcon, missing.length === 0 ? palette.muted : palette.brandGreen, 16, 2)}
-      <Text style={jakarta(missing.length === 0 ? palette.muted : palette.brandGreen, 13, { weight: 700 })}>
+      {strokeIcon(downloadIcon, missing.length === 0 ? c.textMuted : c.brand, 16, 2)}
+      <Text style={jakarta(missing.length === 0 ? c.textMuted : c.brand, 13, { weight: 700 })}>
         {missing.length === 0 ? 'All lessons downloaded or queued' : 'Download all lessons'}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
-  size: jakarta(palette.muted, 11, { weight: 600 }),
-  failed: { color: palette.errorRed },
+  size: jakarta(c.textMuted, 11, { weight: 600 }),
+  failed: { color: c.danger },
   iconButton: {
     width: 36,
     height: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.paleGreen,
+    backgroundColor: c.brandSoft,
   },
   all: {
     flexDirection: 'row',
@@ -171,8 +177,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: palette.mint,
-    backgroundColor: palette.white,
+    borderColor: c.brandTint,
+    backgroundColor: c.surface,
   },
-  allDone: { borderColor: palette.line },
-});
+  allDone: { borderColor: c.line },
+}));
