@@ -1,9 +1,11 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  completedAtServer,
   type CreatedStudent,
   createStudent,
+  playFromNearEnd,
   keepOffOtherServer,
   loginThroughUi,
   openFromMyLearning,
@@ -41,20 +43,6 @@ async function lessonFiles(request: APIRequestContext, student: CreatedStudent, 
   return new Map(chapters.flatMap((c) => c.lectures).map((l) => [l.title, l]));
 }
 
-async function completedAtServer(
-  request: APIRequestContext,
-  student: CreatedStudent,
-  courseId: string,
-): Promise<string[]> {
-  const reply = await request.get('/api/app/enrollments/my-learning', {
-    headers: { Authorization: `Bearer ${student.token}` },
-  });
-  const entry = ((await reply.json()).data.data as { course: { _id: string }; completedLectureIds: string[] }[]).find(
-    (e) => e.course._id === courseId,
-  );
-  return entry?.completedLectureIds ?? [];
-}
-
 async function turnOnDownloads(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Open settings' }).click();
@@ -69,15 +57,15 @@ async function download(page: Page, title: string) {
   await expect(page.getByRole('button', { name: `Remove download ${title}` })).toBeVisible();
 }
 
-/** Plays the lesson on screen from just before its end, as a student watching it out would. */
-async function watchToEnd(video: Locator) {
-  await expect(video).toBeAttached();
-  await video.evaluate(async (v: HTMLVideoElement) => {
-    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
-    v.muted = true;
-    v.currentTime = Math.max(0, v.duration - 0.4);
-    await v.play();
-  });
+/** A new student enrolled in the course, signed in with Offline Downloads on, in the course's player. */
+async function inThePlayer(page: Page, request: APIRequestContext) {
+  const course = await seededCourse(request, COURSE);
+  const student = await createStudent(request, { enrollIn: [course.id] });
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await turnOnDownloads(page);
+  await openFromMyLearning(page, COURSE);
+  await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+  return { course, student };
 }
 
 /** The first visit's service worker has stored the shell. */
@@ -97,12 +85,7 @@ test.describe('learning without a network', () => {
     context,
     request,
   }) => {
-    const course = await seededCourse(request, COURSE);
-    const student = await createStudent(request, { enrollIn: [course.id] });
-    await loginThroughUi(page, { identifier: student.email, password: student.password });
-    await turnOnDownloads(page);
-    await openFromMyLearning(page, COURSE);
-    await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+    const { course, student } = await inThePlayer(page, request);
     await page.getByRole('button', { name: /^Chapter 2:/ }).click();
     await page.screenshot({ path: `${shots}/curriculum-before.png` });
     await download(page, FIRST);
@@ -137,10 +120,10 @@ test.describe('learning without a network', () => {
 
     await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
     await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
-    await watchToEnd(lessonVideo(page));
+    await playFromNearEnd(lessonVideo(page));
     await expect(page.getByRole('button', { name: `${SECOND}, playing` })).toBeVisible();
     await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
-    await watchToEnd(lessonVideo(page));
+    await playFromNearEnd(lessonVideo(page));
     await expect(page.getByRole('button', { name: `${THIRD}, playing` })).toBeVisible();
     await expect(page.getByText('Not available offline')).toBeVisible();
     await page.screenshot({ path: `${shots}/offline-player.png` });
@@ -166,12 +149,7 @@ test.describe('learning without a network', () => {
     context,
     request,
   }) => {
-    const course = await seededCourse(request, COURSE);
-    const student = await createStudent(request, { enrollIn: [course.id] });
-    await loginThroughUi(page, { identifier: student.email, password: student.password });
-    await turnOnDownloads(page);
-    await openFromMyLearning(page, COURSE);
-    await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+    const { course, student } = await inThePlayer(page, request);
     const file = (await lessonFiles(request, student, course.id)).get(FIRST)!;
     const size = Number((await request.head(file.videoLink!)).headers()['content-length']);
 
@@ -203,11 +181,7 @@ test.describe('learning without a network', () => {
     page,
     request,
   }) => {
-    const course = await seededCourse(request, COURSE);
-    const student = await createStudent(request, { enrollIn: [course.id] });
-    await loginThroughUi(page, { identifier: student.email, password: student.password });
-    await turnOnDownloads(page);
-    await openFromMyLearning(page, COURSE);
+    await inThePlayer(page, request);
     await download(page, FIRST);
     await download(page, SECOND);
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -16,7 +16,8 @@ const { count, size, warnings } = await generateSW({
   // The fonts and the app's code are a few megabytes together; none is left out for its size.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/embed\//, /^\/sandbox\//, /^\/__test\//],
+  // Only the app's own address opens the shell; the server's pages (policies, lesson and checkout pages) stay its own.
+  navigateFallbackAllowlist: [/^\/(index\.html)?$/],
   cleanupOutdatedCaches: true,
   clientsClaim: true,
   skipWaiting: true,

@@ -192,20 +192,10 @@ export async function resetPasswordWithOtp({
 export async function getMe(): Promise<GetMeResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, message: 'Unauthenticated' };
-  return runCandidates<GetMeResult>({
-    attempt: async (base) => {
-      const { status, body } = await sendEnvelope({
-        method: 'GET',
-        url: `${base}/auth/me`,
-        headers: jsonHeaders(token),
-        limitMs: 4000,
-        limit: 'whole',
-      });
-      if (status !== 200) return NEXT_CANDIDATE;
-      return { success: true, user: field(field(body, 'data'), 'user') ?? null };
-    },
-    unreachable: () => ({ success: false, message: 'Failed to fetch user profile' }),
-  });
+  const check = await getProfile();
+  return check.status === 'valid'
+    ? { success: true, user: check.user }
+    : { success: false, message: 'Failed to fetch user profile' };
 }
 
 export type ProfileCheck = { status: 'valid'; user: unknown } | { status: 'refused' } | { status: 'unreachable' };
