@@ -20,7 +20,7 @@ export function loadSettings(): Promise<void> {
   loading ??= Promise.all(
     (Object.keys(appSettings) as SettingName[]).map(async (name) => {
       const stored = await preferences.getString(appSettings[name].key).catch(() => null);
-      if (stored !== null && known[name] === undefined) known[name] = stored === 'true';
+      if ((stored === 'true' || stored === 'false') && known[name] === undefined) known[name] = stored === 'true';
     }),
   ).then(() => {
     for (const listener of [...listeners]) listener();
