@@ -97,12 +97,13 @@ describe('router', () => {
     memoryPreferences.values.clear();
   });
 
-  it('numbers the 27 screens in order and names them', () => {
+  it('numbers the 28 screens in order and names them', () => {
     expect(Screen.splash).toBe(0);
     expect(Screen.onboarding).toBe(1);
     expect(Screen.helpSupport).toBe(24);
     expect(Screen.privacySettings).toBe(25);
-    expect(Screen.downloads).toBe(26);
+    expect(Screen.changePassword).toBe(26);
+    expect(Screen.downloads).toBe(27);
     expect(screenText(Screen.home)).toBe('Screen.home');
     expect(tabScreens).toEqual([Screen.home, Screen.explore, Screen.myLearning, Screen.certificates, Screen.profile]);
   });

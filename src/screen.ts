@@ -26,6 +26,7 @@ export enum Screen {
   wishlist,
   helpSupport,
   privacySettings,
+  changePassword,
   downloads,
 }
 

@@ -128,7 +128,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     // A signed-out device keeps nothing of the student: their lessons and copies go too.
     await forgetOfflineStudent().catch(() => undefined);
     try {
-      await AppApiService.clearAuthToken();
+      await AppApiService.logout();
     } catch {
       // The app has let go of the session all the same; the student should know the device still keeps it.
       showNotice('You are logged out, but the saved login could not be removed from this device.');
