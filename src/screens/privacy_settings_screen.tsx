@@ -66,7 +66,7 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
     // As at logout: the student's downloads and copies leave the device with the login.
     await forgetOfflineStudent().catch(() => undefined);
     try {
-      await AppApiService.clearAuthToken();
+      await AppApiService.logout();
     } catch {
       showNotice('The saved login could not be removed from this device.');
       return;
