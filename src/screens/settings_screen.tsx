@@ -29,6 +29,8 @@ import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
+import { useSetting } from '../widgets/use_setting';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface SettingsItem {
   title: string;
@@ -78,7 +80,8 @@ export function SettingsScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
-  const [offlineDownloads, setOfflineDownloads] = useState(false);
+  const [offlineDownloads, setOfflineDownloads] = useSetting('offlineDownloads');
+  const [wifiOnly, setWifiOnly] = useSetting('downloadOverWifiOnly');
   const [autoplayLessons, setAutoplayLessons] = useState(true);
   const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
   const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
@@ -120,6 +123,8 @@ export function SettingsScreen({ navigate }: NavProps) {
     const deleted = closure?.deleteProfile === true;
     setClosure(null);
     if (!closed) return;
+    // The closed account's lessons and copies leave the device with it.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.clearAuthToken();
     } catch {
@@ -170,7 +175,16 @@ export function SettingsScreen({ navigate }: NavProps) {
       items: [
         pushRow,
         { title: 'Dark Mode', icon: '🌙', value: darkMode, onChanged: setDarkMode },
-        { title: 'Offline Downloads', icon: '📥', value: offlineDownloads, onChanged: setOfflineDownloads },
+        {
+          title: 'Offline Downloads',
+          icon: '📥',
+          value: offlineDownloads,
+          onChanged: setOfflineDownloads,
+          onTap: () => navigate(Screen.downloads),
+        },
+        ...(offlineDownloads
+          ? [{ title: 'Download over Wi-Fi only', icon: '📶', value: wifiOnly, onChanged: setWifiOnly }]
+          : []),
         { title: 'Autoplay Lessons', icon: '▶\uFE0F', value: autoplayLessons, onChanged: setAutoplayLessons },
       ],
     },
@@ -229,6 +243,26 @@ function SettingsRow({ item }: { item: SettingsItem }) {
       )}
     </>
   );
+  if (hasSwitch && item.onTap !== undefined) {
+    // The row opens its own place; the switch beside it only switches.
+    return (
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          onPress={item.onTap}
+          style={styles.rowMain}
+        >
+          <View style={styles.badge}>
+            <Text style={styles.badgeEmoji}>{item.icon}</Text>
+          </View>
+          <Text style={[jakarta(item.titleColor ?? c.text, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+          {chevronRightIcon(c.textMuted, 14)}
+        </Pressable>
+        <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
+      </View>
+    );
+  }
   if (hasSwitch) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
@@ -489,6 +523,7 @@ const useStyles = makeStyles((c) => ({
   },
   divider: { height: 1, backgroundColor: c.line, marginLeft: 66 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
     width: 38,
     height: 38,

@@ -3,8 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
-import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
+import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
+import { DownloadAllButton } from './lesson_download';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
 import type { PlayerSession, PlayerState } from './player_session';
@@ -122,7 +123,11 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       {s.message !== null ? (
         <Text
           accessibilityRole="alert"
-          style={[jakarta(c.danger, 13, { weight: 500, height: 1.4 }), styles.gap10]}
+          style={[
+            // Offline, a lesson that is not on the device is a fact to state, not a fault.
+            jakarta(s.message === playerMessages.notOffline ? c.text : c.danger, 13, { weight: 500, height: 1.4 }),
+            styles.gap10,
+          ]}
         >
           {s.message}
         </Text>
@@ -134,6 +139,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
       </View>
+      <DownloadAllButton session={session} />
       {s.chapters.map((chapter, position) => (
         <ChapterCard key={`${chapter.id}:${position}`} session={session} chapter={chapter} position={position} />
       ))}

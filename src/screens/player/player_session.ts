@@ -8,6 +8,8 @@ import { fullscreen } from '../../platform/display_fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
 import { lightColors } from '../../theme/colors';
 import { showActionNotice, showNotice } from '../../widgets/notice';
+import { lessonDownloads } from '../../offline/lesson_downloads';
+import { networkState } from '../../platform/network_state';
 import {
   formatPlaybackTime,
   nextSpeed,
@@ -73,6 +75,8 @@ export interface PlayerState {
   playbackRate: number;
   /** The video fills the display. */
   fullscreen: boolean;
+  /** No server answered: the course is the device's copy, and only downloaded lessons play. */
+  fromDevice: boolean;
 }
 
 function videoHosts(): VideoHosts {
@@ -87,6 +91,8 @@ function videoHosts(): VideoHosts {
 function resumedNotice(seconds: number): string {
   return `Resumed at ${formatPlaybackTime(seconds)}`;
 }
+
+export const savedOnDeviceNotice = 'Lesson complete. Your progress will be sent when you are back online.';
 
 export class PlayerSession {
   readonly s: PlayerState = {
@@ -110,6 +116,7 @@ export class PlayerSession {
     message: null,
     playbackRate: 1,
     fullscreen: false,
+    fromDevice: false,
   };
 
   /**
@@ -212,6 +219,7 @@ export class PlayerSession {
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
+    s.fromDevice = details.fromDevice === true;
     this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
     // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
     if (s.enrolled && lessons.length > 0) void this.loadVideo();
@@ -319,6 +327,21 @@ export class PlayerSession {
       this.resume = { generation, at: savedPosition(key) };
     }
     const keeper = this.positionKeeper;
+
+    // A lesson on the device plays from there, with or without a network.
+    const stored = await lessonDownloads.playbackAddress(lessonId(lesson)).catch(() => null);
+    if (!this.isCurrent(generation)) return;
+    if (stored !== null) {
+      s.webPlayer = null;
+      await this.loadNativeVideo(new URL(stored), generation, [], {});
+      return;
+    }
+    if (s.fromDevice) {
+      s.webPlayer = null;
+      s.message = playerMessages.notOffline;
+      this.rebuild();
+      return;
+    }
 
     if (source.embedUrl !== '') {
       // The embedded page brings its own fullscreen.
@@ -589,6 +612,11 @@ export class PlayerSession {
       } else if (s.completedLessonIds.has(id)) {
         // A resend got it recorded meanwhile.
         s.message = null;
+      } else if (s.fromDevice || !networkState.current().online) {
+        // Offline: the outbox sends it once the network is back; meanwhile the device counts it.
+        s.completedLessonIds = new Set([...s.completedLessonIds, id]);
+        s.message = null;
+        showNotice(savedOnDeviceNotice);
       } else {
         failure = textOf(result.message) || playerMessages.progressFailed;
         s.message = failure;
