@@ -8,10 +8,12 @@ import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
 import { deferred, setUpScreenTests } from './account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
+import { resetSettingsForTest } from '../data/app_settings';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
 jest.mock('../platform/in_app_browser', () => jest.requireActual('../platform/in_app_browser_double'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
 const api = jest.mocked(AppApiService);
 
@@ -103,6 +105,27 @@ describe('push notification row', () => {
         checked(screen.getByRole('switch', { name })),
       ),
     ).toEqual([false, false, true]);
+  });
+});
+
+describe('offline downloads rows', () => {
+  afterEach(() => resetSettingsForTest());
+
+  it('keeps the Offline Downloads switch where it was left, shows Wi-Fi only (on) under it, and opens Downloads', async () => {
+    await renderSettings();
+    expect(screen.queryByRole('switch', { name: 'Download over Wi-Fi only' })).toBeNull();
+    fireEvent.press(screen.getByRole('switch', { name: 'Offline Downloads' }));
+    expect(checked(screen.getByRole('switch', { name: 'Download over Wi-Fi only' }))).toBe(true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Download over Wi-Fi only' }));
+    screen.unmount();
+
+    // A new run reads both back from the device's store.
+    resetSettingsForTest();
+    const navigate = await renderSettings();
+    await waitFor(() => expect(checked(screen.getByRole('switch', { name: 'Offline Downloads' }))).toBe(true));
+    expect(checked(screen.getByRole('switch', { name: 'Download over Wi-Fi only' }))).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Offline Downloads' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.downloads);
   });
 });
 
