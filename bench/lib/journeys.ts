@@ -68,6 +68,9 @@ export interface Step {
 
 const stepTimeoutMs = 20_000;
 
+/** The player's chip over the current lesson: which one depends on whether its video has started. */
+const lessonChips = ['CURRENT LESSON', 'NOW PLAYING', 'PAUSED'];
+
 /** The first of the candidates that is visible, waiting up to timeoutMs for one to be. */
 export async function firstVisible(candidates: Locator[], timeoutMs = 10_000): Promise<Locator> {
   const deadline = Date.now() + timeoutMs;
@@ -105,6 +108,21 @@ export const controls = {
     p.getByText(label, { exact: true }),
   ],
 };
+
+/** Taps the back arrow until one of `candidates` shows (the screens between are untimed). */
+async function backUntil(page: Page, candidates: Locator[], most = 3): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (
+      await firstVisible(candidates, 1500).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+    await tapFirst(controls.back(page));
+  }
+  await firstVisible(candidates);
+}
 
 async function tapFirst(candidates: Locator[]): Promise<void> {
   const target = await firstVisible(candidates);
@@ -151,18 +169,15 @@ function openingSteps(k: Knowledge): Step[] {
       name: 'player ready on its lesson',
       screens: 1,
       tap: (p) => tapFirst(controls.text(p, 'Start Learning')),
-      predicate: all(hasAll(['NOW PLAYING']), videoReady),
-      milestone: { label: 'lesson shown (NOW PLAYING)', predicate: hasAll(['NOW PLAYING']) },
+      predicate: all(hasAny(lessonChips), videoReady),
+      milestone: { label: 'lesson shown (its chip)', predicate: hasAny(lessonChips) },
       placeholder: 'VideoPlayerScreen',
     },
     {
       name: 'profile',
       screens: 1,
-      prepare: async (p) => {
-        // The player has no tab bar: leave it by its back arrow (to My Learning).
-        await tapFirst(controls.back(p));
-        await firstVisible(controls.tab(p, 'Profile'));
-      },
+      // The player has no tab bar: leave it by its back arrow, as often as it takes to reach one.
+      prepare: (p) => backUntil(p, controls.tab(p, 'Profile')),
       tap: (p) => tapFirst(controls.tab(p, 'Profile')),
       predicate: all(hasAll([k.email]), lacks(['Loading profile'])),
       placeholder: 'ProfileScreen',
@@ -201,12 +216,18 @@ function passSteps(k: Knowledge): Step[] {
     details,
     player,
     {
-      name: 'my learning (back)',
+      name: 'back from the player',
       screens: 1,
       tap: (p) => tapFirst(controls.back(p)),
       predicate: hasAny(k.course ? [k.course.title] : k.titles),
     },
-    { name: 'certificates', screens: 1, tap: (p) => tapFirst(controls.tab(p, 'Certs')), predicate: lacks(['Loading']) },
+    {
+      name: 'certificates',
+      screens: 1,
+      prepare: (p) => backUntil(p, controls.tab(p, 'Certs')),
+      tap: (p) => tapFirst(controls.tab(p, 'Certs')),
+      predicate: lacks(['Loading']),
+    },
     { ...profile, prepare: undefined },
     notifications,
   ];

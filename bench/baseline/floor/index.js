@@ -246,10 +246,10 @@ function Player({ id, go }) {
   const lesson = lectures[index];
   return (
     <ScrollView contentContainerStyle={s.page}>
-      <Button label="Back" onPress={() => go('learning')} />
+      <Button label="Back" onPress={() => go('details', id)} />
       <Text style={s.bold}>{course.title}</Text>
       <LessonPage uri={lesson.bunnyEmbedUrl} />
-      <Text>{`LESSON ${index + 1} · NOW PLAYING`}</Text>
+      <Text>{`LESSON ${index + 1} · CURRENT LESSON`}</Text>
       <Text style={s.title}>{lesson.title}</Text>
       <Text>{`${lesson.chapter.title} · ${lesson.duration}`}</Text>
       <Text>{`${done.size} of ${lectures.length} lessons complete`}</Text>
