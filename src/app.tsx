@@ -20,7 +20,9 @@ import { SafeAreaFrame } from './platform/safe_area';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
-import { makeStyles } from './theme/theme';
+import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
+import { applySystemBars } from './platform/system_bars';
+import { usePreference } from './services/app_preferences';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 import { useSystemBack } from './widgets/system_back';
@@ -310,10 +312,25 @@ function Router({ initial }: { initial: Screen }) {
 /** The router under the app's error guard; starting again begins at the first screen. */
 export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
   return (
-    <AppErrorBoundary>
-      {(run) => <Router key={run} initial={run === 0 ? initial : Screen.onboarding} />}
-    </AppErrorBoundary>
+    <ThemedApp>
+      <AppErrorBoundary>
+        {(run) => <Router key={run} initial={run === 0 ? initial : Screen.onboarding} />}
+      </AppErrorBoundary>
+    </ThemedApp>
   );
+}
+
+/** The student's Dark Mode choice, for every screen and the system bars, switched live. */
+function ThemedApp({ children }: { children: ReactElement }) {
+  const [dark] = usePreference('darkMode');
+  const shown = useRef(dark);
+  useEffect(() => {
+    // Start-up has set the bars for the first frame already.
+    if (shown.current === dark) return;
+    shown.current = dark;
+    applySystemBars(dark, themeFor(dark).colors.background);
+  }, [dark]);
+  return <ThemeProvider dark={dark}>{children}</ThemeProvider>;
 }
 
 const useStyles = makeStyles((c) => ({

@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { AppState } from 'react-native';
-import { setStatusBarStyle } from 'expo-status-bar';
 
 import { deferredApp, VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
+import { applySystemBars } from './platform/system_bars';
+import { loadPreferences } from './services/app_preferences';
+import { themeFor } from './theme/theme';
 import type { AppApiService as AppApiServiceType } from './services/app_api_service';
 
 /** The Firebase step of start-up: any failure is noted once and start-up goes on. */
@@ -16,15 +18,18 @@ export async function initFirebase(core: FirebaseCore): Promise<void> {
   }
 }
 
-// The window is drawn edge to edge, so the status bar is transparent; only the
-// icon colour is chosen here, and no screen changes it again.
-export function applyStatusBarStyle(): void {
-  setStatusBarStyle('dark');
+/**
+ * The student's kept choices are read before the first frame, so that it already
+ * has their theme. The window is drawn edge to edge, so the status bar is
+ * transparent; only its icon colour follows the theme.
+ */
+export async function loadKeptChoices(): Promise<void> {
+  const { darkMode } = await loadPreferences();
+  applySystemBars(darkMode, themeFor(darkMode).colors.background);
 }
 
 export async function main(core: FirebaseCore): Promise<void> {
-  applyStatusBarStyle();
-  await initFirebase(core);
+  await Promise.all([loadKeptChoices(), initFirebase(core)]);
   registerRootComponent(VantiroApp);
   resendKeptRecords(deferredApp.arrived);
 }

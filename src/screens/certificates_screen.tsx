@@ -6,7 +6,7 @@ import { formatDate, refusalMessage, textOf } from '../data/formatting';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { lightColors } from '../theme/colors';
-import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { makeStyles, ThemeProvider, useColors, withAlpha } from '../theme/theme';
 import { downloadIcon, refreshIcon } from '../widgets/account_icons';
 import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
@@ -151,6 +151,25 @@ export function CertificatesScreen() {
   );
 }
 
+function CertPaper({ cert }: { cert: Cert }) {
+  const c = useColors();
+  const styles = useStyles();
+  return (
+    <View style={[styles.cardTop, { backgroundColor: cert.color }]} testID={`cert-top-${cert.certificateId}`}>
+      <View style={styles.cardCircle} />
+      <View style={styles.capBadge}>
+        <Text style={styles.capEmoji}>🎓</Text>
+      </View>
+      <Text style={[jakarta(c.brand, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
+      <Text style={[jakarta(c.text, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
+      <View style={styles.cardBottom}>
+        <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
+        <Text style={jakarta(c.textMuted, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
+      </View>
+    </View>
+  );
+}
+
 function CertCard({
   cert,
   downloading,
@@ -166,18 +185,10 @@ function CertCard({
   const styles = useStyles();
   return (
     <View style={styles.card} accessibilityLabel={`Certificate ${cert.title}`}>
-      <View style={[styles.cardTop, { backgroundColor: cert.color }]} testID={`cert-top-${cert.certificateId}`}>
-        <View style={styles.cardCircle} />
-        <View style={styles.capBadge}>
-          <Text style={styles.capEmoji}>🎓</Text>
-        </View>
-        <Text style={[jakarta(c.brand, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
-        <Text style={[jakarta(c.text, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
-        <View style={styles.cardBottom}>
-          <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
-          <Text style={jakarta(c.textMuted, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
-        </View>
-      </View>
+      {/* The certificate itself keeps its paper colours in either mode. */}
+      <ThemeProvider dark={false}>
+        <CertPaper cert={cert} />
+      </ThemeProvider>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={downloading ? 'Downloading…' : 'Download certificate'}

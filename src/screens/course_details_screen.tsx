@@ -398,7 +398,7 @@ const useStyles = makeStyles((c) => ({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: withAlpha(c.onBrand, 0.94),
+    backgroundColor: withAlpha(c.surface, 0.94),
     alignItems: 'center',
     justifyContent: 'center',
   },

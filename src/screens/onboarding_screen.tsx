@@ -127,7 +127,7 @@ const useStyles = makeStyles((c) => ({
     position: 'absolute',
     top: 14,
     right: 18,
-    backgroundColor: withAlpha(c.onBrand, 0.82),
+    backgroundColor: withAlpha(c.surface, 0.82),
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 7,

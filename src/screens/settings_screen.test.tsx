@@ -1,17 +1,24 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Screen } from '../screen';
+import { MemoryPreferences, preferences } from '../platform/preferences_memory';
 import { AppApiService } from '../services/app_api_service';
+import { currentPreferences, loadPreferences } from '../services/app_preferences';
 import { showNotice } from '../widgets/notice';
 import { deferred, setUpScreenTests } from './account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);
 
 setUpScreenTests();
+beforeEach(async () => {
+  preferences.values.clear();
+  await loadPreferences(preferences);
+});
 
 type SettingsReply = Awaited<ReturnType<typeof AppApiService.getNotificationSettings>>;
 type UpdateReply = Awaited<ReturnType<typeof AppApiService.updateNotificationSettings>>;
@@ -81,17 +88,24 @@ describe('push notification row', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('keeps the three local switches at their defaults on every showing', async () => {
+  it('shows the kept Dark Mode and Autoplay Lessons on every showing and after a restart', async () => {
     await renderSettings();
+    expect(['Dark Mode', 'Offline Downloads', 'Autoplay Lessons'].map((name) => checked(screen.getByRole('switch', { name })))).toEqual([
+      false,
+      false,
+      true,
+    ]);
     fireEvent.press(screen.getByRole('switch', { name: 'Dark Mode' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Autoplay Lessons' }));
     expect(checked(screen.getByRole('switch', { name: 'Dark Mode' }))).toBe(true);
     screen.unmount();
+
+    // A restart: the in-memory choices are gone, the kept ones are read again.
+    await loadPreferences(new MemoryPreferences());
+    expect(currentPreferences()).toEqual({ darkMode: false, autoplayLessons: true });
+    await loadPreferences(preferences);
     await renderSettings();
-    expect(
-      ['Dark Mode', 'Offline Downloads', 'Autoplay Lessons'].map((name) =>
-        checked(screen.getByRole('switch', { name })),
-      ),
-    ).toEqual([false, false, true]);
+    expect(['Dark Mode', 'Autoplay Lessons'].map((name) => checked(screen.getByRole('switch', { name })))).toEqual([true, false]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { messageOr, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { usePreference } from '../services/app_preferences';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
@@ -63,10 +64,10 @@ export function SettingsScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
   const alive = useAlive();
-  const [darkMode, setDarkMode] = useState(false);
+  const [darkMode, setDarkMode] = usePreference('darkMode');
   const [pushEnabled, setPushEnabled] = useState(true);
   const [offlineDownloads, setOfflineDownloads] = useState(false);
-  const [autoplayLessons, setAutoplayLessons] = useState(true);
+  const [autoplayLessons, setAutoplayLessons] = usePreference('autoplayLessons');
   const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
   const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
   const [savingNotificationSetting, setSavingNotificationSetting] = useState(false);
@@ -481,7 +482,7 @@ const useStyles = makeStyles((c) => ({
   },
   badgeEmoji: { fontSize: 17 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.surface },
+  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.switchKnob },
   scrim: { flex: 1, backgroundColor: withAlpha(c.scrim, 0.45), justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: c.surface, borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
   dialogContent: { padding: 22, paddingBottom: 8 },

@@ -43,7 +43,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           onPress={() => void session.loadVideo()}
           style={styles.bigPlay}
         >
-          {fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
+          {fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.onMedia, 34)}
         </Pressable>
       ) : null}
       {web === null && native !== null ? (
@@ -56,23 +56,23 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           {native.value.playing
             ? fillIcon(
                 '<rect x="6" y="4" width="4" height="16" rx="1"/><rect x="14" y="4" width="4" height="16" rx="1"/>',
-                c.surface,
+                c.onMedia,
                 34,
               )
-            : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
+            : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.onMedia, 34)}
         </Pressable>
       ) : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
-            style={jakarta(c.onBrand, 11, { weight: 800, letterSpacing: 0.6 })}
+            style={jakarta(c.onMedia, 11, { weight: 800, letterSpacing: 0.6 })}
           >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}
       {s.courseComplete ? (
         <View style={styles.completeOverlay}>
           {checkCircleIcon(c.onMediaSuccess, 44)}
-          <Text style={[jakarta(c.onBrand, 18, { weight: 800 }), styles.gap8]}>Course complete</Text>
+          <Text style={[jakarta(c.onMedia, 18, { weight: 800 }), styles.gap8]}>Course complete</Text>
           <View style={[styles.row, styles.gap14]}>
             <Pressable
               accessibilityRole="button"
@@ -97,8 +97,8 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
               onPress={() => void session.replay()}
               style={[styles.overlayButton, styles.overlaySecondary]}
             >
-              {replayIcon(c.onBrand)}
-              <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Replay lesson</Text>
+              {replayIcon(c.onMedia)}
+              <Text style={jakarta(c.onMedia, 13, { weight: 700 })}>Replay lesson</Text>
             </Pressable>
           </View>
         </View>
@@ -121,7 +121,7 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 34,
     backgroundColor: withAlpha(c.shadow, 0.45),
     borderWidth: 2,
-    borderColor: c.surface,
+    borderColor: c.onMedia,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: 4,
@@ -156,7 +156,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 10,
   },
   overlayPrimary: { backgroundColor: c.brand },
-  overlaySecondary: { borderWidth: 1, borderColor: withAlpha(c.onBrand, 0.6) },
+  overlaySecondary: { borderWidth: 1, borderColor: withAlpha(c.onMedia, 0.6) },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap8: { marginTop: 8 },
   gap14: { marginTop: 14, gap: 10 },
