@@ -10,5 +10,7 @@ import { debugPrint } from '../debug';
  */
 export function applySystemBars(dark: boolean, background: string): void {
   setStatusBarStyle(dark ? 'light' : 'dark');
-  SystemUI.setBackgroundColorAsync(background).catch((error: unknown) => debugPrint(`System UI colour: ${String(error)}`));
+  SystemUI.setBackgroundColorAsync(background).catch((error: unknown) =>
+    debugPrint(`System UI colour: ${String(error)}`),
+  );
 }

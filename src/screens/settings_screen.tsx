@@ -260,7 +260,7 @@ export function ToggleSwitch({
       onPress={() => onChanged?.(!value)}
       style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}
     >
-      <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+      <Animated.View style={[styles.switchKnob, { backgroundColor: value ? c.onBrand : c.switchKnob, transform: [{ translateX }] }]} />
     </Pressable>
   );
 }
@@ -482,7 +482,7 @@ const useStyles = makeStyles((c) => ({
   },
   badgeEmoji: { fontSize: 17 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.switchKnob },
+  switchKnob: { width: 20, height: 20, borderRadius: 10 },
   scrim: { flex: 1, backgroundColor: withAlpha(c.scrim, 0.45), justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: c.surface, borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
   dialogContent: { padding: 22, paddingBottom: 8 },

@@ -15,9 +15,21 @@ describe('kept choices', () => {
   });
 
   it.each([
-    ['both turned over', { pref_dark_mode: 'true', pref_autoplay_lessons: 'false' }, { darkMode: true, autoplayLessons: false }],
-    ['kept as the defaults', { pref_dark_mode: 'false', pref_autoplay_lessons: 'true' }, { darkMode: false, autoplayLessons: true }],
-    ['unreadable texts fall back to the defaults', { pref_dark_mode: 'yes', pref_autoplay_lessons: '' }, { darkMode: false, autoplayLessons: true }],
+    [
+      'both turned over',
+      { pref_dark_mode: 'true', pref_autoplay_lessons: 'false' },
+      { darkMode: true, autoplayLessons: false },
+    ],
+    [
+      'kept as the defaults',
+      { pref_dark_mode: 'false', pref_autoplay_lessons: 'true' },
+      { darkMode: false, autoplayLessons: true },
+    ],
+    [
+      'unreadable texts fall back to the defaults',
+      { pref_dark_mode: 'yes', pref_autoplay_lessons: '' },
+      { darkMode: false, autoplayLessons: true },
+    ],
   ])('are read back: %s', async (_name, kept, expected) => {
     expect(await loadPreferences(storeWith(kept))).toEqual(expected);
     expect(currentPreferences()).toEqual(expected);

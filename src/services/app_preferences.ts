@@ -17,7 +17,9 @@ export type AppPreferences = Record<SwitchName, boolean>;
 
 const names = Object.keys(switches) as SwitchName[];
 
-export const defaultPreferences: AppPreferences = Object.fromEntries(names.map((n) => [n, switches[n].initial])) as AppPreferences;
+export const defaultPreferences: AppPreferences = Object.fromEntries(
+  names.map((n) => [n, switches[n].initial]),
+) as AppPreferences;
 
 let current: AppPreferences = defaultPreferences;
 const listeners = new Set<() => void>();
@@ -55,7 +57,11 @@ export function currentPreferences(): AppPreferences {
 }
 
 /** Changes one choice at once for every screen, and keeps it. */
-export async function setPreference(name: SwitchName, value: boolean, store: PreferenceStore = preferences): Promise<void> {
+export async function setPreference(
+  name: SwitchName,
+  value: boolean,
+  store: PreferenceStore = preferences,
+): Promise<void> {
   publish({ ...current, [name]: value });
   await store.setString(switches[name].key, String(value));
 }

@@ -67,6 +67,7 @@ export interface Colors {
   tabIdle: string;
   /** A switch turned off. */
   switchOff: string;
+  /** The knob of a switch turned off; turned on it takes `onBrand`. */
   switchKnob: string;
   /** The floating notice. */
   noticeSurface: string;

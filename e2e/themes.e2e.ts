@@ -1,0 +1,236 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import {
+  createStudent,
+  keepOffOtherServer,
+  loginThroughUi,
+  openFromMyLearning,
+  seededCourse,
+  submitLogin,
+  watchEmbedToEnd,
+} from './support';
+
+// Every screen a student reaches, in both themes: no text or control below the WCAG AA contrast,
+// and (with SHOTS_DIR set) a 390x844 screenshot of each for a person to look at.
+
+const COURSE_TITLE = 'Full Stack Web Development';
+const shotsDir = process.env.SHOTS_DIR;
+
+/**
+ * The axe-core colour-contrast rule over what is on screen (the screens drawn ahead stay
+ * hidden), each shortfall as "foreground on background".
+ */
+async function contrastShortfalls(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const pairs = result.violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      return `${data.fgColor ?? '?'} on ${data.bgColor ?? '?'}`;
+    }),
+  );
+  return [...new Set(pairs)].sort();
+}
+
+/** Shortfalls per screen of the tour in progress. */
+const found = new Map<string, string[]>();
+
+async function look(page: Page, theme: string, name: string): Promise<void> {
+  // Let tweens and image fades settle before judging colours.
+  await page.waitForTimeout(700);
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${theme}/${name}.png` });
+  const shortfalls = await contrastShortfalls(page);
+  if (shortfalls.length > 0) found.set(name, shortfalls);
+}
+
+test.beforeEach(() => found.clear());
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+
+/** The screens before signing in, from the first one. */
+async function tourSignedOut(page: Page, theme: string): Promise<void> {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await look(page, theme, '01-onboarding');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByText('Welcome Back! 👋')).toBeVisible();
+  await look(page, theme, '02-login');
+  await page.getByRole('link', { name: 'Sign Up' }).click();
+  await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+  await look(page, theme, '03-signup');
+  await back(page);
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+  await look(page, theme, '04-forgot-password');
+  await back(page);
+}
+
+/** The screens of a signed-in student with one enrolled course. */
+async function tourSignedIn(page: Page, theme: string): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await look(page, theme, '10-home');
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page.getByLabel('Search courses')).toBeVisible();
+  await look(page, theme, '11-explore');
+  await page.getByLabel('Search courses').fill(COURSE_TITLE);
+  await page.getByRole('button', { name: COURSE_TITLE, exact: true }).click();
+  await expect(page.getByText('Course Content').or(page.getByText('Start Learning'))).toBeVisible();
+  await look(page, theme, '12-course-details');
+  await back(page);
+  await openFromMyLearning(page, COURSE_TITLE);
+  await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+  await look(page, theme, '13-player');
+  await back(page);
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await look(page, theme, '14-my-learning');
+  await page.getByRole('tab', { name: 'Certs' }).click();
+  await look(page, theme, '15-certificates');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Settings')).toBeVisible();
+  await look(page, theme, '16-profile');
+  for (const [row, name] of [
+    ['Wishlist', '17-wishlist'],
+    ['Payment History', '18-payment-history'],
+    ['Notifications', '19-notifications'],
+    ['Help & Support', '20-help-support'],
+    ['Settings', '21-settings'],
+  ] as const) {
+    await page.getByText(row, { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await look(page, theme, name);
+    await back(page);
+  }
+}
+
+async function switchDarkMode(page: Page, on: boolean): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  await back(page);
+}
+
+/** A student enrolled in the course; a fixed name and address keep screenshots of two builds comparable. */
+async function newStudent(request: APIRequestContext, email?: string) {
+  const course = await seededCourse(request, COURSE_TITLE);
+  const named = email === undefined ? {} : { firstName: 'Asha', lastName: 'Verma', email };
+  return { course, student: await createStudent(request, { enrollIn: [course.id], ...named }) };
+}
+
+/** The colour a heading is drawn in, as the browser computed it. */
+const colourOf = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+
+const darkText = 'rgb(237, 241, 239)';
+
+/**
+ * The light theme is the app's original look, kept pixel for pixel; these four colour pairs of
+ * it fall short of AA (the idle tab labels, grey on the pale chips, the orange link). Changing
+ * them changes the look, so they are listed here: a new shortfall, or one on another screen, fails.
+ */
+const idleTab = '#a0aec0 on #ffffff';
+const lightShortfalls: Record<string, string[]> = {
+  '01-onboarding': ['#667085 on #ede9f7'],
+  '02-login': ['#f05a28 on #ffffff'],
+  '10-home': [idleTab],
+  '11-explore': [idleTab],
+  '12-course-details': ['#667085 on #ede8e2'],
+  '13-player': ['#667085 on #e8f5ef'],
+  '14-my-learning': ['#667085 on #ede8e2', idleTab],
+  '15-certificates': [idleTab],
+  '16-profile': [idleTab],
+};
+
+test.describe('both themes', () => {
+  test.setTimeout(240_000);
+
+  test('every screen in the light theme keeps its contrast', async ({ page, request }) => {
+    await keepOffOtherServer(page);
+    const { student } = await newStudent(request, 'asha.light@example.test');
+    await tourSignedOut(page, 'light');
+    await submitLogin(page, student.email, student.password);
+    await tourSignedIn(page, 'light');
+    expect(Object.fromEntries(found)).toEqual(lightShortfalls);
+  });
+
+  test('every screen in the dark theme keeps its contrast', async ({ page, request }) => {
+    await keepOffOtherServer(page);
+    const { student } = await newStudent(request, 'asha.dark@example.test');
+    await loginThroughUi(page, { identifier: student.email, password: student.password });
+    await switchDarkMode(page, true);
+    await tourSignedIn(page, 'dark');
+    // Signed out, the choice stays: it belongs to the installation, not the student.
+    await page.evaluate(() => window.localStorage.removeItem('auth_token'));
+    await tourSignedOut(page, 'dark');
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+});
+
+test('dark mode switched on stays on after a reload, on home, explore, the player and settings', async ({
+  page,
+  request,
+}) => {
+  await keepOffOtherServer(page);
+  const { student } = await newStudent(request);
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(23, 107, 77)');
+  await switchDarkMode(page, true);
+  // Live: the profile heading is already drawn in the dark theme's text colour.
+  await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
+
+  // The app opens on its first screen again, already dark; signing in leads home, still dark.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await submitLogin(page, student.email, student.password);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  // The selected tab's label is drawn in the dark theme's brand green.
+  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(76, 195, 138)');
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect
+    .poll(() =>
+      page.getByRole('heading', { name: 'Explore', exact: true }).evaluate((el) => getComputedStyle(el).color),
+    )
+    .toBe(darkText);
+  await openFromMyLearning(page, COURSE_TITLE);
+  await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+  await expect.poll(() => colourOf(page, 'How the web works')).toBe(darkText);
+  await back(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => colourOf(page, 'Dark Mode')).toBe(darkText);
+});
+
+test('with Autoplay Lessons off, a lesson played to its end selects the next one, which waits for Play', async ({
+  page,
+  request,
+}) => {
+  await keepOffOtherServer(page);
+  const { student } = await newStudent(request);
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByRole('switch', { name: 'Autoplay Lessons' }).click();
+  await expect(page.getByRole('switch', { name: 'Autoplay Lessons' })).toHaveAttribute('aria-checked', 'false');
+  await back(page);
+
+  await openFromMyLearning(page, COURSE_TITLE);
+  await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+  await watchEmbedToEnd(page);
+  await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+  const frame = page.locator('iframe[title="Lesson video"]');
+  await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
+  await expect(frame).toHaveAttribute('src', /\/embed\//);
+  await expect(frame).not.toHaveAttribute('src', /autoplay=true/);
+  const video = page.frameLocator('iframe[title="Lesson video"]').locator('video');
+  await expect(video).toBeAttached();
+  await page.waitForTimeout(1500);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0)).toBe(true);
+});
