@@ -55,6 +55,7 @@ const MyLearningScreen = onDemand(deferredApp, (m) => m.MyLearningScreen);
 const NotificationsScreen = onDemand(deferredApp, (m) => m.NotificationsScreen);
 const PaymentHistoryScreen = onDemand(deferredApp, (m) => m.PaymentHistoryScreen);
 const ProfileScreen = onDemand(deferredApp, (m) => m.ProfileScreen);
+const PrivacySettingsScreen = onDemand(deferredApp, (m) => m.PrivacySettingsScreen);
 const ProgressScreen = onDemand(deferredApp, (m) => m.ProgressScreen);
 const SettingsScreen = onDemand(deferredApp, (m) => m.SettingsScreen);
 const SignUpScreen = onDemand(deferredApp, (m) => m.SignUpScreen);
@@ -118,6 +119,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <WishlistScreen navigate={navigate} />;
     case Screen.helpSupport:
       return <HelpSupportScreen navigate={navigate} />;
+    case Screen.privacySettings:
+      return <PrivacySettingsScreen navigate={navigate} />;
   }
 }
 

@@ -12,7 +12,9 @@ import {
   View,
 } from 'react-native';
 
+import { settings } from '../config';
 import { messageOr, textOf } from '../data/formatting';
+import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { usePreference } from '../services/app_preferences';
@@ -59,6 +61,10 @@ export function canConfirmClosure(answers: {
   return !answers.deleteProfile || answers.confirmation.trim() === 'DELETE';
 }
 
+/** A policy page over the app; the student hears about it when nothing could show it. */
+async function openPage(url: string): Promise<void> {
+  if (!(await inAppBrowser.open(url))) showNotice('This page could not be opened. Please try again.');
+}
 
 export function SettingsScreen({ navigate }: NavProps) {
   const c = useColors();
@@ -136,7 +142,7 @@ export function SettingsScreen({ navigate }: NavProps) {
       items: [
         { title: 'Edit Profile', icon: '👤', onTap: () => navigate(Screen.editProfile) },
         { title: 'Change Password', icon: '🔑' },
-        { title: 'Privacy Settings', icon: '🔒' },
+        { title: 'Privacy Settings', icon: '🔒', onTap: () => navigate(Screen.privacySettings) },
         {
           title: 'Deactivate Account',
           icon: '⏸\uFE0F',
@@ -164,8 +170,8 @@ export function SettingsScreen({ navigate }: NavProps) {
       name: 'Support',
       items: [
         { title: 'Help & Support', icon: '❓', onTap: () => navigate(Screen.helpSupport) },
-        { title: 'Terms & Conditions', icon: '📄' },
-        { title: 'Privacy Policy', icon: '🛡\uFE0F' },
+        { title: 'Terms & Conditions', icon: '📄', onTap: () => void openPage(settings.termsUrl) },
+        { title: 'Privacy Policy', icon: '🛡\uFE0F', onTap: () => void openPage(settings.privacyPolicyUrl) },
         { title: 'App Version 2.4.1', icon: 'ℹ\uFE0F' },
       ],
     },
