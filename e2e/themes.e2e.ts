@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import {
+  type CreatedStudent,
   createStudent,
   keepOffOtherServer,
   loginThroughUi,
@@ -46,29 +47,86 @@ async function look(page: Page, theme: string, name: string): Promise<void> {
 
 test.beforeEach(() => found.clear());
 
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-/** The screens before signing in, from the first one. */
-async function tourSignedOut(page: Page, theme: string): Promise<void> {
+/** Logout from Profile, as the student does. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page.getByText('Welcome Back! 👋').or(page.getByRole('button', { name: 'Skip' }))).toBeVisible();
+}
+
+const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
+
+/** The latest code the Auth emulator "sent" to `phoneNumber`. */
+async function codeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${emulator}/verificationCodes`);
+      const list = ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ?? [];
+      code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
+
+/**
+ * The screens before signing in, from the first one: the password reset of `resetting` to its
+ * end, and a sign-up of a new student to its welcome (which signs them in).
+ */
+async function tourSignedOut(page: Page, request: APIRequestContext, theme: string, resetting: CreatedStudent): Promise<void> {
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await look(page, theme, '01-onboarding');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Welcome Back! 👋')).toBeVisible();
   await look(page, theme, '02-login');
-  await page.getByRole('link', { name: 'Sign Up' }).click();
-  await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
-  await look(page, theme, '03-signup');
-  await back(page);
+
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
-  await look(page, theme, '04-forgot-password');
-  await back(page);
+  await look(page, theme, '03-forgot-password');
+  await page.getByLabel('Mobile Number', { exact: true }).fill(resetting.mobile.slice(-10));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
+  const code = await codeFor(request, resetting.mobile);
+  await look(page, theme, '04-forgot-otp');
+  await page.getByLabel('Digit 1 of 6').click();
+  await page.keyboard.type(code, { delay: 30 });
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect(page.getByText('Create New Password')).toBeVisible();
+  await page.getByLabel('New Password').fill('Fresh@4321');
+  await page.getByLabel('Confirm Password').fill('Fresh@4321');
+  await look(page, theme, '05-forgot-new-password');
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByText('Password Updated!')).toBeVisible();
+  await look(page, theme, '06-forgot-success');
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  await page.getByRole('link', { name: 'Sign Up' }).click();
+  await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+  await look(page, theme, '07-signup');
+  await page.getByLabel('First Name').fill('Mira');
+  await page.getByLabel('Last Name').fill('Rao');
+  await page.getByLabel('Email Address').fill(`mira.${theme}@example.test`);
+  await page.getByLabel('Mobile Number', { exact: true }).fill(theme === 'light' ? '7000000101' : '7000000102');
+  await page.getByRole('button', { name: 'Continue →' }).click();
+  await expect(page.getByText('Step 2 of 3 — Create Password')).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
+  await page.getByLabel('Confirm Password').fill('Learn@2026');
+  await look(page, theme, '08-signup-password');
+  await page.getByRole('button', { name: 'Continue →' }).click();
+  await expect(page.getByText('Step 3 of 3 — Review Your Details')).toBeVisible();
+  await look(page, theme, '09-signup-review');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('Welcome to Vantiro! 🎉')).toBeVisible();
+  await look(page, theme, '09b-signup-success');
 }
 
 /** The screens of a signed-in student with one enrolled course. */
 async function tourSignedIn(page: Page, theme: string): Promise<void> {
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
   await look(page, theme, '10-home');
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect(page.getByLabel('Search courses')).toBeVisible();
@@ -101,6 +159,22 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
     await look(page, theme, name);
     await back(page);
   }
+  await page.getByText('Settings', { exact: true }).click();
+  for (const [row, name] of [
+    ['Edit Profile', '22-edit-profile'],
+    ['Privacy Settings', '23-privacy-settings'],
+  ] as const) {
+    await page.getByText(row, { exact: true }).click();
+    await expect(page.getByText(row, { exact: true })).toBeVisible();
+    await look(page, theme, name);
+    await back(page);
+    if (name === '22-edit-profile') await page.getByText('Settings', { exact: true }).click();
+  }
+  await page.getByText('Deactivate Account', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Deactivate account' })).toBeVisible();
+  await look(page, theme, '24-closure-dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await back(page);
 }
 
 async function switchDarkMode(page: Page, on: boolean): Promise<void> {
@@ -113,9 +187,9 @@ async function switchDarkMode(page: Page, on: boolean): Promise<void> {
 }
 
 /** A student enrolled in the course; a fixed name and address keep screenshots of two builds comparable. */
-async function newStudent(request: APIRequestContext, email?: string) {
+async function newStudent(request: APIRequestContext, known?: { email: string; mobile: string }) {
   const course = await seededCourse(request, COURSE_TITLE);
-  const named = email === undefined ? {} : { firstName: 'Asha', lastName: 'Verma', email };
+  const named = known === undefined ? {} : { firstName: 'Asha', lastName: 'Verma', ...known };
   return { course, student: await createStudent(request, { enrollIn: [course.id], ...named }) };
 }
 
@@ -129,7 +203,7 @@ const colourOf = (page: Page, text: string) =>
 const darkText = 'rgb(237, 241, 239)';
 
 /**
- * The light theme is the app's original look, kept pixel for pixel; these four colour pairs of
+ * The light theme is the app's original look, kept pixel for pixel; these colour pairs of
  * it fall short of AA (the idle tab labels, grey on the pale chips, the orange link). Changing
  * them changes the look, so they are listed here: a new shortfall, or one on another screen, fails.
  */
@@ -144,6 +218,7 @@ const lightShortfalls: Record<string, string[]> = {
   '14-my-learning': ['#667085 on #ede8e2', idleTab],
   '15-certificates': [idleTab],
   '16-profile': [idleTab],
+  '22-edit-profile': ['#667085 on #f9f2ee'],
 };
 
 test.describe('both themes', () => {
@@ -151,22 +226,23 @@ test.describe('both themes', () => {
 
   test('every screen in the light theme keeps its contrast', async ({ page, request }) => {
     await keepOffOtherServer(page);
-    const { student } = await newStudent(request, 'asha.light@example.test');
-    await tourSignedOut(page, 'light');
-    await submitLogin(page, student.email, student.password);
+    const { student } = await newStudent(request, { email: 'asha.light@example.test', mobile: '+919800000001' });
+    await loginThroughUi(page, { identifier: student.email, password: student.password });
     await tourSignedIn(page, 'light');
+    await signOut(page);
+    await tourSignedOut(page, request, 'light', student);
     expect(Object.fromEntries(found)).toEqual(lightShortfalls);
   });
 
   test('every screen in the dark theme keeps its contrast', async ({ page, request }) => {
     await keepOffOtherServer(page);
-    const { student } = await newStudent(request, 'asha.dark@example.test');
+    const { student } = await newStudent(request, { email: 'asha.dark@example.test', mobile: '+919800000002' });
     await loginThroughUi(page, { identifier: student.email, password: student.password });
     await switchDarkMode(page, true);
     await tourSignedIn(page, 'dark');
     // Signed out, the choice stays: it belongs to the installation, not the student.
-    await page.evaluate(() => window.localStorage.removeItem('auth_token'));
-    await tourSignedOut(page, 'dark');
+    await signOut(page);
+    await tourSignedOut(page, request, 'dark', student);
     expect(Object.fromEntries(found)).toEqual({});
   });
 });
@@ -179,8 +255,11 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
   const { student } = await newStudent(request);
   await loginThroughUi(page, { identifier: student.email, password: student.password });
   await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(23, 107, 77)');
-  await switchDarkMode(page, true);
-  // Live: the profile heading is already drawn in the dark theme's text colour.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  // Live: the screen on show turns over at once, and the page behind it.
+  await expect.poll(() => colourOf(page, 'Dark Mode')).toBe(darkText);
   await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
 
   // The app opens on its first screen again, already dark; signing in leads home, still dark.

@@ -402,7 +402,7 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverTitle: { ...jakarta(c.onBrand, 24, { weight: 800, height: 1.25 }), padding: 20 },
+  coverTitle: { ...jakarta(c.onMedia, 24, { weight: 800, height: 1.25 }), padding: 20 },
   body: { flex: 1 },
   bodyContent: { padding: 20, paddingBottom: 120, gap: 14 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
