@@ -17,6 +17,7 @@ import {
 // and (with SHOTS_DIR set) a 390x844 screenshot of each for a person to look at.
 
 const COURSE_TITLE = 'Full Stack Web Development';
+const FINISHED_TITLE = 'React Native from Scratch';
 const shotsDir = process.env.SHOTS_DIR;
 
 /**
@@ -64,7 +65,9 @@ async function codeFor(request: APIRequestContext, phoneNumber: string): Promise
   await expect
     .poll(async () => {
       const reply = await request.get(`${emulator}/verificationCodes`);
-      const list = ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ?? [];
+      const list =
+        ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
+        [];
       code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
       return code;
     })
@@ -76,7 +79,12 @@ async function codeFor(request: APIRequestContext, phoneNumber: string): Promise
  * The screens before signing in, from the first one: the password reset of `resetting` to its
  * end, and a sign-up of a new student to its welcome (which signs them in).
  */
-async function tourSignedOut(page: Page, request: APIRequestContext, theme: string, resetting: CreatedStudent): Promise<void> {
+async function tourSignedOut(
+  page: Page,
+  request: APIRequestContext,
+  theme: string,
+  resetting: CreatedStudent,
+): Promise<void> {
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await look(page, theme, '01-onboarding');
@@ -190,7 +198,12 @@ async function switchDarkMode(page: Page, on: boolean): Promise<void> {
 async function newStudent(request: APIRequestContext, known?: { email: string; mobile: string }) {
   const course = await seededCourse(request, COURSE_TITLE);
   const named = known === undefined ? {} : { firstName: 'Asha', lastName: 'Verma', ...known };
-  return { course, student: await createStudent(request, { enrollIn: [course.id], ...named }) };
+  // A finished course puts a certificate on the Certificates tab.
+  const finished = await seededCourse(request, FINISHED_TITLE);
+  return {
+    course,
+    student: await createStudent(request, { enrollIn: [course.id], completeCourses: [finished.id], ...named }),
+  };
 }
 
 /** The colour a heading is drawn in, as the browser computed it. */
@@ -216,7 +229,7 @@ const lightShortfalls: Record<string, string[]> = {
   '12-course-details': ['#667085 on #ede8e2'],
   '13-player': ['#667085 on #e8f5ef'],
   '14-my-learning': ['#667085 on #ede8e2', idleTab],
-  '15-certificates': [idleTab],
+  '15-certificates': ['#667085 on #ede9f7', idleTab],
   '16-profile': [idleTab],
   '22-edit-profile': ['#667085 on #f9f2ee'],
 };
