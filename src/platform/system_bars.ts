@@ -1,4 +1,4 @@
-import { setStatusBarStyle } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { debugPrint } from '../debug';
@@ -9,7 +9,7 @@ import { debugPrint } from '../debug';
  * root element on the web), which shows while the keyboard or a screen moves.
  */
 export function applySystemBars(dark: boolean, background: string): void {
-  setStatusBarStyle(dark ? 'light' : 'dark');
+  StatusBar.setStyle(dark ? 'light' : 'dark');
   SystemUI.setBackgroundColorAsync(background).catch((error: unknown) =>
     debugPrint(`System UI colour: ${String(error)}`),
   );
