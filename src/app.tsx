@@ -22,7 +22,7 @@ import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
 import { applySystemBars } from './platform/system_bars';
-import { usePreference } from './services/app_preferences';
+import { preferencesRead, usePreference, usePreferencesRead } from './services/app_preferences';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 import { useSystemBack } from './widgets/system_back';
@@ -102,7 +102,7 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
     case Screen.myLearning:
       return <MyLearningScreen navigate={navigate} />;
     case Screen.progress:
-      return <ProgressScreen />;
+      return <ProgressScreen navigate={navigate} />;
     case Screen.certificates:
       return <CertificatesScreen />;
     case Screen.profile:
@@ -325,14 +325,20 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
 
 /** The student's Dark Mode choice, for every screen and the system bars, switched live. */
 function ThemedApp({ children }: { children: ReactElement }) {
+  const ready = usePreferencesRead();
   const [dark] = usePreference('darkMode');
   const shown = useRef(dark);
   useEffect(() => {
-    // Start-up has set the bars for the first frame already.
+    void preferencesRead();
+  }, []);
+  useEffect(() => {
+    // Start-up sets the bars for the kept choice; a change made since is applied here.
     if (shown.current === dark) return;
     shown.current = dark;
     applySystemBars(dark, themeFor(dark).colors.background);
   }, [dark]);
+  // The first frame waits for the kept choices (a read of local storage), so it has their theme.
+  if (!ready) return null;
   return <ThemeProvider dark={dark}>{children}</ThemeProvider>;
 }
 

@@ -5,7 +5,7 @@ import { deferredApp, VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
 import { applySystemBars } from './platform/system_bars';
-import { loadPreferences } from './services/app_preferences';
+import { type AppPreferences, preferencesRead } from './services/app_preferences';
 import { themeFor } from './theme/theme';
 import type { AppApiService as AppApiServiceType } from './services/app_api_service';
 
@@ -19,18 +19,24 @@ export async function initFirebase(core: FirebaseCore): Promise<void> {
 }
 
 /**
- * The student's kept choices are read before the first frame, so that it already
- * has their theme. The window is drawn edge to edge, so the status bar is
- * transparent; only its icon colour follows the theme.
+ * Reads the student's kept choices; the app holds its first frame until they are
+ * in, so that it already has their theme. The window is drawn edge to edge, so
+ * the status bar is transparent; only its icon colour follows the theme.
  */
-export async function loadKeptChoices(): Promise<void> {
-  const { darkMode } = await loadPreferences();
+export async function loadKeptChoices(read: () => Promise<AppPreferences> = preferencesRead): Promise<void> {
+  const { darkMode } = await read();
   applySystemBars(darkMode, themeFor(darkMode).colors.background);
 }
 
-export async function main(core: FirebaseCore): Promise<void> {
-  await Promise.all([loadKeptChoices(), initFirebase(core)]);
+/**
+ * Registers the root component before anything is awaited: the native side asks
+ * for it as its next task, and in a debug build every `import()` is a round trip
+ * to Metro, so Firebase starts beside the app rather than before it.
+ */
+export function main(core: FirebaseCore): void {
+  void loadKeptChoices();
   registerRootComponent(VantiroApp);
+  void initFirebase(core);
   resendKeptRecords(deferredApp.arrived);
 }
 

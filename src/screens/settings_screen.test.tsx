@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { settings } from '../config';
 import { inAppBrowser } from '../platform/in_app_browser_double';
+import { LoginState } from '../data/login_state';
 import { Screen } from '../screen';
 import { MemoryPreferences, preferences } from '../platform/preferences_memory';
 import { AppApiService } from '../services/app_api_service';
@@ -171,6 +172,7 @@ describe('account closure dialog', () => {
       wouldReturn: false,
     });
     expect(api.clearAuthToken).toHaveBeenCalled();
+    expect(LoginState.instance.takeNotice()).toBe('Your account has been deactivated.');
   });
 
   it('leaves for the login screen after the closure even when the device cannot remove the token', async () => {
@@ -203,6 +205,8 @@ describe('account closure dialog', () => {
       reason: 'pricing',
       wouldReturn: true,
     });
+    // The login screen, shown next, says what happened.
+    expect(LoginState.instance.takeNotice()).toBe('Your profile has been deleted. Thank you for learning with Vantiro.');
   });
 
   it.each([

@@ -22,6 +22,9 @@ export const defaultPreferences: AppPreferences = Object.fromEntries(
 ) as AppPreferences;
 
 let current: AppPreferences = defaultPreferences;
+/** Whether the kept choices have been read at least once. */
+let read = false;
+let firstRead: Promise<AppPreferences> | null = null;
 const listeners = new Set<() => void>();
 
 function publish(next: AppPreferences): void {
@@ -47,8 +50,20 @@ export async function loadPreferences(store: PreferenceStore = preferences): Pro
       return [name, parsed(text, switches[name].initial)] as const;
     }),
   );
+  read = true;
   publish(Object.fromEntries(entries) as AppPreferences);
   return current;
+}
+
+/** The first reading of the kept choices, started by whoever asks first (start-up, or the app's root). */
+export function preferencesRead(): Promise<AppPreferences> {
+  firstRead ??= loadPreferences();
+  return firstRead;
+}
+
+/** True once the kept choices have been read: the app draws nothing before that. */
+export function usePreferencesRead(): boolean {
+  return useSyncExternalStore(subscribe, () => read);
 }
 
 /** The choices as last loaded or set. */

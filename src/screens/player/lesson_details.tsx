@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
@@ -70,7 +71,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
             <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
           </View>
           <Text style={[jakarta(c.textMuted, 12, { weight: 600 }), styles.gap6]}>
-            {`${doneCount} of ${lessonCount} lessons complete`}
+            {`${doneCount} of ${countOf(lessonCount, 'lesson')} complete`}
           </Text>
         </View>
         <Pressable
@@ -105,7 +106,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       <View style={[styles.rowBetween, styles.gap24]}>
         <Text style={jakarta(c.text, 17, { weight: 800 })}>Course curriculum</Text>
         <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>
-          {`${s.chapters.length} chapters · ${lessonCount} lessons`}
+          {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
       </View>
       {s.chapters.map((chapter, position) => (
