@@ -50,10 +50,13 @@ test.beforeEach(() => found.clear());
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-/** Logout from Profile, as the student does. */
-async function signOut(page: Page): Promise<void> {
+/** Logout from Profile, as the student does, looking at its confirmation on the way. */
+async function signOut(page: Page, theme: string): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByText('Logout', { exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
+  await look(page, theme, '25-logout-dialog');
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await expect(page.getByText('Welcome Back! 👋').or(page.getByRole('button', { name: 'Skip' }))).toBeVisible();
 }
 
@@ -100,7 +103,7 @@ async function tourSignedOut(
   await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
   const code = await codeFor(request, resetting.mobile);
   await look(page, theme, '04-forgot-otp');
-  await page.getByLabel('Digit 1 of 6').click();
+  await page.getByLabel('Verification code').click();
   await page.keyboard.type(code, { delay: 30 });
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await expect(page.getByText('Create New Password')).toBeVisible();
@@ -155,6 +158,10 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Settings')).toBeVisible();
   await look(page, theme, '16-profile');
+  await page.getByRole('button', { name: /^Progress / }).click();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await look(page, theme, '16b-progress');
+  await back(page);
   for (const [row, name] of [
     ['Wishlist', '17-wishlist'],
     ['Payment History', '18-payment-history'],
@@ -231,7 +238,16 @@ const lightShortfalls: Record<string, string[]> = {
   '14-my-learning': ['#667085 on #ede8e2', idleTab],
   '15-certificates': ['#667085 on #ede9f7', idleTab],
   '16-profile': [idleTab],
+  '16b-progress': [
+    '#3b82f6 on #e8f0fa',
+    '#667085 on #e8f0fa',
+    '#667085 on #e8f5ef',
+    '#667085 on #f4e8e8',
+    '#667085 on #fce8dc',
+    '#e52320 on #f4e8e8',
+  ],
   '22-edit-profile': ['#667085 on #f9f2ee'],
+  '25-logout-dialog': [idleTab, '#e52320 on #fff5f5'],
 };
 
 test.describe('both themes', () => {
@@ -242,7 +258,7 @@ test.describe('both themes', () => {
     const { student } = await newStudent(request, { email: 'asha.light@example.test', mobile: '+919800000001' });
     await loginThroughUi(page, { identifier: student.email, password: student.password });
     await tourSignedIn(page, 'light');
-    await signOut(page);
+    await signOut(page, 'light');
     await tourSignedOut(page, request, 'light', student);
     expect(Object.fromEntries(found)).toEqual(lightShortfalls);
   });
@@ -254,7 +270,7 @@ test.describe('both themes', () => {
     await switchDarkMode(page, true);
     await tourSignedIn(page, 'dark');
     // Signed out, the choice stays: it belongs to the installation, not the student.
-    await signOut(page);
+    await signOut(page, 'dark');
     await tourSignedOut(page, request, 'dark', student);
     expect(Object.fromEntries(found)).toEqual({});
   });
