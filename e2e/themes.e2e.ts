@@ -177,12 +177,14 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await page.getByText('Settings', { exact: true }).click();
   for (const [row, name] of [
     ['Edit Profile', '22-edit-profile'],
+    ['Change Password', '23a-change-password'],
     ['Privacy Settings', '23-privacy-settings'],
   ] as const) {
     await page.getByText(row, { exact: true }).click();
-    await expect(page.getByText(row, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await look(page, theme, name);
     await back(page);
+    // Edit Profile leads back to Profile.
     if (name === '22-edit-profile') await page.getByText('Settings', { exact: true }).click();
   }
   await page.getByText('Deactivate Account', { exact: true }).click();
