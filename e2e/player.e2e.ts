@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  completedAtServer,
   clearFaults,
   clearRequestLog,
   completeLessons,
@@ -42,18 +43,6 @@ async function openPlayer(page: Page, student: CreatedStudent, course: TestCours
 
 async function progressRequests(request: APIRequestContext) {
   return (await requestLog(request, '^/api/app/enrollments/progress$')).filter((r) => r.method === 'POST');
-}
-
-async function completedAtServer(
-  request: APIRequestContext,
-  student: CreatedStudent,
-  courseId: string,
-): Promise<string[]> {
-  const reply = await request.get('/api/app/enrollments/my-learning', {
-    headers: { Authorization: `Bearer ${student.token}` },
-  });
-  const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
-  return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
 }
 
 test.describe('lesson player', () => {
@@ -136,8 +125,8 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
     await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
-    await page.getByRole('button', { name: 'Next lesson' }).click();
-    await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next lesson' })).toBeDisabled();
+    await expect(page.getByText('Complete this lesson to unlock the next one.')).toBeVisible();
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
     await page.screenshot({ path: '/tmp/player-progress-failed.png' });
 
@@ -247,9 +236,10 @@ test.describe('lesson player', () => {
 
     await openPlayer(page, student, course);
     await expect(page.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
-    // only the spinner: the layout waiting under it is hidden from people and assistive tech
-    await expect(page.getByRole('heading')).toHaveCount(0);
-    await expect(page.getByRole('button')).toHaveCount(0);
+    // only the spinner and the way back: the layout waiting under it is hidden from people and assistive tech
+    await expect(page.getByRole('button')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await expect(page.getByText('Course curriculum')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/player-loading.png' });
     await expect(page.getByText('Enroll in this course to access its lessons.')).toBeVisible();
     await expect(page.getByText('Course curriculum')).toHaveCount(0);

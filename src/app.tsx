@@ -13,18 +13,23 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { GoBackContext } from './navigation/go_back';
+import { useScreenHistory } from './navigation/screen_history_hook';
 import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
 import { SafeAreaFrame } from './platform/safe_area';
+import { keepShellForOffline } from './platform/shell_cache';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { markOnboarded, startWithoutLogin } from './start_gate';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
 import { applySystemBars } from './platform/system_bars';
 import { preferencesRead, usePreference, usePreferencesRead } from './services/app_preferences';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
+import { OfflineBanner, useConnectivity } from './widgets/offline_banner';
 import { useSystemBack } from './widgets/system_back';
 
 export { Screen } from './screen';
@@ -37,11 +42,13 @@ export const deferredApp = new DeferredModule(() => import('./deferred_screens')
 export function prefetchScreens(): void {
   void deferredApp.fetch();
   prefetchImageView();
+  keepShellForOffline();
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
+const DownloadsScreen = onDemand(deferredApp, (m) => m.DownloadsScreen);
 const EditProfileScreen = onDemand(deferredApp, (m) => m.EditProfileScreen);
 const ChangePasswordScreen = onDemand(deferredApp, (m) => m.ChangePasswordScreen);
 const ExploreScreen = onDemand(deferredApp, (m) => m.ExploreScreen);
@@ -73,7 +80,14 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
     case Screen.splash:
       return <SplashScreen onFinish={() => navigate(Screen.onboarding)} />;
     case Screen.onboarding:
-      return <OnboardingScreen onFinish={() => navigate(Screen.login)} />;
+      return (
+        <OnboardingScreen
+          onFinish={() => {
+            void markOnboarded();
+            navigate(Screen.login);
+          }}
+        />
+      );
     case Screen.login:
       return <LoginScreen navigate={navigate} />;
     case Screen.signup:
@@ -124,6 +138,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <HelpSupportScreen navigate={navigate} />;
     case Screen.privacySettings:
       return <PrivacySettingsScreen navigate={navigate} />;
+    case Screen.downloads:
+      return <DownloadsScreen navigate={navigate} />;
   }
 }
 
@@ -226,8 +242,18 @@ function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; h
 }
 
 /**
- * The router: one current screen, no history. Moving to another screen
- * discards the old one's state, while navigating to the current screen only
+ * The system back action that no screen took goes to the history (the tabs
+ * have no back control, so back from one leads home; from home, the platform
+ * decides).
+ */
+function SystemBackFallthrough({ onBack }: { onBack: () => boolean }) {
+  useSystemBack(onBack);
+  return null;
+}
+
+/**
+ * The router: one current screen and the history of the screens before it
+ * (./navigation/screen_history). Moving to another screen discards the old one's state, while navigating to the current screen only
  * redraws it. The screens a student is likely to open next are drawn ahead in
  * idle time, hidden and without running their effects, so opening one only
  * reveals it and starts its reads.
@@ -248,7 +274,7 @@ function Router({ initial }: { initial: Screen }) {
   useLayoutEffect(() => {
     shown.current = route;
   }, [route]);
-  const navigate = useCallback<Navigate>((target) => {
+  const show = useCallback<Navigate>((target) => {
     if (target === requested.current) return;
     requested.current = target;
     // A new screen's reads leave at the tap. The screen is drawn as a transition, after the
@@ -259,8 +285,12 @@ function Router({ initial }: { initial: Screen }) {
     // Once the replies are in, and the screen's first pass with them has had the main thread.
     void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target })), 500));
   }, []);
-  // The tabs have no back control: back from one leads home; from home, the platform decides.
-  useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
+  const { navigate, goBack, systemBack } = useScreenHistory(initial, show);
+  const connectivity = useConnectivity();
+  useEffect(() => {
+    // The network is back: completions kept meanwhile go out, and the screen reloads (its key changes).
+    if (connectivity.returns > 0) void deferredApp.current?.AppApiService.resendPendingProgress();
+  }, [connectivity.returns]);
   const settling = route.settling;
   useEffect(() => {
     if (settling === null) return;
@@ -299,29 +329,57 @@ function Router({ initial }: { initial: Screen }) {
   return (
     <SafeAreaFrame style={styles.page}>
       {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
+      <OfflineBanner online={connectivity.online} />
       <View style={styles.frame}>
-        {slots.map((screen) => (
-          <ScreenSlot
-            key={`${screen}:${route.left[screen] ?? 0}`}
-            screen={screen}
-            navigate={navigate}
-            hidden={screen !== current}
-          />
-        ))}
-        {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
+        {/* First, so that every screen's own back handling comes before it. */}
+        <SystemBackFallthrough onBack={systemBack} />
+        <GoBackContext value={goBack}>
+          {slots.map((screen) => (
+            <ScreenSlot
+              key={`${screen}:${route.left[screen] ?? 0}:${connectivity.returns}`}
+              screen={screen}
+              navigate={navigate}
+              hidden={screen !== current}
+            />
+          ))}
+          {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
+        </GoBackContext>
         <NoticeHost />
       </View>
     </SafeAreaFrame>
   );
 }
 
-/** The router under the app's error guard; starting again begins at the first screen. */
-export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
+/** The first screen of a run: decided from the device's saved state, and for a saved login by the server. */
+async function chooseStart(): Promise<Screen> {
+  const without = await startWithoutLogin();
+  if (without !== null) return without;
+  try {
+    return await (await deferredApp.fetch()).savedLoginStart();
+  } catch {
+    return Screen.login;
+  }
+}
+
+/**
+ * The router under the app's error guard; starting again begins at the first screen.
+ * Without `initial`, a neutral frame shows while the first screen is chosen.
+ */
+export function VantiroApp({ initial }: { initial?: Screen }) {
+  const styles = useStyles();
+  const [start, setStart] = useState<Screen | null>(initial ?? null);
+  useEffect(() => {
+    if (start !== null) return;
+    let live = true;
+    void chooseStart().then((screen) => live && setStart(screen));
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  if (start === null) return <View style={styles.page} />;
   return (
     <ThemedApp>
-      <AppErrorBoundary>
-        {(run) => <Router key={run} initial={run === 0 ? initial : Screen.onboarding} />}
-      </AppErrorBoundary>
+      <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>
     </ThemedApp>
   );
 }

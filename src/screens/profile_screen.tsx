@@ -14,6 +14,7 @@ import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface MenuItem {
   emoji: string;
@@ -27,6 +28,7 @@ export const menuItems: readonly MenuItem[] = [
   { emoji: '❤️', title: 'Wishlist', target: Screen.wishlist },
   { emoji: '💳', title: 'Payment History', target: Screen.paymentHistory },
   { emoji: '🔔', title: 'Notifications', target: Screen.notifications },
+  { emoji: '📥', title: 'Downloads', target: Screen.downloads },
   { emoji: '⚙️', title: 'Settings', target: Screen.settings },
   { emoji: '❓', title: 'Help & Support', target: Screen.helpSupport },
 ];
@@ -123,6 +125,8 @@ export function ProfileScreen({ navigate }: NavProps) {
 
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const logout = async () => {
+    // A signed-out device keeps nothing of the student: their lessons and copies go too.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.logout();
     } catch {

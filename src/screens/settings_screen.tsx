@@ -29,6 +29,9 @@ import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useGoBack } from '../navigation/go_back';
+import { useSetting } from '../widgets/use_setting';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface SettingsItem {
   title: string;
@@ -74,10 +77,12 @@ export const accountDeactivatedText = 'Your account has been deactivated.';
 export function SettingsScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [darkMode, setDarkMode] = usePreference('darkMode');
   const [pushEnabled, setPushEnabled] = useState(true);
-  const [offlineDownloads, setOfflineDownloads] = useState(false);
+  const [offlineDownloads, setOfflineDownloads] = useSetting('offlineDownloads');
+  const [wifiOnly, setWifiOnly] = useSetting('downloadOverWifiOnly');
   const [autoplayLessons, setAutoplayLessons] = usePreference('autoplayLessons');
   const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
   const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
@@ -119,6 +124,8 @@ export function SettingsScreen({ navigate }: NavProps) {
     const deleted = closure?.deleteProfile === true;
     setClosure(null);
     if (!closed) return;
+    // The closed account's lessons and copies leave the device with it.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.clearAuthToken();
     } catch {
@@ -169,7 +176,16 @@ export function SettingsScreen({ navigate }: NavProps) {
       items: [
         pushRow,
         { title: 'Dark Mode', icon: '🌙', value: darkMode, onChanged: setDarkMode },
-        { title: 'Offline Downloads', icon: '📥', value: offlineDownloads, onChanged: setOfflineDownloads },
+        {
+          title: 'Offline Downloads',
+          icon: '📥',
+          value: offlineDownloads,
+          onChanged: setOfflineDownloads,
+          onTap: () => navigate(Screen.downloads),
+        },
+        ...(offlineDownloads
+          ? [{ title: 'Download over Wi-Fi only', icon: '📶', value: wifiOnly, onChanged: setWifiOnly }]
+          : []),
         { title: 'Autoplay Lessons', icon: '▶\uFE0F', value: autoplayLessons, onChanged: setAutoplayLessons },
       ],
     },
@@ -186,7 +202,7 @@ export function SettingsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Settings" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Settings" onBack={() => goBack(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.name} style={styles.group}>
@@ -228,6 +244,26 @@ function SettingsRow({ item }: { item: SettingsItem }) {
       )}
     </>
   );
+  if (hasSwitch && item.onTap !== undefined) {
+    // The row opens its own place; the switch beside it only switches.
+    return (
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          onPress={item.onTap}
+          style={styles.rowMain}
+        >
+          <View style={styles.badge}>
+            <Text style={styles.badgeEmoji}>{item.icon}</Text>
+          </View>
+          <Text style={[jakarta(item.titleColor ?? c.text, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+          {chevronRightIcon(c.textMuted, 14)}
+        </Pressable>
+        <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
+      </View>
+    );
+  }
   if (hasSwitch) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
@@ -488,6 +524,7 @@ const useStyles = makeStyles((c) => ({
   },
   divider: { height: 1, backgroundColor: c.line, marginLeft: 66 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
     width: 38,
     height: 38,

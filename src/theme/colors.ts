@@ -27,7 +27,7 @@ export interface Colors {
   brandSoft: string;
   /** A stronger brand wash. */
   brandTint: string;
-  /** Text and icons on brand and danger fills and on the notice. */
+  /** Text and icons on brand and danger fills and on the notice: white by day, deep green-black by night. Over video or photos use `onMedia`. */
   onBrand: string;
   /** Text and icons over video and photos: white in both modes. */
   onMedia: string;

@@ -3,11 +3,32 @@ import { Pressable, Text, View } from 'react-native';
 import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
-import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
+import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
+import { DownloadAllButton } from './lesson_download';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
-import type { PlayerSession } from './player_session';
+import type { PlayerSession, PlayerState } from './player_session';
+
+/**
+ * What the chip over the lesson's title says: the truth about the current
+ * lesson. A direct video is known to play or to wait; an embedded page plays
+ * by itself, so it is only the current lesson.
+ */
+export function lessonStatus(s: PlayerState): string {
+  if (s.courseComplete) return 'COURSE COMPLETE';
+  const player = s.nativePlayer;
+  if (player === null || !player.value.initialized) return 'CURRENT LESSON';
+  if (player.value.playing) return 'NOW PLAYING';
+  return player.currentTime > 0 ? 'PAUSED' : 'CURRENT LESSON';
+}
+
+/** The reason beside a disabled "Next lesson", or null when there is none to give. */
+export function nextLockedReason(session: PlayerSession): string | null {
+  const next = session.s.currentIndex + 1;
+  if (next >= session.s.lessons.length || session.isLessonUnlocked(next)) return null;
+  return 'Complete this lesson to unlock the next one.';
+}
 
 /** Under the video: the current lesson, previous and next, the course progress, status lines and the curriculum. */
 export function LessonDetails({ session }: { session: PlayerSession }) {
@@ -19,14 +40,15 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
   const lessonDone = s.completedLessonIds.has(lessonId(lesson));
   const meta = joinPresent([textOf(lesson?.chapterTitle), textOf(lesson?.duration)], '  ·  ');
   const canPrevious = s.currentIndex >= 1;
-  const canNext = s.currentIndex + 1 < lessonCount;
+  const nextLocked = nextLockedReason(session);
+  const canNext = s.currentIndex + 1 < lessonCount && nextLocked === null;
   const doneCount = s.completedLessonIds.size;
 
   return (
     <View style={styles.section}>
       <View style={styles.rowBetween}>
         <View style={styles.chip}>
-          <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
+          <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>{lessonStatus(s)}</Text>
         </View>
         <View style={styles.rowEnd}>
           <Pressable
@@ -77,6 +99,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next lesson"
+          accessibilityHint={nextLocked ?? undefined}
           accessibilityState={{ disabled: !canNext }}
           disabled={!canNext}
           onPress={() => void session.selectLesson(s.currentIndex + 1)}
@@ -86,6 +109,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         </Pressable>
       </View>
 
+      {nextLocked !== null ? (
+        <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap10, styles.alignEnd]}>{nextLocked}</Text>
+      ) : null}
       {s.savingProgress ? (
         <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap10]}>Saving lesson progress…</Text>
       ) : null}
@@ -97,7 +123,11 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       {s.message !== null ? (
         <Text
           accessibilityRole="alert"
-          style={[jakarta(c.danger, 13, { weight: 500, height: 1.4 }), styles.gap10]}
+          style={[
+            // Offline, a lesson that is not on the device is a fact to state, not a fault.
+            jakarta(s.message === playerMessages.notOffline ? c.text : c.danger, 13, { weight: 500, height: 1.4 }),
+            styles.gap10,
+          ]}
         >
           {s.message}
         </Text>
@@ -109,6 +139,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
       </View>
+      <DownloadAllButton session={session} />
       {s.chapters.map((chapter, position) => (
         <ChapterCard key={`${chapter.id}:${position}`} session={session} chapter={chapter} position={position} />
       ))}
@@ -146,6 +177,7 @@ const useStyles = makeStyles((c) => ({
   progressBlock: { flex: 1, marginHorizontal: 14 },
   progressTrack: { height: 5, borderRadius: 3, backgroundColor: c.brandTint, overflow: 'hidden' },
   progressFill: { height: 5, borderRadius: 3, backgroundColor: c.brand },
+  alignEnd: { textAlign: 'right' },
   gap4: { marginTop: 4 },
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },

@@ -4,10 +4,13 @@ import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
 import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
+import { fullscreen } from '../../platform/display_fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
 import { currentPreferences } from '../../services/app_preferences';
 import { lightColors } from '../../theme/colors';
-import { showNotice } from '../../widgets/notice';
+import { showActionNotice, showNotice } from '../../widgets/notice';
+import { lessonDownloads } from '../../offline/lesson_downloads';
+import { networkState } from '../../platform/network_state';
 import {
   formatPlaybackTime,
   nextSpeed,
@@ -71,6 +74,10 @@ export interface PlayerState {
   message: string | null;
   /** The chosen playback speed, kept across lessons and runs. */
   playbackRate: number;
+  /** The video fills the display. */
+  fullscreen: boolean;
+  /** No server answered: the course is the device's copy, and only downloaded lessons play. */
+  fromDevice: boolean;
 }
 
 function videoHosts(): VideoHosts {
@@ -85,6 +92,8 @@ function videoHosts(): VideoHosts {
 function resumedNotice(seconds: number): string {
   return `Resumed at ${formatPlaybackTime(seconds)}`;
 }
+
+export const savedOnDeviceNotice = 'Lesson complete. Your progress will be sent when you are back online.';
 
 export class PlayerSession {
   readonly s: PlayerState = {
@@ -107,6 +116,8 @@ export class PlayerSession {
     autoplayRequested: false,
     message: null,
     playbackRate: 1,
+    fullscreen: false,
+    fromDevice: false,
   };
 
   /**
@@ -211,6 +222,7 @@ export class PlayerSession {
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
+    s.fromDevice = details.fromDevice === true;
     this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
     // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
     if (s.enrolled && lessons.length > 0) void this.loadVideo();
@@ -292,6 +304,7 @@ export class PlayerSession {
     this.positionKeeper?.flush();
     this.positionKeeper = null;
     this.resume = null;
+    this.withdrawStartOver();
 
     const previous = s.nativePlayer;
     const waiting = this.firstWebPlayer;
@@ -318,7 +331,24 @@ export class PlayerSession {
     }
     const keeper = this.positionKeeper;
 
+    // A lesson on the device plays from there, with or without a network.
+    const stored = await lessonDownloads.playbackAddress(lessonId(lesson)).catch(() => null);
+    if (!this.isCurrent(generation)) return;
+    if (stored !== null) {
+      s.webPlayer = null;
+      await this.loadNativeVideo(new URL(stored), generation, [], {});
+      return;
+    }
+    if (s.fromDevice) {
+      s.webPlayer = null;
+      s.message = playerMessages.notOffline;
+      this.rebuild();
+      return;
+    }
+
     if (source.embedUrl !== '') {
+      // The embedded page brings its own fullscreen.
+      this.setFullscreen(false);
       const embed = embedAddress(source.embedUrl);
       if (embed === null) {
         s.webPlayer = null;
@@ -443,7 +473,7 @@ export class PlayerSession {
       player.setPlaybackRate(s.playbackRate);
       if (resumeAt !== null && (player.duration === 0 || resumeAt < player.duration)) {
         player.seekTo(resumeAt);
-        showNotice(resumedNotice(resumeAt));
+        this.offerStartOver(resumeAt, generation);
       }
       s.webPlayer = null;
       s.nativePlayer = player;
@@ -470,6 +500,29 @@ export class PlayerSession {
     this.rebuild();
   }
 
+  /** Moves the direct video to `seconds`, kept within the video. */
+  seek(seconds: number): void {
+    const player = this.s.nativePlayer;
+    if (player === null) return;
+    this.untouched = false;
+    const end = player.duration;
+    player.seekTo(Math.max(0, end > 0 ? Math.min(seconds, end) : seconds));
+  }
+
+  /** `seconds` on (or back, when negative) from where the direct video is. */
+  skip(seconds: number): void {
+    const player = this.s.nativePlayer;
+    if (player !== null) this.seek(player.currentTime + seconds);
+  }
+
+  setFullscreen(on: boolean): void {
+    if (this.s.fullscreen === on) return;
+    this.s.fullscreen = on;
+    if (on) fullscreen.enter();
+    else fullscreen.leave();
+    this.refresh();
+  }
+
   /** Where the lesson of load `generation` was left last time, or null. */
   private async resumeFor(generation: number): Promise<number | null> {
     const resume = this.resume;
@@ -490,7 +543,30 @@ export class PlayerSession {
     const resumeAt = await this.resumeFor(generation);
     if (resumeAt === null || !this.isCurrent(generation) || this.s.webPlayer !== controller) return;
     await send({ method: 'setCurrentTime', value: resumeAt });
-    if (this.isCurrent(generation)) showNotice(resumedNotice(resumeAt));
+    if (this.isCurrent(generation)) this.offerStartOver(resumeAt, generation);
+  }
+
+  /** Says where the lesson of load `generation` resumed, with the way back to its start. */
+  private offerStartOver(resumedAt: number, generation: number): void {
+    this.withdrawStartOver();
+    this.withdrawStartOver = showActionNotice(resumedNotice(resumedAt), {
+      label: 'Start over',
+      run: () => this.startOver(generation),
+    });
+  }
+
+  /** Takes the resume notice away: its Start over is for a lesson no longer on show. */
+  private withdrawStartOver: () => void = () => {};
+
+  /** The current lesson from its beginning, whichever player shows it. */
+  private startOver(generation: number): void {
+    const s = this.s;
+    if (!this.isCurrent(generation)) return;
+    this.untouched = false;
+    if (s.nativePlayer !== null) this.seek(0);
+    else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'setCurrentTime', value: 0 })).catch(() => {});
+    }
   }
 
   /** The speed control: the next of the offered speeds, for this lesson and the ones after. */
@@ -539,6 +615,11 @@ export class PlayerSession {
       } else if (s.completedLessonIds.has(id)) {
         // A resend got it recorded meanwhile.
         s.message = null;
+      } else if (s.fromDevice || !networkState.current().online) {
+        // Offline: the outbox sends it once the network is back; meanwhile the device counts it.
+        s.completedLessonIds = new Set([...s.completedLessonIds, id]);
+        s.message = null;
+        showNotice(savedOnDeviceNotice);
       } else {
         failure = textOf(result.message) || playerMessages.progressFailed;
         s.message = failure;
@@ -607,6 +688,8 @@ export class PlayerSession {
 
   /** The screen is going: stale every load and let the native player go. */
   leave(): void {
+    this.withdrawStartOver();
+    if (this.s.fullscreen) fullscreen.leave();
     this.stopListening?.();
     this.stopListening = null;
     this.positionKeeper?.flush();
