@@ -9,7 +9,6 @@ import {
   loginThroughUi,
   openFromMyLearning,
   seededCourse,
-  submitLogin,
   watchEmbedToEnd,
 } from './support';
 
@@ -88,10 +87,8 @@ async function tourSignedOut(
   theme: string,
   resetting: CreatedStudent,
 ): Promise<void> {
+  // Signed out after the onboarding was seen, the app opens on the login.
   await openApp(page);
-  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-  await look(page, theme, '01-onboarding');
-  await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Welcome Back! 👋')).toBeVisible();
   await look(page, theme, '02-login');
 
@@ -258,6 +255,9 @@ test.describe('both themes', () => {
   test('every screen in the light theme keeps its contrast', async ({ page, request }) => {
     await keepOffOtherServer(page);
     const { student } = await newStudent(request, { email: 'asha.light@example.test', mobile: '+919800000001' });
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await look(page, 'light', '01-onboarding');
     await loginThroughUi(page, { identifier: student.email, password: student.password });
     await tourSignedIn(page, 'light');
     await signOut(page, 'light');
@@ -293,13 +293,10 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
   await expect.poll(() => colourOf(page, 'Dark Mode')).toBe(darkText);
   await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
 
-  // The app opens on its first screen again, already dark; signing in leads home, still dark.
+  // With the saved login the app opens on home again, already dark.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-  expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await submitLogin(page, student.email, student.password);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
   // The selected tab's label is drawn in the dark theme's brand green.
   await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(76, 195, 138)');
   await page.getByRole('tab', { name: 'Explore' }).click();

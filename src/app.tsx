@@ -366,6 +366,14 @@ async function chooseStart(): Promise<Screen> {
  * Without `initial`, a neutral frame shows while the first screen is chosen.
  */
 export function VantiroApp({ initial }: { initial?: Screen }) {
+  return (
+    <ThemedApp>
+      <AppStart initial={initial} />
+    </ThemedApp>
+  );
+}
+
+function AppStart({ initial }: { initial?: Screen }) {
   const styles = useStyles();
   const [start, setStart] = useState<Screen | null>(initial ?? null);
   useEffect(() => {
@@ -377,11 +385,7 @@ export function VantiroApp({ initial }: { initial?: Screen }) {
     };
   }, [start]);
   if (start === null) return <View style={styles.page} />;
-  return (
-    <ThemedApp>
-      <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>
-    </ThemedApp>
-  );
+  return <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>;
 }
 
 /** The student's Dark Mode choice, for every screen and the system bars, switched live. */
