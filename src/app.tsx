@@ -385,7 +385,9 @@ function AppStart({ initial }: { initial?: Screen }) {
     };
   }, [start]);
   if (start === null) return <View style={styles.page} />;
-  return <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>;
+  return (
+    <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>
+  );
 }
 
 /** The student's Dark Mode choice, for every screen and the system bars, switched live. */
