@@ -3,6 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
+import { preferencesRead } from './services/app_preferences';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
 import { captureDebugLines } from './debug';
@@ -88,6 +89,9 @@ const selectedTabs = () =>
     .filter((tab) => tab.props.accessibilityState?.selected)
     .map((tab) => tab.props.accessibilityLabel);
 const count = () => screen.getByRole('button', { name: 'Count' });
+
+// As at start-up, the kept choices are read before the app is drawn; the app draws nothing until then.
+beforeAll(() => preferencesRead());
 
 describe('router', () => {
   // The rest of the app arrives in the background; each case starts once it is here.

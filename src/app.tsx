@@ -24,7 +24,9 @@ import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { markOnboarded, startWithoutLogin } from './start_gate';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
-import { makeStyles } from './theme/theme';
+import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
+import { applySystemBars } from './platform/system_bars';
+import { preferencesRead, usePreference, usePreferencesRead } from './services/app_preferences';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 import { OfflineBanner, useConnectivity } from './widgets/offline_banner';
@@ -364,6 +366,14 @@ async function chooseStart(): Promise<Screen> {
  * Without `initial`, a neutral frame shows while the first screen is chosen.
  */
 export function VantiroApp({ initial }: { initial?: Screen }) {
+  return (
+    <ThemedApp>
+      <AppStart initial={initial} />
+    </ThemedApp>
+  );
+}
+
+function AppStart({ initial }: { initial?: Screen }) {
   const styles = useStyles();
   const [start, setStart] = useState<Screen | null>(initial ?? null);
   useEffect(() => {
@@ -378,6 +388,25 @@ export function VantiroApp({ initial }: { initial?: Screen }) {
   return (
     <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>
   );
+}
+
+/** The student's Dark Mode choice, for every screen and the system bars, switched live. */
+function ThemedApp({ children }: { children: ReactElement }) {
+  const ready = usePreferencesRead();
+  const [dark] = usePreference('darkMode');
+  const shown = useRef(dark);
+  useEffect(() => {
+    void preferencesRead();
+  }, []);
+  useEffect(() => {
+    // Start-up sets the bars for the kept choice; a change made since is applied here.
+    if (shown.current === dark) return;
+    shown.current = dark;
+    applySystemBars(dark, themeFor(dark).colors.background);
+  }, [dark]);
+  // The first frame waits for the kept choices (a read of local storage), so it has their theme.
+  if (!ready) return null;
+  return <ThemeProvider dark={dark}>{children}</ThemeProvider>;
 }
 
 const useStyles = makeStyles((c) => ({

@@ -309,7 +309,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 20,
     overflow: 'hidden',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(c.onBrand, 0.25) },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(c.surface, 0.25) },
   circleA: { width: 180, height: 180, top: -60, left: -50 },
   circleB: { width: 120, height: 120, bottom: -30, right: -30 },
   gear: {
@@ -319,7 +319,7 @@ const useStyles = makeStyles((c) => ({
     width: 40,
     height: 40,
     borderRadius: 13,
-    backgroundColor: withAlpha(c.onBrand, 0.6),
+    backgroundColor: withAlpha(c.surface, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -18,6 +18,7 @@ import { LoginState } from '../data/login_state';
 import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { usePreference } from '../services/app_preferences';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
@@ -78,11 +79,11 @@ export function SettingsScreen({ navigate }: NavProps) {
   const styles = useStyles();
   const goBack = useGoBack(navigate);
   const alive = useAlive();
-  const [darkMode, setDarkMode] = useState(false);
+  const [darkMode, setDarkMode] = usePreference('darkMode');
   const [pushEnabled, setPushEnabled] = useState(true);
   const [offlineDownloads, setOfflineDownloads] = useSetting('offlineDownloads');
   const [wifiOnly, setWifiOnly] = useSetting('downloadOverWifiOnly');
-  const [autoplayLessons, setAutoplayLessons] = useState(true);
+  const [autoplayLessons, setAutoplayLessons] = usePreference('autoplayLessons');
   const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
   const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
   const [savingNotificationSetting, setSavingNotificationSetting] = useState(false);
@@ -310,7 +311,7 @@ export function ToggleSwitch({
       style={(state) => [touchPad(46, 26), styles.switchTarget, ring(state)]}
     >
       <View style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}>
-        <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+        <Animated.View style={[styles.switchKnob, { backgroundColor: value ? c.onBrand : c.switchKnob, transform: [{ translateX }] }]} />
       </View>
     </Pressable>
   );
@@ -535,7 +536,7 @@ const useStyles = makeStyles((c) => ({
   badgeEmoji: { fontSize: 17 },
   switchTarget: { borderRadius: 22 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.surface },
+  switchKnob: { width: 20, height: 20, borderRadius: 10 },
   scrim: { flex: 1, backgroundColor: withAlpha(c.scrim, 0.45), justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: c.surface, borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
   dialogContent: { padding: 22, paddingBottom: 8 },

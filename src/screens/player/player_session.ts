@@ -6,6 +6,7 @@ import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
 import { fullscreen } from '../../platform/display_fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
+import { currentPreferences } from '../../services/app_preferences';
 import { lightColors } from '../../theme/colors';
 import { showActionNotice, showNotice } from '../../widgets/notice';
 import { lessonDownloads } from '../../offline/lesson_downloads';
@@ -137,6 +138,8 @@ export class PlayerSession {
   private resume: { generation: number; at: Promise<number | null> } | null = null;
   private positionKeeper: PositionKeeper | null = null;
   private speedChosen = false;
+  /** The student's Autoplay Lessons choice, as kept when the player opened. */
+  private readonly autoplayNext = currentPreferences().autoplayLessons;
 
   constructor(
     private readonly alive: () => boolean,
@@ -638,12 +641,12 @@ export class PlayerSession {
     await this.afterRecordedEnd(index);
   }
 
-  /** The lesson at `index` ended and is recorded: play the next one, or finish the course. */
+  /** The lesson at `index` ended and is recorded: select the next one (playing it if the student autoplays), or finish the course. */
   private async afterRecordedEnd(index: number): Promise<void> {
     const s = this.s;
     if (!this.alive() || s.currentIndex !== index) return;
     if (index + 1 < s.lessons.length) {
-      await this.selectLesson(index + 1, { autoplay: true });
+      await this.selectLesson(index + 1, { autoplay: this.autoplayNext });
     } else {
       s.courseComplete = true;
       this.rebuild();
