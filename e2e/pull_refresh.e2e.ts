@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearFaults, injectFault, listCourses, signInAsNewStudent, type TestCourse } from './support';
+import { clearFaults, courseCard, injectFault, listCourses, signInAsNewStudent, type TestCourse } from './support';
 
 /** The student enrols somewhere else (another device), so the server has news the open list has not shown. */
 async function enrolElsewhere(request: APIRequestContext, token: string, course: TestCourse): Promise<void> {
@@ -49,9 +49,9 @@ test('My Learning pulled down with the mouse keeps its list while it reloads, th
   const [first, second] = (await listCourses(request)).filter((course) => course.isFree);
   const student = await signInAsNewStudent(page, request, { enrollIn: [first.id] });
   await page.getByRole('tab', { name: 'Learn' }).click();
-  const firstCard = page.getByRole('button', { name: first.title, exact: true });
+  const firstCard = courseCard(page, first.title);
   await expect(firstCard).toBeVisible();
-  const secondCard = page.getByRole('button', { name: second.title, exact: true });
+  const secondCard = courseCard(page, second.title);
   await expect(secondCard).toHaveCount(0);
 
   await enrolElsewhere(request, student.token, second);

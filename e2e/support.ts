@@ -176,3 +176,13 @@ export async function watchEmbedToEnd(page: Page): Promise<void> {
     await v.play();
   });
 }
+
+/**
+ * A course's card (or row), which is named by all it shows: the category in capitals or
+ * nothing before the title, more after it. The wishlist heart and the learning buttons,
+ * which also name the course, are left out.
+ */
+export function courseCard(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`(^|[A-Z] )${escaped} `) });
+}

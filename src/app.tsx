@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,7 +18,9 @@ import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
 import { SafeAreaFrame } from './platform/safe_area';
+import { screenArrival } from './platform/screen_arrival';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
+import { screenTitles } from './screen_titles';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
@@ -195,11 +198,35 @@ const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Scre
   return <Suspense fallback={null}>{screenFor(screen, navigate)}</Suspense>;
 });
 
+/** Runs each time its screen is revealed (effects of a hidden activity wait until it shows). */
+function ScreenArrival({ screen, body, first }: { screen: Screen; body: RefObject<View | null>; first: boolean }) {
+  useEffect(() => screenArrival(body.current, screenTitles[screen], !first), [screen, body, first]);
+  return null;
+}
+
 /** One screen's place; a screen drawn ahead stays out of layout and out of the accessibility tree. */
-function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Navigate; hidden: boolean }) {
+function ScreenSlot({
+  screen,
+  navigate,
+  hidden,
+  first,
+}: {
+  screen: Screen;
+  navigate: Navigate;
+  hidden: boolean;
+  first: boolean;
+}) {
+  const body = useRef<View>(null);
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
-      <View style={hidden ? styles.ahead : styles.body} accessibilityElementsHidden={hidden} aria-hidden={hidden}>
+      <View
+        ref={body}
+        role="main"
+        style={hidden ? styles.ahead : styles.body}
+        accessibilityElementsHidden={hidden}
+        aria-hidden={hidden}
+      >
+        <ScreenArrival screen={screen} body={body} first={first} />
         <ScreenBody screen={screen} navigate={navigate} />
       </View>
     </Activity>
@@ -210,7 +237,7 @@ function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Na
 function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; hidden: boolean }) {
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
-      <View accessibilityElementsHidden={hidden} aria-hidden={hidden}>
+      <View role="navigation" aria-label="Main" accessibilityElementsHidden={hidden} aria-hidden={hidden}>
         <BottomNav current={tab} onNavigate={navigate} />
       </View>
     </Activity>
@@ -297,6 +324,7 @@ function Router({ initial }: { initial: Screen }) {
             screen={screen}
             navigate={navigate}
             hidden={screen !== current}
+            first={Object.keys(route.left).length === 0}
           />
         ))}
         {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}

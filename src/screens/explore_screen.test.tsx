@@ -4,7 +4,7 @@ import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
-import { courseJson, deferred } from '../widgets/course_fixtures';
+import { courseJson, deferred, shownTitle } from '../widgets/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { ExploreScreen } from './explore_screen';
 
@@ -175,8 +175,8 @@ describe('catalogue grid', () => {
     try {
       renderExplore();
       await screen.findByRole('button', { name: titles[titles.length - 1] });
-      const cards = screen.getAllByRole('button').filter((b) => titles.includes(b.props.accessibilityLabel as string));
-      expect(cards.map((b) => b.props.accessibilityLabel)).toEqual(titles);
+      const shown = screen.getAllByRole('button').map((b) => shownTitle(b) ?? '');
+      expect(shown.filter((title) => titles.includes(title))).toEqual(titles);
       expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
     } finally {
       errors.mockRestore();

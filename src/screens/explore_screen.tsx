@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { controlKeys } from '../platform/control_keys';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
@@ -185,7 +186,9 @@ const CategoryChips = memo(function CategoryChips({
               accessibilityLabel={name}
               accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
+              focusable={isSelected}
               onPress={() => onSelect(name)}
+              {...controlKeys('tab', () => onSelect(name))}
               style={[styles.chip, isSelected ? styles.chipSelected : null]}
             >
               <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>

@@ -185,8 +185,12 @@ function ContinueCard({
         <View style={styles.continueProgress}>
           <View
             style={styles.continueTrack}
+            accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            accessibilityLabel={`${course.title} progress`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
           >
             <View style={[styles.continueFill, { width: `${percent}%` }]} />
           </View>
@@ -217,7 +221,7 @@ function Stat({ value, label }: { value: string; label: string }) {
 function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
   return (
     <View style={styles.sectionHeader}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={`See all ${title.toLowerCase()}`} onPress={onSeeAll}>

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { loginCredentials } from '../data/auth_rules';
 import { uImg } from '../data/courses';
 import { messageOr } from '../data/formatting';
+import { controlKeys } from '../platform/control_keys';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta, palette } from '../theme/text_styles';
@@ -96,6 +97,7 @@ export function LoginScreen({ navigate }: NavProps) {
           <ErrorBanner message={message} />
           <AppTextField
             label="Email / Mobile Number"
+            autoComplete="username"
             value={identifier}
             hint="you@example.com"
             fillColor={palette.background}
@@ -108,6 +110,7 @@ export function LoginScreen({ navigate }: NavProps) {
           <View style={styles.gap16} />
           <AppTextField
             label="Password"
+            autoComplete="current-password"
             value={password}
             hint="••••••••"
             fillColor={palette.background}
@@ -124,6 +127,7 @@ export function LoginScreen({ navigate }: NavProps) {
             accessibilityRole="link"
             accessibilityLabel="Forgot Password?"
             onPress={() => navigate(Screen.forgotPassword)}
+            {...controlKeys('link', () => navigate(Screen.forgotPassword))}
             style={styles.forgot}
           >
             <Text style={jakarta(palette.orange, 13, { weight: 600 })}>Forgot Password?</Text>

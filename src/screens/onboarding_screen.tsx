@@ -89,7 +89,12 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
       </View>
 
       <View style={styles.bottom}>
-        <View style={styles.indicator} accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
+        <View
+          style={styles.indicator}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}
+        >
           {indices.map((i) => {
             // 1 for the bar of the page in view, falling to 0 one page away.
             const near = Math.max(0, 1 - Math.abs(indicator - i));

@@ -199,7 +199,9 @@ export function ProgressScreen() {
           <StatTile key={card.label} card={card} />
         ))}
       </View>
-      <Text style={[jakarta(ink, 18, { weight: 800 }), styles.sectionTitle]}>Course Progress</Text>
+      <Text accessibilityRole="header" aria-level={2} style={[jakarta(ink, 18, { weight: 800 }), styles.sectionTitle]}>
+        Course Progress
+      </Text>
       {courseProgress.map((course) => (
         <CourseRow key={course.title} course={course} />
       ))}

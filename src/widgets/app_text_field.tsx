@@ -1,4 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useId } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { fieldErrorProps } from '../platform/field_error';
 
 import { noFocusRing } from '../theme/focus';
 import { jakarta, palette } from '../theme/text_styles';
@@ -21,6 +24,8 @@ export interface AppTextFieldProps {
   revealName?: string;
   isPhone?: boolean;
   maxLines?: number;
+  /** What the field holds, for the platform's autofill (web names, such as "email" or "new-password"). */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** A labelled one-line input showing its owner's validation message. */
@@ -38,7 +43,9 @@ export function AppTextField({
   isPassword = false,
   revealName = 'password',
   isPhone = false,
+  autoComplete,
 }: AppTextFieldProps) {
+  const messageId = `field-message-${useId()}`;
   const hasError = error !== undefined && error !== '';
   const hasSuccess = !hasError && success !== undefined && success !== '';
   const borderColor = hasError ? palette.errorRed : hasSuccess ? palette.brandGreen : palette.line;
@@ -61,6 +68,8 @@ export function AppTextField({
           placeholderTextColor={palette.muted}
           secureTextEntry={obscure}
           keyboardType={keyboardType === 'phone' ? 'phone-pad' : 'default'}
+          autoComplete={autoComplete}
+          {...fieldErrorProps(messageId, hasError ? error : undefined)}
           autoCapitalize="none"
           autoCorrect={false}
           multiline={false}
@@ -79,11 +88,16 @@ export function AppTextField({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <Text style={[jakarta(palette.errorRed, 12), styles.message]}>{error}</Text>
-      ) : hasSuccess ? (
-        <Text style={[jakarta(palette.brandGreen, 12, { weight: 600 }), styles.message]}>{success}</Text>
-      ) : null}
+      {/* A region that stays, so a message is announced as it appears, with the focus left in the field. */}
+      <View accessibilityLiveRegion="polite">
+        {hasError ? (
+          <Text nativeID={messageId} style={[jakarta(palette.errorRed, 12), styles.message]}>
+            {error}
+          </Text>
+        ) : hasSuccess ? (
+          <Text style={[jakarta(palette.brandGreen, 12, { weight: 600 }), styles.message]}>{success}</Text>
+        ) : null}
+      </View>
     </View>
   );
 }

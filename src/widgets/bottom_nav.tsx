@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { controlKeys } from '../platform/control_keys';
 import { type Navigate, Screen } from '../screen';
 import { jakarta, palette } from '../theme/text_styles';
 import { bookIcon, homeFillIcon, medalIcon, personIcon, searchIcon } from './icons';
@@ -60,7 +61,9 @@ const Tab = memo(function Tab({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
+      focusable={selected}
       onPress={() => onNavigate(screen)}
+      {...controlKeys('tab', () => onNavigate(screen))}
       style={styles.tab}
     >
       {iconFor(screen, color)}

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { controlKeys } from '../platform/control_keys';
 import { jakarta, palette } from '../theme/text_styles';
 
 export interface PrimaryButtonProps {
@@ -68,6 +69,7 @@ export function linkSpan(text: string, onTap: () => void, { size = 14 }: { size?
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onTap}
+      {...controlKeys('link', onTap)}
       suppressHighlighting
       style={[jakarta(palette.brandGreen, size, { weight: 700 }), styles.pointer]}
     >

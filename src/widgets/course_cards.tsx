@@ -50,7 +50,6 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       onPress={() => onOpen(course)}
       testID="recommended-course"
       style={[styles.card, styles.stripCard]}
@@ -66,7 +65,6 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       onPress={() => onOpen(course)}
       testID="popular-course"
       style={[styles.card, styles.popularRow]}
@@ -115,7 +113,6 @@ export const CourseGridCard = memo(function CourseGridCard({
     <View style={{ width, height }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={course.title}
         onPress={() => onOpen(course)}
         style={[styles.card, styles.gridCard]}
       >
@@ -156,7 +153,7 @@ export function CourseLearningCard({
   const fraction = Math.min(Math.max(course.progress / 100, 0), 1);
   return (
     <View style={[styles.card, styles.learningCard]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={course.title} onPress={() => onOpenDetails(course)}>
+      <Pressable accessibilityRole="button" onPress={() => onOpenDetails(course)}>
         {netImage(uImg(course.thumbnail, 780, 300), { box: styles.learningImage })}
         <View style={styles.learningBody}>
           <Text style={styles.category}>{course.category.toUpperCase()}</Text>
@@ -167,8 +164,12 @@ export function CourseLearningCard({
             <Text style={styles.progressValue}>{`${course.progress}%`}</Text>
           </View>
           <View
+            accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+            accessibilityLabel={`${course.title} progress`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fraction * 100)}
             style={styles.track}
           >
             <View style={[styles.fill, { width: `${fraction * 100}%` }]} />

@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { controlKeys } from '../platform/control_keys';
 import { jakarta, palette } from '../theme/text_styles';
 
 /** A row of equal-width tabs on a grey track; the selected one is a white pill. */
@@ -25,7 +26,9 @@ export function CourseSegments<T extends string>({
             accessibilityLabel={tab}
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
+            focusable={isSelected}
             onPress={() => onSelect(tab)}
+            {...controlKeys('tab', () => onSelect(tab))}
             style={[styles.segment, isSelected ? styles.segmentSelected : null]}
           >
             <Text style={isSelected ? styles.textSelected : styles.text}>{tab}</Text>

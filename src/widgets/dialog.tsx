@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '../theme/motion';
 import { jakarta, palette } from '../theme/text_styles';
 import { NoticeHost } from './notice';
 
@@ -22,8 +23,9 @@ export interface AppDialogProps {
 
 /** A modal dialog with a title, content and a row of action buttons. */
 export function AppDialog({ visible, title, children, actions, onDismiss }: AppDialogProps) {
+  const fade = useReducedMotion() ? 'none' : 'fade';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? (() => {})}>
+    <Modal visible={visible} transparent animationType={fade} onRequestClose={onDismiss ?? (() => {})}>
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -31,8 +33,8 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
           importantForAccessibility="no"
           onPress={onDismiss}
         />
-        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={title}>
-          <Text accessibilityRole="header" style={[jakarta(palette.ink, 18, { weight: 800 }), styles.title]}>
+        <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+          <Text accessibilityRole="header" aria-level={2} style={[jakarta(palette.ink, 18, { weight: 800 }), styles.title]}>
             {title}
           </Text>
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>

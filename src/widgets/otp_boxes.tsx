@@ -76,7 +76,7 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
               inputMode="numeric"
               maxLength={boxCount}
               textContentType={index === 0 ? 'oneTimeCode' : 'none'}
-              autoComplete={index === 0 ? 'sms-otp' : 'off'}
+              autoComplete={index === 0 ? 'one-time-code' : 'off'}
               style={[
                 jakarta(palette.ink, 20, { weight: 800 }),
                 styles.box,

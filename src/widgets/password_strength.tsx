@@ -62,16 +62,14 @@ export function PasswordStrength({ password }: { password: string }) {
         <View style={styles.noLevel} />
       )}
       {rules.map((rule) => (
-        <View
-          key={rule.text}
-          style={styles.rule}
-          accessible
-          accessibilityRole="checkbox"
-          accessibilityLabel={rule.text}
-          accessibilityState={{ checked: rule.met }}
-          aria-checked={rule.met}
-        >
-          <View style={[styles.mark, { backgroundColor: rule.met ? palette.brandGreen : palette.line }]}>
+        // Read as "Met, 8+ characters": a statement, not a control to tick.
+        <View key={rule.text} style={styles.rule}>
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={rule.met ? 'Met' : 'Not met'}
+            style={[styles.mark, { backgroundColor: rule.met ? palette.brandGreen : palette.line }]}
+          >
             {rule.met ? checkIcon(9, 3.5) : null}
           </View>
           <Text style={[jakarta(rule.met ? palette.ink : palette.muted, 12), styles.ruleText]}>{rule.text}</Text>

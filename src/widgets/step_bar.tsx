@@ -15,7 +15,14 @@ export interface StepBarProps {
 /** The sign-up wizard's progress strip: four segments (the fourth stays grey) and a caption. */
 export function StepBar({ step, label, background, barPadding, labelPadding }: StepBarProps) {
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel={label} accessibilityValue={{ min: 0, max: 4, now: step }}>
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={4}
+      aria-valuenow={step}
+    >
       <View style={[styles.segments, { backgroundColor: background }, barPadding]}>
         {[0, 1, 2, 3].map((i) => (
           <View

@@ -25,8 +25,10 @@ export function ChapterCard({
     <View style={[styles.card, current ? styles.cardCurrent : null]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Chapter ${position + 1}: ${chapter.title}`}
+        // The words shown, in their order, after "Chapter": a name that holds what is seen.
+        accessibilityLabel={`Chapter ${position + 1} ${chapter.title} ${done}/${chapter.lessonIndexes.length} lessons completed`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => session.toggleChapter(chapter.id)}
         style={[styles.cardHeader, current ? styles.cardHeaderCurrent : null]}
       >

@@ -62,7 +62,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
             accessible
             accessibilityRole="progressbar"
             accessibilityLabel="Course progress"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(progressFraction(doneCount, lessonCount) * 100) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progressFraction(doneCount, lessonCount) * 100)}
           >
             <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
           </View>
@@ -100,7 +102,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       ) : null}
 
       <View style={[styles.rowBetween, styles.gap24]}>
-        <Text style={jakarta(palette.ink, 17, { weight: 800 })}>Course curriculum</Text>
+        <Text accessibilityRole="header" aria-level={2} style={jakarta(palette.ink, 17, { weight: 800 })}>
+          Course curriculum
+        </Text>
         <Text style={jakarta(palette.muted, 12, { weight: 600 })}>
           {`${s.chapters.length} chapters · ${lessonCount} lessons`}
         </Text>
