@@ -9,6 +9,8 @@ if [ "$flavour" = dev ]; then
   port="${PORT:-5002}"
   export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${port}/api/app"
   export EXPO_PUBLIC_PHOTO_PREFIX="http://127.0.0.1:${port}/media/photos/photo-"
+  export EXPO_PUBLIC_TERMS_URL="http://127.0.0.1:${port}/terms"
+  export EXPO_PUBLIC_PRIVACY_POLICY_URL="http://127.0.0.1:${port}/privacy"
   # The local server hands out lesson pages on its own plain-http origin: no certificate to trust.
   # EMBED_HOST (the server's setting of the same name) may name that origin differently.
   embed_host="${EMBED_HOST:-127.0.0.1}"

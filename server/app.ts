@@ -16,6 +16,7 @@ import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerLearningRoutes } from './routes/learning';
 import { registerMediaRoutes } from './routes/media';
+import { registerPolicyPages } from './routes/policy_pages';
 import { registerPurchaseRoutes } from './routes/purchases';
 import { registerRecordRoutes } from './routes/records';
 import { registerTestControls } from './routes/test_controls';
@@ -108,6 +109,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   registerRecordRoutes(api, services);
   const pages = new Router();
   registerMediaRoutes(pages, services);
+  registerPolicyPages(pages);
   const controls = new Router();
   if (config.testControls) {
     registerTestControls(controls, services);

@@ -57,3 +57,18 @@ describe('web build serving', () => {
     expect(reply.json.success).toBe(false);
   });
 });
+
+describe('policy pages', () => {
+  it.each([
+    ['/terms', 'Terms &#38; Conditions'],
+    ['/privacy', 'Privacy Policy'],
+  ])('%s is a plain page that runs nothing and cannot be framed', async (path, title) => {
+    const reply = await fetch(`${t.base}${path}`);
+    const body = await reply.text();
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(body).toContain(`<h1>${title}</h1>`);
+    expect(body).not.toMatch(/<script/i);
+    expect(reply.headers.get('content-security-policy')).toMatch(/default-src 'none'.*frame-ancestors 'none'/);
+    expect(body).not.toContain('app shell');
+  });
+});

@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
@@ -23,6 +23,7 @@ import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { screenTitles } from './screen_titles';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
+import { makeStyles } from './theme/theme';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
 import { useSystemBack } from './widgets/system_back';
@@ -55,6 +56,7 @@ const MyLearningScreen = onDemand(deferredApp, (m) => m.MyLearningScreen);
 const NotificationsScreen = onDemand(deferredApp, (m) => m.NotificationsScreen);
 const PaymentHistoryScreen = onDemand(deferredApp, (m) => m.PaymentHistoryScreen);
 const ProfileScreen = onDemand(deferredApp, (m) => m.ProfileScreen);
+const PrivacySettingsScreen = onDemand(deferredApp, (m) => m.PrivacySettingsScreen);
 const ProgressScreen = onDemand(deferredApp, (m) => m.ProgressScreen);
 const SettingsScreen = onDemand(deferredApp, (m) => m.SettingsScreen);
 const SignUpScreen = onDemand(deferredApp, (m) => m.SignUpScreen);
@@ -64,8 +66,6 @@ const SignupSuccessScreen = onDemand(deferredApp, (m) => m.SignupSuccessScreen);
 const SplashScreen = onDemand(deferredApp, (m) => m.SplashScreen);
 const VideoPlayerScreen = onDemand(deferredApp, (m) => m.VideoPlayerScreen);
 const WishlistScreen = onDemand(deferredApp, (m) => m.WishlistScreen);
-
-export const pageBackground = '#FFF8F5';
 
 /** Builds the screen for `screen`, handing it the router's `navigate`. */
 export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
@@ -120,6 +120,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <WishlistScreen navigate={navigate} />;
     case Screen.helpSupport:
       return <HelpSupportScreen navigate={navigate} />;
+    case Screen.privacySettings:
+      return <PrivacySettingsScreen navigate={navigate} />;
   }
 }
 
@@ -217,6 +219,7 @@ function ScreenSlot({
   first: boolean;
 }) {
   const body = useRef<View>(null);
+  const styles = useStyles();
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
       <View
@@ -252,6 +255,7 @@ function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; h
  * reveals it and starts its reads.
  */
 function Router({ initial }: { initial: Screen }) {
+  const styles = useStyles();
   const [route, dispatch] = useReducer(routeReducer, initial, (screen): Route => ({
     current: screen,
     left: {},
@@ -343,9 +347,9 @@ export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   frame: { flex: 1 },
   body: { flex: 1 },
   ahead: { display: 'none' },
-});
+}));

@@ -44,6 +44,9 @@ export interface Settings {
   supportPhone: string;
   /** Host of the chat service's short links. */
   chatLinkHost: string;
+  /** The terms and the privacy policy, shown in an in-app browser. */
+  termsUrl: string;
+  privacyPolicyUrl: string;
   /** Firebase web app options; `null` when the build carries none. */
   firebaseWeb: FirebaseWebConfig | null;
   /** "host:port" of the Firebase Auth emulator; empty in production builds. */
@@ -75,6 +78,8 @@ export const settings: Settings = {
   supportEmail: env(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vantiro.app'),
   supportPhone: env(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+919876543210'),
   chatLinkHost: env(process.env.EXPO_PUBLIC_CHAT_LINK_HOST, 'wa.me'),
+  termsUrl: env(process.env.EXPO_PUBLIC_TERMS_URL, `https://${productionApiHost}/terms`),
+  privacyPolicyUrl: env(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, `https://${productionApiHost}/privacy`),
   firebaseWeb: firebaseWebFromEnv(),
   firebaseAuthEmulatorHost: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, ''),
 };

@@ -16,6 +16,7 @@ export { LoginScreen } from './screens/login_screen';
 export { MyLearningScreen } from './screens/my_learning_screen';
 export { NotificationsScreen } from './screens/notifications_screen';
 export { PaymentHistoryScreen } from './screens/payment_history_screen';
+export { PrivacySettingsScreen } from './screens/privacy_settings_screen';
 export { ProfileScreen } from './screens/profile_screen';
 export { ProgressScreen } from './screens/progress_screen';
 export { SettingsScreen } from './screens/settings_screen';

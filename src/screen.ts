@@ -25,6 +25,7 @@ export enum Screen {
   paymentHistory,
   wishlist,
   helpSupport,
+  privacySettings,
 }
 
 /** The tab screens, in bar order; only these are shown with the bottom bar. */

@@ -27,4 +27,5 @@ export const screenTitles: Record<Screen, string> = {
   [Screen.paymentHistory]: 'Payment History',
   [Screen.wishlist]: 'Wishlist',
   [Screen.helpSupport]: 'Help & Support',
+  [Screen.privacySettings]: 'Privacy Settings',
 };

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { formatDate, refusalMessage, textOf } from '../data/formatting';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { lightColors } from '../theme/colors';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { downloadIcon, refreshIcon } from '../widgets/account_icons';
 import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
@@ -20,7 +22,8 @@ export interface Cert {
 }
 
 /** Card colours, taken in turn by position in the server's list (lavender, peach, mint). */
-export const certColors = ['#EDE9F7', '#FCE8DC', '#E8F5EF'] as const;
+// Certificates keep their paper colours in either mode.
+export const certColors = [lightColors.violetSoft, lightColors.accentSoft, lightColors.brandSoft] as const;
 
 /**
  * The listable certificates of a reply. Positions count every element, so a
@@ -47,7 +50,6 @@ export function buildCerts(items: readonly unknown[]): Cert[] {
   return certs;
 }
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 async function certificatesReply(): Promise<RecordListReply<Cert>> {
   const result = await AppApiService.getMyCertificates();
@@ -56,6 +58,8 @@ async function certificatesReply(): Promise<RecordListReply<Cert>> {
 }
 
 export function CertificatesScreen() {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const { items: certificates, loading, message, reload: fetchCertificates } = useRecordList(certificatesReply);
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
@@ -87,25 +91,25 @@ export function CertificatesScreen() {
 
   let body;
   if (loading) {
-    body = <ActivityIndicator color={green} size="large" style={styles.spinner} accessibilityLabel="Loading certificates" />;
+    body = <ActivityIndicator color={c.brand} size="large" style={styles.spinner} accessibilityLabel="Loading certificates" />;
   } else if (message !== null) {
     body = (
       <View style={styles.loadError}>
-        <Text accessibilityRole="alert" style={[jakarta('#E52320', 14, { weight: 600 }), styles.centreText]}>
+        <Text accessibilityRole="alert" style={[jakarta(c.danger, 14, { weight: 600 }), styles.centreText]}>
           {message}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCertificates()} style={styles.retry}>
-          {refreshIcon(green, 16)}
-          <Text style={jakarta(green, 14, { weight: 700 })}>Try again</Text>
+          {refreshIcon(c.brand, 16)}
+          <Text style={jakarta(c.brand, 14, { weight: 700 })}>Try again</Text>
         </Pressable>
       </View>
     );
   } else if (certificates.length === 0) {
     body = (
       <View style={styles.emptyState}>
-        {medalIcon(green, 40)}
-        <Text style={[jakarta(ink, 17, { weight: 800 }), styles.gap12]}>No certificates yet</Text>
-        <Text style={[jakarta(grey, 14), styles.gap4, styles.centreText]}>Complete a course to earn your certificate.</Text>
+        {medalIcon(c.brand, 40)}
+        <Text style={[jakarta(c.text, 17, { weight: 800 }), styles.gap12]}>No certificates yet</Text>
+        <Text style={[jakarta(c.textMuted, 14), styles.gap4, styles.centreText]}>Complete a course to earn your certificate.</Text>
       </View>
     );
   } else {
@@ -123,22 +127,22 @@ export function CertificatesScreen() {
   const count = certificates.length;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={jakarta(ink, 26, { weight: 800 })}>
+      <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
         My Certificates
       </Text>
-      <Text style={[jakarta(grey, 14), styles.gap4]}>Your achievements await</Text>
+      <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Your achievements await</Text>
 
-      <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+      <LinearGradient colors={[c.brand, c.brandStrong]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <View style={[styles.heroCircle, styles.heroCircleA]} />
         <View style={[styles.heroCircle, styles.heroCircleB]} />
         <Text style={styles.trophy}>🏆</Text>
         <View style={styles.flex}>
-          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{`${count} Certificates Earned`}</Text>
-          <Text style={[jakarta('rgba(255,255,255,0.8)', 13), styles.gap4]}>Keep learning to earn more!</Text>
+          <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{`${count} Certificates Earned`}</Text>
+          <Text style={[jakarta(withAlpha(c.onBrand, 0.8), 13), styles.gap4]}>Keep learning to earn more!</Text>
         </View>
         <View style={styles.statPill}>
-          <Text style={jakarta('#FFFFFF', 18, { weight: 800 })}>{String(count)}</Text>
-          <Text style={jakarta('rgba(255,255,255,0.85)', 11, { weight: 600 })}>Earned</Text>
+          <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{String(count)}</Text>
+          <Text style={jakarta(withAlpha(c.onBrand, 0.85), 11, { weight: 600 })}>Earned</Text>
         </View>
       </LinearGradient>
 
@@ -158,6 +162,8 @@ function CertCard({
   disabled: boolean;
   onDownload: () => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.card} accessibilityLabel={`Certificate ${cert.title}`}>
       <View style={[styles.cardTop, { backgroundColor: cert.color }]} testID={`cert-top-${cert.certificateId}`}>
@@ -165,11 +171,11 @@ function CertCard({
         <View style={styles.capBadge}>
           <Text style={styles.capEmoji}>🎓</Text>
         </View>
-        <Text style={[jakarta(green, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
-        <Text style={[jakarta(ink, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
+        <Text style={[jakarta(c.brand, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
+        <Text style={[jakarta(c.text, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
         <View style={styles.cardBottom}>
-          <Text style={[jakarta(grey, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
-          <Text style={jakarta(grey, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
+          <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
+          <Text style={jakarta(c.textMuted, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
         </View>
       </View>
       <Pressable
@@ -180,15 +186,15 @@ function CertCard({
         onPress={onDownload}
         style={[styles.download, disabled && !downloading ? styles.downloadIdle : null]}
       >
-        {downloading ? <ActivityIndicator size="small" color="#FFFFFF" /> : downloadIcon('#FFFFFF', 18)}
-        <Text style={jakarta('#FFFFFF', 15, { weight: 700 })}>{downloading ? 'Downloading…' : 'Download certificate'}</Text>
+        {downloading ? <ActivityIndicator size="small" color={c.onBrand} /> : downloadIcon(c.onBrand, 18)}
+        <Text style={jakarta(c.onBrand, 15, { weight: 700 })}>{downloading ? 'Downloading…' : 'Download certificate'}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { padding: 20, paddingBottom: 32 },
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
@@ -206,26 +212,26 @@ const styles = StyleSheet.create({
     marginBottom: 18,
     overflow: 'hidden',
   },
-  heroCircle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.08)' },
+  heroCircle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(c.onBrand, 0.08) },
   heroCircleA: { width: 140, height: 140, top: -50, right: -30 },
   heroCircleB: { width: 90, height: 90, bottom: -40, left: 40 },
   trophy: { fontSize: 34 },
   statPill: {
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: withAlpha(c.onBrand, 0.16),
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
   loadError: { alignItems: 'center', marginTop: 32, gap: 10 },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
-  emptyState: { backgroundColor: '#FFFFFF', borderRadius: 22, alignItems: 'center', padding: 28 },
+  emptyState: { backgroundColor: c.surface, borderRadius: 22, alignItems: 'center', padding: 28 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 22,
     marginBottom: 16,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -239,13 +245,13 @@ const styles = StyleSheet.create({
     borderRadius: 60,
     top: -40,
     right: -30,
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: withAlpha(c.onBrand, 0.35),
   },
   capBadge: {
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -256,10 +262,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: green,
+    backgroundColor: c.brand,
     margin: 12,
     borderRadius: 14,
     paddingVertical: 13,
   },
   downloadIdle: { opacity: 0.5 },
-});
+}));

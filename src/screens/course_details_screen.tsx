@@ -15,7 +15,8 @@ import type {
 } from '../platform/checkout_contract';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
 import { ratingText } from '../widgets/course_cards';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
@@ -99,6 +100,8 @@ function errorText(error: unknown): string {
 }
 
 export function CourseDetailsScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
@@ -269,7 +272,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     if (loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading course" />
+          <ActivityIndicator color={c.brand} accessibilityLabel="Loading course" />
         </View>
       );
     }
@@ -302,7 +305,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         <View style={StyleSheet.absoluteFill}>{netImage(uImg(course.thumbnail, 780, 460))}</View>
         <LinearGradient colors={['#00000011', '#00000099']} style={StyleSheet.absoluteFill} pointerEvents="none" />
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.circleButton}>
-          {chevronLeftIcon()}
+          {chevronLeftIcon(c.text)}
         </Pressable>
         <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
           {course.title}
@@ -339,7 +342,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
                   <Text style={styles.chapterCount}>{chapter.lessonsLabel}</Text>
                   {chapter.lessons.map((lesson, lessonIndex) => (
                     <View key={lessonIndex} style={styles.lesson}>
-                      {playIcon()}
+                      {playIcon(c.brand)}
                       <Text style={styles.lessonTitle}>{lesson.title}</Text>
                       <Text style={styles.lessonDuration}>{lesson.duration}</Text>
                     </View>
@@ -371,6 +374,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
 }
 
 function Detail({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
       <Text style={styles.detailLabel}>{label}</Text>
@@ -381,12 +385,12 @@ function Detail({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  noticeText: { ...jakarta(palette.muted, 15), textAlign: 'center' },
-  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
-  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: palette.line, overflow: 'hidden' },
+  noticeText: { ...jakarta(c.textMuted, 15), textAlign: 'center' },
+  link: jakarta(c.brand, 14, { weight: 700 }),
+  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
   circleButton: {
     position: 'absolute',
     top: 14,
@@ -394,46 +398,46 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: withAlpha(c.onBrand, 0.94),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverTitle: { ...jakarta(palette.white, 24, { weight: 800, height: 1.25 }), padding: 20 },
+  coverTitle: { ...jakarta(c.onBrand, 24, { weight: 800, height: 1.25 }), padding: 20 },
   body: { flex: 1 },
   bodyContent: { padding: 20, paddingBottom: 120, gap: 14 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  tag: { backgroundColor: palette.paleGreen, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
-  tagText: jakarta(palette.brandGreen, 12, { weight: 700 }),
-  rating: jakarta(palette.ink, 14, { weight: 700 }),
-  description: jakarta(palette.muted, 14, { height: 1.55 }),
+  tag: { backgroundColor: c.brandSoft, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  tagText: jakarta(c.brand, 12, { weight: 700 }),
+  rating: jakarta(c.text, 14, { weight: 700 }),
+  description: jakarta(c.textMuted, 14, { height: 1.55 }),
   details: {
     flexDirection: 'row',
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     paddingVertical: 14,
   },
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
-  detailLabel: jakarta(palette.muted, 11, { weight: 500 }),
-  detailValue: jakarta(palette.ink, 13, { weight: 700 }),
-  about: jakarta(palette.muted, 14, { height: 1.6 }),
+  detailLabel: jakarta(c.textMuted, 11, { weight: 500 }),
+  detailValue: jakarta(c.text, 13, { weight: 700 }),
+  about: jakarta(c.textMuted, 14, { height: 1.6 }),
   chapters: { gap: 12 },
   chapter: {
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     padding: 14,
     gap: 6,
   },
-  chapterHeading: jakarta(palette.ink, 15, { weight: 700 }),
-  chapterCount: jakarta(palette.muted, 12, { weight: 500 }),
+  chapterHeading: jakarta(c.text, 15, { weight: 700 }),
+  chapterCount: jakarta(c.textMuted, 12, { weight: 500 }),
   lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  lessonTitle: { flex: 1, ...jakarta(palette.ink, 13, { weight: 500 }) },
-  lessonDuration: jakarta(palette.muted, 12),
-  errorBanner: { backgroundColor: '#FDECEC', borderRadius: 12, padding: 12 },
-  errorText: jakarta(palette.errorRed, 13, { weight: 600, height: 1.45 }),
+  lessonTitle: { flex: 1, ...jakarta(c.text, 13, { weight: 500 }) },
+  lessonDuration: jakarta(c.textMuted, 12),
+  errorBanner: { backgroundColor: c.dangerPanel, borderRadius: 12, padding: 12 },
+  errorText: jakarta(c.danger, 13, { weight: 600, height: 1.45 }),
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -444,12 +448,12 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingHorizontal: 20,
     paddingVertical: 14,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
+    borderTopColor: c.line,
   },
   priceBlock: { gap: 2 },
-  priceCaption: jakarta(palette.muted, 12, { weight: 500 }),
-  priceValue: jakarta(palette.ink, 20, { weight: 800 }),
+  priceCaption: jakarta(c.textMuted, 12, { weight: 500 }),
+  priceValue: jakarta(c.text, 20, { weight: 800 }),
   actionBox: { flex: 1 },
-});
+}));

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { messageOr, refusalMessage, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { AppTextField } from '../widgets/app_text_field';
 import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
 import { useAlive } from '../widgets/screen_guard';
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 /** The avatar letter: the first character of the first name, upper-cased, or "👤". */
 export function avatarLetter(firstName: string): string {
@@ -19,6 +19,8 @@ export function avatarLetter(firstName: string): string {
 }
 
 export function EditProfileScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -76,24 +78,24 @@ export function EditProfileScreen({ navigate }: NavProps) {
       <BackTitleBar title="Edit Profile" onBack={() => navigate(Screen.profile)} />
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color={green} size="large" accessibilityLabel="Loading profile" />
+          <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading profile" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <View style={styles.avatar}>
-            <Text style={jakarta(green, 32, { weight: 800 })}>{avatarLetter(firstName)}</Text>
+            <Text style={jakarta(c.brand, 32, { weight: 800 })}>{avatarLetter(firstName)}</Text>
           </View>
           <AppTextField label="First Name" autoComplete="given-name" value={firstName} onChanged={setFirstName} />
           <AppTextField label="Last Name" autoComplete="family-name" value={lastName} onChanged={setLastName} />
           <View>
-            <Text style={[jakarta(ink, 13, { weight: 600 }), styles.caption]}>Email Address</Text>
+            <Text style={[jakarta(c.text, 13, { weight: 600 }), styles.caption]}>Email Address</Text>
             <View style={styles.readOnly} accessible accessibilityLabel="Email Address">
-              <Text style={jakarta(grey, 15)}>{email === '' ? 'No email on account' : email}</Text>
+              <Text style={jakarta(c.textMuted, 15)}>{email === '' ? 'No email on account' : email}</Text>
             </View>
           </View>
           <AppTextField label="Mobile Number" autoComplete="tel" value={mobile} onChanged={setMobile} keyboardType="phone" />
           {message !== null ? (
-            <Text accessibilityRole="alert" style={jakarta('#E52320', 13)}>
+            <Text accessibilityRole="alert" style={jakarta(c.danger, 13)}>
               {message}
             </Text>
           ) : null}
@@ -104,8 +106,8 @@ export function EditProfileScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 18 },
   avatar: {
@@ -113,18 +115,18 @@ const styles = StyleSheet.create({
     width: 90,
     height: 90,
     borderRadius: 28,
-    backgroundColor: '#E8F5EF',
+    backgroundColor: c.brandSoft,
     borderWidth: 3,
-    borderColor: green,
+    borderColor: c.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 4,
   },
   caption: { marginBottom: 8 },
   readOnly: {
-    backgroundColor: 'rgba(237,232,226,0.35)',
+    backgroundColor: withAlpha(c.line, 0.35),
     borderRadius: 13,
     paddingHorizontal: 16,
     paddingVertical: 15,
   },
-});
+}));

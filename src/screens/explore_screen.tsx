@@ -5,7 +5,6 @@ import {
   type ListRenderItemInfo,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -17,7 +16,8 @@ import { controlKeys } from '../platform/control_keys';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { CourseGridCard } from '../widgets/course_cards';
 import { coursesFrom, messageOf } from '../widgets/course_entries';
 import { useOpenCourse } from '../widgets/course_open';
@@ -109,6 +109,7 @@ const GridRowView = memo(function GridRowView({
   onOpen,
   onToggleHeart,
 }: GridRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {row.courses.map((course, index) => (
@@ -127,11 +128,11 @@ const GridRowView = memo(function GridRowView({
   );
 });
 
-const searchGlyph = searchIcon(palette.muted);
-const filterGlyph = filterIcon();
 
 /** Title, subtitle and the search field; drawn once, whatever the replies change below it. */
 const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChanged: (text: string) => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.top}>
       <Text style={styles.title} accessibilityRole="header">
@@ -140,11 +141,11 @@ const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChang
       <Text style={styles.subtitle}>Discover your next skill</Text>
 
       <View style={styles.searchBox}>
-        {searchGlyph}
+        {searchIcon(c.textMuted)}
         <TextInput
           accessibilityLabel="Search courses"
           placeholder="Search courses, instructors..."
-          placeholderTextColor={palette.muted}
+          placeholderTextColor={c.textMuted}
           onChangeText={onSearchChanged}
           style={[styles.searchInput, noFocusRing]}
           autoCorrect={false}
@@ -152,7 +153,7 @@ const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChang
           returnKeyType="search"
         />
         <View style={styles.filterBox} accessibilityRole="image" accessibilityLabel="Filter">
-          {filterGlyph}
+          {filterIcon(c.onBrand)}
         </View>
       </View>
     </View>
@@ -168,6 +169,7 @@ const CategoryChips = memo(function CategoryChips({
   selected: string;
   onSelect: (name: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View>
       <ScrollView
@@ -201,6 +203,8 @@ const CategoryChips = memo(function CategoryChips({
 });
 
 export function ExploreScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
 
@@ -376,14 +380,14 @@ export function ExploreScreen({ navigate }: NavProps) {
         <Text style={styles.headingCount}>{` (${courses.length})`}</Text>
       </Text>
     ),
-    [selectedCategory, courses.length],
+    [selectedCategory, courses.length, styles],
   );
 
   const empty = useMemo(
     () =>
       loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
+          <ActivityIndicator color={c.brand} accessibilityLabel="Loading courses" />
         </View>
       ) : (
         <View style={styles.centre}>
@@ -393,7 +397,7 @@ export function ExploreScreen({ navigate }: NavProps) {
           </Pressable>
         </View>
       ),
-    [loading, message, fetchCourses],
+    [loading, message, fetchCourses, styles, c],
   );
 
   const rows = useMemo(() => gridRows(courses), [courses]);
@@ -433,30 +437,30 @@ export function ExploreScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   top: { paddingHorizontal: pagePadding, paddingTop: 16 },
-  title: jakarta(palette.ink, 28, { weight: 800 }),
-  subtitle: { ...jakarta(palette.muted, 14), marginTop: 2 },
+  title: jakarta(c.text, 28, { weight: 800 }),
+  subtitle: { ...jakarta(c.textMuted, 14), marginTop: 2 },
   searchBox: {
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     paddingLeft: 14,
     paddingRight: 6,
     height: 52,
   },
-  searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(palette.ink, 14) },
+  searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(c.text, 14) },
   filterBox: {
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: c.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -465,19 +469,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 20,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
   },
-  chipSelected: { backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
-  chipText: jakarta(palette.ink, 13, { weight: 600 }),
-  chipTextSelected: jakarta(palette.white, 13, { weight: 700 }),
+  chipSelected: { backgroundColor: c.brand, borderColor: c.brand },
+  chipText: jakarta(c.text, 13, { weight: 600 }),
+  chipTextSelected: jakarta(c.onBrand, 13, { weight: 700 }),
   list: { flex: 1 },
   gridContent: { paddingHorizontal: pagePadding, paddingBottom: 24, gap: gridSpacing, flexGrow: 1 },
   row: { flexDirection: 'row', gap: gridSpacing },
-  heading: jakarta(palette.ink, 17, { weight: 800 }),
-  headingCount: jakarta(palette.muted, 15, { weight: 500 }),
+  heading: jakarta(c.text, 17, { weight: 800 }),
+  headingCount: jakarta(c.textMuted, 15, { weight: 500 }),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 10 },
-  notice: { ...jakarta(palette.muted, 14), textAlign: 'center', paddingHorizontal: 24 },
-  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
-});
+  notice: { ...jakarta(c.textMuted, 14), textAlign: 'center', paddingHorizontal: 24 },
+  link: jakarta(c.brand, 14, { weight: 700 }),
+}));

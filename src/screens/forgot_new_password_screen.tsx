@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { palette } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { editUnderlineIcon } from '../widgets/icons';
@@ -14,6 +14,8 @@ import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
 
 export function ForgotNewPasswordScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const pair = usePasswordPair();
   const [loading, setLoading] = useState(false);
@@ -44,8 +46,8 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   return (
     <ResetPage
       onBack={() => navigate(Screen.forgotOtp)}
-      badgeBackground={palette.mint}
-      icon={editUnderlineIcon()}
+      badgeBackground={c.brandTint}
+      icon={editUnderlineIcon(c.brand)}
       title="Create New Password"
       lead="Create a strong, unique password for your Vantiro account."
       leadGap={24}
@@ -58,6 +60,6 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   gap28: { height: 28 },
-});
+}));

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatPhoneNumber } from '../data/auth_rules';
 import { LoginState } from '../data/login_state';
 import { phoneAuthService } from '../platform/phone_auth';
 import type { PhoneCredential } from '../platform/phone_auth_contract';
 import { type NavProps, Screen } from '../screen';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
 import { shieldIcon } from '../widgets/icons';
 import { OTPBoxes } from '../widgets/otp_boxes';
@@ -19,6 +20,8 @@ export const wrongCodeText = 'That code is wrong or has expired. Check it, or ta
 export const noCodeSentText = 'No code has been sent to this number yet. Tap Resend OTP when the countdown ends.';
 
 export function ForgotOTPScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [auth] = useState(() => phoneAuthService.getAuth());
   const [code, setCode] = useState('');
@@ -141,13 +144,13 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   return (
     <ResetPage
       onBack={() => navigate(Screen.forgotPassword)}
-      badgeBackground={palette.paleBlue}
-      icon={shieldIcon()}
+      badgeBackground={c.infoSoft}
+      icon={shieldIcon(c.info)}
       title="Verify OTP"
       lead={
         <>
           {"We've sent a 6-digit code to "}
-          <Text style={jakarta(palette.ink, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
+          <Text style={jakarta(c.text, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
         </>
       }
     >
@@ -166,6 +169,6 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   countdown: { marginTop: 24, marginBottom: 28 },
-});
+}));

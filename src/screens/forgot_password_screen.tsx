@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { normaliseMobile } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
@@ -7,7 +7,8 @@ import { LoginState } from '../data/login_state';
 import { controlKeys } from '../platform/control_keys';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { AppTextField } from '../widgets/app_text_field';
 import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
@@ -15,6 +16,8 @@ import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
 
 export function ForgotPasswordScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [input, setInput] = useState(() => LoginState.instance.mobile);
   const [loading, setLoading] = useState(false);
@@ -51,8 +54,8 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
   return (
     <ResetPage
       onBack={() => navigate(Screen.login)}
-      badgeBackground={palette.peach}
-      icon={lockIcon(palette.orange)}
+      badgeBackground={c.accentSoft}
+      icon={lockIcon(c.accent)}
       title="Forgot Password?"
       lead="Enter your registered mobile number to receive a verification code."
     >
@@ -63,7 +66,7 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
         hint="98765 43210"
         keyboardType="phone"
         isPhone
-        fillColor={palette.white}
+        fillColor={c.surface}
         error={message ?? undefined}
         onChanged={(text) => {
           setInput(text);
@@ -79,13 +82,13 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
         {...controlKeys('link', () => navigate(Screen.login))}
         style={styles.back}
       >
-        <Text style={jakarta(palette.muted, 13, { weight: 600 })}>Back to Login</Text>
+        <Text style={jakarta(c.textMuted, 13, { weight: 600 })}>Back to Login</Text>
       </Pressable>
     </ResetPage>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   gap24: { height: 24 },
   back: { alignSelf: 'center', marginTop: 20, padding: 4 },
-});
+}));

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { settings } from '../config';
 import { textOf } from '../data/formatting';
 import { links } from '../platform/links';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { chatIcon, chevronDownIcon, headsetIcon, mailIcon } from '../widgets/account_icons';
 import { BackTitleBar } from '../widgets/back_button';
 import { showNotice } from '../widgets/notice';
@@ -66,9 +67,10 @@ export function contactName(user: { [key: string]: unknown }): string {
   return [textOf(user.firstName), textOf(user.lastName)].filter((part) => part.trim() !== '').join(' ');
 }
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 export function HelpSupportScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -103,10 +105,10 @@ export function HelpSupportScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <BackTitleBar title="Help & Support" onBack={() => navigate(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
-        <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
-          {headsetIcon('#FFFFFF', 34)}
-          <Text style={[jakarta('#FFFFFF', 22, { weight: 800 }), styles.gap12]}>{greeting}</Text>
-          <Text style={[jakarta('rgba(255,255,255,0.85)', 14, { height: 1.5 }), styles.gap6]}>
+        <LinearGradient colors={[c.brand, c.brandStrong]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+          {headsetIcon(c.onBrand, 34)}
+          <Text style={[jakarta(c.onBrand, 22, { weight: 800 }), styles.gap12]}>{greeting}</Text>
+          <Text style={[jakarta(withAlpha(c.onBrand, 0.85), 14, { height: 1.5 }), styles.gap6]}>
             Contact our support team and include your account details automatically.
           </Text>
           <View style={styles.buttons}>
@@ -116,8 +118,8 @@ export function HelpSupportScreen({ navigate }: NavProps) {
               onPress={() => void openContact(supportEmailUrl(name, email))}
               style={[styles.contactButton, styles.filled]}
             >
-              {mailIcon(green, 18)}
-              <Text style={jakarta(green, 14, { weight: 700 })}>Email support</Text>
+              {mailIcon(c.brand, 18)}
+              <Text style={jakarta(c.brand, 14, { weight: 700 })}>Email support</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -125,11 +127,11 @@ export function HelpSupportScreen({ navigate }: NavProps) {
               onPress={() => void openContact(supportChatUrl())}
               style={[styles.contactButton, styles.outlined]}
             >
-              {chatIcon('#FFFFFF', 18)}
-              <Text style={jakarta('#FFFFFF', 14, { weight: 700 })}>WhatsApp</Text>
+              {chatIcon(c.onBrand, 18)}
+              <Text style={jakarta(c.onBrand, 14, { weight: 700 })}>WhatsApp</Text>
             </Pressable>
           </View>
-          <Text style={[jakarta('rgba(255,255,255,0.8)', 12), styles.gap12]}>
+          <Text style={[jakarta(withAlpha(c.onBrand, 0.8), 12), styles.gap12]}>
             {`${settings.supportEmail}  ·  ${settings.supportPhone}`}
           </Text>
         </LinearGradient>
@@ -137,7 +139,7 @@ export function HelpSupportScreen({ navigate }: NavProps) {
         <Text
           accessibilityRole="header"
           aria-level={2}
-          style={[jakarta(grey, 12, { weight: 700, letterSpacing: 1.2 }), styles.section]}
+          style={[jakarta(c.textMuted, 12, { weight: 700, letterSpacing: 1.2 }), styles.section]}
         >
           QUICK HELP
         </Text>
@@ -152,10 +154,10 @@ export function HelpSupportScreen({ navigate }: NavProps) {
               onPress={() => setOpen((current) => current.map((value, i) => (i === index ? !value : value)))}
               style={styles.faqRow}
             >
-              <Text style={[jakarta(ink, 15, { weight: 700 }), styles.flex]}>{item.question}</Text>
-              <View style={open[index] ? styles.flipped : null}>{chevronDownIcon(grey, 16)}</View>
+              <Text style={[jakarta(c.text, 15, { weight: 700 }), styles.flex]}>{item.question}</Text>
+              <View style={open[index] ? styles.flipped : null}>{chevronDownIcon(c.textMuted, 16)}</View>
             </Pressable>
-            {open[index] ? <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.gap8]}>{item.answer}</Text> : null}
+            {open[index] ? <Text style={[jakarta(c.textMuted, 14, { height: 1.5 }), styles.gap8]}>{item.answer}</Text> : null}
           </View>
         ))}
       </ScrollView>
@@ -163,8 +165,8 @@ export function HelpSupportScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   flex: { flex: 1 },
   gap6: { marginTop: 6 },
   gap8: { marginTop: 8 },
@@ -180,10 +182,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 11,
   },
-  filled: { backgroundColor: '#FFFFFF' },
-  outlined: { borderWidth: 1.5, borderColor: '#FFFFFF' },
+  filled: { backgroundColor: c.surface },
+  outlined: { borderWidth: 1.5, borderColor: c.surface },
   section: { marginTop: 26, marginBottom: 10, marginLeft: 4 },
-  faq: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, marginBottom: 10 },
+  faq: { backgroundColor: c.surface, borderRadius: 18, padding: 16, marginBottom: 10 },
   faqRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   flipped: { transform: [{ rotate: '180deg' }] },
-});
+}));

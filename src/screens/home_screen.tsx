@@ -1,12 +1,13 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/course_cards';
 import { coursesFrom, learningFrom } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
@@ -49,6 +50,8 @@ export function stripCardsInView(width: number): number {
 }
 
 export function HomeScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const startLoad = useLatestLoad();
   const [state, setState] = useState<HomeState>(initialState);
 
@@ -97,7 +100,7 @@ export function HomeScreen({ navigate }: NavProps) {
     <ScrollView
       contentContainerStyle={styles.page}
       refreshControl={
-        <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+        <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
       }
     >
       <View style={styles.headerRow}>
@@ -135,7 +138,7 @@ export function HomeScreen({ navigate }: NavProps) {
       <SectionHeader title="Recommended courses" onSeeAll={() => navigate(Screen.explore)} />
       {state.loading ? (
         <View style={styles.stripPlaceholder}>
-          <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading courses" />
+          <ActivityIndicator color={c.brand} accessibilityLabel="Loading courses" />
         </View>
       ) : state.courses.length > 0 ? (
         <ScrollView
@@ -174,6 +177,7 @@ function ContinueCard({
   onContinue: (course: Course) => void;
   onExplore: () => void;
 }) {
+  const styles = useStyles();
   const percent = course === null ? 0 : Math.min(Math.max(course.progress, 0), 100);
   return (
     <View style={styles.continueCard}>
@@ -210,6 +214,7 @@ function ContinueCard({
 }
 
 function Stat({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.statValue}>{value}</Text>
@@ -219,6 +224,7 @@ function Stat({ value, label }: { value: string; label: string }) {
 }
 
 function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.sectionHeader}>
       <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -231,66 +237,66 @@ function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => voi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 46,
     height: 46,
     borderRadius: 14,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: c.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: jakarta(palette.white, 19, { weight: 800 }),
+  avatarText: jakarta(c.onBrand, 19, { weight: 800 }),
   greeting: { flex: 1 },
-  welcome: jakarta(palette.muted, 13),
-  userName: jakarta(palette.ink, 20, { weight: 800 }),
+  welcome: jakarta(c.textMuted, 13),
+  userName: jakarta(c.text, 20, { weight: 800 }),
   headerButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
   },
-  headerButtonGlyph: jakarta(palette.ink, 22, { weight: 700 }),
+  headerButtonGlyph: jakarta(c.text, 22, { weight: 700 }),
   continueCard: {
     marginTop: 20,
     borderRadius: 22,
     padding: 20,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: c.brand,
     gap: 8,
   },
-  continueCaption: jakarta('#CFE9DD', 11, { weight: 700, letterSpacing: 1.2 }),
-  continueTitle: jakarta(palette.white, 19, { weight: 800, height: 1.3 }),
+  continueCaption: jakarta(c.onBrandCaption, 11, { weight: 700, letterSpacing: 1.2 }),
+  continueTitle: jakarta(c.onBrand, 19, { weight: 800, height: 1.3 }),
   continueProgress: { gap: 6, marginTop: 4 },
-  continueTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  continueFill: { height: 6, borderRadius: 3, backgroundColor: palette.white },
-  continuePercent: jakarta('#E8F5EF', 12, { weight: 600 }),
+  continueTrack: { height: 6, borderRadius: 3, backgroundColor: withAlpha(c.onBrand, 0.25), overflow: 'hidden' },
+  continueFill: { height: 6, borderRadius: 3, backgroundColor: c.surface },
+  continuePercent: jakarta(c.brandSoft, 12, { weight: 600 }),
   continueButton: {
     alignSelf: 'flex-start',
     marginTop: 8,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
   },
-  continueButtonText: jakarta(palette.brandGreen, 14, { weight: 700 }),
+  continueButtonText: jakarta(c.brand, 14, { weight: 700 }),
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
   stat: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  statValue: jakarta(palette.ink, 22, { weight: 800 }),
-  statLabel: jakarta(palette.muted, 12, { weight: 500 }),
+  statValue: jakarta(c.text, 22, { weight: 800 }),
+  statLabel: jakarta(c.textMuted, 12, { weight: 500 }),
   sectionHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -298,12 +304,12 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
-  sectionTitle: jakarta(palette.ink, 18, { weight: 800 }),
-  seeAll: jakarta(palette.brandGreen, 13, { weight: 700 }),
+  sectionTitle: jakarta(c.text, 18, { weight: 800 }),
+  seeAll: jakarta(c.brand, 13, { weight: 700 }),
   stripPlaceholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 220, marginHorizontal: -20, flexGrow: 0 },
   strip: { paddingHorizontal: stripPadding, gap: stripGap, alignItems: 'flex-start' },
   emptyState: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  emptyText: { ...jakarta(palette.muted, 14), textAlign: 'center' },
+  emptyText: { ...jakarta(c.textMuted, 14), textAlign: 'center' },
   popularItem: { marginBottom: 10 },
-});
+}));

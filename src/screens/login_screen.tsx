@@ -8,7 +8,8 @@ import { messageOr } from '../data/formatting';
 import { controlKeys } from '../platform/control_keys';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { AppTextField } from '../widgets/app_text_field';
 import { linkSpan, PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
@@ -19,9 +20,10 @@ import { useAlive } from '../widgets/screen_guard';
 const heroPhoto = '1581668181500-08c6a6e006f7';
 const bandHeight = 234;
 const heroHeight = 224.64;
-const lavender = '#EDE9F7';
 
 export function LoginScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -61,22 +63,22 @@ export function LoginScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={styles.band} pointerEvents="none">
-        <LinearGradient colors={[lavender, '#D0C8F0']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-        <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: palette.peach, opacity: 0.52 }]} />
-        <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: '#F4E8E8', opacity: 0.62 }]} />
-        <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: palette.paleBlue, opacity: 0.4 }]} />
-        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 20, top: 20, backgroundColor: palette.orange }]} />
-        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 58, top: 48, backgroundColor: palette.brandGreen, opacity: 0.55 }]} />
-        <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: palette.brandGreen }]} />
+        <LinearGradient colors={[c.violetSoft, c.violetLogin]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: c.accentSoft, opacity: 0.52 }]} />
+        <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: c.blush, opacity: 0.62 }]} />
+        <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: c.infoSoft, opacity: 0.4 }]} />
+        <View style={[styles.circle, { width: 10, height: 10, borderRadius: 5, left: 20, top: 20, backgroundColor: c.accent }]} />
+        <View style={[styles.circle, { width: 6, height: 6, borderRadius: 3, left: 58, top: 48, backgroundColor: c.brand, opacity: 0.55 }]} />
+        <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: c.brand }]} />
         <View style={styles.hero}>{netImage(uImg(heroPhoto, 270, 280))}</View>
         <LinearGradient
-          colors={['rgba(237, 233, 247, 0.91)', 'rgba(237, 233, 247, 0)']}
+          colors={[withAlpha(c.violetSoft, 0.91), withAlpha(c.violetSoft, 0)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.sideFade}
         />
         <LinearGradient
-          colors={['rgba(255, 248, 245, 0)', palette.background]}
+          colors={[withAlpha(c.background, 0), c.background]}
           start={{ x: 0, y: 0 }}
           end={{ x: 0, y: 1 }}
           style={styles.bottomFade}
@@ -85,10 +87,10 @@ export function LoginScreen({ navigate }: NavProps) {
           <View style={styles.logo}>
             <Logo size={40} />
           </View>
-          <Text accessibilityRole="header" style={[jakarta(palette.ink, 26, { weight: 800, height: 1.2 }), styles.heading]}>
+          <Text accessibilityRole="header" style={[jakarta(c.text, 26, { weight: 800, height: 1.2 }), styles.heading]}>
             Welcome Back! 👋
           </Text>
-          <Text style={jakarta(palette.muted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
+          <Text style={jakarta(c.textMuted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
         </View>
       </View>
 
@@ -100,7 +102,7 @@ export function LoginScreen({ navigate }: NavProps) {
             autoComplete="username"
             value={identifier}
             hint="you@example.com"
-            fillColor={palette.background}
+            fillColor={c.background}
             error={identifierError ?? undefined}
             onChanged={(text) => {
               setIdentifier(text);
@@ -113,7 +115,7 @@ export function LoginScreen({ navigate }: NavProps) {
             autoComplete="current-password"
             value={password}
             hint="••••••••"
-            fillColor={palette.background}
+            fillColor={c.background}
             isPassword
             obscure={!showPassword}
             onToggleObscure={() => setShowPassword((shown) => !shown)}
@@ -130,12 +132,12 @@ export function LoginScreen({ navigate }: NavProps) {
             {...controlKeys('link', () => navigate(Screen.forgotPassword))}
             style={styles.forgot}
           >
-            <Text style={jakarta(palette.orange, 13, { weight: 600 })}>Forgot Password?</Text>
+            <Text style={jakarta(c.accent, 13, { weight: 600 })}>Forgot Password?</Text>
           </Pressable>
           <View style={styles.gap16} />
           <PrimaryButton label={loading ? 'Logging in...' : 'Login'} onTap={loading ? undefined : handleLogin} />
           <View style={styles.gap20} />
-          <Text style={[jakarta(palette.muted, 14), styles.centre]}>
+          <Text style={[jakarta(c.textMuted, 14), styles.centre]}>
             {"Don't have an account? "}
             {linkSpan('Sign Up', () => navigate(Screen.signup))}
           </Text>
@@ -145,8 +147,8 @@ export function LoginScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   band: { height: bandHeight, width: '100%', overflow: 'hidden' },
   circle: { position: 'absolute' },
   hero: { position: 'absolute', right: 0, bottom: 0, height: heroHeight, width: (heroHeight * 270) / 280 },
@@ -158,7 +160,7 @@ const styles = StyleSheet.create({
   sheet: {
     flex: 1,
     marginTop: -22,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -168,4 +170,4 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   gap20: { height: 20 },
   centre: { textAlign: 'center' },
-});
+}));

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { CourseLearningCard } from '../widgets/course_cards';
 import { learningFrom, messageOf } from '../widgets/course_entries';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
@@ -16,6 +17,8 @@ import { useLatestLoad } from '../widgets/screen_guard';
 type Tab = 'In Progress' | 'Completed';
 
 export function MyLearningScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const startLoad = useLatestLoad();
   const [selectedTab, setSelectedTab] = useState<Tab>('In Progress');
   const [courses, setCourses] = useState<Course[]>([]);
@@ -48,7 +51,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
   if (loading && !refreshing) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading your courses" />
+        <ActivityIndicator color={c.brand} accessibilityLabel="Loading your courses" />
       </View>
     );
   } else if (message !== null) {
@@ -74,7 +77,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
           />
         )}
         refreshControl={
-          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
         }
       />
     );
@@ -121,7 +124,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -130,13 +133,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 16,
   },
-  title: jakarta(palette.ink, 28, { weight: 800 }),
+  title: jakarta(c.text, 28, { weight: 800 }),
   segments: { marginHorizontal: 20, marginTop: 16 },
   content: { flex: 1, marginTop: 12 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  notice: { ...jakarta(palette.muted, 15, { height: 1.5 }), textAlign: 'center' },
-  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
-  exploreButton: { backgroundColor: palette.brandGreen, borderRadius: 14, paddingHorizontal: 22, paddingVertical: 12 },
-  exploreText: jakarta(palette.white, 14, { weight: 700 }),
-});
+  notice: { ...jakarta(c.textMuted, 15, { height: 1.5 }), textAlign: 'center' },
+  link: jakarta(c.brand, 14, { weight: 700 }),
+  exploreButton: { backgroundColor: c.brand, borderRadius: 14, paddingHorizontal: 22, paddingVertical: 12 },
+  exploreText: jakarta(c.onBrand, 14, { weight: 700 }),
+}));

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
 import { deferred, setUpScreenTests } from './account_test_api';
+import { lightColors } from '../theme/colors';
 import { notificationKind, NotificationsScreen, unreadCount } from './notifications_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
@@ -61,7 +62,7 @@ describe('notificationKind', () => {
     ['PROMO', '#EDE9F7', 'bell'],
     [undefined, '#EDE9F7', 'bell'],
   ])('%p gets the %s tile with the %s icon', (type, tile, icon) => {
-    expect(notificationKind(type)).toEqual({ tile, icon });
+    expect(notificationKind(type, lightColors)).toEqual({ tile, icon });
   });
 });
 

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { messageOr, refusalMessage, textOf, timeAgo } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
 import { bellIcon, receiptIcon } from '../widgets/account_icons';
 import { bookIcon, medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
@@ -18,7 +19,6 @@ import {
 } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 /** Only the JSON value true counts as read. */
 export function isRead(notification: JsonMap): boolean {
@@ -30,16 +30,16 @@ export function unreadCount(notifications: readonly JsonMap[]): number {
 }
 
 /** The icon tile of a notification kind, compared without regard to letter case. */
-export function notificationKind(type: unknown): { tile: string; icon: 'book' | 'ribbon' | 'receipt' | 'bell' } {
+export function notificationKind(type: unknown, c: Colors): { tile: string; icon: 'book' | 'ribbon' | 'receipt' | 'bell' } {
   switch (textOf(type).toUpperCase()) {
     case 'COURSE':
-      return { tile: '#E8F0FA', icon: 'book' };
+      return { tile: c.infoSoft, icon: 'book' };
     case 'CERTIFICATE':
-      return { tile: '#E8F5EF', icon: 'ribbon' };
+      return { tile: c.brandSoft, icon: 'ribbon' };
     case 'PAYMENT':
-      return { tile: '#FCE8DC', icon: 'receipt' };
+      return { tile: c.accentSoft, icon: 'receipt' };
     default:
-      return { tile: '#EDE9F7', icon: 'bell' };
+      return { tile: c.violetSoft, icon: 'bell' };
   }
 }
 
@@ -62,6 +62,8 @@ async function fetchNotifications(): Promise<RecordListReply<Entry>> {
 }
 
 export function NotificationsScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const {
     items: notifications,
@@ -128,7 +130,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
         keyExtractor={(entry) => entry.key}
         contentContainerStyle={styles.list}
         refreshControl={
-          <PullRefreshControl refreshing={false} onRefresh={() => void loadNotifications()} colors={[green]} tintColor={green} />
+          <PullRefreshControl refreshing={false} onRefresh={() => void loadNotifications()} colors={[c.brand]} tintColor={c.brand} />
         }
         renderItem={({ item }) => <NotificationCard entry={item} onPress={() => void markRead(item)} />}
       />
@@ -157,9 +159,11 @@ export function NotificationsScreen({ navigate }: NavProps) {
 }
 
 function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   const n = entry.data;
   const read = isRead(n);
-  const kind = notificationKind(n.type);
+  const kind = notificationKind(n.type, c);
   const title = n.title === undefined || n.title === null ? 'Notification' : textOf(n.title);
   const text = textOf(n.message);
   const when = timeAgo(n.createdAt);
@@ -170,7 +174,7 @@ function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => voi
       style={[styles.card, read ? styles.cardRead : styles.cardUnread]}
     >
       <View style={[styles.tile, { backgroundColor: kind.tile }]} testID={`kind-${kind.icon}`}>
-        {kindIcons[kind.icon](green, 20)}
+        {kindIcons[kind.icon](c.brand, 20)}
       </View>
       <View style={styles.cardMiddle}>
         <Text style={read ? styles.titleRead : styles.titleUnread}>{title}</Text>
@@ -186,24 +190,25 @@ function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => voi
 }
 
 function EmptyView({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
-  return <RecordListMessage icon={bellIcon(green, 44)} text={text} action={action} onPress={onPress} />;
+  const c = useColors();
+  return <RecordListMessage icon={bellIcon(c.brand, 44)} text={text} action={action} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   markAll: { paddingHorizontal: 8, paddingVertical: 8 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 18 },
-  cardUnread: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: 'rgba(23,107,77,0.2)' },
-  cardRead: { backgroundColor: 'rgba(255,255,255,0.72)', borderWidth: 1, borderColor: 'transparent' },
+  cardUnread: { backgroundColor: c.surface, borderWidth: 1, borderColor: withAlpha(c.brand, 0.2) },
+  cardRead: { backgroundColor: withAlpha(c.onBrand, 0.72), borderWidth: 1, borderColor: 'transparent' },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardMiddle: { flex: 1 },
   cardEnd: { alignItems: 'flex-end', minWidth: 48 },
-  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: green },
-  markAllText: jakarta(green, 13, { weight: 700 }),
-  markAllTextOff: jakarta('#B0B7C3', 13, { weight: 700 }),
-  titleRead: jakarta(ink, 15, { weight: 600 }),
-  titleUnread: jakarta(ink, 15, { weight: 800 }),
-  message: { ...jakarta(grey, 13, { height: 1.4 }), marginTop: 4 },
-  when: { ...jakarta(grey, 11), marginTop: 4 },
-});
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: c.brand },
+  markAllText: jakarta(c.brand, 13, { weight: 700 }),
+  markAllTextOff: jakarta(c.textFaint, 13, { weight: 700 }),
+  titleRead: jakarta(c.text, 15, { weight: 600 }),
+  titleUnread: jakarta(c.text, 15, { weight: 800 }),
+  message: { ...jakarta(c.textMuted, 13, { height: 1.4 }), marginTop: 4 },
+  when: { ...jakarta(c.textMuted, 11), marginTop: 4 },
+}));

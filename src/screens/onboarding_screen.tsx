@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { uImg } from '../data/photos';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
 import { colorAlong, mixColors, useTween } from '../theme/tween';
 import { PrimaryButton } from '../widgets/buttons';
 import { netImage } from '../widgets/net_image';
@@ -13,7 +14,8 @@ export interface Slide {
   tag: string;
   title: string;
   body: string;
-  color: string;
+  /** The page's wash, behind the photo's lower fade. */
+  tone: keyof Colors;
 }
 
 export const slides: readonly Slide[] = [
@@ -22,27 +24,25 @@ export const slides: readonly Slide[] = [
     tag: 'Start Learning',
     title: 'Learn Skills\nThat Matter.',
     body: 'Build practical skills with expert-led courses designed for your future career.',
-    color: '#EDE9F7',
+    tone: 'violetSoft',
   },
   {
     photoId: '1581668181500-08c6a6e006f7',
     tag: 'Your Pace',
     title: 'Learn At\nYour Own Pace.',
     body: 'Continue your lessons anytime, anywhere. Progress on a schedule that works for you.',
-    color: '#FCE8DC',
+    tone: 'accentSoft',
   },
   {
     photoId: '1773332598413-a6d5279d1ae8',
     tag: 'Earn Certs',
     title: 'Build Your\nFuture.',
     body: 'Track your progress, complete courses and earn certificates that employers value.',
-    color: '#E8F0FA',
+    tone: 'infoSoft',
   },
 ];
 
 const indices = slides.map((_, i) => i);
-const slideColors = slides.map((s) => s.color);
-const idleBar = 'rgba(0, 0, 0, 0.15)';
 
 /** "#RRGGBB" to the same colour fully transparent. */
 function transparent(color: string): string {
@@ -51,6 +51,8 @@ function transparent(color: string): string {
 
 /** Three slides about the product; Skip or the last slide's button finishes. */
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   const [page, setPage] = useState(0);
   // Eased towards the page in view; the tweens stop when the screen goes.
   const background = useTween(page, 450);
@@ -66,26 +68,29 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   };
 
   const slide = slides[page];
+  const slideColors = slides.map((s) => c[s.tone]);
+  const slideColor = c[slide.tone];
+  const idleBar = withAlpha(c.shadow, 0.15);
   const backgroundColor = colorAlong(slideColors, background);
 
   return (
     <View style={[styles.page, { backgroundColor }]}>
       <View style={styles.top}>
         {netImage(uImg(slide.photoId, 400, 520))}
-        <LinearGradient colors={[transparent(slide.color), slide.color]} style={styles.fade} pointerEvents="none" />
+        <LinearGradient colors={[transparent(slideColor), slideColor]} style={styles.fade} pointerEvents="none" />
         <View style={styles.tag}>
-          <Text style={jakarta(palette.brandGreen, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
+          <Text style={jakarta(c.brand, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onFinish} style={styles.skip}>
-          <Text style={jakarta(palette.muted, 13, { weight: 700 })}>Skip</Text>
+          <Text style={jakarta(c.textMuted, 13, { weight: 700 })}>Skip</Text>
         </Pressable>
       </View>
 
       <View style={styles.middle}>
-        <Text accessibilityRole="header" style={jakarta(palette.ink, 34, { weight: 800, height: 1.13 })}>
+        <Text accessibilityRole="header" style={jakarta(c.text, 34, { weight: 800, height: 1.13 })}>
           {slide.title}
         </Text>
-        <Text style={[jakarta(palette.muted, 15, { height: 1.65 }), styles.body]}>{slide.body}</Text>
+        <Text style={[jakarta(c.textMuted, 15, { height: 1.65 }), styles.body]}>{slide.body}</Text>
       </View>
 
       <View style={styles.bottom}>
@@ -99,7 +104,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
             // 1 for the bar of the page in view, falling to 0 one page away.
             const near = Math.max(0, 1 - Math.abs(indicator - i));
             const width = 8 + 18 * near;
-            const color = mixColors(idleBar, palette.brandGreen, near);
+            const color = mixColors(idleBar, c.brand, near);
             return <View key={i} style={[styles.bar, { width, backgroundColor: color }]} />;
           })}
         </View>
@@ -109,7 +114,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   top: { height: '56%', width: '100%', overflow: 'hidden' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 130 },
@@ -117,17 +122,17 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 18,
     left: 18,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.1)',
+    boxShadow: `0px 4px 12px ${withAlpha(c.shadow, 0.1)}`,
   },
   skip: {
     position: 'absolute',
     top: 14,
     right: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    backgroundColor: withAlpha(c.onBrand, 0.82),
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 7,
@@ -137,4 +142,4 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
   indicator: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
   bar: { height: 8, borderRadius: 4 },
-});
+}));

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { deferred, setUpScreenTests } from './account_test_api';
+import { lightColors } from '../theme/colors';
 import { PaymentHistoryScreen, paymentTotals, statusChip } from './payment_history_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
@@ -25,7 +26,7 @@ describe('statusChip', () => {
     [undefined, 'Unknown', '#667085'],
     [null, 'Unknown', '#667085'],
   ])('%p shows %p in %s', (status, text, color) => {
-    expect(statusChip(status)).toMatchObject({ text, color });
+    expect(statusChip(status, lightColors)).toMatchObject({ text, color });
   });
 });
 

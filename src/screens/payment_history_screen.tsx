@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
 import { receiptIcon, refreshIcon, schoolIcon } from '../widgets/account_icons';
 import {
   RecordListHeader,
@@ -22,18 +23,18 @@ export interface StatusChip {
 }
 
 /** The chip of a payment status, matched without regard to letter case. */
-export function statusChip(status: unknown): StatusChip {
+export function statusChip(status: unknown, c: Colors): StatusChip {
   switch (textOf(status).toLowerCase()) {
     case 'successful':
-      return { text: 'Paid', color: '#176B4D', background: '#E8F5EF' };
+      return { text: 'Paid', color: c.brand, background: c.brandSoft };
     case 'pending':
-      return { text: 'Pending', color: '#B45309', background: '#FEF3C7' };
+      return { text: 'Pending', color: c.warningStrong, background: c.warningSoft };
     case 'failed':
-      return { text: 'Failed', color: '#E52320', background: '#FFE5E5' };
+      return { text: 'Failed', color: c.danger, background: c.dangerTile };
     case 'refunded':
-      return { text: 'Refunded', color: '#8B5CF6', background: '#EDE9F7' };
+      return { text: 'Refunded', color: c.violet, background: c.violetSoft };
     default:
-      return { text: textOf(status) === '' ? 'Unknown' : textOf(status), color: '#667085', background: '#FFF8F5' };
+      return { text: textOf(status) === '' ? 'Unknown' : textOf(status), color: c.textMuted, background: c.background };
   }
 }
 
@@ -51,7 +52,6 @@ export function paymentTotals(payments: readonly JsonMap[]): { totalSpent: numbe
   };
 }
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 async function fetchPayments(): Promise<RecordListReply<JsonMap>> {
   const result = await AppApiService.getMyPayments();
@@ -62,6 +62,8 @@ async function fetchPayments(): Promise<RecordListReply<JsonMap>> {
 }
 
 export function PaymentHistoryScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const { items: payments, loading, message, reload: loadPayments } = useRecordList(fetchPayments);
 
   const totals = paymentTotals(payments);
@@ -77,7 +79,7 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
         data={payments}
         keyExtractor={(payment, index) => `${index}:${textOf(payment._id)}`}
         contentContainerStyle={styles.list}
-        refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void loadPayments()} colors={[green]} tintColor={green} />}
+        refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void loadPayments()} colors={[c.brand]} tintColor={c.brand} />}
         renderItem={({ item }) => <PaymentRow payment={item} />}
       />
     );
@@ -95,11 +97,11 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <RecordListHeader title="Payment History" subtitle="Your course transactions" onBack={() => navigate(Screen.profile)}>
         <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void loadPayments()} style={styles.refresh}>
-          {refreshIcon(ink, 18)}
+          {refreshIcon(c.text, 18)}
         </Pressable>
       </RecordListHeader>
 
-      <LinearGradient colors={['#176B4D', '#14543E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+      <LinearGradient colors={[c.brand, c.brandStrong]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
         <SummaryStat value={rupees(totals.totalSpent)} label="Successful" />
         <View style={styles.bannerDivider} />
         <SummaryStat value={String(totals.transactions)} label="Transactions" />
@@ -113,35 +115,39 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
 }
 
 function SummaryStat({ value, label }: { value: string; label: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.summaryStat} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={jakarta('#FFFFFF', 20, { weight: 800 })}>{value}</Text>
-      <Text style={[jakarta('rgba(255,255,255,0.8)', 12, { weight: 500 }), styles.gap4]}>{label}</Text>
+      <Text style={jakarta(c.onBrand, 20, { weight: 800 })}>{value}</Text>
+      <Text style={[jakarta(withAlpha(c.onBrand, 0.8), 12, { weight: 500 }), styles.gap4]}>{label}</Text>
     </View>
   );
 }
 
 function PaymentRow({ payment }: { payment: JsonMap }) {
+  const c = useColors();
+  const styles = useStyles();
   const course = isJsonMap(payment.course) ? payment.course : {};
   const title = course.title != null && textOf(course.title) !== '' ? textOf(course.title) : 'Course purchase';
-  const chip = statusChip(payment.status);
+  const chip = statusChip(payment.status, c);
   const hasTxn = payment.transactionId !== undefined && payment.transactionId !== null;
   return (
     <View style={styles.row}>
-      <View style={styles.rowIcon}>{schoolIcon(green, 22)}</View>
+      <View style={styles.rowIcon}>{schoolIcon(c.brand, 22)}</View>
       <View style={styles.flex}>
-        <Text style={jakarta(ink, 15, { weight: 700 })} numberOfLines={2}>
+        <Text style={jakarta(c.text, 15, { weight: 700 })} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={[jakarta(grey, 12), styles.gap4]}>{formatDate(payment.createdAt)}</Text>
+        <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>{formatDate(payment.createdAt)}</Text>
         <View style={styles.amountRow}>
-          <Text style={jakarta(ink, 16, { weight: 800 })}>{rupees(amountOf(payment.amount))}</Text>
+          <Text style={jakarta(c.text, 16, { weight: 800 })}>{rupees(amountOf(payment.amount))}</Text>
           <View style={[styles.chip, { backgroundColor: chip.background }]}>
             <Text style={jakarta(chip.color, 11, { weight: 700 })}>{chip.text}</Text>
           </View>
         </View>
         {hasTxn ? (
-          <Text style={[jakarta(grey, 11), styles.gap4]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[jakarta(c.textMuted, 11), styles.gap4]} numberOfLines={1} ellipsizeMode="tail">
             {`Txn: ${textOf(payment.transactionId)}`}
           </Text>
         ) : null}
@@ -151,18 +157,19 @@ function PaymentRow({ payment }: { payment: JsonMap }) {
 }
 
 function EmptyMessage({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
-  return <RecordListMessage icon={receiptIcon(green, 42)} text={text} action={action} onPress={onPress} />;
+  const c = useColors();
+  return <RecordListMessage icon={receiptIcon(c.brand, 42)} text={text} action={action} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
   refresh: {
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -174,13 +181,13 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingVertical: 18,
   },
-  bannerDivider: { width: 1, backgroundColor: 'rgba(255,255,255,0.2)' },
+  bannerDivider: { width: 1, backgroundColor: withAlpha(c.onBrand, 0.2) },
   summaryStat: { flex: 1, alignItems: 'center' },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 18,
     padding: 14,
   },
@@ -188,10 +195,10 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 12,
-    backgroundColor: '#E8F5EF',
+    backgroundColor: c.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   chip: { borderRadius: 10, paddingHorizontal: 9, paddingVertical: 3 },
-});
+}));

@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { refusalMessage, textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
@@ -81,9 +82,10 @@ interface ProfileView {
   stats: Stats;
 }
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 export function ProfileScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [profile, setProfile] = useState<ProfileView>({ name: '', email: '', role: '', avatar: null, stats: noStats });
   const [loading, setLoading] = useState(true);
@@ -135,18 +137,18 @@ export function ProfileScreen({ navigate }: NavProps) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[green]} tintColor={green} />}
+      refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[c.brand]} tintColor={c.brand} />}
     >
       {message !== null ? (
         <View style={styles.banner} accessibilityRole="alert">
-          <Text style={[jakarta('#E52320', 13, { weight: 600 }), styles.flex]}>{message}</Text>
+          <Text style={[jakarta(c.danger, 13, { weight: 600 }), styles.flex]}>{message}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={() => void fetchProfile()} style={styles.retry}>
-            <Text style={jakarta('#FFFFFF', 13, { weight: 700 })}>Retry</Text>
+            <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Retry</Text>
           </Pressable>
         </View>
       ) : null}
 
-      <LinearGradient colors={['#EDE9F7', '#D4CEED']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+      <LinearGradient colors={[c.violetSoft, c.violetDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <View style={[styles.circle, styles.circleA]} />
         <View style={[styles.circle, styles.circleB]} />
         <Pressable
@@ -155,34 +157,34 @@ export function ProfileScreen({ navigate }: NavProps) {
           onPress={() => navigate(Screen.settings)}
           style={styles.gear}
         >
-          {gearIcon()}
+          {gearIcon(c.text)}
         </Pressable>
         <View style={styles.avatar}>
           {avatar !== null && avatar !== '' ? (
             netImage(avatar, { width: 82, height: 82 })
           ) : (
-            <Text accessibilityLabel="Initials" style={jakarta(green, 25, { weight: 800 })}>
+            <Text accessibilityLabel="Initials" style={jakarta(c.brand, 25, { weight: 800 })}>
               {initialsOf(name)}
             </Text>
           )}
         </View>
-        <Text accessibilityRole="header" style={[jakarta(ink, 22, { weight: 800 }), styles.nameLine]}>
+        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
           {loading ? 'Loading profile…' : name === '' ? 'Name not provided' : name}
         </Text>
-        <Text style={[jakarta(grey, 14), styles.gap4]}>{email}</Text>
+        <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>{email}</Text>
         {role !== '' ? (
           <View style={styles.rolePill}>
-            <Text style={jakarta(green, 12, { weight: 700 })}>{role}</Text>
+            <Text style={jakarta(c.brand, 12, { weight: 700 })}>{role}</Text>
           </View>
         ) : null}
       </LinearGradient>
 
       <View style={styles.statsCard}>
-        <StatCell value={shown(stats.courses)} label="Courses" color="#F05A28" />
+        <StatCell value={shown(stats.courses)} label="Courses" color={c.accent} />
         <View style={styles.statDivider} />
-        <StatCell value={shown(stats.certificates)} label="Certificates" color={green} />
+        <StatCell value={shown(stats.certificates)} label="Certificates" color={c.brand} />
         <View style={styles.statDivider} />
-        <StatCell value={shown(stats.progress)} label="Progress" color="#8B5CF6" />
+        <StatCell value={shown(stats.progress)} label="Progress" color={c.violet} />
       </View>
 
       <View style={styles.menu}>
@@ -197,8 +199,8 @@ export function ProfileScreen({ navigate }: NavProps) {
             <View style={styles.tile}>
               <Text style={styles.emoji}>{item.emoji}</Text>
             </View>
-            <Text style={[jakarta(ink, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
-            {chevronRightIcon('#667085', 15)}
+            <Text style={[jakarta(c.text, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+            {chevronRightIcon(c.textMuted, 15)}
           </Pressable>
         ))}
 
@@ -208,18 +210,18 @@ export function ProfileScreen({ navigate }: NavProps) {
           onPress={() => navigate(Screen.editProfile)}
           style={[styles.row, styles.editRow]}
         >
-          <View style={[styles.tile, { backgroundColor: '#E8F5EF' }]}>
+          <View style={[styles.tile, { backgroundColor: c.brandSoft }]}>
             <Text style={styles.emoji}>✏️</Text>
           </View>
-          <Text style={[jakarta(green, 15, { weight: 700 }), styles.flex]}>Edit Profile</Text>
-          {chevronRightIcon(green, 15)}
+          <Text style={[jakarta(c.brand, 15, { weight: 700 }), styles.flex]}>Edit Profile</Text>
+          {chevronRightIcon(c.brand, 15)}
         </Pressable>
 
         <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => void logout()} style={[styles.row, styles.logoutRow]}>
-          <View style={[styles.tile, { backgroundColor: '#FFE5E5' }]}>
+          <View style={[styles.tile, { backgroundColor: c.dangerTile }]}>
             <Text style={styles.emoji}>🚪</Text>
           </View>
-          <Text style={[jakarta('#E52320', 15, { weight: 700 }), styles.flex]}>Logout</Text>
+          <Text style={[jakarta(c.danger, 15, { weight: 700 }), styles.flex]}>Logout</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -227,16 +229,18 @@ export function ProfileScreen({ navigate }: NavProps) {
 }
 
 function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={jakarta(color, 24, { weight: 800 })}>{value}</Text>
-      <Text style={[jakarta(grey, 11, { weight: 500 }), styles.gap4]}>{label}</Text>
+      <Text style={[jakarta(c.textMuted, 11, { weight: 500 }), styles.gap4]}>{label}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 28 },
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
@@ -244,11 +248,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFF5F5',
+    backgroundColor: c.dangerWash,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  retry: { backgroundColor: '#E52320', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  retry: { backgroundColor: c.danger, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   header: {
     alignItems: 'center',
     paddingTop: 28,
@@ -256,7 +260,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     overflow: 'hidden',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.25)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(c.onBrand, 0.25) },
   circleA: { width: 180, height: 180, top: -60, left: -50 },
   circleB: { width: 120, height: 120, bottom: -30, right: -30 },
   gear: {
@@ -266,7 +270,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 13,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: withAlpha(c.onBrand, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -275,12 +279,12 @@ const styles = StyleSheet.create({
     height: 82,
     borderRadius: 26,
     borderWidth: 3,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#E8F5EF',
+    borderColor: c.surface,
+    backgroundColor: c.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -292,46 +296,46 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 14,
     paddingVertical: 5,
-    backgroundColor: 'rgba(23,107,77,0.13)',
+    backgroundColor: withAlpha(c.brand, 0.13),
   },
   statsCard: {
     flexDirection: 'row',
     marginHorizontal: 20,
     marginTop: -40,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 22,
     paddingVertical: 18,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
     elevation: 3,
   },
   statCell: { flex: 1, alignItems: 'center' },
-  statDivider: { width: 1, backgroundColor: '#EDE8E2' },
+  statDivider: { width: 1, backgroundColor: c.line },
   menu: { paddingHorizontal: 20, paddingTop: 20, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 17 },
   menuRow: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: c.surface,
+    shadowColor: c.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   editRow: {
-    backgroundColor: 'rgba(23,107,77,0.06)',
+    backgroundColor: withAlpha(c.brand, 0.06),
     borderWidth: 1.5,
-    borderColor: 'rgba(23,107,77,0.19)',
+    borderColor: withAlpha(c.brand, 0.19),
   },
-  logoutRow: { backgroundColor: '#FFF5F5' },
+  logoutRow: { backgroundColor: c.dangerWash },
   tile: {
     width: 42,
     height: 42,
     borderRadius: 13,
-    backgroundColor: '#FFF8F5',
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
   emoji: { fontSize: 18 },
-});
+}));

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { lightColors } from '../theme/colors';
 import { ProgressScreen, ringArcPath, weeklyBar, weeklyHours } from './progress_screen';
 
 describe('weekly bars', () => {
@@ -9,7 +10,7 @@ describe('weekly bars', () => {
     ['Friday, highlighted', 2.5, true, { height: 2.5 / 3 * 72 + 8, color: '#176B4D' }],
     ['a highlighted day without hours', 0, true, { height: 4, color: '#F0EDE8' }],
   ])('%s', (_name, hours, highlighted, expected) => {
-    expect(weeklyBar(hours, highlighted)).toEqual(expected);
+    expect(weeklyBar(hours, highlighted, lightColors)).toEqual(expected);
   });
 
   it('draws Friday green and Sunday as the short grey bar', () => {

@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Circle, Path, Svg } from '../platform/svg_shapes';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
 
 /** One statistic tile of the grid. */
 export interface StatCard {
   label: string;
   value: string;
   emoji: string;
-  background: string;
-  accent: string;
+  background: keyof Colors;
+  accent: keyof Colors;
 }
 
 /** A sample course with its completion percentage. */
@@ -22,10 +23,10 @@ export interface CourseProgress {
 
 // Fixed sample content: the page shows the same figures for every student.
 export const statCards: readonly StatCard[] = [
-  { label: 'Lessons Completed', value: '24', emoji: '📖', background: '#FCE8DC', accent: '#F05A28' },
-  { label: 'Hours Learned', value: '48h', emoji: '⏱\uFE0F', background: '#E8F0FA', accent: '#3B82F6' },
-  { label: 'Current Streak', value: '7 days', emoji: '🔥', background: '#F4E8E8', accent: '#E52320' },
-  { label: 'Avg. Score', value: '94%', emoji: '🎯', background: '#E8F5EF', accent: '#176B4D' },
+  { label: 'Lessons Completed', value: '24', emoji: '📖', background: 'accentSoft', accent: 'accent' },
+  { label: 'Hours Learned', value: '48h', emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoStrong' },
+  { label: 'Current Streak', value: '7 days', emoji: '🔥', background: 'blush', accent: 'danger' },
+  { label: 'Avg. Score', value: '94%', emoji: '🎯', background: 'brandSoft', accent: 'brand' },
 ];
 
 export const courseProgress: readonly CourseProgress[] = [
@@ -39,12 +40,11 @@ const dayLetters = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const highlightedDay = 4;
 const overallFraction = 0.72;
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 /** Bar height and colour for one day of the weekly chart. */
-export function weeklyBar(hours: number, highlighted: boolean): { height: number; color: string } {
-  if (hours <= 0) return { height: 4, color: '#F0EDE8' };
-  return { height: (hours / 3) * 72 + 8, color: highlighted ? green : '#E8F0FA' };
+export function weeklyBar(hours: number, highlighted: boolean, c: Colors): { height: number; color: string } {
+  if (hours <= 0) return { height: 4, color: c.lineSoft };
+  return { height: (hours / 3) * 72 + 8, color: highlighted ? c.brand : c.infoSoft };
 }
 
 /**
@@ -67,14 +67,15 @@ export function ringArcPath(w: number, fraction: number): string {
 }
 
 function RingPainter({ fraction, size }: { fraction: number; size: number }) {
+  const c = useColors();
   const r = size / 2 - 4.5;
   return (
     <Svg width={size} height={size} testID="progress-ring">
-      <Circle cx={size / 2} cy={size / 2} r={r} stroke="#FFFFFF" strokeOpacity={0.28} strokeWidth={9} fill="none" />
+      <Circle cx={size / 2} cy={size / 2} r={r} stroke={c.surface} strokeOpacity={0.28} strokeWidth={9} fill="none" />
       <Path
         testID="progress-ring-arc"
         d={ringArcPath(size, fraction)}
-        stroke={green}
+        stroke={c.brand}
         strokeWidth={9}
         strokeLinecap="round"
         fill="none"
@@ -84,32 +85,36 @@ function RingPainter({ fraction, size }: { fraction: number; size: number }) {
 }
 
 function MiniStat({ value, label, color }: { value: string; label: string; color: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.miniStat}>
       <Text style={jakarta(color, 15, { weight: 800 })}>{value}</Text>
-      <Text style={jakarta(grey, 10, { weight: 500 })}>{label}</Text>
+      <Text style={jakarta(c.textMuted, 10, { weight: 500 })}>{label}</Text>
     </View>
   );
 }
 
 function CircularCard() {
+  const c = useColors();
+  const styles = useStyles();
   return (
-    <LinearGradient colors={['#EDE9F7', '#D4CEED']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ringCard}>
+    <LinearGradient colors={[c.violetSoft, c.violetDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ringCard}>
       <View style={styles.ringDecor} />
       <View style={styles.ringArea} accessible accessibilityLabel="Overall progress 72%">
         <RingPainter fraction={overallFraction} size={104} />
         <View style={styles.ringCentre}>
-          <Text style={jakarta(ink, 22, { weight: 800 })}>72%</Text>
-          <Text style={jakarta(grey, 11, { weight: 500 })}>Overall</Text>
+          <Text style={jakarta(c.text, 22, { weight: 800 })}>72%</Text>
+          <Text style={jakarta(c.textMuted, 11, { weight: 500 })}>Overall</Text>
         </View>
       </View>
       <View style={styles.ringText}>
-        <Text style={jakarta(ink, 17, { weight: 800 })}>Overall Learning</Text>
-        <Text style={[jakarta(grey, 12), styles.gap4]}>Great progress this week!</Text>
+        <Text style={jakarta(c.text, 17, { weight: 800 })}>Overall Learning</Text>
+        <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>Great progress this week!</Text>
         <View style={styles.miniRow}>
-          <MiniStat value="12" label="Courses" color="#176B4D" />
-          <MiniStat value="48h" label="Hours" color="#F05A28" />
-          <MiniStat value="3" label="Certs" color="#8B5CF6" />
+          <MiniStat value="12" label="Courses" color={c.brand} />
+          <MiniStat value="48h" label="Hours" color={c.accent} />
+          <MiniStat value="3" label="Certs" color={c.violet} />
         </View>
       </View>
     </LinearGradient>
@@ -117,16 +122,18 @@ function CircularCard() {
 }
 
 function WeeklyChart() {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.rowBetween}>
-        <Text style={jakarta(ink, 16, { weight: 800 })}>This Week</Text>
-        <Text style={jakarta(green, 13, { weight: 700 })}>10.5h total</Text>
+        <Text style={jakarta(c.text, 16, { weight: 800 })}>This Week</Text>
+        <Text style={jakarta(c.brand, 13, { weight: 700 })}>10.5h total</Text>
       </View>
       <View style={styles.barRow}>
         {weeklyHours.map((hours, day) => {
           const highlighted = day === highlightedDay && hours > 0;
-          const bar = weeklyBar(hours, highlighted);
+          const bar = weeklyBar(hours, highlighted, c);
           return (
             <View key={day} style={styles.barColumn}>
               <View style={styles.barArea}>
@@ -136,7 +143,7 @@ function WeeklyChart() {
                   style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
                 />
               </View>
-              <Text style={[jakarta(day === highlightedDay ? green : grey, 11, { weight: 700 }), styles.gap6]}>
+              <Text style={[jakarta(day === highlightedDay ? c.brand : c.textMuted, 11, { weight: 700 }), styles.gap6]}>
                 {dayLetters[day]}
               </Text>
             </View>
@@ -148,30 +155,34 @@ function WeeklyChart() {
 }
 
 function StatTile({ card }: { card: StatCard }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
-    <View style={[styles.tile, { backgroundColor: card.background }]}>
+    <View style={[styles.tile, { backgroundColor: c[card.background] }]}>
       <Text style={{ fontSize: 28 }}>{card.emoji}</Text>
       <View>
-        <Text style={jakarta(card.accent, 22, { weight: 800 })}>{card.value}</Text>
-        <Text style={jakarta(grey, 12, { weight: 500 })}>{card.label}</Text>
+        <Text style={jakarta(c[card.accent], 22, { weight: 800 })}>{card.value}</Text>
+        <Text style={jakarta(c.textMuted, 12, { weight: 500 })}>{card.label}</Text>
       </View>
     </View>
   );
 }
 
 function CourseRow({ course }: { course: CourseProgress }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.courseRow]}>
       <View style={styles.rowBetween}>
         <View style={styles.flex}>
-          <Text style={jakarta(ink, 14, { weight: 700 })}>{course.title}</Text>
-          <Text style={[jakarta(grey, 12), styles.gap4]}>{course.instructor}</Text>
+          <Text style={jakarta(c.text, 14, { weight: 700 })}>{course.title}</Text>
+          <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>{course.instructor}</Text>
         </View>
-        <Text style={jakarta(green, 14, { weight: 800 })}>{`${course.percent}%`}</Text>
+        <Text style={jakarta(c.brand, 14, { weight: 800 })}>{`${course.percent}%`}</Text>
       </View>
       <View style={styles.track}>
         <LinearGradient
-          colors={['#176B4D', '#2EA673']}
+          colors={[c.brand, c.brandBright]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.trackFill, { width: `${course.percent}%` }]}
@@ -183,12 +194,14 @@ function CourseRow({ course }: { course: CourseProgress }) {
 
 /** A fixed summary of learning progress; it reads nothing from the backend. */
 export function ProgressScreen() {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={jakarta(ink, 26, { weight: 800 })}>
+      <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
         Your Progress
       </Text>
-      <Text style={[jakarta(grey, 14), styles.gap4]}>Keep up the great work!</Text>
+      <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Keep up the great work!</Text>
       <View style={styles.gap20} />
       <CircularCard />
       <View style={styles.gap16} />
@@ -199,7 +212,7 @@ export function ProgressScreen() {
           <StatTile key={card.label} card={card} />
         ))}
       </View>
-      <Text accessibilityRole="header" aria-level={2} style={[jakarta(ink, 18, { weight: 800 }), styles.sectionTitle]}>
+      <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.sectionTitle]}>
         Course Progress
       </Text>
       {courseProgress.map((course) => (
@@ -209,8 +222,8 @@ export function ProgressScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { padding: 20, paddingBottom: 32 },
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
@@ -231,7 +244,7 @@ const styles = StyleSheet.create({
     borderRadius: 55,
     top: -24,
     right: -24,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: withAlpha(c.onBrand, 0.15),
   },
   ringArea: { width: 104, height: 104 },
   ringCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
@@ -239,16 +252,16 @@ const styles = StyleSheet.create({
   miniRow: { flexDirection: 'row', marginTop: 12, gap: 6 },
   miniStat: {
     flex: 1,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: withAlpha(c.onBrand, 0.5),
     borderRadius: 10,
     paddingVertical: 6,
     alignItems: 'center',
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 20,
     padding: 18,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -270,6 +283,6 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { marginTop: 24, marginBottom: 12 },
   courseRow: { marginBottom: 12 },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#FFF8F5', marginTop: 12, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: c.background, marginTop: 12, overflow: 'hidden' },
   trackFill: { height: 6, borderRadius: 3 },
-});
+}));

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { settings } from '../config';
+import { inAppBrowser } from '../platform/in_app_browser_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
@@ -8,10 +10,12 @@ import { canConfirmClosure, SettingsScreen } from './settings_screen';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
 jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
+jest.mock('../platform/in_app_browser', () => jest.requireActual('../platform/in_app_browser_double'));
 
 const api = jest.mocked(AppApiService);
 
 setUpScreenTests();
+beforeEach(() => inAppBrowser.reset());
 
 type SettingsReply = Awaited<ReturnType<typeof AppApiService.getNotificationSettings>>;
 type UpdateReply = Awaited<ReturnType<typeof AppApiService.updateNotificationSettings>>;
@@ -222,5 +226,30 @@ describe('account closure dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByLabelText('Deactivate account')).toBeNull();
     expect(api.clearAuthToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('pages and screens behind the rows', () => {
+  it('opens Privacy Settings', async () => {
+    const navigate = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy Settings' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.privacySettings);
+  });
+
+  it.each([
+    ['Terms & Conditions', settings.termsUrl],
+    ['Privacy Policy', settings.privacyPolicyUrl],
+  ])('"%s" opens its page in the in-app browser', async (title, url) => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await waitFor(() => expect(inAppBrowser.opened).toEqual([url]));
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('says so when nothing could show the page', async () => {
+    inAppBrowser.answer = false;
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    await waitFor(() => expect(showNotice).toHaveBeenCalledWith('This page could not be opened. Please try again.'));
   });
 });

@@ -7,19 +7,21 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
 
+import { settings } from '../config';
 import { messageOr, textOf } from '../data/formatting';
+import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { controlKeys } from '../platform/control_keys';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver, useMotionDuration, useReducedMotion } from '../theme/motion';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
@@ -60,10 +62,14 @@ export function canConfirmClosure(answers: {
   return !answers.deleteProfile || answers.confirmation.trim() === 'DELETE';
 }
 
-const { brandGreen: green, ink, muted: grey } = palette;
-const deleteRed = '#B42318';
+/** A policy page over the app; the student hears about it when nothing could show it. */
+async function openPage(url: string): Promise<void> {
+  if (!(await inAppBrowser.open(url))) showNotice('This page could not be opened. Please try again.');
+}
 
 export function SettingsScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
@@ -137,17 +143,17 @@ export function SettingsScreen({ navigate }: NavProps) {
       items: [
         { title: 'Edit Profile', icon: '👤', onTap: () => navigate(Screen.editProfile) },
         { title: 'Change Password', icon: '🔑' },
-        { title: 'Privacy Settings', icon: '🔒' },
+        { title: 'Privacy Settings', icon: '🔒', onTap: () => navigate(Screen.privacySettings) },
         {
           title: 'Deactivate Account',
           icon: '⏸\uFE0F',
-          titleColor: '#8A4B08',
+          titleColor: c.warning,
           onTap: () => setClosure({ deleteProfile: false }),
         },
         {
           title: 'Delete My Profile',
           icon: '🗑\uFE0F',
-          titleColor: deleteRed,
+          titleColor: c.dangerStrong,
           onTap: () => setClosure({ deleteProfile: true }),
         },
       ],
@@ -165,8 +171,8 @@ export function SettingsScreen({ navigate }: NavProps) {
       name: 'Support',
       items: [
         { title: 'Help & Support', icon: '❓', onTap: () => navigate(Screen.helpSupport) },
-        { title: 'Terms & Conditions', icon: '📄' },
-        { title: 'Privacy Policy', icon: '🛡\uFE0F' },
+        { title: 'Terms & Conditions', icon: '📄', onTap: () => void openPage(settings.termsUrl) },
+        { title: 'Privacy Policy', icon: '🛡\uFE0F', onTap: () => void openPage(settings.privacyPolicyUrl) },
         { title: 'App Version 2.4.1', icon: 'ℹ\uFE0F' },
       ],
     },
@@ -181,7 +187,7 @@ export function SettingsScreen({ navigate }: NavProps) {
             <Text
               accessibilityRole="header"
               aria-level={2}
-              style={[jakarta(grey, 12, { weight: 700, letterSpacing: 1.2 }), styles.groupName]}
+              style={[jakarta(c.textMuted, 12, { weight: 700, letterSpacing: 1.2 }), styles.groupName]}
             >
               {group.name.toUpperCase()}
             </Text>
@@ -204,17 +210,19 @@ export function SettingsScreen({ navigate }: NavProps) {
 }
 
 function SettingsRow({ item }: { item: SettingsItem }) {
+  const c = useColors();
+  const styles = useStyles();
   const hasSwitch = item.value !== undefined;
   const body = (
     <>
       <View style={styles.badge}>
         <Text style={styles.badgeEmoji}>{item.icon}</Text>
       </View>
-      <Text style={[jakarta(item.titleColor ?? ink, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+      <Text style={[jakarta(item.titleColor ?? c.text, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
       {hasSwitch ? (
         <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
       ) : (
-        chevronRightIcon('#667085', 14)
+        chevronRightIcon(c.textMuted, 14)
       )}
     </>
   );
@@ -242,6 +250,8 @@ export function ToggleSwitch({
   value: boolean;
   onChanged?: (value: boolean) => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   const [knob] = useState(() => new Animated.Value(value ? 1 : 0));
   const duration = useMotionDuration(220);
   useEffect(() => {
@@ -261,7 +271,7 @@ export function ToggleSwitch({
       aria-checked={value}
       onPress={() => onChanged?.(!value)}
       {...controlKeys('switch', () => onChanged?.(!value))}
-      style={[styles.switchTrack, { backgroundColor: value ? green : '#D1C8C0' }]}
+      style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}
     >
       <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
     </Pressable>
@@ -275,6 +285,8 @@ const comeBackChoices = [
 
 /** What the student chose in the closure dialog, sent with the request. */
 function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boolean; onClose: (closed: boolean) => void }) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [reason, setReason] = useState<string | null>(null);
   const [improvement, setImprovement] = useState('');
@@ -319,7 +331,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
     }
   };
 
-  const confirmColor = deleteProfile ? deleteRed : green;
+  const confirmColor = deleteProfile ? c.dangerStrong : c.brand;
   const confirmLabel = deleteProfile ? 'Delete My Profile' : 'Deactivate';
   const title = deleteProfile ? 'Delete my profile' : 'Deactivate account';
   const fade = useReducedMotion() ? 'none' : 'fade';
@@ -329,22 +341,22 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
       <View style={styles.scrim}>
         <View style={styles.dialog} role="dialog" aria-label={title} aria-modal>
           <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-            <Text accessibilityRole="header" aria-level={2} style={jakarta(deleteProfile ? deleteRed : ink, 20, { weight: 800 })}>
+            <Text accessibilityRole="header" aria-level={2} style={jakarta(deleteProfile ? c.dangerStrong : c.text, 20, { weight: 800 })}>
               {title}
             </Text>
-            <Text style={[jakarta(grey, 14, { height: 1.4 }), styles.gap8]}>
+            <Text style={[jakarta(c.textMuted, 14, { height: 1.4 }), styles.gap8]}>
               {deleteProfile
                 ? 'Before you go, please tell us why. Your answers are saved without your account details.'
                 : 'Tell us why you are leaving. Your answers are saved without your account details.'}
             </Text>
             {deleteProfile ? (
-              <Text style={[jakarta(ink, 13, { height: 1.4 }), styles.gap8]}>
+              <Text style={[jakarta(c.text, 13, { height: 1.4 }), styles.gap8]}>
                 Your profile, enrollments, progress and certificates will be deleted. Payment and invoice records are
                 retained for accounting.
               </Text>
             ) : null}
 
-            <Text style={[jakarta(ink, 14, { weight: 700 }), styles.question]}>1. What is the main reason?</Text>
+            <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>1. What is the main reason?</Text>
             <View style={styles.pickerBox}>
               <Picker
                 accessibilityLabel="Main reason"
@@ -361,22 +373,22 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
               </Picker>
             </View>
 
-            <Text style={[jakarta(ink, 14, { weight: 700 }), styles.question]}>2. What could we improve?</Text>
+            <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>2. What could we improve?</Text>
             <TextInput
               accessibilityLabel="What could we improve?"
               value={improvement}
               onChangeText={setImprovement}
               placeholder="Share any issue or suggestion (optional)"
-              placeholderTextColor={grey}
+              placeholderTextColor={c.textMuted}
               maxLength={improvementLimit}
               multiline
               numberOfLines={3}
               editable={!submitting}
-              style={[jakarta(ink, 14), styles.field, styles.multiline, noFocusRing]}
+              style={[jakarta(c.text, 14), styles.field, styles.multiline, noFocusRing]}
             />
-            <Text style={[jakarta(grey, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
+            <Text style={[jakarta(c.textMuted, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
 
-            <Text style={[jakarta(ink, 14, { weight: 700 }), styles.question]}>3. Would you come back if we fixed this?</Text>
+            <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>3. Would you come back if we fixed this?</Text>
             <RadioGroup
               label="Would you come back if we fixed this?"
               choices={comeBackChoices}
@@ -388,7 +400,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
 
             {deleteProfile ? (
               <>
-                <Text style={[jakarta(deleteRed, 14, { weight: 700 }), styles.question]}>
+                <Text style={[jakarta(c.dangerStrong, 14, { weight: 700 }), styles.question]}>
                   Type DELETE to confirm permanent deletion.
                 </Text>
                 <TextInput
@@ -396,17 +408,17 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
                   value={confirmation}
                   onChangeText={setConfirmation}
                   placeholder="DELETE"
-                  placeholderTextColor={grey}
+                  placeholderTextColor={c.textMuted}
                   autoCapitalize="characters"
                   autoCorrect={false}
                   editable={!submitting}
-                  style={[jakarta(ink, 14), styles.field, noFocusRing]}
+                  style={[jakarta(c.text, 14), styles.field, noFocusRing]}
                 />
               </>
             ) : null}
 
             {error !== null ? (
-              <Text accessibilityRole="alert" style={[jakarta('#E52320', 13, { weight: 600 }), styles.gap12]}>
+              <Text accessibilityRole="alert" style={[jakarta(c.danger, 13, { weight: 600 }), styles.gap12]}>
                 {error}
               </Text>
             ) : null}
@@ -421,7 +433,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
               onPress={() => onClose(false)}
               style={styles.cancel}
             >
-              <Text style={jakarta(submitting ? '#B0B7C3' : grey, 15, { weight: 700 })}>Cancel</Text>
+              <Text style={jakarta(submitting ? c.textFaint : c.textMuted, 15, { weight: 700 })}>Cancel</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -432,9 +444,9 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
               style={[styles.confirm, { backgroundColor: confirmColor, opacity: enabled || submitting ? 1 : 0.45 }]}
             >
               {submitting ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator size="small" color={c.onBrand} />
               ) : (
-                <Text style={jakarta('#FFFFFF', 15, { weight: 700 })}>{confirmLabel}</Text>
+                <Text style={jakarta(c.onBrand, 15, { weight: 700 })}>{confirmLabel}</Text>
               )}
             </Pressable>
           </View>
@@ -445,52 +457,52 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF8F5' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   flex: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   group: { marginTop: 18 },
   groupName: { marginBottom: 8, marginLeft: 4 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 18,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
-  divider: { height: 1, backgroundColor: '#EDE8E2', marginLeft: 66 },
+  divider: { height: 1, backgroundColor: c.line, marginLeft: 66 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
   badge: {
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: '#FFF8F5',
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeEmoji: { fontSize: 17 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
-  scrim: { flex: 1, backgroundColor: 'rgba(16,19,18,0.45)', justifyContent: 'center', padding: 20 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
+  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.surface },
+  scrim: { flex: 1, backgroundColor: withAlpha(c.scrim, 0.45), justifyContent: 'center', padding: 20 },
+  dialog: { backgroundColor: c.surface, borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
   dialogContent: { padding: 22, paddingBottom: 8 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
   question: { marginTop: 18, marginBottom: 8 },
-  pickerBox: { borderWidth: 1.5, borderColor: '#EDE8E2', borderRadius: 12, overflow: 'hidden' },
+  pickerBox: { borderWidth: 1.5, borderColor: c.line, borderRadius: 12, overflow: 'hidden' },
   picker: {
-    ...jakarta(ink, 14),
+    ...jakarta(c.text, 14),
     width: '100%',
     minHeight: 46,
     borderWidth: 0,
     paddingHorizontal: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
   },
   field: {
     borderWidth: 1.5,
-    borderColor: '#EDE8E2',
+    borderColor: c.line,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -507,4 +519,4 @@ const styles = StyleSheet.create({
   },
   cancel: { paddingHorizontal: 12, paddingVertical: 10 },
   confirm: { borderRadius: 12, paddingHorizontal: 18, paddingVertical: 11, minWidth: 120, alignItems: 'center' },
-});
+}));

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { AuthIconBadge } from '../widgets/auth_icon_badge';
 import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
@@ -10,6 +11,8 @@ import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { StepHead } from '../widgets/step_bar';
 
 export function SignupPasswordScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const pair = usePasswordPair(SignupState.instance.password);
 
   const handleContinue = () => {
@@ -22,11 +25,11 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => navigate(Screen.signup)} />
       <View style={styles.body}>
-        <AuthIconBadge background={palette.paleGreen} icon={lockIcon(palette.brandGreen)} />
-        <Text accessibilityRole="header" style={[jakarta(palette.ink, 26, { weight: 800 }), styles.heading]}>
+        <AuthIconBadge background={c.brandSoft} icon={lockIcon(c.brand)} />
+        <Text accessibilityRole="header" style={[jakarta(c.text, 26, { weight: 800 }), styles.heading]}>
           Secure Your Account
         </Text>
-        <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead]}>
+        <Text style={[jakarta(c.textMuted, 14, { height: 1.65 }), styles.lead]}>
           Create a strong password to protect your Vantiro account.
         </Text>
         <PasswordPairFields label="Password" pair={pair} />
@@ -37,11 +40,11 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 28 },
   body: { paddingHorizontal: 20, paddingTop: 24 },
   heading: { marginTop: 20, marginBottom: 6 },
   lead: { marginBottom: 24 },
   gap24: { height: 28 },
-});
+}));

@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { messageOr } from '../data/formatting';
 import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { useAlive } from '../widgets/screen_guard';
@@ -24,10 +25,12 @@ function initialOf(name: string): string {
 }
 
 function Row({ label, value, divider, valueStyle }: { label: string; value: string; divider: boolean; valueStyle?: object }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.row, divider && styles.divider]}>
-      <Text style={jakarta(palette.muted, 11, { weight: 500 })}>{label}</Text>
-      <Text style={[jakarta(palette.ink, 15, { weight: 600 }), styles.rowValue, valueStyle]}>{value}</Text>
+      <Text style={jakarta(c.textMuted, 11, { weight: 500 })}>{label}</Text>
+      <Text style={[jakarta(c.text, 15, { weight: 600 }), styles.rowValue, valueStyle]}>{value}</Text>
     </View>
   );
 }
@@ -35,6 +38,8 @@ function Row({ label, value, divider, valueStyle }: { label: string; value: stri
 type Shown = Pick<SignupState, 'firstName' | 'lastName' | 'email' | 'mobile'>;
 
 export function SignupReviewScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -69,19 +74,19 @@ export function SignupReviewScreen({ navigate }: NavProps) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <StepHead step={3} label="Step 3 of 3 — Review Your Details" onBack={() => navigate(Screen.signupPassword)} />
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={jakarta(palette.ink, 26, { weight: 800 })}>
+        <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
           Almost There! 🎯
         </Text>
-        <Text style={[jakarta(palette.muted, 14), styles.lead]}>Review your details before creating your account.</Text>
+        <Text style={[jakarta(c.textMuted, 14), styles.lead]}>Review your details before creating your account.</Text>
         <ErrorBanner message={message} />
         <View style={styles.card}>
           <View style={[styles.topRow, styles.divider]}>
-            <LinearGradient colors={[palette.brandGreen, palette.darkGreen]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.initialTile}>
-              <Text style={jakarta(palette.white, 20, { weight: 800 })}>{initialOf(name)}</Text>
+            <LinearGradient colors={[c.brand, c.brandStrong]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.initialTile}>
+              <Text style={jakarta(c.onBrand, 20, { weight: 800 })}>{initialOf(name)}</Text>
             </LinearGradient>
             <View style={styles.nameBlock}>
-              <Text style={jakarta(palette.ink, 17, { weight: 800 })}>{name}</Text>
-              <Text style={jakarta(palette.brandGreen, 12, { weight: 600 })}>New Student</Text>
+              <Text style={jakarta(c.text, 17, { weight: 800 })}>{name}</Text>
+              <Text style={jakarta(c.brand, 12, { weight: 600 })}>New Student</Text>
             </View>
           </View>
           <Row label="Email Address" value={state.email} divider />
@@ -89,36 +94,36 @@ export function SignupReviewScreen({ navigate }: NavProps) {
           <Row label="Password" value="••••••••••" divider={false} valueStyle={styles.bullets} />
         </View>
         <PrimaryButton label={loading ? 'Creating Account...' : 'Create Account'} onTap={loading ? undefined : handleCreateAccount} />
-        <Text style={[jakarta(palette.muted, 12, { height: 1.65 }), styles.terms]}>
+        <Text style={[jakarta(c.textMuted, 12, { height: 1.65 }), styles.terms]}>
           {'By creating an account, you agree to our '}
-          <Text style={jakarta(palette.brandGreen, 12, { weight: 600, height: 1.65 })}>Terms & Conditions</Text>
+          <Text style={jakarta(c.brand, 12, { weight: 600, height: 1.65 })}>Terms & Conditions</Text>
           {' and '}
-          <Text style={jakarta(palette.brandGreen, 12, { weight: 600, height: 1.65 })}>Privacy Policy</Text>
+          <Text style={jakarta(c.brand, 12, { weight: 600, height: 1.65 })}>Privacy Policy</Text>
         </Text>
       </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 28 },
   body: { paddingHorizontal: 20, paddingTop: 24 },
   lead: { marginTop: 6, marginBottom: 20 },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 6,
     marginBottom: 24,
-    boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.06)',
+    boxShadow: `0px 6px 20px ${withAlpha(c.shadow, 0.06)}`,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   initialTile: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   nameBlock: { marginLeft: 14, flex: 1 },
   row: { paddingVertical: 14 },
   rowValue: { marginTop: 4 },
-  divider: { borderBottomWidth: 1, borderBottomColor: '#F0EDE8' },
+  divider: { borderBottomWidth: 1, borderBottomColor: c.lineSoft },
   bullets: { letterSpacing: 2 },
   terms: { textAlign: 'center', marginTop: 18 },
-});
+}));

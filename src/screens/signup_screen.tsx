@@ -7,7 +7,8 @@ import { messageOr } from '../data/formatting';
 import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, type CheckMobileExistsResult } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
 import { AppTextField } from '../widgets/app_text_field';
 import { linkSpan, PrimaryButton } from '../widgets/buttons';
@@ -36,6 +37,8 @@ async function checkMobileWithin(mobile: string, limitMs: number): Promise<Check
 }
 
 export function SignUpScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [firstName, setFirstName] = useState(() => SignupState.instance.firstName);
   const [lastName, setLastName] = useState(() => SignupState.instance.lastName);
@@ -80,46 +83,46 @@ export function SignUpScreen({ navigate }: NavProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
       <View style={styles.band}>
-        <LinearGradient colors={['#EEF4FC', '#DCE8F7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-        <View pointerEvents="none" style={[styles.circle, { width: 150, height: 150, borderRadius: 75, top: -50, right: -40, backgroundColor: palette.paleBlue, opacity: 0.9 }]} />
-        <View pointerEvents="none" style={[styles.circle, { width: 90, height: 90, borderRadius: 45, bottom: -36, left: -24, backgroundColor: palette.peach, opacity: 0.5 }]} />
-        <View pointerEvents="none" style={[styles.circle, { width: 8, height: 8, borderRadius: 4, top: 30, right: 110, backgroundColor: palette.orange }]} />
+        <LinearGradient colors={[c.skySoft, c.skyDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <View pointerEvents="none" style={[styles.circle, { width: 150, height: 150, borderRadius: 75, top: -50, right: -40, backgroundColor: c.infoSoft, opacity: 0.9 }]} />
+        <View pointerEvents="none" style={[styles.circle, { width: 90, height: 90, borderRadius: 45, bottom: -36, left: -24, backgroundColor: c.accentSoft, opacity: 0.5 }]} />
+        <View pointerEvents="none" style={[styles.circle, { width: 8, height: 8, borderRadius: 4, top: 30, right: 110, backgroundColor: c.accent }]} />
         <View style={styles.bandRow}>
           <BackBtn onTap={() => navigate(Screen.login)} />
           <View style={styles.logoGap} />
           <Logo size={36} />
         </View>
-        <Text accessibilityRole="header" style={[jakarta(palette.ink, 22, { weight: 800 }), styles.heading]}>
+        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.heading]}>
           Create Your Account
         </Text>
-        <Text style={jakarta(palette.muted, 13)}>Start your learning journey with Vantiro</Text>
+        <Text style={jakarta(c.textMuted, 13)}>Start your learning journey with Vantiro</Text>
       </View>
       <StepBar
         step={1}
         label="Step 1 of 3 — Personal Details"
-        background={palette.white}
+        background={c.surface}
         barPadding={styles.barPadding}
         labelPadding={styles.labelPadding}
       />
       <View style={styles.sheet}>
         <View style={styles.nameRow}>
           <View style={styles.half}>
-            <AppTextField label="First Name" autoComplete="given-name" value={firstName} hint="Alex" fillColor={palette.background} error={errorOf('firstName')} onChanged={edit('firstName', setFirstName)} />
+            <AppTextField label="First Name" autoComplete="given-name" value={firstName} hint="Alex" fillColor={c.background} error={errorOf('firstName')} onChanged={edit('firstName', setFirstName)} />
           </View>
           <View style={styles.nameGap} />
           <View style={styles.half}>
-            <AppTextField label="Last Name" autoComplete="family-name" value={lastName} hint="Johnson" fillColor={palette.background} error={errorOf('lastName')} onChanged={edit('lastName', setLastName)} />
+            <AppTextField label="Last Name" autoComplete="family-name" value={lastName} hint="Johnson" fillColor={c.background} error={errorOf('lastName')} onChanged={edit('lastName', setLastName)} />
           </View>
         </View>
         <View style={styles.gap16} />
-        <AppTextField label="Email Address" autoComplete="email" value={email} hint="alex@example.com" fillColor={palette.background} error={errorOf('email')} onChanged={edit('email', setEmail)} />
+        <AppTextField label="Email Address" autoComplete="email" value={email} hint="alex@example.com" fillColor={c.background} error={errorOf('email')} onChanged={edit('email', setEmail)} />
         <View style={styles.gap16} />
         <AppTextField
           label="Mobile Number"
           autoComplete="tel-national"
           value={mobile}
           hint="98765 43210"
-          fillColor={palette.background}
+          fillColor={c.background}
           keyboardType="phone"
           isPhone
           error={errorOf('mobile')}
@@ -128,7 +131,7 @@ export function SignUpScreen({ navigate }: NavProps) {
         <View style={styles.gap24} />
         <PrimaryButton label={checking ? 'Checking Mobile...' : 'Continue →'} onTap={checking ? undefined : handleContinue} />
         <View style={styles.gap20} />
-        <Text style={[jakarta(palette.muted, 14), styles.centre]}>
+        <Text style={[jakarta(c.textMuted, 14), styles.centre]}>
           {'Already have an account? '}
           {linkSpan('Login', () => navigate(Screen.login))}
         </Text>
@@ -137,8 +140,8 @@ export function SignUpScreen({ navigate }: NavProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   pageContent: { flexGrow: 1 },
   band: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20, overflow: 'hidden' },
   circle: { position: 'absolute' },
@@ -147,7 +150,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 10, marginBottom: 4 },
   barPadding: { paddingHorizontal: 20, paddingTop: 16 },
   labelPadding: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 4 },
-  sheet: { flex: 1, backgroundColor: palette.white, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
+  sheet: { flex: 1, backgroundColor: c.surface, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   nameRow: { flexDirection: 'row' },
   half: { flex: 1 },
   nameGap: { width: 12 },
@@ -155,4 +158,4 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap24: { height: 24 },
   centre: { textAlign: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Text, View } from 'react-native';
 import { Path, Svg } from '../platform/svg_shapes';
 
 import { nativeDriver, useReducedMotion } from '../theme/motion';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 
 /** How long the brand stays before the splash finishes. */
 export const splashDurationMs = 2400;
@@ -46,6 +47,7 @@ function Blob({ size, color, x, y }: { size: number; color: string; x: number[];
 
 /** One of the three dots that pulse in turn under the brand. */
 export function PulseDot({ delay }: { delay: number }) {
+  const styles = useStyles();
   const [t] = useState(() => new Animated.Value(0));
   const still = useReducedMotion();
 
@@ -74,6 +76,8 @@ export function PulseDot({ delay }: { delay: number }) {
 
 /** The brand for a fixed time; then the finish action runs (unless the screen has gone). */
 export function SplashScreen({ onFinish }: { onFinish: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   const finish = useRef(onFinish);
   useEffect(() => {
     finish.current = onFinish;
@@ -87,26 +91,26 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
   return (
     <View style={styles.page}>
       <View style={[styles.abs, { top: -70, right: -60, opacity: 0.65 }]}>
-        <Blob size={220} color={palette.lavender} x={[60, 40, 70, 30]} y={[50, 60, 40, 50]} />
+        <Blob size={220} color={c.violetSoft} x={[60, 40, 70, 30]} y={[50, 60, 40, 50]} />
       </View>
       <View style={[styles.abs, { left: -50, bottom: 70, opacity: 0.7 }]}>
-        <Blob size={180} color={palette.peach} x={[40, 60, 30, 70]} y={[60, 40, 70, 30]} />
+        <Blob size={180} color={c.accentSoft} x={[40, 60, 30, 70]} y={[60, 40, 70, 30]} />
       </View>
-      <View style={[styles.circle, { width: 64, height: 64, right: 24, top: '38%', backgroundColor: '#F4E8E8', opacity: 0.6 }]} />
-      <View style={[styles.circle, { width: 12, height: 12, left: 32, top: '22%', backgroundColor: palette.orange }]} />
-      <View style={[styles.circle, { width: 7, height: 7, left: 74, top: '28%', backgroundColor: palette.brandGreen, opacity: 0.5 }]} />
-      <View style={[styles.circle, { width: 9, height: 9, right: 50, bottom: '30%', backgroundColor: palette.brandGreen }]} />
+      <View style={[styles.circle, { width: 64, height: 64, right: 24, top: '38%', backgroundColor: c.blush, opacity: 0.6 }]} />
+      <View style={[styles.circle, { width: 12, height: 12, left: 32, top: '22%', backgroundColor: c.accent }]} />
+      <View style={[styles.circle, { width: 7, height: 7, left: 74, top: '28%', backgroundColor: c.brand, opacity: 0.5 }]} />
+      <View style={[styles.circle, { width: 9, height: 9, right: 50, bottom: '30%', backgroundColor: c.brand }]} />
 
       <View style={styles.centre}>
         <View style={styles.tileShadow}>
           <LinearGradient
-            colors={[palette.brandGreen, palette.darkGreen]}
+            colors={[c.brand, c.brandStrong]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.tile}
           >
             <Svg width={52} height={52} viewBox="0 0 20 20">
-              <Path d="M3 17L10 3L17 17H13L10 10L7 17H3Z" fill={palette.white} />
+              <Path d="M3 17L10 3L17 17H13L10 10L7 17H3Z" fill={c.surface} />
             </Svg>
           </LinearGradient>
         </View>
@@ -114,11 +118,11 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
           accessibilityRole="header"
           accessibilityLabel="Vantiro"
           numberOfLines={1}
-          style={[jakarta(palette.ink, 34, { weight: 800, letterSpacing: -1.2 }), styles.wordmark]}
+          style={[jakarta(c.text, 34, { weight: 800, letterSpacing: -1.2 }), styles.wordmark]}
         >
-          Vant<Text style={{ color: palette.brandGreen }}>iro</Text>
+          Vant<Text style={{ color: c.brand }}>iro</Text>
         </Text>
-        <Text style={[jakarta(palette.muted, 13, { weight: 600, letterSpacing: 2.5 }), styles.tagline]}>
+        <Text style={[jakarta(c.textMuted, 13, { weight: 600, letterSpacing: 2.5 }), styles.tagline]}>
           LEARN. GROW. ACHIEVE.
         </Text>
       </View>
@@ -132,15 +136,15 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background, overflow: 'hidden' },
   abs: { position: 'absolute' },
   circle: { position: 'absolute', borderRadius: 999 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tileShadow: { borderRadius: 30, boxShadow: '0px 20px 50px rgba(23, 107, 77, 0.27)' },
+  tileShadow: { borderRadius: 30, boxShadow: `0px 20px 50px ${withAlpha(c.brand, 0.27)}` },
   tile: { width: 96, height: 96, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   wordmark: { marginTop: 22, textAlign: 'center' },
   tagline: { marginTop: 8, textAlign: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 90, flexDirection: 'row', justifyContent: 'center', gap: 10 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.brandGreen },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.brand },
+}));

@@ -143,7 +143,8 @@ describe('opening the player', () => {
     await open();
     expect(screen.getByLabelText(counter)).toBeTruthy();
     expect(screen.getByText(caption)).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+    const bar = screen.getByRole('progressbar', { name: 'Course progress' });
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 100, now]);
   });
 
   it('a finished course opens on its last lesson with the completion overlay', async () => {
@@ -660,7 +661,7 @@ describe('while the video is on its way', () => {
     expect(screen.queryByTestId('web-player')).toBeNull();
     await act(async () => details.resolve({ success: true, course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] }, isEnrolled: true }));
     expect(screen.queryByLabelText('Loading lessons')).toBeNull();
-    expect(screen.getByRole('header').props.children).toBe('Course One');
+    expect(screen.getAllByRole('header')[0].props.children).toBe('Course One');
     expect(screen.getByText('NOW PLAYING')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L1'));
     // the page that began under the spinner is the one shown

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { CourseState } from '../data/course_state';
 import { type NavProps, Screen } from '../screen';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
 import { useAlive } from '../widgets/screen_guard';
 import { CinemaVideo } from './player/cinema_video';
@@ -16,6 +17,8 @@ import { textOf } from './video_player_logic';
  * every rule; the views under ./player draw it.
  */
 export function VideoPlayerScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(() => new PlayerSession(alive, rebuild));
@@ -29,11 +32,11 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   if (!s.loading && !s.enrolled) {
     return (
       <View style={styles.centre}>
-        <Text style={[jakarta(palette.ink, 16, { weight: 600, height: 1.4 }), styles.centredText]}>
+        <Text style={[jakarta(c.text, 16, { weight: 600, height: 1.4 }), styles.centredText]}>
           Enroll in this course to access its lessons.
         </Text>
         {s.message !== null ? (
-          <Text style={[jakarta(palette.muted, 13, { height: 1.4 }), styles.centredText, styles.gap8]}>
+          <Text style={[jakarta(c.textMuted, 13, { height: 1.4 }), styles.centredText, styles.gap8]}>
             {s.message}
           </Text>
         ) : null}
@@ -43,7 +46,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
           onPress={() => navigate(Screen.courseDetails)}
           style={styles.raisedButton}
         >
-          <Text style={jakarta(palette.white, 15, { weight: 700 })}>View Course</Text>
+          <Text style={jakarta(c.onBrand, 15, { weight: 700 })}>View Course</Text>
         </Pressable>
       </View>
     );
@@ -63,13 +66,13 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
           <Text
             numberOfLines={1}
             accessibilityRole="header"
-            style={[jakarta(palette.ink, 17, { weight: 700 }), styles.headerTitle]}
+            style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
           >
             {title}
           </Text>
           {s.loading ? null : (
             <Text
-              style={jakarta(palette.muted, 13, { weight: 600 })}
+              style={jakarta(c.textMuted, 13, { weight: 600 })}
               accessibilityLabel={`Lesson ${position} of ${lessonCount}`}
             >
               {`${position}/${lessonCount}`}
@@ -78,7 +81,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
         </View>
         {!s.loading && lessonCount === 0 ? (
           <View style={styles.centre}>
-            <Text style={jakarta(palette.muted, 15, { weight: 500 })}>No lessons have been published yet.</Text>
+            <Text style={jakarta(c.textMuted, 15, { weight: 500 })}>No lessons have been published yet.</Text>
           </View>
         ) : (
           <LessonBody session={session} />
@@ -86,7 +89,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
       </View>
       {s.loading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Loading lessons" />
+          <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading lessons" />
         </View>
       ) : null}
     </View>
@@ -94,6 +97,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 }
 
 function LessonBody({ session }: { session: PlayerSession }) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <CinemaVideo session={session} />
@@ -102,20 +106,20 @@ function LessonBody({ session }: { session: PlayerSession }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, backgroundColor: c.background },
   centredText: { textAlign: 'center' },
   raisedButton: {
     marginTop: 20,
-    backgroundColor: palette.brandGreen,
+    backgroundColor: c.brand,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 12,
-    boxShadow: '0px 4px 10px rgba(23, 107, 77, 0.3)',
+    boxShadow: `0px 4px 10px ${withAlpha(c.brand, 0.3)}`,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   headerTitle: { flex: 1 },
   body: { paddingBottom: 32 },
   gap8: { marginTop: 8 },
-});
+}));

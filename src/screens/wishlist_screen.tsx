@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
 import { CourseWishlistRow } from '../widgets/course_cards';
 import { coursesFrom, messageOf } from '../widgets/course_entries';
@@ -16,6 +17,8 @@ import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
 
 export function WishlistScreen({ navigate }: NavProps) {
+  const c = useColors();
+  const styles = useStyles();
   const alive = useAlive();
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
@@ -59,7 +62,7 @@ export function WishlistScreen({ navigate }: NavProps) {
   if (loading && !refreshing) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading wishlist" />
+        <ActivityIndicator color={c.brand} accessibilityLabel="Loading wishlist" />
       </View>
     );
   } else if (message !== null) {
@@ -74,7 +77,7 @@ export function WishlistScreen({ navigate }: NavProps) {
           <CourseWishlistRow course={item} onRemove={(course) => void removeCourse(course)} onOpen={openCourse} />
         )}
         refreshControl={
-          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.brandGreen} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
         }
       />
     );
@@ -103,9 +106,11 @@ export function WishlistScreen({ navigate }: NavProps) {
 }
 
 function Notice({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <View style={styles.noticeIcon}>{courseHeartIcon(false, 28)}</View>
+      <View style={styles.noticeIcon}>{courseHeartIcon(c.danger, false, 28)}</View>
       <Text style={styles.notice}>{text}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onAction}>
         <Text style={styles.link}>{action}</Text>
@@ -114,10 +119,10 @@ function Notice({ text, action, onAction }: { text: string; action: string; onAc
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingTop: 16 },
-  title: { flex: 1, ...jakarta(palette.ink, 22, { weight: 800 }) },
+  title: { flex: 1, ...jakarta(c.text, 22, { weight: 800 }) },
   content: { flex: 1, marginTop: 16 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 28 },
@@ -125,10 +130,10 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#FDECEC',
+    backgroundColor: c.dangerPanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { ...jakarta(palette.muted, 15, { height: 1.5 }), textAlign: 'center' },
-  link: jakarta(palette.brandGreen, 14, { weight: 700 }),
-});
+  notice: { ...jakarta(c.textMuted, 15, { height: 1.5 }), textAlign: 'center' },
+  link: jakarta(c.brand, 14, { weight: 700 }),
+}));

@@ -11,6 +11,8 @@ export interface KeptList<T> {
   keep(item: T): Promise<void>;
   /** Removes every record that `same` says stands for `item`. */
   forget(item: T): Promise<void>;
+  /** Removes every record. */
+  clear(): Promise<void>;
 }
 
 /** The stored list; anything unreadable counts as no records rather than failing the caller. */
@@ -59,6 +61,7 @@ export function keptList<T>(
     all: () => serial(load),
     keep: (item) => serial(async () => store([...(await load()).filter((r) => !same(r, item)), { ...item }])),
     forget: (item) => serial(async () => store((await load()).filter((r) => !same(r, item)))),
+    clear: () => serial(() => store([])),
   };
 }
 

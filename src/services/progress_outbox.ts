@@ -62,6 +62,11 @@ export function forgetPendingProgress(completion: PendingCompletion): Promise<vo
   return kept.forget(completion);
 }
 
+/** Drops every waiting completion unsent: the student chose to clear them from the device. */
+export function forgetAllPendingProgress(): Promise<void> {
+  return kept.clear();
+}
+
 /** How an update reply settles a completion; `null` stands for no usable reply at all. */
 export function progressOutcomeOf(reply: { status: number; success: unknown } | null): ProgressOutcome {
   return settlementOf(reply, PROGRESS_RULE);

@@ -5,7 +5,10 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { Platform, type TextStyle } from 'react-native';
 
-/** The colours that carry meaning across the application. */
+/**
+ * The light colours under their old names.
+ * @deprecated Screens and widgets take colours from the theme (`useColors`, `makeStyles` in `./theme`), which follows Dark Mode.
+ */
 export const palette = {
   brandGreen: '#176B4D',
   darkGreen: '#14543E',

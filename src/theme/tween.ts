@@ -37,7 +37,7 @@ export function useTween(target: number, requestedMs: number): number {
 
 type Rgba = [number, number, number, number];
 
-function parseColor(color: string): Rgba {
+export function parseColor(color: string): Rgba {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(color);
   if (hex) {
     const [, r, g, b, a] = hex;

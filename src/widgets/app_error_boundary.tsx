@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
 import { debugPrint } from '../debug';
 import { SafeAreaFrame } from '../platform/safe_area';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { PrimaryButton } from './buttons';
 
 export const recoveryTitle = 'Something went wrong';
@@ -12,13 +13,15 @@ export const recoveryText = 'The app ran into a problem and stopped this screen.
 export const recoveryAction = 'Start again';
 
 function RecoveryScreen({ resetErrorBoundary }: FallbackProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <SafeAreaFrame style={styles.page}>
       <View style={[styles.page, styles.centre]}>
-        <Text accessibilityRole="header" style={[jakarta(palette.ink, 22, { weight: 800 }), styles.title]}>
+        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.title]}>
           {recoveryTitle}
         </Text>
-        <Text style={[jakarta(palette.muted, 14, { height: 1.6 }), styles.text]}>{recoveryText}</Text>
+        <Text style={[jakarta(c.textMuted, 14, { height: 1.6 }), styles.text]}>{recoveryText}</Text>
         <View style={styles.action}>
           <PrimaryButton label={recoveryAction} onTap={resetErrorBoundary} />
         </View>
@@ -45,10 +48,10 @@ export function AppErrorBoundary({ children }: { children: (run: number) => Reac
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   centre: { justifyContent: 'center', paddingHorizontal: 24 },
   title: { textAlign: 'center' },
   text: { textAlign: 'center', marginTop: 10 },
   action: { marginTop: 28 },
-});
+}));

@@ -1,10 +1,11 @@
 import { useId } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldErrorProps } from '../platform/field_error';
 
 import { noFocusRing } from '../theme/focus';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { eyeIcon, eyeOffIcon } from './icons';
 
 export interface AppTextFieldProps {
@@ -37,7 +38,7 @@ export function AppTextField({
   obscure = false,
   error,
   success,
-  fillColor = palette.white,
+  fillColor,
   keyboardType = 'text',
   onToggleObscure,
   isPassword = false,
@@ -46,17 +47,20 @@ export function AppTextField({
   autoComplete,
 }: AppTextFieldProps) {
   const messageId = `field-message-${useId()}`;
+  const c = useColors();
+  const styles = useStyles();
+  const fill = fillColor ?? c.surface;
   const hasError = error !== undefined && error !== '';
   const hasSuccess = !hasError && success !== undefined && success !== '';
-  const borderColor = hasError ? palette.errorRed : hasSuccess ? palette.brandGreen : palette.line;
+  const borderColor = hasError ? c.danger : hasSuccess ? c.brand : c.line;
 
   return (
     <View>
-      <Text style={[jakarta(palette.ink, 13, { weight: 600 }), styles.label]}>{label}</Text>
-      <View testID="text-field-outline" style={[styles.box, { borderColor, backgroundColor: fillColor }]}>
+      <Text style={[jakarta(c.text, 13, { weight: 600 }), styles.label]}>{label}</Text>
+      <View testID="text-field-outline" style={[styles.box, { borderColor, backgroundColor: fill }]}>
         {isPhone ? (
           <View style={styles.prefix}>
-            <Text style={jakarta(palette.ink, 14, { weight: 700 })}>🇮🇳 +91</Text>
+            <Text style={jakarta(c.text, 14, { weight: 700 })}>🇮🇳 +91</Text>
             <View style={styles.prefixLine} />
           </View>
         ) : null}
@@ -65,7 +69,7 @@ export function AppTextField({
           value={value}
           onChangeText={onChanged}
           placeholder={hint}
-          placeholderTextColor={palette.muted}
+          placeholderTextColor={c.textMuted}
           secureTextEntry={obscure}
           keyboardType={keyboardType === 'phone' ? 'phone-pad' : 'default'}
           autoComplete={autoComplete}
@@ -74,7 +78,7 @@ export function AppTextField({
           autoCorrect={false}
           multiline={false}
           numberOfLines={1}
-          style={[jakarta(palette.ink, 15), styles.input, isPhone && styles.inputAfterPrefix, noFocusRing]}
+          style={[jakarta(c.text, 15), styles.input, isPhone && styles.inputAfterPrefix, noFocusRing]}
         />
         {isPassword ? (
           <Pressable
@@ -83,33 +87,33 @@ export function AppTextField({
             onPress={onToggleObscure}
             style={styles.toggle}
           >
-            {obscure ? eyeOffIcon(palette.muted) : eyeIcon(palette.muted)}
-            <Text style={[jakarta(palette.muted, 12, { weight: 600 }), styles.toggleWord]}>{obscure ? 'Show' : 'Hide'}</Text>
+            {obscure ? eyeOffIcon(c.textMuted) : eyeIcon(c.textMuted)}
+            <Text style={[jakarta(c.textMuted, 12, { weight: 600 }), styles.toggleWord]}>{obscure ? 'Show' : 'Hide'}</Text>
           </Pressable>
         ) : null}
       </View>
       {/* A region that stays, so a message is announced as it appears, with the focus left in the field. */}
       <View accessibilityLiveRegion="polite">
         {hasError ? (
-          <Text nativeID={messageId} style={[jakarta(palette.errorRed, 12), styles.message]}>
+          <Text nativeID={messageId} style={[jakarta(c.danger, 12), styles.message]}>
             {error}
           </Text>
         ) : hasSuccess ? (
-          <Text style={[jakarta(palette.brandGreen, 12, { weight: 600 }), styles.message]}>{success}</Text>
+          <Text style={[jakarta(c.brand, 12, { weight: 600 }), styles.message]}>{success}</Text>
         ) : null}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   label: { marginBottom: 8 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 13 },
   prefix: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
-  prefixLine: { width: 1, height: 18, marginLeft: 8, backgroundColor: palette.line },
+  prefixLine: { width: 1, height: 18, marginLeft: 8, backgroundColor: c.line },
   input: { flex: 1, minWidth: 0, paddingHorizontal: 16, paddingVertical: 14 },
   inputAfterPrefix: { paddingLeft: 10 },
   toggle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderRadius: 12 },
   toggleWord: { marginLeft: 4 },
   message: { marginTop: 5 },
-});
+}));

@@ -1,9 +1,10 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
 import { type Navigate, Screen } from '../screen';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { bookIcon, homeFillIcon, medalIcon, personIcon, searchIcon } from './icons';
 import { useNoticeClearance } from './notice';
 
@@ -32,6 +33,7 @@ function iconFor(screen: Screen, color: string): ReactElement {
 
 /** The tab bar under the five tab screens. */
 export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate: Navigate }) {
+  const styles = useStyles();
   const keepNoticesAbove = useNoticeClearance();
   return (
     <View style={styles.bar} accessibilityRole="tablist" onLayout={keepNoticesAbove}>
@@ -54,7 +56,9 @@ const Tab = memo(function Tab({
   selected: boolean;
   onNavigate: Navigate;
 }) {
-  const color = selected ? palette.brandGreen : palette.tabGrey;
+  const c = useColors();
+  const styles = useStyles();
+  const color = selected ? c.brand : c.tabIdle;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -73,21 +77,21 @@ const Tab = memo(function Tab({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     height: 72,
     paddingTop: 8,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'flex-start',
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
-    boxShadow: '0px -8px 20px rgba(0, 0, 0, 0.05)',
+    borderTopColor: c.line,
+    boxShadow: `0px -8px 20px ${withAlpha(c.shadow, 0.05)}`,
   },
   tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 2, alignItems: 'center' },
   label: { marginTop: 3 },
-  labelSelected: jakarta(palette.brandGreen, 10, { weight: 700 }),
-  labelPlain: jakarta(palette.tabGrey, 10, { weight: 500 }),
-  indicator: { marginTop: 3, width: 18, height: 3, borderRadius: 2, backgroundColor: palette.brandGreen },
-});
+  labelSelected: jakarta(c.brand, 10, { weight: 700 }),
+  labelPlain: jakarta(c.tabIdle, 10, { weight: 500 }),
+  indicator: { marginTop: 3, width: 18, height: 3, borderRadius: 2, backgroundColor: c.brand },
+}));

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -16,6 +17,8 @@ export interface PrimaryButtonProps {
 
 /** The full-width main action of a screen, filled with the brand gradient. */
 export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: PrimaryButtonProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,12 +29,12 @@ export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: Prima
       style={[styles.primaryShadow, { borderRadius: radius }]}
     >
       <LinearGradient
-        colors={[palette.brandGreen, palette.darkGreen]}
+        colors={[c.brand, c.brandStrong]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.primaryFill, { borderRadius: radius, paddingVertical: padding }]}
       >
-        <Text style={jakarta(palette.white, 16, { weight: 700 })}>{label}</Text>
+        <Text style={jakarta(c.onBrand, 16, { weight: 700 })}>{label}</Text>
       </LinearGradient>
     </Pressable>
   );
@@ -44,16 +47,18 @@ export interface SecondaryButtonProps {
   background?: string;
 }
 
-export function SecondaryButton({ label, onTap, textColor = palette.muted, background = palette.background }: SecondaryButtonProps) {
+export function SecondaryButton({ label, onTap, textColor, background }: SecondaryButtonProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       disabled={onTap === undefined}
       onPress={onTap}
-      style={[styles.secondary, { backgroundColor: background }]}
+      style={[styles.secondary, { backgroundColor: background ?? c.background }]}
     >
-      <Text style={jakarta(textColor, 15, { weight: 600 })}>{label}</Text>
+      <Text style={jakarta(textColor ?? c.textMuted, 15, { weight: 600 })}>{label}</Text>
     </Pressable>
   );
 }
@@ -63,25 +68,30 @@ export function SecondaryButton({ label, onTap, textColor = palette.muted, backg
  * link's own text reacts to taps.
  */
 export function linkSpan(text: string, onTap: () => void, { size = 14 }: { size?: number } = {}): ReactElement {
+  return <LinkSpan key={`link:${text}`} text={text} onTap={onTap} size={size} />;
+}
+
+function LinkSpan({ text, onTap, size }: { text: string; onTap: () => void; size: number }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Text
-      key={`link:${text}`}
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onTap}
       {...controlKeys('link', onTap)}
       suppressHighlighting
-      style={[jakarta(palette.brandGreen, size, { weight: 700 }), styles.pointer]}
+      style={[jakarta(c.brand, size, { weight: 700 }), styles.pointer]}
     >
       {text}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   primaryShadow: {
     alignSelf: 'stretch',
-    boxShadow: '0px 10px 28px rgba(23, 107, 77, 0.25)',
+    boxShadow: `0px 10px 28px ${withAlpha(c.brand, 0.25)}`,
   },
   primaryFill: { alignItems: 'center', justifyContent: 'center' },
   secondary: {
@@ -89,9 +99,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: palette.line,
+    borderColor: c.line,
     borderRadius: 14,
     paddingVertical: 14,
   },
   pointer: { cursor: 'pointer' },
-});
+}));

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { type Course, formatRating, uImg } from '../data/courses';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { courseHeartIcon } from './course_icons';
-import { chevronRightIcon } from './icons';
+import { chevronRightIcon, type Icon } from './icons';
 import { netImage } from './net_image';
 
 // The course cards and rows of the catalogue screens. Each reports taps to its
@@ -17,6 +18,7 @@ export function ratingText(course: Course): string {
 
 /** The card's three lines under its picture: category, title, and rating and price on one line. */
 function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <>
       <Text numberOfLines={1} style={styles.category}>
@@ -35,6 +37,7 @@ function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: Style
 
 /** The text under a card's picture, in a padded box of its own. */
 function CardSummary({ course }: { course: Course }) {
+  const styles = useStyles();
   return (
     <View style={styles.cardBody}>
       <SummaryLines course={course} />
@@ -47,6 +50,7 @@ export const stripCardWidth = 176;
 
 /** Home: the card of the recommended strip. */
 export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,6 +66,7 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
 
 /** Home: one row of the popular list. */
 export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -84,8 +89,16 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
 }
 
 const gridHeartSize = 16;
-// Every grid cell shows a heart in one of two looks, built once here.
-const gridHearts = { saved: courseHeartIcon(true, gridHeartSize), unsaved: courseHeartIcon(false, gridHeartSize) };
+// Every grid cell shows a heart in one of two looks, built once per colour.
+const gridHearts = new Map<string, { saved: Icon; unsaved: Icon }>();
+function gridHeartsIn(color: string): { saved: Icon; unsaved: Icon } {
+  let hearts = gridHearts.get(color);
+  if (hearts === undefined) {
+    hearts = { saved: courseHeartIcon(color, true, gridHeartSize), unsaved: courseHeartIcon(color, false, gridHeartSize) };
+    gridHearts.set(color, hearts);
+  }
+  return hearts;
+}
 
 /**
  * Explore: one cell of the two-column grid, with the wishlist heart over the picture.
@@ -109,6 +122,8 @@ export const CourseGridCard = memo(function CourseGridCard({
   onOpen: (course: Course) => void;
   onToggleHeart: (course: Course) => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={{ width, height }}>
       <Pressable
@@ -128,7 +143,7 @@ export const CourseGridCard = memo(function CourseGridCard({
         hitSlop={6}
         style={styles.heart}
       >
-        {saved ? gridHearts.saved : gridHearts.unsaved}
+        {saved ? gridHeartsIn(c.danger).saved : gridHeartsIn(c.danger).unsaved}
       </Pressable>
     </View>
   );
@@ -150,6 +165,7 @@ export function CourseLearningCard({
   onOpenDetails: (course: Course) => void;
   onOpenPlayer: (course: Course) => void;
 }) {
+  const styles = useStyles();
   const fraction = Math.min(Math.max(course.progress / 100, 0), 1);
   return (
     <View style={[styles.card, styles.learningCard]}>
@@ -198,6 +214,8 @@ export function CourseWishlistRow({
   onRemove: (course: Course) => void;
   onOpen: (course: Course) => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.wishRow]}>
       {netImage(uImg(course.thumbnail, 208, 212), { box: styles.wishImage })}
@@ -218,7 +236,7 @@ export function CourseWishlistRow({
           onPress={() => onRemove(course)}
           style={styles.iconButton}
         >
-          {courseHeartIcon(true, 18)}
+          {courseHeartIcon(c.danger, true, 18)}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -227,30 +245,30 @@ export function CourseWishlistRow({
           onPress={() => onOpen(course)}
           style={styles.iconButton}
         >
-          {chevronRightIcon(palette.ink, 18)}
+          {chevronRightIcon(c.text, 18)}
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     overflow: 'hidden',
   },
   stripCard: { width: stripCardWidth, height: 212 },
-  stripImage: { width: '100%', height: 112, backgroundColor: palette.line },
+  stripImage: { width: '100%', height: 112, backgroundColor: c.line },
   cardBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 4 },
-  category: jakarta(palette.brandGreen, 10, { weight: 700, letterSpacing: 0.8 }),
-  title: jakarta(palette.ink, 14, { weight: 700, height: 1.3 }),
-  rating: jakarta(palette.ink, 12, { weight: 600 }),
-  price: jakarta(palette.brandGreen, 13, { weight: 800 }),
-  meta: jakarta(palette.muted, 12, { weight: 500 }),
-  metaStrong: jakarta(palette.muted, 12, { weight: 600 }),
+  category: jakarta(c.brand, 10, { weight: 700, letterSpacing: 0.8 }),
+  title: jakarta(c.text, 14, { weight: 700, height: 1.3 }),
+  rating: jakarta(c.text, 12, { weight: 600 }),
+  price: jakarta(c.brand, 13, { weight: 800 }),
+  meta: jakarta(c.textMuted, 12, { weight: 500 }),
+  metaStrong: jakarta(c.textMuted, 12, { weight: 600 }),
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   popularRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
   popularImage: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
@@ -258,7 +276,7 @@ const styles = StyleSheet.create({
   // The card pads its own text, one box fewer per cell; the picture reaches past that padding
   // to the card's edges, and its bottom margin and the gap make the body's top padding.
   gridCard: { flex: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
-  gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: palette.line },
+  gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: c.line },
   bottom: { marginTop: 'auto' },
   heart: {
     position: 'absolute',
@@ -267,41 +285,41 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   learningCard: {},
-  learningImage: { width: '100%', height: 150, backgroundColor: palette.line },
+  learningImage: { width: '100%', height: 150, backgroundColor: c.line },
   learningBody: { paddingHorizontal: 16, paddingTop: 14, gap: 4 },
   learningTitle: { fontSize: 16 },
   progressRow: { marginTop: 8 },
-  progressValue: jakarta(palette.brandGreen, 12, { weight: 700 }),
-  track: { height: 6, borderRadius: 3, backgroundColor: palette.line, overflow: 'hidden', marginTop: 6 },
-  fill: { height: 6, borderRadius: 3, backgroundColor: palette.brandGreen },
+  progressValue: jakarta(c.brand, 12, { weight: 700 }),
+  track: { height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden', marginTop: 6 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: c.brand },
   learningButton: {
     margin: 16,
     borderRadius: 14,
     paddingVertical: 13,
     alignItems: 'center',
-    backgroundColor: palette.brandGreen,
+    backgroundColor: c.brand,
   },
-  learningButtonText: jakarta(palette.white, 14, { weight: 700 }),
+  learningButtonText: jakarta(c.onBrand, 14, { weight: 700 }),
   wishRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  wishImage: { width: 104, height: 106, backgroundColor: palette.line },
+  wishImage: { width: 104, height: 106, backgroundColor: c.line },
   wishText: { flex: 1, paddingHorizontal: 12, gap: 4 },
   wishActions: { gap: 8 },
   iconButton: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: palette.background,
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

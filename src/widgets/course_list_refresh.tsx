@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { palette } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { courseRefreshIcon } from './course_icons';
 import { useAlive } from './screen_guard';
 
@@ -29,22 +29,24 @@ export function useCourseListLoad(load: () => Promise<void>): { refreshing: bool
 
 /** The round "Refresh" button in a course list's header. */
 export function CourseRefreshButton({ onPress }: { onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={onPress} style={styles.button}>
-      {courseRefreshIcon(palette.ink, 20)}
+      {courseRefreshIcon(c.text, 20)}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   button: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles } from '../theme/theme';
 
 /** A row of equal-width tabs on a grey track; the selected one is a white pill. */
 export function CourseSegments<T extends string>({
@@ -15,6 +16,7 @@ export function CourseSegments<T extends string>({
   onSelect: (tab: T) => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.track, style]} accessibilityRole="tablist">
       {tabs.map((tab) => {
@@ -39,10 +41,10 @@ export function CourseSegments<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  track: { flexDirection: 'row', backgroundColor: palette.line, borderRadius: 14, padding: 4 },
+const useStyles = makeStyles((c) => ({
+  track: { flexDirection: 'row', backgroundColor: c.line, borderRadius: 14, padding: 4 },
   segment: { flex: 1, paddingVertical: 10, borderRadius: 11, alignItems: 'center' },
-  segmentSelected: { backgroundColor: palette.white },
-  text: jakarta(palette.muted, 14, { weight: 600 }),
-  textSelected: jakarta(palette.brandGreen, 14, { weight: 700 }),
-});
+  segmentSelected: { backgroundColor: c.surface },
+  text: jakarta(c.textMuted, 14, { weight: 600 }),
+  textSelected: jakarta(c.brand, 14, { weight: 700 }),
+}));

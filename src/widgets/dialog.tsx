@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '../theme/motion';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { NoticeHost } from './notice';
 
 export interface DialogAction {
@@ -24,6 +25,8 @@ export interface AppDialogProps {
 /** A modal dialog with a title, content and a row of action buttons. */
 export function AppDialog({ visible, title, children, actions, onDismiss }: AppDialogProps) {
   const fade = useReducedMotion() ? 'none' : 'fade';
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Modal visible={visible} transparent animationType={fade} onRequestClose={onDismiss ?? (() => {})}>
       <View style={styles.scrim}>
@@ -34,11 +37,11 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
           onPress={onDismiss}
         />
         <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
-          <Text accessibilityRole="header" aria-level={2} style={[jakarta(palette.ink, 18, { weight: 800 }), styles.title]}>
+          <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.title]}>
             {title}
           </Text>
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-            {typeof children === 'string' ? <Text style={jakarta(palette.muted, 14, { height: 1.5 })}>{children}</Text> : children}
+            {typeof children === 'string' ? <Text style={jakarta(c.textMuted, 14, { height: 1.5 })}>{children}</Text> : children}
           </ScrollView>
           <View style={styles.actions}>
             {actions.map(({ label, onPress, tone = 'plain' }) => (
@@ -51,7 +54,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
               >
                 <Text
                   style={jakarta(
-                    tone === 'primary' ? palette.white : tone === 'danger' ? palette.errorRed : palette.brandGreen,
+                    tone === 'primary' ? c.surface : tone === 'danger' ? c.danger : c.brand,
                     14,
                     { weight: 700 },
                   )}
@@ -68,13 +71,13 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+const useStyles = makeStyles((c) => ({
+  scrim: { flex: 1, backgroundColor: withAlpha(c.shadow, 0.45), alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 400,
     maxHeight: '85%',
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderRadius: 20,
     paddingTop: 22,
     paddingHorizontal: 22,
@@ -85,5 +88,5 @@ const styles = StyleSheet.create({
   contentInner: { paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
-  primary: { backgroundColor: palette.brandGreen },
-});
+  primary: { backgroundColor: c.brand },
+}));

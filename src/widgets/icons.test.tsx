@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { Line, Rect, Svg } from '../platform/svg_shapes';
+import { lightColors } from '../theme/colors';
 import { palette } from '../theme/text_styles';
 import {
   checkIcon,
@@ -34,9 +35,9 @@ describe('hex', () => {
 
 describe('icon SVG texts', () => {
   it.each<[string, Icon, string, number]>([
-    ['chevronLeftIcon', chevronLeftIcon(), `${open} fill="none" stroke="#101312" stroke-width="2.5"><path d="m15 18-6-6 6-6"/></svg>`, 18],
-    ['playIcon', playIcon(), `${open} fill="#176b4d"><polygon points="5 3 19 12 5 21 5 3"/></svg>`, 15],
-    ['checkIcon(9, 3.5)', checkIcon(9, 3.5), `${open} fill="none" stroke="#ffffff" stroke-width="3.5"><polyline points="20 6 9 17 4 12"/></svg>`, 9],
+    ['chevronLeftIcon', chevronLeftIcon(lightColors.text), `${open} fill="none" stroke="#101312" stroke-width="2.5"><path d="m15 18-6-6 6-6"/></svg>`, 18],
+    ['playIcon', playIcon(lightColors.brand), `${open} fill="#176b4d"><polygon points="5 3 19 12 5 21 5 3"/></svg>`, 15],
+    ['checkIcon(lightColors.onBrand, 9, 3.5)', checkIcon(lightColors.onBrand, 9, 3.5), `${open} fill="none" stroke="#ffffff" stroke-width="3.5"><polyline points="20 6 9 17 4 12"/></svg>`, 9],
     [
       'searchIcon with a colour alone',
       searchIcon(palette.muted),

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 
 import { SvgArt } from '../platform/svg_art';
 import type { SvgArtComponent, SvgArtProps } from '../platform/svg_art_contract';
-import { palette } from '../theme/text_styles';
 
 /** A colour as '#RRGGBB', '#RRGGBBAA', '#RGB' or a 32-bit 0xAARRGGBB number. */
 export type Color = string | number;
@@ -56,34 +55,34 @@ export function fillIcon(fragment: string, color: Color, size: number): Icon {
 const gearPath =
   'M19.4 15a1.65 1.65 0 0 0 .33 1.82l.06.06a2 2 0 0 1-2.83 2.83l-.06-.06a1.65 1.65 0 0 0-1.82-.33 1.65 1.65 0 0 0-1 1.51V21a2 2 0 0 1-4 0v-.09A1.65 1.65 0 0 0 9 19.4a1.65 1.65 0 0 0-1.82.33l-.06.06a2 2 0 0 1-2.83-2.83l.06-.06A1.65 1.65 0 0 0 4.68 15a1.65 1.65 0 0 0-1.51-1H3a2 2 0 0 1 0-4h.09A1.65 1.65 0 0 0 4.6 9a1.65 1.65 0 0 0-.33-1.82l-.06-.06a2 2 0 0 1 2.83-2.83l.06.06A1.65 1.65 0 0 0 9 4.68a1.65 1.65 0 0 0 1-1.51V3a2 2 0 0 1 4 0v.09a1.65 1.65 0 0 0 1 1.51 1.65 1.65 0 0 0 1.82-.33l.06-.06a2 2 0 0 1 2.83 2.83l-.06.06A1.65 1.65 0 0 0 19.4 9a1.65 1.65 0 0 0 1.51 1H21a2 2 0 0 1 0 4h-.09a1.65 1.65 0 0 0-1.51 1z';
 
-export const chevronLeftIcon = (): Icon => strokeIcon('<path d="m15 18-6-6 6-6"/>', palette.ink, 18, 2.5);
+export const chevronLeftIcon = (color: Color): Icon => strokeIcon('<path d="m15 18-6-6 6-6"/>', color, 18, 2.5);
 
 export const chevronRightIcon = (color: Color, size: number): Icon =>
   strokeIcon('<path d="m9 18 6-6-6-6"/>', color, size, 2);
 
-export const playIcon = (): Icon => fillIcon('<polygon points="5 3 19 12 5 21 5 3"/>', palette.brandGreen, 15);
+export const playIcon = (color: Color): Icon => fillIcon('<polygon points="5 3 19 12 5 21 5 3"/>', color, 15);
 
-export const checkIcon = (size: number, strokeWidth: number): Icon =>
-  strokeIcon('<polyline points="20 6 9 17 4 12"/>', palette.white, size, strokeWidth);
+export const checkIcon = (color: Color, size: number, strokeWidth: number): Icon =>
+  strokeIcon('<polyline points="20 6 9 17 4 12"/>', color, size, strokeWidth);
 
 export const searchIcon = (
   color: Color,
   { size = 18, strokeWidth = 2 }: { size?: number; strokeWidth?: number } = {},
 ): Icon => strokeIcon('<circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/>', color, size, strokeWidth);
 
-export const filterIcon = (): Icon =>
+export const filterIcon = (color: Color): Icon =>
   strokeIcon(
     '<line x1="4" y1="6" x2="20" y2="6"/><line x1="8" y1="12" x2="16" y2="12"/><line x1="11" y1="18" x2="13" y2="18"/>',
-    palette.white,
+    color,
     14,
     2.5,
   );
 
-export const gearIcon = (): Icon =>
-  strokeIcon(`<circle cx="12" cy="12" r="3"/><path d="${gearPath}"/>`, palette.ink, 18, 2);
+export const gearIcon = (color: Color): Icon =>
+  strokeIcon(`<circle cx="12" cy="12" r="3"/><path d="${gearPath}"/>`, color, 18, 2);
 
-export const shieldIcon = (): Icon =>
-  strokeIcon('<path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z"/>', palette.blue, 36, 2);
+export const shieldIcon = (color: Color): Icon =>
+  strokeIcon('<path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z"/>', color, 36, 2);
 
 export const lockIcon = (color: Color): Icon =>
   strokeIcon('<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>', color, 36, 2);
@@ -105,10 +104,10 @@ export const bookIcon = (color: Color, size = 22): Icon =>
 export const homeFillIcon = (color: Color): Icon =>
   fillIcon('<path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z"/>', color, 22);
 
-export const editUnderlineIcon = (): Icon =>
+export const editUnderlineIcon = (color: Color): Icon =>
   strokeIcon(
     '<path d="M12 20h9"/><path d="M16.5 3.5a2.121 2.121 0 0 1 3 3L7 19l-4 1 1-4Z"/>',
-    palette.brandGreen,
+    color,
     36,
     2,
   );

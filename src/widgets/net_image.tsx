@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ImageView } from '../platform/image_view';
-import { palette } from '../theme/text_styles';
+import { makeStyles } from '../theme/theme';
 
 export interface NetImageProps {
   uri: string;
@@ -34,6 +34,7 @@ function useJoinedAfterFrame(): boolean {
  * picture cannot be loaded, so a failure looks like an empty placeholder.
  */
 export function NetImage({ uri, width, height, box: shape, label }: NetImageProps) {
+  const styles = useStyles();
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const size = width !== undefined || height !== undefined ? { width, height } : styles.fill;
   const usable = uri.trim() !== '' && failedUri !== uri;
@@ -75,10 +76,8 @@ export function netImage(
   return <NetImage uri={uri} width={width} height={height} box={box} label={label} />;
 }
 
-const placeholderColor = `${palette.line}66`;
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // The line colour at 40 % opacity, on the box itself: one view less per picture.
-  frame: { overflow: 'hidden', backgroundColor: placeholderColor },
+  frame: { overflow: 'hidden', backgroundColor: `${c.line}66` },
   fill: { width: '100%', height: '100%' },
-});
+}));

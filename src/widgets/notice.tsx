@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../theme/theme';
 
 /** How long a notice stays before it goes by itself. */
 export const noticeDurationMs = 4000;
@@ -82,6 +83,8 @@ export function useNoticeClearance(): (event: LayoutChangeEvent) => void {
  * lie under the backdrop.
  */
 export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
+  const c = useColors();
+  const styles = useStyles();
   const [id] = useState(() => Symbol('notice host'));
   const { shown: current, drawing, lift } = useSyncExternalStore(subscribe, read, read);
 
@@ -102,19 +105,19 @@ export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
   return (
     <View style={[styles.layer, { bottom: inDialog ? 0 : lift }]} pointerEvents="box-none">
       <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={jakarta(palette.white, 14, { weight: 500 })}>{current}</Text>
+        <Text style={jakarta(c.onBrand, 14, { weight: 500 })}>{current}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { position: 'absolute', left: 0, right: 0, padding: 16 },
   bar: {
-    backgroundColor: '#1F2421',
+    backgroundColor: c.noticeSurface,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 6px 18px ${withAlpha(c.shadow, 0.18)}`,
   },
-});
+}));

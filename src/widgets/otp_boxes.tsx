@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { type NativeSyntheticEvent, StyleSheet, Text, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
+import { type NativeSyntheticEvent, Text, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
 import { noFocusRing } from '../theme/focus';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 
 const boxCount = 6;
 
@@ -15,6 +16,8 @@ export interface OTPBoxesProps {
 
 /** Six one-digit boxes that take typing and pasting and move the focus along. */
 export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
+  const c = useColors();
+  const styles = useStyles();
   const [digits, setDigits] = useState<string[]>(() => Array<string>(boxCount).fill(''));
   const nodes = useRef<(TextInput | null)[]>([]);
   const hasError = error !== undefined && error !== '';
@@ -58,10 +61,10 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
       <View style={styles.row}>
         {digits.map((digit, index) => {
           const [borderColor, backgroundColor] = hasError
-            ? [palette.errorRed, palette.paleRed]
+            ? [c.danger, c.dangerSoft]
             : digit !== ''
-              ? [palette.brandGreen, palette.paleGreen]
-              : [palette.line, palette.white];
+              ? [c.brand, c.brandSoft]
+              : [c.line, c.surface];
           return (
             <TextInput
               key={index}
@@ -78,7 +81,7 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
               textContentType={index === 0 ? 'oneTimeCode' : 'none'}
               autoComplete={index === 0 ? 'one-time-code' : 'off'}
               style={[
-                jakarta(palette.ink, 20, { weight: 800 }),
+                jakarta(c.text, 20, { weight: 800 }),
                 styles.box,
                 index < boxCount - 1 && styles.gap,
                 { borderColor, backgroundColor },
@@ -88,12 +91,12 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
           );
         })}
       </View>
-      {hasError ? <Text style={[jakarta(palette.errorRed, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
+      {hasError ? <Text style={[jakarta(c.danger, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row' },
   box: {
     flex: 1,
@@ -106,4 +109,4 @@ const styles = StyleSheet.create({
   },
   gap: { marginRight: 6 },
   error: { marginTop: 10, textAlign: 'center' },
-});
+}));

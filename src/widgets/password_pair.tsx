@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { passwordErrors, passwordMatchLine } from '../data/auth_rules';
-import { palette } from '../theme/text_styles';
+import { makeStyles } from '../theme/theme';
 import { AppTextField } from './app_text_field';
 import { PasswordStrength } from './password_strength';
 
@@ -50,6 +50,7 @@ export function usePasswordPair(initial = ''): PasswordPair {
 
 /** The password field with its strength panel, then the confirmation field with its match line. */
 export function PasswordPairFields({ label, pair }: { label: string; pair: PasswordPair }) {
+  const styles = useStyles();
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
   const { password, confirm, passwordError, confirmError } = pair;
@@ -90,7 +91,7 @@ export function PasswordPairFields({ label, pair }: { label: string; pair: Passw
   );
 }
 
-const styles = StyleSheet.create({
-  strength: { backgroundColor: palette.background, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginTop: 12 },
+const useStyles = makeStyles((c) => ({
+  strength: { backgroundColor: c.background, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginTop: 12 },
   gap16: { height: 16 },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors, type Colors } from '../theme/theme';
 import { checkIcon } from './icons';
 
 export interface PasswordRule {
@@ -23,15 +24,16 @@ export interface StrengthLevel {
   score: number;
   /** Empty at score 0. */
   name: string;
-  color: string;
+  /** The colour of the filled bars. */
+  tone: keyof Colors;
 }
 
 const levels: readonly Omit<StrengthLevel, 'score'>[] = [
-  { name: '', color: palette.line },
-  { name: 'Weak', color: palette.errorRed },
-  { name: 'Fair', color: palette.orange },
-  { name: 'Good', color: palette.amber },
-  { name: 'Strong', color: palette.brandGreen },
+  { name: '', tone: 'line' },
+  { name: 'Weak', tone: 'danger' },
+  { name: 'Fair', tone: 'accent' },
+  { name: 'Good', tone: 'star' },
+  { name: 'Strong', tone: 'brand' },
 ];
 
 export function passwordStrength(password: string): StrengthLevel {
@@ -41,9 +43,12 @@ export function passwordStrength(password: string): StrengthLevel {
 
 /** A live four-bar meter and rule checklist for a new password; nothing while it is empty. */
 export function PasswordStrength({ password }: { password: string }) {
+  const c = useColors();
+  const styles = useStyles();
   if (password === '') return null;
   const rules = passwordRules(password);
-  const { score, name, color } = passwordStrength(password);
+  const { score, name, tone } = passwordStrength(password);
+  const color = c[tone];
 
   return (
     <View>
@@ -52,7 +57,7 @@ export function PasswordStrength({ password }: { password: string }) {
           <View
             key={i}
             testID={`strength-bar-${i}`}
-            style={[styles.bar, i < 3 && styles.barGap, { backgroundColor: i < score ? color : palette.line }]}
+            style={[styles.bar, i < 3 && styles.barGap, { backgroundColor: i < score ? color : c.line }]}
           />
         ))}
       </View>
@@ -68,18 +73,18 @@ export function PasswordStrength({ password }: { password: string }) {
             accessible
             accessibilityRole="image"
             accessibilityLabel={rule.met ? 'Met' : 'Not met'}
-            style={[styles.mark, { backgroundColor: rule.met ? palette.brandGreen : palette.line }]}
+            style={[styles.mark, { backgroundColor: rule.met ? c.brand : c.line }]}
           >
-            {rule.met ? checkIcon(9, 3.5) : null}
+            {rule.met ? checkIcon(c.onBrand, 9, 3.5) : null}
           </View>
-          <Text style={[jakarta(rule.met ? palette.ink : palette.muted, 12), styles.ruleText]}>{rule.text}</Text>
+          <Text style={[jakarta(rule.met ? c.text : c.textMuted, 12), styles.ruleText]}>{rule.text}</Text>
         </View>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bars: { flexDirection: 'row' },
   bar: { flex: 1, height: 4, borderRadius: 2 },
   barGap: { marginRight: 4 },
@@ -88,4 +93,4 @@ const styles = StyleSheet.create({
   rule: { flexDirection: 'row', alignItems: 'center', marginTop: 7 },
   mark: { width: 16, height: 16, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   ruleText: { marginLeft: 8 },
-});
+}));

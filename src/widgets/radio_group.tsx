@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 
 export interface RadioChoice<T> {
   label: string;
@@ -29,6 +30,8 @@ export function RadioGroup<T>({
   /** The ring and dot of the chosen radio. */
   color: string;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   const chosen = choices.findIndex((choice) => choice.value === value);
   const stop = chosen < 0 ? 0 : chosen;
   const pick = (index: number) => {
@@ -57,7 +60,7 @@ export function RadioGroup<T>({
             <View style={[styles.outer, checked ? { borderColor: color } : null]}>
               {checked ? <View style={[styles.inner, { backgroundColor: color }]} /> : null}
             </View>
-            <Text style={jakarta(palette.ink, 14, { weight: 600 })}>{choice.label}</Text>
+            <Text style={jakarta(c.text, 14, { weight: 600 })}>{choice.label}</Text>
           </Pressable>
         );
       })}
@@ -65,7 +68,7 @@ export function RadioGroup<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', gap: 24 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   outer: {
@@ -73,9 +76,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#B0B7C3',
+    borderColor: c.textFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   inner: { width: 10, height: 10, borderRadius: 5 },
-});
+}));

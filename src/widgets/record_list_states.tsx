@@ -1,11 +1,11 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackBtn } from './back_button';
 import { useLatestLoad } from './screen_guard';
 
-const { brandGreen: green, ink, muted: grey } = palette;
 
 /** A loaded list, or the message saying why it could not be loaded. */
 export type RecordListReply<T> = { items: T[] } | { message: string };
@@ -53,14 +53,16 @@ export function RecordListHeader({
   onBack: () => void;
   children?: ReactNode;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <BackBtn onTap={onBack} />
       <View style={styles.headerText}>
-        <Text accessibilityRole="header" style={jakarta(ink, 22, { weight: 800 })}>
+        <Text accessibilityRole="header" style={jakarta(c.text, 22, { weight: 800 })}>
           {title}
         </Text>
-        <Text style={jakarta(grey, 13)}>{subtitle}</Text>
+        <Text style={jakarta(c.textMuted, 13)}>{subtitle}</Text>
       </View>
       {children}
     </View>
@@ -69,9 +71,11 @@ export function RecordListHeader({
 
 /** A record list's spinner, centred in the space the list will take. */
 export function RecordListLoading({ label }: { label: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={green} size="large" accessibilityLabel={label} />
+      <ActivityIndicator color={c.brand} size="large" accessibilityLabel={label} />
     </View>
   );
 }
@@ -88,21 +92,23 @@ export function RecordListMessage({
   action: string;
   onPress: () => void;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       {icon}
-      <Text style={[jakarta(grey, 14, { height: 1.5 }), styles.text]}>{text}</Text>
+      <Text style={[jakarta(c.textMuted, 14, { height: 1.5 }), styles.text]}>{text}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onPress} style={styles.button}>
-        <Text style={jakarta(green, 14, { weight: 700 })}>{action}</Text>
+        <Text style={jakarta(c.brand, 14, { weight: 700 })}>{action}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
   headerText: { flex: 1, marginLeft: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   text: { marginTop: 14, textAlign: 'center' },
   button: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 8 },
-});
+}));

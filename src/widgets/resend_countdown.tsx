@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { useColors } from '../theme/theme';
 import { linkSpan } from './buttons';
 
 const waitSeconds = 30;
@@ -21,11 +22,12 @@ export function ResendCountdown({ onResend }: { onResend: () => void }) {
     setSeconds(waitSeconds);
   };
 
+  const c = useColors();
   return (
-    <Text style={[jakarta(palette.muted, 13), styles.line]}>
+    <Text style={[jakarta(c.textMuted, 13), styles.line]}>
       {"Didn't receive the code? "}
       {seconds > 0 ? (
-        <Text style={jakarta(palette.muted, 13, { weight: 600 })}>{`Resend in ${seconds}s`}</Text>
+        <Text style={jakarta(c.textMuted, 13, { weight: 600 })}>{`Resend in ${seconds}s`}</Text>
       ) : (
         linkSpan('Resend OTP', resend, { size: 13 })
       )}

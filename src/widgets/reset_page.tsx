@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { AuthIconBadge } from './auth_icon_badge';
 import { BackBtn } from './back_button';
 
@@ -19,24 +20,26 @@ export interface ResetPageProps {
 
 /** The frame of a password-reset step: back control, icon tile, title and lead above the step's form. */
 export function ResetPage({ onBack, badgeBackground, icon, title, lead, leadGap = 28, children }: ResetPageProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <BackBtn onTap={onBack} />
       <View style={styles.badge}>
         <AuthIconBadge background={badgeBackground} icon={icon} />
       </View>
-      <Text accessibilityRole="header" style={jakarta(palette.ink, 28, { weight: 800 })}>
+      <Text accessibilityRole="header" style={jakarta(c.text, 28, { weight: 800 })}>
         {title}
       </Text>
-      <Text style={[jakarta(palette.muted, 14, { height: 1.65 }), styles.lead, { marginBottom: leadGap }]}>{lead}</Text>
+      <Text style={[jakarta(c.textMuted, 14, { height: 1.65 }), styles.lead, { marginBottom: leadGap }]}>{lead}</Text>
       {children}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 28 },
   badge: { marginTop: 28, marginBottom: 24, alignSelf: 'flex-start' },
   lead: { marginTop: 8 },
-});
+}));

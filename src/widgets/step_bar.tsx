@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Text, View, type ViewStyle } from 'react-native';
 
-import { jakarta, palette } from '../theme/text_styles';
+import { jakarta } from '../theme/text_styles';
+import { makeStyles, useColors } from '../theme/theme';
 import { BackBtn } from './back_button';
 
 export interface StepBarProps {
@@ -14,6 +15,8 @@ export interface StepBarProps {
 
 /** The sign-up wizard's progress strip: four segments (the fourth stays grey) and a caption. */
 export function StepBar({ step, label, background, barPadding, labelPadding }: StepBarProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View
       accessible
@@ -28,12 +31,12 @@ export function StepBar({ step, label, background, barPadding, labelPadding }: S
           <View
             key={i}
             testID={`step-segment-${i}`}
-            style={[styles.segment, i < 3 && styles.gap, { backgroundColor: i < step ? palette.brandGreen : palette.line }]}
+            style={[styles.segment, i < 3 && styles.gap, { backgroundColor: i < step ? c.brand : c.line }]}
           />
         ))}
       </View>
       <View style={[{ backgroundColor: background }, labelPadding]}>
-        <Text style={jakarta(palette.muted, 11, { weight: 500 })}>{label}</Text>
+        <Text style={jakarta(c.textMuted, 11, { weight: 500 })}>{label}</Text>
       </View>
     </View>
   );
@@ -41,21 +44,23 @@ export function StepBar({ step, label, background, barPadding, labelPadding }: S
 
 /** The head of the later sign-up steps: the back control over the progress strip, on the page colour. */
 export function StepHead({ step, label, onBack }: { step: number; label: string; onBack: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <>
       <View style={styles.top}>
         <BackBtn onTap={onBack} />
       </View>
-      <StepBar step={step} label={label} background={palette.background} barPadding={styles.headBar} labelPadding={styles.headLabel} />
+      <StepBar step={step} label={label} background={c.background} barPadding={styles.headBar} labelPadding={styles.headLabel} />
     </>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   top: { paddingHorizontal: 20, paddingTop: 16 },
   headBar: { paddingHorizontal: 20, paddingTop: 16 },
   headLabel: { paddingHorizontal: 20, paddingTop: 8 },
   segments: { flexDirection: 'row' },
   segment: { flex: 1, height: 4, borderRadius: 2 },
   gap: { marginRight: 5 },
-});
+}));

@@ -4,7 +4,8 @@ import { CourseState } from '../../data/course_state';
 import { uImg } from '../../data/courses';
 import { videoPlayers } from '../../platform/video_player';
 import { webPlayers } from '../../platform/web_view';
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon } from '../../widgets/icons';
 import { netImage } from '../../widgets/net_image';
 import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';
@@ -12,6 +13,8 @@ import type { PlayerSession } from './player_session';
 
 /** The 16:9 video box: the page or the video, its placeholder, its buttons and the completion overlay. */
 export function CinemaVideo({ session }: { session: PlayerSession }) {
+  const c = useColors();
+  const styles = useStyles();
   const s = session.s;
   const web = s.webPlayer;
   const native = s.nativePlayer !== null && s.nativePlayer.value.initialized ? s.nativePlayer : null;
@@ -40,7 +43,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           onPress={() => void session.loadVideo()}
           style={styles.bigPlay}
         >
-          {fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.white, 34)}
+          {fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
         </Pressable>
       ) : null}
       {web === null && native !== null ? (
@@ -53,23 +56,23 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           {native.value.playing
             ? fillIcon(
                 '<rect x="6" y="4" width="4" height="16" rx="1"/><rect x="14" y="4" width="4" height="16" rx="1"/>',
-                palette.white,
+                c.surface,
                 34,
               )
-            : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.white, 34)}
+            : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
         </Pressable>
       ) : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
-            style={jakarta(palette.white, 11, { weight: 800, letterSpacing: 0.6 })}
+            style={jakarta(c.onBrand, 11, { weight: 800, letterSpacing: 0.6 })}
           >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}
       {s.courseComplete ? (
         <View style={styles.completeOverlay}>
-          {checkCircleIcon('#9FE0C3', 44)}
-          <Text style={[jakarta(palette.white, 18, { weight: 800 }), styles.gap8]}>Course complete</Text>
+          {checkCircleIcon(c.onMediaSuccess, 44)}
+          <Text style={[jakarta(c.onBrand, 18, { weight: 800 }), styles.gap8]}>Course complete</Text>
           <View style={[styles.row, styles.gap14]}>
             <Pressable
               accessibilityRole="button"
@@ -80,11 +83,11 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
               style={[styles.overlayButton, styles.overlayPrimary]}
             >
               {s.downloadingCertificate ? (
-                <ActivityIndicator size="small" color={palette.white} />
+                <ActivityIndicator size="small" color={c.onBrand} />
               ) : (
-                downloadIcon(palette.white)
+                downloadIcon(c.onBrand)
               )}
-              <Text style={jakarta(palette.white, 13, { weight: 700 })}>
+              <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>
                 {s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
               </Text>
             </Pressable>
@@ -94,8 +97,8 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
               onPress={() => void session.replay()}
               style={[styles.overlayButton, styles.overlaySecondary]}
             >
-              {replayIcon(palette.white)}
-              <Text style={jakarta(palette.white, 13, { weight: 700 })}>Replay lesson</Text>
+              {replayIcon(c.onBrand)}
+              <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Replay lesson</Text>
             </Pressable>
           </View>
         </View>
@@ -104,10 +107,10 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   );
 }
 
-const styles = StyleSheet.create({
-  cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.black, overflow: 'hidden' },
+const useStyles = makeStyles((c) => ({
+  cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.shadow, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
-  poster: { backgroundColor: palette.black },
+  poster: { backgroundColor: c.shadow },
   bigPlay: {
     position: 'absolute',
     alignSelf: 'center',
@@ -116,9 +119,9 @@ const styles = StyleSheet.create({
     width: 68,
     height: 68,
     borderRadius: 34,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: withAlpha(c.shadow, 0.45),
     borderWidth: 2,
-    borderColor: palette.white,
+    borderColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: 4,
@@ -128,7 +131,7 @@ const styles = StyleSheet.create({
     left: 12,
     // Above, not below: the embedded player draws its control bar along the bottom.
     top: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: withAlpha(c.shadow, 0.55),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -139,7 +142,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.88)',
+    backgroundColor: withAlpha(c.shadow, 0.88),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -152,9 +155,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  overlayPrimary: { backgroundColor: palette.brandGreen },
-  overlaySecondary: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)' },
+  overlayPrimary: { backgroundColor: c.brand },
+  overlaySecondary: { borderWidth: 1, borderColor: withAlpha(c.onBrand, 0.6) },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap8: { marginTop: 8 },
   gap14: { marginTop: 14, gap: 10 },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from '../video_player_logic';
 import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
@@ -16,6 +17,8 @@ export function ChapterCard({
   chapter: ChapterSection;
   position: number;
 }) {
+  const c = useColors();
+  const styles = useStyles();
   const s = session.s;
   const open = s.expandedChapterIds.has(chapter.id);
   const current = chapterIndexOf([chapter], s.currentIndex) === 0;
@@ -33,20 +36,20 @@ export function ChapterCard({
         style={[styles.cardHeader, current ? styles.cardHeaderCurrent : null]}
       >
         <View style={styles.chapterBadge}>
-          <Text style={jakarta(palette.brandGreen, 14, { weight: 800 })}>{position + 1}</Text>
+          <Text style={jakarta(c.brand, 14, { weight: 800 })}>{position + 1}</Text>
         </View>
         <View style={styles.flex}>
-          <Text numberOfLines={2} style={jakarta(palette.ink, 15, { weight: 700, height: 1.3 })}>
+          <Text numberOfLines={2} style={jakarta(c.text, 15, { weight: 700, height: 1.3 })}>
             {chapter.title}
           </Text>
-          <Text style={[jakarta(palette.muted, 12, { weight: 500 }), styles.gap2]}>
+          <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap2]}>
             {`${done}/${chapter.lessonIndexes.length} lessons completed`}
           </Text>
         </View>
-        {allDone ? <View accessibilityLabel="Chapter completed">{checkCircleIcon(palette.brandGreen, 20)}</View> : null}
+        {allDone ? <View accessibilityLabel="Chapter completed">{checkCircleIcon(c.brand, 20)}</View> : null}
         {open
-          ? chevronIcon('<polyline points="18 15 12 9 6 15"/>')
-          : chevronIcon('<polyline points="6 9 12 15 18 9"/>')}
+          ? chevronIcon(c.textMuted, '<polyline points="18 15 12 9 6 15"/>')
+          : chevronIcon(c.textMuted, '<polyline points="6 9 12 15 18 9"/>')}
       </Pressable>
       {open ? (
         <View style={styles.cardRows}>
@@ -60,6 +63,8 @@ export function ChapterCard({
 }
 
 export function LessonTile({ session, index }: { session: PlayerSession; index: number }) {
+  const c = useColors();
+  const styles = useStyles();
   const s = session.s;
   const lesson = s.lessons[index];
   const current = index === s.currentIndex;
@@ -73,33 +78,33 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
   let circle: Icon;
   let circleStyle;
   if (completed) {
-    circle = strokeIcon('<polyline points="20 6 9 17 4 12"/>', palette.white, 14, 3);
+    circle = strokeIcon('<polyline points="20 6 9 17 4 12"/>', c.surface, 14, 3);
     circleStyle = styles.circleDone;
   } else if (unlocked && current) {
     circle = fillIcon(
       '<rect x="4" y="10" width="3" height="10" rx="1"/><rect x="10.5" y="4" width="3" height="16" rx="1"/><rect x="17" y="8" width="3" height="12" rx="1"/>',
-      palette.brandGreen,
+      c.brand,
       14,
     );
     circleStyle = styles.circleOpen;
   } else if (unlocked) {
-    circle = fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', palette.muted, 12);
+    circle = fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.textMuted, 12);
     circleStyle = styles.circleOpen;
   } else {
-    circle = strokeIcon(lockFragment, palette.muted, 14, 2.2);
+    circle = strokeIcon(lockFragment, c.textMuted, 14, 2.2);
     circleStyle = styles.circleLocked;
   }
 
   let trailing;
-  if (!unlocked) trailing = strokeIcon(lockFragment, palette.tabGrey, 16, 2);
+  if (!unlocked) trailing = strokeIcon(lockFragment, c.tabIdle, 16, 2);
   else if (current)
     trailing = strokeIcon(
       '<polygon points="11 5 6 9 2 9 2 15 6 15 11 19 11 5"/><path d="M15.5 8.5a5 5 0 0 1 0 7"/><path d="M19 5a10 10 0 0 1 0 14"/>',
-      palette.brandGreen,
+      c.brand,
       18,
       2,
     );
-  else trailing = <Text style={jakarta(palette.muted, 12, { weight: 700 })}>{twoDigits(index + 1)}</Text>;
+  else trailing = <Text style={jakarta(c.textMuted, 12, { weight: 700 })}>{twoDigits(index + 1)}</Text>;
 
   const state = completed ? 'completed' : unlocked ? (current ? 'playing' : 'unlocked') : 'locked';
   return (
@@ -115,34 +120,34 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
       <View style={styles.flex}>
         <Text
           numberOfLines={2}
-          style={jakarta(unlocked ? palette.ink : palette.muted, 14, { weight: current ? 700 : 500, height: 1.3 })}
+          style={jakarta(unlocked ? c.text : c.textMuted, 14, { weight: current ? 700 : 500, height: 1.3 })}
         >
           {title}
         </Text>
-        {subtitle !== '' ? <Text style={[jakarta(palette.muted, 12), styles.gap2]}>{subtitle}</Text> : null}
+        {subtitle !== '' ? <Text style={[jakarta(c.textMuted, 12), styles.gap2]}>{subtitle}</Text> : null}
       </View>
       {trailing}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     marginTop: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
+    borderColor: c.line,
+    backgroundColor: c.surface,
     overflow: 'hidden',
   },
-  cardCurrent: { borderColor: 'rgba(23, 107, 77, 0.45)' },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, backgroundColor: palette.white },
-  cardHeaderCurrent: { backgroundColor: 'rgba(232, 245, 239, 0.55)' },
+  cardCurrent: { borderColor: withAlpha(c.brand, 0.45) },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, backgroundColor: c.surface },
+  cardHeaderCurrent: { backgroundColor: withAlpha(c.brandSoft, 0.55) },
   chapterBadge: {
     width: 34,
     height: 34,
     borderRadius: 10,
-    backgroundColor: palette.paleGreen,
+    backgroundColor: c.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -154,14 +159,14 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
+    borderColor: c.line,
+    backgroundColor: c.surface,
   },
-  tileCurrent: { backgroundColor: palette.paleGreen, borderColor: palette.brandGreen },
+  tileCurrent: { backgroundColor: c.brandSoft, borderColor: c.brand },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  circleDone: { backgroundColor: palette.brandGreen },
-  circleOpen: { backgroundColor: palette.mint },
-  circleLocked: { backgroundColor: palette.background, borderWidth: 1, borderColor: palette.line },
+  circleDone: { backgroundColor: c.brand },
+  circleOpen: { backgroundColor: c.brandTint },
+  circleLocked: { backgroundColor: c.background, borderWidth: 1, borderColor: c.line },
   flex: { flex: 1 },
   gap2: { marginTop: 2 },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { jakarta, palette } from '../../theme/text_styles';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors } from '../../theme/theme';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
 import { speedLabel } from './playback_memory';
@@ -9,6 +10,8 @@ import type { PlayerSession } from './player_session';
 
 /** Under the video: the current lesson, previous and next, the course progress, status lines and the curriculum. */
 export function LessonDetails({ session }: { session: PlayerSession }) {
+  const c = useColors();
+  const styles = useStyles();
   const s = session.s;
   const lessonCount = s.lessons.length;
   const lesson = s.lessons[s.currentIndex];
@@ -22,7 +25,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
     <View style={styles.section}>
       <View style={styles.rowBetween}>
         <View style={styles.chip}>
-          <Text style={jakarta(palette.brandGreen, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
+          <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
         </View>
         <View style={styles.rowEnd}>
           <Pressable
@@ -33,17 +36,17 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
             hitSlop={8}
             style={styles.speed}
           >
-            <Text style={jakarta(palette.brandGreen, 12, { weight: 800 })}>{speedLabel(s.playbackRate)}</Text>
+            <Text style={jakarta(c.brand, 12, { weight: 800 })}>{speedLabel(s.playbackRate)}</Text>
           </Pressable>
           {lessonDone ? (
-            <View accessibilityLabel="Lesson completed">{checkCircleIcon(palette.brandGreen, 22)}</View>
+            <View accessibilityLabel="Lesson completed">{checkCircleIcon(c.brand, 22)}</View>
           ) : null}
         </View>
       </View>
-      <Text style={[jakarta(palette.ink, 20, { weight: 800, height: 1.3 }), styles.gap10]}>
+      <Text style={[jakarta(c.text, 20, { weight: 800, height: 1.3 }), styles.gap10]}>
         {textOf(lesson?.title) || 'Course lesson'}
       </Text>
-      {meta !== '' ? <Text style={[jakarta(palette.muted, 13, { weight: 500 }), styles.gap4]}>{meta}</Text> : null}
+      {meta !== '' ? <Text style={[jakarta(c.textMuted, 13, { weight: 500 }), styles.gap4]}>{meta}</Text> : null}
 
       <View style={[styles.row, styles.gap16]}>
         <Pressable
@@ -54,7 +57,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           onPress={() => void session.selectLesson(s.currentIndex - 1)}
           style={styles.skipButton}
         >
-          {skipBackIcon(canPrevious ? palette.brandGreen : palette.tabGrey)}
+          {skipBackIcon(canPrevious ? c.brand : c.tabIdle)}
         </Pressable>
         <View style={styles.progressBlock}>
           <View
@@ -68,7 +71,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           >
             <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
           </View>
-          <Text style={[jakarta(palette.muted, 12, { weight: 600 }), styles.gap6]}>
+          <Text style={[jakarta(c.textMuted, 12, { weight: 600 }), styles.gap6]}>
             {`${doneCount} of ${lessonCount} lessons complete`}
           </Text>
         </View>
@@ -80,32 +83,32 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           onPress={() => void session.selectLesson(s.currentIndex + 1)}
           style={styles.skipButton}
         >
-          {skipForwardIcon(canNext ? palette.brandGreen : palette.tabGrey)}
+          {skipForwardIcon(canNext ? c.brand : c.tabIdle)}
         </Pressable>
       </View>
 
       {s.savingProgress ? (
-        <Text style={[jakarta(palette.muted, 12, { weight: 500 }), styles.gap10]}>Saving lesson progress…</Text>
+        <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap10]}>Saving lesson progress…</Text>
       ) : null}
       {s.courseComplete ? (
-        <Text style={[jakarta(palette.brandGreen, 14, { weight: 700 }), styles.gap10]}>
+        <Text style={[jakarta(c.brand, 14, { weight: 700 }), styles.gap10]}>
           Course complete — great work!
         </Text>
       ) : null}
       {s.message !== null ? (
         <Text
           accessibilityRole="alert"
-          style={[jakarta(palette.errorRed, 13, { weight: 500, height: 1.4 }), styles.gap10]}
+          style={[jakarta(c.danger, 13, { weight: 500, height: 1.4 }), styles.gap10]}
         >
           {s.message}
         </Text>
       ) : null}
 
       <View style={[styles.rowBetween, styles.gap24]}>
-        <Text accessibilityRole="header" aria-level={2} style={jakarta(palette.ink, 17, { weight: 800 })}>
+        <Text accessibilityRole="header" aria-level={2} style={jakarta(c.text, 17, { weight: 800 })}>
           Course curriculum
         </Text>
-        <Text style={jakarta(palette.muted, 12, { weight: 600 })}>
+        <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>
           {`${s.chapters.length} chapters · ${lessonCount} lessons`}
         </Text>
       </View>
@@ -116,15 +119,15 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   speed: {
     minWidth: 48,
     height: 28,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: palette.mint,
-    backgroundColor: palette.white,
+    borderColor: c.brandTint,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
@@ -132,23 +135,23 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { backgroundColor: palette.paleGreen, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5 },
+  chip: { backgroundColor: c.brandSoft, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5 },
   skipButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: c.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
   progressBlock: { flex: 1, marginHorizontal: 14 },
-  progressTrack: { height: 5, borderRadius: 3, backgroundColor: palette.mint, overflow: 'hidden' },
-  progressFill: { height: 5, borderRadius: 3, backgroundColor: palette.brandGreen },
+  progressTrack: { height: 5, borderRadius: 3, backgroundColor: c.brandTint, overflow: 'hidden' },
+  progressFill: { height: 5, borderRadius: 3, backgroundColor: c.brand },
   gap4: { marginTop: 4 },
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },
   gap16: { marginTop: 16 },
   gap24: { marginTop: 24 },
-});
+}));

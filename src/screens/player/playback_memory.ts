@@ -122,6 +122,17 @@ export function forgetPosition(key: string): Promise<void> {
   });
 }
 
+/** How many lessons have a place kept. */
+export function savedPositionCount(): Promise<number> {
+  return serial(async () => Object.keys(await loadPositions()).length);
+}
+
+export function forgetAllPositions(): Promise<void> {
+  return changePositions((positions) => {
+    for (const key of Object.keys(positions)) delete positions[key];
+  });
+}
+
 export async function savedSpeed(): Promise<number> {
   try {
     const value = Number(await preferences.getString(PLAYBACK_SPEED_KEY));

@@ -1,4 +1,3 @@
-import { palette } from '../../theme/text_styles';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 
 export const lockFragment = '<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>';
@@ -36,6 +35,6 @@ export function replayIcon(color: string): Icon {
   return strokeIcon('<polyline points="1 4 1 10 7 10"/><path d="M3.5 15a9 9 0 1 0 2.1-9.4L1 10"/>', color, 16, 2.2);
 }
 
-export function chevronIcon(fragment: string): Icon {
-  return strokeIcon(fragment, palette.muted, 18, 2.2);
+export function chevronIcon(color: string, fragment: string): Icon {
+  return strokeIcon(fragment, color, 18, 2.2);
 }

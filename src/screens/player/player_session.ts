@@ -5,7 +5,7 @@ import type { WebPlayerController } from '../../platform/web_view_contract';
 import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
-import { palette } from '../../theme/text_styles';
+import { lightColors } from '../../theme/colors';
 import { showNotice } from '../../widgets/notice';
 import {
   formatPlaybackTime,
@@ -329,7 +329,7 @@ export class PlayerSession {
       s.webPlayer = controller;
       try {
         await controller.setJavaScriptMode('unrestricted');
-        await controller.setBackgroundColor(palette.black);
+        await controller.setBackgroundColor(lightColors.media);
         await controller.addJavaScriptChannel(endChannelName, (text) => {
           if (this.isCurrent(generation) && text === endedMessage) void this.handleVideoEnded();
         });
