@@ -10,6 +10,7 @@ import {
   loginThroughUi,
   openFromMyLearning,
   seededCourse,
+  smsCode,
 } from './support';
 
 // WCAG 2.0, 2.1 and 2.2, levels A and AA: every impact counts.
@@ -52,23 +53,6 @@ function knownOpen(where: string, rule: string): boolean {
 
 function report(findings: Finding[]): string {
   return findings.map((f) => `${f.where}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}`).join('\n');
-}
-
-const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
-
-async function smsCode(request: APIRequestContext, phoneNumber: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`${emulator}/verificationCodes`);
-      const list =
-        ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
-        [];
-      code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
-      return code;
-    })
-    .toBeTruthy();
-  return code as string;
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -186,3 +186,21 @@ export function courseCard(page: Page, title: string) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`(^|[A-Z] )${escaped} `) });
 }
+
+const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
+
+/** The latest code the Auth emulator "sent" to `phoneNumber`. */
+export async function smsCode(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${emulator}/verificationCodes`);
+      const list =
+        ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
+        [];
+      code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
