@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { CourseState } from '../data/course_state';
@@ -7,6 +7,7 @@ import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platfor
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
 import { showNotice } from '../widgets/notice';
@@ -101,7 +102,7 @@ const lastVideo = () => videos[videos.length - 1];
 const rowLabels = () =>
   screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
+    .map((b) => (b.props.accessibilityLabel ?? '') as string)
     .filter((label) => label.startsWith('Title ') || label.startsWith('Lesson '));
 
 async function endLesson() {
@@ -487,13 +488,13 @@ describe('where the student stopped, and the speed', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('an embed lesson asks its page for reports and the place, and keeps the place the page reports', async () => {
+  it('an embed lesson asks its page for reports, its own captions (off) and the place, and keeps the place the page reports', async () => {
     await savePosition('e1/L1', 125);
     serve();
     await open();
     await waitFor(() => expect(webViews).toHaveLength(1));
     await act(async () => lastWeb().finishPage());
-    expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'setCurrentTime 125']);
+    expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'showCaptions false', 'setCurrentTime 125']);
     expect(showNotice).toHaveBeenCalledWith('Resumed at 2:05');
     act(() => lastWeb().post('VideoProgress', '140.50/300.00'));
     act(() => lastWeb().post('VideoProgress', 'not a report'));
@@ -831,5 +832,60 @@ describe('certificate', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download certificate' })));
     expect(showNotice).toHaveBeenCalledWith(text);
     expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+  });
+});
+
+describe('captions', () => {
+  let captionServer: LoopbackServer;
+  let guard: FetchGuard;
+  const vtt = 'WEBVTT\n\n00:00.000 --> 00:10.000\nFirst words\n\n00:10.000 --> 00:20.000\nSecond words\n';
+  beforeAll(async () => {
+    captionServer = await LoopbackServer.start();
+    guard = installGuardedFetch();
+  });
+  afterAll(async () => {
+    await guard.restore();
+    await captionServer.stop();
+  });
+  beforeEach(() => captionServer.reply({ status: 200, headers: { 'content-type': 'text/vtt' }, body: vtt }));
+
+  const button = (name: 'Captions on' | 'Captions off') => screen.getByRole('button', { name });
+  const cue = () => screen.queryByTestId('caption-cue');
+
+  it('over a direct lesson the button draws the cue at the player time, and the choice outlives the screen', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: `${captionServer.origin}/L1.vtt` })] }] });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    await waitFor(() => expect(captionServer.seen).toHaveLength(1));
+    act(() => lastVideo().tick(12, 60));
+    expect(cue()).toBeNull();
+    expect(button('Captions off').props['aria-pressed']).toBe(false);
+
+    fireEvent.press(button('Captions off'));
+    expect(button('Captions on').props['aria-pressed']).toBe(true);
+    expect(within(cue()!).getByText('Second words')).toBeTruthy();
+    act(() => lastVideo().tick(3));
+    expect(within(cue()!).getByText('First words')).toBeTruthy();
+    act(() => lastVideo().tick(25));
+    expect(cue()).toBeNull();
+
+    view.unmount();
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: `${captionServer.origin}/L1.vtt` })] }] });
+    await open();
+    await waitFor(() => expect(button('Captions on')).toBeTruthy());
+  });
+
+  it.each([
+    ['no captions address', false],
+    ['captions the server refuses', true],
+  ])('a lesson with %s shows no cue with captions on', async (_name, withAddress) => {
+    captionServer.reply({ status: 404, body: 'gone' });
+    const extra = withAddress ? { captionsUrl: `${captionServer.origin}/missing.vtt` } : {};
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', extra)] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    fireEvent.press(button('Captions off'));
+    act(() => lastVideo().tick(5, 60));
+    expect(cue()).toBeNull();
   });
 });

@@ -62,6 +62,12 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
             : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
         </Pressable>
       ) : null}
+      {web === null && native !== null && s.captionText !== '' ? (
+        // Over the direct player only: an embed page draws its own track.
+        <View style={styles.caption} pointerEvents="none" accessibilityLiveRegion="polite" testID="caption-cue">
+          <Text style={[jakarta(c.onBrand, 15, { weight: 600, height: 1.35 }), styles.captionText]}>{s.captionText}</Text>
+        </View>
+      ) : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
@@ -110,6 +116,14 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
 const useStyles = makeStyles((c) => ({
   cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.shadow, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
+  caption: { position: 'absolute', left: 12, right: 12, bottom: 12, alignItems: 'center' },
+  captionText: {
+    textAlign: 'center',
+    backgroundColor: withAlpha(c.shadow, 0.75),
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+  },
   poster: { backgroundColor: c.shadow },
   bigPlay: {
     position: 'absolute',

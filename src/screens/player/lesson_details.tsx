@@ -4,6 +4,7 @@ import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
+import { captionsLabel } from './captions';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
@@ -28,6 +29,15 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
         </View>
         <View style={styles.rowEnd}>
+          <Pressable
+            accessibilityRole="button"
+            aria-pressed={s.captionsOn}
+            onPress={() => session.toggleCaptions()}
+            hitSlop={8}
+            style={[styles.speed, s.captionsOn ? styles.captionsOn : null]}
+          >
+            <Text style={jakarta(s.captionsOn ? c.onBrand : c.brand, 12, { weight: 800 })}>{captionsLabel(s.captionsOn)}</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Video speed ${speedLabel(s.playbackRate)}`}
@@ -121,6 +131,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
 
 const useStyles = makeStyles((c) => ({
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  captionsOn: { backgroundColor: c.brand },
   speed: {
     minWidth: 48,
     height: 28,
