@@ -15,6 +15,7 @@ import type {
 } from '../platform/checkout_contract';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
+import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { PrimaryButton } from '../widgets/buttons';
@@ -102,6 +103,7 @@ function errorText(error: unknown): string {
 export function CourseDetailsScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const largeText = useLargeText();
   const alive = useAlive();
   const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
@@ -321,7 +323,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         </View>
         <Text style={styles.description}>{course.description || 'Course information and lessons.'}</Text>
 
-        <View style={styles.details}>
+        <View style={[styles.details, largeText && styles.stacked]}>
           <Detail label="Instructor" value={course.instructor} />
           <Detail label="Students" value={course.studentsCount} />
           <Detail label="Duration" value={duration} />
@@ -419,6 +421,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 14,
   },
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
+  stacked: { flexDirection: 'column', gap: 10 },
   detailLabel: jakarta(c.textMuted, 11, { weight: 500 }),
   detailValue: jakarta(c.text, 13, { weight: 700 }),
   about: jakarta(c.textMuted, 14, { height: 1.6 }),

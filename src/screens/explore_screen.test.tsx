@@ -189,8 +189,9 @@ describe('catalogue grid', () => {
     await screen.findByRole('button', { name: 'Course c0' });
     expect(screen.getByText(' (100)')).toBeTruthy();
     const rendered = screen.getAllByRole('button', { name: /^Course c\d+$/ }).length;
-    // The test window is 750 x 1334: cells 334 x 464, so three rows reach past its bottom edge.
-    expect(rendered).toBeGreaterThanOrEqual(6);
+    // The test window is 750 x 1334 at font scale 2: cells 334 x 822 (the lines under the
+    // picture twice as tall), so two rows reach past its bottom edge.
+    expect(rendered).toBeGreaterThanOrEqual(4);
     expect(rendered).toBeLessThan(60);
   });
 

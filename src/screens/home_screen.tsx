@@ -6,6 +6,7 @@ import { textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/course_cards';
@@ -52,6 +53,7 @@ export function stripCardsInView(width: number): number {
 export function HomeScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const largeText = useLargeText();
   const startLoad = useLatestLoad();
   const [state, setState] = useState<HomeState>(initialState);
 
@@ -129,7 +131,7 @@ export function HomeScreen({ navigate }: NavProps) {
         onExplore={() => navigate(Screen.explore)}
       />
 
-      <View style={styles.stats}>
+      <View style={[styles.stats, largeText && styles.stacked]}>
         <Stat value={String(state.learning.length)} label="My courses" />
         <Stat value={state.certificatesCount} label="Certificates" />
         <Stat value={String(completed)} label="Completed" />
@@ -286,6 +288,7 @@ const useStyles = makeStyles((c) => ({
   },
   continueButtonText: jakarta(c.brand, 14, { weight: 700 }),
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  stacked: { flexDirection: 'column' },
   stat: {
     flex: 1,
     backgroundColor: c.surface,
@@ -304,7 +307,7 @@ const useStyles = makeStyles((c) => ({
     marginTop: 24,
     marginBottom: 12,
   },
-  sectionTitle: jakarta(c.text, 18, { weight: 800 }),
+  sectionTitle: { ...jakarta(c.text, 18, { weight: 800 }), flexShrink: 1, marginRight: 12 },
   seeAll: jakarta(c.brand, 13, { weight: 700 }),
   stripPlaceholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 220, marginHorizontal: -20, flexGrow: 0 },

@@ -31,6 +31,9 @@ function iconFor(screen: Screen, color: string): ReactElement {
   }
 }
 
+/** The bar keeps its height; its labels grow with the font size only this far. */
+const tabTextMaxScale = 1.3;
+
 /** The tab bar under the five tab screens. */
 export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate: Navigate }) {
   const styles = useStyles();
@@ -71,7 +74,9 @@ const Tab = memo(function Tab({
       style={styles.tab}
     >
       {iconFor(screen, color)}
-      <Text style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>{label}</Text>
+      <Text maxFontSizeMultiplier={tabTextMaxScale} style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>
+        {label}
+      </Text>
       {selected ? <View testID="tab-indicator" style={styles.indicator} /> : null}
     </Pressable>
   );
@@ -91,7 +96,7 @@ const useStyles = makeStyles((c) => ({
   },
   tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 2, alignItems: 'center' },
   label: { marginTop: 3 },
-  labelSelected: jakarta(c.brand, 10, { weight: 700 }),
-  labelPlain: jakarta(c.tabIdle, 10, { weight: 500 }),
+  labelSelected: jakarta(c.brand, 10, { weight: 700, maxScale: tabTextMaxScale }),
+  labelPlain: jakarta(c.tabIdle, 10, { weight: 500, maxScale: tabTextMaxScale }),
   indicator: { marginTop: 3, width: 18, height: 3, borderRadius: 2, backgroundColor: c.brand },
 }));

@@ -145,7 +145,8 @@ const useStyles = makeStyles((c) => ({
   },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Wraps when large text leaves no room for the chip and the buttons on one line.
+  rowBetween: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center', justifyContent: 'space-between' },
   chip: { backgroundColor: c.brandSoft, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5 },
   skipButton: {
     width: 44,
