@@ -33,7 +33,7 @@ async function audit(page: Page, where: string, findings: Finding[]): Promise<vo
   await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).disableRules(ownedElsewhere).analyze();
 
-  for (const v of violations.filter((found) => !knownOpen(where, found.id))) {
+  for (const v of violations) {
     findings.push({
       where,
       rule: v.id,
@@ -41,14 +41,6 @@ async function audit(page: Page, where: string, findings: Finding[]): Promise<vo
       targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
     });
   }
-}
-
-/**
- * Still open, and reported: the player's lesson rows are named by title and state while they
- * also show the chapter and length. Listed here by screen and rule so nothing else hides behind it.
- */
-function knownOpen(where: string, rule: string): boolean {
-  return where === 'player' && rule === 'label-content-name-mismatch';
 }
 
 function report(findings: Finding[]): string {

@@ -204,3 +204,10 @@ export async function smsCode(request: APIRequestContext, phoneNumber: string): 
     .toBeTruthy();
   return code as string;
 }
+
+/** A row of the player's curriculum, named by what it shows: its state mark, then its title and line. */
+export function lessonRow(page: Page, title: string, state: 'completed' | 'playing' | 'unlocked' | 'locked') {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const mark = state[0].toUpperCase() + state.slice(1);
+  return page.getByRole('button', { name: new RegExp(`^${mark} ${escaped}( |$)`) });
+}

@@ -155,7 +155,8 @@ const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChang
           autoCapitalize="none"
           returnKeyType="search"
         />
-        <View style={styles.filterBox} accessibilityRole="image" accessibilityLabel="Filter">
+        {/* Decoration until it opens something: a reader is not offered a control that does nothing. */}
+        <View style={styles.filterBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           {filterIcon(c.onBrand)}
         </View>
       </View>

@@ -99,11 +99,26 @@ async function open() {
 
 const lastWeb = () => webViews[webViews.length - 1];
 const lastVideo = () => videos[videos.length - 1];
+type Node = ReturnType<typeof screen.getByText>;
+const lessonStates = ['Completed', 'Playing', 'Unlocked', 'Locked'];
+/** A curriculum row as "title, state": its two-line title and the state its mark reads. */
+function rowText(row: Node): string | null {
+  const mark = row.findAll((n: Node) => typeof n.type === 'string' && lessonStates.includes(n.props.accessibilityLabel))[0];
+  const title = row.findAll((n: Node) => n.type === 'Text' && n.props.numberOfLines === 2)[0];
+  return mark === undefined || title === undefined ? null : `${String(title.props.children)}, ${mark.props.accessibilityLabel.toLowerCase()}`;
+}
 const rowLabels = () =>
   screen
     .getAllByRole('button')
-    .map((b) => (b.props.accessibilityLabel ?? '') as string)
-    .filter((label) => label.startsWith('Title ') || label.startsWith('Lesson '));
+    .map(rowText)
+    .filter((label): label is string => label !== null);
+/** The curriculum row `"Title L2, completed"`. */
+function lessonRow(text: string): Node {
+  const found = screen.getAllByRole('button').filter((b) => rowText(b) === text);
+  if (found.length !== 1) throw new Error(`${found.length} rows read "${text}"`);
+  return found[0];
+}
+const queryLessonRow = (text: string) => screen.getAllByRole('button').find((b) => rowText(b) === text) ?? null;
 
 async function endLesson() {
   await act(async () => lastWeb().post('VideoEnded', 'ended'));
@@ -219,8 +234,8 @@ describe('choosing lessons', () => {
     // L2 current; next points at the locked L3
     fireEvent.press(screen.getByRole('button', { name: 'Next lesson' }));
     fireEvent.press(screen.getByRole('button', { name: /^Chapter 2/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Title L3, locked' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Title L2, playing' }));
+    fireEvent.press(lessonRow('Title L3, locked'));
+    fireEvent.press(lessonRow('Title L2, playing'));
     await act(async () => {});
     expect(webViews).toHaveLength(1);
     expect(screen.getByText('2/4')).toBeTruthy();
@@ -231,10 +246,10 @@ describe('choosing lessons', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: /^Chapter 1/ })); // open
     fireEvent.press(screen.getByRole('button', { name: /^Chapter 1/ })); // and close again
-    expect(screen.queryByRole('button', { name: 'Title L2, completed' })).toBeNull();
+    expect(queryLessonRow('Title L2, completed')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
     expect(screen.getByText('2/4')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(lessonRow('Title L2, completed')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L2'));
   });
 });
@@ -254,7 +269,7 @@ describe('the end of a lesson', () => {
     await waitFor(() => expect(webViews).toHaveLength(2));
     expect(lastWeb().config.url).toBe(`${embed('L2')}?autoplay=true`);
     expect(screen.getByText('2/4')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+    expect(lessonRow('Title L1, completed')).toBeTruthy();
   });
 
   it('a failed update keeps the next lesson locked and a later end report retries', async () => {
@@ -264,7 +279,7 @@ describe('the end of a lesson', () => {
     await waitFor(() => expect(webViews).toHaveLength(1));
     await endLesson();
     expect(screen.getByText('Server is busy')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
     expect(webViews).toHaveLength(1);
 
     await endLesson();
@@ -376,7 +391,7 @@ describe('completions kept on the device', () => {
     await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
     expect(mockSend.mock.calls).toEqual([[kept('L1')]]);
     expect(api.resendPendingProgress).toHaveBeenCalledWith(expect.objectContaining({ courseId: 'c1' }));
-    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+    expect(lessonRow('Title L1, completed')).toBeTruthy();
     expect(screen.getByText('1 of 4 lessons complete')).toBeTruthy();
     // nothing was playing yet: the next lesson is shown, not started
     expect(lastWeb().config.url).toBe(embed('L2'));
@@ -394,7 +409,7 @@ describe('completions kept on the device', () => {
     await waitFor(() => expect(mockSend).toHaveBeenCalledTimes(1));
     await waitFor(async () => expect(await pendingProgress()).toEqual(left));
     expect(screen.getByText('1/4')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
   });
 
   it('a completion of another enrolment on this device is neither sent nor dropped', async () => {
@@ -405,7 +420,7 @@ describe('completions kept on the device', () => {
     await waitFor(() => expect(api.resendPendingProgress).toHaveBeenCalled());
     expect(mockSend).not.toHaveBeenCalled();
     expect(await pendingProgress()).toEqual([kept('L1', 'someone-else')]);
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
   });
 
   it('a lesson whose end could not be recorded goes on by itself once a later resend is accepted', async () => {
@@ -414,7 +429,7 @@ describe('completions kept on the device', () => {
     await open();
     await waitFor(() => expect(webViews).toHaveLength(1));
     await endLesson();
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
     // say the app came back to the foreground with the connection restored
     mockSend.mockResolvedValue('accepted');
     const learning = [{ _id: 'e1', course: { _id: 'c1' } }];
@@ -435,7 +450,7 @@ describe('completions kept on the device', () => {
     expect(screen.getByText('1/4')).toBeTruthy();
     mockSend.mockResolvedValue('accepted');
     await act(async () => void (await resendPendingProgress({ learning: [{ _id: 'e1', course: { _id: 'c1' } }], send: mockSend })));
-    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(lessonRow('Title L2, completed')).toBeTruthy();
     expect(screen.getByText('1/4')).toBeTruthy();
   });
 });

@@ -106,17 +106,19 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
     );
   else trailing = <Text style={jakarta(c.textMuted, 12, { weight: 700 })}>{twoDigits(index + 1)}</Text>;
 
-  const state = completed ? 'completed' : unlocked ? (current ? 'playing' : 'unlocked') : 'locked';
+  const state = completed ? 'Completed' : unlocked ? (current ? 'Playing' : 'Unlocked') : 'Locked';
+  // Named by what it shows, its state mark first.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${state}`}
       accessibilityState={{ disabled: !unlocked, selected: current }}
       disabled={!unlocked}
       onPress={() => void session.selectLesson(index)}
       style={[styles.tile, current ? styles.tileCurrent : null]}
     >
-      <View style={[styles.circle, circleStyle]}>{circle}</View>
+      <View style={[styles.circle, circleStyle]} accessible accessibilityRole="image" accessibilityLabel={state}>
+        {circle}
+      </View>
       <View style={styles.flex}>
         <Text
           numberOfLines={2}
