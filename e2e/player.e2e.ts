@@ -75,7 +75,7 @@ test.describe('lesson player', () => {
     await expect(lessonRow(page, 'Semantic HTML', 'completed')).toBeVisible();
     await expect(lessonRow(page, 'Layouts with CSS grid', 'playing')).toBeVisible();
     await expect(lessonRow(page, 'Modern JavaScript', 'locked')).toHaveCount(0);
-    await page.getByRole('button', { name: /^Chapter 2:/ }).click();
+    await page.getByRole('button', { name: /^Chapter 2 / }).click();
     await expect(lessonRow(page, 'Modern JavaScript', 'locked')).toBeVisible();
     await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
     // the embed page of the current lesson, without autoplay

@@ -28,14 +28,13 @@ export function ChapterCard({
     <View style={[styles.card, current ? styles.cardCurrent : null]}>
       <Pressable
         accessibilityRole="button"
-        // The words shown, in their order, after "Chapter": a name that holds what is seen.
-        accessibilityLabel={`Chapter ${position + 1} ${chapter.title} ${done}/${chapter.lessonIndexes.length} lessons completed`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={() => session.toggleChapter(chapter.id)}
         style={[styles.cardHeader, current ? styles.cardHeaderCurrent : null]}
       >
-        <View style={styles.chapterBadge}>
+        {/* Named by what it shows; its number badge reads as "Chapter 2". */}
+        <View style={styles.chapterBadge} accessible accessibilityRole="image" accessibilityLabel={`Chapter ${position + 1}`}>
           <Text style={jakarta(c.brand, 14, { weight: 800 })}>{position + 1}</Text>
         </View>
         <View style={styles.flex}>
@@ -46,7 +45,11 @@ export function ChapterCard({
             {`${done}/${chapter.lessonIndexes.length} lessons completed`}
           </Text>
         </View>
-        {allDone ? <View accessibilityLabel="Chapter completed">{checkCircleIcon(c.brand, 20)}</View> : null}
+        {allDone ? (
+          <View accessible accessibilityRole="image" accessibilityLabel="Chapter completed">
+            {checkCircleIcon(c.brand, 20)}
+          </View>
+        ) : null}
         {open
           ? chevronIcon(c.textMuted, '<polyline points="18 15 12 9 6 15"/>')
           : chevronIcon(c.textMuted, '<polyline points="6 9 12 15 18 9"/>')}
