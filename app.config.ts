@@ -55,6 +55,7 @@ export default function appConfig(_context: ConfigContext): ExpoConfig {
       'expo-video',
       ...firebasePlugins,
       './plugins/android_network_security.js',
+      './plugins/android_permissions.js',
     ],
   };
 }

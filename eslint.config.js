@@ -29,4 +29,13 @@ module.exports = defineConfig([
       'no-empty-pattern': 'off',
     },
   },
+  {
+    files: ['scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
+  },
+  {
+    // Run on hermes-engine-cli's engine around the app's bundle, where `print` writes a line.
+    files: ['scripts/hermes_start/prelude.js', 'scripts/hermes_start/epilogue.js'],
+    languageOptions: { globals: { print: 'readonly' } },
+  },
 ]);

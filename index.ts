@@ -1,4 +1,4 @@
 import { firebaseCore } from './src/platform/firebase_core';
 import { main } from './src/startup';
 
-void main(firebaseCore);
+main(firebaseCore);

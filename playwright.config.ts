@@ -31,11 +31,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  // One retry on CI, where a journey that passes only the second time is still reported as flaky.
+  // One retry on CI; a journey that passes only the second time is named at the end of the run.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['./e2e/retry_reporter.ts']],
   outputDir: 'test-results',
   use: {
     ...devices['Desktop Chrome'],

@@ -37,6 +37,7 @@ test.describe('profile', () => {
 
     expect(await storedToken(page)).toBeTruthy();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     expect(await storedToken(page)).toBeNull();
   });
@@ -119,6 +120,7 @@ test.describe('settings', () => {
 
     await confirm.click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Your profile has been deleted. Thank you for learning with Vantiro.');
     expect(await storedToken(page)).toBeNull();
     const login = await request.post('/api/app/auth/login', { data: { email: student.email, password: student.password } });
     expect(login.status()).not.toBe(200);
@@ -158,7 +160,7 @@ test.describe('records', () => {
     const [course] = (await listCourses(request)).filter((c) => c.isFree);
     await signInAsNewStudent(page, request, { completeCourses: [course.id] });
     await page.getByRole('tab', { name: 'Certs' }).click();
-    await expect(page.getByText('1 Certificates Earned')).toBeVisible();
+    await expect(page.getByText('1 Certificate Earned')).toBeVisible();
     await expect(page.getByText(course.title)).toBeVisible();
     const today = new Date();
     const month = today.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
@@ -183,7 +185,7 @@ test.describe('records', () => {
     for (const chip of ['Paid', 'Pending', 'Failed', 'Refunded']) {
       await expect(page.getByText(chip, { exact: true }).last()).toBeVisible();
     }
-    await expect(page.getByLabel(`Successful ₹${Math.round(fullStack!.price)}`)).toBeVisible();
+    await expect(page.getByLabel(`Successful ₹${fullStack!.price}`)).toBeVisible();
     await expect(page.getByLabel('Transactions 4')).toBeVisible();
     await expect(page.getByLabel('Paid 1')).toBeVisible();
     await expect(page.getByText(/^Txn: pay_/).first()).toBeVisible();

@@ -109,7 +109,8 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByLabel('First Name')).toHaveValue('Asha');
     await expect(page.getByLabel('Email Address')).toHaveValue(email);
-    await expect(page.getByLabel('Mobile Number', { exact: true })).toHaveValue(`+91${mobile}`);
+    // The number beside its one "+91", not "+91" twice.
+    await expect(page.getByLabel('Mobile Number', { exact: true })).toHaveValue(mobile);
 
     await page.getByRole('button', { name: 'Continue →' }).click();
     await page.getByRole('button', { name: 'Continue →' }).click();
@@ -166,7 +167,9 @@ test.describe('password reset', () => {
     await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
   }
 
-  const digit = (page: Page, n: number) => page.getByLabel(`Digit ${n} of 6`);
+  const codeField = (page: Page) => page.getByLabel('Verification code');
+  // The boxes show the code's digits; the one input under them takes the typing.
+  const box = (page: Page, n: number) => page.getByTestId(`otp-box-${n}`);
 
   test('a verified code sets a new password; login works with it and fails with the old one', async ({
     page,
@@ -175,10 +178,20 @@ test.describe('password reset', () => {
     const student = await createStudent(request);
     await openCodeScreen(page, student.mobile);
     const code = await codeFor(request, student.mobile);
-    // Typed from the first box on: the focus moves along by itself.
-    await digit(page, 1).click();
-    await page.keyboard.type(code, { delay: 30 });
-    await expect(digit(page, 6)).toHaveValue(code[5]);
+    // The input lies over the boxes: a tap on the third box puts the cursor in the code, and digits fill the boxes in order.
+    const third = (await box(page, 3).boundingBox())!;
+    const field = (await codeField(page).boundingBox())!;
+    await codeField(page).click({ position: { x: third.x - field.x + third.width / 2, y: third.height / 2 } });
+    await page.keyboard.type(code.slice(0, 4), { delay: 30 });
+    await expect(box(page, 4)).toHaveText(code[3]);
+    // Quick backspaces each take one digit.
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(box(page, 3)).toHaveText('');
+    await expect(box(page, 2)).toHaveText(code[1]);
+    await page.keyboard.type(code.slice(2), { delay: 30 });
+    await expect(box(page, 6)).toHaveText(code[5]);
+    await expect(codeField(page)).toHaveValue(code);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
 
     await expect(page.getByText('Create New Password')).toBeVisible();
@@ -200,10 +213,10 @@ test.describe('password reset', () => {
     const code = await codeFor(request, student.mobile);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate((text) => navigator.clipboard.writeText(text), code);
-    await digit(page, 1).focus();
+    await codeField(page).focus();
     await page.keyboard.press('ControlOrMeta+V');
-    await expect(digit(page, 6)).toHaveValue(code[5]);
-    await expect(digit(page, 1)).toHaveValue(code[0]);
+    await expect(box(page, 6)).toHaveText(code[5]);
+    await expect(box(page, 1)).toHaveText(code[0]);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await expect(page.getByText('Create New Password')).toBeVisible();
   });
@@ -213,7 +226,7 @@ test.describe('password reset', () => {
     await openCodeScreen(page, student.mobile);
     const code = await codeFor(request, student.mobile);
     const wrong = code === '000000' ? '111111' : '000000';
-    await digit(page, 1).fill(wrong);
+    await codeField(page).fill(wrong);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await expect(
       page.getByText('That code is wrong or has expired. Check it, or tap Resend OTP for a new one.'),

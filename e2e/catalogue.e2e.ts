@@ -189,14 +189,14 @@ test('a cancelled and a failed payment show their texts and re-enable the button
 
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await sandbox(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Payment was cancelled or could not be completed.')).toBeVisible();
+  await expect(page.getByText('Checkout closed. You have not been charged.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
 
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await sandbox(page).getByLabel('Failure message').fill('Card declined by the issuing bank');
   await sandbox(page).getByRole('button', { name: 'Fail payment' }).click();
   await expect(page.getByText('Card declined by the issuing bank')).toBeVisible();
-  await expect(page.getByText('Payment was cancelled or could not be completed.')).toHaveCount(0);
+  await expect(page.getByText('Checkout closed. You have not been charged.')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   await page.screenshot({ path: '/tmp/catalogue-details-failed.png' });
 

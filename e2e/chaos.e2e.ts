@@ -36,6 +36,8 @@ const SETTLE_MS = 60_000;
 interface TourFigures {
   screens: Set<string>;
   retried: Record<string, number>;
+  /** Checks the faults kept the tour from making; each is named in the summary line. */
+  notReached: Set<string>;
 }
 
 async function chaos(request: APIRequestContext, seed: number | null) {
@@ -179,7 +181,7 @@ for (const seed of seedsToRun()) {
     request,
   }) => {
     test.setTimeout(12 * 60_000);
-    const figures: TourFigures = { screens: new Set(), retried: {} };
+    const figures: TourFigures = { screens: new Set(), retried: {}, notReached: new Set() };
     const { student, paid, enrolled } = await prepare(request);
     const known = new Set<string>();
     // The app's development fail-over list names the default port too: keep this run on its own server.
@@ -246,6 +248,7 @@ for (const seed of seedsToRun()) {
       page.getByRole('button', { name: 'Retry' }),
     ]);
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
     // Password reset of the prepared student.
     await settled(page, figures, 'login', [page.getByRole('button', { name: 'Login', exact: true })]);
@@ -259,7 +262,7 @@ for (const seed of seedsToRun()) {
       page.getByRole('button', { name: 'Verify OTP' }),
     );
     const code = await codeFor(request, student.mobile, known);
-    await page.getByLabel('Digit 1 of 6').fill(code);
+    await page.getByLabel('Verification code').fill(code);
     await until(
       page,
       figures,
@@ -279,15 +282,21 @@ for (const seed of seedsToRun()) {
     await settled(page, figures, 'forgotSuccess', [page.getByRole('button', { name: 'Login' })]);
     await page.getByRole('button', { name: 'Login' }).click();
     // The reset client takes any 200 reply as done, so a disturbed 200 (e.g. `success: "true"`) shows
-    // "Password Updated!" although nothing changed: try the new password, then the old one.
+    // "Password Updated!" although nothing changed: try the new password, then the old one. Getting in
+    // with the old one means the reset itself was never checked.
     let loginAttempt = 0;
+    let lastPassword = '';
     await until(
       page,
       figures,
       'login',
-      () => fillLogin(page, student.email, loginAttempt++ % 2 === 0 ? 'Chaos@2026' : student.password),
+      () => {
+        lastPassword = loginAttempt++ % 2 === 0 ? 'Chaos@2026' : student.password;
+        return fillLogin(page, student.email, lastPassword);
+      },
       page.getByRole('tab', { name: 'Home' }),
     );
+    if (lastPassword !== 'Chaos@2026') figures.notReached.add('password reset taking effect');
 
     // --- Signed in, with courses, a certificate, a wishlist entry and notifications
     await settled(page, figures, 'home', [page.getByTestId('recommended-course'), failureText(page)]);
@@ -352,7 +361,7 @@ for (const seed of seedsToRun()) {
     if (await checkout.isVisible()) {
       await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Cancel' }).click();
       await settled(page, figures, 'courseDetails', [
-        page.getByText('Payment was cancelled or could not be completed.'),
+        page.getByText('Checkout closed. You have not been charged.'),
       ]);
     } else {
       await settled(page, figures, 'courseDetails', [failureText(page)]);
@@ -397,6 +406,8 @@ for (const seed of seedsToRun()) {
         page.getByText(/Certificate downloaded|could not|not a valid PDF|download failed/i),
         failureText(page),
       ]);
+    } else {
+      figures.notReached.add('certificate download under faults');
     }
 
     await page.getByRole('tab', { name: 'Profile' }).click();
@@ -421,6 +432,8 @@ for (const seed of seedsToRun()) {
     if ((await markAll.isVisible()) && (await markAll.isEnabled())) {
       await markAll.click();
       await settled(page, figures, 'notifications', [markAll, failureText(page)]);
+    } else {
+      figures.notReached.add('mark all read under faults');
     }
     await back(page).click();
 
@@ -444,6 +457,8 @@ for (const seed of seedsToRun()) {
         page.getByRole('heading', { name: 'Chaos Tourist' }),
         failureText(page),
       ]);
+    } else {
+      figures.notReached.add('profile save under faults');
     }
     if (await back(page).first().isVisible()) await back(page).first().click();
 
@@ -499,6 +514,11 @@ for (const seed of seedsToRun()) {
     await restore('myLearning', page.getByRole('button', { name: `Start Learning: ${enrolled.title}` }));
     await page.getByRole('tab', { name: 'Certs' }).click();
     await restore('certificates', page.getByText('Certificate of Completion'));
+    // Healthy, the download runs on every tour, whatever the faults let through before.
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download certificate' }).first().click();
+    await saved;
+    await expect(page.getByText(/^Certificate downloaded to .+\.$/)).toBeVisible();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await restore('profile', page.getByRole('heading', { name: 'Chaos Tourist' }));
     await fromProfile('Notifications');
@@ -526,7 +546,8 @@ for (const seed of seedsToRun()) {
     console.log(
       `chaos seed ${seed}: ${figures.screens.size} screens toured (${[...figures.screens].join(', ')}); ` +
         `${disturbed.requests} API requests, ${injected.total} disturbed ${JSON.stringify(injected)}; ` +
-        `attempts repeated ${JSON.stringify(figures.retried)}; ${restored.size} screens restored`,
+        `attempts repeated ${JSON.stringify(figures.retried)}; ${restored.size} screens restored; ` +
+        `not reached: ${figures.notReached.size === 0 ? 'none' : [...figures.notReached].join(', ')}`,
     );
     // Splash and progress are never navigated to by the app and use no backend data.
     expect(figures.screens.size).toBe(23);

@@ -54,7 +54,7 @@ describe('the socket guard', () => {
     expect(connectTarget(args)).toBe(host);
   });
 
-  it('is installed in every test process', () => {
+  it('marks itself installed once imported', () => {
     expect(loopbackGuardInstalled()).toBe(true);
   });
 

@@ -189,7 +189,12 @@ test.describe('lesson player', () => {
     await clearRequestLog(request);
     await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
     await expect(lessonRow(page, 'Semantic HTML', 'playing')).toBeVisible();
-    await page.waitForTimeout(500);
+    // A resend would have left as the lessons were drawn. Going back to My Learning, which reads its
+    // list only then, marks that moment as passed once the server has that later read.
+    const learningReads = async () => (await requestLog(request, '^/api/app/enrollments/my-learning$')).length;
+    const readsBefore = await learningReads();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await expect.poll(learningReads).toBeGreaterThan(readsBefore);
     expect(await progressRequests(request)).toHaveLength(0);
   });
 

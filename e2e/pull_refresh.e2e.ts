@@ -1,7 +1,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearFaults, courseCard, injectFault, listCourses, signInAsNewStudent, type TestCourse } from './support';
+import {
+  clearFaults,
+  clearRequestLog,
+  courseCard,
+  injectFault,
+  listCourses,
+  requestLog,
+  signInAsNewStudent,
+  type TestCourse,
+} from './support';
 
 /** The student enrols somewhere else (another device), so the server has news the open list has not shown. */
 async function enrolElsewhere(request: APIRequestContext, token: string, course: TestCourse): Promise<void> {
@@ -55,20 +64,21 @@ test('My Learning pulled down with the mouse keeps its list while it reloads, th
   await expect(secondCard).toHaveCount(0);
 
   await enrolElsewhere(request, student.token, second);
-  // A short pull changes nothing.
+  await clearRequestLog(request);
+  // A short pull changes nothing: once the long pull after it is seen refreshing, the list still
+  // lacks the new course, and the server has had one reload only (the long pull's).
   await pullWithMouse(page, firstCard, 40);
-  await page.waitForTimeout(500);
-  await expect(secondCard).toHaveCount(0);
-
   await injectFault(request, { method: 'GET', path: '^/api/app/enrollments/my-learning$', delayMs: 1500 });
   await pullWithMouse(page, firstCard, 260);
   await expect(refreshing(page)).toBeVisible();
+  await expect(secondCard).toHaveCount(0);
   await expect(firstCard).toBeVisible();
   await expect(page.getByLabel('Loading your courses')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/pull-refresh-my-learning.png' });
 
   await expect(secondCard).toBeVisible();
   await expect(refreshing(page)).toHaveCount(0);
+  expect(await requestLog(request, '^/api/app/enrollments/my-learning$')).toHaveLength(1);
   // The drag started on the first card without opening it.
   await expect(page.getByRole('heading', { name: 'My Learning' })).toBeVisible();
 });

@@ -7,27 +7,16 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root="$PWD"
+# shellcheck source=scripts/clean_build.sh
+. "$root/scripts/clean_build.sh"
 
 work="$(mktemp -d "${TMPDIR:-/tmp}/vantiro-android-XXXXXX")"
 trap 'rm -rf "$work"' EXIT
-export EXPO_OFFLINE=1 CI=1
-unset GOOGLE_SERVICES_FILE
-for name in $(compgen -e); do [[ $name == EXPO_PUBLIC_* ]] && unset "$name"; done
+clean_build_settings
 
 fail() {
   echo "Android build: $1" >&2
   exit 1
-}
-
-# A copy of the files git knows of, as they are in the work tree now (edits included, ignored files left out).
-fresh_copy() {
-  local copy="$work/$1"
-  mkdir "$copy"
-  git ls-files -z --cached --others --exclude-standard |
-    tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null | tar -xf - -C "$copy"
-  rm -rf "$copy/node_modules"
-  ln -s "$root/node_modules" "$copy/node_modules"
-  echo "$copy"
 }
 
 prebuild() {
@@ -44,7 +33,7 @@ prebuild() {
 }
 
 echo "-- prebuild (android, no google-services file)"
-app="$(fresh_copy app)"
+app="$(fresh_copy "$work/app")"
 prebuild "$app"
 android="$app/android"
 manifest="$android/app/src/main/AndroidManifest.xml"
@@ -72,8 +61,25 @@ grep -q 'google-services' "$android/app/build.gradle" "$android/build.gradle" &&
   fail "the Google services plugin is applied although no google-services file was given"
 echo "Android project: app.vantiro.student, network security config in place, transparent status bar with dark icons, no Firebase app."
 
+# The release app's permissions, merged from the app's and the autolinked packages' manifests: only what
+# the release app uses, shared storage only up to Android 9 (the certificate saver), no overlay.
+release_permissions="$(node "$root/scripts/release_permissions.js" "$app")" || fail "the manifests do not merge"
+expected_permissions="android.permission.ACCESS_NETWORK_STATE
+android.permission.ACCESS_WIFI_STATE
+android.permission.DOWNLOAD_WITHOUT_NOTIFICATION
+android.permission.INTERNET
+android.permission.WAKE_LOCK
+android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28"
+if [ "$release_permissions" != "$expected_permissions" ]; then
+  diff <(echo "$expected_permissions") <(echo "$release_permissions") >&2 || true
+  fail "the release app's permissions differ from the expected ones (expected <, merged >)"
+fi
+grep -q 'android.permission.SYSTEM_ALERT_WINDOW' "$android/app/src/debug/AndroidManifest.xml" ||
+  fail "the debug build lost the overlay permission of the development menu"
+echo "Release permissions: $(echo "$release_permissions" | sed 's/android.permission.//' | paste -sd ' ' -)."
+
 echo "-- prebuild (android, with a stand-in google-services file)"
-firebase="$(fresh_copy firebase)"
+firebase="$(fresh_copy "$work/firebase")"
 printf '{"project_info":{"project_id":"demo-vantiro"},"client":[]}\n' >"$work/google-services.json"
 GOOGLE_SERVICES_FILE="$work/google-services.json" prebuild "$firebase" >/dev/null
 cmp -s "$work/google-services.json" "$firebase/android/app/google-services.json" ||

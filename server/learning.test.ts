@@ -63,6 +63,12 @@ describe('lesson progress and the certificate', () => {
       expect((await progress(student.token, paid.id, paid.lessonIds[0])).status).toBe(200);
       const learning = (await api(t.base, 'GET', '/api/app/enrollments/my-learning', { token: student.token })).json.data.data;
       expect(learning[0].completedLectureIds).toEqual(paid.lessonIds.slice(0, 3));
+      // Each completed lesson with when it was completed and how long it runs, for the progress page.
+      expect(learning[0].completedLectures.map((l: any) => l.lectureId)).toEqual(paid.lessonIds.slice(0, 3));
+      for (const lesson of learning[0].completedLectures) {
+        expect(Number.isNaN(Date.parse(lesson.completedAt))).toBe(false);
+        expect(lesson).toHaveProperty('duration');
+      }
     });
 
     it('takes lessons in any order when the course says so', async () => {

@@ -103,7 +103,7 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
     case Screen.myLearning:
       return <MyLearningScreen navigate={navigate} />;
     case Screen.progress:
-      return <ProgressScreen />;
+      return <ProgressScreen navigate={navigate} />;
     case Screen.certificates:
       return <CertificatesScreen />;
     case Screen.profile:

@@ -26,6 +26,7 @@ function opening(screen: Screen): Promise<unknown>[] {
         api.getCourses.early({ category: null, search: null }),
         api.getCategories.early(),
         api.getWishlist.early(),
+        api.getMyLearning.early(),
       ];
     case Screen.courseDetails:
       return courseId !== null && courseId !== '' ? [api.getCourseDetails.early(courseId)] : [];

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { AppState, type AppStateStatus, TurboModuleRegistry } from 'react-native';
 
 import { captureDebugLines } from './debug';
@@ -50,5 +51,73 @@ describe('kept records', () => {
     onChange?.('active');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(AppApiService.resendPendingProgress).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('start-up in a debug build', () => {
+  // With lazy bundling every import() is a download from Metro: the stand-in's two imports
+  // stay pending until the test answers them, as a network round trip would.
+  function lazyFirebaseCore() {
+    const trips: (() => void)[] = [];
+    const roundTrip = () => new Promise<void>((resolve) => trips.push(resolve));
+    const core = {
+      async initialize() {
+        await roundTrip();
+        await roundTrip();
+        throw new Error("No Firebase App '[DEFAULT]' has been created");
+      },
+    };
+    return { core, answerNext: () => trips.shift()?.() };
+  }
+
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('has the app registered as "main" when the native side asks for it, while Firebase is still loading', async () => {
+    const lazy = lazyFirebaseCore();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
+    let debug!: ReturnType<typeof captureDebugLines>;
+    const registered = new Map<string, () => ComponentType>();
+    // The start-up runs in a module registry of its own, so the test draws with that registry's React.
+    let testing!: typeof import('@testing-library/react-native/pure');
+    let react!: typeof import('react');
+    /* eslint-disable @typescript-eslint/no-require-imports -- the entry must load inside the isolated registry */
+    jest.isolateModules(() => {
+      jest.doMock('./platform/firebase_core', () => ({ firebaseCore: lazy.core }));
+      jest.doMock('./app', () => {
+        const { createElement } = jest.requireActual<typeof import('react')>('react');
+        const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+        return {
+          VantiroApp: () => createElement(Text, null, 'Vantiro app'),
+          deferredApp: { arrived: new Promise(() => undefined) },
+        };
+      });
+      testing = require('@testing-library/react-native/pure');
+      react = require('react');
+      debug = (require('./debug') as typeof import('./debug')).captureDebugLines();
+      const registry = (require('react-native') as typeof import('react-native')).AppRegistry;
+      const register = registry.registerComponent;
+      jest.spyOn(registry, 'registerComponent').mockImplementation((key, provider) => {
+        registered.set(key, provider as () => ComponentType);
+        return register(key, provider);
+      });
+      require('../index');
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // The native side starts the surface as its next task. (Development builds hold a stand-in
+    // "main" from the start that only tells the app entry was not found.)
+    await nextTask();
+    const App = registered.get('main')?.();
+    expect(App).toBeDefined();
+    const view = testing.render(react.createElement(App!));
+    expect(view.queryByText('Vantiro app')).not.toBeNull();
+    view.unmount();
+    expect(debug.lines).toEqual([]);
+
+    lazy.answerNext();
+    await nextTask();
+    lazy.answerNext();
+    await nextTask();
+    debug.stop();
+    expect(debug.lines).toEqual([expect.stringMatching(/^Firebase init notice: Error: No Firebase App/)]);
   });
 });

@@ -22,10 +22,15 @@ export function applyStatusBarStyle(): void {
   setStatusBarStyle('dark');
 }
 
-export async function main(core: FirebaseCore): Promise<void> {
+/**
+ * Registers the root component before anything is awaited: the native side asks
+ * for it as its next task, and in a debug build every `import()` is a round trip
+ * to Metro, so Firebase starts beside the app rather than before it.
+ */
+export function main(core: FirebaseCore): void {
   applyStatusBarStyle();
-  await initFirebase(core);
   registerRootComponent(VantiroApp);
+  void initFirebase(core);
   resendKeptRecords(deferredApp.arrived);
 }
 

@@ -56,6 +56,13 @@ export function registerLearningRoutes(router: Router, { db }: AppServices): voi
     const data = rows.map((row) => {
       const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(row.course_id) as CourseRow;
       const progress = progressOf(db, user.id, row.course_id);
+      const completedLectures = db
+        .prepare(
+          `SELECT p.lecture_id AS lectureId, p.completed_at AS completedAt, l.duration AS duration
+           FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
+           WHERE p.user_id = ? AND p.course_id = ? ORDER BY p.completed_at`,
+        )
+        .all(user.id, row.course_id);
       return {
         _id: row.id,
         course: courseJson(db, ctx, course),
@@ -66,6 +73,7 @@ export function registerLearningRoutes(router: Router, { db }: AppServices): voi
         source: row.source,
         status: progress.completed ? 'COMPLETED' : 'IN_PROGRESS',
         completedLectureIds: progress.completedLectureIds,
+        completedLectures,
         totalLectures: progress.totalLectures,
         progressPercentage: progress.progressPercentage,
       };

@@ -2,6 +2,7 @@ import {
   formatPhoneNumber,
   isMobileIdentifier,
   loginCredentials,
+  nationalMobile,
   normaliseMobile,
   passwordErrors,
   passwordMatchLine,
@@ -49,6 +50,16 @@ describe('mobile normalisation', () => {
 
   it.each(['', '   ', '987654321', 'abc98765432x', '+91 9876'])('%p has too few digits', (typed) => {
     expect(normaliseMobile(typed)).toBeNull();
+  });
+
+  it.each([
+    ['+919876543210', '9876543210'],
+    ['', ''],
+    ['+14155550100', '+14155550100'],
+  ])('the stored %p shows beside the field\'s "+91" as %p', (stored, shown) => {
+    expect(nationalMobile(stored)).toBe(shown);
+    // What the field shows comes back as the same stored number.
+    if (stored.startsWith('+91')) expect(normaliseMobile(shown)).toBe(stored);
   });
 
   it.each([

@@ -19,6 +19,15 @@ export function normaliseMobile(text: string): string | null {
   return `+91${digits.slice(-10)}`;
 }
 
+/**
+ * A stored number as the mobile field shows it, beside its fixed "+91": the
+ * ten national digits ("+919812300077" gives "9812300077"); other text as it is.
+ */
+export function nationalMobile(stored: string): string {
+  const match = /^\+91(\d{10})$/.exec(stored.replace(/\s+/g, ''));
+  return match === null ? stored : match[1];
+}
+
 /** The form a number is handed to the SMS service in: no white space, "+91" unless it has its own "+". */
 export function formatPhoneNumber(number: string): string {
   const compact = number.replace(/\s+/g, '');

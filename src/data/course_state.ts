@@ -11,10 +11,20 @@ export class CourseState {
 
   courseId: string | null = null;
   course: Course | null = null;
+  /** The lesson the student picked in the course's curriculum, for the player to open; taken once. */
+  lessonId: string | null = null;
 
-  /** Replaces both fields at once; a course without an id leaves `courseId` null. */
+  /** Replaces the course at once; a course without an id leaves `courseId` null. */
   select(course: Course): void {
     this.course = course;
     this.courseId = course.id;
+    this.lessonId = null;
+  }
+
+  /** The picked lesson, forgotten as it is read. */
+  takeLesson(): string | null {
+    const lessonId = this.lessonId;
+    this.lessonId = null;
+    return lessonId;
   }
 }

@@ -65,7 +65,7 @@ describe('Course.fromApi', () => {
     [{ price: -5 }, 'priceLabel', 'Free'],
     [{ price: null }, 'priceLabel', 'Free'],
     [{ price: 1299 }, 'priceLabel', '₹1299'],
-    [{ price: 1299.5 }, 'priceLabel', '₹1299.5'],
+    [{ price: 1299.5 }, 'priceLabel', '₹1299.50'],
     [{ price: 0.25 }, 'priceLabel', '₹0.25'],
     [{ price: 100000 }, 'priceLabel', '₹100000'],
     [{ stats: 'popular' }, 'rating', 0],

@@ -3,6 +3,7 @@
  * with every fallback filled in, so screens never test for missing values.
  */
 import { settings } from '../config';
+import { rupees } from './formatting';
 
 export { uImg } from './photos';
 
@@ -54,8 +55,7 @@ export function formatRating(value: number): string {
 
 function priceLabelOf(price: number): string {
   if (price <= 0) return 'Free';
-  // String() already gives the shortest form, and no ".0" for whole numbers.
-  return `₹${String(price)}`;
+  return rupees(price);
 }
 
 export interface CourseFields {

@@ -1,6 +1,6 @@
 import vm from 'vm';
 
-import { amountOf, formatDate, messageOr, refusalMessage, roundHalfAwayFromZero, rupees, timeAgo } from './formatting';
+import { amountOf, countOf, formatDate, messageOr, refusalMessage, rupees, sumAmounts, timeAgo } from './formatting';
 
 // Jest hands each test file a copy of process.env, so TZ has to be set on the
 // worker's real process for the device time zone to change.
@@ -103,23 +103,27 @@ describe.each([
   });
 });
 
-describe('whole-rupee amounts', () => {
+describe('rupee amounts', () => {
   it.each([
-    [199.5, 200],
-    [0.5, 1],
-    [2.5, 3],
-    [1.49, 1],
-    [-0.5, -1],
-    [-2.5, -3],
-    [-0.4, 0],
-    [0, 0],
-  ])('%d rounds to %d, halves away from zero', (value, expected) => {
-    expect(roundHalfAwayFromZero(value)).toBe(expected);
+    [999.5, '₹999.50'],
+    [999, '₹999'],
+    [1000, '₹1000'],
+    [0.25, '₹0.25'],
+    [0.05, '₹0.05'],
+    [1299.999, '₹1300'],
+    [999.005, '₹999.01'],
+    [-0.002, '₹0'],
+    [-12.5, '-₹12.50'],
+    [Number.NaN, '₹0'],
+    [1e300, '₹1e+300'],
+  ])('%p shows as %p', (value, shown) => {
+    expect(rupees(value)).toBe(shown);
   });
 
-  it('writes no negative zero', () => {
-    expect(rupees(-0.2)).toBe('₹0');
-    expect(rupees(199.5 + 0.5)).toBe('₹200');
+  it('adds amounts exactly, to the paisa', () => {
+    expect(rupees(sumAmounts([0.1, 0.2]))).toBe('₹0.30');
+    expect(rupees(sumAmounts([199.5, 0.5, 999.5]))).toBe('₹1199.50');
+    expect(sumAmounts([])).toBe(0);
   });
 
   it.each([
@@ -158,5 +162,18 @@ describe('refusal messages', () => {
     [{ message: 'no verdict' }, 'fallback'],
   ])('%p shows as %p', (result, shown) => {
     expect(refusalMessage(result, 'fallback')).toBe(shown);
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    [0, 'lesson', undefined, '0 lessons'],
+    [1, 'lesson', undefined, '1 lesson'],
+    [2, 'chapter', undefined, '2 chapters'],
+    [1, 'Certificate', undefined, '1 Certificate'],
+    [3, 'day', undefined, '3 days'],
+    [1, 'course', 'courses', '1 course'],
+  ])('%d %s reads %p', (count, singular, plural, shown) => {
+    expect(countOf(count, singular, plural)).toBe(shown);
   });
 });

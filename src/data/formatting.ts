@@ -1,6 +1,6 @@
 /**
  * Display formatting shared by the screens: calendar dates, relative
- * times, whole-rupee amounts and the text form of decoded JSON values.
+ * times, rupee amounts to the paisa and the text form of decoded JSON values.
  */
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -106,10 +106,12 @@ export function timeAgo(value: unknown, now: Date = new Date()): string {
   return `${parsed.day}/${parsed.month}/${parsed.year}`;
 }
 
-/** Nearest whole number, halves away from zero (199.5 -> 200, -0.5 -> -1). */
-export function roundHalfAwayFromZero(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
+/** An amount in whole paise, halves away from zero, so that sums of amounts stay exact. */
+export function paiseOf(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  // 999.005 * 100 is 99900.49999… in binary; rounding to six places first reads it as written.
+  const paise = Math.sign(value) * Math.round(Number((Math.abs(value) * 100).toFixed(6)));
+  return paise === 0 ? 0 : paise;
 }
 
 /** A payment amount as a number: numbers as they are, numeric texts parsed, anything else 0. */
@@ -122,7 +124,26 @@ export function amountOf(value: unknown): number {
   return 0;
 }
 
-/** "₹" and the amount rounded to whole rupees. */
+/**
+ * "₹" and the amount as charged: two decimals when there are paise ("₹999.50"),
+ * whole rupees otherwise ("₹1000"); never a negative zero.
+ */
 export function rupees(value: number): string {
-  return `₹${roundHalfAwayFromZero(value)}`;
+  const paise = paiseOf(value);
+  // Past what paise can count exactly, only whole rupees mean anything.
+  if (!Number.isSafeInteger(paise)) return `${value < 0 ? '-' : ''}₹${String(Math.round(Math.abs(value)))}`;
+  const sign = paise < 0 ? '-' : '';
+  const whole = Math.floor(Math.abs(paise) / 100);
+  const rest = Math.abs(paise) % 100;
+  return rest === 0 ? `${sign}₹${whole}` : `${sign}₹${whole}.${String(rest).padStart(2, '0')}`;
+}
+
+/** The sum of amounts, added in paise so that 0.1 + 0.2 is 0.3 exactly. */
+export function sumAmounts(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + paiseOf(value), 0) / 100;
+}
+
+/** "1 lesson", "3 lessons", "0 lessons": the noun in the singular for exactly one. */
+export function countOf(count: number, singular: string, plural = `${singular}s`): string {
+  return `${count} ${count === 1 ? singular : plural}`;
 }

@@ -10,9 +10,18 @@ export class LoginState {
   /** "+91" followed by ten digits once accepted; empty until then. */
   mobile = '';
   idToken: string | null = null;
+  /** A word for the login screen the next time it shows (say, that the account was deleted); taken once. */
+  notice: string | null = null;
+
+  takeNotice(): string | null {
+    const notice = this.notice;
+    this.notice = null;
+    return notice;
+  }
 
   reset(): void {
     this.mobile = '';
     this.idToken = null;
+    this.notice = null;
   }
 }

@@ -124,6 +124,17 @@ export function failureFrom(data: unknown): CheckoutFailure {
   return { code, message: message === '' ? undefined : message };
 }
 
+/**
+ * True when the student closed the checkout rather than a payment failing: the
+ * web checkouts report a dismissal with nothing in it, and the Android SDK a
+ * text that says the payment was cancelled (its numeric codes differ between
+ * SDK versions, so the text decides).
+ */
+export function checkoutCancelled(failure: CheckoutFailure): boolean {
+  if (failure.code === undefined && failure.message === undefined) return true;
+  return /\bcancel{1,2}ed\b/i.test(failure.message ?? '');
+}
+
 export function walletFrom(data: unknown): CheckoutWallet {
   const map = fieldsOf(data);
   return { external_wallet: text(map.external_wallet) };

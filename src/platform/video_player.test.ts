@@ -1,3 +1,6 @@
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { videoPlayers } from './video_player';
 
 type Handler = (payload?: unknown) => void;
@@ -33,14 +36,25 @@ class MockExpoPlayer {
 }
 
 const mockPlayers: MockExpoPlayer[] = [];
-jest.mock('expo-video', () => ({
-  createVideoPlayer: (source: unknown) => {
-    const player = new MockExpoPlayer(source);
-    mockPlayers.push(player);
-    return player;
-  },
-  VideoView: () => null,
-}));
+const mockViews: { props: Record<string, () => void>; exitFullscreen: jest.Mock }[] = [];
+jest.mock('expo-video', () => {
+  const { Component } = jest.requireActual<typeof import('react')>('react');
+  class VideoView extends Component<Record<string, () => void>> {
+    readonly exitFullscreen = jest.fn(async () => this.props.onFullscreenExit?.());
+    override render() {
+      mockViews.push(this);
+      return null;
+    }
+  }
+  return {
+    createVideoPlayer: (source: unknown) => {
+      const player = new MockExpoPlayer(source);
+      mockPlayers.push(player);
+      return player;
+    },
+    VideoView,
+  };
+});
 
 const last = () => mockPlayers[mockPlayers.length - 1];
 
@@ -109,5 +123,23 @@ describe('expo-video player', () => {
     player.setPlaybackRate(2);
     last().emit('timeUpdate', { currentTime: 30 });
     expect([last().currentTime, last().playbackRate, ticks, player.currentTime]).toEqual([30, 1.5, 2, 0]);
+  });
+});
+
+describe('expo-video fullscreen', () => {
+  it('follows the view into and out of fullscreen, and leaves it when asked', () => {
+    const player = videoPlayers.create('https://cdn.test/v.mp4', {});
+    render(createElement(videoPlayers.Surface, { player }));
+    const view = mockViews[mockViews.length - 1];
+    const seen: boolean[] = [];
+    player.addFullscreenListener(() => seen.push(player.isFullscreen));
+    player.exitFullscreen();
+    expect(view.exitFullscreen).not.toHaveBeenCalled();
+    view.props.onFullscreenEnter();
+    player.exitFullscreen();
+    expect(view.exitFullscreen).toHaveBeenCalledTimes(1);
+    view.props.onFullscreenEnter();
+    view.props.onFullscreenExit();
+    expect(seen).toEqual([true, false, true, false]);
   });
 });

@@ -1,5 +1,7 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
+import { FullscreenFlag } from './fullscreen_contract';
+
 import type { NativeVideoPlayer, VideoPlayerService, VideoSurfaceProps } from './video_player_contract';
 import { aspectOf, PlayerValueHolder } from './video_player_value';
 
@@ -9,6 +11,8 @@ class ExpoNativePlayer implements NativeVideoPlayer {
   private readonly holder = new PlayerValueHolder();
   private readonly subscriptions: { remove(): void }[] = [];
   private readonly timeListeners = new Set<() => void>();
+  private readonly fullscreen = new FullscreenFlag();
+  private view: VideoView | null = null;
   private released = false;
 
   constructor(url: string, headers: Record<string, string>) {
@@ -92,6 +96,29 @@ class ExpoNativePlayer implements NativeVideoPlayer {
     };
   }
 
+  get isFullscreen(): boolean {
+    return this.fullscreen.value;
+  }
+
+  addFullscreenListener(listener: () => void): () => void {
+    return this.fullscreen.addListener(listener);
+  }
+
+  exitFullscreen(): void {
+    if (!this.fullscreen.value) return;
+    this.fullscreen.set(false);
+    void this.view?.exitFullscreen().catch(() => undefined);
+  }
+
+  /** The surface showing this player, and its fullscreen reports. */
+  attachView(view: VideoView | null): void {
+    this.view = view;
+  }
+
+  fullscreenChanged(on: boolean): void {
+    this.fullscreen.set(on);
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
@@ -107,7 +134,11 @@ function ExpoVideoSurface({ player, style }: VideoSurfaceProps) {
   const native = player as ExpoNativePlayer;
   return (
     <VideoView
+      ref={(view) => native.attachView(view)}
       player={native.player}
+      // Android shows fullscreen in an activity of its own, which takes the back action itself.
+      onFullscreenEnter={() => native.fullscreenChanged(true)}
+      onFullscreenExit={() => native.fullscreenChanged(false)}
       nativeControls={false}
       contentFit="contain"
       style={[{ width: '100%', height: '100%' }, style]}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { FullscreenFlag } from './fullscreen_contract';
 import type { NativeVideoPlayer, VideoPlayerService, VideoSurfaceProps } from './video_player_contract';
 import { aspectOf, PlayerValueHolder } from './video_player_value';
 
@@ -22,6 +23,7 @@ class BrowserVideoPlayer implements NativeVideoPlayer {
   readonly element: HTMLVideoElement;
   private readonly holder = new PlayerValueHolder();
   private readonly timeListeners = new Set<() => void>();
+  private readonly fullscreen = new FullscreenFlag();
   private released = false;
 
   constructor(private readonly url: string) {
@@ -41,6 +43,24 @@ class BrowserVideoPlayer implements NativeVideoPlayer {
     };
     this.element.addEventListener('timeupdate', ticked);
     this.element.addEventListener('seeked', ticked);
+    this.element.addEventListener('fullscreenchange', () =>
+      this.fullscreen.set(this.element.ownerDocument.fullscreenElement === this.element),
+    );
+  }
+
+  get isFullscreen(): boolean {
+    return this.fullscreen.value;
+  }
+
+  addFullscreenListener(listener: () => void): () => void {
+    return this.fullscreen.addListener(listener);
+  }
+
+  exitFullscreen(): void {
+    if (!this.fullscreen.value) return;
+    this.fullscreen.set(false);
+    const document = this.element.ownerDocument;
+    if (document.fullscreenElement === this.element) void document.exitFullscreen().catch(() => undefined);
   }
 
   get value() {

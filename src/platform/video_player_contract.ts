@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { FullscreenSurface } from './fullscreen_contract';
+
 /** The native player of one network video. */
 
 export interface VideoPlayerValue {
@@ -12,7 +14,7 @@ export interface VideoPlayerValue {
   aspectRatio: number;
 }
 
-export interface NativeVideoPlayer {
+export interface NativeVideoPlayer extends FullscreenSurface {
   readonly value: VideoPlayerValue;
   /** Resolves once the video can play; rejects with the player's error otherwise. */
   initialize(): Promise<void>;

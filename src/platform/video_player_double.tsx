@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { FullscreenFlag } from './fullscreen_contract';
 import type { NativeVideoPlayer, VideoPlayerService, VideoSurfaceProps } from './video_player_contract';
 import { PlayerValueHolder } from './video_player_value';
 
@@ -11,6 +12,7 @@ import { PlayerValueHolder } from './video_player_value';
 export class FakeVideoPlayer implements NativeVideoPlayer {
   private readonly holder = new PlayerValueHolder();
   private readonly timeListeners = new Set<() => void>();
+  private readonly fullscreen = new FullscreenFlag();
   released = false;
   currentTime = 0;
   duration = 0;
@@ -65,6 +67,23 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
     return () => {
       this.timeListeners.delete(listener);
     };
+  }
+
+  get isFullscreen(): boolean {
+    return this.fullscreen.value;
+  }
+
+  addFullscreenListener(listener: () => void): () => void {
+    return this.fullscreen.addListener(listener);
+  }
+
+  /** The player's fullscreen button. */
+  enterFullscreen(): void {
+    this.fullscreen.set(true);
+  }
+
+  exitFullscreen(): void {
+    this.fullscreen.set(false);
   }
 
   /** Playback reached the end. */

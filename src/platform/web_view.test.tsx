@@ -17,6 +17,7 @@ interface NativeProps {
   injectedJavaScriptBeforeContentLoaded?: string;
   onMessage?(event: unknown): void;
   onLoadingFinish?(event: unknown): void;
+  onLoadingStart?(event: unknown): void;
   onLoadingError?(event: unknown): void;
   onHttpError?(event: unknown): void;
   onShouldStartLoadWithRequest?(event: unknown): void;
@@ -24,9 +25,34 @@ interface NativeProps {
 
 type Listener = (event: { data: unknown }) => void;
 
+/** The page's document, as far as the scripts use it: fullscreen, as Chromium's web view keeps it. */
+class FakeDocument {
+  readonly querySelectorAll = () => [];
+  readonly documentElement = {};
+  fullscreenElement: object | null = null;
+  private readonly fullscreenListeners: (() => void)[] = [];
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'fullscreenchange') this.fullscreenListeners.push(listener);
+  }
+
+  /** The page's player turns fullscreen on or off. */
+  setFullscreen(element: object | null): void {
+    this.fullscreenElement = element;
+    for (const listener of this.fullscreenListeners) listener();
+  }
+
+  exitFullscreen(): Promise<void> {
+    if (this.fullscreenElement === null) return Promise.reject(new TypeError('Not in fullscreen'));
+    this.setFullscreen(null);
+    return Promise.resolve();
+  }
+}
+
 class FakePage {
   private readonly messageListeners: Listener[] = [];
   readonly window: Record<string, unknown>;
+  readonly document = new FakeDocument();
 
   constructor(
     readonly url: string,
@@ -42,11 +68,10 @@ class FakePage {
   }
 
   run(script: string): void {
-    const document = { querySelectorAll: () => [], documentElement: {} };
     class MutationObserver {
       observe(): void {}
     }
-    new Function('window', 'document', 'MutationObserver', script)(this.window, document, MutationObserver);
+    new Function('window', 'document', 'MutationObserver', script)(this.window, this.document, MutationObserver);
   }
 
   /** What the embed player does when its video ends: a window message to its listeners. */
@@ -270,5 +295,39 @@ describe('native web view', () => {
 
   it('a script run without a shown page fails', async () => {
     await expect(webPlayers.create().runJavaScript(pageScript)).rejects.toThrow();
+  });
+});
+
+describe('native web view fullscreen', () => {
+  it("follows the page's fullscreen, and leaving it from the app leaves it in the page", async () => {
+    const { controller, onEnded } = await showPage();
+    finishPage();
+    const seen: boolean[] = [];
+    controller.addFullscreenListener(() => seen.push(controller.isFullscreen));
+    const video = {};
+    act(() => currentPage().document.setFullscreen(video));
+    expect(controller.isFullscreen).toBe(true);
+    act(() => controller.exitFullscreen());
+    expect(currentPage().document.fullscreenElement).toBeNull();
+    expect(controller.isFullscreen).toBe(false);
+    // The page's own way out (its button) is followed too.
+    act(() => currentPage().document.setFullscreen(video));
+    act(() => currentPage().document.setFullscreen(null));
+    expect(seen).toEqual([true, false, true, false]);
+    // Fullscreen reports are the bridge's own: no channel hears them.
+    expect(onEnded).not.toHaveBeenCalled();
+  });
+
+  it('a page that stays fullscreen does not keep the app fullscreen, nor does a page left behind', async () => {
+    const { controller } = await showPage();
+    finishPage();
+    currentPage().document.exitFullscreen = () => Promise.resolve();
+    act(() => currentPage().document.setFullscreen({}));
+    act(() => controller.exitFullscreen());
+    expect(controller.isFullscreen).toBe(false);
+    act(() => currentPage().document.setFullscreen({}));
+    expect(controller.isFullscreen).toBe(true);
+    act(() => mockNative.props.onLoadingStart?.(nativeEvent('https://iframe.test/embed/1/3')));
+    expect(controller.isFullscreen).toBe(false);
   });
 });

@@ -15,6 +15,25 @@ import { ConfiguredWebPlayer } from './web_view_controller';
  * channel at once, and every script run in the page is preceded by the
  * channel definitions, so the page script always finds its channel.
  */
+// The page's fullscreen (its player's button) shows as a view of the web view's own that adds
+// nothing to the back stack, so the page tells the app when it enters and leaves it; once per page.
+const fullscreenReport = `if (!window.__fullscreenReported) {
+    window.__fullscreenReported = true;
+    var reportFullscreen = function () {
+      var on = !!(document.fullscreenElement || document.webkitFullscreenElement);
+      window.ReactNativeWebView.postMessage(JSON.stringify({ fullscreen: on }));
+    };
+    document.addEventListener('fullscreenchange', reportFullscreen);
+    document.addEventListener('webkitfullscreenchange', reportFullscreen);
+  }`;
+
+const exitFullscreenScript = `(function () {
+  var leave = document.exitFullscreen || document.webkitExitFullscreen;
+  var done = leave && (document.fullscreenElement || document.webkitFullscreenElement) ? leave.call(document) : null;
+  if (done && done.catch) done.catch(function () {});
+})();
+true;`;
+
 class NativeWebPlayer extends ConfiguredWebPlayer {
   private view: WebView | null = null;
   private revision = 0;
@@ -56,6 +75,7 @@ class NativeWebPlayer extends ConfiguredWebPlayer {
   channelBridge(): string {
     const names = JSON.stringify([...this.config.channels.keys()]);
     return `(function () {
+  ${fullscreenReport}
   ${names}.forEach(function (name) {
     window[name] = {
       postMessage: function (text) {
@@ -67,6 +87,18 @@ class NativeWebPlayer extends ConfiguredWebPlayer {
 true;`;
   }
 
+  /** Cleared at once: a page that stays fullscreen cannot keep the back action from leaving. */
+  exitFullscreen(): void {
+    if (!this.fullscreen.value) return;
+    this.fullscreen.set(false);
+    this.view?.injectJavaScript(exitFullscreenScript);
+  }
+
+  /** A new page starts out of fullscreen. */
+  pageStarted(): void {
+    this.fullscreen.set(false);
+  }
+
   receive(raw: string): void {
     let parsed: unknown;
     try {
@@ -75,6 +107,11 @@ true;`;
       return;
     }
     if (typeof parsed !== 'object' || parsed === null) return;
+    const { fullscreen } = parsed as { fullscreen?: unknown };
+    if (typeof fullscreen === 'boolean' && !('channel' in parsed)) {
+      this.fullscreen.set(fullscreen);
+      return;
+    }
     const { channel, message } = parsed as { channel?: unknown; message?: unknown };
     if (typeof channel !== 'string' || typeof message !== 'string') return;
     this.config.channels.get(channel)?.(message);
@@ -109,6 +146,7 @@ function NativeWebPlayerView({ controller, style }: WebPlayerViewProps) {
       onShouldStartLoadWithRequest={(request) =>
         request.isTopFrame === false || delegate === null || delegate.allowNavigation(request.url)
       }
+      onLoadStart={() => player.pageStarted()}
       onLoad={(event) => delegate?.onPageFinished(event.nativeEvent.url)}
       onError={(event) =>
         delegate?.onResourceError({ isForMainFrame: true, description: event.nativeEvent.description })

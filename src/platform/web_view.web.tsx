@@ -30,6 +30,7 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
   /** The element the page is shown in; null once the view is gone, which ends the page. */
   attach(host: HTMLElement | null): void {
     if (host === this.host) return;
+    this.fullscreen.set(false);
     this.frame?.remove();
     this.frame = null;
     this.host = host;
@@ -66,7 +67,9 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     // No top navigation: the embed page cannot take the app away.
     frame.setAttribute(
       'sandbox',
-      this.config.javaScriptMode === 'unrestricted' ? 'allow-scripts allow-same-origin allow-presentation' : 'allow-same-origin',
+      this.config.javaScriptMode === 'unrestricted'
+        ? 'allow-scripts allow-same-origin allow-presentation'
+        : 'allow-same-origin',
     );
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
@@ -99,6 +102,21 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     response.arrayBuffer().catch(() => undefined);
   }
 
+  /** The host document's fullscreen changed: the page is fullscreen when its frame is. */
+  fullscreenChanged(document: Document): void {
+    const element = document.fullscreenElement ?? null;
+    this.fullscreen.set(
+      element !== null && this.frame !== null && (element === this.frame || element.contains(this.frame)),
+    );
+  }
+
+  exitFullscreen(): void {
+    if (!this.fullscreen.value) return;
+    this.fullscreen.set(false);
+    const document = this.frame?.ownerDocument;
+    if (document?.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+  }
+
   receive(event: MessageEvent): void {
     const url = this.config.url;
     if (url === null || this.frame === null || event.source !== this.frame.contentWindow) return;
@@ -118,9 +136,12 @@ function BrowserWebPlayerView({ controller, style }: WebPlayerViewProps) {
   useLayoutEffect(() => {
     player.attach(hostRef.current);
     const listener = (event: MessageEvent) => player.receive(event);
+    const onFullscreen = () => player.fullscreenChanged(document);
     window.addEventListener('message', listener);
+    document.addEventListener('fullscreenchange', onFullscreen);
     return () => {
       window.removeEventListener('message', listener);
+      document.removeEventListener('fullscreenchange', onFullscreen);
       player.attach(null);
     };
   }, [player]);

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { FullscreenSurface } from './fullscreen_contract';
+
 /**
  * An embedded web page with scripts, named script channels and navigation
  * callbacks. The screen configures a controller step by step and shows it
@@ -30,7 +32,8 @@ export interface NavigationDelegate {
   allowNavigation(url: string): boolean;
 }
 
-export interface WebPlayerController {
+/** Fullscreen is the page's own (its player's fullscreen button). */
+export interface WebPlayerController extends FullscreenSurface {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   /** '#RRGGBB'. */
   setBackgroundColor(color: string): Promise<void>;

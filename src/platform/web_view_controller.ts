@@ -1,4 +1,5 @@
 import { embedAddress } from '../screens/video_player_logic';
+import { FullscreenFlag } from './fullscreen_contract';
 import type { JavaScriptMode, NavigationDelegate, WebPlayerController } from './web_view_contract';
 
 /** The settings a controller collects before its view shows the page. */
@@ -13,6 +14,7 @@ export class WebPlayerConfig {
 /** Shared part of the native and web controllers; each platform supplies `runJavaScript`. */
 export abstract class ConfiguredWebPlayer implements WebPlayerController {
   readonly config = new WebPlayerConfig();
+  protected readonly fullscreen = new FullscreenFlag();
 
   /** Called after every change of `config`; a view that draws from it redraws here. */
   protected configChanged(): void {}
@@ -44,6 +46,16 @@ export abstract class ConfiguredWebPlayer implements WebPlayerController {
     this.config.url = url;
     this.configChanged();
   }
+
+  get isFullscreen(): boolean {
+    return this.fullscreen.value;
+  }
+
+  addFullscreenListener(listener: () => void): () => void {
+    return this.fullscreen.addListener(listener);
+  }
+
+  abstract exitFullscreen(): void;
 
   abstract runJavaScript(script: string): Promise<void>;
 

@@ -28,6 +28,15 @@ export class FakeWebPlayer extends ConfiguredWebPlayer {
     this.messages.push(JSON.parse(message));
   }
 
+  /** The page's fullscreen button. */
+  enterFullscreen(): void {
+    this.fullscreen.set(true);
+  }
+
+  exitFullscreen(): void {
+    this.fullscreen.set(false);
+  }
+
   post(channel: string, text: string): void {
     this.config.channels.get(channel)?.(text);
   }

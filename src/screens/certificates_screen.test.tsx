@@ -80,6 +80,16 @@ describe('CertificatesScreen', () => {
     expect(screen.getByText('ID: VC-2')).toBeTruthy();
   });
 
+  it('counts nothing while the list loads, then one certificate in the singular', async () => {
+    const reply = deferred<Awaited<ReturnType<typeof AppApiService.getMyCertificates>>>();
+    api.getMyCertificates.mockReturnValueOnce(reply.promise);
+    render(<CertificatesScreen />);
+    expect(screen.getByText('Counting certificates…')).toBeTruthy();
+    expect(screen.queryByText(/^0 /)).toBeNull();
+    await act(async () => reply.resolve({ success: true, certificates: [cert(1)] }));
+    expect(await screen.findByText('1 Certificate Earned')).toBeTruthy();
+  });
+
   it('shows the empty card when there is nothing to list', async () => {
     await renderList([]);
     expect(screen.getByText('No certificates yet')).toBeTruthy();

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { formatDate, refusalMessage, textOf } from '../data/formatting';
+import { countOf, formatDate, refusalMessage, textOf } from '../data/formatting';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { lightColors } from '../theme/colors';
@@ -125,6 +125,8 @@ export function CertificatesScreen() {
   }
 
   const count = certificates.length;
+  // Until the list has come, the count is not known: say so rather than show a zero.
+  const counting = loading && count === 0;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
@@ -137,11 +139,13 @@ export function CertificatesScreen() {
         <View style={[styles.heroCircle, styles.heroCircleB]} />
         <Text style={styles.trophy}>🏆</Text>
         <View style={styles.flex}>
-          <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{`${count} Certificates Earned`}</Text>
+          <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>
+            {counting ? 'Counting certificates…' : `${countOf(count, 'Certificate')} Earned`}
+          </Text>
           <Text style={[jakarta(withAlpha(c.onBrand, 0.8), 13), styles.gap4]}>Keep learning to earn more!</Text>
         </View>
         <View style={styles.statPill}>
-          <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{String(count)}</Text>
+          <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{counting ? '…' : String(count)}</Text>
           <Text style={jakarta(withAlpha(c.onBrand, 0.85), 11, { weight: 600 })}>Earned</Text>
         </View>
       </LinearGradient>

@@ -117,12 +117,53 @@ describe('action button', () => {
     [{ processing: false, enrolled: false, priceLabel: 'Free' }, 'Enroll for Free', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: '₹0.5' }, 'Buy Course', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: 'free' }, 'Buy Course', 'purchase'],
+    [{ loading: true, processing: false, enrolled: false, priceLabel: 'Free' }, 'Loading...', 'none'],
   ])('%p reads %s', (state, label, action) => {
     expect(actionFor(state)).toEqual({ label, action });
   });
 });
 
 describe('course page', () => {
+  const lessons = [
+    { title: 'Start', lectures: [{ _id: 'L1', title: 'Welcome', duration: '3:10' }, { _id: 'L2', title: 'Setup', duration: '5:00' }] },
+    { title: 'Next', lectures: [{ _id: 'L3', title: 'Deeper', duration: '9:00' }] },
+  ];
+
+  it('lets an enrolled student open an unlocked lesson in the player and shows the later ones locked', async () => {
+    select(courseJson('c1'));
+    api.getCourseDetails.mockResolvedValue({
+      success: true,
+      course: courseJson('c1', { chapters: lessons }),
+      isEnrolled: true,
+      enrollment: { completedLectureIds: ['L1'] },
+    });
+    const { navigate } = renderDetails();
+    await screen.findByText('Start Learning');
+    fireEvent.press(screen.getByRole('tab', { name: 'Curriculum' }));
+    expect(button('Play Welcome')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play Deeper' })).toBeNull();
+    expect(screen.getByLabelText('Deeper, locked until the lessons before it are complete')).toBeTruthy();
+
+    fireEvent.press(button('Play Setup'));
+    expect(navigate).toHaveBeenCalledWith(Screen.videoPlayer);
+    expect(CourseState.instance.takeLesson()).toBe('L2');
+    expect(CourseState.instance.takeLesson()).toBeNull();
+  });
+
+  it('shows every lesson locked before enrolment, and no owned-course guess while loading', async () => {
+    select(courseJson('c1', { price: 0 }));
+    const details = deferred<unknown>();
+    api.getCourseDetails.mockReturnValue(details.promise);
+    renderDetails();
+    expect(button('Loading...').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText('Enroll for Free')).toBeNull();
+    await act(async () => details.resolve({ success: true, course: courseJson('c1', { price: 0, chapters: lessons }), isEnrolled: false, enrollment: null }));
+    await screen.findByText('Enroll for Free');
+    fireEvent.press(screen.getByRole('tab', { name: 'Curriculum' }));
+    expect(screen.queryByRole('button', { name: /^Play / })).toBeNull();
+    for (const title of ['Welcome', 'Setup', 'Deeper']) expect(screen.getByLabelText(`${title}, locked, enroll to watch`)).toBeTruthy();
+  });
+
   it('numbers chapters by position, counting entries that are not chapters', async () => {
     const chapters = [
       { title: 'Intro', lectures: [{ title: 'Welcome', duration: '3:10' }, 'broken'] },
@@ -141,7 +182,7 @@ describe('course page', () => {
       'Welcome',
       '3:10',
       '3. Basics',
-      '1 lessons',
+      '1 lesson',
       '95',
       '4. Chapter',
       '0 lessons',
@@ -152,12 +193,20 @@ describe('course page', () => {
     expect(screen.queryByText(/^2\. /)).toBeNull();
   });
 
-  it('tells the two empty description texts apart and shows "—" without a duration', async () => {
+  it('shows the description once, and "—" without a duration', async () => {
+    select(courseJson('c1', { description: 'Learn by building.' }));
+    serveDetails(courseJson('c1', { description: 'Learn by building.' }));
+    renderDetails();
+    await screen.findByText('Learn by building.');
+    expect(screen.getAllByText('Learn by building.')).toHaveLength(1);
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  it('says when there is no description and no curriculum', async () => {
     select(courseJson('c1', { description: '' }));
     serveDetails(courseJson('c1', { description: '' }));
     renderDetails();
-    await screen.findByText('Course information and lessons.');
-    expect(screen.getByText('No course description is available yet.')).toBeTruthy();
+    await screen.findByText('No course description is available yet.');
     expect(screen.getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Curriculum' }));
     expect(screen.getByText('Course curriculum has not been published yet.')).toBeTruthy();
@@ -305,16 +354,6 @@ describe('purchase', () => {
 
     it.each([
       [
-        'a failure with its message',
-        () => checkouts.latest.emit('payment.error', { code: 2, message: 'Card declined' }),
-        'Card declined',
-      ],
-      [
-        'a cancellation',
-        () => checkouts.latest.emit('payment.error', {}),
-        'Payment was cancelled or could not be completed.',
-      ],
-      [
         'a wallet',
         () => checkouts.latest.emit('payment.external_wallet', { external_wallet: 'paytm' }),
         'Selected wallet: paytm',
@@ -335,6 +374,32 @@ describe('purchase', () => {
       await screen.findByText(text);
       expect(button('Buy Course').props.accessibilityState).toMatchObject({ disabled: false });
       expect(api.verifyCoursePayment).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a declined payment', { code: 'BAD_REQUEST_ERROR', message: 'Payment declined by the bank' }, 'Payment declined by the bank', true],
+      ['a failure without a text', { code: 2 }, 'Payment could not be completed.', true],
+      ['a closed web checkout', {}, 'Checkout closed. You have not been charged.', false],
+      ['a cancel on the Android sheet', { code: 0, message: 'Payment processing cancelled by user' }, 'Checkout closed. You have not been charged.', false],
+    ])('%s is told above the price bar', async (_, failure, text, declined) => {
+      await openCheckout();
+      act(() => checkouts.latest.emit('payment.error', failure));
+      const note = await screen.findByText(text);
+      expect(button('Buy Course').props.accessibilityState).toMatchObject({ disabled: false });
+      // Outside the scrolling content, in the bar the student is looking at.
+      expect(screen.getByTestId('details-scroll')).not.toContainElement(note);
+      if (declined) {
+        expect(screen.getByRole('alert')).toHaveTextContent(text);
+        expect(StyleSheet.flatten(note.props.style).color).toBe('#E52320');
+        api.createCourseOrder.mockResolvedValue({ success: true, order: { ...paidOrder, orderId: 'order_2' } });
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await waitFor(() => expect(checkouts.latest.opened).toHaveLength(2));
+        expect(screen.queryByText(text)).toBeNull();
+      } else {
+        expect(screen.queryByRole('alert')).toBeNull();
+        expect(StyleSheet.flatten(note.props.style).color).not.toBe('#E52320');
+        expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      }
     });
 
     it('a verified payment enrols without reloading the details', async () => {

@@ -6,23 +6,26 @@ import { Course, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
 import { textOf } from '../data/formatting';
 import { checkoutService } from '../platform/checkout';
-import type {
-  Checkout,
-  CheckoutFailure,
-  CheckoutOptions,
-  CheckoutSuccess,
-  CheckoutWallet,
+import {
+  type Checkout,
+  checkoutCancelled,
+  type CheckoutFailure,
+  type CheckoutOptions,
+  type CheckoutSuccess,
+  type CheckoutWallet,
 } from '../platform/checkout_contract';
 import { type NavProps, Screen } from '../screen';
+import { completedIdsOf, CurriculumList, curriculumOf } from './course_curriculum';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
 import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { touchBox, useFocusRing } from '../theme/touch';
 import { PrimaryButton } from '../widgets/buttons';
 import { ratingText } from '../widgets/course_cards';
 import { courseOrNull, messageOf } from '../widgets/course_entries';
 import { CourseSegments } from '../widgets/course_segments';
-import { chevronLeftIcon, playIcon } from '../widgets/icons';
+import { chevronLeftIcon } from '../widgets/icons';
 import { netImage } from '../widgets/net_image';
 import { showNotice, useNoticeClearance } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
@@ -49,40 +52,9 @@ export function checkoutOptions(order: JsonMap, courseData: JsonMap | null): Che
   };
 }
 
-export interface LessonRow {
-  title: string;
-  duration: string;
-}
-
-/** A chapter as shown, or null for an entry that keeps its position but shows nothing. */
-export interface ChapterView {
-  heading: string;
-  lessonsLabel: string;
-  lessons: LessonRow[];
-}
-
-export function curriculumOf(courseData: JsonMap | null): (ChapterView | null)[] {
-  const chapters = courseData !== null && Array.isArray(courseData.chapters) ? courseData.chapters : [];
-  return chapters.map((chapter, index) => {
-    if (!isJsonMap(chapter)) return null;
-    const lectures = Array.isArray(chapter.lectures) ? chapter.lectures : [];
-    const title = chapter.title === undefined || chapter.title === null ? 'Chapter' : textOf(chapter.title);
-    return {
-      heading: `${index + 1}. ${title}`,
-      lessonsLabel: `${lectures.length} lessons`,
-      lessons: lectures.map((lecture) =>
-        isJsonMap(lecture)
-          ? {
-              title: lecture.title === undefined || lecture.title === null ? 'Lesson' : textOf(lecture.title),
-              duration: textOf(lecture.duration),
-            }
-          : { title: 'Lesson', duration: '' },
-      ),
-    };
-  });
-}
-
 export interface ActionState {
+  /** The course's details have not arrived yet: whether it is owned is not known. */
+  loading?: boolean;
   processing: boolean;
   enrolled: boolean;
   priceLabel: string;
@@ -91,16 +63,27 @@ export interface ActionState {
 /** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
 export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
   if (state.processing) return { label: 'Processing...', action: 'none' };
+  if (state.loading === true) return { label: 'Loading...', action: 'none' };
   if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
   if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
   return { label: 'Buy Course', action: 'purchase' };
 }
+
+/**
+ * What came of the last purchase step, shown just above the price bar: a
+ * problem in red (with another try for a declined payment), or the quiet
+ * word that the student closed the checkout.
+ */
+export type PurchaseNote = { text: string; tone: 'problem' | 'declined' | 'cancelled' };
+
+const problem = (text: string): PurchaseNote => ({ text, tone: 'problem' });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export function CourseDetailsScreen({ navigate }: NavProps) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   const largeText = useLargeText();
@@ -108,9 +91,10 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
   const [enrolled, setEnrolled] = useState(false);
+  const [completedIds, setCompletedIds] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(true);
   const [processing, setProcessingState] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<PurchaseNote | null>(null);
   const [selectedTab, setSelectedTab] = useState<Tab>('About');
   const goBack = () => navigate(Screen.explore);
   useSystemBack(goBack);
@@ -127,7 +111,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const loadCourse = useCallback(async () => {
     const id = CourseState.instance.courseId;
     if (id === null || id === '') {
-      setMessage('Select a course to see its details.');
+      setMessage(problem('Select a course to see its details.'));
       setLoading(false);
       return;
     }
@@ -138,9 +122,10 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       courseDataRef.current = result.course;
       setCourseData(result.course);
       setEnrolled(result.isEnrolled === true);
+      setCompletedIds(completedIdsOf(result.enrollment));
       setMessage(null);
     } else {
-      setMessage(messageOf(result, 'Could not load course details.'));
+      setMessage(problem(messageOf(result, 'Could not load course details.')));
     }
   }, [alive]);
 
@@ -153,7 +138,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       if (!courseId || !orderId || !paymentId || !signature) {
         if (!alive()) return;
         setProcessing(false);
-        setMessage('Payment completed, but its receipt details are incomplete. Contact support before paying again.');
+        setMessage(problem('Payment completed, but its receipt details are incomplete. Contact support before paying again.'));
         return;
       }
       // Kept until the backend settles it, so a paid purchase survives a failed verification.
@@ -165,7 +150,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         if (!alive()) return;
         setProcessing(false);
         setMessage(
-          `Payment completed, but verification could not finish. Contact support before retrying. ${errorText(error)}`,
+          problem(`Payment completed, but verification could not finish. Contact support before retrying. ${errorText(error)}`),
         );
         return;
       }
@@ -177,7 +162,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         showNotice('Payment verified. Course added to My Learning.');
       } else {
         setMessage(
-          `Payment was received, but verification is pending. Contact support before retrying. ${messageOf(result, '')}`,
+          problem(`Payment was received, but verification is pending. Contact support before retrying. ${messageOf(result, '')}`),
         );
       }
     },
@@ -188,7 +173,11 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     (event: CheckoutFailure) => {
       if (!alive()) return;
       setProcessing(false);
-      setMessage(event.message || 'Payment was cancelled or could not be completed.');
+      setMessage(
+        checkoutCancelled(event)
+          ? { text: 'Checkout closed. You have not been charged.', tone: 'cancelled' }
+          : { text: event.message || 'Payment could not be completed.', tone: 'declined' },
+      );
     },
     [alive, setProcessing],
   );
@@ -248,7 +237,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
             await loadCourse();
             if (alive()) showNotice('You are enrolled in this course.');
           } else {
-            setMessage(messageOf(enrolment, 'Could not enroll in this course.'));
+            setMessage(problem(messageOf(enrolment, 'Could not enroll in this course.')));
           }
         } else {
           const checkout = razorpay.current;
@@ -258,12 +247,12 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         }
       } else {
         setProcessing(false);
-        setMessage(messageOf(result, 'Could not start purchase.'));
+        setMessage(problem(messageOf(result, 'Could not start purchase.')));
       }
     } catch (error) {
       if (!alive()) return;
       setProcessing(false);
-      setMessage(`Could not start course purchase: ${errorText(error)}`);
+      setMessage(problem(`Could not start course purchase: ${errorText(error)}`));
     }
   }, [alive, loadCourse, setProcessing]);
 
@@ -280,7 +269,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     }
     return (
       <View style={styles.centre}>
-        <Text style={styles.noticeText}>{message ?? 'Course details are unavailable.'}</Text>
+        <Text style={styles.noticeText}>{message?.text ?? 'Course details are unavailable.'}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void loadCourse()}>
           <Text style={styles.link}>Try again</Text>
         </Pressable>
@@ -292,8 +281,12 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     courseData !== null && courseData.duration !== undefined && courseData.duration !== null
       ? textOf(courseData.duration)
       : '—';
-  const chapters = curriculumOf(courseData);
-  const action = actionFor({ processing, enrolled, priceLabel: course.priceLabel });
+  const chapters = curriculumOf(courseData, { enrolled, completedIds });
+  const openLesson = (lessonId: string) => {
+    CourseState.instance.lessonId = lessonId;
+    navigate(Screen.videoPlayer);
+  };
+  const action = actionFor({ loading: loading && courseData === null, processing, enrolled, priceLabel: course.priceLabel });
   const onAction =
     action.action === 'learn'
       ? () => navigate(Screen.videoPlayer)
@@ -306,25 +299,29 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       <View style={styles.cover}>
         <View style={StyleSheet.absoluteFill}>{netImage(uImg(course.thumbnail, 780, 460))}</View>
         <LinearGradient colors={['#00000011', '#00000099']} style={StyleSheet.absoluteFill} pointerEvents="none" />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.circleButton}>
-          {chevronLeftIcon(c.text)}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          style={(state) => [styles.circleTarget, touchBox(38), ring(state)]}
+        >
+          <View style={styles.circleButton}>{chevronLeftIcon(c.text)}</View>
         </Pressable>
         <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
           {course.title}
         </Text>
       </View>
 
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView testID="details-scroll" style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.spread}>
           <View style={styles.tag}>
             <Text style={styles.tagText}>{course.category}</Text>
           </View>
           <Text style={styles.rating}>{ratingText(course)}</Text>
         </View>
-        <Text style={styles.description}>{course.description || 'Course information and lessons.'}</Text>
 
         <View style={[styles.details, largeText && styles.stacked]}>
-          <Detail label="Instructor" value={course.instructor} />
+          <Detail label="Instructor" value={course.instructor} wide />
           <Detail label="Students" value={course.studentsCount} />
           <Detail label="Duration" value={duration} />
         </View>
@@ -333,56 +330,56 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
 
         {selectedTab === 'About' ? (
           <Text style={styles.about}>{course.description || 'No course description is available yet.'}</Text>
-        ) : chapters.length === 0 ? (
-          <Text style={styles.about}>Course curriculum has not been published yet.</Text>
         ) : (
-          <View style={styles.chapters}>
-            {chapters.map((chapter, index) =>
-              chapter === null ? null : (
-                <View key={index} style={styles.chapter}>
-                  <Text style={styles.chapterHeading}>{chapter.heading}</Text>
-                  <Text style={styles.chapterCount}>{chapter.lessonsLabel}</Text>
-                  {chapter.lessons.map((lesson, lessonIndex) => (
-                    <View key={lessonIndex} style={styles.lesson}>
-                      {playIcon(c.brand)}
-                      <Text style={styles.lessonTitle}>{lesson.title}</Text>
-                      <Text style={styles.lessonDuration}>{lesson.duration}</Text>
-                    </View>
-                  ))}
-                </View>
-              ),
-            )}
-          </View>
+          <CurriculumList chapters={chapters} onOpenLesson={openLesson} />
         )}
-
-        {message !== null ? (
-          <View style={styles.errorBanner} accessibilityRole="alert">
-            <Text style={styles.errorText}>{message}</Text>
-          </View>
-        ) : null}
       </ScrollView>
 
-      <View style={styles.bottomBar} onLayout={keepNoticesAbove}>
-        <View style={styles.priceBlock}>
-          <Text style={styles.priceCaption}>{enrolled ? 'Course access' : 'Course price'}</Text>
-          <Text style={styles.priceValue}>{enrolled ? 'Enrolled' : course.priceLabel}</Text>
-        </View>
-        <View style={styles.actionBox}>
-          <PrimaryButton label={action.label} onTap={onAction} radius={14} padding={16} />
+      <View style={styles.bottomArea} onLayout={keepNoticesAbove}>
+        {message !== null ? (
+          <PurchaseNoteBanner note={message} onRetry={message.tone === 'declined' ? () => void purchaseCourse() : undefined} />
+        ) : null}
+        <View style={styles.bottomBar}>
+          <View style={styles.priceBlock}>
+            <Text style={styles.priceCaption}>{enrolled ? 'Course access' : 'Course price'}</Text>
+            <Text style={styles.priceValue}>{loading && courseData === null ? '…' : enrolled ? 'Enrolled' : course.priceLabel}</Text>
+          </View>
+          <View style={styles.actionBox}>
+            <PrimaryButton label={action.label} onTap={onAction} radius={14} padding={16} />
+          </View>
         </View>
       </View>
     </View>
   );
 }
 
-function Detail({ label, value }: { label: string; value: string }) {
+function Detail({ label, value, wide = false }: { label: string; value: string; wide?: boolean }) {
   const styles = useStyles();
   return (
-    <View style={styles.detail}>
+    <View style={[styles.detail, wide && styles.wideDetail]}>
       <Text style={styles.detailLabel}>{label}</Text>
-      <Text numberOfLines={1} style={styles.detailValue}>
-        {value}
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+function PurchaseNoteBanner({ note, onRetry }: { note: PurchaseNote; onRetry?: () => void }) {
+  const styles = useStyles();
+  const quiet = note.tone === 'cancelled';
+  return (
+    <View style={[styles.note, quiet ? styles.quietNote : styles.problemNote]}>
+      <Text
+        accessibilityRole={quiet ? 'text' : 'alert'}
+        accessibilityLiveRegion="polite"
+        style={[styles.noteText, quiet ? styles.quietText : styles.problemText]}
+      >
+        {note.text}
       </Text>
+      {onRetry !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.noteAction} hitSlop={8}>
+          <Text style={styles.link}>Try again</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -393,10 +390,8 @@ const useStyles = makeStyles((c) => ({
   noticeText: { ...jakarta(c.textMuted, 15), textAlign: 'center' },
   link: jakarta(c.brand, 14, { weight: 700 }),
   cover: { height: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
+  circleTarget: { position: 'absolute', top: 14, left: 16, borderRadius: 14 },
   circleButton: {
-    position: 'absolute',
-    top: 14,
-    left: 16,
     width: 38,
     height: 38,
     borderRadius: 12,
@@ -411,7 +406,6 @@ const useStyles = makeStyles((c) => ({
   tag: { backgroundColor: c.brandSoft, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
   tagText: jakarta(c.brand, 12, { weight: 700 }),
   rating: jakarta(c.text, 14, { weight: 700 }),
-  description: jakarta(c.textMuted, 14, { height: 1.55 }),
   details: {
     flexDirection: 'row',
     backgroundColor: c.surface,
@@ -422,30 +416,28 @@ const useStyles = makeStyles((c) => ({
   },
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
   stacked: { flexDirection: 'column', gap: 10 },
+  wideDetail: { flex: 1.6 },
   detailLabel: jakarta(c.textMuted, 11, { weight: 500 }),
   detailValue: jakarta(c.text, 13, { weight: 700 }),
   about: jakarta(c.textMuted, 14, { height: 1.6 }),
-  chapters: { gap: 12 },
-  chapter: {
-    backgroundColor: c.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: c.line,
-    padding: 14,
-    gap: 6,
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
   },
-  chapterHeading: jakarta(c.text, 15, { weight: 700 }),
-  chapterCount: jakarta(c.textMuted, 12, { weight: 500 }),
-  lesson: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  lessonTitle: { flex: 1, ...jakarta(c.text, 13, { weight: 500 }) },
-  lessonDuration: jakarta(c.textMuted, 12),
-  errorBanner: { backgroundColor: c.dangerPanel, borderRadius: 12, padding: 12 },
-  errorText: jakarta(c.danger, 13, { weight: 600, height: 1.45 }),
+  problemNote: { backgroundColor: c.dangerPanel },
+  quietNote: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.line },
+  noteText: { flex: 1, ...jakarta(c.text, 13, { weight: 600, height: 1.45 }) },
+  problemText: { color: c.danger },
+  quietText: { color: c.textMuted },
+  noteAction: { minHeight: 44, justifyContent: 'center' },
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,

@@ -1,6 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { TextInput } from 'react-native';
+
 import { CourseState } from '../data/course_state';
+import { askSearchFocus } from '../data/search_focus';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
@@ -14,20 +17,29 @@ jest.mock('../services/app_api_service', () => ({
     getCourses: jest.fn(),
     getCategories: jest.fn(),
     getWishlist: jest.fn(),
+    getMyLearning: jest.fn(),
     addToWishlist: jest.fn(),
     removeFromWishlist: jest.fn(),
   },
 }));
 
-type Op = 'getCourses' | 'getCategories' | 'getWishlist' | 'addToWishlist' | 'removeFromWishlist';
+type Op = 'getCourses' | 'getCategories' | 'getWishlist' | 'getMyLearning' | 'addToWishlist' | 'removeFromWishlist';
 const api = AppApiService as unknown as Record<Op, jest.Mock>;
 
 configure({ asyncUtilTimeout: 5000 });
 
-function serve({ courses = [courseJson('c1'), courseJson('c2')] as unknown[], saved = [] as string[] } = {}) {
+function serve({
+  courses = [courseJson('c1'), courseJson('c2')] as unknown[],
+  saved = [] as string[],
+  owned = [] as string[],
+} = {}) {
   api.getCourses.mockResolvedValue({ success: true, courses, total: courses.length });
   api.getCategories.mockResolvedValue({ success: true, categories: [{ name: 'Design' }, { name: 'Code' }, {}] });
   api.getWishlist.mockResolvedValue({ success: true, courses: saved.map((id) => ({ _id: id })) });
+  api.getMyLearning.mockResolvedValue({
+    success: true,
+    learning: owned.map((id) => ({ course: courseJson(id), progressPercentage: 10 })),
+  });
 }
 
 function renderExplore() {
@@ -90,6 +102,30 @@ describe('search debounce', () => {
     ]);
   });
 
+  it('says when a search finds nothing and clears it from the message or the field\'s own button', async () => {
+    serve();
+    renderExplore();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    api.getCourses.mockResolvedValue({ success: true, courses: [], total: 0 });
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'quantum');
+    act(() => jest.advanceTimersByTime(300));
+    await settle();
+    expect(screen.getByText('No courses match "quantum".')).toBeTruthy();
+    expect(screen.queryByText(/No courses are available/)).toBeNull();
+    const clears = screen.getAllByRole('button', { name: 'Clear search' });
+    // One in the field, one in the message.
+    expect(clears).toHaveLength(2);
+
+    serve();
+    fireEvent.press(clears[1]);
+    await settle();
+    expect(screen.getByLabelText('Search courses').props.value).toBe('');
+    expect(searchOf().at(-1)).toEqual({ category: null, search: null });
+    expect(await screen.findByRole('button', { name: 'Course c1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
   it('sends nothing once the screen is gone', async () => {
     serve();
     const { unmount } = renderExplore();
@@ -122,6 +158,35 @@ describe('search debounce', () => {
 });
 
 describe('catalogue grid', () => {
+  it('shows no count while the catalogue loads, and gives the search field the focus when home asked for it', async () => {
+    serve();
+    const courses = deferred<unknown>();
+    api.getCourses.mockReturnValue(courses.promise);
+    askSearchFocus();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderExplore();
+    expect(screen.getByLabelText('Loading courses')).toBeTruthy();
+    expect(screen.queryByText(/\(0\)/)).toBeNull();
+    const focused = () => focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+    expect(focused()).toEqual(['Search courses']);
+    await act(async () => courses.resolve({ success: true, courses: [courseJson('c1')], total: 1 }));
+    expect(screen.getByText(' (1)')).toBeTruthy();
+    focus.mockClear();
+    // Asked once: the next visit leaves the focus alone.
+    renderExplore();
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('shows an owned course as enrolled, without a wishlist heart', async () => {
+    serve({ owned: ['c2'] });
+    renderExplore();
+    await screen.findByRole('button', { name: 'Course c2' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Add Course c2 to wishlist' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Add Course c1 to wishlist' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Course c2' })).toHaveTextContent(/Enrolled/);
+    expect(screen.getByRole('button', { name: 'Course c1' })).not.toHaveTextContent(/Enrolled/);
+  });
+
   it('shows chips from the categories, skips malformed courses and counts the grid', async () => {
     serve({ courses: [courseJson('c1'), courseJson('c2', { price: 'free' }), courseJson('c3')] });
     const { navigate } = renderExplore();

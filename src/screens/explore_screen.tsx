@@ -13,16 +13,18 @@ import {
 
 import type { Course } from '../data/courses';
 import { controlKeys } from '../platform/control_keys';
+import { takeSearchFocus } from '../data/search_focus';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
 import { useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { CourseGridCard } from '../widgets/course_cards';
-import { coursesFrom, messageOf } from '../widgets/course_entries';
+import { coursesFrom, learningFrom, messageOf, ownedIds } from '../widgets/course_entries';
 import { useOpenCourse } from '../widgets/course_open';
-import { filterIcon, searchIcon } from '../widgets/icons';
+import { closeIcon, searchIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 
@@ -45,6 +47,7 @@ const headingHeight = 22;
 type CoursesReply = Awaited<ReturnType<typeof AppApiService.getCourses>>;
 type CategoriesReply = Awaited<ReturnType<typeof AppApiService.getCategories>>;
 type WishlistReply = Awaited<ReturnType<typeof AppApiService.getWishlist>>;
+type LearningReply = Awaited<ReturnType<typeof AppApiService.getMyLearning>>;
 
 function requestCourses(category: string, search: string): Promise<CoursesReply> {
   return AppApiService.getCourses({
@@ -61,6 +64,7 @@ function sendOpeningRequests() {
     courses: requestCourses('All', ''),
     categories: AppApiService.getCategories(),
     wishlist: AppApiService.getWishlist(),
+    learning: AppApiService.getMyLearning(),
   };
 }
 
@@ -95,6 +99,7 @@ interface GridRowProps {
   height: number;
   wishlistIds: ReadonlySet<string>;
   pendingWishlistIds: ReadonlySet<string>;
+  ownedIds: ReadonlySet<string>;
   onOpen: (course: Course) => void;
   onToggleHeart: (course: Course) => void;
 }
@@ -109,6 +114,7 @@ const GridRowView = memo(function GridRowView({
   height,
   wishlistIds,
   pendingWishlistIds,
+  ownedIds: owned,
   onOpen,
   onToggleHeart,
 }: GridRowProps) {
@@ -122,6 +128,7 @@ const GridRowView = memo(function GridRowView({
           width={width}
           height={height}
           saved={course.id !== null && wishlistIds.has(course.id)}
+          owned={course.id !== null && owned.has(course.id)}
           heartEnabled={course.id !== null && !pendingWishlistIds.has(course.id)}
           onOpen={onOpen}
           onToggleHeart={onToggleHeart}
@@ -132,10 +139,21 @@ const GridRowView = memo(function GridRowView({
 });
 
 
-/** Title, subtitle and the search field; drawn once, whatever the replies change below it. */
-const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChanged: (text: string) => void }) {
+/** Title, subtitle and the search field, with its clear button while it holds text. */
+const ExploreTop = memo(function ExploreTop({
+  query,
+  onSearchChanged,
+}: {
+  query: string;
+  onSearchChanged: (text: string) => void;
+}) {
   const c = useColors();
   const styles = useStyles();
+  const field = useRef<TextInput | null>(null);
+  // Runs when Explore is shown: home's search button asks for the field.
+  useEffect(() => {
+    if (takeSearchFocus()) field.current?.focus();
+  }, []);
   return (
     <View style={styles.top}>
       <Text style={styles.title} accessibilityRole="header">
@@ -146,19 +164,31 @@ const ExploreTop = memo(function ExploreTop({ onSearchChanged }: { onSearchChang
       <View style={styles.searchBox}>
         {searchIcon(c.textMuted)}
         <TextInput
+          ref={field}
           accessibilityLabel="Search courses"
           placeholder="Search courses, instructors..."
           placeholderTextColor={c.textMuted}
+          value={query}
           onChangeText={onSearchChanged}
           style={[styles.searchInput, noFocusRing]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
         />
-        {/* Decoration until it opens something: a reader is not offered a control that does nothing. */}
-        <View style={styles.filterBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          {filterIcon(c.onBrand)}
-        </View>
+        {query !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => {
+              onSearchChanged('');
+              field.current?.focus();
+            }}
+            hitSlop={4}
+            style={styles.clearBox}
+          >
+            {closeIcon(c.textMuted, 16)}
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -173,6 +203,7 @@ const CategoryChips = memo(function CategoryChips({
   selected: string;
   onSelect: (name: string) => void;
 }) {
+  const ring = useFocusRing();
   const styles = useStyles();
   return (
     <View>
@@ -195,9 +226,11 @@ const CategoryChips = memo(function CategoryChips({
               focusable={isSelected}
               onPress={() => onSelect(name)}
               {...controlKeys('tab', () => onSelect(name))}
-              style={[styles.chip, isSelected ? styles.chipSelected : null]}
+              style={(state) => [styles.chipTarget, ring(state)]}
             >
-              <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
+              <View style={[styles.chip, isSelected ? styles.chipSelected : null]}>
+                <Text style={isSelected ? styles.chipTextSelected : styles.chipText}>{name}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -218,6 +251,11 @@ export function ExploreScreen({ navigate }: NavProps) {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const [wishlistIds, setWishlistIds] = useState<ReadonlySet<string>>(new Set());
+  const [owned, setOwned] = useState<ReadonlySet<string>>(new Set());
+  // What the field shows at once; the fetch follows it after a pause in typing.
+  const [query, setQuery] = useState('');
+  // The search the shown grid answers, for the no-results line.
+  const [shownSearch, setShownSearch] = useState('');
   const [pendingWishlistIds, setPendingWishlistIds] = useState<ReadonlySet<string>>(new Set());
 
   // The values in effect for the next fetch, readable before React has re-rendered.
@@ -235,10 +273,11 @@ export function ExploreScreen({ navigate }: NavProps) {
   }, []);
 
   const showCourses = useCallback(
-    async (reply: Promise<CoursesReply>) => {
+    async (reply: Promise<CoursesReply>, search: string) => {
       const request = ++latestCoursesRequest.current;
       const result = await reply;
       if (!alive() || request !== latestCoursesRequest.current) return;
+      setShownSearch(search);
       if (result.success && Array.isArray(result.courses)) {
         setCourses(coursesFrom(result.courses));
         setMessage(null);
@@ -254,7 +293,7 @@ export function ExploreScreen({ navigate }: NavProps) {
   const fetchCourses = useCallback(() => {
     if (!alive()) return;
     setLoading(true);
-    void showCourses(requestCourses(selectedCategoryRef.current, searchQueryRef.current));
+    void showCourses(requestCourses(selectedCategoryRef.current, searchQueryRef.current), searchQueryRef.current);
   }, [alive, showCourses]);
 
   const showCategories = useCallback(
@@ -290,11 +329,20 @@ export function ExploreScreen({ navigate }: NavProps) {
     [alive, applyWishlist],
   );
 
+  const showOwned = useCallback(
+    async (reply: Promise<LearningReply>) => {
+      const result = await reply;
+      if (!alive() || !result.success) return;
+      setOwned(ownedIds(learningFrom(result.learning)));
+    },
+    [alive],
+  );
+
   useEffect(() => {
     // The courses first: theirs is the reply the screen waits for.
     const opening = sendOpeningRequests();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes once the opening replies arrive
-    void showCourses(opening.courses);
+    void showCourses(opening.courses, '');
     // Chips and hearts that answer just before the grid wait a moment for it, so the screen is
     // drawn in one pass instead of once per reply; a slow grid does not hold them back for long.
     const gridSettled = opening.courses.then(
@@ -310,20 +358,26 @@ export function ExploreScreen({ navigate }: NavProps) {
       });
     void showCategories(afterGrid(opening.categories));
     void showWishlist(afterGrid(opening.wishlist));
+    void showOwned(afterGrid(opening.learning));
     return () => {
       if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
       searchDebounce.current = null;
     };
-  }, [showCategories, showCourses, showWishlist]);
+  }, [showCategories, showCourses, showOwned, showWishlist]);
 
   const onSearchChanged = useCallback(
     (text: string) => {
+      setQuery(text);
       if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
-      searchDebounce.current = setTimeout(() => {
+      searchDebounce.current = null;
+      const search = () => {
         searchDebounce.current = null;
         searchQueryRef.current = text;
         fetchCourses();
-      }, searchDelayMs);
+      };
+      // Clearing needs no pause: there is nothing more to type.
+      if (text === '') search();
+      else searchDebounce.current = setTimeout(search, searchDelayMs);
     },
     [fetchCourses],
   );
@@ -383,10 +437,11 @@ export function ExploreScreen({ navigate }: NavProps) {
     () => (
       <Text style={styles.heading} accessibilityRole="header">
         {selectedCategory === 'All' ? 'All Courses' : selectedCategory}
-        <Text style={styles.headingCount}>{` (${courses.length})`}</Text>
+        {/* While the list loads its size is not known: no count rather than a zero. */}
+        {loading ? null : <Text style={styles.headingCount}>{` (${courses.length})`}</Text>}
       </Text>
     ),
-    [selectedCategory, courses.length, styles],
+    [selectedCategory, courses.length, loading, styles],
   );
 
   const empty = useMemo(
@@ -395,15 +450,27 @@ export function ExploreScreen({ navigate }: NavProps) {
         <View style={styles.centre}>
           <ActivityIndicator color={c.brand} accessibilityLabel="Loading courses" />
         </View>
+      ) : message === null && shownSearch !== '' ? (
+        <View style={styles.centre}>
+          <Text style={styles.notice}>{`No courses match "${shownSearch}".`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => onSearchChanged('')}
+            style={styles.linkBox}
+          >
+            <Text style={styles.link}>Clear search</Text>
+          </Pressable>
+        </View>
       ) : (
         <View style={styles.centre}>
           <Text style={styles.notice}>{message ?? 'No courses are available right now.'}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={fetchCourses}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={fetchCourses} style={styles.linkBox}>
             <Text style={styles.link}>Try again</Text>
           </Pressable>
         </View>
       ),
-    [loading, message, fetchCourses, styles, c],
+    [loading, message, fetchCourses, shownSearch, onSearchChanged, styles, c],
   );
 
   const rows = useMemo(() => gridRows(courses), [courses]);
@@ -415,16 +482,17 @@ export function ExploreScreen({ navigate }: NavProps) {
         height={cellHeight}
         wishlistIds={wishlistIds}
         pendingWishlistIds={pendingWishlistIds}
+        ownedIds={owned}
         onOpen={openCourse}
         onToggleHeart={toggleWishlist}
       />
     ),
-    [cellWidth, cellHeight, wishlistIds, pendingWishlistIds, openCourse, toggleWishlist],
+    [cellWidth, cellHeight, wishlistIds, pendingWishlistIds, owned, openCourse, toggleWishlist],
   );
 
   return (
     <View style={styles.page}>
-      <ExploreTop onSearchChanged={onSearchChanged} />
+      <ExploreTop query={query} onSearchChanged={onSearchChanged} />
       <CategoryChips categories={categories} selected={selectedCategory} onSelect={selectCategory} />
       <FlatList
         style={styles.list}
@@ -462,14 +530,7 @@ const useStyles = makeStyles((c) => ({
     height: 52,
   },
   searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(c.text, 14) },
-  filterBox: {
-    width: 38,
-    height: 38,
-    borderRadius: 12,
-    backgroundColor: c.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  clearBox: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   chips: { paddingHorizontal: pagePadding, paddingVertical: 14, gap: 8 },
   chip: {
     paddingHorizontal: 16,
@@ -480,6 +541,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.line,
   },
   chipSelected: { backgroundColor: c.brand, borderColor: c.brand },
+  // The chip is 36 high; the target around it is 44, with the row's spacing unchanged.
+  chipTarget: { paddingVertical: 4, marginVertical: -4, borderRadius: 24 },
   chipText: jakarta(c.text, 13, { weight: 600 }),
   chipTextSelected: jakarta(c.onBrand, 13, { weight: 700 }),
   list: { flex: 1 },
@@ -490,4 +553,5 @@ const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 10 },
   notice: { ...jakarta(c.textMuted, 14), textAlign: 'center', paddingHorizontal: 24 },
   link: jakarta(c.brand, 14, { weight: 700 }),
+  linkBox: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
 }));

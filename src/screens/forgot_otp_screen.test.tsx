@@ -32,7 +32,7 @@ async function open() {
   return { navigate, view };
 }
 
-const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), code);
+const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Verification code'), code);
 const codeSent = (id = 'v-1', token: number | null = 7) => act(async () => fake().lastRequest().callbacks.codeSent(id, token));
 
 async function verify() {
@@ -100,6 +100,8 @@ describe('ForgotOTPScreen', () => {
     await fail();
     expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeTruthy();
     expect(screen.queryByText(noCodeSentText)).toBeNull();
+    expect(screen.queryByText(/We've sent/)).toBeNull();
+    expect(screen.getByText(/^The code could not be sent to/)).toBeTruthy();
     typeCode('123456');
     await verify();
     expect(screen.getByText(noCodeSentText)).toBeTruthy();
@@ -116,23 +118,29 @@ describe('ForgotOTPScreen', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.forgotNewPassword);
   });
 
-  it('resends with the last resend token and verifies against the newest code only', async () => {
+  it('resends with the last resend token, clears the boxes, and verifies against the newest code only', async () => {
     jest.useFakeTimers();
     await open();
+    expect(screen.getByText(/^Sending a 6-digit code to/)).toBeTruthy();
     await codeSent('v-0', 7);
-    typeCode('123456');
+    expect(screen.getByText(/^We've sent a 6-digit code to/)).toBeTruthy();
+    typeCode('654321');
     for (let second = 0; second < 30; second++) await act(async () => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByRole('link', { name: 'Resend OTP' }));
     await settle();
     expect(fake().requests[1].options).toEqual({ phoneNumber: '+919876543210', forceResendingToken: 7 });
     expect(screen.getByRole('button', { name: 'Sending OTP...' })).toBeTruthy();
     expect(screen.getByText('Resend in 30s')).toBeTruthy();
+    // The code typed for the old request is gone, and the lead no longer says a code was sent.
+    expect(screen.getByLabelText('Verification code').props.value).toBe('');
+    expect(screen.getByText(/^Sending a 6-digit code to/)).toBeTruthy();
 
     // A late answer to the first request changes nothing.
     await act(async () => fake().requests[0].callbacks.verificationFailed(new Error('late')));
     expect(screen.getByRole('button', { name: 'Sending OTP...' })).toBeTruthy();
     await codeSent('v-1', 8);
     await act(async () => fake().requests[0].callbacks.codeAutoRetrievalTimeout('v-0'));
+    typeCode('123456');
     await verify();
     expect(fake().signIns.at(-1)).toEqual({ verificationId: 'v-1', smsCode: '123456' });
     expect(LoginState.instance.idToken).toBe('id-token');

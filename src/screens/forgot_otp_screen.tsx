@@ -19,6 +19,12 @@ export const shortCodeText = 'Please enter a 6-digit code';
 export const wrongCodeText = 'That code is wrong or has expired. Check it, or tap Resend OTP for a new one.';
 export const noCodeSentText = 'No code has been sent to this number yet. Tap Resend OTP when the countdown ends.';
 
+const leadText = {
+  sending: 'Sending a 6-digit code to ',
+  sent: "We've sent a 6-digit code to ",
+  failed: 'The code could not be sent to ',
+} as const;
+
 export function ForgotOTPScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
@@ -28,6 +34,10 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
   const [error, setError] = useState<string | null>(null);
   // Opening the screen requests a code at once.
   const [sending, setSending] = useState(true);
+  // Whether the last request got a code out; the lead says "sent" only then.
+  const [delivery, setDelivery] = useState<'sending' | 'sent' | 'failed'>('sending');
+  // A new key clears the boxes: a code typed for the last request is no use for the next.
+  const [boxesKey, setBoxesKey] = useState(0);
   const [verifying, setVerifying] = useState(false);
   const verificationId = useRef<string | null>(null);
   const resendToken = useRef<number | null>(null);
@@ -66,6 +76,7 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
     const stopSending = () => {
       if (!current()) return;
       setSending(false);
+      setDelivery('failed');
       setError(null);
     };
     try {
@@ -90,6 +101,7 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
             verificationId.current = id;
             resendToken.current = token;
             setSending(false);
+            setDelivery('sent');
           },
           codeAutoRetrievalTimeout: (id) => {
             if (!current()) return;
@@ -108,7 +120,10 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
 
   const sendOtp = () => {
     setSending(true);
+    setDelivery('sending');
     setError(null);
+    setCode('');
+    setBoxesKey((key) => key + 1);
     void requestCode();
   };
 
@@ -149,12 +164,14 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
       title="Verify OTP"
       lead={
         <>
-          {"We've sent a 6-digit code to "}
+          {leadText[delivery]}
           <Text style={jakarta(c.text, 14, { weight: 600, height: 1.65 })}>{phoneNumber}</Text>
+          {delivery === 'failed' ? '. Tap Resend OTP when the countdown ends.' : delivery === 'sending' ? '…' : ''}
         </>
       }
     >
       <OTPBoxes
+        key={boxesKey}
         error={error ?? undefined}
         onChanged={(next) => {
           setCode(next);

@@ -34,7 +34,7 @@ describe('ForgotOTPScreen without a Firebase app', () => {
     expect(screen.getByRole('header', { name: 'Verify OTP' })).toBeTruthy();
     expect(screen.queryByText(noCodeSentText)).toBeNull();
 
-    fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), '123456');
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Verify OTP' }));
     await act(async () => {});
     expect(screen.getByText(noCodeSentText)).toBeTruthy();

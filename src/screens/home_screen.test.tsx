@@ -110,6 +110,21 @@ describe('home load', () => {
     expect(screen.getByText('Design · ⭐ 5.5')).toBeTruthy();
   });
 
+  it('leaves owned courses out of the recommendations and shows them as enrolled, not priced, in the popular list', async () => {
+    const courses = [
+      courseJson('c0', { price: 999.5, stats: { rating: 5 } }),
+      courseJson('c1', { price: 499, stats: { rating: 4 } }),
+    ];
+    reply({ courses, learning: [{ course: courseJson('c0'), progressPercentage: 40 }] });
+    await renderHome();
+    const strip = within(screen.getByLabelText('Recommended courses'));
+    expect(strip.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Course c1']);
+    const popular = screen.getAllByTestId('popular-course');
+    expect(popular[0]).toHaveTextContent(/Course c0.*Enrolled/);
+    expect(popular[0]).not.toHaveTextContent(/₹/);
+    expect(popular[1]).toHaveTextContent(/₹499/);
+  });
+
   it('skips a catalogue entry whose price or rating is not a number and shows the rest', async () => {
     reply({
       courses: [

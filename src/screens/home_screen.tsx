@@ -2,6 +2,7 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { askSearchFocus } from '../data/search_focus';
 import { textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
@@ -9,8 +10,9 @@ import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { touchPad, useFocusRing } from '../theme/touch';
 import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/course_cards';
-import { coursesFrom, learningFrom } from '../widgets/course_entries';
+import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { useLatestLoad } from '../widgets/screen_guard';
@@ -94,6 +96,12 @@ export function HomeScreen({ navigate }: NavProps) {
   const whole = useDeferredValue(state.courses) === state.courses;
   const stripFirstScreen = stripCardsInView(useWindowDimensions().width);
   const completed = state.learning.filter((course) => course.progress === 100).length;
+  const owned = useMemo(() => ownedIds(state.learning), [state.learning]);
+  // Recommendations are for courses the student does not have yet.
+  const recommended = useMemo(
+    () => state.courses.filter((course) => course.id === null || !owned.has(course.id)),
+    [state.courses, owned],
+  );
   const first = state.learning[0] ?? null;
 
   // Both lists are short (eight and five courses), so they are drawn whole: a virtualised
@@ -118,7 +126,10 @@ export function HomeScreen({ navigate }: NavProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Search courses"
-          onPress={() => navigate(Screen.explore)}
+          onPress={() => {
+            askSearchFocus();
+            navigate(Screen.explore);
+          }}
           style={styles.headerButton}
         >
           <Text style={styles.headerButtonGlyph}>⌕</Text>
@@ -142,7 +153,7 @@ export function HomeScreen({ navigate }: NavProps) {
         <View style={styles.stripPlaceholder}>
           <ActivityIndicator color={c.brand} accessibilityLabel="Loading courses" />
         </View>
-      ) : state.courses.length > 0 ? (
+      ) : recommended.length > 0 ? (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -150,20 +161,25 @@ export function HomeScreen({ navigate }: NavProps) {
           style={styles.stripList}
           accessibilityLabel="Recommended courses"
         >
-          {state.courses.slice(0, whole ? stripLength : stripFirstScreen).map((course, index) => (
+          {recommended.slice(0, whole ? stripLength : stripFirstScreen).map((course, index) => (
             <CourseStripCard key={course.id ?? `course-${index}`} course={course} onOpen={openCourse} />
           ))}
         </ScrollView>
       ) : (
         <View style={styles.emptyState}>
-          <Text style={styles.emptyText}>{state.error ?? 'No published courses are available right now.'}</Text>
+          <Text style={styles.emptyText}>
+            {state.error ??
+              (state.courses.length > 0
+                ? 'You are enrolled in every course we have. New ones will show here.'
+                : 'No published courses are available right now.')}
+          </Text>
         </View>
       )}
 
       <SectionHeader title="Popular courses" onSeeAll={() => navigate(Screen.explore)} />
       {popular.slice(0, whole ? popular.length : popularFirstScreen).map((course, index) => (
         <View key={`${course.id ?? 'course'}-${index}`} style={styles.popularItem}>
-          <CoursePopularRow course={course} onOpen={openCourse} />
+          <CoursePopularRow course={course} owned={course.id !== null && owned.has(course.id)} onOpen={openCourse} />
         </View>
       ))}
     </ScrollView>
@@ -226,13 +242,19 @@ function Stat({ value, label }: { value: string; label: string }) {
 }
 
 function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+  const ring = useFocusRing();
   const styles = useStyles();
   return (
     <View style={styles.sectionHeader}>
       <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`See all ${title.toLowerCase()}`} onPress={onSeeAll}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`See all ${title.toLowerCase()}`}
+        onPress={onSeeAll}
+        style={(state) => [touchPad(45, 18), ring(state)]}
+      >
         <Text style={styles.seeAll}>See all</Text>
       </Pressable>
     </View>

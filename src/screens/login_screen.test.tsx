@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { LoginState } from '../data/login_state';
 import { Screen } from '../screen';
 import { AppApiService, type LoginResult } from '../services/app_api_service';
-import { LoginScreen } from './login_screen';
+import { LoginScreen, loginHeadingSize } from './login_screen';
 
 jest.mock('../services/app_api_service');
 const api = jest.mocked(AppApiService);
@@ -36,7 +37,30 @@ async function login(identifier: string, password: string) {
   await settle();
 }
 
+describe('login header', () => {
+  it.each([
+    [412, 26],
+    [390, 25],
+    [360, 22],
+    [320, 20],
+  ])('at %d wide the heading is %d high', (width, size) => {
+    expect(loginHeadingSize(width)).toBe(size);
+  });
+});
+
 describe('LoginScreen', () => {
+  it('says once what sent the student here, until they try to log in', async () => {
+    LoginState.instance.notice = 'Your profile has been deleted. Thank you for learning with Vantiro.';
+    const { view } = open();
+    expect(screen.getByRole('alert')).toHaveTextContent('Your profile has been deleted. Thank you for learning with Vantiro.');
+    api.login.mockResolvedValue({ success: false, message: 'Invalid credentials' } as LoginResult);
+    await login('asha@example.com', 'nope');
+    expect(screen.queryByText(/profile has been deleted/)).toBeNull();
+    view.unmount();
+    open();
+    expect(screen.queryByText(/profile has been deleted/)).toBeNull();
+  });
+
   it.each([
     ['ten digits in two groups', '98765 43210', { mobile: '98765 43210' }],
     ['"+" and twelve digits', '+919876543210', { mobile: '+919876543210' }],

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { uImg } from '../data/photos';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { colorAlong, mixColors, useTween } from '../theme/tween';
 import { PrimaryButton } from '../widgets/buttons';
 import { netImage } from '../widgets/net_image';
@@ -51,6 +52,7 @@ function transparent(color: string): string {
 
 /** Three slides about the product; Skip or the last slide's button finishes. */
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   const [page, setPage] = useState(0);
@@ -81,8 +83,15 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
         <View style={styles.tag}>
           <Text style={jakarta(c.brand, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onFinish} style={styles.skip}>
-          <Text style={jakarta(c.textMuted, 13, { weight: 700 })}>Skip</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          onPress={onFinish}
+          style={(state) => [styles.skipTarget, ring(state)]}
+        >
+          <View style={styles.skip}>
+            <Text style={jakarta(c.textMuted, 13, { weight: 700 })}>Skip</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -128,10 +137,9 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 7,
     boxShadow: `0px 4px 12px ${withAlpha(c.shadow, 0.1)}`,
   },
+  // The pill is 30 high; the target around it reaches 44 without moving it.
+  skipTarget: { position: 'absolute', top: 14 - 7, right: 18 - 7, padding: 7, borderRadius: 999 },
   skip: {
-    position: 'absolute',
-    top: 14,
-    right: 18,
     backgroundColor: withAlpha(c.onBrand, 0.82),
     borderRadius: 999,
     paddingHorizontal: 14,

@@ -55,14 +55,16 @@ async function renderPayments(payments: unknown[]) {
 const figure = (label: string) => screen.getByLabelText(new RegExp(`^${label} `)).props.accessibilityLabel.slice(label.length + 1);
 
 describe('PaymentHistoryScreen', () => {
-  it('sums the banner with halves rounded away from zero and lists each payment', async () => {
+  it('sums the banner to the paisa and lists each payment as charged', async () => {
     await renderPayments([
-      { course: { title: 'UI Basics' }, status: 'Successful', amount: 199.5, createdAt: '2024-03-05T23:30:00Z', transactionId: 'pay_1' },
+      { course: { title: 'UI Basics' }, status: 'Successful', amount: 999.5, createdAt: '2024-03-05T23:30:00Z', transactionId: 'pay_1' },
       { course: 'c2', status: 'successful', amount: 0.5, createdAt: 'yesterday' },
       { course: { title: 'Pending one' }, status: 'pending', amount: 499 },
       'not a payment',
     ]);
-    expect([figure('Successful'), figure('Transactions'), figure('Paid')]).toEqual(['₹200', '3', '2']);
+    expect([figure('Successful'), figure('Transactions'), figure('Paid')]).toEqual(['₹1000', '3', '2']);
+    expect(screen.getByText('₹999.50')).toBeTruthy();
+    expect(screen.getByText('₹0.50')).toBeTruthy();
     expect(screen.getByText('UI Basics')).toBeTruthy();
     expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
     expect(screen.getByText('Txn: pay_1')).toBeTruthy();

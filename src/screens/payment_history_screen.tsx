@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { amountOf, formatDate, refusalMessage, rupees, textOf } from '../data/formatting';
+import { amountOf, formatDate, refusalMessage, rupees, sumAmounts, textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
@@ -46,7 +46,7 @@ export function isSuccessful(payment: JsonMap): boolean {
 export function paymentTotals(payments: readonly JsonMap[]): { totalSpent: number; transactions: number; successfulCount: number } {
   const successful = payments.filter(isSuccessful);
   return {
-    totalSpent: successful.reduce((sum, payment) => sum + amountOf(payment.amount), 0),
+    totalSpent: sumAmounts(successful.map((payment) => amountOf(payment.amount))),
     transactions: payments.length,
     successfulCount: successful.length,
   };

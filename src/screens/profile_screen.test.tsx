@@ -68,7 +68,8 @@ describe('ProfileScreen', () => {
       success: true,
       dashboard: { stats: { coursesCount: 4, certificatesCount: 2, progressPercentage: 45 } },
     });
-    render(<ProfileScreen navigate={jest.fn()} />);
+    const navigate = jest.fn();
+    render(<ProfileScreen navigate={navigate} />);
     expect(screen.getByText('Loading profile…')).toBeTruthy();
     expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['…', '…', '…']);
 
@@ -78,6 +79,10 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Student')).toBeTruthy();
     expect(screen.getByLabelText('Initials')).toHaveTextContent('AR');
     expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['4', '2', '45%']);
+
+    // The progress figure opens the progress page, which works the figure out from the same records.
+    fireEvent.press(screen.getByRole('button', { name: 'Progress 45%' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.progress);
   });
 
   it.each([
@@ -125,12 +130,25 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Could not load your profile.')).toBeTruthy();
   });
 
+  it('asks before logging out, and stays when the student cancels', async () => {
+    reply(asha);
+    const navigate = await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Log out?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Log out?')).toBeNull();
+    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('removes the token before it shows the login screen', async () => {
     reply(asha);
     const navigate = await renderProfile();
     const cleared = deferred<void>();
     api.clearAuthToken.mockReturnValue(cleared.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     expect(navigate).not.toHaveBeenCalled();
     cleared.resolve();
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
@@ -148,6 +166,7 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
     api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'You are logged out, but the saved login could not be removed from this device.',

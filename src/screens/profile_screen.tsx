@@ -8,8 +8,10 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { useLargeText } from '../theme/large_text';
 import { jakarta, wrapLongWords } from '../theme/text_styles';
+import { useFocusRing } from '../theme/touch';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
+import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
@@ -121,6 +123,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     void fetchProfile();
   }, [fetchProfile]);
 
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
   const logout = async () => {
     try {
       await AppApiService.clearAuthToken();
@@ -186,7 +189,7 @@ export function ProfileScreen({ navigate }: NavProps) {
         <View style={styles.statDivider} />
         <StatCell value={shown(stats.certificates)} label="Certificates" color={c.brand} />
         <View style={styles.statDivider} />
-        <StatCell value={shown(stats.progress)} label="Progress" color={c.violet} />
+        <StatCell value={shown(stats.progress)} label="Progress" color={c.violet} onPress={() => navigate(Screen.progress)} />
       </View>
 
       <View style={styles.menu}>
@@ -219,25 +222,67 @@ export function ProfileScreen({ navigate }: NavProps) {
           {chevronRightIcon(c.brand, 15)}
         </Pressable>
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={() => void logout()} style={[styles.row, styles.logoutRow]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={() => setConfirmingLogout(true)}
+          style={[styles.row, styles.logoutRow]}
+        >
           <View style={[styles.tile, { backgroundColor: c.dangerTile }]}>
             <Text style={styles.emoji}>🚪</Text>
           </View>
           <Text style={[jakarta(c.danger, 15, { weight: 700 }), styles.flex]}>Logout</Text>
         </Pressable>
       </View>
+      <AppDialog
+        visible={confirmingLogout}
+        title="Log out?"
+        onDismiss={() => setConfirmingLogout(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setConfirmingLogout(false) },
+          {
+            label: 'Log out',
+            tone: 'danger',
+            onPress: () => {
+              setConfirmingLogout(false);
+              void logout();
+            },
+          },
+        ]}
+      >
+        You will need your email or mobile number and password to log in again on this device.
+      </AppDialog>
     </ScrollView>
   );
 }
 
-function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
+function StatCell({ value, label, color, onPress }: { value: string; label: string; color: string; onPress?: () => void }) {
   const c = useColors();
   const styles = useStyles();
-  return (
-    <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+  const ring = useFocusRing();
+  const figure = (
+    <>
       <Text style={jakarta(color, 24, { weight: 800 })}>{value}</Text>
       <Text style={[jakarta(c.textMuted, 11, { weight: 500 }), styles.gap4]}>{label}</Text>
-    </View>
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+        {figure}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={(state) => [styles.statCell, ring(state)]}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      accessibilityHint="Opens your progress"
+      onPress={onPress}
+    >
+      {figure}
+    </Pressable>
   );
 }
 

@@ -1,9 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Circle, Path, Svg } from '../platform/svg_shapes';
 
+import { countOf, refusalMessage } from '../data/formatting';
+import { type CourseProgressRow, hoursText, type ProgressSummary, progressSummary } from '../data/learning_progress';
+import { Circle, Path, Svg } from '../platform/svg_shapes';
+import { type Navigate, Screen } from '../screen';
+import { AppApiService } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
+import { BackBtn } from '../widgets/back_button';
+import { RecordListLoading, RecordListMessage } from '../widgets/record_list_states';
+import { useLatestLoad } from '../widgets/screen_guard';
 
 /** One statistic tile of the grid. */
 export interface StatCard {
@@ -14,37 +22,26 @@ export interface StatCard {
   accent: keyof Colors;
 }
 
-/** A sample course with its completion percentage. */
-export interface CourseProgress {
-  title: string;
-  instructor: string;
-  percent: number;
+/** The four tiles, each a figure the student's own records give. */
+export function statCardsOf(summary: ProgressSummary): StatCard[] {
+  return [
+    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: 'accentSoft', accent: 'accent' },
+    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoStrong' },
+    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: 'blush', accent: 'danger' },
+    { label: 'Courses Completed', value: String(summary.coursesCompleted), emoji: '🎯', background: 'brandSoft', accent: 'brand' },
+  ];
 }
 
-// Fixed sample content: the page shows the same figures for every student.
-export const statCards: readonly StatCard[] = [
-  { label: 'Lessons Completed', value: '24', emoji: '📖', background: 'accentSoft', accent: 'accent' },
-  { label: 'Hours Learned', value: '48h', emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoStrong' },
-  { label: 'Current Streak', value: '7 days', emoji: '🔥', background: 'blush', accent: 'danger' },
-  { label: 'Avg. Score', value: '94%', emoji: '🎯', background: 'brandSoft', accent: 'brand' },
-];
-
-export const courseProgress: readonly CourseProgress[] = [
-  { title: 'Full Stack Web Development', instructor: 'Rowan Pell', percent: 72 },
-  { title: 'UI/UX Design Mastery', instructor: 'Tessa Vane', percent: 45 },
-  { title: 'Python for Data Science', instructor: 'Orrin Blake', percent: 20 },
-];
-
-export const weeklyHours: readonly number[] = [1.5, 2.0, 0.5, 3.0, 2.5, 1.0, 0.0];
 const dayLetters = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
-const highlightedDay = 4;
-const overallFraction = 0.72;
+const dayNames = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-
-/** Bar height and colour for one day of the weekly chart. */
-export function weeklyBar(hours: number, highlighted: boolean, c: Colors): { height: number; color: string } {
+/**
+ * Bar height and colour for one day of the weekly chart: three hours fill the
+ * chart, or the week's longest day when it is longer.
+ */
+export function weeklyBar(hours: number, highlighted: boolean, c: Colors, fullHours = 3): { height: number; color: string } {
   if (hours <= 0) return { height: 4, color: c.lineSoft };
-  return { height: (hours / 3) * 72 + 8, color: highlighted ? c.brand : c.infoSoft };
+  return { height: (hours / Math.max(3, fullHours)) * 72 + 8, color: highlighted ? c.brand : c.infoSoft };
 }
 
 /**
@@ -95,55 +92,61 @@ function MiniStat({ value, label, color }: { value: string; label: string; color
   );
 }
 
-function CircularCard() {
+function CircularCard({ summary }: { summary: ProgressSummary }) {
   const c = useColors();
   const styles = useStyles();
+  const percent = summary.overallPercent;
+  const thisWeek = summary.week.reduce((x, y) => x + y, 0);
   return (
     <LinearGradient colors={[c.violetSoft, c.violetDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ringCard}>
       <View style={styles.ringDecor} />
-      <View style={styles.ringArea} accessible accessibilityLabel="Overall progress 72%">
-        <RingPainter fraction={overallFraction} size={104} />
+      <View style={styles.ringArea} accessible accessibilityLabel={`Overall progress ${percent}%`}>
+        <RingPainter fraction={percent / 100} size={104} />
         <View style={styles.ringCentre}>
-          <Text style={jakarta(c.text, 22, { weight: 800 })}>72%</Text>
+          <Text style={jakarta(c.text, 22, { weight: 800 })}>{`${percent}%`}</Text>
           <Text style={jakarta(c.textMuted, 11, { weight: 500 })}>Overall</Text>
         </View>
       </View>
       <View style={styles.ringText}>
         <Text style={jakarta(c.text, 17, { weight: 800 })}>Overall Learning</Text>
-        <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>Great progress this week!</Text>
+        <Text style={[jakarta(c.textMuted, 12), styles.gap4]}>
+          {thisWeek > 0 ? `${hoursText(thisWeek)} of lessons this week` : 'No lessons completed this week yet'}
+        </Text>
         <View style={styles.miniRow}>
-          <MiniStat value="12" label="Courses" color={c.brand} />
-          <MiniStat value="48h" label="Hours" color={c.accent} />
-          <MiniStat value="3" label="Certs" color={c.violet} />
+          <MiniStat value={String(summary.courses)} label={summary.courses === 1 ? 'Course' : 'Courses'} color={c.brand} />
+          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color={c.accent} />
+          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color={c.violet} />
         </View>
       </View>
     </LinearGradient>
   );
 }
 
-function WeeklyChart() {
+function WeeklyChart({ week, today }: { week: readonly number[]; today: number }) {
   const c = useColors();
   const styles = useStyles();
+  const hours = week.map((seconds) => seconds / 3600);
+  const longest = Math.max(...hours);
   return (
     <View style={styles.card}>
       <View style={styles.rowBetween}>
         <Text style={jakarta(c.text, 16, { weight: 800 })}>This Week</Text>
-        <Text style={jakarta(c.brand, 13, { weight: 700 })}>10.5h total</Text>
+        <Text style={jakarta(c.brand, 13, { weight: 700 })}>{`${hoursText(week.reduce((x, y) => x + y, 0))} total`}</Text>
       </View>
       <View style={styles.barRow}>
-        {weeklyHours.map((hours, day) => {
-          const highlighted = day === highlightedDay && hours > 0;
-          const bar = weeklyBar(hours, highlighted, c);
+        {hours.map((dayHours, day) => {
+          const bar = weeklyBar(dayHours, day === today, c, longest);
           return (
             <View key={day} style={styles.barColumn}>
               <View style={styles.barArea}>
                 <View
                   testID={`week-bar-${day}`}
-                  accessibilityLabel={`${dayLetters[day]} ${hours} hours`}
+                  accessible
+                  accessibilityLabel={`${dayNames[day]}${day === today ? ', today' : ''}: ${hoursText(week[day])}`}
                   style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
                 />
               </View>
-              <Text style={[jakarta(day === highlightedDay ? c.brand : c.textMuted, 11, { weight: 700 }), styles.gap6]}>
+              <Text style={[jakarta(day === today ? c.brand : c.textMuted, 11, { weight: 700 }), styles.gap6]}>
                 {dayLetters[day]}
               </Text>
             </View>
@@ -168,7 +171,7 @@ function StatTile({ card }: { card: StatCard }) {
   );
 }
 
-function CourseRow({ course }: { course: CourseProgress }) {
+function CourseRow({ course }: { course: CourseProgressRow }) {
   const c = useColors();
   const styles = useStyles();
   return (
@@ -192,39 +195,92 @@ function CourseRow({ course }: { course: CourseProgress }) {
   );
 }
 
-/** A fixed summary of learning progress; it reads nothing from the backend. */
-export function ProgressScreen() {
+type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; summary: ProgressSummary };
+
+/** The student's learning progress, worked out from their enrolments, completed lessons and certificates. */
+export function ProgressScreen({ navigate }: { navigate: Navigate }) {
   const c = useColors();
   const styles = useStyles();
+  const startLoad = useLatestLoad();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  const reload = useCallback(async () => {
+    const current = startLoad();
+    setLoad({ state: 'loading' });
+    const [learning, certificates] = await Promise.all([AppApiService.getMyLearning(), AppApiService.getMyCertificates()]);
+    if (!current()) return;
+    if (learning.success !== true || certificates.success !== true) {
+      const failed = learning.success !== true ? learning : certificates;
+      setLoad({ state: 'failed', message: refusalMessage(failed, 'Could not load your progress.') });
+      return;
+    }
+    setLoad({ state: 'ready', summary: progressSummary(learning.learning, certificates.certificates) });
+  }, [startLoad]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the reply arrives
+    void reload();
+  }, [reload]);
+
+  const back = () => navigate(Screen.profile);
+  let body: ReactNode;
+  if (load.state === 'loading') {
+    body = <RecordListLoading label="Loading your progress" />;
+  } else if (load.state === 'failed') {
+    body = <RecordListMessage icon={<Text style={styles.emptyIcon}>📊</Text>} text={load.message} action="Try again" onPress={() => void reload()} />;
+  } else {
+    const { summary } = load;
+    body = (
+      <>
+        <CircularCard summary={summary} />
+        <View style={styles.gap16} />
+        <WeeklyChart week={summary.week} today={summary.today} />
+        <View style={styles.gap16} />
+        <View style={styles.grid}>
+          {statCardsOf(summary).map((card) => (
+            <StatTile key={card.label} card={card} />
+          ))}
+        </View>
+        <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.sectionTitle]}>
+          Course Progress
+        </Text>
+        {summary.rows.length === 0 ? (
+          <RecordListMessage
+            icon={<Text style={styles.emptyIcon}>📚</Text>}
+            text="Enroll in a course and your progress shows here."
+            action="Explore courses"
+            onPress={() => navigate(Screen.explore)}
+          />
+        ) : (
+          summary.rows.map((course) => <CourseRow key={course.id} course={course} />)
+        )}
+      </>
+    );
+  }
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
-        Your Progress
-      </Text>
-      <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Keep up the great work!</Text>
-      <View style={styles.gap20} />
-      <CircularCard />
-      <View style={styles.gap16} />
-      <WeeklyChart />
-      <View style={styles.gap16} />
-      <View style={styles.grid}>
-        {statCards.map((card) => (
-          <StatTile key={card.label} card={card} />
-        ))}
+      <View style={styles.header}>
+        <BackBtn onTap={back} />
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
+            Your Progress
+          </Text>
+          <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Your lessons, hours and streak</Text>
+        </View>
       </View>
-      <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.sectionTitle]}>
-        Course Progress
-      </Text>
-      {courseProgress.map((course) => (
-        <CourseRow key={course.title} course={course} />
-      ))}
+      <View style={styles.gap20} />
+      {body}
     </ScrollView>
   );
 }
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
-  content: { padding: 20, paddingBottom: 32 },
+  content: { flexGrow: 1, padding: 20, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 12 },
+  emptyIcon: { fontSize: 36 },
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
   gap6: { marginTop: 6 },

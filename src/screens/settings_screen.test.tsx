@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { settings } from '../config';
 import { inAppBrowser } from '../platform/in_app_browser_double';
+import { LoginState } from '../data/login_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
@@ -157,6 +158,7 @@ describe('account closure dialog', () => {
       wouldReturn: false,
     });
     expect(api.clearAuthToken).toHaveBeenCalled();
+    expect(LoginState.instance.takeNotice()).toBe('Your account has been deactivated.');
   });
 
   it('leaves for the login screen after the closure even when the device cannot remove the token', async () => {
@@ -189,6 +191,8 @@ describe('account closure dialog', () => {
       reason: 'pricing',
       wouldReturn: true,
     });
+    // The login screen, shown next, says what happened.
+    expect(LoginState.instance.takeNotice()).toBe('Your profile has been deleted. Thank you for learning with Vantiro.');
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 
 import { settings } from '../config';
 import { messageOr, textOf } from '../data/formatting';
+import { LoginState } from '../data/login_state';
 import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -22,6 +23,7 @@ import { noFocusRing } from '../theme/focus';
 import { nativeDriver, useMotionDuration, useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { touchPad, useFocusRing } from '../theme/touch';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
@@ -66,6 +68,9 @@ export function canConfirmClosure(answers: {
 async function openPage(url: string): Promise<void> {
   if (!(await inAppBrowser.open(url))) showNotice('This page could not be opened. Please try again.');
 }
+
+export const accountDeletedText = 'Your profile has been deleted. Thank you for learning with Vantiro.';
+export const accountDeactivatedText = 'Your account has been deactivated.';
 
 export function SettingsScreen({ navigate }: NavProps) {
   const c = useColors();
@@ -112,6 +117,7 @@ export function SettingsScreen({ navigate }: NavProps) {
   };
 
   const closureFinished = async (closed: boolean) => {
+    const deleted = closure?.deleteProfile === true;
     setClosure(null);
     if (!closed) return;
     try {
@@ -120,6 +126,7 @@ export function SettingsScreen({ navigate }: NavProps) {
       // The server no longer accepts the closed account's session, and the app has let go of it.
     }
     if (!alive()) return;
+    LoginState.instance.notice = deleted ? accountDeletedText : accountDeactivatedText;
     navigate(Screen.login);
   };
 
@@ -250,6 +257,7 @@ export function ToggleSwitch({
   value: boolean;
   onChanged?: (value: boolean) => void;
 }) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   const [knob] = useState(() => new Animated.Value(value ? 1 : 0));
@@ -271,9 +279,11 @@ export function ToggleSwitch({
       aria-checked={value}
       onPress={() => onChanged?.(!value)}
       {...controlKeys('switch', () => onChanged?.(!value))}
-      style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}
+      style={(state) => [touchPad(46, 26), styles.switchTarget, ring(state)]}
     >
-      <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+      <View style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}>
+        <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+      </View>
     </Pressable>
   );
 }
@@ -483,6 +493,7 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   badgeEmoji: { fontSize: 17 },
+  switchTarget: { borderRadius: 22 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
   switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.surface },
   scrim: { flex: 1, backgroundColor: withAlpha(c.scrim, 0.45), justifyContent: 'center', padding: 20 },

@@ -129,15 +129,21 @@ describe('SignUpScreen', () => {
     expect(api.checkMobileExists).not.toHaveBeenCalled();
   });
 
-  it('starts from the values kept from an earlier visit', () => {
+  it('starts from the values kept from an earlier visit, the number beside its one "+91"', async () => {
     Object.assign(SignupState.instance, { firstName: 'Asha', lastName: 'Verma', email: 'a@b.c', mobile: '+919876543210' });
-    open();
+    const { navigate } = open();
     expect([value('First Name'), value('Last Name'), value('Email Address'), value('Mobile Number')]).toEqual([
       'Asha',
       'Verma',
       'a@b.c',
-      '+919876543210',
+      '9876543210',
     ]);
+    // Continuing again keeps the same number, not a doubled country code.
+    api.checkMobileExists.mockResolvedValue({ success: true, exists: false, message: null });
+    pressContinue();
+    await settle();
+    expect(navigate).toHaveBeenCalledWith(Screen.signupPassword);
+    expect(SignupState.instance.mobile).toBe('+919876543210');
   });
 
   it('drops a check result that arrives after the screen was left', async () => {

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { checkSignupDetails, type SignupField } from '../data/auth_rules';
+import { checkSignupDetails, nationalMobile, type SignupField } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
 import { SignupState } from '../data/signup_state';
 import { type NavProps, Screen } from '../screen';
@@ -43,7 +43,7 @@ export function SignUpScreen({ navigate }: NavProps) {
   const [firstName, setFirstName] = useState(() => SignupState.instance.firstName);
   const [lastName, setLastName] = useState(() => SignupState.instance.lastName);
   const [email, setEmail] = useState(() => SignupState.instance.email);
-  const [mobile, setMobile] = useState(() => SignupState.instance.mobile);
+  const [mobile, setMobile] = useState(() => nationalMobile(SignupState.instance.mobile));
   const [errors, setErrors] = useState<Errors>({});
   const [checking, setChecking] = useState(false);
   const busy = useRef(false);

@@ -10,6 +10,7 @@ import {
   isBunnyHost,
   isEndedEvent,
   isUnlocked,
+  pickedLessonIndex,
   lessonSource,
   pageScript,
   parseProgressReport,
@@ -101,6 +102,18 @@ describe('completed lessons and the unlock rule', () => {
     const withHole = [{ _id: 'L1' }, { title: 'no id' }, { _id: 'L3' }];
     const done = new Set(['L1', 'L3']);
     expect([0, 1, 2].map((i) => isUnlocked(withHole, done, i))).toEqual([true, true, false]);
+  });
+
+  it.each([
+    // picked in the course's curriculum, completed, where the player opens (null: its own choice)
+    ['L3', ['L1', 'L2'], 2],
+    ['L1', ['L1', 'L2'], 0],
+    ['L4', ['L1'], null],
+    ['gone', [], null],
+    [null, [], null],
+    ['', [], null],
+  ])('the picked lesson %p with %j completed opens at %p', (picked, ids, index) => {
+    expect(pickedLessonIndex(lessons, new Set(ids), picked)).toBe(index);
   });
 });
 

@@ -87,6 +87,18 @@ export function isUnlocked(lessons: readonly JsonMap[], completed: ReadonlySet<s
   return true;
 }
 
+/** The lesson picked in the course's curriculum, when it is in the course and may be watched now. */
+export function pickedLessonIndex(
+  lessons: readonly JsonMap[],
+  completed: ReadonlySet<string>,
+  picked: string | null,
+): number | null {
+  if (picked === null || picked === '') return null;
+  const index = lessons.findIndex((lesson) => lessonId(lesson) === picked);
+  if (index < 0) return null;
+  return isUnlocked(lessons, completed, index) ? index : null;
+}
+
 export function chapterIndexOf(chapters: readonly ChapterSection[], lessonIndex: number): number {
   return chapters.findIndex((chapter) => chapter.lessonIndexes.includes(lessonIndex));
 }

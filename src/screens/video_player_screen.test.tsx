@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { DeviceEventEmitter } from 'react-native';
 
 import { CourseState } from '../data/course_state';
 import { preferences } from '../platform/preferences_memory';
@@ -39,6 +40,10 @@ jest.mock('../services/app_api_service', () => {
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_double'));
 jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+// Android's back handler, which the device drives with its "hardwareBackPress" event.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 type ApiName =
   | 'getCourseDetails'
@@ -902,5 +907,43 @@ describe('captions', () => {
     fireEvent.press(button('Captions off'));
     act(() => lastVideo().tick(5, 60));
     expect(cue()).toBeNull();
+  });
+});
+
+describe('the system back action while the lesson is fullscreen', () => {
+  const pressSystemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const embedPage = async () => {
+    serve();
+    const shown = await open();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    await act(async () => lastWeb().finishPage());
+    return { ...shown, surface: lastWeb() };
+  };
+  const directVideo = async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const shown = await open();
+    await act(async () => lastVideo().succeed());
+    return { ...shown, surface: lastVideo() };
+  };
+
+  it.each([
+    ['the embed page', embedPage],
+    ['the direct video', directVideo],
+  ])('%s: the first back leaves fullscreen and stays on the lesson, the next leaves the player', async (_, show) => {
+    const { navigate, surface } = await show();
+    act(() => surface.enterFullscreen());
+    pressSystemBack();
+    expect(surface.isFullscreen).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+    pressSystemBack();
+    expect(navigate.mock.calls).toEqual([[Screen.myLearning]]);
+  });
+
+  it('once the page has left fullscreen by itself, back leaves the player at once', async () => {
+    const { navigate, surface } = await embedPage();
+    act(() => surface.enterFullscreen());
+    act(() => surface.exitFullscreen());
+    pressSystemBack();
+    expect(navigate.mock.calls).toEqual([[Screen.myLearning]]);
   });
 });

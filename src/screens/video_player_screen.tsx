@@ -6,6 +6,7 @@ import { type NavProps, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
+import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
 import { CinemaVideo } from './player/cinema_video';
 import { LessonDetails } from './player/lesson_details';
@@ -29,6 +30,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
   }, [session]);
 
   const s = session.s;
+  useBackLeavesFullscreen(s.webPlayer, s.nativePlayer);
   if (!s.loading && !s.enrolled) {
     return (
       <View style={styles.centre}>

@@ -19,10 +19,16 @@ describe('AppTextField', () => {
     if (hidden !== null) expect(screen.queryByText(hidden)).toBeNull();
   });
 
-  it('keeps its outline colour while focused', () => {
-    render(<AppTextField label="Email" value="" error="Required" />);
+  it.each([
+    ['without an error, the brand colour', undefined, palette.brandGreen],
+    ['with an error, still red', 'Required', palette.errorRed],
+  ])('while focused shows %s, and its own outline again once left', (_name, error, focusedBorder) => {
+    render(<AppTextField label="Email" value="" error={error} />);
+    const before = borderOf();
     fireEvent(screen.getByLabelText('Email'), 'focus');
-    expect(borderOf()).toBe(palette.errorRed);
+    expect(borderOf()).toBe(focusedBorder);
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(borderOf()).toBe(before);
   });
 
   it('the password toggle reports taps and shows the word for the next state', () => {

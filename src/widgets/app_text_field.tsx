@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldErrorProps } from '../platform/field_error';
@@ -6,6 +6,7 @@ import { fieldErrorProps } from '../platform/field_error';
 import { noFocusRing } from '../theme/focus';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { eyeIcon, eyeOffIcon } from './icons';
 
 export interface AppTextFieldProps {
@@ -49,10 +50,13 @@ export function AppTextField({
   const messageId = `field-message-${useId()}`;
   const c = useColors();
   const styles = useStyles();
+  const ring = useFocusRing();
+  const [focused, setFocused] = useState(false);
   const fill = fillColor ?? c.surface;
   const hasError = error !== undefined && error !== '';
   const hasSuccess = !hasError && success !== undefined && success !== '';
-  const borderColor = hasError ? c.danger : hasSuccess ? c.brand : c.line;
+  // An error stays red while the student corrects it; otherwise the field in use shows the brand colour.
+  const borderColor = hasError ? c.danger : hasSuccess || focused ? c.brand : c.line;
 
   return (
     <View>
@@ -68,6 +72,8 @@ export function AppTextField({
           accessibilityLabel={label}
           value={value}
           onChangeText={onChanged}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={c.textMuted}
           secureTextEntry={obscure}
@@ -85,7 +91,7 @@ export function AppTextField({
             accessibilityRole="button"
             accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${revealName}`}
             onPress={onToggleObscure}
-            style={styles.toggle}
+            style={(state) => [styles.toggle, ring(state)]}
           >
             {obscure ? eyeOffIcon(c.textMuted) : eyeIcon(c.textMuted)}
             <Text style={[jakarta(c.textMuted, 12, { weight: 600 }), styles.toggleWord]}>{obscure ? 'Show' : 'Hide'}</Text>

@@ -2,17 +2,26 @@ import { Pressable, Text, View } from 'react-native';
 
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { touchBox, useFocusRing } from '../theme/touch';
 import { chevronLeftIcon } from './icons';
 import { useSystemBack } from './system_back';
 
+const boxSize = 38;
+
 /** The screen's back control; the system back action does the same while it is shown. */
 export function BackBtn({ onTap }: { onTap: () => void }) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   useSystemBack(onTap);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.box}>
-      {chevronLeftIcon(c.text)}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onTap}
+      style={(state) => [touchBox(boxSize), styles.target, ring(state)]}
+    >
+      <View style={styles.box}>{chevronLeftIcon(c.text)}</View>
     </Pressable>
   );
 }
@@ -34,9 +43,10 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
 const useStyles = makeStyles((c) => ({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
   title: { marginLeft: 12 },
+  target: { borderRadius: 14 },
   box: {
-    width: 38,
-    height: 38,
+    width: boxSize,
+    height: boxSize,
     borderRadius: 12,
     backgroundColor: c.surface,
     alignItems: 'center',

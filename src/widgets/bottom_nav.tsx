@@ -5,6 +5,7 @@ import { controlKeys } from '../platform/control_keys';
 import { type Navigate, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { bookIcon, homeFillIcon, medalIcon, personIcon, searchIcon } from './icons';
 import { useNoticeClearance } from './notice';
 
@@ -59,6 +60,7 @@ const Tab = memo(function Tab({
   selected: boolean;
   onNavigate: Navigate;
 }) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   const color = selected ? c.brand : c.tabIdle;
@@ -71,7 +73,7 @@ const Tab = memo(function Tab({
       focusable={selected}
       onPress={() => onNavigate(screen)}
       {...controlKeys('tab', () => onNavigate(screen))}
-      style={styles.tab}
+      style={(state) => [styles.tab, ring(state)]}
     >
       {iconFor(screen, color)}
       <Text maxFontSizeMultiplier={tabTextMaxScale} style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>
@@ -94,7 +96,8 @@ const useStyles = makeStyles((c) => ({
     borderTopColor: c.line,
     boxShadow: `0px -8px 20px ${withAlpha(c.shadow, 0.05)}`,
   },
-  tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 2, alignItems: 'center' },
+  // 44 high with the padding; the negative margin keeps the icons where they were.
+  tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 3.5, marginVertical: -1.5, alignItems: 'center', borderRadius: 12 },
   label: { marginTop: 3 },
   labelSelected: jakarta(c.brand, 10, { weight: 700, maxScale: tabTextMaxScale }),
   labelPlain: jakarta(c.tabIdle, 10, { weight: 500, maxScale: tabTextMaxScale }),

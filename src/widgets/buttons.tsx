@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { controlKeys } from '../platform/control_keys';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -17,6 +18,7 @@ export interface PrimaryButtonProps {
 
 /** The full-width main action of a screen, filled with the brand gradient. */
 export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: PrimaryButtonProps) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   return (
@@ -26,7 +28,7 @@ export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: Prima
       accessibilityState={{ disabled: onTap === undefined }}
       disabled={onTap === undefined}
       onPress={onTap}
-      style={[styles.primaryShadow, { borderRadius: radius }]}
+      style={(state) => [styles.primaryShadow, { borderRadius: radius }, ring(state)]}
     >
       <LinearGradient
         colors={[c.brand, c.brandStrong]}
@@ -48,6 +50,7 @@ export interface SecondaryButtonProps {
 }
 
 export function SecondaryButton({ label, onTap, textColor, background }: SecondaryButtonProps) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   return (
@@ -56,7 +59,7 @@ export function SecondaryButton({ label, onTap, textColor, background }: Seconda
       accessibilityLabel={label}
       disabled={onTap === undefined}
       onPress={onTap}
-      style={[styles.secondary, { backgroundColor: background ?? c.background }]}
+      style={(state) => [styles.secondary, { backgroundColor: background ?? c.background }, ring(state)]}
     >
       <Text style={jakarta(textColor ?? c.textMuted, 15, { weight: 600 })}>{label}</Text>
     </Pressable>

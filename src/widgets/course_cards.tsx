@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-nat
 import { type Course, formatRating, uImg } from '../data/courses';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { courseHeartIcon } from './course_icons';
 import { chevronRightIcon, type Icon } from './icons';
 import { netImage } from './net_image';
@@ -11,13 +12,19 @@ import { netImage } from './net_image';
 // The course cards and rows of the catalogue screens. Each reports taps to its
 // owner; none keeps state.
 
-/** "⭐ 4.5": the rating with at least one fractional digit. */
+/** "⭐ 4.5": the rating with at least one fractional digit; "New" for a course nobody has rated yet. */
 export function ratingText(course: Course): string {
-  return `⭐ ${formatRating(course.rating)}`;
+  return course.rating > 0 ? `⭐ ${formatRating(course.rating)}` : 'New';
+}
+
+/** What a card shows in its price place: the price, or that the student owns the course already. */
+function PriceTag({ course, owned }: { course: Course; owned: boolean }) {
+  const styles = useStyles();
+  return <Text style={owned ? styles.owned : styles.price}>{owned ? 'Enrolled' : course.priceLabel}</Text>;
 }
 
 /** The card's three lines under its picture: category, title, and rating and price on one line. */
-function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: StyleProp<ViewStyle> }) {
+function SummaryLines({ course, owned, lineStyle }: { course: Course; owned: boolean; lineStyle?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
   return (
     <>
@@ -29,18 +36,18 @@ function SummaryLines({ course, lineStyle }: { course: Course; lineStyle?: Style
       </Text>
       <View style={[styles.spread, lineStyle]}>
         <Text style={styles.rating}>{ratingText(course)}</Text>
-        <Text style={styles.price}>{course.priceLabel}</Text>
+        <PriceTag course={course} owned={owned} />
       </View>
     </>
   );
 }
 
 /** The text under a card's picture, in a padded box of its own. */
-function CardSummary({ course }: { course: Course }) {
+function CardSummary({ course, owned }: { course: Course; owned: boolean }) {
   const styles = useStyles();
   return (
     <View style={styles.cardBody}>
-      <SummaryLines course={course} />
+      <SummaryLines course={course} owned={owned} />
     </View>
   );
 }
@@ -49,7 +56,7 @@ function CardSummary({ course }: { course: Course }) {
 export const stripCardWidth = 176;
 
 /** Home: the card of the recommended strip. */
-export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+export function CourseStripCard({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
   const styles = useStyles();
   return (
     <Pressable
@@ -59,13 +66,13 @@ export function CourseStripCard({ course, onOpen }: { course: Course; onOpen: (c
       style={[styles.card, styles.stripCard]}
     >
       {netImage(uImg(course.thumbnail, 352, 224), { box: styles.stripImage })}
-      <CardSummary course={course} />
+      <CardSummary course={course} owned={owned} />
     </Pressable>
   );
 }
 
 /** Home: one row of the popular list. */
-export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (course: Course) => void }) {
+export function CoursePopularRow({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
   const styles = useStyles();
   return (
     <Pressable
@@ -83,7 +90,7 @@ export function CoursePopularRow({ course, onOpen }: { course: Course; onOpen: (
           {`${course.category} · ${ratingText(course)}`}
         </Text>
       </View>
-      <Text style={styles.price}>{course.priceLabel}</Text>
+      <PriceTag course={course} owned={owned} />
     </Pressable>
   );
 }
@@ -110,6 +117,7 @@ export const CourseGridCard = memo(function CourseGridCard({
   width,
   height,
   saved,
+  owned = false,
   heartEnabled,
   onOpen,
   onToggleHeart,
@@ -118,10 +126,13 @@ export const CourseGridCard = memo(function CourseGridCard({
   width: number;
   height: number;
   saved: boolean;
+  /** An owned course has no wishlist heart: there is nothing left to save it for. */
+  owned?: boolean;
   heartEnabled: boolean;
   onOpen: (course: Course) => void;
   onToggleHeart: (course: Course) => void;
 }) {
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   return (
@@ -132,19 +143,20 @@ export const CourseGridCard = memo(function CourseGridCard({
         style={[styles.card, styles.gridCard]}
       >
         {netImage(uImg(course.thumbnail, 200, 130), { box: styles.gridImage })}
-        <SummaryLines course={course} lineStyle={styles.bottom} />
+        <SummaryLines course={course} owned={owned} lineStyle={styles.bottom} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
-        accessibilityState={{ selected: saved, disabled: !heartEnabled }}
-        disabled={!heartEnabled}
-        onPress={() => onToggleHeart(course)}
-        hitSlop={6}
-        style={styles.heart}
-      >
-        {saved ? gridHeartsIn(c.danger).saved : gridHeartsIn(c.danger).unsaved}
-      </Pressable>
+      {owned ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
+          accessibilityState={{ selected: saved, disabled: !heartEnabled }}
+          disabled={!heartEnabled}
+          onPress={() => onToggleHeart(course)}
+          style={(state) => [styles.heartTarget, ring(state)]}
+        >
+          <View style={styles.heart}>{saved ? gridHeartsIn(c.danger).saved : gridHeartsIn(c.danger).unsaved}</View>
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -267,6 +279,7 @@ const useStyles = makeStyles((c) => ({
   title: jakarta(c.text, 14, { weight: 700, height: 1.3 }),
   rating: jakarta(c.text, 12, { weight: 600 }),
   price: jakarta(c.brand, 13, { weight: 800 }),
+  owned: jakarta(c.textMuted, 12, { weight: 700 }),
   meta: jakarta(c.textMuted, 12, { weight: 500 }),
   metaStrong: jakarta(c.textMuted, 12, { weight: 600 }),
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -278,10 +291,18 @@ const useStyles = makeStyles((c) => ({
   gridCard: { flex: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
   gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: c.line },
   bottom: { marginTop: 'auto' },
-  heart: {
+  // A 44 × 44 target centred on the 30 × 30 heart, which sits 6 from the picture's corner.
+  heartTarget: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 6 - 7,
+    right: 6 - 7,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heart: {
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -34,6 +34,11 @@ export function learningFrom(list: unknown): Course[] {
   return courses;
 }
 
+/** The ids of the courses the student is enrolled in. */
+export function ownedIds(learning: readonly Course[]): ReadonlySet<string> {
+  return new Set(learning.flatMap((course) => (course.id === null ? [] : [course.id])));
+}
+
 export function courseOrNull(json: unknown, progress: number): Course | null {
   try {
     return Course.fromApi(json, { progress });

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { useFocusRing } from '../theme/touch';
 import { NoticeHost } from './notice';
 
 export interface DialogAction {
@@ -25,6 +26,7 @@ export interface AppDialogProps {
 /** A modal dialog with a title, content and a row of action buttons. */
 export function AppDialog({ visible, title, children, actions, onDismiss }: AppDialogProps) {
   const fade = useReducedMotion() ? 'none' : 'fade';
+  const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   return (
@@ -50,7 +52,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 onPress={onPress}
-                style={[styles.action, tone === 'primary' && styles.primary]}
+                style={(state) => [styles.action, tone === 'primary' && styles.primary, ring(state)]}
               >
                 <Text
                   style={jakarta(

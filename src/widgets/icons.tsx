@@ -70,22 +70,17 @@ export const searchIcon = (
   { size = 18, strokeWidth = 2 }: { size?: number; strokeWidth?: number } = {},
 ): Icon => strokeIcon('<circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/>', color, size, strokeWidth);
 
-export const filterIcon = (color: Color): Icon =>
-  strokeIcon(
-    '<line x1="4" y1="6" x2="20" y2="6"/><line x1="8" y1="12" x2="16" y2="12"/><line x1="11" y1="18" x2="13" y2="18"/>',
-    color,
-    14,
-    2.5,
-  );
-
 export const gearIcon = (color: Color): Icon =>
   strokeIcon(`<circle cx="12" cy="12" r="3"/><path d="${gearPath}"/>`, color, 18, 2);
 
 export const shieldIcon = (color: Color): Icon =>
   strokeIcon('<path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z"/>', color, 36, 2);
 
-export const lockIcon = (color: Color): Icon =>
-  strokeIcon('<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>', color, 36, 2);
+export const closeIcon = (color: Color, size = 18): Icon =>
+  strokeIcon('<line x1="18" y1="6" x2="6" y2="18"/><line x1="6" y1="6" x2="18" y2="18"/>', color, size, 2.2);
+
+export const lockIcon = (color: Color, size = 36): Icon =>
+  strokeIcon('<rect x="3" y="11" width="18" height="11" rx="2"/><path d="M7 11V7a5 5 0 0 1 10 0v4"/>', color, size, 2);
 
 export const personIcon = (color: Color): Icon =>
   strokeIcon('<path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2"/><circle cx="12" cy="7" r="4"/>', color, 22, 2);

@@ -22,9 +22,10 @@ describe('Logo', () => {
 
 describe('StepBar', () => {
   it.each([
-    [1, [palette.brandGreen, palette.line, palette.line, palette.line]],
-    [3, [palette.brandGreen, palette.brandGreen, palette.brandGreen, palette.line]],
-  ])('at step %d', (step, colours) => {
+    [1, [palette.brandGreen, palette.line, palette.line]],
+    [2, [palette.brandGreen, palette.brandGreen, palette.line]],
+    [3, [palette.brandGreen, palette.brandGreen, palette.brandGreen]],
+  ])('at step %d of 3 the strip has one segment per step', (step, colours) => {
     render(<StepBar step={step} label={`Step ${step} of 3`} background={palette.white} />);
     expect(styleOf(/^step-segment-/).map((s) => s.backgroundColor)).toEqual(colours);
     expect(screen.getByText(`Step ${step} of 3`)).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { type NativeSyntheticEvent, Text, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { noFocusRing } from '../theme/focus';
 import { jakarta } from '../theme/text_styles';
@@ -14,82 +14,70 @@ export interface OTPBoxesProps {
   error?: string;
 }
 
-/** Six one-digit boxes that take typing and pasting and move the focus along. */
+/** The digits of an input's text, at most six: what the boxes show. */
+export function codeOf(text: string): string {
+  return text.replace(/\D/g, '').slice(0, boxCount);
+}
+
+/**
+ * Six one-digit boxes over one input that holds the whole code. With one input
+ * the platform does the editing: typed digits always land in order, every
+ * backspace removes the last one however fast it comes, and a pasted code or
+ * the keyboard's one-time-code suggestion fills all six at once. The owner
+ * clears the boxes by giving them a new `key`.
+ */
 export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
   const c = useColors();
   const styles = useStyles();
-  const [digits, setDigits] = useState<string[]>(() => Array<string>(boxCount).fill(''));
-  const nodes = useRef<(TextInput | null)[]>([]);
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput | null>(null);
   const hasError = error !== undefined && error !== '';
+  const active = Math.min(code.length, boxCount - 1);
 
-  const focus = (index: number) => nodes.current[index]?.focus();
-
-  const update = (next: string[]) => {
-    setDigits(next);
-    onChanged(next.join(''));
-  };
-
-  const handle = (index: number, text: string) => {
-    const d = text.slice(0, boxCount).replace(/\D/g, '');
-    const next = [...digits];
-    if (d.length <= 1) {
-      next[index] = d;
-      if (d.length === 1 && index < boxCount - 1) focus(index + 1);
-    } else {
-      // A paste, or a digit typed into a box that already held one.
-      for (let k = 0; k < d.length && index + k < boxCount; k++) next[index + k] = d[k];
-      focus(Math.min(index + d.length, boxCount - 1));
-    }
-    update(next);
-  };
-
-  const handleBackspace = (index: number) => {
-    if (digits[index] !== '' || index === 0) return;
-    const next = [...digits];
-    next[index - 1] = '';
-    focus(index - 1);
-    update(next);
-  };
-
-  const onKeyPress = (index: number) => (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    // A held key's repeats do not step further back.
-    if (event.nativeEvent.key === 'Backspace' && !(event.nativeEvent as { repeat?: boolean }).repeat) handleBackspace(index);
+  const handle = (text: string) => {
+    const next = codeOf(text);
+    setCode(next);
+    if (next !== code) onChanged(next);
   };
 
   return (
     <View>
       <View style={styles.row}>
-        {digits.map((digit, index) => {
+        {Array.from({ length: boxCount }, (_, index) => {
+          const digit = code[index] ?? '';
           const [borderColor, backgroundColor] = hasError
             ? [c.danger, c.dangerSoft]
-            : digit !== ''
-              ? [c.brand, c.brandSoft]
+            : digit !== '' || (focused && index === active)
+              ? [c.brand, digit !== '' ? c.brandSoft : c.surface]
               : [c.line, c.surface];
           return (
-            <TextInput
+            <View
               key={index}
-              ref={(node) => {
-                nodes.current[index] = node;
-              }}
-              accessibilityLabel={`Digit ${index + 1} of ${boxCount}`}
-              value={digit}
-              onChangeText={(text) => handle(index, text)}
-              onKeyPress={onKeyPress(index)}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              maxLength={boxCount}
-              textContentType={index === 0 ? 'oneTimeCode' : 'none'}
-              autoComplete={index === 0 ? 'one-time-code' : 'off'}
-              style={[
-                jakarta(c.text, 20, { weight: 800 }),
-                styles.box,
-                index < boxCount - 1 && styles.gap,
-                { borderColor, backgroundColor },
-                noFocusRing,
-              ]}
-            />
+              testID={`otp-box-${index + 1}`}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              style={[styles.box, index < boxCount - 1 && styles.gap, { borderColor, backgroundColor }]}
+            >
+              <Text style={jakarta(c.text, 20, { weight: 800 })}>{digit}</Text>
+            </View>
           );
         })}
+        <TextInput
+          ref={input}
+          accessibilityLabel="Verification code"
+          accessibilityHint={`${boxCount} digits`}
+          value={code}
+          onChangeText={handle}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete="one-time-code"
+          caretHidden
+          style={[StyleSheet.absoluteFill, styles.input, noFocusRing]}
+        />
       </View>
       {hasError ? <Text style={[jakarta(c.danger, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
     </View>
@@ -102,11 +90,13 @@ const useStyles = makeStyles((c) => ({
     flex: 1,
     minWidth: 0,
     height: 56,
-    padding: 0,
     borderWidth: 2,
     borderRadius: 12,
-    textAlign: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   gap: { marginRight: 6 },
+  // The input lies over the boxes so that a tap on any of them focuses it; its own text and caret are not drawn.
+  input: { color: 'transparent', fontSize: 1, padding: 0, borderWidth: 0 },
   error: { marginTop: 10, textAlign: 'center' },
 }));

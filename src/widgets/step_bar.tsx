@@ -13,7 +13,10 @@ export interface StepBarProps {
   labelPadding?: ViewStyle;
 }
 
-/** The sign-up wizard's progress strip: four segments (the fourth stays grey) and a caption. */
+/** The sign-up wizard's steps, one segment of the strip each. */
+export const signupSteps = 3;
+
+/** The sign-up wizard's progress strip: a segment per step, those reached in green, and a caption. */
 export function StepBar({ step, label, background, barPadding, labelPadding }: StepBarProps) {
   const c = useColors();
   const styles = useStyles();
@@ -23,15 +26,15 @@ export function StepBar({ step, label, background, barPadding, labelPadding }: S
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       aria-valuemin={0}
-      aria-valuemax={4}
+      aria-valuemax={signupSteps}
       aria-valuenow={step}
     >
       <View style={[styles.segments, { backgroundColor: background }, barPadding]}>
-        {[0, 1, 2, 3].map((i) => (
+        {Array.from({ length: signupSteps }, (_, i) => (
           <View
             key={i}
             testID={`step-segment-${i}`}
-            style={[styles.segment, i < 3 && styles.gap, { backgroundColor: i < step ? c.brand : c.line }]}
+            style={[styles.segment, i < signupSteps - 1 && styles.gap, { backgroundColor: i < step ? c.brand : c.line }]}
           />
         ))}
       </View>

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
@@ -42,7 +43,7 @@ export function ChapterCard({
             {chapter.title}
           </Text>
           <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap2]}>
-            {`${done}/${chapter.lessonIndexes.length} lessons completed`}
+            {`${done}/${countOf(chapter.lessonIndexes.length, 'lesson')} completed`}
           </Text>
         </View>
         {allDone ? (

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
@@ -82,7 +83,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
             <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
           </View>
           <Text style={[jakarta(c.textMuted, 12, { weight: 600 }), styles.gap6]}>
-            {`${doneCount} of ${lessonCount} lessons complete`}
+            {`${doneCount} of ${countOf(lessonCount, 'lesson')} complete`}
           </Text>
         </View>
         <Pressable
@@ -119,7 +120,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           Course curriculum
         </Text>
         <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>
-          {`${s.chapters.length} chapters · ${lessonCount} lessons`}
+          {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
       </View>
       {s.chapters.map((chapter, position) => (

@@ -28,6 +28,7 @@ import {
   endChannelName,
   endedMessage,
   firstIncompleteIndex,
+  pickedLessonIndex,
   isAllowedEmbedNavigation,
   isBunnyHost,
   isMap,
@@ -211,7 +212,8 @@ export class PlayerSession {
     const { lessons, chapters } = buildCurriculum(course.chapters);
     const completed = completedIdsFor(learning.learning, courseId);
     const firstIncomplete = firstIncompleteIndex(lessons, completed);
-    const current = firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1);
+    const picked = pickedLessonIndex(lessons, completed, CourseState.instance.takeLesson());
+    const current = picked ?? (firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1));
     const openChapter = chapters.find((chapter) => chapter.lessonIndexes.includes(current));
 
     s.loading = false;

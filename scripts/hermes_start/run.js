@@ -1,0 +1,97 @@
+#!/usr/bin/env node
+/**
+ * Starts an Android bundle exported as plain JavaScript on hermes-engine-cli's engine:
+ * compiles down with Babel what that older engine cannot parse, puts the prelude before
+ * it and the epilogue after it, runs it, and checks the report the epilogue prints.
+ * Fails on any exception during start-up or the first render, when `main` is not
+ * registered, when the first screen's texts are not drawn, or when start-up did not send
+ * the kept completion through the stubbed fetch.
+ * Usage: run.js <bundle.js> <work dir>
+ */
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..', '..');
+const babel = require(require.resolve('@babel/core', { paths: [root] }));
+const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+// What the engine of hermes-engine-cli 0.12 cannot parse or run, and the shipped engine can.
+const downTo012 = [
+  'class-static-block',
+  'private-methods',
+  'private-property-in-object',
+  'class-properties',
+  'classes',
+  'async-generator-functions',
+  'async-to-generator',
+  'optional-catch-binding',
+  'numeric-separator',
+  'logical-assignment-operators',
+  'unicode-sets-regex',
+  'named-capturing-groups-regex',
+].map((name) => require.resolve(`@babel/plugin-transform-${name}`, { paths: [root] }));
+
+// The first slide of the onboarding screen, as the student first sees it.
+const firstScreenTexts = [
+  'Learn Skills\nThat Matter.',
+  'Build practical skills with expert-led courses designed for your future career.',
+  'Skip',
+  'Next →',
+];
+
+function fail(message, detail) {
+  console.error(`Hermes start-up: ${message}`);
+  if (detail) console.error(detail);
+  process.exit(1);
+}
+
+const [bundle, work] = process.argv.slice(2);
+if (!bundle || !work) fail('usage: run.js <bundle.js> <work dir>');
+
+const lowered = babel.transformSync(fs.readFileSync(bundle, 'utf8'), {
+  babelrc: false,
+  configFile: false,
+  compact: true,
+  sourceType: 'script',
+  plugins: downTo012,
+}).code;
+const program = path.join(work, 'hermes-start.js');
+fs.writeFileSync(
+  program,
+  [path.join(__dirname, 'prelude.js'), null, path.join(__dirname, 'epilogue.js')]
+    .map((file) => (file === null ? lowered : fs.readFileSync(file, 'utf8')))
+    .join('\n;\n'),
+);
+
+const run = spawnSync(hermes, ['-w', '-Xes6-promise', '-Xmicrotask-queue', '-Xes6-proxy', program], {
+  encoding: 'utf8',
+  maxBuffer: 64 * 1024 * 1024,
+  timeout: 120_000,
+});
+const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+const line = output.split('\n').find((text) => text.startsWith('HERMES_STARTUP '));
+if (run.status !== 0 || line === undefined) {
+  fail(`the engine stopped before the first screen settled (exit ${run.status ?? run.signal})`, output.slice(-4000));
+}
+const report = JSON.parse(line.slice('HERMES_STARTUP '.length));
+const problems = [];
+if (report.errors.length > 0) problems.push(...report.errors.map((error) => `exception: ${error.slice(0, 1500)}`));
+if (!report.registered.includes('main')) problems.push(`"main" is not registered (${report.registered.join(', ')})`);
+for (const text of firstScreenTexts) {
+  if (!report.texts.includes(text)) problems.push(`the first screen does not show ${JSON.stringify(text)}`);
+}
+const sent = ['GET .*/enrollments/my-learning$', 'POST .*/enrollments/progress$'];
+for (const pattern of sent) {
+  if (!report.requests.some((request) => new RegExp(`^${pattern}`).test(request))) {
+    problems.push(`start-up did not send ${pattern} (sent: ${report.requests.join(', ') || 'nothing'})`);
+  }
+}
+if ('pending_progress' in report.store && report.store.pending_progress !== '[]') {
+  problems.push(`the kept completion is still kept after an accepted resend: ${report.store.pending_progress}`);
+}
+if (problems.length > 0) fail('the app did not start cleanly', problems.join('\n'));
+console.log(
+  `Hermes start-up: "main" registered, first screen drawn (${report.texts.length} texts), ` +
+    `kept completion resent (${report.requests.length} requests), ${report.timersRun} timers run, no exception.`,
+);
