@@ -118,7 +118,7 @@ describe('home load', () => {
     reply({ courses, learning: [{ course: courseJson('c0'), progressPercentage: 40 }] });
     await renderHome();
     const strip = within(screen.getByLabelText('Recommended courses'));
-    expect(strip.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Course c1']);
+    expect(strip.getAllByRole('button').map(shownTitle)).toEqual(['Course c1']);
     const popular = screen.getAllByTestId('popular-course');
     expect(popular[0]).toHaveTextContent(/Course c0.*Enrolled/);
     expect(popular[0]).not.toHaveTextContent(/₹/);
