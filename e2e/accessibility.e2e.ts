@@ -96,7 +96,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
       await audit(page, 'code verification', findings);
       const code = await smsCode(request, student.mobile);
-      await page.getByLabel('Digit 1 of 6').fill(code);
+      await page.getByLabel('Verification code').fill(code);
       await page.getByRole('button', { name: 'Verify OTP' }).click();
       await expect(page.getByText('Create New Password')).toBeVisible();
       await page.getByLabel('New Password').fill('Fresh@4321');

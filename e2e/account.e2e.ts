@@ -30,9 +30,9 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
     await expect(page.getByText('Student', { exact: true })).toBeVisible();
     await expect(page.getByText('MI', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Courses 1')).toBeVisible();
-    await expect(page.getByLabel('Certificates 1')).toBeVisible();
-    await expect(page.getByLabel(/^Progress \d+%$/)).toBeVisible();
+    await expect(page.getByLabel('1 Courses')).toBeVisible();
+    await expect(page.getByLabel('1 Certificates')).toBeVisible();
+    await expect(page.getByLabel(/^\d+% Progress$/)).toBeVisible();
     await page.screenshot({ path: '/tmp/account-profile.png' });
 
     expect(await storedToken(page)).toBeTruthy();

@@ -101,6 +101,6 @@ test.describe('by touch', () => {
     await expect(cards).toHaveCount(2);
     await expect(page.getByText('3 unread')).toBeVisible();
     // The pull did not count as a tap on the card it started on.
-    await expect(page.getByRole('button', { name: 'Enrolled in a new course, unread' })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /^Enrolled in a new course\b.*Unread/ })).toHaveCount(2);
   });
 });

@@ -168,6 +168,7 @@ export function LoginScreen({ navigate }: NavProps) {
               accessibilityRole="link"
               accessibilityLabel="Sign Up"
               onPress={() => navigate(Screen.signup)}
+              {...controlKeys('link', () => navigate(Screen.signup))}
               style={(state) => [touchPad(52, 18), ring(state)]}
             >
               <Text style={jakarta(c.brand, 14, { weight: 700 })}>Sign Up</Text>

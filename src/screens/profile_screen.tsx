@@ -268,7 +268,7 @@ function StatCell({ value, label, color, onPress }: { value: string; label: stri
   );
   if (onPress === undefined) {
     return (
-      <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+      <View style={styles.statCell} accessible accessibilityLabel={`${value} ${label}`}>
         {figure}
       </View>
     );
@@ -277,7 +277,7 @@ function StatCell({ value, label, color, onPress }: { value: string; label: stri
     <Pressable
       style={(state) => [styles.statCell, ring(state)]}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
+      accessibilityLabel={`${value} ${label}`}
       accessibilityHint="Opens your progress"
       onPress={onPress}
     >
