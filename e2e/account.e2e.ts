@@ -35,11 +35,16 @@ test.describe('profile', () => {
     await expect(page.getByLabel(/^\d+% Progress$/)).toBeVisible();
     await page.screenshot({ path: '/tmp/account-profile.png' });
 
-    expect(await storedToken(page)).toBeTruthy();
+    const token = await storedToken(page);
+    expect(token).toBeTruthy();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     expect(await storedToken(page)).toBeNull();
+    // The session itself has ended: a copy of the token opens nothing.
+    await expect
+      .poll(async () => (await request.get('/api/app/auth/me', { headers: { Authorization: `Bearer ${token}` } })).status())
+      .toBe(401);
   });
 
   test('edit profile saves and the profile shows the new name', async ({ page, request }) => {
@@ -51,6 +56,23 @@ test.describe('profile', () => {
     await page.getByLabel('Last Name').fill('Nair');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByRole('heading', { name: 'Ravindra Nair' })).toBeVisible();
+  });
+
+  test('a new mobile number is saved only after the current password is confirmed in a dialog', async ({ page, request }) => {
+    const student = await signInAsNewStudent(page, request, { firstName: 'Ravi', lastName: 'Kumar' });
+    const fresh = `9${String(Date.now()).slice(-9)}`;
+    await openFromProfile(page, 'Edit Profile');
+    await expect(page.getByLabel('First Name')).toHaveValue('Ravi');
+    await page.getByLabel('Mobile Number').fill(fresh);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    const dialog = page.getByLabel('Confirm Your Password');
+    await expect(dialog.getByText('Enter your current password to change your mobile number.')).toBeVisible();
+    await dialog.getByLabel('Current Password', { exact: true }).fill(student.password);
+    await page.screenshot({ path: '/tmp/account-edit-profile-password.png' });
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('heading', { name: 'Ravi Kumar' })).toBeVisible();
+    const me = await request.get('/api/app/auth/me', { headers: { Authorization: `Bearer ${student.token}` } });
+    expect(((await me.json()) as { data: { user: { mobile: string } } }).data.user.mobile).toBe(`+91${fresh}`);
   });
 });
 

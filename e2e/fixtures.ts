@@ -6,9 +6,13 @@ import './network_guard';
 /**
  * Every journey runs with requests to anything but loopback aborted (the app's
  * development fail-over includes a private address that must never be reached),
- * and fails on any uncaught page error.
+ * and fails on any uncaught page error and on anything a page's content
+ * security policy refused (the browser reports each on the console).
  */
-export const test = base.extend<{ pageErrors: Error[]; blockedRequests: string[] }>({
+export const test = base.extend<{ pageErrors: Error[]; blockedRequests: string[]; policyReports: string[] }>({
+  policyReports: async ({}, use) => {
+    await use([]);
+  },
   blockedRequests: async ({}, use) => {
     await use([]);
   },
@@ -24,8 +28,11 @@ export const test = base.extend<{ pageErrors: Error[]; blockedRequests: string[]
     });
     await use(context);
   },
-  page: async ({ page, pageErrors }, use) => {
+  page: async ({ page, pageErrors, policyReports }, use) => {
     page.on('pageerror', (error) => pageErrors.push(error));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyReports.push(message.text());
+    });
     // The app draws the screens a student is likely to open next ahead of time, hidden in the
     // page; a journey finds only what the student can see.
     const byText = page.getByText.bind(page);
@@ -34,6 +41,7 @@ export const test = base.extend<{ pageErrors: Error[]; blockedRequests: string[]
     page.getByLabel = (text, options) => byLabel(text, options).filter({ visible: true });
     await use(page);
     expect(pageErrors.map((e) => e.message)).toEqual([]);
+    expect(policyReports).toEqual([]);
   },
 });
 

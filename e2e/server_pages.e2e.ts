@@ -5,13 +5,22 @@ import { createStudent, listCourses } from './support';
 
 type Posted = { origin: string; data: unknown };
 
-/** A blank host page framing `src` that records every message posted to it. */
-async function frameHost(page: import('@playwright/test').Page, src: string) {
-  await page.setContent(`<iframe id="f" src="${src}" style="width:360px;height:640px" allow="autoplay" onload="window.frameLoaded = true"></iframe>`);
-  await page.evaluate(() => {
-    (window as unknown as { posted: Posted[] }).posted = [];
-    window.addEventListener('message', (e) => (window as unknown as { posted: Posted[] }).posted.push({ origin: e.origin, data: e.data }));
-  });
+/**
+ * A page of the app's origin framing `src` that records every message posted to it. The server's pages may
+ * be framed only by the app's origins, so the host page stands where the app's page would.
+ */
+async function frameHost(page: import('@playwright/test').Page, src: string, hostOrigin = new URL(src).origin) {
+  const hostUrl = `${hostOrigin}/__frame-host`;
+  await page.route(hostUrl, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><script>
+window.posted = [];
+window.addEventListener('message', function (e) { window.posted.push({ origin: e.origin, data: e.data }); });
+</script><iframe id="f" src="${src}" style="width:360px;height:640px" allow="autoplay" onload="window.frameLoaded = true"></iframe>`,
+    }),
+  );
+  await page.goto(hostUrl);
   return {
     frame: page.frameLocator('#f'),
     posted: () => page.evaluate(() => (window as unknown as { posted: Posted[] }).posted),
@@ -113,3 +122,18 @@ for (const [label, check, event] of buttons) {
     }
   });
 }
+
+test('a page of another origin cannot frame the lesson page or the checkout, and hears no receipt', async ({ page, request }) => {
+  // Another local port stands in for another site.
+  const elsewhere = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}`;
+  const course = (await listCourses(request)).find((c) => !c.isFree)!;
+  const student = await createStudent(request);
+  const order = (await (await request.post(`/api/app/courses/${course.id}/order`, { headers: { Authorization: `Bearer ${student.token}` } })).json()).data;
+  const checkout = `${new URL(await firstEmbed(request)).origin}/sandbox/checkout?${new URLSearchParams({ order_id: order.orderId, key: order.keyId })}`;
+  for (const src of [checkout, await firstEmbed(request)]) {
+    const host = await frameHost(page, src, elsewhere);
+    await host.loaded();
+    await expect(host.frame.locator('button, video')).toHaveCount(0);
+    expect(await host.posted()).toEqual([]);
+  }
+});

@@ -67,10 +67,10 @@ describe('profile', () => {
   it('updates names and mobile, and refuses a number another account holds', async () => {
     const student = await createStudent(t.base);
     const update = (body: Record<string, unknown>) => api(t.base, 'PUT', '/api/app/auth/profile', { token: student.token, body });
-    const done = await update({ firstName: ' Mira ', lastName: 'Das', mobile: '9012345678' });
+    const done = await update({ firstName: ' Mira ', lastName: 'Das', mobile: '9012345678', currentPassword: student.password });
     expect(done.status).toBe(200);
     expect(done.json.data.user).toMatchObject({ firstName: 'Mira', lastName: 'Das', mobile: '+919012345678' });
-    const taken = await update({ firstName: 'Mira', lastName: 'Das', mobile: '+919999900001' });
+    const taken = await update({ firstName: 'Mira', lastName: 'Das', mobile: '+919999900001', currentPassword: student.password });
     expect(taken.status).toBe(409);
     expect((await api(t.base, 'GET', '/api/app/auth/me', { token: student.token })).json.data.user.mobile).toBe('+919012345678');
   });

@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { ChaosFaults, chaosFromEnv, registerChaosControls } from './chaos';
-import type { ServerConfig } from './config';
-import { type DB, openDatabase } from './db';
-import { type FaultSource, ScriptedFaults } from './faults';
+import { configProblem, type ServerConfig } from './config';
+import { openDatabase } from './db';
+import { ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
 import { type PhoneTokenVerifier, firebasePhoneVerifier } from './phone_auth';
 import { MediaSigner } from './media_links';
@@ -19,30 +19,15 @@ import { registerMediaRoutes } from './routes/media';
 import { registerPolicyPages } from './routes/policy_pages';
 import { registerPurchaseRoutes } from './routes/purchases';
 import { registerRecordRoutes } from './routes/records';
+import { registerSandboxCheckout } from './routes/sandbox_checkout';
+import { registerSignInRoutes } from './routes/sign_in';
 import { registerTestControls } from './routes/test_controls';
 import { seedCatalogue, seedDemoStudent } from './seed';
+import type { AppServices } from './services';
+import { SignInLimits } from './sign_in_limits';
 import { ensureCertificate } from './tls';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  at: string;
-}
-
-/** Everything a route module may use. */
-export interface AppServices {
-  db: DB;
-  config: ServerConfig;
-  phoneVerifier: PhoneTokenVerifier;
-  scriptedFaults: ScriptedFaults;
-  /** Ask in order; a later random fault mode adds itself here. */
-  faultSources: FaultSource[];
-  requestLog: LoggedRequest[];
-  ports: { http: number; https: number | null };
-  photos: PhotoRenderer;
-  mediaLinks: MediaSigner;
-}
+export type { AppServices, LoggedRequest } from './services';
 
 const MAX_LOGGED = 5000;
 const LOGGED_PREFIXES = ['/api/', '/media/', '/embed/', '/sandbox/'];
@@ -79,6 +64,45 @@ function replyHost(req: IncomingMessage): string {
   return '127.0.0.1';
 }
 
+/** The origins the app's own pages may come from on this machine: every local name of this server. */
+function localAppOrigins(host: string, ports: { http: number; https: number | null }): string[] {
+  const origins: string[] = [];
+  for (const name of new Set([host, '127.0.0.1', 'localhost'])) {
+    origins.push(`http://${name}:${ports.http}`);
+    if (ports.https !== null) origins.push(`https://${name}:${ports.https}`);
+  }
+  return origins;
+}
+
+/**
+ * The app page's policy: its own scripts only, and the hosts it talks to: this server (API, photos,
+ * lesson pages, sandbox checkout), the Auth emulator in development, and in production the video
+ * service, the photo host, Firebase phone sign-in and the payment provider's checkout.
+ */
+function appPolicy(config: ServerConfig, ports: { http: number; https: number | null }, host: string): string {
+  const local = config.appOrigins ?? localAppOrigins(host, ports);
+  const emulator = config.firebaseAuthEmulatorHost ? [`http://${config.firebaseAuthEmulatorHost}`] : [];
+  const video = ['https://iframe.mediadelivery.net', 'https://*.mediadelivery.net', 'https://*.b-cdn.net'];
+  const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com', 'https://www.gstatic.com'];
+  const checkout = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
+  const join = (...lists: string[][]) => ["'self'", ...lists.flat()].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src ${join(['https://www.google.com', 'https://www.gstatic.com', 'https://checkout.razorpay.com'])}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${join(local, ['data:', 'blob:', 'https://images.unsplash.com'], video)}`,
+    `font-src 'self' data:`,
+    `media-src ${join(local, ['blob:'], video)}`,
+    `connect-src ${join(local, emulator, video, firebase, checkout, ['https://images.unsplash.com'])}`,
+    `frame-src ${join(local, video, firebase, checkout)}`,
+    `worker-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createApp(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}) {
@@ -98,10 +122,12 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     ports: { http: config.port, https: config.httpsPort },
     photos: new PhotoRenderer(),
     mediaLinks: new MediaSigner(config.mediaSigningSecret),
+    signInLimits: new SignInLimits(),
   };
 
   const api = new Router();
   api.add('GET', '/api/app/health', () => ({ status: 200, json: { success: true, data: { status: 'ok' } } }));
+  registerSignInRoutes(api, services);
   registerAccountRoutes(api, services);
   registerCatalogueRoutes(api, services);
   registerLearningRoutes(api, services);
@@ -109,6 +135,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   registerRecordRoutes(api, services);
   const pages = new Router();
   registerMediaRoutes(pages, services);
+  if (!config.production) registerSandboxCheckout(pages, services);
   registerPolicyPages(pages);
   const controls = new Router();
   if (config.testControls) {
@@ -142,6 +169,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       httpsOrigin: `https://${host}:${services.ports.https ?? services.ports.http}`,
       ownOrigin: originOn(host),
       embedOrigin: originOn(config.embedHost ?? host),
+      appOrigins: config.appOrigins ?? localAppOrigins(host, services.ports),
       body: () => (bodyPromise ??= readBody(req).then((bytes) => parseJsonObject(bytes, req.headers['content-type']))),
     };
     const isApi = path.startsWith('/api/');
@@ -251,9 +279,11 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     const inside = file === webDir || file.startsWith(webDir + sep);
     if (!inside || !existsSync(file) || statSync(file).isDirectory()) file = join(webDir, 'index.html');
     const hashed = file.includes(`${sep}_expo${sep}static${sep}`);
+    const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
     void streamFile(res, req, file, {
-      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': type,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(type.startsWith('text/html') ? { 'content-security-policy': appPolicy(config, services.ports, replyHost(req)) } : {}),
     });
   }
 
@@ -334,6 +364,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function startServer(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}): Promise<RunningServer> {
+  const problem = configProblem(config);
+  if (problem) throw new Error(problem);
   const app = createApp(config, options);
   const servers: Server[] = [];
   const http = createHttpServer(app.handler);

@@ -14,6 +14,8 @@ beforeEach(async () => {
   t = await startTestServer({ seedDemo: false }, {
     phoneVerifier: {
       verify: async (token) => {
+        // As with the real verifier, the answer takes a round trip.
+        await new Promise((resolve) => setTimeout(resolve, 20));
         if (!token.startsWith('good:')) throw new Error('not valid');
         return { uid: token, phoneNumber: token.slice(5), signInProvider: 'phone', authTime: Date.now() / 1000, expiresAt: Date.now() / 1000 + 3600 };
       },
@@ -44,6 +46,23 @@ describe('sign-in attempts', () => {
     // a success starts the count afresh
     expect((await login({ email: student.email, password: 'Wrong#pass1' })).status).toBe(401);
     expect((await login({ email: student.email, password: student.password })).status).toBe(200);
+  });
+
+  it('guesses sent together are counted before they are checked: at most five are checked, and the right one among the rest does not sign in', async () => {
+    const student = await createStudent(t.base);
+    const wrong = Array.from({ length: 49 }, (_, i) => login({ email: student.email, password: `Wrong#pass${i}` }));
+    const right = login({ email: student.email, password: student.password });
+    const replies = await Promise.all([...wrong, right]);
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(45);
+    expect((await right).status).toBe(429);
+    expect((await login({ email: student.email, password: student.password })).status).toBe(429);
+  });
+
+  it('a success gives back its own count: signing in now and then never closes an address', async () => {
+    const student = await createStudent(t.base);
+    for (let i = 0; i < 25; i++) expect((await login({ email: student.email, password: student.password })).status).toBe(200);
   });
 
   it('answers a name without an account exactly as one with an account', async () => {
@@ -83,6 +102,15 @@ describe('password reset attempts', () => {
     expect(locked.json.message).toMatch(/^Too many password reset attempts\./);
     later(31);
     expect((await reset(student.mobile, `good:${student.mobile}`)).status).toBe(200);
+  });
+
+  it('resets sent together are counted before the verification is checked', async () => {
+    const student = await createStudent(t.base);
+    const forged = Array.from({ length: 30 }, (_, i) => reset(student.mobile, `forged-${i}`));
+    const statuses = (await Promise.all(forged)).map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+    expect((await reset(student.mobile, `good:${student.mobile}`)).status).toBe(429);
   });
 
   it('a reset lets an account held back by wrong passwords sign in with the new one', async () => {

@@ -41,6 +41,28 @@ export class AttemptLimiter {
     if (this.entries.size > 50_000) this.prune();
   }
 
+  /**
+   * Counts an attempt before it is checked, so that requests arriving together cannot all be checked
+   * while the count still looks low: `null` when `key` is held back (nothing counted), else a hold that
+   * `release` takes back when the attempt turns out good. A hold never released stays a failure.
+   */
+  reserve(key: string): { release: () => void } | null {
+    if (this.waitFor(key) > 0) return null;
+    this.fail(key);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const entry = this.entries.get(key);
+        if (!entry) return;
+        entry.failures = Math.max(0, entry.failures - 1);
+        if (entry.failures < this.rule.freeFailures) entry.lockedUntil = 0;
+        if (entry.failures === 0 && entry.lockedUntil === 0) this.entries.delete(key);
+      },
+    };
+  }
+
   clear(key: string): void {
     this.entries.delete(key);
   }

@@ -1,10 +1,15 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { type DB, nowIso } from './db';
+import type { DB } from './db';
 import { HttpError, type RequestContext } from './http';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
-const SESSION_DAYS = 30;
+const DAY_MS = 86_400_000;
+/** A session ends after a week without use, and a month after sign-in however much it is used. */
+export const SESSION_IDLE_MS = 7 * DAY_MS;
+export const SESSION_MAX_MS = 30 * DAY_MS;
+// Use moves the end on at most once an hour, so reads do not each write.
+const SLIDE_STEP_MS = 60 * 60_000;
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -38,7 +43,7 @@ function tokenHash(token: string): string {
 export function createSession(db: DB, userId: string): string {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
-  const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000);
+  const expires = new Date(now.getTime() + SESSION_IDLE_MS);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     userId,
@@ -70,23 +75,47 @@ function bearer(ctx: RequestContext): string | null {
   return match ? match[1].trim() : null;
 }
 
-/** The signed-in student, or none (routes where the token is optional). */
-export function currentUser(db: DB, ctx: RequestContext): UserRow | null {
+export interface SignedIn {
+  user: UserRow;
+  /** The stored hash of the token this request carried: names its session. */
+  sessionHash: string;
+}
+
+/** The signed-in student and session, or none; a session in use has its end moved on. */
+export function currentSession(db: DB, ctx: RequestContext): SignedIn | null {
   const token = bearer(ctx);
   if (!token) return null;
+  const hash = tokenHash(token);
+  const now = Date.now();
   const row = db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.created_at AS session_created_at, s.expires_at AS session_expires_at
+       FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'ACTIVE'`,
     )
-    .get(tokenHash(token), nowIso()) as UserRow | undefined;
-  return row ?? null;
+    .get(hash, new Date(now).toISOString()) as (UserRow & { session_created_at: string; session_expires_at: string }) | undefined;
+  if (!row) return null;
+  const { session_created_at: createdAt, session_expires_at: expiresAt, ...user } = row;
+  const slid = Math.min(now + SESSION_IDLE_MS, Date.parse(createdAt) + SESSION_MAX_MS);
+  if (slid - Date.parse(expiresAt) >= SLIDE_STEP_MS) {
+    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(new Date(slid).toISOString(), hash);
+  }
+  return { user, sessionHash: hash };
+}
+
+/** The signed-in student, or none (routes where the token is optional). */
+export function currentUser(db: DB, ctx: RequestContext): UserRow | null {
+  return currentSession(db, ctx)?.user ?? null;
+}
+
+export function requireSession(db: DB, ctx: RequestContext): SignedIn {
+  const session = currentSession(db, ctx);
+  if (!session) throw new HttpError(401, 'Your session has ended. Please log in again.');
+  return session;
 }
 
 export function requireUser(db: DB, ctx: RequestContext): UserRow {
-  const user = currentUser(db, ctx);
-  if (!user) throw new HttpError(401, 'Your session has ended. Please log in again.');
-  return user;
+  return requireSession(db, ctx).user;
 }
 
 /** "+91" and the last ten digits, or none when fewer than ten digits were given. */

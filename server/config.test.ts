@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { configFromEnv, configProblem, SANDBOX_KEY_ID } from './config';
+import { configFromEnv, configProblem, SANDBOX_KEY_ID, SANDBOX_KEY_SECRET } from './config';
 import { api, startTestServer } from './test_support';
 
 const run = promisify(execFile);
@@ -21,12 +21,68 @@ describe('settings', () => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
 
+  // What a production start needs: its own payment keys and media key, nothing of the development set-up.
+  const production = {
+    NODE_ENV: 'production' as const,
+    RAZORPAY_KEY_ID: 'rzp_live_AbCdEf123456',
+    RAZORPAY_KEY_SECRET: 'a-real-provider-secret',
+    MEDIA_SIGNING_SECRET: 'm'.repeat(40),
+  };
+
   it.each([
-    [{ NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, false],
-  ])('with %j start-up is refused: %s', (env, refused) => {
-    expect(configProblem(configFromEnv(env)) !== null).toBe(refused);
+    ['the Auth emulator', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+    ['the test controls', { TEST_CONTROLS: '1' }, /TEST_CONTROLS/],
+    ['the demo student', { SEED_DEMO: '1' }, /SEED_DEMO/],
+    ['no payment key id', { RAZORPAY_KEY_ID: '' }, /RAZORPAY_KEY_ID/],
+    ['the sandbox key id', { RAZORPAY_KEY_ID: SANDBOX_KEY_ID }, /RAZORPAY_KEY_ID/],
+    ['no payment key secret', { RAZORPAY_KEY_SECRET: '' }, /RAZORPAY_KEY_SECRET/],
+    ['the built-in key secret', { RAZORPAY_KEY_SECRET: SANDBOX_KEY_SECRET }, /RAZORPAY_KEY_SECRET/],
+    ['no media signing secret', { MEDIA_SIGNING_SECRET: '' }, /MEDIA_SIGNING_SECRET/],
+    ['a short media signing secret', { MEDIA_SIGNING_SECRET: 'short' }, /MEDIA_SIGNING_SECRET/],
+  ])('in production mode start-up is refused with %s, naming the setting', (_, change, setting) => {
+    expect(configProblem(configFromEnv({ ...production, ...change }))).toMatch(setting);
+  });
+
+  it.each([
+    ['production with its own keys', production],
+    ['development with every default', {}],
+    ['development with the emulator, test controls and the demo student', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', TEST_CONTROLS: '1', SEED_DEMO: '1' }],
+  ])('%s starts', (_, env) => {
+    expect(configProblem(configFromEnv(env))).toBeNull();
+  });
+
+  it('production does not seed the demo student unless asked; development does', () => {
+    expect(configFromEnv(production).seedDemo).toBe(false);
+    expect(configFromEnv({}).seedDemo).toBe(true);
+  });
+
+  it.each([
+    ['the sandbox payment keys', { RAZORPAY_KEY_ID: '', RAZORPAY_KEY_SECRET: '' }, /RAZORPAY_KEY_ID/],
+    ['the test controls on', { TEST_CONTROLS: '1' }, /TEST_CONTROLS/],
+  ])('the server program exits instead of starting in production mode with %s', async (_, change, message) => {
+    const failure = await run('node', ['node_modules/.bin/tsx', 'server/main.ts'], {
+      env: { ...process.env, ...production, ...change, PORT: '0', HTTPS_PORT: 'off', DATA_DIR: '/tmp/vantiro-never-used' },
+      timeout: 20_000,
+    }).catch((error) => error);
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toMatch(message);
+  }, 30_000);
+
+  it('a production server serves no sandbox checkout, no test controls and no demo student', async () => {
+    const { production: isProduction, testControls, seedDemo, razorpayKeyId, razorpayKeySecret, mediaSigningSecret } = configFromEnv(production);
+    const live = await startTestServer({ production: isProduction, testControls, seedDemo, razorpayKeyId, razorpayKeySecret, mediaSigningSecret });
+    try {
+      expect((await fetch(`${live.base}/sandbox/checkout?order_id=order_x&key=${SANDBOX_KEY_ID}`)).status).toBe(404);
+      expect((await api(live.base, 'POST', '/sandbox/checkout/failed', { body: { order_id: 'order_x' } })).status).toBe(404);
+      expect((await api(live.base, 'POST', '/__test/students', { body: {} })).status).toBe(404);
+      expect((await api(live.base, 'POST', '/api/app/auth/login', { body: { email: 'demo@vantiro.app', password: 'Demo@1234' } })).status).toBe(401);
+    } finally {
+      await live.stop();
+    }
+  });
+
+  it('startServer itself refuses what the settings refuse', async () => {
+    await expect(startTestServer({ production: true })).rejects.toThrow(/refusing to start/);
   });
 
   it('the server program exits instead of starting in production mode with the emulator set', async () => {

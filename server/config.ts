@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { isSandboxKey } from './payment_receipts';
+
 /** Everything the server reads from its environment, resolved once at start-up. */
 export interface ServerConfig {
   host: string;
@@ -23,6 +25,11 @@ export interface ServerConfig {
    * `127.0.0.1`) lets a browser keep the lesson page apart from the app, as it will in production.
    */
   embedHost: string | null;
+  /**
+   * Origins the app's pages are served from (`APP_ORIGINS`, space or comma separated); none: this
+   * server's own origins on its local names. Only these may frame the server's pages.
+   */
+  appOrigins: string[] | null;
   /** Key of the signed lesson addresses; none: a new random key at every start. */
   mediaSigningSecret: string | null;
   /** Number of published courses; the hand-written catalogue is padded with generated ones. */
@@ -47,6 +54,7 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
 
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const port = intSetting(env.PORT, 5002, 'PORT');
+  const production = env.NODE_ENV === 'production';
   const httpsPort = env.HTTPS_PORT === 'off' ? null : intSetting(env.HTTPS_PORT, port + 1, 'HTTPS_PORT');
   return {
     host: env.HOST || '127.0.0.1',
@@ -62,18 +70,36 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     razorpayKeyId: env.RAZORPAY_KEY_ID || SANDBOX_KEY_ID,
     razorpayKeySecret: env.RAZORPAY_KEY_SECRET || SANDBOX_KEY_SECRET,
     embedHost: env.EMBED_HOST || null,
+    appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(/[\s,]+/).filter(Boolean) : null,
     mediaSigningSecret: env.MEDIA_SIGNING_SECRET || null,
     catalogueSize: intSetting(env.CATALOGUE_SIZE, 0, 'CATALOGUE_SIZE'),
-    production: env.NODE_ENV === 'production',
-    seedDemo: env.SEED_DEMO !== '0',
+    production,
+    // The demo student's password is published: a production server never has it unless told to (and refuses then).
+    seedDemo: env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
     log: (line) => console.log(line),
   };
 }
 
 /** Settings that must never be combined; returns the reason to refuse start-up, if any. */
 export function configProblem(config: ServerConfig): string | null {
-  if (config.production && config.firebaseAuthEmulatorHost) {
+  if (!config.production) return null;
+  if (config.firebaseAuthEmulatorHost) {
     return 'FIREBASE_AUTH_EMULATOR_HOST is set in production mode: emulator ID tokens are unsigned, refusing to start.';
+  }
+  if (config.testControls) {
+    return 'TEST_CONTROLS is on in production mode: anyone could create students and enrol them, refusing to start.';
+  }
+  if (config.seedDemo) {
+    return 'SEED_DEMO asks for the demo student in production mode: its password is published, refusing to start.';
+  }
+  if (!config.razorpayKeyId || isSandboxKey(config.razorpayKeyId)) {
+    return 'RAZORPAY_KEY_ID is not set (or is the sandbox key) in production mode, refusing to start.';
+  }
+  if (!config.razorpayKeySecret || config.razorpayKeySecret === SANDBOX_KEY_SECRET) {
+    return 'RAZORPAY_KEY_SECRET is not set (or is the built-in sandbox secret) in production mode, refusing to start.';
+  }
+  if (!config.mediaSigningSecret || config.mediaSigningSecret.length < 32) {
+    return 'MEDIA_SIGNING_SECRET is not set (32 characters at least) in production mode, refusing to start.';
   }
   return null;
 }

@@ -36,6 +36,8 @@ export interface RequestContext {
   ownOrigin: string;
   /** The origin of lesson page addresses: `ownOrigin`, or the same scheme and port on the embed host. */
   embedOrigin: string;
+  /** Origins the app's own pages come from: the only ones that may frame this server's pages or hear a receipt. */
+  appOrigins: string[];
   /** The parsed JSON body; `{}` when the request had none. */
   body: () => Promise<Record<string, unknown>>;
 }
@@ -161,18 +163,36 @@ export function send(res: ServerResponse, reply: Reply): void {
 
 // Field readers: each refuses a missing or wrongly typed value with a message a student can read.
 
+// C0 and C1 controls; a text kept in several lines may still hold line breaks and tabs.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+function refuseControls(value: string, label: string, lines: boolean): void {
+  if ((lines ? CONTROLS_BUT_LINES : CONTROLS).test(value)) {
+    throw new HttpError(422, `${label} must not contain control characters.`);
+  }
+}
+
 export function requiredText(body: Record<string, unknown>, key: string, label: string, max = 200): string {
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `${label} is required.`);
   if (value.length > max) throw new HttpError(400, `${label} is too long.`);
+  refuseControls(value, label, false);
   return value.trim();
 }
 
-export function optionalText(body: Record<string, unknown>, key: string, label: string, max = 200): string | null {
+export function optionalText(
+  body: Record<string, unknown>,
+  key: string,
+  label: string,
+  max = 200,
+  options: { lines?: boolean } = {},
+): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new HttpError(400, `${label} must be text.`);
   if (value.length > max) throw new HttpError(400, `${label} is too long.`);
+  refuseControls(value, label, options.lines === true);
   return value;
 }
 

@@ -29,6 +29,7 @@ export function testServerConfig(dataDir: string, overrides: Partial<ServerConfi
     razorpayKeyId: SANDBOX_KEY_ID,
     razorpayKeySecret: SANDBOX_KEY_SECRET,
     embedHost: null,
+    appOrigins: null,
     mediaSigningSecret: null,
     catalogueSize: 0,
     production: false,

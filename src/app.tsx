@@ -44,6 +44,7 @@ const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
 const EditProfileScreen = onDemand(deferredApp, (m) => m.EditProfileScreen);
+const ChangePasswordScreen = onDemand(deferredApp, (m) => m.ChangePasswordScreen);
 const ExploreScreen = onDemand(deferredApp, (m) => m.ExploreScreen);
 const ForgotNewPasswordScreen = onDemand(deferredApp, (m) => m.ForgotNewPasswordScreen);
 const ForgotOTPScreen = onDemand(deferredApp, (m) => m.ForgotOTPScreen);
@@ -114,6 +115,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <SettingsScreen navigate={navigate} />;
     case Screen.editProfile:
       return <EditProfileScreen navigate={navigate} />;
+    case Screen.changePassword:
+      return <ChangePasswordScreen navigate={navigate} />;
     case Screen.paymentHistory:
       return <PaymentHistoryScreen navigate={navigate} />;
     case Screen.wishlist:

@@ -3,6 +3,7 @@
 // moves code shared by two separately loaded pieces into the part every page
 // loads at start-up, so per-screen pieces would grow start-up, not shrink it.
 export { CertificatesScreen } from './screens/certificates_screen';
+export { ChangePasswordScreen } from './screens/change_password_screen';
 export { CourseDetailsScreen } from './screens/course_details_screen';
 export { EditProfileScreen } from './screens/edit_profile_screen';
 export { ExploreScreen } from './screens/explore_screen';

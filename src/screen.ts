@@ -26,6 +26,7 @@ export enum Screen {
   wishlist,
   helpSupport,
   privacySettings,
+  changePassword,
 }
 
 /** The tab screens, in bar order; only these are shown with the bottom bar. */

@@ -28,4 +28,5 @@ export const screenTitles: Record<Screen, string> = {
   [Screen.wishlist]: 'Wishlist',
   [Screen.helpSupport]: 'Help & Support',
   [Screen.privacySettings]: 'Privacy Settings',
+  [Screen.changePassword]: 'Change Password',
 };

@@ -1,15 +1,14 @@
-import type { AppServices } from '../app';
-import { ACCOUNT_RULE, ADDRESS_RULE, AttemptLimiter, waitMessage } from '../attempt_limits';
-import { createSession, hashPassword, normaliseMobile, requireUser, type UserRow, userJson, verifyPassword } from '../auth';
+import { createSession, hashPassword, normaliseMobile, requireSession, requireUser, type UserRow, userJson } from '../auth';
 import { nowIso } from '../db';
-import { HttpError, ok, optionalBoolean, optionalText, type RequestContext, requiredText, type Router } from '../http';
+import { HttpError, ok, optionalBoolean, optionalText, requiredText, type Router } from '../http';
 import { newId } from '../ids';
 import { insertStudent } from '../seed';
+import type { AppServices } from '../services';
+import { SignInLimits } from '../sign_in_limits';
+import { checkCurrentPassword } from './sign_in';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_WINDOW_SECONDS = 10 * 60;
-// Compared against when no account matches, so a missing account costs as long as a wrong password.
-const DUMMY_HASH = hashPassword('not-a-real-password');
 
 export function readMobile(body: Record<string, unknown>, key = 'mobile'): string {
   const value = body[key];
@@ -27,7 +26,7 @@ export function readPassword(body: Record<string, unknown>, key: string): string
   return value;
 }
 
-function readEmail(body: Record<string, unknown>): string {
+export function readEmail(body: Record<string, unknown>): string {
   const email = requiredText(body, 'email', 'Email address', 254).toLowerCase();
   if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
   return email;
@@ -37,19 +36,11 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT');
 }
 
-function refuseWhileLocked(what: string, ...waits: number[]): void {
-  const wait = Math.max(...waits);
-  if (wait > 0) throw new HttpError(429, waitMessage(what, wait), { 'retry-after': String(Math.ceil(wait / 1000)) });
-}
-
-export function registerAccountRoutes(router: Router, { db, phoneVerifier }: AppServices): void {
+export function registerAccountRoutes(router: Router, services: AppServices): void {
+  const { db, phoneVerifier, signInLimits: limits } = services;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
-  const loginsByAccount = new AttemptLimiter(ACCOUNT_RULE);
-  const loginsByAddress = new AttemptLimiter(ADDRESS_RULE);
-  const resetsByNumber = new AttemptLimiter(ACCOUNT_RULE);
-  const resetsByAddress = new AttemptLimiter(ADDRESS_RULE);
-  const address = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? 'unknown';
+  const address = SignInLimits.address;
 
   router.add('POST', '/api/app/auth/signup', async (ctx) => {
     const body = await ctx.body();
@@ -72,45 +63,6 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     return ok({ token, user: userJson(user) }, 201, 'Account created');
   });
 
-  router.add('POST', '/api/app/auth/login', async (ctx) => {
-    const body = await ctx.body();
-    const email = optionalText(body, 'email', 'Email address', 254);
-    const mobileText = optionalText(body, 'mobile', 'Mobile number', 32);
-    const password = body.password;
-    if (typeof password !== 'string' || password === '') throw new HttpError(400, 'Password is required.');
-    let user: UserRow | undefined;
-    let typed: string;
-    if (mobileText !== null && mobileText.trim() !== '') {
-      const mobile = normaliseMobile(mobileText);
-      if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
-      typed = mobile;
-      user = byMobile.get(mobile) as UserRow | undefined;
-    } else if (email !== null && email.trim() !== '') {
-      typed = email.trim().toLowerCase();
-      user = byEmail.get(typed) as UserRow | undefined;
-    } else {
-      throw new HttpError(400, 'Enter your email address or mobile number.');
-    }
-    // An account is counted as one whichever of its names is typed; a name without an account is counted
-    // the same way, so the limit says nothing about which names exist.
-    const accountKey = user ? `user:${user.id}` : `name:${typed}`;
-    refuseWhileLocked('sign-in attempts', loginsByAccount.waitFor(accountKey), loginsByAddress.waitFor(address(ctx)));
-    const matches = password.length <= 128 && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
-    if (!user || !matches) {
-      loginsByAccount.fail(accountKey);
-      loginsByAddress.fail(address(ctx));
-      throw new HttpError(401, 'Invalid email/mobile number or password.');
-    }
-    loginsByAccount.clear(accountKey);
-    if (user.status !== 'ACTIVE') {
-      // Deactivation is undone by signing in again.
-      db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
-      user = { ...user, status: 'ACTIVE' };
-    }
-    const token = createSession(db, user.id);
-    return ok({ token, user: userJson(user) }, 200, 'Logged in');
-  });
-
   router.add('POST', '/api/app/auth/check-mobile', async (ctx) => {
     const mobile = readMobile(await ctx.body());
     const exists = byMobile.get(mobile) !== undefined;
@@ -119,7 +71,10 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
 
   router.add('POST', '/api/app/auth/check-mobile-login', async (ctx) => {
     const mobile = readMobile(await ctx.body());
+    // Numbers without an account count: one address cannot walk the number space.
+    const hold = SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
     if (!byMobile.get(mobile)) throw new HttpError(404, 'No account found for this mobile number');
+    hold.release();
     return ok({ exists: true, message: 'Account found' });
   });
 
@@ -127,18 +82,16 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     const body = await ctx.body();
     const mobile = readMobile(body);
     const newPassword = readPassword(body, 'newPassword');
-    refuseWhileLocked('password reset attempts', resetsByNumber.waitFor(mobile), resetsByAddress.waitFor(address(ctx)));
+    const hold = SignInLimits.hold('password reset attempts', [limits.resetsByNumber, mobile], [limits.resetsByAddress, address(ctx)]);
     try {
       const user = await resetPassword(body, mobile, newPassword);
-      resetsByNumber.clear(mobile);
+      hold.release();
+      limits.resetsByNumber.clear(mobile);
       // The phone proved the owner: earlier wrong passwords no longer hold the account back.
-      loginsByAccount.clear(`user:${user.id}`);
+      limits.passwordsByAccount.clear(`user:${user.id}`);
       return ok({ message: 'Password reset successfully' });
     } catch (error) {
-      if (error instanceof HttpError && error.status !== 400) {
-        resetsByNumber.fail(mobile);
-        resetsByAddress.fail(address(ctx));
-      }
+      if (!(error instanceof HttpError) || error.status === 400) hold.release();
       throw error;
     }
   });
@@ -186,17 +139,25 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
   router.add('GET', '/api/app/auth/me', (ctx) => ok({ user: userJson(requireUser(db, ctx)) }));
 
   router.add('PUT', '/api/app/auth/profile', async (ctx) => {
-    const user = requireUser(db, ctx);
+    const { user } = requireSession(db, ctx);
     const body = await ctx.body();
     const firstName = requiredText(body, 'firstName', 'First name', 60);
     const lastName = requiredText(body, 'lastName', 'Last name', 60);
     const mobile = readMobile(body);
+    const email = body.email === undefined || body.email === null ? user.email : readEmail(body);
     const holder = byMobile.get(mobile) as UserRow | undefined;
     if (holder && holder.id !== user.id) throw new HttpError(409, 'This mobile number is already registered');
-    db.prepare('UPDATE users SET first_name = ?, last_name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
+    const emailHolder = byEmail.get(email) as UserRow | undefined;
+    if (emailHolder && emailHolder.id !== user.id) throw new HttpError(409, 'An account with this email address already exists.');
+    // The number and the address recover the account: a token alone must not be enough to move them.
+    if (mobile !== user.mobile || email !== user.email) {
+      await checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password to change your mobile number or email address.');
+    }
+    db.prepare('UPDATE users SET first_name = ?, last_name = ?, mobile = ?, email = ?, updated_at = ? WHERE id = ?').run(
       firstName,
       lastName,
       mobile,
+      email,
       nowIso(),
       user.id,
     );
@@ -208,7 +169,7 @@ export function registerAccountRoutes(router: Router, { db, phoneVerifier }: App
     const given = optionalText(body, 'action', 'Action', 20);
     if (given !== null && given !== action) throw new HttpError(400, 'The account action does not match this request.');
     const reason = optionalText(body, 'reason', 'Reason', 64);
-    const improvement = optionalText(body, 'improvement', 'Suggestion', 500);
+    const improvement = optionalText(body, 'improvement', 'Suggestion', 500, { lines: true });
     const wouldReturn = optionalBoolean(body, 'wouldReturn', 'The come-back answer');
     return { reason, improvement: (improvement ?? '').trim(), wouldReturn };
   }

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app';
+import type { AppServices } from '../services';
 import { currentUser, requireUser, userJson } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, type RequestContext, type Router } from '../http';

@@ -1,4 +1,5 @@
 import type { Router } from '../http';
+import { escapeHtml } from '../pages';
 
 interface PolicyPage {
   path: string;
@@ -57,10 +58,6 @@ const PRIVACY: PolicyPage = {
     },
   ],
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 // Plain, static pages: no scripts, styles only from this one element.
 const STYLE =

@@ -1,40 +1,12 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
-import type { AppServices } from '../app';
+import type { AppServices } from '../services';
 import { requireUser } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, requiredText, type Router } from '../http';
 import { newId } from '../ids';
 import { enrol, isEnrolled, notify, requireCourse } from '../learning';
-
-/** The provider's receipt rule: hex HMAC-SHA256 of `orderId|paymentId` with the key secret. */
-export function receiptSignature(orderId: string, paymentId: string, secret: string): string {
-  return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
-}
-
-export function signatureMatches(orderId: string, paymentId: string, signature: string, secret: string): boolean {
-  const expected = Buffer.from(receiptSignature(orderId, paymentId, secret), 'utf8');
-  const given = Buffer.from(signature, 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
-}
-
-export function isSandboxKey(keyId: string): boolean {
-  return keyId.startsWith('rzp_test_sandbox');
-}
-
-export interface OrderRow {
-  id: string;
-  user_id: string;
-  course_id: string;
-  amount_paise: number;
-  currency: string;
-  key_id: string;
-  status: string;
-  payment_id: string | null;
-  /** Set when the sandbox checkout for the order was opened. */
-  checkout_secret_hash: string | null;
-  created_at: string;
-}
+import { type OrderRow, signatureMatches } from '../payment_receipts';
 
 export function registerPurchaseRoutes(router: Router, { db, config }: AppServices): void {
   router.add('POST', '/api/app/courses/:id/order', (ctx) => {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app';
+import type { AppServices } from '../services';
 import { requireUser } from '../auth';
 import { HttpError, ok, type Router } from '../http';
 

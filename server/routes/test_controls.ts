@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { AppServices } from '../app';
+import type { AppServices } from '../services';
 import { createSession, normaliseMobile } from '../auth';
 import { HttpError, ok, type Router } from '../http';
 import { completeLecture, enrol, findCourse, lectureIds } from '../learning';

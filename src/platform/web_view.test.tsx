@@ -83,17 +83,26 @@ class FakePage {
 const mockNative: {
   props: NativeProps;
   page: FakePage | null;
+  pagesStarted: string[];
+  /** Everything the pages posted on the bridge, as sent. */
+  posted: string[];
+  stops: number;
   navigationDecisions: [boolean, number][];
   startPage(props: NativeProps): void;
 } = {
   props: {},
   page: null,
+  pagesStarted: [],
+  posted: [],
+  stops: 0,
   navigationDecisions: [],
   startPage(props) {
-    const page = new FakePage(props.newSource?.uri ?? '', (data) =>
-      mockNative.props.onMessage?.({ nativeEvent: { data, url: page.url } }),
-    );
+    const page = new FakePage(props.newSource?.uri ?? '', (data) => {
+      mockNative.posted.push(data);
+      mockNative.props.onMessage?.({ nativeEvent: { data, url: page.url } });
+    });
     mockNative.page = page;
+    mockNative.pagesStarted.push(page.url);
     const early = props.injectedJavaScriptBeforeContentLoaded;
     if (props.javaScriptEnabled !== false && early) page.run(`(function() {\n${early};\n})();`);
   },
@@ -118,6 +127,9 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     Commands: {
       injectJavaScript: (_view: unknown, script: string) => mockNative.page?.run(script),
       loadUrl: () => {},
+      stopLoading: () => {
+        mockNative.stops += 1;
+      },
     },
   };
 });
@@ -174,6 +186,9 @@ async function showPage(onEnded = jest.fn()) {
 beforeEach(() => {
   mockNative.props = {};
   mockNative.page = null;
+  mockNative.pagesStarted = [];
+  mockNative.posted = [];
+  mockNative.stops = 0;
   mockNative.navigationDecisions = [];
 });
 
@@ -234,6 +249,75 @@ describe('native web view channels', () => {
   });
 });
 
+describe('native web view: what the page cannot do', () => {
+  const lesson = 'https://iframe.test/embed/1/2';
+
+  it('a frame inside the page that posts on the bridge itself is not heard: it lacks the load\'s secret', async () => {
+    const { onEnded } = await showPage();
+    finishPage();
+    const bridge = currentPage().window.ReactNativeWebView as { postMessage(data: string): void };
+    for (const secret of [undefined, '', 'guessed', '00000000000000000000000000000000']) {
+      act(() => bridge.postMessage(JSON.stringify({ channel: endChannelName, message: 'ended', secret })));
+    }
+    expect(onEnded).not.toHaveBeenCalled();
+    act(() => currentPage().postWindowMessage('{"event":"ended"}'));
+    expect(onEnded.mock.calls).toEqual([['ended']]);
+  });
+
+  it('nor is a fullscreen report of such a frame', async () => {
+    const { controller } = await showPage();
+    finishPage();
+    const bridge = currentPage().window.ReactNativeWebView as { postMessage(data: string): void };
+    act(() => bridge.postMessage(JSON.stringify({ fullscreen: true })));
+    expect(controller.isFullscreen).toBe(false);
+  });
+
+  const postOnChannel = () =>
+    act(() => (currentPage().window[endChannelName] as { postMessage(text: string): void }).postMessage('ended'));
+
+  it('a message of an earlier load does not count for the next one', async () => {
+    const { controller, onEnded } = await showPage();
+    finishPage();
+    postOnChannel();
+    expect(onEnded).toHaveBeenCalledTimes(1);
+    const [earlier] = mockNative.posted;
+    await act(() => controller.loadRequest('https://iframe.test/embed/1/3'));
+    act(() => (currentPage().window.ReactNativeWebView as { postMessage(data: string): void }).postMessage(earlier));
+    expect(onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the main frame shows a page the delegate refuses, no message counts', async () => {
+    const { onEnded } = await showPage();
+    finishPage();
+    postOnChannel();
+    const [message] = mockNative.posted;
+    act(() => mockNative.props.onMessage?.({ nativeEvent: { data: message, url: 'https://phishing.test/' } }));
+    expect(onEnded).toHaveBeenCalledTimes(1);
+    act(() => mockNative.props.onMessage?.({ nativeEvent: { data: message, url: lesson } }));
+    expect(onEnded).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['starts loading', 'onLoadingStart' as const],
+    ['has loaded (navigation state)', 'onLoadingFinish' as const],
+  ])('a refused page that %s anyway is stopped and the lesson page starts again', async (_, event) => {
+    await showPage();
+    finishPage();
+    expect(mockNative.pagesStarted).toEqual([lesson]);
+    act(() => mockNative.props[event]?.(nativeEvent('https://phishing.test/')));
+    expect(mockNative.stops).toBe(1);
+    expect(mockNative.pagesStarted).toEqual([lesson, lesson]);
+  });
+
+  it('allowed loads are left alone', async () => {
+    await showPage();
+    act(() => mockNative.props.onLoadingStart?.(nativeEvent(`${lesson}?t=5`)));
+    finishPage();
+    expect(mockNative.stops).toBe(0);
+    expect(mockNative.pagesStarted).toEqual([lesson]);
+  });
+});
+
 describe('native web view', () => {
   it('a message posted to the page arrives as a window message of that page', async () => {
     await expect(webPlayers.create().postMessage('{"event":"ended"}')).rejects.toThrow();
@@ -253,10 +337,13 @@ describe('native web view', () => {
     expect(mockNative.props.javaScriptEnabled).toBe(true);
   });
 
+  // Android asks only about main-frame loads and marks every one as the top frame (or not at all):
+  // no mark lets a load past the check.
   it.each([
     [{ url: 'https://iframe.test/embed/1/2?t=1', isTopFrame: true }, true],
     [{ url: 'https://phishing.test/', isTopFrame: true }, false],
-    [{ url: 'https://ads.test/frame', isTopFrame: false }, true],
+    [{ url: 'https://phishing.test/' }, false],
+    [{ url: 'https://ads.test/frame', isTopFrame: false }, false],
   ])('navigation to %j followed: %p', async (request, followed) => {
     await showPage();
     act(() => mockNative.props.onShouldStartLoadWithRequest?.({ nativeEvent: { ...request, lockIdentifier: 7 } }));

@@ -107,3 +107,52 @@ describe('EditProfileScreen', () => {
     expect(api.updateProfile).not.toHaveBeenCalled();
   });
 });
+
+describe('EditProfileScreen: a new mobile number', () => {
+  it('asks for the current password in a dialog and sends it with the change', async () => {
+    const navigate = await renderForm();
+    api.updateProfile.mockResolvedValue({ success: true, user: {} });
+    fireEvent.changeText(field('Mobile Number'), '90123 45678');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Enter your current password to change your mobile number.')).toBeTruthy();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByText('Enter your current password.')).toBeTruthy();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field('Current Password'), 'Garden#2024');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.profile));
+    expect(api.updateProfile).toHaveBeenCalledWith({ firstName: 'Asha', lastName: 'Rao', mobile: '90123 45678', currentPassword: 'Garden#2024' });
+  });
+
+  it.each([
+    ['the same number written another way', '98123 45678'],
+    ['a number too short to be one', '98123'],
+  ])('does not ask for %s', async (_, typed) => {
+    await renderForm();
+    api.updateProfile.mockResolvedValue({ success: true, user: {} });
+    fireEvent.changeText(field('Mobile Number'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(api.updateProfile).toHaveBeenCalledWith({ firstName: 'Asha', lastName: 'Rao', mobile: typed }));
+    expect(screen.queryByText('Enter your current password to change your mobile number.')).toBeNull();
+  });
+
+  it('cancelling sends nothing; a wrong password comes back as the server says it', async () => {
+    const navigate = await renderForm();
+    fireEvent.changeText(field('Mobile Number'), '9012345678');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Enter your current password to change your mobile number.')).toBeNull());
+    expect(api.updateProfile).not.toHaveBeenCalled();
+
+    api.updateProfile.mockResolvedValue({ success: false, message: 'Your current password is not correct.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    fireEvent.changeText(await screen.findByLabelText('Current Password'), 'Wrong#1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('Your current password is not correct.')).toBeTruthy();
+    expect(field('Mobile Number').props.value).toBe('9012345678');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

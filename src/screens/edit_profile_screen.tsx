@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
+import { normaliseMobile } from '../data/auth_rules';
 import { messageOr, refusalMessage, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -9,8 +10,9 @@ import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { AppTextField } from '../widgets/app_text_field';
 import { BackTitleBar } from '../widgets/back_button';
 import { PrimaryButton } from '../widgets/buttons';
+import { CurrentPasswordField } from '../widgets/current_password_field';
+import { AppDialog } from '../widgets/dialog';
 import { useAlive } from '../widgets/screen_guard';
-
 
 /** The avatar letter: the first character of the first name, upper-cased, or "👤". */
 export function avatarLetter(firstName: string): string {
@@ -29,6 +31,11 @@ export function EditProfileScreen({ navigate }: NavProps) {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // The number the account has now: moving it away needs the current password.
+  const [storedMobile, setStoredMobile] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -40,6 +47,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
         setFirstName(textOf(user.firstName));
         setLastName(textOf(user.lastName));
         setMobile(textOf(user.mobile));
+        setStoredMobile(textOf(user.mobile));
         setEmail(textOf(user.email));
         setMessage(null);
       } else {
@@ -50,7 +58,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
     void loadProfile();
   }, [alive]);
 
-  const saveProfile = async () => {
+  const saveProfile = async (password?: string) => {
     if (busy.current) return;
     const first = firstName.trim();
     const last = lastName.trim();
@@ -59,10 +67,21 @@ export function EditProfileScreen({ navigate }: NavProps) {
       setMessage('First name and last name are required.');
       return;
     }
+    const moved = normaliseMobile(phone);
+    if (password === undefined && moved !== null && moved !== normaliseMobile(storedMobile)) {
+      setCurrentPassword('');
+      setPasswordError(null);
+      setConfirming(true);
+      return;
+    }
     busy.current = true;
     setSaving(true);
     setMessage(null);
-    const result = await AppApiService.updateProfile({ firstName: first, lastName: last, mobile: phone });
+    const result = await AppApiService.updateProfile(
+      password === undefined
+        ? { firstName: first, lastName: last, mobile: phone }
+        : { firstName: first, lastName: last, mobile: phone, currentPassword: password },
+    );
     if (!alive()) return;
     busy.current = false;
     setSaving(false);
@@ -102,6 +121,38 @@ export function EditProfileScreen({ navigate }: NavProps) {
           <PrimaryButton label={saving ? 'Saving…' : 'Save Changes'} onTap={saving ? undefined : () => void saveProfile()} />
         </ScrollView>
       )}
+      <AppDialog
+        visible={confirming}
+        title="Confirm Your Password"
+        onDismiss={() => setConfirming(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setConfirming(false) },
+          {
+            label: 'Confirm',
+            tone: 'primary',
+            onPress: () => {
+              if (currentPassword === '') {
+                setPasswordError('Enter your current password.');
+                return;
+              }
+              setConfirming(false);
+              void saveProfile(currentPassword);
+            },
+          },
+        ]}
+      >
+        <View style={styles.dialogBody}>
+          <Text style={jakarta(c.textMuted, 14, { height: 1.5 })}>Enter your current password to change your mobile number.</Text>
+          <CurrentPasswordField
+            value={currentPassword}
+            error={passwordError}
+            onChanged={(text) => {
+              setCurrentPassword(text);
+              setPasswordError(null);
+            }}
+          />
+        </View>
+      </AppDialog>
     </View>
   );
 }
@@ -123,6 +174,7 @@ const useStyles = makeStyles((c) => ({
     marginBottom: 4,
   },
   caption: { marginBottom: 8 },
+  dialogBody: { gap: 14 },
   readOnly: {
     backgroundColor: withAlpha(c.line, 0.35),
     borderRadius: 13,

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { settings } from '../config';
 import { preferences } from '../platform/preferences_memory';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { AUTH_TOKEN_KEY } from '../services/auth_token_store';
 import { PENDING_PROGRESS_KEY } from '../services/progress_outbox';
+import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { setUpScreenTests } from './account_test_api';
 import { PLAYBACK_POSITIONS_KEY, PLAYBACK_SPEED_KEY } from './player/playback_memory';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
@@ -22,7 +24,11 @@ function keepEverything() {
   preferences.values.set(PENDING_PROGRESS_KEY, JSON.stringify([completion('l1'), completion('l2')]));
   preferences.values.set(
     PLAYBACK_POSITIONS_KEY,
-    JSON.stringify({ 'e1/l3': { at: 40, savedAt: 1 }, 'e1/l4': { at: 90, savedAt: 2 }, 'e1/l5': { at: 12, savedAt: 3 } }),
+    JSON.stringify({
+      'e1/l3': { at: 40, savedAt: 1 },
+      'e1/l4': { at: 90, savedAt: 2 },
+      'e1/l5': { at: 12, savedAt: 3 },
+    }),
   );
   preferences.values.set(PLAYBACK_SPEED_KEY, '1.5');
 }
@@ -52,7 +58,12 @@ describe('what the device keeps', () => {
 
   it('offers nothing to clear on a device that keeps nothing', async () => {
     await renderScreen();
-    for (const name of ['Sign out: Saved login', 'Clear: Pending lesson completions', 'Clear: Resume places', 'Reset: Playback speed']) {
+    for (const name of [
+      'Sign out: Saved login',
+      'Clear: Pending lesson completions',
+      'Clear: Resume places',
+      'Reset: Playback speed',
+    ]) {
       expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(true);
     }
     expect(screen.getByText('Normal (1x).')).toBeTruthy();
@@ -84,7 +95,22 @@ describe('forgetting the saved login', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('signs out and shows login once confirmed', async () => {
+  let server: LoopbackServer;
+  let guard: FetchGuard;
+  const productionBase = settings.apiBaseUrl;
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+    guard = installGuardedFetch();
+    settings.apiBaseUrl = server.apiBase;
+  });
+  afterAll(async () => {
+    settings.apiBaseUrl = productionBase;
+    await guard.restore();
+    await server.stop();
+  });
+
+  it('ends the session on the backend, forgets it on the device and shows login once confirmed', async () => {
+    server.reply({ status: 200, body: { success: true } });
     keepEverything();
     const navigate = await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out: Saved login' }));
@@ -92,5 +118,10 @@ describe('forgetting the saved login', () => {
     await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Sign out' })));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));
     expect(await AppApiService.getAuthToken()).toBeNull();
+    await waitFor(() =>
+      expect(server.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+        ['POST', '/api/app/auth/logout', 'Bearer token-1'],
+      ]),
+    );
   });
 });

@@ -58,7 +58,7 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
   const signOut = async () => {
     setConfirmSignOut(false);
     try {
-      await AppApiService.clearAuthToken();
+      await AppApiService.logout();
     } catch {
       showNotice('The saved login could not be removed from this device.');
       return;

@@ -138,17 +138,17 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Log out?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Log out?')).toBeNull();
-    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    expect(api.logout).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('removes the token before it shows the login screen', async () => {
+  it('signs out on the device before it shows the login screen', async () => {
     reply(asha);
     const navigate = await renderProfile();
     const cleared = deferred<void>();
-    api.clearAuthToken.mockReturnValue(cleared.promise);
+    api.logout.mockReturnValue(cleared.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    expect(api.clearAuthToken).not.toHaveBeenCalled();
+    expect(api.logout).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     expect(navigate).not.toHaveBeenCalled();
     cleared.resolve();
@@ -165,7 +165,7 @@ describe('ProfileScreen', () => {
       </>,
     );
     await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
-    api.clearAuthToken.mockRejectedValue(new Error('keystore locked'));
+    api.logout.mockRejectedValue(new Error('keystore locked'));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.login));

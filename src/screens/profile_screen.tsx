@@ -126,7 +126,7 @@ export function ProfileScreen({ navigate }: NavProps) {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const logout = async () => {
     try {
-      await AppApiService.clearAuthToken();
+      await AppApiService.logout();
     } catch {
       // The app has let go of the session all the same; the student should know the device still keeps it.
       showNotice('You are logged out, but the saved login could not be removed from this device.');

@@ -54,6 +54,12 @@ describe('push notification row', () => {
     expect(checked(pushSwitch())).toBe(on);
   });
 
+  it('the Change Password row opens its screen', async () => {
+    const navigate = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.changePassword);
+  });
+
   it('offers a retry after a failed load', async () => {
     await renderSettings({ success: false, message: 'Settings offline' });
     api.getNotificationSettings.mockResolvedValue({ success: true, data: { pushEnabled: true } });

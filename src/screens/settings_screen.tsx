@@ -149,7 +149,7 @@ export function SettingsScreen({ navigate }: NavProps) {
       name: 'Account',
       items: [
         { title: 'Edit Profile', icon: '👤', onTap: () => navigate(Screen.editProfile) },
-        { title: 'Change Password', icon: '🔑' },
+        { title: 'Change Password', icon: '🔑', onTap: () => navigate(Screen.changePassword) },
         { title: 'Privacy Settings', icon: '🔒', onTap: () => navigate(Screen.privacySettings) },
         {
           title: 'Deactivate Account',

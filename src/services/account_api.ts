@@ -7,6 +7,8 @@ import {
   type CheckMobileForLoginResult,
   type CloseAccountInput,
   type CloseAccountResult,
+  type ChangePasswordInput,
+  type ChangePasswordResult,
   type GetMeResult,
   type JsonMap,
   type LoginInput,
@@ -18,7 +20,7 @@ import {
   type UpdateProfileInput,
   type UpdateProfileResult,
 } from './api_types';
-import { getAuthToken, saveAuthToken } from './auth_token_store';
+import { clearAuthToken, getAuthToken, saveAuthToken } from './auth_token_store';
 import {
   ConnectionError,
   NEXT_CANDIDATE,
@@ -203,10 +205,10 @@ export async function getMe(): Promise<GetMeResult> {
   });
 }
 
-export async function updateProfile({ firstName, lastName, mobile }: UpdateProfileInput): Promise<UpdateProfileResult> {
+export async function updateProfile({ firstName, lastName, mobile, currentPassword }: UpdateProfileInput): Promise<UpdateProfileResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, message: 'Unauthenticated' };
-  const body = JSON.stringify({ firstName, lastName, mobile });
+  const body = JSON.stringify(currentPassword === undefined ? { firstName, lastName, mobile } : { firstName, lastName, mobile, currentPassword });
   return runCandidates<UpdateProfileResult>({
     attempt: async (base) => {
       const reply = await sendEnvelope({
@@ -224,6 +226,71 @@ export async function updateProfile({ firstName, lastName, mobile }: UpdateProfi
     },
     unreachable: () => ({ success: false, message: 'Could not connect to update your profile. Please try again.' }),
   });
+}
+
+export async function changePassword({ currentPassword, newPassword }: ChangePasswordInput): Promise<ChangePasswordResult> {
+  const token = await getAuthToken();
+  if (token === null) return { success: false, message: 'Unauthenticated', notAvailable: false };
+  const body = JSON.stringify({ currentPassword, newPassword });
+  return runCandidates<ChangePasswordResult>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/auth/change-password`,
+        headers: jsonHeaders(token),
+        body,
+        limitMs: 10000,
+        limit: 'whole',
+      });
+      if (reply.status === 200 && isTrue(field(reply.body, 'success'))) {
+        return { success: true, message: textOr(field(field(reply.body, 'data'), 'message'), 'Password changed') };
+      }
+      return {
+        success: false,
+        message: textOr(field(reply.body, 'message'), 'Password change failed'),
+        notAvailable: reply.status === 404,
+      };
+    },
+    unreachable: () => ({
+      success: false,
+      message: 'Could not connect to the server. Your password was not changed.',
+      notAvailable: false,
+    }),
+  });
+}
+
+/**
+ * Signs the student out: the token is forgotten on the device at once, and the backend is told to end
+ * its session without being waited for. Whatever the backend answers (or if it never does), the
+ * student is signed out here; the token store's own failure is passed on, as `clearAuthToken` does.
+ */
+export async function logout(): Promise<void> {
+  let token: string | null = null;
+  try {
+    token = await getAuthToken();
+  } catch {
+    // Unreadable: nothing to end on the backend, and nothing to send.
+  }
+  if (token !== null) void endSession(token);
+  await clearAuthToken();
+}
+
+async function endSession(token: string): Promise<void> {
+  const ended = await runCandidates<boolean>({
+    attempt: async (base) => {
+      const reply = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/auth/logout`,
+        headers: jsonHeaders(token),
+        limitMs: 10000,
+        limit: 'whole',
+      });
+      // 401: the session had ended already.
+      return reply.status === 200 || reply.status === 401;
+    },
+    unreachable: () => false,
+  }).catch(() => false);
+  if (!ended) debugPrint('The backend could not be told to end the session; the device has forgotten it.');
 }
 
 /**

@@ -48,6 +48,13 @@ export interface UpdateProfileInput {
   firstName: string;
   lastName: string;
   mobile: string;
+  /** Needed by the backend when the mobile number differs from the stored one; sent only when given. */
+  currentPassword?: string;
+}
+
+export interface ChangePasswordInput {
+  currentPassword: string;
+  newPassword: string;
 }
 
 export interface CloseAccountInput {
@@ -79,6 +86,9 @@ export type ResetPasswordResult = { success: true; message: unknown } | RawFailu
 export type UserResult = { success: true; user: unknown } | Failure;
 export type GetMeResult = UserResult;
 export type UpdateProfileResult = UserResult;
+
+/** `notAvailable`: the backend has no such operation (404): nothing was changed. */
+export type ChangePasswordResult = { success: true; message: string } | { success: false; message: string; notAvailable: boolean };
 
 export interface CloseAccountResult {
   success: boolean;

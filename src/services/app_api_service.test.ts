@@ -34,6 +34,11 @@ beforeEach(async () => {
   await AppApiService.saveAuthToken(TOKEN);
 });
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(condition()).toBe(true);
+}
+
 /** The addresses every candidate loop walks through for `path`, the first being the test server. */
 function allCandidates(path: string): string[] {
   return AppApiService.candidateBaseUrls().map((base) => base + path);
@@ -193,6 +198,23 @@ const operations: OperationCase[] = [
     refusedWithoutMessage: { success: false, message: 'Profile update failed' },
     unreachable: { success: false, message: 'Could not connect to update your profile. Please try again.' },
     missingToken: { success: false, message: 'Unauthenticated' },
+  },
+  {
+    name: 'changePassword',
+    call: () => AppApiService.changePassword({ currentPassword: 'Old#pass1', newPassword: 'New#pass22' }),
+    method: 'POST',
+    path: '/auth/change-password',
+    token: 'required',
+    contentType: true,
+    body: { currentPassword: 'Old#pass1', newPassword: 'New#pass22' },
+    policy: 'any',
+    readsSuccessFlag: true,
+    ok: { body: { success: true, data: { message: 'Password changed' } } },
+    okResult: { success: true, message: 'Password changed' },
+    refused: { success: false, message: 'Nope', notAvailable: false },
+    refusedWithoutMessage: { success: false, message: 'Password change failed', notAvailable: false },
+    unreachable: { success: false, message: 'Could not connect to the server. Your password was not changed.', notAvailable: false },
+    missingToken: { success: false, message: 'Unauthenticated', notAvailable: false },
   },
   {
     name: 'getCourses',
@@ -795,6 +817,57 @@ describe('account operations', () => {
     server.reply({ status: 400, body: { success: false, message: 42 } });
     expect(await AppApiService.getWishlist()).toStrictEqual({ success: false, courses: [], message: '42' });
     expect(await AppApiService.createCourseOrder('c1')).toStrictEqual({ success: false, message: 42 });
+  });
+});
+
+describe('profile and password changes', () => {
+  it('updateProfile sends the current password only when it is given', async () => {
+    server.reply({ body: { success: true, data: { user } } });
+    await AppApiService.updateProfile({ firstName: 'A', lastName: 'B', mobile: '+919012345678', currentPassword: 'Old#pass1' });
+    expect(server.seen[0].json()).toEqual({ firstName: 'A', lastName: 'B', mobile: '+919012345678', currentPassword: 'Old#pass1' });
+  });
+
+  it.each([
+    ['wrong current password', 401, 'Your current password is not correct.', false],
+    ['operation the backend does not have', 404, 'Not found.', true],
+  ])('changePassword passes on a %s, saying whether the operation exists', async (_, status, message, notAvailable) => {
+    server.reply({ status, body: { success: false, message } });
+    expect(await AppApiService.changePassword({ currentPassword: 'a', newPassword: 'b' })).toStrictEqual({ success: false, message, notAvailable });
+    expect(guard.attempts).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session on the backend with the token, and forgets it without waiting for the reply', async () => {
+    server.reply({ headDelayMs: 1500, body: { success: true, data: { message: 'Logged out' } } });
+    const started = Date.now();
+    await AppApiService.logout();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await AppApiService.getAuthToken()).toBeNull();
+    await waitFor(() => server.seen.length === 1);
+    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/api/app/auth/logout' });
+    expect(server.seen[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a refusal', { status: 500, body: { success: false, message: 'Down' } }],
+    ['an HTML page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad gateway</html>' }],
+  ])('after %s the student is signed out all the same', async (_, reply) => {
+    server.reply(reply);
+    const debug = captureDebugLines();
+    await AppApiService.logout();
+    expect(await AppApiService.getAuthToken()).toBeNull();
+    await waitFor(() => debug.lines.some((line) => /could not be told to end the session/.test(line)));
+    debug.stop();
+  });
+
+  it('with no token sends nothing', async () => {
+    await AppApiService.clearAuthToken();
+    await AppApiService.logout();
+    // A request sent afterwards is the first the server sees.
+    server.reply({ body: { success: true, data: { categories: [] } } });
+    await AppApiService.getCategories();
+    expect(server.seen.map((request) => request.url)).toEqual(['/api/app/courses/categories']);
   });
 });
 

@@ -2,8 +2,9 @@
  * The application's only gateway to the backend. Screens import this object
  * and nothing else from `src/services/`. Every operation resolves to a result
  * map and does not throw for network, time-out or reply-format failures; the
- * two exceptions are `closeAccount` (unexpected errors) and
- * `saveCertificatePdf` (the file saver's errors). The screens' opening reads
+ * exceptions are `closeAccount` (unexpected errors), `saveCertificatePdf`
+ * (the file saver's errors) and `logout` (the device store's errors, as
+ * `clearAuthToken`; the backend's answer never reaches the caller). The screens' opening reads
  * can be started early, at the tap that opens the screen (`early`).
  */
 import * as account from './account_api';
@@ -28,6 +29,8 @@ export const AppApiService = {
   resetPasswordWithOtp: account.resetPasswordWithOtp,
   getMe: headStarts.wrap('getMe', account.getMe),
   updateProfile: account.updateProfile,
+  changePassword: account.changePassword,
+  logout: account.logout,
   closeAccount: account.closeAccount,
   // Catalogue
   getCourses: headStarts.wrap('getCourses', catalogue.getCourses),

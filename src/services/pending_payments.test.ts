@@ -3,7 +3,7 @@
  * verification cannot reach the reference server, verified once it is back.
  */
 import { SANDBOX_KEY_SECRET } from '../../server/config';
-import { receiptSignature } from '../../server/routes/purchases';
+import { receiptSignature } from '../../server/payment_receipts';
 import { courses, createStudent } from '../../server/test_support';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';

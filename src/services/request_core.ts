@@ -4,17 +4,13 @@
  * the shared request shapes built on them.
  */
 import { settings } from '../config';
+import { fallbackAddresses } from '../platform/fallback_addresses';
 import { isJsonMap, type DataResult, type Failure, type JsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
 
 // ---------------------------------------------------------------------------
 // Candidate addresses
 
-const developmentCandidates = [
-  'http://10.0.2.2:5002/api/app',
-  'http://127.0.0.1:5002/api/app',
-  'http://localhost:5002/api/app',
-];
 
 /** Host of an absolute address, lower-cased; the empty text when there is none. */
 export function hostOf(address: string): string {
@@ -35,10 +31,10 @@ export function isLocalHost(host: string): boolean {
   );
 }
 
-/** The base address first; the development server's usual addresses follow only for a local base. */
+/** The base address first; where the platform allows, the development server's usual addresses follow a local base. */
 export function candidateBaseUrls(): string[] {
   const base = settings.apiBaseUrl;
-  return isLocalHost(hostOf(base)) ? [base, ...developmentCandidates] : [base];
+  return isLocalHost(hostOf(base)) ? [base, ...fallbackAddresses.developmentCandidates()] : [base];
 }
 
 // ---------------------------------------------------------------------------

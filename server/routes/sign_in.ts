@@ -1,0 +1,92 @@
+import { createSession, hashPassword, normaliseMobile, requireSession, type UserRow, userJson, verifyPassword } from '../auth';
+import { nowIso } from '../db';
+import { HttpError, ok, optionalText, type RequestContext, type Router } from '../http';
+import type { AppServices } from '../services';
+
+// Compared against when no account matches, so a missing account costs as long as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-real-password');
+
+const accountKey = (user: UserRow) => `user:${user.id}`;
+
+/**
+ * Checks the signed-in student's current password for an operation that needs it, counted on the
+ * same limits as sign-in: a stolen token cannot be used to guess it either.
+ */
+export async function checkCurrentPassword(
+  { signInLimits }: AppServices,
+  ctx: RequestContext,
+  user: UserRow,
+  given: unknown,
+  missing: string,
+): Promise<void> {
+  if (typeof given !== 'string' || given === '') throw new HttpError(401, missing);
+  const hold = signInLimits.holdPasswordCheck(ctx, accountKey(user));
+  const matches = given.length <= 128 && (await verifyPassword(given, user.password_hash));
+  if (!matches) throw new HttpError(401, 'Your current password is not correct.');
+  hold.release();
+}
+
+export function registerSignInRoutes(router: Router, services: AppServices): void {
+  const { db, signInLimits: limits } = services;
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+
+  router.add('POST', '/api/app/auth/login', async (ctx) => {
+    const body = await ctx.body();
+    const email = optionalText(body, 'email', 'Email address', 254);
+    const mobileText = optionalText(body, 'mobile', 'Mobile number', 32);
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') throw new HttpError(400, 'Password is required.');
+    let user: UserRow | undefined;
+    let typed: string;
+    if (mobileText !== null && mobileText.trim() !== '') {
+      const mobile = normaliseMobile(mobileText);
+      if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
+      typed = mobile;
+      user = byMobile.get(mobile) as UserRow | undefined;
+    } else if (email !== null && email.trim() !== '') {
+      typed = email.trim().toLowerCase();
+      user = byEmail.get(typed) as UserRow | undefined;
+    } else {
+      throw new HttpError(400, 'Enter your email address or mobile number.');
+    }
+    // An account is counted as one whichever of its names is typed; a name without an account is counted
+    // the same way, so the limit says nothing about which names exist.
+    const key = user ? accountKey(user) : `name:${typed}`;
+    // Counted before the check: guesses sent together cannot all be checked while the count looks low.
+    const hold = limits.holdPasswordCheck(ctx, key);
+    const matches = password.length <= 128 && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
+    if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
+    hold.release();
+    limits.passwordsByAccount.clear(key);
+    if (user.status !== 'ACTIVE') {
+      // Deactivation is undone by signing in again.
+      db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
+      user = { ...user, status: 'ACTIVE' };
+    }
+    const token = createSession(db, user.id);
+    return ok({ token, user: userJson(user) }, 200, 'Logged in');
+  });
+
+  router.add('POST', '/api/app/auth/logout', (ctx) => {
+    const { sessionHash } = requireSession(db, ctx);
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sessionHash);
+    return ok({ message: 'Logged out' });
+  });
+
+  router.add('POST', '/api/app/auth/change-password', async (ctx) => {
+    const { user, sessionHash } = requireSession(db, ctx);
+    const body = await ctx.body();
+    const newPassword = body.newPassword;
+    if (typeof newPassword !== 'string' || newPassword === '') throw new HttpError(400, 'New password is required.');
+    await checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password.');
+    if ([...newPassword].length < 8) throw new HttpError(422, 'Password must be at least 8 characters.');
+    if (newPassword.length > 128) throw new HttpError(422, 'Password must be at most 128 characters.');
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
+      // Whoever signed in with the old password elsewhere has to sign in again; this device stays in.
+      db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, sessionHash);
+    })();
+    return ok({ message: 'Password changed' });
+  });
+}

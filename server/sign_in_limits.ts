@@ -1,0 +1,48 @@
+import { ACCOUNT_RULE, ADDRESS_RULE, AttemptLimiter, waitMessage } from './attempt_limits';
+import { HttpError, type RequestContext } from './http';
+
+export interface AttemptHold {
+  /** The attempt was good: it no longer counts against any of its keys. */
+  release: () => void;
+}
+
+/**
+ * The limits shared by every operation that checks a password or a phone verification, or says
+ * whether an account exists. Password checks (sign-in, the profile's and the password change's
+ * current password) count on one account and one address limit, whichever operation made them.
+ */
+export class SignInLimits {
+  readonly passwordsByAccount = new AttemptLimiter(ACCOUNT_RULE);
+  readonly passwordsByAddress = new AttemptLimiter(ADDRESS_RULE);
+  readonly resetsByNumber = new AttemptLimiter(ACCOUNT_RULE);
+  readonly resetsByAddress = new AttemptLimiter(ADDRESS_RULE);
+  readonly lookupsByAddress = new AttemptLimiter(ADDRESS_RULE);
+
+  static address(ctx: RequestContext): string {
+    return ctx.req.socket.remoteAddress ?? 'unknown';
+  }
+
+  /**
+   * Counts one attempt on every key before it is checked, or refuses with 429 (counting nothing)
+   * when any key is held back.
+   */
+  static hold(what: string, ...keys: [AttemptLimiter, string][]): AttemptHold {
+    const wait = Math.max(...keys.map(([limiter, key]) => limiter.waitFor(key)));
+    const holds = wait > 0 ? [] : keys.map(([limiter, key]) => limiter.reserve(key));
+    if (wait > 0 || holds.some((hold) => hold === null)) {
+      for (const hold of holds) hold?.release();
+      const longest = Math.max(1000, ...keys.map(([limiter, key]) => limiter.waitFor(key)));
+      throw new HttpError(429, waitMessage(what, longest), { 'retry-after': String(Math.ceil(longest / 1000)) });
+    }
+    return { release: () => holds.forEach((hold) => hold?.release()) };
+  }
+
+  /** Holds a password check for `accountKey` from this request's address. */
+  holdPasswordCheck(ctx: RequestContext, accountKey: string): AttemptHold {
+    return SignInLimits.hold(
+      'sign-in attempts',
+      [this.passwordsByAccount, accountKey],
+      [this.passwordsByAddress, SignInLimits.address(ctx)],
+    );
+  }
+}
