@@ -170,7 +170,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(report(findings)).toBe('');
     });
 
-    test('settings with each closure dialog open, and edit profile', async ({ page, request }) => {
+    test('settings with each closure dialog open, its account screens, edit profile and progress', async ({
+      page,
+      request,
+    }) => {
       const findings: Finding[] = [];
       await signIn(page, request);
       await page.getByRole('tab', { name: 'Profile' }).click();
@@ -189,9 +192,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await dialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(dialog).toHaveCount(0);
       }
+      for (const [entry, where] of [
+        ['Change Password', 'change password'],
+        ['Privacy Settings', 'privacy settings'],
+      ] as const) {
+        await page.getByRole('button', { name: entry, exact: true }).click();
+        await expect(page.getByRole('heading', { name: entry })).toBeVisible();
+        await audit(page, where, findings);
+        await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      }
       await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
       await expect(page.getByLabel('First Name')).toBeVisible();
       await audit(page, 'edit profile', findings);
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: /% Progress$/ }).click();
+      await expect(page.getByRole('heading').first()).toBeVisible();
+      await audit(page, 'progress', findings);
       expect(report(findings)).toBe('');
     });
   });

@@ -142,6 +142,7 @@ function WeeklyChart({ week, today }: { week: readonly number[]; today: number }
                 <View
                   testID={`week-bar-${day}`}
                   accessible
+                  accessibilityRole="image"
                   accessibilityLabel={`${dayNames[day]}${day === today ? ', today' : ''}: ${hoursText(week[day])}`}
                   style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
                 />
