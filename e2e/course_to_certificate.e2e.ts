@@ -53,7 +53,7 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
-  await page.getByRole('button', { name: 'Start Learning' }).click();
+  await page.getByRole('button', { name: 'Start Learning', exact: true }).click();
 
   // Watch every lesson to its end; each next one starts by itself.
   await expect(page.getByText(`1/${total}`, { exact: true })).toBeVisible();
@@ -78,7 +78,9 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   expect((await readFile(await download.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(page.getByText(/^Certificate downloaded to .+\.$/)).toBeVisible();
 
-  // The course is listed under Completed.
+  // The course is listed under Completed. Back leads the way the player was opened: the course, then Explore.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Start Learning', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Learn' }).click();
   await page.getByRole('tab', { name: 'Completed' }).click();

@@ -137,8 +137,8 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
     await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
     await expect(lessonRow(page, 'Semantic HTML', 'locked')).toBeVisible();
-    await page.getByRole('button', { name: 'Next lesson' }).click();
-    await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next lesson' })).toBeDisabled();
+    await expect(page.getByText('Complete this lesson to unlock the next one.')).toBeVisible();
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
     await page.screenshot({ path: '/tmp/player-progress-failed.png' });
 
@@ -248,9 +248,10 @@ test.describe('lesson player', () => {
 
     await openPlayer(page, student, course);
     await expect(page.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
-    // only the spinner: the layout waiting under it is hidden from people and assistive tech
-    await expect(page.getByRole('heading')).toHaveCount(0);
-    await expect(page.getByRole('button')).toHaveCount(0);
+    // only the spinner and the way back: the layout waiting under it is hidden from people and assistive tech
+    await expect(page.getByRole('button')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await expect(page.getByText('Course curriculum')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/player-loading.png' });
     await expect(page.getByText('Enroll in this course to access its lessons.')).toBeVisible();
     await expect(page.getByText('Course curriculum')).toHaveCount(0);

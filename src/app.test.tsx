@@ -336,6 +336,52 @@ describe('router', () => {
     });
   });
 
+  describe('history', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const open = async (target: Screen, name: string) => {
+      act(() => screenNavigate()(target));
+      await screen.findByRole('header', { name });
+    };
+
+    it('system back returns through the screens opened, then leaves it to the platform', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      render(<VantiroApp initial={Screen.home} />);
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      await open(Screen.courseDetails, 'CourseDetailsScreen');
+      await open(Screen.videoPlayer, 'VideoPlayerScreen');
+      pressSystemBack();
+      expect(await screen.findByRole('header', { name: 'CourseDetailsScreen' })).toBeTruthy();
+      pressSystemBack();
+      expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+      expect(exitApp).not.toHaveBeenCalled();
+      pressSystemBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('tab switches do not stack: back from the last tab leads home', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      render(<VantiroApp initial={Screen.home} />);
+      fireEvent.press(await screen.findByRole('tab', { name: 'Explore' }));
+      fireEvent.press(await screen.findByRole('tab', { name: 'Learn' }));
+      await screen.findByRole('header', { name: 'MyLearningScreen' });
+      pressSystemBack();
+      expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
+      pressSystemBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('after signing out, back does not return to the signed-in screens', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      render(<VantiroApp initial={Screen.home} />);
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      await open(Screen.settings, 'SettingsScreen');
+      await open(Screen.login, 'LoginScreen');
+      pressSystemBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('header', { name: 'LoginScreen' })).toBeTruthy();
+    });
+  });
+
   describe('several navigations before the screen is drawn', () => {
     it.each([
       ['away and back to the shown screen', [Screen.explore, Screen.home], 'HomeScreen', 'Count: 1'],

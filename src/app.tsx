@@ -14,6 +14,8 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { GoBackContext } from './navigation/go_back';
+import { useScreenHistory } from './navigation/screen_history_hook';
 import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
@@ -251,8 +253,18 @@ function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; h
 }
 
 /**
- * The router: one current screen, no history. Moving to another screen
- * discards the old one's state, while navigating to the current screen only
+ * The system back action that no screen took goes to the history (the tabs
+ * have no back control, so back from one leads home; from home, the platform
+ * decides).
+ */
+function SystemBackFallthrough({ onBack }: { onBack: () => boolean }) {
+  useSystemBack(onBack);
+  return null;
+}
+
+/**
+ * The router: one current screen and the history of the screens before it
+ * (./navigation/screen_history). Moving to another screen discards the old one's state, while navigating to the current screen only
  * redraws it. The screens a student is likely to open next are drawn ahead in
  * idle time, hidden and without running their effects, so opening one only
  * reveals it and starts its reads.
@@ -273,7 +285,7 @@ function Router({ initial }: { initial: Screen }) {
   useLayoutEffect(() => {
     shown.current = route;
   }, [route]);
-  const navigate = useCallback<Navigate>((target) => {
+  const show = useCallback<Navigate>((target) => {
     if (target === requested.current) return;
     requested.current = target;
     // A new screen's reads leave at the tap. The screen is drawn as a transition, after the
@@ -284,8 +296,7 @@ function Router({ initial }: { initial: Screen }) {
     // Once the replies are in, and the screen's first pass with them has had the main thread.
     void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target })), 500));
   }, []);
-  // The tabs have no back control: back from one leads home; from home, the platform decides.
-  useSystemBack(() => navigate(Screen.home), isTabScreen(current) && current !== Screen.home);
+  const { navigate, goBack, systemBack } = useScreenHistory(initial, show);
   const settling = route.settling;
   useEffect(() => {
     if (settling === null) return;
@@ -325,16 +336,20 @@ function Router({ initial }: { initial: Screen }) {
     <SafeAreaFrame style={styles.page}>
       {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
       <View style={styles.frame}>
-        {slots.map((screen) => (
-          <ScreenSlot
-            key={`${screen}:${route.left[screen] ?? 0}`}
-            screen={screen}
-            navigate={navigate}
-            hidden={screen !== current}
-            first={Object.keys(route.left).length === 0}
-          />
-        ))}
-        {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
+        {/* First, so that every screen's own back handling comes before it. */}
+        <SystemBackFallthrough onBack={systemBack} />
+        <GoBackContext value={goBack}>
+          {slots.map((screen) => (
+            <ScreenSlot
+              key={`${screen}:${route.left[screen] ?? 0}`}
+              screen={screen}
+              navigate={navigate}
+              hidden={screen !== current}
+              first={Object.keys(route.left).length === 0}
+            />
+          ))}
+          {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
+        </GoBackContext>
         <NoticeHost />
       </View>
     </SafeAreaFrame>

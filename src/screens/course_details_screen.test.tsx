@@ -114,6 +114,8 @@ describe('action button', () => {
   it.each([
     [{ processing: true, enrolled: true, priceLabel: 'Free' }, 'Processing...', 'none'],
     [{ processing: false, enrolled: true, priceLabel: '₹499' }, 'Start Learning', 'learn'],
+    [{ processing: false, enrolled: true, priceLabel: '₹499', lessonsComing: true }, 'Lessons coming soon', 'none'],
+    [{ processing: false, enrolled: false, priceLabel: 'Free', lessonsComing: true }, 'Enroll for Free', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: 'Free' }, 'Enroll for Free', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: '₹0.5' }, 'Buy Course', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: 'free' }, 'Buy Course', 'purchase'],
@@ -124,6 +126,17 @@ describe('action button', () => {
 });
 
 describe('course page', () => {
+  it.each([
+    ['no chapters', []],
+    ['chapters without lessons', [{ title: 'Soon', lectures: [] }]],
+  ])('an owned course with %s says its lessons are coming and offers no player', async (_name, chapters) => {
+    select(courseJson('c1'));
+    serveDetails(courseJson('c1', { chapters }), true);
+    renderDetails();
+    expect(await screen.findByRole('button', { name: 'Lessons coming soon' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Start Learning' })).toBeNull();
+  });
+
   const lessons = [
     { title: 'Start', lectures: [{ _id: 'L1', title: 'Welcome', duration: '3:10' }, { _id: 'L2', title: 'Setup', duration: '5:00' }] },
     { title: 'Next', lectures: [{ _id: 'L3', title: 'Deeper', duration: '9:00' }] },

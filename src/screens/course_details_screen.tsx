@@ -30,6 +30,7 @@ import { netImage } from '../widgets/net_image';
 import { showNotice, useNoticeClearance } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useGoBack } from '../navigation/go_back';
 
 type Tab = 'About' | 'Curriculum';
 
@@ -58,12 +59,24 @@ export interface ActionState {
   processing: boolean;
   enrolled: boolean;
   priceLabel: string;
+  /** The course is known to have no lessons yet: there is nothing to play. */
+  lessonsComing?: boolean;
+}
+
+/** True once the course's chapters are here and hold no lesson. */
+export function lessonsComing(courseData: JsonMap | null): boolean {
+  return (
+    courseData !== null &&
+    Array.isArray(courseData.chapters) &&
+    curriculumOf(courseData, { enrolled: false, completedIds: new Set() }).every((chapter) => (chapter?.lessons.length ?? 0) === 0)
+  );
 }
 
 /** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
 export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
   if (state.processing) return { label: 'Processing...', action: 'none' };
   if (state.loading === true) return { label: 'Loading...', action: 'none' };
+  if (state.enrolled && state.lessonsComing === true) return { label: 'Lessons coming soon', action: 'none' };
   if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
   if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
   return { label: 'Buy Course', action: 'purchase' };
@@ -96,7 +109,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const [processing, setProcessingState] = useState(false);
   const [message, setMessage] = useState<PurchaseNote | null>(null);
   const [selectedTab, setSelectedTab] = useState<Tab>('About');
-  const goBack = () => navigate(Screen.explore);
+  const back = useGoBack(navigate);
+  const goBack = () => back(Screen.explore);
   useSystemBack(goBack);
 
   const razorpay = useRef<Checkout | null>(null);
@@ -286,7 +300,13 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     CourseState.instance.lessonId = lessonId;
     navigate(Screen.videoPlayer);
   };
-  const action = actionFor({ loading: loading && courseData === null, processing, enrolled, priceLabel: course.priceLabel });
+  const action = actionFor({
+    loading: loading && courseData === null,
+    processing,
+    enrolled,
+    priceLabel: course.priceLabel,
+    lessonsComing: lessonsComing(courseData),
+  });
   const onAction =
     action.action === 'learn'
       ? () => navigate(Screen.videoPlayer)

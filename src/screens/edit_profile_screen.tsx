@@ -13,6 +13,7 @@ import { PrimaryButton } from '../widgets/buttons';
 import { CurrentPasswordField } from '../widgets/current_password_field';
 import { AppDialog } from '../widgets/dialog';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 /** The avatar letter: the first character of the first name, upper-cased, or "👤". */
 export function avatarLetter(firstName: string): string {
@@ -23,6 +24,7 @@ export function avatarLetter(firstName: string): string {
 export function EditProfileScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -94,7 +96,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Edit Profile" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Edit Profile" onBack={() => goBack(Screen.profile)} />
       {loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading profile" />

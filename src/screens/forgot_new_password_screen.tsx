@@ -12,10 +12,12 @@ import { editUnderlineIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export function ForgotNewPasswordScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const pair = usePasswordPair();
   const [loading, setLoading] = useState(false);
@@ -45,7 +47,7 @@ export function ForgotNewPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ResetPage
-      onBack={() => navigate(Screen.forgotOtp)}
+      onBack={() => goBack(Screen.forgotOtp)}
       badgeBackground={c.brandTint}
       icon={editUnderlineIcon(c.brand)}
       title="Create New Password"

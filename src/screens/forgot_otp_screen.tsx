@@ -14,6 +14,7 @@ import { OTPBoxes } from '../widgets/otp_boxes';
 import { ResendCountdown } from '../widgets/resend_countdown';
 import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export const shortCodeText = 'Please enter a 6-digit code';
 export const wrongCodeText = 'That code is wrong or has expired. Check it, or tap Resend OTP for a new one.';
@@ -28,6 +29,7 @@ const leadText = {
 export function ForgotOTPScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [auth] = useState(() => phoneAuthService.getAuth());
   const [code, setCode] = useState('');
@@ -158,7 +160,7 @@ export function ForgotOTPScreen({ navigate }: NavProps) {
 
   return (
     <ResetPage
-      onBack={() => navigate(Screen.forgotPassword)}
+      onBack={() => goBack(Screen.forgotPassword)}
       badgeBackground={c.infoSoft}
       icon={shieldIcon(c.info)}
       title="Verify OTP"

@@ -14,10 +14,12 @@ import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
 import { ResetPage } from '../widgets/reset_page';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export function ForgotPasswordScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [input, setInput] = useState(() => LoginState.instance.mobile);
   const [loading, setLoading] = useState(false);
@@ -53,7 +55,7 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ResetPage
-      onBack={() => navigate(Screen.login)}
+      onBack={() => goBack(Screen.login)}
       badgeBackground={c.accentSoft}
       icon={lockIcon(c.accent)}
       title="Forgot Password?"

@@ -13,6 +13,7 @@ import { chatIcon, chevronDownIcon, headsetIcon, mailIcon } from '../widgets/acc
 import { BackTitleBar } from '../widgets/back_button';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export const quickHelp: readonly { question: string; answer: string }[] = [
   {
@@ -71,6 +72,7 @@ export function contactName(user: { [key: string]: unknown }): string {
 export function HelpSupportScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -103,7 +105,7 @@ export function HelpSupportScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Help & Support" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Help & Support" onBack={() => goBack(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient colors={[c.brand, c.brandStrong]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           {headsetIcon(c.onBrand, 34)}

@@ -5,12 +5,17 @@ import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { courseJson, deferred, enrolmentJson, shownTitle } from '../widgets/course_fixtures';
+import { preferences } from '../platform/preferences_memory';
 import { HomeScreen, stripCardsInView } from './home_screen';
+import { forgetPosition, savePosition } from './player/playback_memory';
 
 jest.mock('../services/app_api_service', () => ({
   ...jest.requireActual('../services/api_types'),
+  enrollmentIdFor: jest.requireActual('../services/progress_outbox').enrollmentIdFor,
   AppApiService: { getDashboard: jest.fn(), getCourses: jest.fn(), getMyLearning: jest.fn() },
 }));
+// The places the player keeps, in a memory store.
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
 const api = AppApiService as unknown as Record<'getDashboard' | 'getCourses' | 'getMyLearning', jest.Mock>;
 
@@ -50,7 +55,10 @@ function stat(label: string): string {
 }
 
 configure({ asyncUtilTimeout: 5000 });
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  preferences.values.clear();
+});
 
 describe("the strip's first pass", () => {
   // Cards are 176 wide, 12 apart, after 20 of padding: the third starts at 396.
@@ -154,6 +162,49 @@ describe('home load', () => {
     expect(stat('Completed')).toBe(completed);
     expect(screen.getByText('CONTINUE LEARNING')).toBeTruthy();
     expect(screen.getByText(caption)).toBeTruthy();
+  });
+
+  describe('the course to continue', () => {
+    const learning = ['e-new', 'e-mid', 'e-old'].map((id, i) => ({
+      _id: id,
+      ...enrolmentJson(courseJson(`c${i}`, { title: `Course ${i}` }), 20),
+    }));
+
+    it.each<[string, () => Promise<void>, string]>([
+      ['nothing watched: the newest enrolment', async () => {}, 'Course 0'],
+      [
+        'the enrolment with the newest kept place',
+        async () => {
+          await savePosition('e-old/L1', 40, 1_000);
+          await savePosition('e-mid/L1', 40, 2_000);
+        },
+        'Course 1',
+      ],
+      [
+        'the last watched, even once its lesson was finished and its place dropped',
+        async () => {
+          await savePosition('e-mid/L1', 40, 1_000);
+          await forgetPosition('e-old/L3', 3_000);
+        },
+        'Course 2',
+      ],
+      [
+        'a watched course no longer enrolled: the newest enrolment',
+        async () => {
+          await savePosition('e-gone/L1', 40, 1_000);
+        },
+        'Course 0',
+      ],
+    ])('%s', async (_name, watched, title) => {
+      await watched();
+      reply({ learning });
+      const navigate = await renderHome();
+      // the catalogue is empty here: the title shows only on the card
+      expect(screen.getByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Continue →' }));
+      expect(CourseState.instance.course?.title).toBe(title);
+      expect(navigate).toHaveBeenCalledWith(Screen.videoPlayer);
+    });
   });
 
   it('skips enrolments without a course object and continues with the first real one', async () => {

@@ -6,7 +6,7 @@ import { askSearchFocus } from '../data/search_focus';
 import { textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
-import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { AppApiService, enrollmentIdFor, isJsonMap } from '../services/app_api_service';
 import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
@@ -16,6 +16,7 @@ import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { useLatestLoad } from '../widgets/screen_guard';
+import { lastWatchedEnrollment } from './player/playback_memory';
 
 const stripLength = 8;
 // The strip's cards sit after its padding, with its gap between them.
@@ -31,6 +32,8 @@ interface HomeState {
   certificatesCount: string;
   courses: Course[];
   learning: Course[];
+  /** The course the "Continue learning" card offers. */
+  continueWith: Course | null;
 }
 
 const initialState: HomeState = {
@@ -40,7 +43,24 @@ const initialState: HomeState = {
   certificatesCount: '0',
   courses: [],
   learning: [],
+  continueWith: null,
 };
+
+/**
+ * The course to continue: the one whose lesson the student watched last on
+ * this device (`watchedEnrollment`), else the newest enrolment.
+ */
+export function courseToContinue(
+  learning: readonly Course[],
+  rawLearning: unknown,
+  watchedEnrollment: string | null,
+): Course | null {
+  const watched =
+    watchedEnrollment === null
+      ? undefined
+      : learning.find((course) => course.id !== null && enrollmentIdFor(rawLearning, course.id) === watchedEnrollment);
+  return watched ?? learning[0] ?? null;
+}
 
 /** The courses of the popular list: the catalogue by rating, highest first, without touching its order. */
 export function popularCourses(courses: readonly Course[]): Course[] {
@@ -63,10 +83,11 @@ export function HomeScreen({ navigate }: NavProps) {
     const current = startLoad();
     // Unchanged while the first load is still out, so opening home does not redraw it for nothing.
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    const [dashboardResult, catalogueResult, learningResult] = await Promise.all([
+    const [dashboardResult, catalogueResult, learningResult, watched] = await Promise.all([
       AppApiService.getDashboard(),
       AppApiService.getCourses({ sort: 'newest' }),
       AppApiService.getMyLearning(),
+      lastWatchedEnrollment(),
     ]);
     if (!current()) return;
 
@@ -76,11 +97,13 @@ export function HomeScreen({ navigate }: NavProps) {
     const stats = dashboard !== null && isJsonMap(dashboard.stats) ? dashboard.stats : null;
     const name = user === null ? null : `${textOf(user.firstName)} ${textOf(user.lastName)}`.trim();
 
+    const learning = learningFrom(learningResult.learning);
     setState((s) => ({
       userName: name === null ? s.userName : name === '' ? 'Student' : name,
       certificatesCount: stats === null ? '0' : textOf(stats.certificatesCount) || '0',
       courses: coursesFrom(catalogueResult.courses),
-      learning: learningFrom(learningResult.learning),
+      learning,
+      continueWith: courseToContinue(learning, learningResult.learning, watched),
       loading: false,
       error: catalogueResult.success ? null : 'Could not connect to the course catalogue.',
     }));
@@ -102,7 +125,7 @@ export function HomeScreen({ navigate }: NavProps) {
     () => state.courses.filter((course) => course.id === null || !owned.has(course.id)),
     [state.courses, owned],
   );
-  const first = state.learning[0] ?? null;
+  const first = state.continueWith;
 
   // Both lists are short (eight and five courses), so they are drawn whole: a virtualised
   // list's measuring passes cost more than it saves here.

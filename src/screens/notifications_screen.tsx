@@ -18,6 +18,7 @@ import {
   useRecordList,
 } from '../widgets/record_list_states';
 import { useAlive } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 
 /** Only the JSON value true counts as read. */
@@ -64,6 +65,7 @@ async function fetchNotifications(): Promise<RecordListReply<Entry>> {
 export function NotificationsScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const {
     items: notifications,
@@ -139,7 +141,7 @@ export function NotificationsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <RecordListHeader title="Notifications" subtitle={`${unread} unread`} onBack={() => navigate(Screen.profile)}>
+      <RecordListHeader title="Notifications" subtitle={`${unread} unread`} onBack={() => goBack(Screen.profile)}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={markingAll ? 'Saving…' : 'Mark all read'}

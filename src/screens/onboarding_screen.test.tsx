@@ -42,4 +42,19 @@ describe('OnboardingScreen', () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
     expect(heading()).toBe('Learn Skills\nThat Matter.');
   });
+
+  it('a dot opens its slide; Skip is gone on the last slide', () => {
+    const onFinish = jest.fn();
+    render(<OnboardingScreen onFinish={onFinish} />);
+    const dot = (n: number) => screen.getByRole('button', { name: `Slide ${n}` });
+    fireEvent.press(dot(3));
+    expect(heading()).toBe('Build Your\nFuture.');
+    expect(dot(3).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+    fireEvent.press(dot(2));
+    expect(heading()).toBe('Learn At\nYour Own Pace.');
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    expect(onFinish).not.toHaveBeenCalled();
+  });
 });

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { PanResponder, Pressable, Text, View } from 'react-native';
 
 import { uImg } from '../data/photos';
+import { swipeArea } from '../platform/swipe_area';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
@@ -45,12 +46,33 @@ export const slides: readonly Slide[] = [
 
 const indices = slides.map((_, i) => i);
 
+/** A sideways drag this far (in points) turns the slide. */
+export const swipeDistance = 48;
+
+/**
+ * Turns the slides with a sideways drag: to the left for the next one, to the
+ * right for the one before. Up-and-down drags and taps are left alone.
+ */
+function useSwipe(setPage: (turn: (page: number) => number) => void) {
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(dy) * 1.5,
+      onPanResponderRelease: (_event, { dx }) => {
+        if (Math.abs(dx) < swipeDistance) return;
+        const step = dx < 0 ? 1 : -1;
+        setPage((page) => Math.min(slides.length - 1, Math.max(0, page + step)));
+      },
+    }),
+  );
+  return responder;
+}
+
 /** "#RRGGBB" to the same colour fully transparent. */
 function transparent(color: string): string {
   return `${color}00`;
 }
 
-/** Three slides about the product; Skip or the last slide's button finishes. */
+/** Three slides about the product, turned by Next, a swipe or their dots; Skip or the last slide's button finishes. */
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const ring = useFocusRing();
   const c = useColors();
@@ -69,6 +91,8 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
     setPage(next);
   };
 
+  const swipe = useSwipe(setPage);
+  const last = page === slides.length - 1;
   const slide = slides[page];
   const slideColors = slides.map((s) => c[s.tone]);
   const slideColor = c[slide.tone];
@@ -76,23 +100,25 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const backgroundColor = colorAlong(slideColors, background);
 
   return (
-    <View style={[styles.page, { backgroundColor }]}>
+    <View style={[styles.page, swipeArea, { backgroundColor }]} {...swipe.panHandlers}>
       <View style={styles.top}>
         {netImage(uImg(slide.photoId, 400, 520))}
         <LinearGradient colors={[transparent(slideColor), slideColor]} style={styles.fade} pointerEvents="none" />
         <View style={styles.tag}>
           <Text style={jakarta(c.brand, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Skip"
-          onPress={onFinish}
-          style={(state) => [styles.skipTarget, ring(state)]}
-        >
-          <View style={styles.skip}>
-            <Text style={jakarta(c.textMuted, 13, { weight: 700 })}>Skip</Text>
-          </View>
-        </Pressable>
+        {last ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Skip"
+            onPress={onFinish}
+            style={(state) => [styles.skipTarget, ring(state)]}
+          >
+            <View style={styles.skip}>
+              <Text style={jakarta(c.textMuted, 13, { weight: 700 })}>Skip</Text>
+            </View>
+          </Pressable>
+        )}
       </View>
 
       <View style={styles.middle}>
@@ -114,10 +140,22 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
             const near = Math.max(0, 1 - Math.abs(indicator - i));
             const width = 8 + 18 * near;
             const color = mixColors(idleBar, c.brand, near);
-            return <View key={i} style={[styles.bar, { width, backgroundColor: color }]} />;
+            return (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={`Slide ${i + 1}`}
+                accessibilityState={{ selected: i === page }}
+                onPress={() => setPage(i)}
+                hitSlop={{ top: 14, bottom: 14, left: 4, right: 4 }}
+                style={styles.dot}
+              >
+                <View style={[styles.bar, { width, backgroundColor: color }]} />
+              </Pressable>
+            );
           })}
         </View>
-        <PrimaryButton label={page < slides.length - 1 ? 'Next →' : 'Get Started'} onTap={nextPage} />
+        <PrimaryButton label={last ? 'Get Started' : 'Next →'} onTap={nextPage} />
       </View>
     </View>
   );
@@ -149,5 +187,6 @@ const useStyles = makeStyles((c) => ({
   body: { marginTop: 12 },
   bottom: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
   indicator: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  dot: { paddingVertical: 4 },
   bar: { height: 8, borderRadius: 4 },
 }));

@@ -15,6 +15,7 @@ import {
   type RecordListReply,
   useRecordList,
 } from '../widgets/record_list_states';
+import { useGoBack } from '../navigation/go_back';
 
 export interface StatusChip {
   text: string;
@@ -64,6 +65,7 @@ async function fetchPayments(): Promise<RecordListReply<JsonMap>> {
 export function PaymentHistoryScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const { items: payments, loading, message, reload: loadPayments } = useRecordList(fetchPayments);
 
   const totals = paymentTotals(payments);
@@ -95,7 +97,7 @@ export function PaymentHistoryScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <RecordListHeader title="Payment History" subtitle="Your course transactions" onBack={() => navigate(Screen.profile)}>
+      <RecordListHeader title="Payment History" subtitle="Your course transactions" onBack={() => goBack(Screen.profile)}>
         <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void loadPayments()} style={styles.refresh}>
           {refreshIcon(c.text, 18)}
         </Pressable>

@@ -30,6 +30,7 @@ import { NoticeHost, showNotice } from '../widgets/notice';
 import { RadioGroup } from '../widgets/radio_group';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
+import { useGoBack } from '../navigation/go_back';
 
 export interface SettingsItem {
   title: string;
@@ -75,6 +76,7 @@ export const accountDeactivatedText = 'Your account has been deactivated.';
 export function SettingsScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [darkMode, setDarkMode] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(true);
@@ -187,7 +189,7 @@ export function SettingsScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <BackTitleBar title="Settings" onBack={() => navigate(Screen.profile)} />
+      <BackTitleBar title="Settings" onBack={() => goBack(Screen.profile)} />
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.name} style={styles.group}>

@@ -9,10 +9,12 @@ import { PrimaryButton } from '../widgets/buttons';
 import { lockIcon } from '../widgets/icons';
 import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { StepHead } from '../widgets/step_bar';
+import { useGoBack } from '../navigation/go_back';
 
 export function SignupPasswordScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const pair = usePasswordPair(SignupState.instance.password);
 
   const handleContinue = () => {
@@ -23,7 +25,7 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => navigate(Screen.signup)} />
+      <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => goBack(Screen.signup)} />
       <View style={styles.body}>
         <AuthIconBadge background={c.brandSoft} icon={lockIcon(c.brand)} />
         <Text accessibilityRole="header" style={[jakarta(c.text, 26, { weight: 800 }), styles.heading]}>

@@ -12,6 +12,7 @@ import { PrimaryButton } from '../widgets/buttons';
 import { ErrorBanner } from '../widgets/error_banner';
 import { useAlive } from '../widgets/screen_guard';
 import { StepHead } from '../widgets/step_bar';
+import { useGoBack } from '../navigation/go_back';
 
 /** The card's name line: first and last name, or "Student Account" when both are empty. */
 export function displayName(firstName: string, lastName: string): string {
@@ -40,6 +41,7 @@ type Shown = Pick<SignupState, 'firstName' | 'lastName' | 'email' | 'mobile'>;
 export function SignupReviewScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -72,7 +74,7 @@ export function SignupReviewScreen({ navigate }: NavProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <StepHead step={3} label="Step 3 of 3 — Review Your Details" onBack={() => navigate(Screen.signupPassword)} />
+      <StepHead step={3} label="Step 3 of 3 — Review Your Details" onBack={() => goBack(Screen.signupPassword)} />
       <View style={styles.body}>
         <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
           Almost There! 🎯

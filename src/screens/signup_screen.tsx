@@ -15,6 +15,7 @@ import { linkSpan, PrimaryButton } from '../widgets/buttons';
 import { Logo } from '../widgets/logo';
 import { useAlive } from '../widgets/screen_guard';
 import { StepBar } from '../widgets/step_bar';
+import { useGoBack } from '../navigation/go_back';
 
 /** The longest the student waits for the registered-number check before moving on. */
 export const mobileCheckLimitMs = 4000;
@@ -39,6 +40,7 @@ async function checkMobileWithin(mobile: string, limitMs: number): Promise<Check
 export function SignUpScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [firstName, setFirstName] = useState(() => SignupState.instance.firstName);
   const [lastName, setLastName] = useState(() => SignupState.instance.lastName);
@@ -88,7 +90,7 @@ export function SignUpScreen({ navigate }: NavProps) {
         <View pointerEvents="none" style={[styles.circle, { width: 90, height: 90, borderRadius: 45, bottom: -36, left: -24, backgroundColor: c.accentSoft, opacity: 0.5 }]} />
         <View pointerEvents="none" style={[styles.circle, { width: 8, height: 8, borderRadius: 4, top: 30, right: 110, backgroundColor: c.accent }]} />
         <View style={styles.bandRow}>
-          <BackBtn onTap={() => navigate(Screen.login)} />
+          <BackBtn onTap={() => goBack(Screen.login)} />
           <View style={styles.logoGap} />
           <Logo size={36} />
         </View>

@@ -11,7 +11,7 @@ import { AppApiService } from '../services/app_api_service';
 import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
-import { showNotice } from '../widgets/notice';
+import { showActionNotice, showNotice } from '../widgets/notice';
 import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
 import { pageScript } from './video_player_logic';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -39,7 +39,9 @@ jest.mock('../services/app_api_service', () => {
 });
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_double'));
 jest.mock('../platform/video_player', () => jest.requireActual('../platform/video_player_double'));
-jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
+// Each resume notice hands back its withdrawal, kept here to see it called.
+const mockWithdrawn = jest.fn();
+jest.mock('../widgets/notice', () => ({ showNotice: jest.fn(), showActionNotice: jest.fn(() => mockWithdrawn) }));
 // Android's back handler, which the device drives with its "hardwareBackPress" event.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -198,11 +200,13 @@ describe('opening the player', () => {
     expect(screen.getByText('Enroll in this course to access its lessons.')).toBeTruthy();
   });
 
-  it('an enrolled course without lessons says so', async () => {
+  it('an enrolled course without lessons says so, with no empty counter or player', async () => {
     serve({ chapters: 'none' });
     await open();
-    expect(screen.getByText('0/0')).toBeTruthy();
+    expect(screen.queryByText('0/0')).toBeNull();
     expect(screen.getByText('No lessons have been published yet.')).toBeTruthy();
+    expect(screen.queryByText('LESSON 1')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
   });
 
   it('untitled lessons read by their course-wide number, and the current one as a course lesson', async () => {
@@ -244,6 +248,24 @@ describe('choosing lessons', () => {
     await act(async () => {});
     expect(webViews).toHaveLength(1);
     expect(screen.getByText('2/4')).toBeTruthy();
+  });
+
+  it('next shows itself disabled, with the reason, only while the next lesson is locked', async () => {
+    const reason = 'Complete this lesson to unlock the next one.';
+    serve({ completed: ['L1'] });
+    await open();
+    const next = () => screen.getByRole('button', { name: 'Next lesson' });
+    expect(next()).toBeDisabled();
+    expect(next().props.accessibilityHint).toBe(reason);
+    expect(screen.getByText(reason)).toBeTruthy();
+    await endLesson();
+    await waitFor(() => expect(screen.getByText('3/4')).toBeTruthy());
+    // L3 is current now, and L4 stays locked until it is done
+    expect(next()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' }));
+    await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
+    expect(next()).toBeEnabled();
+    expect(screen.queryByText(reason)).toBeNull();
   });
 
   it('the previous button opens the chapter of the lesson it selects', async () => {
@@ -474,7 +496,7 @@ describe('where the student stopped, and the speed', () => {
     const { view } = await open();
     await act(async () => lastVideo().succeed());
     expect(lastVideo().seeks).toEqual([72.4]);
-    expect(showNotice).toHaveBeenCalledWith('Resumed at 1:12');
+    expect(showActionNotice).toHaveBeenCalledWith('Resumed at 1:12', expect.objectContaining({ label: 'Start over' }));
     const at = async (ms: number, seconds: number) => {
       clock.mockReturnValue(ms);
       act(() => lastVideo().tick(seconds, 180));
@@ -488,6 +510,48 @@ describe('where the student stopped, and the speed', () => {
     view.unmount();
     expect(await savedPosition('e1/L1')).toBe(79);
     clock.mockRestore();
+  });
+
+  it.each([
+    [
+      'a direct video',
+      [direct('L1')],
+      async () => act(async () => lastVideo().succeed()),
+      () => lastVideo().seeks.map((at) => `setCurrentTime ${at}`),
+    ],
+    [
+      'an embed page',
+      [lecture('L1')],
+      async () => act(async () => lastWeb().finishPage()),
+      () => messagesOf(lastWeb()).filter((m) => m.startsWith('setCurrentTime')),
+    ],
+  ])("the resume notice's Start over takes %s back to its beginning", async (_name, lectures, arrive, seeks) => {
+    await savePosition('e1/L1', 90);
+    serve({ chapters: [{ _id: 'ch', lectures }] });
+    await open();
+    await waitFor(() => expect(webViews.length + videos.length).toBeGreaterThan(0));
+    await arrive();
+    const [, action] = jest.mocked(showActionNotice).mock.calls.at(-1)!;
+    expect(action.label).toBe('Start over');
+    act(() => action.run());
+    expect(seeks()).toEqual(['setCurrentTime 90', 'setCurrentTime 0']);
+  });
+
+  it('the resume notice goes when another lesson starts or the player is left', async () => {
+    await savePosition('e1/L1', 90);
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    const { view } = await open();
+    // L2 is current and has no place kept; the student goes back to L1, which has
+    fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' }));
+    await waitFor(() => expect(videos).toHaveLength(2));
+    await act(async () => lastVideo().succeed());
+    expect(showActionNotice).toHaveBeenCalledTimes(1);
+    mockWithdrawn.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Next lesson' }));
+    expect(mockWithdrawn).toHaveBeenCalled();
+    mockWithdrawn.mockClear();
+    view.unmount();
+    expect(mockWithdrawn).toHaveBeenCalled();
   });
 
   it.each([
@@ -515,7 +579,7 @@ describe('where the student stopped, and the speed', () => {
     await waitFor(() => expect(webViews).toHaveLength(1));
     await act(async () => lastWeb().finishPage());
     expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'showCaptions false', 'setCurrentTime 125']);
-    expect(showNotice).toHaveBeenCalledWith('Resumed at 2:05');
+    expect(showActionNotice).toHaveBeenCalledWith('Resumed at 2:05', expect.objectContaining({ label: 'Start over' }));
     act(() => lastWeb().post('VideoProgress', '140.50/300.00'));
     act(() => lastWeb().post('VideoProgress', 'not a report'));
     await waitFor(async () => expect(await savedPosition('e1/L1')).toBe(140.5));
@@ -668,25 +732,35 @@ describe('the embed page', () => {
 });
 
 describe('while the video is on its way', () => {
-  it('while the course loads only a centred spinner shows; the lesson follows in place', async () => {
+  it('while the course loads only a centred spinner and the way back show; the lesson follows in place', async () => {
     CourseState.instance.course = { title: 'Selected', thumbnail: 'photo-1' } as never;
     serve();
     const details = deferred<unknown>();
     api.getCourseDetails.mockReturnValueOnce(details.promise);
-    render(<VideoPlayerScreen navigate={jest.fn()} />);
+    const navigate = jest.fn();
+    render(<VideoPlayerScreen navigate={navigate} />);
     expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
     // the layout waiting under the spinner is not there for a person or for assistive tech
-    expect(screen.queryByRole('header')).toBeNull();
-    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByRole('header').props.children).toBe('Selected');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
     expect(screen.queryByText('LESSON 1')).toBeNull();
     expect(screen.queryByTestId('web-player')).toBeNull();
     await act(async () => details.resolve({ success: true, course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] }, isEnrolled: true }));
     expect(screen.queryByLabelText('Loading lessons')).toBeNull();
     expect(screen.getAllByRole('header')[0].props.children).toBe('Course One');
-    expect(screen.getByText('NOW PLAYING')).toBeTruthy();
+    expect(screen.getByText('CURRENT LESSON')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L1'));
     // the page that began under the spinner is the one shown
     expect(webViews).toHaveLength(1);
+  });
+
+  it('the Back button works while the course loads', async () => {
+    serve();
+    api.getCourseDetails.mockReturnValueOnce(new Promise(() => {}));
+    const navigate = jest.fn();
+    render(<VideoPlayerScreen navigate={navigate} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.myLearning);
   });
 
   it.each([
@@ -801,6 +875,93 @@ describe('direct playback', () => {
     await act(async () => lastVideo().succeed());
     view.unmount();
     expect(lastVideo().released).toBe(true);
+  });
+});
+
+describe('direct video controls', () => {
+  async function playing(duration = 300) {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(0, duration));
+    return lastVideo();
+  }
+  const chip = () => screen.getByText(/^(NOW PLAYING|PAUSED|CURRENT LESSON|COURSE COMPLETE)$/).props.children;
+
+  it('skip ten seconds either way, within the video, and show the time played and left', async () => {
+    const video = await playing(100);
+    act(() => video.tick(95));
+    expect(screen.getByText('1:35')).toBeTruthy();
+    expect(screen.getByText('-0:05')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+    act(() => video.tick(4));
+    for (let i = 0; i < 2; i++) fireEvent.press(screen.getByRole('button', { name: 'Back 10 seconds' }));
+    expect(video.seeks).toEqual([100, 0, 0]);
+  });
+
+  it('the seek bar moves by the screen reader and shows where the video is', async () => {
+    const video = await playing(600);
+    act(() => video.tick(125));
+    const bar = screen.getByRole('adjustable', { name: 'Seek' });
+    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 600, now: 125, text: '2:05 of 10:00' });
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(video.seeks).toEqual([135, 125]);
+  });
+
+  it('go a few seconds into playing, come back on a tap, and stay while paused', async () => {
+    jest.useFakeTimers();
+    try {
+      await playing();
+      const hidden = () => screen.queryByRole('button', { name: 'Show video controls' }) !== null;
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+      act(() => jest.advanceTimersByTime(2900));
+      expect(hidden()).toBe(false);
+      // a use starts the wait again
+      fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+      act(() => jest.advanceTimersByTime(2900));
+      expect(hidden()).toBe(false);
+      act(() => jest.advanceTimersByTime(200));
+      expect(hidden()).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Show video controls' }));
+      expect(hidden()).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(hidden()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fullscreen shows only the video, with its controls, until the student leaves it', async () => {
+    await playing();
+    fireEvent.press(screen.getByRole('button', { name: 'Fullscreen' }));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByText('Course curriculum')).toBeNull();
+    expect(screen.getByTestId('native-video')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Exit fullscreen' }));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByText('Course curriculum')).toBeTruthy();
+  });
+
+  it('the chip says whether the lesson plays, waits or is paused, and when the course is complete', async () => {
+    const video = await playing();
+    expect(chip()).toBe('CURRENT LESSON');
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(chip()).toBe('NOW PLAYING');
+    act(() => video.tick(30));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(chip()).toBe('PAUSED');
+  });
+
+  it('the completion panel leaves the video and its controls free', async () => {
+    serve({ completed: ['L1', 'L2'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    expect(screen.getByText('COURSE COMPLETE')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(lastVideo().value.playing).toBe(true);
   });
 });
 

@@ -8,10 +8,13 @@ import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
 import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
+import { fullscreen } from '../platform/display_fullscreen';
 import { CinemaVideo } from './player/cinema_video';
+import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
 import { PlayerSession } from './player/player_session';
 import { textOf } from './video_player_logic';
+import { useGoBack } from '../navigation/go_back';
 
 /**
  * The lesson player. The session (./player/player_session) holds the state and
@@ -20,6 +23,7 @@ import { textOf } from './video_player_logic';
 export function VideoPlayerScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(() => new PlayerSession(alive, rebuild));
@@ -28,6 +32,8 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     void session.loadCourse();
     return () => session.leave();
   }, [session]);
+  // The platform may leave fullscreen by itself (Escape in a browser).
+  useEffect(() => fullscreen.onLeft(() => session.setFullscreen(false)), [session]);
 
   const s = session.s;
   useBackLeavesFullscreen(s.webPlayer, s.nativePlayer);
@@ -54,46 +60,58 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     );
   }
 
+  if (s.fullscreen) {
+    return (
+      <View style={styles.fullscreen}>
+        <CinemaVideo session={session} />
+      </View>
+    );
+  }
+
   const lessonCount = s.lessons.length;
-  const position = lessonCount === 0 ? 0 : s.currentIndex + 1;
+  const position = s.currentIndex + 1;
   const title = textOf(s.courseData?.title) || CourseState.instance.course?.title || 'Course lessons';
   // While the lessons load only a spinner shows, but the layout is already in
   // place under it, holding the first lesson's frame, so the page can start
   // the moment its address arrives and nothing is rebuilt when it does.
   return (
     <View style={styles.page}>
-      <View style={styles.page} aria-hidden={s.loading}>
-        <View style={styles.header}>
-          <BackBtn onTap={() => navigate(Screen.myLearning)} />
+      <View style={styles.header}>
+        <BackBtn onTap={() => goBack(Screen.myLearning)} />
+        <Text
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
+        >
+          {title}
+        </Text>
+        {s.loading || lessonCount === 0 ? null : (
           <Text
-            numberOfLines={1}
-            accessibilityRole="header"
-            style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
+            style={jakarta(c.textMuted, 13, { weight: 600 })}
+            accessibilityLabel={`Lesson ${position} of ${lessonCount}`}
           >
-            {title}
+            {`${position}/${lessonCount}`}
           </Text>
-          {s.loading ? null : (
-            <Text
-              style={jakarta(c.textMuted, 13, { weight: 600 })}
-              accessibilityLabel={`Lesson ${position} of ${lessonCount}`}
-            >
-              {`${position}/${lessonCount}`}
-            </Text>
-          )}
-        </View>
-        {!s.loading && lessonCount === 0 ? (
-          <View style={styles.centre}>
-            <Text style={jakarta(c.textMuted, 15, { weight: 500 })}>No lessons have been published yet.</Text>
-          </View>
-        ) : (
-          <LessonBody session={session} />
         )}
       </View>
-      {s.loading ? (
-        <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading lessons" />
+      <View style={styles.page}>
+        <View style={styles.page} aria-hidden={s.loading}>
+          {!s.loading && lessonCount === 0 ? (
+            <View style={styles.centre}>
+              <Text style={[jakarta(c.textMuted, 15, { weight: 500 }), styles.centredText]}>
+                No lessons have been published yet.
+              </Text>
+            </View>
+          ) : (
+            <LessonBody session={session} />
+          )}
         </View>
-      ) : null}
+        {s.loading ? (
+          <View style={[StyleSheet.absoluteFill, styles.centre]}>
+            <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading lessons" />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -103,6 +121,7 @@ function LessonBody({ session }: { session: PlayerSession }) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <CinemaVideo session={session} />
+      {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
       {session.s.loading ? null : <LessonDetails session={session} />}
     </ScrollView>
   );
@@ -123,5 +142,6 @@ const useStyles = makeStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   headerTitle: { flex: 1 },
   body: { paddingBottom: 32 },
+  fullscreen: { flex: 1, backgroundColor: c.media },
   gap8: { marginTop: 8 },
 }));

@@ -15,10 +15,12 @@ import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_r
 import { useOpenCourse } from '../widgets/course_open';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
+import { useGoBack } from '../navigation/go_back';
 
 export function WishlistScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const goBack = useGoBack(navigate);
   const alive = useAlive();
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
@@ -94,7 +96,7 @@ export function WishlistScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <BackBtn onTap={() => navigate(Screen.profile)} />
+        <BackBtn onTap={() => goBack(Screen.profile)} />
         <Text style={styles.title} accessibilityRole="header">
           Wishlist
         </Text>

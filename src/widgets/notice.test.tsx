@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppDialog } from './dialog';
-import { NoticeHost, noticeDurationMs, showNotice, useNoticeClearance } from './notice';
+import {
+  actionNoticeDurationMs,
+  NoticeHost,
+  noticeDurationMs,
+  showActionNotice,
+  showNotice,
+  useNoticeClearance,
+} from './notice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -32,6 +39,39 @@ const layOut = (testID: string, height: number) =>
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 
 describe('notices', () => {
+  it('a notice with a control offers it for longer; using it runs it once and puts the notice away', () => {
+    const run = jest.fn();
+    render(<NoticeHost />);
+    act(() => showNotice('Resumed at 1:12', { label: 'Start over', run }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Resumed at 1:12');
+    act(() => jest.advanceTimersByTime(noticeDurationMs + 1000));
+    fireEvent.press(screen.getByRole('button', { name: 'Start over' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+
+    act(() => showNotice('Resumed at 0:40', { label: 'Start over', run }));
+    act(() => jest.advanceTimersByTime(actionNoticeDurationMs));
+    expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+  });
+
+  it('a withdrawn notice goes, but a newer one on show stays', () => {
+    render(<NoticeHost />);
+    let withdraw = () => {};
+    act(() => {
+      withdraw = showActionNotice('Resumed at 1:12', { label: 'Start over', run: () => {} });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Resumed at 1:12');
+    act(() => withdraw());
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      withdraw = showActionNotice('Resumed at 1:12', { label: 'Start over', run: () => {} });
+    });
+    act(() => showNotice('Added to wishlist'));
+    act(() => withdraw());
+    expect(screen.getByRole('alert')).toHaveTextContent('Added to wishlist');
+  });
+
   it('shows a notice, replaces it with a newer one, and hides it after a while', () => {
     render(<NoticeHost />);
     act(() => showNotice('Added to wishlist'));

@@ -1,14 +1,27 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { type LayoutChangeEvent, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 
 /** How long a notice stays before it goes by itself. */
 export const noticeDurationMs = 4000;
+/** A notice with a control stays longer, so there is time to reach it. */
+export const actionNoticeDurationMs = 8000;
+
+/** A notice's one control, such as "Start over"; using it also puts the notice away. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
+interface Shown {
+  text: string;
+  action: NoticeAction | null;
+}
 
 interface Snapshot {
-  shown: string | null;
+  shown: Shown | null;
   /** The host that draws: the one mounted last, so a dialog's host draws over its backdrop. */
   drawing: symbol | null;
   /** Height of the tallest bottom bar on show; notices sit above it. */
@@ -19,7 +32,7 @@ interface Snapshot {
 const hosts: symbol[] = [];
 const bars = new Map<symbol, number>();
 const subscribers = new Set<() => void>();
-let shown: string | null = null;
+let shown: Shown | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let snapshot: Snapshot = { shown: null, drawing: null, lift: 0 };
 
@@ -46,16 +59,36 @@ function stopTimer(): void {
  * Shows a transient message at the bottom of the window. A newer notice
  * replaces the one on show. Without a mounted host nothing is shown.
  */
-export function showNotice(text: string): void {
+export function showNotice(text: string, action?: NoticeAction): void {
   if (hosts.length === 0) return;
   stopTimer();
-  shown = text;
-  timer = setTimeout(() => {
-    timer = null;
-    shown = null;
-    changed();
-  }, noticeDurationMs);
+  shown = { text, action: action ?? null };
+  startTimer(action);
   changed();
+}
+
+/**
+ * Shows a notice whose control belongs to what is on screen now; the result
+ * takes that notice away (and only that one) once the control no longer applies.
+ */
+export function showActionNotice(text: string, action: NoticeAction): () => void {
+  showNotice(text, action);
+  const mine = shown;
+  return () => {
+    if (mine === null || shown !== mine) return;
+    dismissNotice();
+  };
+}
+
+function startTimer(action: NoticeAction | undefined): void {
+  timer = setTimeout(
+    () => {
+      timer = null;
+      shown = null;
+      changed();
+    },
+    action === undefined ? noticeDurationMs : actionNoticeDurationMs,
+  );
 }
 
 /**
@@ -102,17 +135,53 @@ export function NoticeHost({ inDialog = false }: { inDialog?: boolean }) {
   }, [id]);
 
   if (current === null || drawing !== id) return null;
+  const { text, action } = current;
   return (
     <View style={[styles.layer, { bottom: inDialog ? 0 : lift }]} pointerEvents="box-none">
-      <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={jakarta(c.onBrand, 14, { weight: 500 })}>{current}</Text>
-      </View>
+      {action === null ? (
+        <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text style={jakarta(c.onBrand, 14, { weight: 500 })}>{text}</Text>
+        </View>
+      ) : (
+        // The control is reached on its own, so the bar does not group it with the text.
+        <View style={[styles.bar, styles.withAction]}>
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={[jakarta(c.onBrand, 14, { weight: 500 }), styles.text]}
+          >
+            {text}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              dismissNotice();
+              action.run();
+            }}
+            hitSlop={10}
+            style={styles.action}
+          >
+            <Text style={jakarta(c.brandTint, 14, { weight: 800 })}>{action.label}</Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }
 
+function dismissNotice(): void {
+  stopTimer();
+  shown = null;
+  changed();
+}
+
+
 const useStyles = makeStyles((c) => ({
   layer: { position: 'absolute', left: 0, right: 0, padding: 16 },
+  withAction: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  text: { flex: 1 },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   bar: {
     backgroundColor: c.noticeSurface,
     borderRadius: 12,

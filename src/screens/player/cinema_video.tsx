@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
 import { uImg } from '../../data/courses';
@@ -6,16 +6,19 @@ import { videoPlayers } from '../../platform/video_player';
 import { webPlayers } from '../../platform/web_view';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
-import { fillIcon } from '../../widgets/icons';
 import { netImage } from '../../widgets/net_image';
-import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';
+import { useSystemBack } from '../../widgets/system_back';
+import { bigPlayButton, playIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
+import { DirectVideoControls } from './video_controls';
 
-/** The 16:9 video box: the page or the video, its placeholder, its buttons and the completion overlay. */
+/** The 16:9 video box (or, in fullscreen, the whole display): the page or the video, its placeholder and its controls. */
 export function CinemaVideo({ session }: { session: PlayerSession }) {
   const c = useColors();
   const styles = useStyles();
   const s = session.s;
+  // Back leaves fullscreen before it leaves the player.
+  useSystemBack(() => session.setFullscreen(false), s.fullscreen);
   const web = s.webPlayer;
   const native = s.nativePlayer !== null && s.nativePlayer.value.initialized ? s.nativePlayer : null;
   const thumbnail = CourseState.instance.course?.thumbnail;
@@ -24,7 +27,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   const showPoster = (web === null && native === null) || (web !== null && !s.pageShown);
 
   return (
-    <View style={styles.cinema}>
+    <View style={s.fullscreen ? styles.filling : styles.cinema}>
       {web !== null ? <webPlayers.View controller={web} style={StyleSheet.absoluteFill} /> : null}
       {web === null && native !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.centreInBox]}>
@@ -43,25 +46,10 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           onPress={() => void session.loadVideo()}
           style={styles.bigPlay}
         >
-          {fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
+          {playIcon(c.onBrand, 34)}
         </Pressable>
       ) : null}
-      {web === null && native !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={native.value.playing ? 'Pause' : 'Play'}
-          onPress={() => session.togglePlayback()}
-          style={styles.bigPlay}
-        >
-          {native.value.playing
-            ? fillIcon(
-                '<rect x="6" y="4" width="4" height="16" rx="1"/><rect x="14" y="4" width="4" height="16" rx="1"/>',
-                c.surface,
-                34,
-              )
-            : fillIcon('<polygon points="7 4 20 12 7 20 7 4"/>', c.surface, 34)}
-        </Pressable>
-      ) : null}
+      {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
       {web === null && native !== null && s.captionText !== '' ? (
         // Over the direct player only: an embed page draws its own track.
         <View style={styles.caption} pointerEvents="none" accessibilityLiveRegion="polite" testID="caption-cue">
@@ -75,48 +63,16 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}
-      {s.courseComplete ? (
-        <View style={styles.completeOverlay}>
-          {checkCircleIcon(c.onMediaSuccess, 44)}
-          <Text style={[jakarta(c.onBrand, 18, { weight: 800 }), styles.gap8]}>Course complete</Text>
-          <View style={[styles.row, styles.gap14]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
-              accessibilityState={{ disabled: s.downloadingCertificate, busy: s.downloadingCertificate }}
-              disabled={s.downloadingCertificate}
-              onPress={() => void session.downloadCertificate()}
-              style={[styles.overlayButton, styles.overlayPrimary]}
-            >
-              {s.downloadingCertificate ? (
-                <ActivityIndicator size="small" color={c.onBrand} />
-              ) : (
-                downloadIcon(c.onBrand)
-              )}
-              <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>
-                {s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Replay lesson"
-              onPress={() => void session.replay()}
-              style={[styles.overlayButton, styles.overlaySecondary]}
-            >
-              {replayIcon(c.onBrand)}
-              <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Replay lesson</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
     </View>
   );
 }
 
 const useStyles = makeStyles((c) => ({
-  cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.shadow, overflow: 'hidden' },
+  cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.media, overflow: 'hidden' },
+  filling: { flex: 1, backgroundColor: c.media, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
-  caption: { position: 'absolute', left: 12, right: 12, bottom: 12, alignItems: 'center' },
+  // Above the direct player's control bar.
+  caption: { position: 'absolute', left: 12, right: 12, bottom: 56, alignItems: 'center' },
   captionText: {
     textAlign: 'center',
     backgroundColor: withAlpha(c.shadow, 0.75),
@@ -124,20 +80,13 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 3,
     borderRadius: 6,
   },
-  poster: { backgroundColor: c.shadow },
+  poster: { backgroundColor: c.media },
   bigPlay: {
+    ...bigPlayButton(c),
     position: 'absolute',
     alignSelf: 'center',
     top: '50%',
     marginTop: -34,
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: withAlpha(c.shadow, 0.45),
-    borderWidth: 2,
-    borderColor: c.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingLeft: 4,
   },
   lessonBadge: {
@@ -145,33 +94,9 @@ const useStyles = makeStyles((c) => ({
     left: 12,
     // Above, not below: the embedded player draws its control bar along the bottom.
     top: 12,
-    backgroundColor: withAlpha(c.shadow, 0.55),
+    backgroundColor: withAlpha(c.media, 0.55),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  completeOverlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: withAlpha(c.shadow, 0.88),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  overlayButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  overlayPrimary: { backgroundColor: c.brand },
-  overlaySecondary: { borderWidth: 1, borderColor: withAlpha(c.onBrand, 0.6) },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  gap8: { marginTop: 8 },
-  gap14: { marginTop: 14, gap: 10 },
 }));

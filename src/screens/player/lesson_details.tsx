@@ -8,7 +8,27 @@ import { ChapterCard } from './curriculum';
 import { captionsLabel } from './captions';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
-import type { PlayerSession } from './player_session';
+import type { PlayerSession, PlayerState } from './player_session';
+
+/**
+ * What the chip over the lesson's title says: the truth about the current
+ * lesson. A direct video is known to play or to wait; an embedded page plays
+ * by itself, so it is only the current lesson.
+ */
+export function lessonStatus(s: PlayerState): string {
+  if (s.courseComplete) return 'COURSE COMPLETE';
+  const player = s.nativePlayer;
+  if (player === null || !player.value.initialized) return 'CURRENT LESSON';
+  if (player.value.playing) return 'NOW PLAYING';
+  return player.currentTime > 0 ? 'PAUSED' : 'CURRENT LESSON';
+}
+
+/** The reason beside a disabled "Next lesson", or null when there is none to give. */
+export function nextLockedReason(session: PlayerSession): string | null {
+  const next = session.s.currentIndex + 1;
+  if (next >= session.s.lessons.length || session.isLessonUnlocked(next)) return null;
+  return 'Complete this lesson to unlock the next one.';
+}
 
 /** Under the video: the current lesson, previous and next, the course progress, status lines and the curriculum. */
 export function LessonDetails({ session }: { session: PlayerSession }) {
@@ -20,14 +40,15 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
   const lessonDone = s.completedLessonIds.has(lessonId(lesson));
   const meta = joinPresent([textOf(lesson?.chapterTitle), textOf(lesson?.duration)], '  ·  ');
   const canPrevious = s.currentIndex >= 1;
-  const canNext = s.currentIndex + 1 < lessonCount;
+  const nextLocked = nextLockedReason(session);
+  const canNext = s.currentIndex + 1 < lessonCount && nextLocked === null;
   const doneCount = s.completedLessonIds.size;
 
   return (
     <View style={styles.section}>
       <View style={styles.rowBetween}>
         <View style={styles.chip}>
-          <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>NOW PLAYING</Text>
+          <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>{lessonStatus(s)}</Text>
         </View>
         <View style={styles.rowEnd}>
           <Pressable
@@ -89,6 +110,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next lesson"
+          accessibilityHint={nextLocked ?? undefined}
           accessibilityState={{ disabled: !canNext }}
           disabled={!canNext}
           onPress={() => void session.selectLesson(s.currentIndex + 1)}
@@ -98,6 +120,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         </Pressable>
       </View>
 
+      {nextLocked !== null ? (
+        <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap10, styles.alignEnd]}>{nextLocked}</Text>
+      ) : null}
       {s.savingProgress ? (
         <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap10]}>Saving lesson progress…</Text>
       ) : null}
@@ -139,7 +164,7 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: c.brandTint,
-    backgroundColor: c.surface,
+    backgroundColor: c.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
@@ -153,7 +178,7 @@ const useStyles = makeStyles((c) => ({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: c.surface,
+    backgroundColor: c.onBrand,
     borderWidth: 1,
     borderColor: c.line,
     alignItems: 'center',
@@ -162,6 +187,7 @@ const useStyles = makeStyles((c) => ({
   progressBlock: { flex: 1, marginHorizontal: 14 },
   progressTrack: { height: 5, borderRadius: 3, backgroundColor: c.brandTint, overflow: 'hidden' },
   progressFill: { height: 5, borderRadius: 3, backgroundColor: c.brand },
+  alignEnd: { textAlign: 'right' },
   gap4: { marginTop: 4 },
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },

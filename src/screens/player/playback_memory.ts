@@ -7,6 +7,8 @@ import { preferences } from '../../platform/preferences';
 
 export const PLAYBACK_POSITIONS_KEY = 'playback_positions';
 export const PLAYBACK_SPEED_KEY = 'playback_speed';
+/** The enrolment whose lesson was watched last, and when. */
+export const LAST_WATCHED_KEY = 'last_watched';
 
 export const playbackSpeeds = [0.75, 1, 1.25, 1.5, 2] as const;
 
@@ -111,14 +113,50 @@ export function savedPosition(key: string): Promise<number | null> {
 }
 
 export function savePosition(key: string, seconds: number, now = Date.now()): Promise<void> {
+  noteWatched(key, now);
   return changePositions((positions) => {
     positions[key] = { at: seconds, savedAt: now };
   });
 }
 
-export function forgetPosition(key: string): Promise<void> {
+export function forgetPosition(key: string, now = Date.now()): Promise<void> {
+  noteWatched(key, now);
   return changePositions((positions) => {
     delete positions[key];
+  });
+}
+
+/** The enrolment of a position's key ("<enrolment>/<lesson>"). */
+function enrollmentOf(key: string): string {
+  return key.slice(0, key.indexOf('/'));
+}
+
+/** A lesson of `key`'s enrolment was being watched at `now`, even if its place is then forgotten. */
+function noteWatched(key: string, now: number): void {
+  void serial(async () => {
+    try {
+      await preferences.setString(LAST_WATCHED_KEY, JSON.stringify({ enrollmentId: enrollmentOf(key), at: now }));
+    } catch {
+      // Only Home's choice of course to continue depends on it.
+    }
+  });
+}
+
+/**
+ * The enrolment the student watched last on this device: the one noted last,
+ * else the one of the newest kept place; null when nothing was watched.
+ */
+export function lastWatchedEnrollment(): Promise<string | null> {
+  return serial(async () => {
+    try {
+      const noted: unknown = JSON.parse((await preferences.getString(LAST_WATCHED_KEY)) ?? 'null');
+      const id = (noted as { enrollmentId?: unknown } | null)?.enrollmentId;
+      if (typeof id === 'string' && id !== '') return id;
+    } catch {
+      // Fall back to the kept places.
+    }
+    const newest = Object.entries(await loadPositions()).sort(([, a], [, b]) => b.savedAt - a.savedAt)[0];
+    return newest === undefined ? null : enrollmentOf(newest[0]);
   });
 }
 
@@ -128,6 +166,13 @@ export function savedPositionCount(): Promise<number> {
 }
 
 export function forgetAllPositions(): Promise<void> {
+  void serial(async () => {
+    try {
+      await preferences.remove(LAST_WATCHED_KEY);
+    } catch {
+      // As for the places themselves.
+    }
+  });
   return changePositions((positions) => {
     for (const key of Object.keys(positions)) delete positions[key];
   });
@@ -173,7 +218,7 @@ export class PositionKeeper {
       this.pending = null;
       if (this.lastWrite !== -Infinity || seconds >= duration - FINISHED_WITHIN_SECONDS) {
         this.lastWrite = -Infinity;
-        void forgetPosition(this.key);
+        void forgetPosition(this.key, this.now());
       }
       return;
     }
@@ -190,7 +235,7 @@ export class PositionKeeper {
   /** The lesson played to its end: it starts from the beginning next time. */
   ended(): void {
     this.pending = null;
-    void forgetPosition(this.key);
+    void forgetPosition(this.key, this.now());
   }
 
   /** The load is over: the last place seen is kept. */

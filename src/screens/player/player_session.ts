@@ -5,9 +5,10 @@ import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
 import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
+import { fullscreen } from '../../platform/display_fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
 import { lightColors } from '../../theme/colors';
-import { showNotice } from '../../widgets/notice';
+import { showActionNotice, showNotice } from '../../widgets/notice';
 import {
   formatPlaybackTime,
   nextSpeed,
@@ -78,6 +79,8 @@ export interface PlayerState {
   captionCues: Cue[];
   /** The cue text at the direct player's time, drawn over the video; '' between cues. */
   captionText: string;
+  /** The video fills the display. */
+  fullscreen: boolean;
 }
 
 function videoHosts(): VideoHosts {
@@ -117,6 +120,7 @@ export class PlayerSession {
     captionsOn: false,
     captionCues: [],
     captionText: '',
+    fullscreen: false,
   };
 
   /**
@@ -307,6 +311,7 @@ export class PlayerSession {
     this.positionKeeper?.flush();
     this.positionKeeper = null;
     this.resume = null;
+    this.withdrawStartOver();
 
     const previous = s.nativePlayer;
     const waiting = this.firstWebPlayer;
@@ -341,6 +346,8 @@ export class PlayerSession {
     const keeper = this.positionKeeper;
 
     if (source.embedUrl !== '') {
+      // The embedded page brings its own fullscreen.
+      this.setFullscreen(false);
       const embed = embedAddress(source.embedUrl);
       if (embed === null) {
         s.webPlayer = null;
@@ -467,7 +474,7 @@ export class PlayerSession {
       player.setPlaybackRate(s.playbackRate);
       if (resumeAt !== null && (player.duration === 0 || resumeAt < player.duration)) {
         player.seekTo(resumeAt);
-        showNotice(resumedNotice(resumeAt));
+        this.offerStartOver(resumeAt, generation);
       }
       s.webPlayer = null;
       s.nativePlayer = player;
@@ -494,6 +501,29 @@ export class PlayerSession {
     this.rebuild();
   }
 
+  /** Moves the direct video to `seconds`, kept within the video. */
+  seek(seconds: number): void {
+    const player = this.s.nativePlayer;
+    if (player === null) return;
+    this.untouched = false;
+    const end = player.duration;
+    player.seekTo(Math.max(0, end > 0 ? Math.min(seconds, end) : seconds));
+  }
+
+  /** `seconds` on (or back, when negative) from where the direct video is. */
+  skip(seconds: number): void {
+    const player = this.s.nativePlayer;
+    if (player !== null) this.seek(player.currentTime + seconds);
+  }
+
+  setFullscreen(on: boolean): void {
+    if (this.s.fullscreen === on) return;
+    this.s.fullscreen = on;
+    if (on) fullscreen.enter();
+    else fullscreen.leave();
+    this.refresh();
+  }
+
   /** Where the lesson of load `generation` was left last time, or null. */
   private async resumeFor(generation: number): Promise<number | null> {
     const resume = this.resume;
@@ -516,7 +546,30 @@ export class PlayerSession {
     const resumeAt = await this.resumeFor(generation);
     if (resumeAt === null || !this.isCurrent(generation) || this.s.webPlayer !== controller) return;
     await send({ method: 'setCurrentTime', value: resumeAt });
-    if (this.isCurrent(generation)) showNotice(resumedNotice(resumeAt));
+    if (this.isCurrent(generation)) this.offerStartOver(resumeAt, generation);
+  }
+
+  /** Says where the lesson of load `generation` resumed, with the way back to its start. */
+  private offerStartOver(resumedAt: number, generation: number): void {
+    this.withdrawStartOver();
+    this.withdrawStartOver = showActionNotice(resumedNotice(resumedAt), {
+      label: 'Start over',
+      run: () => this.startOver(generation),
+    });
+  }
+
+  /** Takes the resume notice away: its Start over is for a lesson no longer on show. */
+  private withdrawStartOver: () => void = () => {};
+
+  /** The current lesson from its beginning, whichever player shows it. */
+  private startOver(generation: number): void {
+    const s = this.s;
+    if (!this.isCurrent(generation)) return;
+    this.untouched = false;
+    if (s.nativePlayer !== null) this.seek(0);
+    else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'setCurrentTime', value: 0 })).catch(() => {});
+    }
   }
 
   /** The speed control: the next of the offered speeds, for this lesson and the ones after. */
@@ -659,6 +712,8 @@ export class PlayerSession {
 
   /** The screen is going: stale every load and let the native player go. */
   leave(): void {
+    this.withdrawStartOver();
+    if (this.s.fullscreen) fullscreen.leave();
     this.stopListening?.();
     this.stopListening = null;
     this.positionKeeper?.flush();
