@@ -204,7 +204,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
       await expect(page.getByLabel('First Name')).toBeVisible();
       await audit(page, 'edit profile', findings);
-      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      // Back through the screens opened: edit profile, then settings, to the profile.
+      for (let i = 0; i < 2; i += 1)
+        await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
       await page.getByRole('button', { name: /% Progress$/ }).click();
       await expect(page.getByRole('heading').first()).toBeVisible();
       await audit(page, 'progress', findings);
