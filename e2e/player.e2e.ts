@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  completedAtServer,
   clearFaults,
   clearRequestLog,
   completeLessons,
@@ -43,18 +44,6 @@ async function openPlayer(page: Page, student: CreatedStudent, course: TestCours
 
 async function progressRequests(request: APIRequestContext) {
   return (await requestLog(request, '^/api/app/enrollments/progress$')).filter((r) => r.method === 'POST');
-}
-
-async function completedAtServer(
-  request: APIRequestContext,
-  student: CreatedStudent,
-  courseId: string,
-): Promise<string[]> {
-  const reply = await request.get('/api/app/enrollments/my-learning', {
-    headers: { Authorization: `Bearer ${student.token}` },
-  });
-  const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
-  return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
 }
 
 test.describe('lesson player', () => {

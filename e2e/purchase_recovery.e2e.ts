@@ -131,7 +131,8 @@ test('a kept receipt is verified at the next start of the app, before the course
   );
   await clearRequestLog(request);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  // The saved login holds: the app starts signed in.
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect.poll(() => enrolledAtServer(request, student, course.id)).toBe(true);
   expect((await requestLog(request, '/verify-payment$')).length).toBe(1);
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('pending_payments'))).toBeNull();

@@ -101,9 +101,9 @@ test.describe('resume and playback speed', () => {
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
     await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
 
-    // The app loaded afresh: still 1.5x.
+    // The app loaded afresh, the student still signed in: still 1.5x.
     await page.reload();
-    await openPlayer(page, student);
+    await openFromMyLearning(page);
     await expect(lessonRow(page, 'Your first three chords', 'playing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -126,7 +126,7 @@ test.describe('resume and playback speed', () => {
     await leavePlayer(page);
 
     await page.reload();
-    await openPlayer(page, student);
+    await openFromMyLearning(page);
     await expect(page.getByText(/^Resumed at 1:4\d$/)).toBeVisible();
     await expect.poll(() => timeOf(embedVideo(page))).toBeGreaterThanOrEqual(100);
     await expect.poll(() => rateOf(embedVideo(page))).toBe(1.5);

@@ -77,7 +77,9 @@ test('an enrolled student opens a lesson from the curriculum; owned courses read
   await page.getByRole('button', { name: 'Play How the web works' }).click();
   await expect(page.getByLabel('Lesson 1 of 7')).toBeVisible();
 
-  // Not enrolled: every lesson shows its lock and none opens the player.
+  // Not enrolled: every lesson shows its lock and none opens the player. Back goes the way the student came.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('tab', { name: 'Curriculum' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).first().click();
   await openCourse(page, other.title);
   await page.getByRole('tab', { name: 'Curriculum' }).click();

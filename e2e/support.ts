@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 // API-level helpers over the local server's test controls (TEST_CONTROLS=1, set by playwright.config.ts).
 
@@ -167,7 +167,11 @@ export async function openFromMyLearning(page: Page, title: string): Promise<voi
 
 /** Plays the current lesson's embedded video from just before its end, as a student watching it out would. */
 export async function watchEmbedToEnd(page: Page): Promise<void> {
-  const video = page.frameLocator('iframe[title="Lesson video"]').locator('video');
+  await playFromNearEnd(page.frameLocator('iframe[title="Lesson video"]').locator('video'));
+}
+
+/** Plays `video` from just before its end. */
+export async function playFromNearEnd(video: Locator): Promise<void> {
   await expect(video).toBeAttached();
   await video.evaluate(async (v: HTMLVideoElement) => {
     if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
@@ -210,4 +214,17 @@ export function lessonRow(page: Page, title: string, state: 'completed' | 'playi
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const mark = state[0].toUpperCase() + state.slice(1);
   return page.getByRole('button', { name: new RegExp(`^${mark} ${escaped}( |$)`) });
+}
+
+/** The lessons the server has recorded as completed for the student in the course. */
+export async function completedAtServer(
+  request: APIRequestContext,
+  student: CreatedStudent,
+  courseId: string,
+): Promise<string[]> {
+  const reply = await request.get('/api/app/enrollments/my-learning', {
+    headers: { Authorization: `Bearer ${student.token}` },
+  });
+  const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
+  return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
 }

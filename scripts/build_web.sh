@@ -24,4 +24,6 @@ fi
 cache="${TMPDIR:-/tmp}/vantiro-metro-$(basename "$out")-$(realpath -m "$out" | md5sum | cut -c1-8)"
 mkdir -p "$cache"
 TMPDIR="$cache" EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+# The shell's service worker, written over the finished build so that it lists every file.
+node scripts/service_worker.mjs "$out" >/dev/null
 echo "web build ($flavour) in $out"

@@ -3,11 +3,13 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
 import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
+import { preferencesRead } from './services/app_preferences';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
 import { captureDebugLines } from './debug';
 import { recoveryAction, recoveryTitle } from './widgets/app_error_boundary';
 import { showNotice } from './widgets/notice';
+import { preferences as memoryPreferences } from './platform/preferences_memory';
 
 // The router is tested with stand-in screens: each shows its name as a header,
 // and the home stand-in keeps a counter so that lost state is visible.
@@ -55,6 +57,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./screen_reads', () => ({ startScreenReads: jest.fn() }));
+jest.mock('./platform/preferences', () => jest.requireActual('./platform/preferences_memory'));
 jest.mock('./screens/login_screen', () => mockScreenModule('LoginScreen'));
 jest.mock('./screens/signup_screen', () => mockScreenModule('SignUpScreen'));
 jest.mock('./screens/forgot_password_screen', () => mockScreenModule('ForgotPasswordScreen'));
@@ -87,24 +90,31 @@ const selectedTabs = () =>
     .map((tab) => tab.props.accessibilityLabel);
 const count = () => screen.getByRole('button', { name: 'Count' });
 
+// As at start-up, the kept choices are read before the app is drawn; the app draws nothing until then.
+beforeAll(() => preferencesRead());
+
 describe('router', () => {
   // The rest of the app arrives in the background; each case starts once it is here.
   beforeAll(() => deferredApp.fetch());
   beforeEach(() => {
     mockEffectsStarted.length = 0;
+    memoryPreferences.values.clear();
   });
 
-  it('numbers the 25 screens in order and names them', () => {
+  it('numbers the 28 screens in order and names them', () => {
     expect(Screen.splash).toBe(0);
     expect(Screen.onboarding).toBe(1);
     expect(Screen.helpSupport).toBe(24);
+    expect(Screen.privacySettings).toBe(25);
+    expect(Screen.changePassword).toBe(26);
+    expect(Screen.downloads).toBe(27);
     expect(screenText(Screen.home)).toBe('Screen.home');
     expect(tabScreens).toEqual([Screen.home, Screen.explore, Screen.myLearning, Screen.certificates, Screen.profile]);
   });
 
-  it('a fresh start shows the onboarding screen without the bottom bar', () => {
+  it('a fresh start shows the onboarding screen without the bottom bar', async () => {
     render(<VantiroApp />);
-    expect(screen.getByRole('header', { name: /Learn Skills/ })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: /Learn Skills/ })).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
@@ -226,11 +236,15 @@ describe('router', () => {
     expect(count()).toHaveTextContent('Count: 0');
   });
 
-  it('the onboarding finish leads to login, without the bar', () => {
+  it('the onboarding finish leads to login, without the bar, and later starts begin at login', async () => {
     render(<VantiroApp />);
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     expect(screen.getByRole('header', { name: 'LoginScreen' })).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    screen.unmount();
+    render(<VantiroApp />);
+    expect(await screen.findByRole('header', { name: 'LoginScreen' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
   });
 
   it('shows notices over whichever screen is current', async () => {
@@ -256,7 +270,7 @@ describe('router', () => {
 
     it('holds the first frame, but never longer than the limit', () => {
       mockFontState.current = [false, null];
-      render(<VantiroApp />);
+      render(<VantiroApp initial={Screen.onboarding} />);
       expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
       act(() => jest.advanceTimersByTime(fontWaitLimitMs));
       expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
@@ -264,7 +278,7 @@ describe('router', () => {
 
     it('a failed load shows the app at once in the system font', () => {
       mockFontState.current = [false, new Error('font file missing')];
-      render(<VantiroApp />);
+      render(<VantiroApp initial={Screen.onboarding} />);
       expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     });
   });

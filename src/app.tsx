@@ -21,13 +21,18 @@ import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
 import { SafeAreaFrame } from './platform/safe_area';
 import { screenArrival } from './platform/screen_arrival';
+import { keepShellForOffline } from './platform/shell_cache';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
 import { screenTitles } from './screen_titles';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { markOnboarded, startWithoutLogin } from './start_gate';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
-import { makeStyles } from './theme/theme';
+import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
+import { applySystemBars } from './platform/system_bars';
+import { preferencesRead, usePreference, usePreferencesRead } from './services/app_preferences';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { NoticeHost } from './widgets/notice';
+import { OfflineBanner, useConnectivity } from './widgets/offline_banner';
 import { useSystemBack } from './widgets/system_back';
 
 export { Screen } from './screen';
@@ -40,11 +45,13 @@ export const deferredApp = new DeferredModule(() => import('./deferred_screens')
 export function prefetchScreens(): void {
   void deferredApp.fetch();
   prefetchImageView();
+  keepShellForOffline();
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
+const DownloadsScreen = onDemand(deferredApp, (m) => m.DownloadsScreen);
 const EditProfileScreen = onDemand(deferredApp, (m) => m.EditProfileScreen);
 const ChangePasswordScreen = onDemand(deferredApp, (m) => m.ChangePasswordScreen);
 const ExploreScreen = onDemand(deferredApp, (m) => m.ExploreScreen);
@@ -76,7 +83,14 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
     case Screen.splash:
       return <SplashScreen onFinish={() => navigate(Screen.onboarding)} />;
     case Screen.onboarding:
-      return <OnboardingScreen onFinish={() => navigate(Screen.login)} />;
+      return (
+        <OnboardingScreen
+          onFinish={() => {
+            void markOnboarded();
+            navigate(Screen.login);
+          }}
+        />
+      );
     case Screen.login:
       return <LoginScreen navigate={navigate} />;
     case Screen.signup:
@@ -127,6 +141,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <HelpSupportScreen navigate={navigate} />;
     case Screen.privacySettings:
       return <PrivacySettingsScreen navigate={navigate} />;
+    case Screen.downloads:
+      return <DownloadsScreen navigate={navigate} />;
   }
 }
 
@@ -297,6 +313,11 @@ function Router({ initial }: { initial: Screen }) {
     void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target })), 500));
   }, []);
   const { navigate, goBack, systemBack } = useScreenHistory(initial, show);
+  const connectivity = useConnectivity();
+  useEffect(() => {
+    // The network is back: completions kept meanwhile go out, and the screen reloads (its key changes).
+    if (connectivity.returns > 0) void deferredApp.current?.AppApiService.resendPendingProgress();
+  }, [connectivity.returns]);
   const settling = route.settling;
   useEffect(() => {
     if (settling === null) return;
@@ -335,13 +356,14 @@ function Router({ initial }: { initial: Screen }) {
   return (
     <SafeAreaFrame style={styles.page}>
       {/* Inside the safe area, so that notices are placed from its lower edge, where bottom bars sit. */}
+      <OfflineBanner online={connectivity.online} />
       <View style={styles.frame}>
         {/* First, so that every screen's own back handling comes before it. */}
         <SystemBackFallthrough onBack={systemBack} />
         <GoBackContext value={goBack}>
           {slots.map((screen) => (
             <ScreenSlot
-              key={`${screen}:${route.left[screen] ?? 0}`}
+              key={`${screen}:${route.left[screen] ?? 0}:${connectivity.returns}`}
               screen={screen}
               navigate={navigate}
               hidden={screen !== current}
@@ -356,13 +378,63 @@ function Router({ initial }: { initial: Screen }) {
   );
 }
 
-/** The router under the app's error guard; starting again begins at the first screen. */
-export function VantiroApp({ initial = Screen.onboarding }: { initial?: Screen }) {
+/** The first screen of a run: decided from the device's saved state, and for a saved login by the server. */
+async function chooseStart(): Promise<Screen> {
+  const without = await startWithoutLogin();
+  if (without !== null) return without;
+  try {
+    return await (await deferredApp.fetch()).savedLoginStart();
+  } catch {
+    return Screen.login;
+  }
+}
+
+/**
+ * The router under the app's error guard; starting again begins at the first screen.
+ * Without `initial`, a neutral frame shows while the first screen is chosen.
+ */
+export function VantiroApp({ initial }: { initial?: Screen }) {
   return (
-    <AppErrorBoundary>
-      {(run) => <Router key={run} initial={run === 0 ? initial : Screen.onboarding} />}
-    </AppErrorBoundary>
+    <ThemedApp>
+      <AppStart initial={initial} />
+    </ThemedApp>
   );
+}
+
+function AppStart({ initial }: { initial?: Screen }) {
+  const styles = useStyles();
+  const [start, setStart] = useState<Screen | null>(initial ?? null);
+  useEffect(() => {
+    if (start !== null) return;
+    let live = true;
+    void chooseStart().then((screen) => live && setStart(screen));
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  if (start === null) return <View style={styles.page} />;
+  return (
+    <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>
+  );
+}
+
+/** The student's Dark Mode choice, for every screen and the system bars, switched live. */
+function ThemedApp({ children }: { children: ReactElement }) {
+  const ready = usePreferencesRead();
+  const [dark] = usePreference('darkMode');
+  const shown = useRef(dark);
+  useEffect(() => {
+    void preferencesRead();
+  }, []);
+  useEffect(() => {
+    // Start-up sets the bars for the kept choice; a change made since is applied here.
+    if (shown.current === dark) return;
+    shown.current = dark;
+    applySystemBars(dark, themeFor(dark).colors.background);
+  }, [dark]);
+  // The first frame waits for the kept choices (a read of local storage), so it has their theme.
+  if (!ready) return null;
+  return <ThemeProvider dark={dark}>{children}</ThemeProvider>;
 }
 
 const useStyles = makeStyles((c) => ({

@@ -5,6 +5,7 @@
 export { CertificatesScreen } from './screens/certificates_screen';
 export { ChangePasswordScreen } from './screens/change_password_screen';
 export { CourseDetailsScreen } from './screens/course_details_screen';
+export { DownloadsScreen } from './screens/downloads_screen';
 export { EditProfileScreen } from './screens/edit_profile_screen';
 export { ExploreScreen } from './screens/explore_screen';
 export { ForgotNewPasswordScreen } from './screens/forgot_new_password_screen';
@@ -31,3 +32,4 @@ export { WishlistScreen } from './screens/wishlist_screen';
 export { BottomNav } from './widgets/bottom_nav';
 export { AppApiService } from './services/app_api_service';
 export { startScreenReads } from './screen_reads';
+export { savedLoginStart } from './offline/saved_login';

@@ -27,6 +27,7 @@ export enum Screen {
   helpSupport,
   privacySettings,
   changePassword,
+  downloads,
 }
 
 /** The tab screens, in bar order; only these are shown with the bottom bar. */

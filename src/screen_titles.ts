@@ -29,4 +29,5 @@ export const screenTitles: Record<Screen, string> = {
   [Screen.helpSupport]: 'Help & Support',
   [Screen.privacySettings]: 'Privacy Settings',
   [Screen.changePassword]: 'Change Password',
+  [Screen.downloads]: 'Downloads',
 };

@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { AppState } from 'react-native';
-import { setStatusBarStyle } from 'expo-status-bar';
 
 import { deferredApp, VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
+import { applySystemBars } from './platform/system_bars';
+import { type AppPreferences, preferencesRead } from './services/app_preferences';
+import { themeFor } from './theme/theme';
 import type { AppApiService as AppApiServiceType } from './services/app_api_service';
 
 /** The Firebase step of start-up: any failure is noted once and start-up goes on. */
@@ -16,10 +18,14 @@ export async function initFirebase(core: FirebaseCore): Promise<void> {
   }
 }
 
-// The window is drawn edge to edge, so the status bar is transparent; only the
-// icon colour is chosen here, and no screen changes it again.
-export function applyStatusBarStyle(): void {
-  setStatusBarStyle('dark');
+/**
+ * Reads the student's kept choices; the app holds its first frame until they are
+ * in, so that it already has their theme. The window is drawn edge to edge, so
+ * the status bar is transparent; only its icon colour follows the theme.
+ */
+export async function loadKeptChoices(read: () => Promise<AppPreferences> = preferencesRead): Promise<void> {
+  const { darkMode } = await read();
+  applySystemBars(darkMode, themeFor(darkMode).colors.background);
 }
 
 /**
@@ -28,7 +34,7 @@ export function applyStatusBarStyle(): void {
  * to Metro, so Firebase starts beside the app rather than before it.
  */
 export function main(core: FirebaseCore): void {
-  applyStatusBarStyle();
+  void loadKeptChoices();
   registerRootComponent(VantiroApp);
   void initFirebase(core);
   resendKeptRecords(deferredApp.arrived);

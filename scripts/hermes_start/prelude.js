@@ -591,6 +591,8 @@
     };
   }
   let replies = [
+    // The saved login is accepted, so start-up goes to home.
+    [/\/auth\/me$/, 200, { success: true, data: { user: { _id: 'u1', firstName: 'Hermes', lastName: 'Start' } } }],
     [
       /\/enrollments\/my-learning$/,
       200,

@@ -32,13 +32,8 @@ const downTo012 = [
   'named-capturing-groups-regex',
 ].map((name) => require.resolve(`@babel/plugin-transform-${name}`, { paths: [root] }));
 
-// The first slide of the onboarding screen, as the student first sees it.
-const firstScreenTexts = [
-  'Learn Skills\nThat Matter.',
-  'Build practical skills with expert-led courses designed for your future career.',
-  'Skip',
-  'Next →',
-];
+// With the saved login of the prelude's store accepted, the first screen is home with its tab bar.
+const firstScreenTexts = ['Welcome back', 'Home', 'Learn', 'Profile'];
 
 function fail(message, detail) {
   console.error(`Hermes start-up: ${message}`);

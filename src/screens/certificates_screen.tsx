@@ -6,7 +6,7 @@ import { countOf, formatDate, refusalMessage, textOf } from '../data/formatting'
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { lightColors } from '../theme/colors';
-import { makeStyles, useColors, withAlpha } from '../theme/theme';
+import { makeStyles, ThemeProvider, useColors, useTheme, withAlpha } from '../theme/theme';
 import { downloadIcon, refreshIcon } from '../widgets/account_icons';
 import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
@@ -155,6 +155,31 @@ export function CertificatesScreen() {
   );
 }
 
+/**
+ * The certificate as issued, in its paper colours whatever the mode. Its captions
+ * take the ink colour when the page around it is dark, so that they still read
+ * at full contrast there.
+ */
+function CertPaper({ cert, inkCaptions }: { cert: Cert; inkCaptions: boolean }) {
+  const c = useColors();
+  const styles = useStyles();
+  const caption = inkCaptions ? c.text : c.textMuted;
+  return (
+    <View style={[styles.cardTop, { backgroundColor: cert.color }]} testID={`cert-top-${cert.certificateId}`}>
+      <View style={styles.cardCircle} />
+      <View style={styles.capBadge}>
+        <Text style={styles.capEmoji}>🎓</Text>
+      </View>
+      <Text style={[jakarta(c.brand, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
+      <Text style={[jakarta(c.text, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
+      <View style={styles.cardBottom}>
+        <Text style={[jakarta(caption, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
+        <Text style={jakarta(caption, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
+      </View>
+    </View>
+  );
+}
+
 function CertCard({
   cert,
   downloading,
@@ -166,22 +191,14 @@ function CertCard({
   disabled: boolean;
   onDownload: () => void;
 }) {
-  const c = useColors();
+  const { colors: c, dark } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.card} accessibilityLabel={`Certificate ${cert.title}`}>
-      <View style={[styles.cardTop, { backgroundColor: cert.color }]} testID={`cert-top-${cert.certificateId}`}>
-        <View style={styles.cardCircle} />
-        <View style={styles.capBadge}>
-          <Text style={styles.capEmoji}>🎓</Text>
-        </View>
-        <Text style={[jakarta(c.brand, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
-        <Text style={[jakarta(c.text, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
-        <View style={styles.cardBottom}>
-          <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
-          <Text style={jakarta(c.textMuted, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
-        </View>
-      </View>
+      {/* The certificate itself keeps its paper colours in either mode. */}
+      <ThemeProvider dark={false}>
+        <CertPaper cert={cert} inkCaptions={dark} />
+      </ThemeProvider>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={downloading ? 'Downloading…' : 'Download certificate'}

@@ -12,6 +12,7 @@ import { learningFrom, messageOf } from '../widgets/course_entries';
 import { CourseRefreshButton, useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { CourseSegments } from '../widgets/course_segments';
+import { useDownloads } from '../widgets/download_status';
 import { useLatestLoad } from '../widgets/screen_guard';
 
 type Tab = 'In Progress' | 'Completed';
@@ -42,6 +43,11 @@ export function MyLearningScreen({ navigate }: NavProps) {
   const { refreshing, refresh } = useCourseListLoad(loadCourses);
 
   const openCourse = useOpenCourse(navigate);
+  const downloads = useDownloads();
+  const onDevice = new Map<string, number>();
+  for (const entry of downloads.entries()) {
+    if (entry.status === 'done') onDevice.set(entry.courseId, (onDevice.get(entry.courseId) ?? 0) + 1);
+  }
 
   const shown = courses.filter((course) =>
     selectedTab === 'Completed' ? course.progress >= 100 : course.progress < 100,
@@ -70,11 +76,14 @@ export function MyLearningScreen({ navigate }: NavProps) {
         keyExtractor={(course, index) => `${course.id ?? 'course'}-${index}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
-          <CourseLearningCard
-            course={item}
-            onOpenDetails={(course) => openCourse(course)}
-            onOpenPlayer={(course) => openCourse(course, Screen.videoPlayer)}
-          />
+          <View>
+            <CourseLearningCard
+              course={item}
+              onOpenDetails={(course) => openCourse(course)}
+              onOpenPlayer={(course) => openCourse(course, Screen.videoPlayer)}
+            />
+            <OnDeviceLine count={onDevice.get(item.id ?? '') ?? 0} />
+          </View>
         )}
         refreshControl={
           <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
@@ -124,7 +133,15 @@ export function MyLearningScreen({ navigate }: NavProps) {
   );
 }
 
+/** Under a course card: how many of its lessons can play without a network. */
+function OnDeviceLine({ count }: { count: number }) {
+  const styles = useStyles();
+  if (count === 0) return null;
+  return <Text style={styles.onDevice}>{`📥 ${count} ${count === 1 ? 'lesson' : 'lessons'} on this device`}</Text>;
+}
+
 const useStyles = makeStyles((c) => ({
+  onDevice: { ...jakarta(c.brand, 12, { weight: 700 }), marginTop: 6, marginLeft: 4 },
   page: { flex: 1 },
   header: {
     flexDirection: 'row',

@@ -202,7 +202,7 @@ const useStyles = makeStyles((c) => ({
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 18 },
   cardUnread: { backgroundColor: c.surface, borderWidth: 1, borderColor: withAlpha(c.brand, 0.2) },
-  cardRead: { backgroundColor: withAlpha(c.onBrand, 0.72), borderWidth: 1, borderColor: 'transparent' },
+  cardRead: { backgroundColor: withAlpha(c.surface, 0.72), borderWidth: 1, borderColor: 'transparent' },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardMiddle: { flex: 1 },
   cardEnd: { alignItems: 'flex-end', minWidth: 48 },

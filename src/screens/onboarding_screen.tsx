@@ -173,7 +173,7 @@ const useStyles = makeStyles((c) => ({
   // The pill is 30 high; the target around it reaches 44 without moving it.
   skipTarget: { position: 'absolute', top: 14 - 7, right: 18 - 7, padding: 7, borderRadius: 999 },
   skip: {
-    backgroundColor: withAlpha(c.onBrand, 0.82),
+    backgroundColor: withAlpha(c.surface, 0.82),
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 7,

@@ -9,6 +9,9 @@ import { BackTitleBar } from '../widgets/back_button';
 import { AppDialog } from '../widgets/dialog';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
+import { useDownloads } from '../widgets/download_status';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
+import { formatBytes } from '../offline/sizes';
 import {
   clearPendingCompletions,
   clearResumePlaces,
@@ -37,6 +40,9 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const [records, setRecords] = useState<DeviceRecords | null>(null);
   const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const downloaded = useDownloads()
+    .entries()
+    .filter((entry) => entry.status === 'done');
 
   const reload = useCallback(async () => {
     const read = await readDeviceRecords();
@@ -57,6 +63,8 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
 
   const signOut = async () => {
     setConfirmSignOut(false);
+    // As at logout: the student's downloads and copies leave the device with the login.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.logout();
     } catch {
@@ -96,6 +104,15 @@ export function PrivacySettingsScreen({ navigate }: NavProps) {
                 : `Where you stopped in ${countOf(records.resumePlaces, 'lesson', 'lessons')}.`,
             action: 'Clear',
             onPress: records.resumePlaces === 0 ? undefined : () => void clear(clearResumePlaces, 'Resume places cleared.'),
+          },
+          {
+            title: 'Downloaded lessons',
+            detail:
+              downloaded.length === 0
+                ? 'None on this device.'
+                : `${countOf(downloaded.length, 'lesson', 'lessons')}, ${formatBytes(downloaded.reduce((sum, e) => sum + (e.size ?? 0), 0))}.`,
+            action: 'Manage',
+            onPress: downloaded.length === 0 ? undefined : () => navigate(Screen.downloads),
           },
           {
             title: 'Playback speed',

@@ -15,6 +15,7 @@ import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface MenuItem {
   emoji: string;
@@ -28,6 +29,7 @@ export const menuItems: readonly MenuItem[] = [
   { emoji: '❤️', title: 'Wishlist', target: Screen.wishlist },
   { emoji: '💳', title: 'Payment History', target: Screen.paymentHistory },
   { emoji: '🔔', title: 'Notifications', target: Screen.notifications },
+  { emoji: '📥', title: 'Downloads', target: Screen.downloads },
   { emoji: '⚙️', title: 'Settings', target: Screen.settings },
   { emoji: '❓', title: 'Help & Support', target: Screen.helpSupport },
 ];
@@ -125,6 +127,8 @@ export function ProfileScreen({ navigate }: NavProps) {
 
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const logout = async () => {
+    // A signed-out device keeps nothing of the student: their lessons and copies go too.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.logout();
     } catch {
@@ -307,7 +311,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 20,
     overflow: 'hidden',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(c.onBrand, 0.25) },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(c.surface, 0.25) },
   circleA: { width: 180, height: 180, top: -60, left: -50 },
   circleB: { width: 120, height: 120, bottom: -30, right: -30 },
   gear: {
@@ -317,7 +321,7 @@ const useStyles = makeStyles((c) => ({
     width: 40,
     height: 40,
     borderRadius: 13,
-    backgroundColor: withAlpha(c.onBrand, 0.6),
+    backgroundColor: withAlpha(c.surface, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -301,7 +301,7 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 55,
     top: -24,
     right: -24,
-    backgroundColor: withAlpha(c.onBrand, 0.15),
+    backgroundColor: withAlpha(c.surface, 0.15),
   },
   ringArea: { width: 104, height: 104 },
   ringCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
@@ -309,7 +309,7 @@ const useStyles = makeStyles((c) => ({
   miniRow: { flexDirection: 'row', marginTop: 12, gap: 6 },
   miniStat: {
     flex: 1,
-    backgroundColor: withAlpha(c.onBrand, 0.5),
+    backgroundColor: withAlpha(c.surface, 0.5),
     borderRadius: 10,
     paddingVertical: 6,
     alignItems: 'center',

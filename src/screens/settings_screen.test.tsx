@@ -4,19 +4,28 @@ import { settings } from '../config';
 import { inAppBrowser } from '../platform/in_app_browser_double';
 import { LoginState } from '../data/login_state';
 import { Screen } from '../screen';
+import { MemoryPreferences, preferences } from '../platform/preferences_memory';
 import { AppApiService } from '../services/app_api_service';
+import { currentPreferences, loadPreferences } from '../services/app_preferences';
 import { showNotice } from '../widgets/notice';
 import { deferred, setUpScreenTests } from './account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
+import { resetSettingsForTest } from '../data/app_settings';
 
 jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
 jest.mock('../platform/in_app_browser', () => jest.requireActual('../platform/in_app_browser_double'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
 const api = jest.mocked(AppApiService);
 
 setUpScreenTests();
-beforeEach(() => inAppBrowser.reset());
+beforeEach(async () => {
+  inAppBrowser.reset();
+  preferences.values.clear();
+  await loadPreferences(preferences);
+});
 
 type SettingsReply = Awaited<ReturnType<typeof AppApiService.getNotificationSettings>>;
 type UpdateReply = Awaited<ReturnType<typeof AppApiService.updateNotificationSettings>>;
@@ -92,17 +101,45 @@ describe('push notification row', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('keeps the three local switches at their defaults on every showing', async () => {
+  it('shows the kept Dark Mode and Autoplay Lessons on every showing and after a restart', async () => {
     await renderSettings();
+    expect(['Dark Mode', 'Offline Downloads', 'Autoplay Lessons'].map((name) => checked(screen.getByRole('switch', { name })))).toEqual([
+      false,
+      false,
+      true,
+    ]);
     fireEvent.press(screen.getByRole('switch', { name: 'Dark Mode' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Autoplay Lessons' }));
     expect(checked(screen.getByRole('switch', { name: 'Dark Mode' }))).toBe(true);
     screen.unmount();
+
+    // A restart: the in-memory choices are gone, the kept ones are read again.
+    await loadPreferences(new MemoryPreferences());
+    expect(currentPreferences()).toEqual({ darkMode: false, autoplayLessons: true });
+    await loadPreferences(preferences);
     await renderSettings();
-    expect(
-      ['Dark Mode', 'Offline Downloads', 'Autoplay Lessons'].map((name) =>
-        checked(screen.getByRole('switch', { name })),
-      ),
-    ).toEqual([false, false, true]);
+    expect(['Dark Mode', 'Autoplay Lessons'].map((name) => checked(screen.getByRole('switch', { name })))).toEqual([true, false]);
+  });
+});
+
+describe('offline downloads rows', () => {
+  afterEach(() => resetSettingsForTest());
+
+  it('keeps the Offline Downloads switch where it was left, shows Wi-Fi only (on) under it, and opens Downloads', async () => {
+    await renderSettings();
+    expect(screen.queryByRole('switch', { name: 'Download over Wi-Fi only' })).toBeNull();
+    fireEvent.press(screen.getByRole('switch', { name: 'Offline Downloads' }));
+    expect(checked(screen.getByRole('switch', { name: 'Download over Wi-Fi only' }))).toBe(true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Download over Wi-Fi only' }));
+    screen.unmount();
+
+    // A new run reads both back from the device's store.
+    resetSettingsForTest();
+    const navigate = await renderSettings();
+    await waitFor(() => expect(checked(screen.getByRole('switch', { name: 'Offline Downloads' }))).toBe(true));
+    expect(checked(screen.getByRole('switch', { name: 'Download over Wi-Fi only' }))).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Offline Downloads' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.downloads);
   });
 });
 

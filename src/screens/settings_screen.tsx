@@ -19,6 +19,7 @@ import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { controlKeys } from '../platform/control_keys';
+import { usePreference } from '../services/app_preferences';
 import { noFocusRing } from '../theme/focus';
 import { nativeDriver, useMotionDuration, useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
@@ -31,6 +32,8 @@ import { RadioGroup } from '../widgets/radio_group';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
+import { useSetting } from '../widgets/use_setting';
+import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface SettingsItem {
   title: string;
@@ -78,10 +81,11 @@ export function SettingsScreen({ navigate }: NavProps) {
   const styles = useStyles();
   const goBack = useGoBack(navigate);
   const alive = useAlive();
-  const [darkMode, setDarkMode] = useState(false);
+  const [darkMode, setDarkMode] = usePreference('darkMode');
   const [pushEnabled, setPushEnabled] = useState(true);
-  const [offlineDownloads, setOfflineDownloads] = useState(false);
-  const [autoplayLessons, setAutoplayLessons] = useState(true);
+  const [offlineDownloads, setOfflineDownloads] = useSetting('offlineDownloads');
+  const [wifiOnly, setWifiOnly] = useSetting('downloadOverWifiOnly');
+  const [autoplayLessons, setAutoplayLessons] = usePreference('autoplayLessons');
   const [loadingNotificationSettings, setLoadingNotificationSettings] = useState(true);
   const [notificationSettingsError, setNotificationSettingsError] = useState<string | null>(null);
   const [savingNotificationSetting, setSavingNotificationSetting] = useState(false);
@@ -122,6 +126,8 @@ export function SettingsScreen({ navigate }: NavProps) {
     const deleted = closure?.deleteProfile === true;
     setClosure(null);
     if (!closed) return;
+    // The closed account's lessons and copies leave the device with it.
+    await forgetOfflineStudent().catch(() => undefined);
     try {
       await AppApiService.clearAuthToken();
     } catch {
@@ -172,7 +178,16 @@ export function SettingsScreen({ navigate }: NavProps) {
       items: [
         pushRow,
         { title: 'Dark Mode', icon: '🌙', value: darkMode, onChanged: setDarkMode },
-        { title: 'Offline Downloads', icon: '📥', value: offlineDownloads, onChanged: setOfflineDownloads },
+        {
+          title: 'Offline Downloads',
+          icon: '📥',
+          value: offlineDownloads,
+          onChanged: setOfflineDownloads,
+          onTap: () => navigate(Screen.downloads),
+        },
+        ...(offlineDownloads
+          ? [{ title: 'Download over Wi-Fi only', icon: '📶', value: wifiOnly, onChanged: setWifiOnly }]
+          : []),
         { title: 'Autoplay Lessons', icon: '▶\uFE0F', value: autoplayLessons, onChanged: setAutoplayLessons },
       ],
     },
@@ -235,6 +250,26 @@ function SettingsRow({ item }: { item: SettingsItem }) {
       )}
     </>
   );
+  if (hasSwitch && item.onTap !== undefined) {
+    // The row opens its own place; the switch beside it only switches.
+    return (
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          onPress={item.onTap}
+          style={styles.rowMain}
+        >
+          <View style={styles.badge}>
+            <Text style={styles.badgeEmoji}>{item.icon}</Text>
+          </View>
+          <Text style={[jakarta(item.titleColor ?? c.text, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
+          {chevronRightIcon(c.textMuted, 14)}
+        </Pressable>
+        <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
+      </View>
+    );
+  }
   if (hasSwitch) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
@@ -284,7 +319,7 @@ export function ToggleSwitch({
       style={(state) => [touchPad(46, 26), styles.switchTarget, ring(state)]}
     >
       <View style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}>
-        <Animated.View style={[styles.switchKnob, { transform: [{ translateX }] }]} />
+        <Animated.View style={[styles.switchKnob, { backgroundColor: value ? c.onBrand : c.switchKnob, transform: [{ translateX }] }]} />
       </View>
     </Pressable>
   );
@@ -486,6 +521,7 @@ const useStyles = makeStyles((c) => ({
   },
   divider: { height: 1, backgroundColor: c.line, marginLeft: 66 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
     width: 38,
     height: 38,
@@ -497,7 +533,7 @@ const useStyles = makeStyles((c) => ({
   badgeEmoji: { fontSize: 17 },
   switchTarget: { borderRadius: 22 },
   switchTrack: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  switchKnob: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.surface },
+  switchKnob: { width: 20, height: 20, borderRadius: 10 },
   scrim: { flex: 1, backgroundColor: withAlpha(c.scrim, 0.45), justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: c.surface, borderRadius: 24, maxHeight: '92%', overflow: 'hidden' },
   dialogContent: { padding: 22, paddingBottom: 8 },

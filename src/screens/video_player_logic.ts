@@ -232,6 +232,7 @@ export const playerMessages = {
   progressFailed: 'Lesson finished, but progress could not be saved.',
   progressImpossible: 'Lesson progress could not be saved.',
   certificateFailed: 'Could not download the certificate.',
+  notOffline: 'Not available offline',
 } as const;
 
 // ---------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { CourseState } from '../data/course_state';
 import { preferences } from '../platform/preferences_memory';
+import { loadPreferences, setPreference } from '../services/app_preferences';
 import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
@@ -141,6 +142,8 @@ beforeEach(() => {
   CourseState.instance.courseId = 'c1';
   CourseState.instance.course = null;
 });
+// The kept choices as on a fresh installation.
+beforeEach(() => loadPreferences());
 
 describe('opening the player', () => {
   it('starts on the first incomplete lesson with earlier lessons done and later ones locked', async () => {
@@ -297,6 +300,37 @@ describe('the end of a lesson', () => {
     expect(lastWeb().config.url).toBe(`${embed('L2')}?autoplay=true`);
     expect(screen.getByText('2/4')).toBeTruthy();
     expect(lessonRow('Title L1, completed')).toBeTruthy();
+  });
+
+  describe('with Autoplay Lessons off', () => {
+    beforeEach(() => setPreference('autoplayLessons', false));
+
+    it('an embed lesson ended selects and unlocks the next one, which loads without starting', async () => {
+      serve();
+      await open();
+      await waitFor(() => expect(webViews).toHaveLength(1));
+      await act(async () => lastWeb().post('VideoEnded', 'ended'));
+      await waitFor(() => expect(webViews).toHaveLength(2));
+      expect(lastWeb().config.url).toBe(embed('L2'));
+      expect(screen.getByText('2/4')).toBeTruthy();
+      expect(lessonRow('Title L1, completed')).toBeTruthy();
+    });
+
+    it('a direct lesson ended selects the next one, which waits for Play', async () => {
+      const service = (id: string) => direct(id, { sourceType: 'BUNNY', videoUrl: `https://cdn.test/${id}.mp4` });
+      serve({ chapters: [{ _id: 'ch', lectures: [service('L1'), service('L2')] }] });
+      await open();
+      await waitFor(() => expect(videos).toHaveLength(1));
+      await act(async () => lastVideo().succeed());
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+      await act(async () => lastVideo().complete());
+      await waitFor(() => expect(videos).toHaveLength(2));
+      await act(async () => lastVideo().succeed());
+      expect(screen.getByText('2/2')).toBeTruthy();
+      expect(lastVideo().value.playing).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+      expect(lastVideo().value.playing).toBe(true);
+    });
   });
 
   it('a failed update keeps the next lesson locked and a later end report retries', async () => {

@@ -1,5 +1,6 @@
 /** Creating, opening, recovering, reading, changing and closing a student account. */
 import { settings } from '../config';
+import { setOfflineOwner, studentIdOf } from '../offline/owner';
 import { debugPrint } from '../debug';
 import {
   isJsonMap,
@@ -71,6 +72,8 @@ export async function login({ email, mobile, password }: LoginInput): Promise<Lo
       }
       const user = field(field(reply.body, 'data'), 'user') ?? null;
       await saveAuthToken(token);
+      const owner = studentIdOf(user);
+      if (owner !== null) await setOfflineOwner(owner);
       return { success: true, token, user };
     },
     onAttemptFailed: (base, error) => debugPrint(`Login request to ${base} failed: ${errorText(error)}`),
@@ -102,6 +105,8 @@ export async function signup({ email, firstName, lastName, mobile, password }: S
       }
       const user = field(field(reply.body, 'data'), 'user') ?? null;
       await saveAuthToken(token);
+      const owner = studentIdOf(user);
+      if (owner !== null) await setOfflineOwner(owner);
       return { success: true, token, user };
     },
     unreachable: (lastError) => ({
@@ -189,7 +194,22 @@ export async function resetPasswordWithOtp({
 export async function getMe(): Promise<GetMeResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, message: 'Unauthenticated' };
-  return runCandidates<GetMeResult>({
+  const check = await getProfile();
+  return check.status === 'valid'
+    ? { success: true, user: check.user }
+    : { success: false, message: 'Failed to fetch user profile' };
+}
+
+export type ProfileCheck = { status: 'valid'; user: unknown } | { status: 'refused' } | { status: 'unreachable' };
+
+/**
+ * Whether the saved login still holds: the server's answer to the profile read. Only a
+ * 401 refuses it; when no server answers, nothing is known about it.
+ */
+export async function getProfile(): Promise<ProfileCheck> {
+  const token = await getAuthToken();
+  if (token === null) return { status: 'refused' };
+  return runCandidates<ProfileCheck>({
     attempt: async (base) => {
       const { status, body } = await sendEnvelope({
         method: 'GET',
@@ -198,10 +218,14 @@ export async function getMe(): Promise<GetMeResult> {
         limitMs: 4000,
         limit: 'whole',
       });
+      if (status === 401) return { status: 'refused' };
       if (status !== 200) return NEXT_CANDIDATE;
-      return { success: true, user: field(field(body, 'data'), 'user') ?? null };
+      const user = field(field(body, 'data'), 'user') ?? null;
+      const owner = studentIdOf(user);
+      if (owner !== null) await setOfflineOwner(owner);
+      return { status: 'valid', user };
     },
-    unreachable: () => ({ success: false, message: 'Failed to fetch user profile' }),
+    unreachable: () => ({ status: 'unreachable' }),
   });
 }
 

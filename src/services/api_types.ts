@@ -104,14 +104,20 @@ export interface GetCategoriesResult {
   categories: unknown[];
 }
 
+/**
+ * `fromDevice`: the server could not be reached and this is the copy the device kept of
+ * the last reply. `unreachable`: no server answered at all (rather than answering no).
+ */
 export type CourseDetailsResult =
-  { success: true; course: unknown; isEnrolled: unknown; enrollment: unknown } | Failure;
+  | { success: true; course: unknown; isEnrolled: unknown; enrollment: unknown; fromDevice?: boolean }
+  | (Failure & { unreachable?: boolean });
 
 export type DashboardResult = { success: true; dashboard: unknown } | Failure;
 
 /** `message` only when no token is stored. */
 export type MyLearningResult =
-  { success: true; learning: unknown[] } | { success: false; learning: unknown[]; message?: string };
+  | { success: true; learning: unknown[]; fromDevice?: boolean }
+  | { success: false; learning: unknown[]; message?: string; unreachable?: boolean };
 
 export type WishlistResult =
   { success: true; courses: unknown[] } | { success: false; courses: unknown[]; message: string };

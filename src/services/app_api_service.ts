@@ -15,6 +15,7 @@ import * as pending from './pending_payments';
 import * as outbox from './progress_outbox';
 import * as purchase from './purchase_api';
 import { headStarts } from './head_start';
+import { keepingCourseDetails, keepingMyLearning } from './offline_copies';
 import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
@@ -28,6 +29,7 @@ export const AppApiService = {
   checkMobileForLogin: account.checkMobileForLogin,
   resetPasswordWithOtp: account.resetPasswordWithOtp,
   getMe: headStarts.wrap('getMe', account.getMe),
+  getProfile: account.getProfile,
   updateProfile: account.updateProfile,
   changePassword: account.changePassword,
   logout: account.logout,
@@ -35,9 +37,9 @@ export const AppApiService = {
   // Catalogue
   getCourses: headStarts.wrap('getCourses', catalogue.getCourses),
   getCategories: headStarts.wrap('getCategories', catalogue.getCategories),
-  getCourseDetails: headStarts.wrap('getCourseDetails', catalogue.getCourseDetails),
+  getCourseDetails: headStarts.wrap('getCourseDetails', keepingCourseDetails(catalogue.getCourseDetails)),
   getDashboard: headStarts.wrap('getDashboard', catalogue.getDashboard),
-  getMyLearning: headStarts.wrap('getMyLearning', catalogue.getMyLearning),
+  getMyLearning: headStarts.wrap('getMyLearning', keepingMyLearning(catalogue.getMyLearning)),
   getWishlist: headStarts.wrap('getWishlist', catalogue.getWishlist),
   addToWishlist: catalogue.addToWishlist,
   removeFromWishlist: catalogue.removeFromWishlist,

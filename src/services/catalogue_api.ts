@@ -13,6 +13,7 @@ import {
 import { getAuthToken } from './auth_token_store';
 import {
   NEXT_CANDIDATE,
+  ConnectionError,
   encodeComponent,
   field,
   formEncode,
@@ -21,6 +22,7 @@ import {
   isTrue,
   jsonHeaders,
   listOrEmpty,
+  RequestTimeoutError,
   runCandidates,
   sendEnvelope,
   wishlistMutation,
@@ -71,8 +73,27 @@ export async function getCategories(): Promise<GetCategoriesResult> {
   });
 }
 
+/**
+ * Whether any server answered during a run of candidates: only when none did may the
+ * device's copy of an earlier reply stand in (see ./offline_copies).
+ */
+function answerWatch() {
+  let answered = false;
+  return {
+    heard: () => {
+      answered = true;
+    },
+    onAttemptFailed: (_base: string, error: unknown) => {
+      if (!(error instanceof ConnectionError || error instanceof RequestTimeoutError)) answered = true;
+    },
+    /** `{ unreachable: true }` when no server answered, else nothing. */
+    mark: (): { unreachable?: true } => (answered ? {} : { unreachable: true }),
+  };
+}
+
 export async function getCourseDetails(courseId: string): Promise<CourseDetailsResult> {
   const token = await getAuthToken();
+  const watch = answerWatch();
   return runCandidates<CourseDetailsResult>({
     attempt: async (base) => {
       const { status, body } = await sendEnvelope({
@@ -82,6 +103,7 @@ export async function getCourseDetails(courseId: string): Promise<CourseDetailsR
         limitMs: 4000,
         limit: 'whole',
       });
+      watch.heard();
       if (status !== 200) return NEXT_CANDIDATE;
       const data = field(body, 'data');
       return {
@@ -91,7 +113,8 @@ export async function getCourseDetails(courseId: string): Promise<CourseDetailsR
         enrollment: field(data, 'enrollment') ?? null,
       };
     },
-    unreachable: () => ({ success: false, message: 'Failed to load course details' }),
+    onAttemptFailed: watch.onAttemptFailed,
+    unreachable: () => ({ success: false, message: 'Failed to load course details', ...watch.mark() }),
   });
 }
 
@@ -116,6 +139,7 @@ export async function getDashboard(): Promise<DashboardResult> {
 export async function getMyLearning(): Promise<MyLearningResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, learning: [], message: 'Unauthenticated' };
+  const watch = answerWatch();
   return runCandidates<MyLearningResult>({
     attempt: async (base) => {
       const { status, body } = await sendEnvelope({
@@ -125,10 +149,12 @@ export async function getMyLearning(): Promise<MyLearningResult> {
         limitMs: 4000,
         limit: 'whole',
       });
+      watch.heard();
       if (status !== 200) return NEXT_CANDIDATE;
       return { success: true, learning: listOrEmpty(field(field(body, 'data'), 'data'), 'learning') };
     },
-    unreachable: () => ({ success: false, learning: [] }),
+    onAttemptFailed: watch.onAttemptFailed,
+    unreachable: () => ({ success: false, learning: [], ...watch.mark() }),
   });
 }
 

@@ -27,8 +27,10 @@ export interface Colors {
   brandSoft: string;
   /** A stronger brand wash. */
   brandTint: string;
-  /** Text and icons on brand, danger or media fills (white in both modes). */
+  /** Text and icons on brand and danger fills and on the notice: white by day, deep green-black by night. Over video or photos use `onMedia`. */
   onBrand: string;
+  /** Text and icons over video and photos: white in both modes. */
+  onMedia: string;
   /** Captions on the brand gradient. */
   onBrandCaption: string;
   /** The check drawn over a finished video. */
@@ -65,6 +67,8 @@ export interface Colors {
   tabIdle: string;
   /** A switch turned off. */
   switchOff: string;
+  /** The knob of a switch turned off; turned on it takes `onBrand`. */
+  switchKnob: string;
   /** The floating notice. */
   noticeSurface: string;
   /** Shadows; used with an alpha. */
@@ -89,6 +93,7 @@ export const lightColors: Colors = {
   brandSoft: '#E8F5EF',
   brandTint: '#D1E8DF',
   onBrand: '#FFFFFF',
+  onMedia: '#FFFFFF',
   onBrandCaption: '#CFE9DD',
   onMediaSuccess: '#9FE0C3',
   accent: '#F05A28',
@@ -116,11 +121,63 @@ export const lightColors: Colors = {
   blush: '#F4E8E8',
   tabIdle: '#A0AEC0',
   switchOff: '#D1C8C0',
+  switchKnob: '#FFFFFF',
   noticeSurface: '#1F2421',
   shadow: '#000000',
   scrim: '#101312',
   media: '#000000',
 };
 
-// Placeholder until the dark set is designed: the light colours.
-export const darkColors: Colors = { ...lightColors };
+/**
+ * Deep green-black surfaces; the brand green and the orange lifted so that they
+ * read as text on them (at least 4.5:1) and filled controls carry dark labels.
+ * The notice turns over to a light surface, as dark themes usually draw it.
+ */
+export const darkColors: Colors = {
+  background: '#0E1311',
+  surface: '#19201D',
+  text: '#EDF1EF',
+  textMuted: '#A4AEB9',
+  textFaint: '#8A949F',
+  line: '#34403B',
+  lineSoft: '#2A322E',
+  brand: '#4CC38A',
+  brandStrong: '#34A574',
+  brandBright: '#6FD8A5',
+  brandSoft: '#173126',
+  brandTint: '#1F4434',
+  onBrand: '#06140E',
+  onMedia: '#FFFFFF',
+  onBrandCaption: '#0F3323',
+  onMediaSuccess: '#9FE0C3',
+  accent: '#FF7A4D',
+  accentSoft: '#3A2219',
+  star: '#FBBF24',
+  danger: '#FF6B66',
+  dangerStrong: '#FF8A80',
+  dangerSoft: '#3A1A1A',
+  dangerTile: '#43201F',
+  dangerWash: '#2A1716',
+  dangerPanel: '#3A1C1C',
+  dangerBanner: '#3D1B1B',
+  warning: '#F5B461',
+  warningStrong: '#FBBF24',
+  warningSoft: '#3A2E12',
+  info: '#6AAEF0',
+  infoStrong: '#7AB0FF',
+  infoSoft: '#1A2A3D',
+  skySoft: '#15202C',
+  skyDeep: '#1C2B3D',
+  violet: '#B39BFF',
+  violetSoft: '#251F38',
+  violetDeep: '#2F2747',
+  violetLogin: '#2D2545',
+  blush: '#2E1F22',
+  tabIdle: '#8290A0',
+  switchOff: '#66726D',
+  switchKnob: '#EDF1EF',
+  noticeSurface: '#E4EAE7',
+  shadow: '#000000',
+  scrim: '#000000',
+  media: '#000000',
+};

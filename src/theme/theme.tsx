@@ -29,8 +29,12 @@ export const darkTheme: Theme = { dark: true, colors: darkColors };
 
 const ThemeContext = createContext<Theme>(lightTheme);
 
+export function themeFor(dark: boolean): Theme {
+  return dark ? darkTheme : lightTheme;
+}
+
 export function ThemeProvider({ dark, children }: { dark: boolean; children: ReactNode }) {
-  return <ThemeContext.Provider value={dark ? darkTheme : lightTheme}>{children}</ThemeContext.Provider>;
+  return <ThemeContext.Provider value={themeFor(dark)}>{children}</ThemeContext.Provider>;
 }
 
 export function useTheme(): Theme {

@@ -46,7 +46,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
           onPress={() => void session.loadVideo()}
           style={styles.bigPlay}
         >
-          {playIcon(c.onBrand, 34)}
+          {playIcon(c.onMedia, 34)}
         </Pressable>
       ) : null}
       {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
@@ -59,7 +59,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
-            style={jakarta(c.onBrand, 11, { weight: 800, letterSpacing: 0.6 })}
+            style={jakarta(c.onMedia, 11, { weight: 800, letterSpacing: 0.6 })}
           >{`LESSON ${s.currentIndex + 1}`}</Text>
         </View>
       )}

@@ -6,6 +6,7 @@ import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from '../video_player_logic';
 import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
+import { LessonDownloadControl } from './lesson_download';
 import type { PlayerSession } from './player_session';
 
 /** One chapter card of the curriculum, with a row per lesson while it is open. */
@@ -113,27 +114,30 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
   const state = completed ? 'Completed' : unlocked ? (current ? 'Playing' : 'Unlocked') : 'Locked';
   // Named by what it shows, its state mark first.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !unlocked, selected: current }}
-      disabled={!unlocked}
-      onPress={() => void session.selectLesson(index)}
-      style={[styles.tile, current ? styles.tileCurrent : null]}
-    >
-      <View style={[styles.circle, circleStyle]} accessible accessibilityRole="image" accessibilityLabel={state}>
-        {circle}
-      </View>
-      <View style={styles.flex}>
-        <Text
-          numberOfLines={2}
-          style={jakarta(unlocked ? c.text : c.textMuted, 14, { weight: current ? 700 : 500, height: 1.3 })}
-        >
-          {title}
-        </Text>
-        {subtitle !== '' ? <Text style={[jakarta(c.textMuted, 12), styles.gap2]}>{subtitle}</Text> : null}
-      </View>
-      {trailing}
-    </Pressable>
+    <View style={[styles.tile, styles.tileStack, current ? styles.tileCurrent : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !unlocked, selected: current }}
+        disabled={!unlocked}
+        onPress={() => void session.selectLesson(index)}
+        style={styles.tileMain}
+      >
+        <View style={[styles.circle, circleStyle]} accessible accessibilityRole="image" accessibilityLabel={state}>
+          {circle}
+        </View>
+        <View style={styles.flex}>
+          <Text
+            numberOfLines={2}
+            style={jakarta(unlocked ? c.text : c.textMuted, 14, { weight: current ? 700 : 500, height: 1.3 })}
+          >
+            {title}
+          </Text>
+          {subtitle !== '' ? <Text style={[jakarta(c.textMuted, 12), styles.gap2]}>{subtitle}</Text> : null}
+        </View>
+        {trailing}
+      </Pressable>
+      <LessonDownloadControl session={session} index={index} />
+    </View>
   );
 }
 
@@ -168,6 +172,9 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.line,
     backgroundColor: c.surface,
   },
+  // The lesson's own row, with its download control (when there is one) on a line of its own under it.
+  tileStack: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
+  tileMain: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileCurrent: { backgroundColor: c.brandSoft, borderColor: c.brand },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   circleDone: { backgroundColor: c.brand },

@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
-import { joinPresent, lessonId, progressFraction, textOf } from '../video_player_logic';
+import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
 import { captionsLabel } from './captions';
+import { DownloadAllButton } from './lesson_download';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
 import type { PlayerSession, PlayerState } from './player_session';
@@ -134,7 +135,11 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       {s.message !== null ? (
         <Text
           accessibilityRole="alert"
-          style={[jakarta(c.danger, 13, { weight: 500, height: 1.4 }), styles.gap10]}
+          style={[
+            // Offline, a lesson that is not on the device is a fact to state, not a fault.
+            jakarta(s.message === playerMessages.notOffline ? c.text : c.danger, 13, { weight: 500, height: 1.4 }),
+            styles.gap10,
+          ]}
         >
           {s.message}
         </Text>
@@ -148,6 +153,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
       </View>
+      <DownloadAllButton session={session} />
       {s.chapters.map((chapter, position) => (
         <ChapterCard key={`${chapter.id}:${position}`} session={session} chapter={chapter} position={position} />
       ))}
@@ -164,7 +170,7 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: c.brandTint,
-    backgroundColor: c.onBrand,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
@@ -178,7 +184,7 @@ const useStyles = makeStyles((c) => ({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: c.onBrand,
+    backgroundColor: c.surface,
     borderWidth: 1,
     borderColor: c.line,
     alignItems: 'center',

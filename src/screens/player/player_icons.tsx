@@ -50,7 +50,7 @@ export function bigPlayButton(c: Colors): ViewStyle {
     borderRadius: 34,
     backgroundColor: withAlpha(c.media, 0.45),
     borderWidth: 2,
-    borderColor: c.onBrand,
+    borderColor: c.onMedia,
     alignItems: 'center',
     justifyContent: 'center',
   };

@@ -7,8 +7,11 @@ import { videoPlayers } from '../../platform/video_player';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
 import { fullscreen } from '../../platform/display_fullscreen';
 import { AppApiService, enrollmentIdFor, type PendingCompletion } from '../../services/app_api_service';
+import { currentPreferences } from '../../services/app_preferences';
 import { lightColors } from '../../theme/colors';
 import { showActionNotice, showNotice } from '../../widgets/notice';
+import { lessonDownloads } from '../../offline/lesson_downloads';
+import { networkState } from '../../platform/network_state';
 import {
   formatPlaybackTime,
   nextSpeed,
@@ -81,6 +84,8 @@ export interface PlayerState {
   captionText: string;
   /** The video fills the display. */
   fullscreen: boolean;
+  /** No server answered: the course is the device's copy, and only downloaded lessons play. */
+  fromDevice: boolean;
 }
 
 function videoHosts(): VideoHosts {
@@ -95,6 +100,8 @@ function videoHosts(): VideoHosts {
 function resumedNotice(seconds: number): string {
   return `Resumed at ${formatPlaybackTime(seconds)}`;
 }
+
+export const savedOnDeviceNotice = 'Lesson complete. Your progress will be sent when you are back online.';
 
 export class PlayerSession {
   readonly s: PlayerState = {
@@ -121,6 +128,7 @@ export class PlayerSession {
     captionCues: [],
     captionText: '',
     fullscreen: false,
+    fromDevice: false,
   };
 
   /**
@@ -142,6 +150,8 @@ export class PlayerSession {
   private positionKeeper: PositionKeeper | null = null;
   private speedChosen = false;
   private captionsChosen = false;
+  /** The student's Autoplay Lessons choice, as kept when the player opened. */
+  private readonly autoplayNext = currentPreferences().autoplayLessons;
 
   constructor(
     private readonly alive: () => boolean,
@@ -230,6 +240,7 @@ export class PlayerSession {
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
+    s.fromDevice = details.fromDevice === true;
     this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
     // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
     if (s.enrolled && lessons.length > 0) void this.loadVideo();
@@ -344,6 +355,21 @@ export class PlayerSession {
       this.resume = { generation, at: savedPosition(key) };
     }
     const keeper = this.positionKeeper;
+
+    // A lesson on the device plays from there, with or without a network.
+    const stored = await lessonDownloads.playbackAddress(lessonId(lesson)).catch(() => null);
+    if (!this.isCurrent(generation)) return;
+    if (stored !== null) {
+      s.webPlayer = null;
+      await this.loadNativeVideo(new URL(stored), generation, [], {});
+      return;
+    }
+    if (s.fromDevice) {
+      s.webPlayer = null;
+      s.message = playerMessages.notOffline;
+      this.rebuild();
+      return;
+    }
 
     if (source.embedUrl !== '') {
       // The embedded page brings its own fullscreen.
@@ -644,6 +670,11 @@ export class PlayerSession {
       } else if (s.completedLessonIds.has(id)) {
         // A resend got it recorded meanwhile.
         s.message = null;
+      } else if (s.fromDevice || !networkState.current().online) {
+        // Offline: the outbox sends it once the network is back; meanwhile the device counts it.
+        s.completedLessonIds = new Set([...s.completedLessonIds, id]);
+        s.message = null;
+        showNotice(savedOnDeviceNotice);
       } else {
         failure = textOf(result.message) || playerMessages.progressFailed;
         s.message = failure;
@@ -665,12 +696,12 @@ export class PlayerSession {
     await this.afterRecordedEnd(index);
   }
 
-  /** The lesson at `index` ended and is recorded: play the next one, or finish the course. */
+  /** The lesson at `index` ended and is recorded: select the next one (playing it if the student autoplays), or finish the course. */
   private async afterRecordedEnd(index: number): Promise<void> {
     const s = this.s;
     if (!this.alive() || s.currentIndex !== index) return;
     if (index + 1 < s.lessons.length) {
-      await this.selectLesson(index + 1, { autoplay: true });
+      await this.selectLesson(index + 1, { autoplay: this.autoplayNext });
     } else {
       s.courseComplete = true;
       this.rebuild();

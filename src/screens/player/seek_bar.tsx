@@ -98,7 +98,7 @@ export function SeekBar({ current, duration, onSeek, onUse }: SeekBarProps) {
 
 const useStyles = makeStyles((c) => ({
   bar: { flex: 1, height: 20, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: withAlpha(c.onBrand, 0.35), overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: withAlpha(c.onMedia, 0.35), overflow: 'hidden' },
   fill: { height: 4, backgroundColor: c.brand },
   knob: {
     position: 'absolute',
@@ -106,6 +106,6 @@ const useStyles = makeStyles((c) => ({
     height: 14,
     marginLeft: -7,
     borderRadius: 7,
-    backgroundColor: c.onBrand,
+    backgroundColor: c.onMedia,
   },
 }));

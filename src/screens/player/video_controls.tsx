@@ -82,8 +82,8 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {...focus}
             style={styles.skip}
           >
-            {skipSecondsIcon(true, c.onBrand)}
-            <Text style={[jakarta(c.onBrand, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
+            {skipSecondsIcon(true, c.onMedia)}
+            <Text style={[jakarta(c.onMedia, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -92,7 +92,7 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {...focus}
             style={styles.bigPlay}
           >
-            {playing ? pauseIcon(c.onBrand, 34) : playIcon(c.onBrand, 34)}
+            {playing ? pauseIcon(c.onMedia, 34) : playIcon(c.onMedia, 34)}
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -101,16 +101,16 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {...focus}
             style={styles.skip}
           >
-            {skipSecondsIcon(false, c.onBrand)}
-            <Text style={[jakarta(c.onBrand, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
+            {skipSecondsIcon(false, c.onMedia)}
+            <Text style={[jakarta(c.onMedia, 9, { weight: 800 }), styles.skipText]}>{seekStepSeconds}</Text>
           </Pressable>
         </View>
         <View style={styles.bar}>
-          <Text style={[jakarta(c.onBrand, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
+          <Text style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
           <View style={styles.seek} onFocus={focus.onFocus}>
             <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
           </View>
-          <Text style={[jakarta(c.onBrand, 12, { weight: 700 }), styles.time]}>
+          <Text style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>
             {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
           </Text>
           <Pressable
@@ -121,7 +121,7 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             hitSlop={8}
             style={styles.barButton}
           >
-            {fullscreenIcon(fullscreen, c.onBrand)}
+            {fullscreenIcon(fullscreen, c.onMedia)}
           </Pressable>
         </View>
       </View>

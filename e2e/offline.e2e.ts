@@ -1,0 +1,261 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  completedAtServer,
+  type CreatedStudent,
+  createStudent,
+  playFromNearEnd,
+  keepOffOtherServer,
+  loginThroughUi,
+  openFromMyLearning,
+  seededCourse,
+  submitLogin,
+} from './support';
+
+// Its first two lessons are plain files on the server; the other two play in the embed page.
+const COURSE = 'Guitar for Absolute Beginners';
+const FIRST = 'Holding the guitar';
+const SECOND = 'Your first three chords';
+const THIRD = 'Strumming patterns';
+const shots = process.env.SHOTS_DIR ?? '/tmp/shots-offline';
+
+const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
+
+/** What the browser holds in the app's lesson cache: each entry's name and the size of its body. */
+function storedLessons(page: Page): Promise<{ url: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('vantiro-lessons');
+    return Promise.all(
+      (await cache.keys()).map(async (key) => ({ url: key.url, size: (await (await cache.match(key))!.blob()).size })),
+    );
+  });
+}
+
+/** The signed file address the server hands this student for each lesson of the course, by lesson title. */
+async function lessonFiles(request: APIRequestContext, student: CreatedStudent, courseId: string) {
+  const reply = await request.get(`/api/app/courses/${courseId}`, {
+    headers: { Authorization: `Bearer ${student.token}` },
+  });
+  const chapters = (await reply.json()).data.course.chapters as {
+    lectures: { _id: string; title: string; videoLink?: string }[];
+  }[];
+  return new Map(chapters.flatMap((c) => c.lectures).map((l) => [l.title, l]));
+}
+
+async function turnOnDownloads(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('switch', { name: 'Offline Downloads' }).click();
+  await expect(page.getByRole('switch', { name: 'Offline Downloads' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: 'Download over Wi-Fi only' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+async function download(page: Page, title: string) {
+  await page.getByRole('button', { name: `Download ${title}` }).click();
+  await expect(page.getByRole('button', { name: `Remove download ${title}` })).toBeVisible();
+}
+
+/** A new student enrolled in the course, signed in with Offline Downloads on, in the course's player. */
+async function inThePlayer(page: Page, request: APIRequestContext) {
+  const course = await seededCourse(request, COURSE);
+  const student = await createStudent(request, { enrollIn: [course.id] });
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await turnOnDownloads(page);
+  await openFromMyLearning(page, COURSE);
+  await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+  return { course, student };
+}
+
+/** The first visit's service worker has stored the shell. */
+async function shellKept(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+}
+
+test.describe('learning without a network', () => {
+  test.beforeEach(async ({ page }) => keepOffOtherServer(page));
+
+  test('two downloaded lessons play offline after a reload, in order; the completions reach the server once it is back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { course, student } = await inThePlayer(page, request);
+    await page.getByRole('button', { name: /^Chapter 2:/ }).click();
+    await page.screenshot({ path: `${shots}/curriculum-before.png` });
+    await download(page, FIRST);
+    await download(page, SECOND);
+    await expect(page.getByRole('button', { name: `Download ${THIRD}` })).toBeVisible();
+    await page.screenshot({ path: `${shots}/curriculum-downloaded.png` });
+
+    const files = await lessonFiles(request, student, course.id);
+    const sizes = await Promise.all(
+      [FIRST, SECOND].map(async (t) =>
+        Number((await request.head(files.get(t)!.videoLink!)).headers()['content-length']),
+      ),
+    );
+    expect((await storedLessons(page)).map((s) => s.size).sort()).toEqual([...sizes].sort());
+    const snapshot = await page.evaluate(
+      (id) => Object.entries(localStorage).find(([key]) => key.includes(`course-${id}`))?.[1] ?? '',
+      course.id,
+    );
+    expect(snapshot).not.toContain('token=');
+    test.info().annotations.push({ type: 'course snapshot', description: `${snapshot.length} characters` });
+
+    await shellKept(page);
+    await goOffline(context);
+    await page.reload();
+    await expect(page.getByText("You're offline.", { exact: false })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/offline-home.png` });
+    await page.getByRole('tab', { name: 'Learn' }).click();
+    await expect(page.getByText('📥 2 lessons on this device')).toBeVisible();
+    await page.screenshot({ path: `${shots}/offline-my-learning.png` });
+    await openFromMyLearning(page, COURSE);
+
+    await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+    await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
+    await playFromNearEnd(lessonVideo(page));
+    await expect(page.getByRole('button', { name: `${SECOND}, playing` })).toBeVisible();
+    await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
+    await playFromNearEnd(lessonVideo(page));
+    await expect(page.getByRole('button', { name: `${THIRD}, playing` })).toBeVisible();
+    await expect(page.getByText('Not available offline')).toBeVisible();
+    await page.screenshot({ path: `${shots}/offline-player.png` });
+    // Both completions wait in the outbox; the server has neither.
+    const waiting = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('pending_progress') ?? '[]') as { lectureId: string }[],
+    );
+    const ids = [files.get(FIRST)!._id, files.get(SECOND)!._id];
+    expect(waiting.map((c) => c.lectureId).sort()).toEqual([...ids].sort());
+    expect(await completedAtServer(request, student, course.id)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(page.getByText("You're offline.", { exact: false })).toHaveCount(0);
+    await expect
+      .poll(async () => (await completedAtServer(request, student, course.id)).sort())
+      .toEqual([...ids].sort());
+    await expect(page.getByText('2 of 4 lessons complete')).toBeVisible();
+    await expect(page.getByText('Not available offline')).toHaveCount(0);
+  });
+
+  test('a download cut off mid-way is never shown as downloaded, and a new one stores the whole file', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { course, student } = await inThePlayer(page, request);
+    const file = (await lessonFiles(request, student, course.id)).get(FIRST)!;
+    const size = Number((await request.head(file.videoLink!)).headers()['content-length']);
+
+    // A slow line, as the browser's own network throttling makes it; the page is left mid-way.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 12_000,
+      uploadThroughput: -1,
+    });
+    await page.getByRole('button', { name: `Download ${FIRST}` }).click();
+    await expect(page.getByText(/^Downloading [1-9]\d? %$/)).toBeVisible();
+    await page.screenshot({ path: `${shots}/curriculum-downloading.png` });
+    await page.reload();
+    await cdp.detach().catch(() => undefined);
+
+    await openFromMyLearning(page, COURSE);
+    await expect(page.getByRole('button', { name: `Download ${FIRST}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toHaveCount(0);
+    expect(await storedLessons(page)).toEqual([]);
+
+    await download(page, FIRST);
+    expect((await storedLessons(page)).map((s) => s.size)).toEqual([size]);
+  });
+
+  test('the Downloads place adds up what is stored, and removing all leaves nothing in storage', async ({
+    page,
+    request,
+  }) => {
+    await inThePlayer(page, request);
+    await download(page, FIRST);
+    await download(page, SECOND);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Downloads' }).click();
+    await expect(page.getByRole('heading', { name: COURSE })).toBeVisible();
+    await expect(page.getByText(/^Free on this device$/)).toBeVisible();
+    const kb = (text: string) => Number(/(\d+) KB/.exec(text)?.[1]);
+    const rows = await page.getByText(/^Downloaded · \d+ KB$/).allTextContents();
+    expect(rows).toHaveLength(2);
+    const total = await page.getByLabel(/^Used by downloads: /).textContent();
+    expect(Math.abs(kb(rows[0]) + kb(rows[1]) - kb(total ?? ''))).toBeLessThanOrEqual(1);
+    const stored = (await storedLessons(page)).reduce((sum, s) => sum + s.size, 0);
+    expect(kb(total ?? '')).toBe(Math.round(stored / 1000));
+    await page.screenshot({ path: `${shots}/downloads-place.png` });
+
+    await page.getByRole('button', { name: 'Remove all downloads' }).click();
+    await page.screenshot({ path: `${shots}/downloads-confirm.png` });
+    await page.getByRole('button', { name: 'Remove all', exact: true }).click();
+    await expect(page.getByText('No lessons downloaded yet.')).toBeVisible();
+    expect(await storedLessons(page)).toEqual([]);
+
+    // The same place from the Settings row.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.getByRole('button', { name: 'Offline Downloads' }).click();
+    await expect(page.getByText('No lessons downloaded yet.')).toBeVisible();
+  });
+});
+
+test.describe('it remembers the student', () => {
+  test.beforeEach(async ({ page }) => keepOffOtherServer(page));
+
+  test('a reload stays signed in; a login the server has revoked leads to login, and the next student sees none of the first one’s downloads', async ({
+    page,
+    request,
+  }) => {
+    const course = await seededCourse(request, COURSE);
+    const first = await createStudent(request, { enrollIn: [course.id] });
+    await loginThroughUi(page, { identifier: first.email, password: first.password });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+
+    await turnOnDownloads(page);
+    await openFromMyLearning(page, COURSE);
+    await download(page, FIRST);
+    expect(await storedLessons(page)).toHaveLength(1);
+
+    // The student closes their account on another device: every session of it ends.
+    const elsewhere = await request.post('/api/app/auth/login', {
+      data: { email: first.email, password: first.password },
+    });
+    const otherToken = (await elsewhere.json()).data.token as string;
+    const closed = await request.post('/api/app/auth/account/deactivate', {
+      headers: { Authorization: `Bearer ${otherToken}` },
+      data: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true },
+    });
+    expect(closed.status()).toBe(200);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+
+    const second = await createStudent(request, { enrollIn: [course.id] });
+    await submitLogin(page, second.email, second.password);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Downloads' }).click();
+    await expect(page.getByText('No lessons downloaded yet.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openFromMyLearning(page, COURSE);
+    await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toHaveCount(0);
+    await expect(lessonVideo(page)).not.toHaveAttribute('src', /^blob:/);
+  });
+});

@@ -1,0 +1,343 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import {
+  type CreatedStudent,
+  createStudent,
+  keepOffOtherServer,
+  loginThroughUi,
+  openFromMyLearning,
+  seededCourse,
+  watchEmbedToEnd,
+} from './support';
+
+// Every screen a student reaches, in both themes: no text or control below the WCAG AA contrast,
+// and (with SHOTS_DIR set) a 390x844 screenshot of each for a person to look at.
+
+const COURSE_TITLE = 'Full Stack Web Development';
+const FINISHED_TITLE = 'React Native from Scratch';
+const shotsDir = process.env.SHOTS_DIR;
+
+/**
+ * The axe-core colour-contrast rule over what is on screen (the screens drawn ahead stay
+ * hidden), each shortfall as "foreground on background".
+ */
+async function contrastShortfalls(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const pairs = result.violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      return `${data.fgColor ?? '?'} on ${data.bgColor ?? '?'}`;
+    }),
+  );
+  return [...new Set(pairs)].sort();
+}
+
+/** Shortfalls per screen of the tour in progress. */
+const found = new Map<string, string[]>();
+
+async function look(page: Page, theme: string, name: string): Promise<void> {
+  // Let tweens and image fades settle before judging colours.
+  await page.waitForTimeout(700);
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${theme}/${name}.png` });
+  const shortfalls = await contrastShortfalls(page);
+  if (shortfalls.length > 0) found.set(name, shortfalls);
+}
+
+test.beforeEach(() => found.clear());
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+
+/** Logout from Profile, as the student does, looking at its confirmation on the way. */
+async function signOut(page: Page, theme: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
+  await look(page, theme, '25-logout-dialog');
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page.getByText('Welcome Back! 👋').or(page.getByRole('button', { name: 'Skip' }))).toBeVisible();
+}
+
+const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
+
+/** The latest code the Auth emulator "sent" to `phoneNumber`. */
+async function codeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${emulator}/verificationCodes`);
+      const list =
+        ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
+        [];
+      code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
+
+/**
+ * The screens before signing in, from the first one: the password reset of `resetting` to its
+ * end, and a sign-up of a new student to its welcome (which signs them in).
+ */
+async function tourSignedOut(
+  page: Page,
+  request: APIRequestContext,
+  theme: string,
+  resetting: CreatedStudent,
+): Promise<void> {
+  // Signed out after the onboarding was seen, the app opens on the login.
+  await openApp(page);
+  await expect(page.getByText('Welcome Back! 👋')).toBeVisible();
+  await look(page, theme, '02-login');
+
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+  await look(page, theme, '03-forgot-password');
+  await page.getByLabel('Mobile Number', { exact: true }).fill(resetting.mobile.slice(-10));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
+  const code = await codeFor(request, resetting.mobile);
+  await look(page, theme, '04-forgot-otp');
+  await page.getByLabel('Verification code').click();
+  await page.keyboard.type(code, { delay: 30 });
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect(page.getByText('Create New Password')).toBeVisible();
+  await page.getByLabel('New Password').fill('Fresh@4321');
+  await page.getByLabel('Confirm Password').fill('Fresh@4321');
+  await look(page, theme, '05-forgot-new-password');
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByText('Password Updated!')).toBeVisible();
+  await look(page, theme, '06-forgot-success');
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  await page.getByRole('link', { name: 'Sign Up' }).click();
+  await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+  await look(page, theme, '07-signup');
+  await page.getByLabel('First Name').fill('Mira');
+  await page.getByLabel('Last Name').fill('Rao');
+  await page.getByLabel('Email Address').fill(`mira.${theme}@example.test`);
+  await page.getByLabel('Mobile Number', { exact: true }).fill(theme === 'light' ? '7000000101' : '7000000102');
+  await page.getByRole('button', { name: 'Continue →' }).click();
+  await expect(page.getByText('Step 2 of 3 — Create Password')).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
+  await page.getByLabel('Confirm Password').fill('Learn@2026');
+  await look(page, theme, '08-signup-password');
+  await page.getByRole('button', { name: 'Continue →' }).click();
+  await expect(page.getByText('Step 3 of 3 — Review Your Details')).toBeVisible();
+  await look(page, theme, '09-signup-review');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('Welcome to Vantiro! 🎉')).toBeVisible();
+  await look(page, theme, '09b-signup-success');
+}
+
+/** The screens of a signed-in student with one enrolled course. */
+async function tourSignedIn(page: Page, theme: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await look(page, theme, '10-home');
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page.getByLabel('Search courses')).toBeVisible();
+  await look(page, theme, '11-explore');
+  await page.getByLabel('Search courses').fill(COURSE_TITLE);
+  await page.getByRole('button', { name: COURSE_TITLE, exact: true }).click();
+  await expect(page.getByText('Course Content').or(page.getByText('Start Learning'))).toBeVisible();
+  await look(page, theme, '12-course-details');
+  await back(page);
+  await openFromMyLearning(page, COURSE_TITLE);
+  await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
+  await look(page, theme, '13-player');
+  await back(page);
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await look(page, theme, '14-my-learning');
+  await page.getByRole('tab', { name: 'Certs' }).click();
+  await look(page, theme, '15-certificates');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Settings')).toBeVisible();
+  await look(page, theme, '16-profile');
+  await page.getByRole('button', { name: /^Progress / }).click();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await look(page, theme, '16b-progress');
+  await back(page);
+  for (const [row, name] of [
+    ['Wishlist', '17-wishlist'],
+    ['Payment History', '18-payment-history'],
+    ['Notifications', '19-notifications'],
+    ['Help & Support', '20-help-support'],
+    ['Settings', '21-settings'],
+  ] as const) {
+    await page.getByText(row, { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await look(page, theme, name);
+    await back(page);
+  }
+  await page.getByText('Settings', { exact: true }).click();
+  for (const [row, name] of [
+    ['Edit Profile', '22-edit-profile'],
+    ['Change Password', '23a-change-password'],
+    ['Privacy Settings', '23-privacy-settings'],
+  ] as const) {
+    await page.getByText(row, { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await look(page, theme, name);
+    await back(page);
+    // Edit Profile leads back to Profile.
+    if (name === '22-edit-profile') await page.getByText('Settings', { exact: true }).click();
+  }
+  await page.getByText('Deactivate Account', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Deactivate account' })).toBeVisible();
+  await look(page, theme, '24-closure-dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await back(page);
+}
+
+async function switchDarkMode(page: Page, on: boolean): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  await back(page);
+}
+
+/** A student enrolled in the course; a fixed name and address keep screenshots of two builds comparable. */
+async function newStudent(request: APIRequestContext, known?: { email: string; mobile: string }) {
+  const course = await seededCourse(request, COURSE_TITLE);
+  const named = known === undefined ? {} : { firstName: 'Asha', lastName: 'Verma', ...known };
+  // A finished course puts a certificate on the Certificates tab.
+  const finished = await seededCourse(request, FINISHED_TITLE);
+  return {
+    course,
+    student: await createStudent(request, { enrollIn: [course.id], completeCourses: [finished.id], ...named }),
+  };
+}
+
+/** The colour a heading is drawn in, as the browser computed it. */
+const colourOf = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+
+const darkText = 'rgb(237, 241, 239)';
+
+/**
+ * The light theme is the app's original look, kept pixel for pixel; these colour pairs of
+ * it fall short of AA (the idle tab labels, grey on the pale chips, the orange link). Changing
+ * them changes the look, so they are listed here: a new shortfall, or one on another screen, fails.
+ */
+const idleTab = '#a0aec0 on #ffffff';
+const lightShortfalls: Record<string, string[]> = {
+  '01-onboarding': ['#667085 on #ede9f7'],
+  '02-login': ['#f05a28 on #ffffff'],
+  '10-home': [idleTab],
+  '11-explore': [idleTab],
+  '12-course-details': ['#667085 on #ede8e2'],
+  '13-player': ['#667085 on #e8f5ef'],
+  '14-my-learning': ['#667085 on #ede8e2', idleTab],
+  '15-certificates': ['#667085 on #ede9f7', idleTab],
+  '16-profile': [idleTab],
+  '16b-progress': [
+    '#3b82f6 on #e8f0fa',
+    '#667085 on #e8f0fa',
+    '#667085 on #e8f5ef',
+    '#667085 on #f4e8e8',
+    '#667085 on #fce8dc',
+    '#e52320 on #f4e8e8',
+  ],
+  '22-edit-profile': ['#667085 on #f9f2ee'],
+  '25-logout-dialog': [idleTab, '#e52320 on #fff5f5'],
+};
+
+test.describe('both themes', () => {
+  test.setTimeout(240_000);
+
+  test('every screen in the light theme keeps its contrast', async ({ page, request }) => {
+    await keepOffOtherServer(page);
+    const { student } = await newStudent(request, { email: 'asha.light@example.test', mobile: '+919800000001' });
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await look(page, 'light', '01-onboarding');
+    await loginThroughUi(page, { identifier: student.email, password: student.password });
+    await tourSignedIn(page, 'light');
+    await signOut(page, 'light');
+    await tourSignedOut(page, request, 'light', student);
+    expect(Object.fromEntries(found)).toEqual(lightShortfalls);
+  });
+
+  test('every screen in the dark theme keeps its contrast', async ({ page, request }) => {
+    await keepOffOtherServer(page);
+    const { student } = await newStudent(request, { email: 'asha.dark@example.test', mobile: '+919800000002' });
+    await loginThroughUi(page, { identifier: student.email, password: student.password });
+    await switchDarkMode(page, true);
+    await tourSignedIn(page, 'dark');
+    // Signed out, the choice stays: it belongs to the installation, not the student.
+    await signOut(page, 'dark');
+    await tourSignedOut(page, request, 'dark', student);
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+});
+
+test('dark mode switched on stays on after a reload, on home, explore, the player and settings', async ({
+  page,
+  request,
+}) => {
+  await keepOffOtherServer(page);
+  const { student } = await newStudent(request);
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(23, 107, 77)');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  // Live: the screen on show turns over at once, and the page behind it.
+  await expect.poll(() => colourOf(page, 'Dark Mode')).toBe(darkText);
+  await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
+
+  // With the saved login the app opens on home again, already dark.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
+  // The selected tab's label is drawn in the dark theme's brand green.
+  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(76, 195, 138)');
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect
+    .poll(() =>
+      page.getByRole('heading', { name: 'Explore', exact: true }).evaluate((el) => getComputedStyle(el).color),
+    )
+    .toBe(darkText);
+  await openFromMyLearning(page, COURSE_TITLE);
+  await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
+  await expect.poll(() => colourOf(page, 'How the web works')).toBe(darkText);
+  await back(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => colourOf(page, 'Dark Mode')).toBe(darkText);
+});
+
+test('with Autoplay Lessons off, a lesson played to its end selects the next one, which waits for Play', async ({
+  page,
+  request,
+}) => {
+  await keepOffOtherServer(page);
+  const { student } = await newStudent(request);
+  await loginThroughUi(page, { identifier: student.email, password: student.password });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByRole('switch', { name: 'Autoplay Lessons' }).click();
+  await expect(page.getByRole('switch', { name: 'Autoplay Lessons' })).toHaveAttribute('aria-checked', 'false');
+  await back(page);
+
+  await openFromMyLearning(page, COURSE_TITLE);
+  await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
+  await watchEmbedToEnd(page);
+  await expect(page.getByRole('button', { name: /^Completed How the web works( |$)/ })).toBeVisible();
+  const frame = page.locator('iframe[title="Lesson video"]');
+  await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
+  await expect(frame).toHaveAttribute('src', /\/embed\//);
+  await expect(frame).not.toHaveAttribute('src', /autoplay=true/);
+  const video = page.frameLocator('iframe[title="Lesson video"]').locator('video');
+  await expect(video).toBeAttached();
+  await page.waitForTimeout(1500);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0)).toBe(true);
+});

@@ -1,0 +1,143 @@
+import '../../services/test_support/undici_env';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { CourseState } from '../../data/course_state';
+import { resetSettingsForTest, setSetting } from '../../data/app_settings';
+import { lessonDownloads } from '../../offline/lesson_downloads';
+import { setOfflineOwner } from '../../offline/owner';
+import { LessonServer } from '../../offline/test_support/lesson_server';
+import { preferences } from '../../platform/preferences_memory';
+import { created as videos } from '../../platform/video_player_double';
+import { AppApiService } from '../../services/app_api_service';
+import { VideoPlayerScreen } from '../video_player_screen';
+
+// The downloads are real, from a local server into the memory store; the course replies are played by the test.
+const agent = new Agent();
+const mockFetch = ((url: string, init?: object) => {
+  if (!url.startsWith('http://127.0.0.1:')) throw new Error(`Refused ${url}`);
+  return undiciFetch(url, { ...init, dispatcher: agent });
+}) as unknown as typeof fetch;
+jest.mock('../../platform/offline_store', () => {
+  const { MemoryStore } = jest.requireActual('../../offline/test_support/memory_store');
+  return { offlineStore: new MemoryStore((...args: Parameters<typeof fetch>) => mockFetch(...args)) };
+});
+jest.mock('../../platform/network_state', () => jest.requireActual('../../platform/network_state_double'));
+jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences_memory'));
+jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_double'));
+jest.mock('../../platform/video_player', () => jest.requireActual('../../platform/video_player_double'));
+jest.mock('../../widgets/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../../services/app_api_service', () => ({
+  ...jest.requireActual('../../services/api_types'),
+  enrollmentIdFor: jest.requireActual('../../services/progress_outbox').enrollmentIdFor,
+  AppApiService: {
+    getCourseDetails: jest.fn(),
+    getMyLearning: jest.fn(),
+    updateLectureProgress: jest.fn(),
+    keepPendingProgress: jest.fn(async () => undefined),
+    forgetPendingProgress: jest.fn(async () => undefined),
+    resendPendingProgress: jest.fn(async () => undefined),
+    onProgressAccepted: () => () => undefined,
+  },
+}));
+
+const api = AppApiService as unknown as Record<'getCourseDetails' | 'getMyLearning', jest.Mock>;
+let server: LessonServer;
+const previousFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  server = await new LessonServer(300_000).start();
+  globalThis.fetch = mockFetch;
+});
+afterAll(async () => {
+  globalThis.fetch = previousFetch;
+  await server.stop();
+  await agent.close();
+});
+
+function serve({ fromDevice = false } = {}) {
+  const lesson = (id: string) => ({
+    _id: id,
+    title: `Title ${id}`,
+    sourceType: 'LINK',
+    videoLink: server.address(`${id}.webm`),
+  });
+  api.getCourseDetails.mockResolvedValue({
+    success: true,
+    course: {
+      _id: 'c1',
+      title: 'Course One',
+      chapters: [{ _id: 'ch1', title: 'Basics', lectures: [lesson('L1'), lesson('L2')] }],
+    },
+    isEnrolled: true,
+    enrollment: null,
+    fromDevice,
+  });
+  api.getMyLearning.mockResolvedValue({
+    success: true,
+    learning: [{ _id: 'e1', course: { _id: 'c1' }, completedLectureIds: [] }],
+  });
+}
+
+async function open() {
+  render(<VideoPlayerScreen navigate={jest.fn()} />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading lessons')).toBeNull());
+}
+
+beforeEach(async () => {
+  preferences.values.clear();
+  resetSettingsForTest();
+  videos.length = 0;
+  CourseState.instance.courseId = 'c1';
+  await setOfflineOwner('student-1');
+  await lessonDownloads.removeAll();
+});
+
+describe('downloads in the curriculum', () => {
+  it('offers nothing while Offline Downloads is off', async () => {
+    serve();
+    await open();
+    // The current lesson's row, marked as playing.
+    expect(screen.getByRole('image', { name: 'Playing' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download Title L1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Download all lessons' })).toBeNull();
+  });
+
+  it('shows the size, downloads with progress to "Downloaded", and removes', async () => {
+    await setSetting('offlineDownloads', true);
+    serve();
+    await open();
+    // Before: each lesson's size, from the server's own answer.
+    expect(await screen.findAllByText('300 KB')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Download Title L1' }));
+    expect(await screen.findByText('Downloaded · 300 KB')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove download Title L1' }));
+    expect(await screen.findByRole('button', { name: 'Download Title L1' })).toBeTruthy();
+    expect(lessonDownloads.entries()).toEqual([]);
+  });
+
+  it('"Download all lessons" queues the locked lesson too; offline, downloaded lessons play and others say so', async () => {
+    await setSetting('offlineDownloads', true);
+    serve();
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Download all lessons' }));
+    await waitFor(() => expect(screen.getAllByText('Downloaded · 300 KB')).toHaveLength(2));
+    expect(lessonDownloads.entries().map((e) => [e.lectureId, e.status])).toEqual([
+      ['L1', 'done'],
+      ['L2', 'done'],
+    ]);
+    screen.unmount();
+
+    serve({ fromDevice: true });
+    await lessonDownloads.remove('L2');
+    await open();
+    // The device's copy of the course: the downloaded lesson plays from the store, nothing new is offered.
+    await waitFor(() => expect(videos[videos.length - 1]?.url).toMatch(/^memory:.*L1$/));
+    expect(screen.queryByRole('button', { name: 'Download all lessons' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Download Title L2' })).toBeNull();
+    await act(async () => {
+      await lessonDownloads.remove('L1');
+    });
+  });
+});

@@ -1,0 +1,184 @@
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { CourseState } from '../../data/course_state';
+import { downloadAddress, remoteSize } from '../../offline/lesson_addresses';
+import type { DownloadRequest } from '../../offline/downloads';
+import { formatBytes } from '../../offline/sizes';
+import { AppApiService } from '../../services/app_api_service';
+import { jakarta } from '../../theme/text_styles';
+import { makeStyles, useColors } from '../../theme/theme';
+import { strokeIcon } from '../../widgets/icons';
+import { statusText, useDownloads } from '../../widgets/download_status';
+import { useSetting } from '../../widgets/use_setting';
+import { buildCurriculum, isMap, type Lesson, lessonId, textOf } from '../video_player_logic';
+import type { PlayerSession } from './player_session';
+
+/** The download of one lesson of the open course, asking the server again for its address when that one has expired. */
+function requestFor(session: PlayerSession, index: number): DownloadRequest | null {
+  const lesson = session.s.lessons[index];
+  const address = lesson === undefined ? null : downloadAddress(lesson);
+  const courseId = CourseState.instance.courseId ?? '';
+  if (address === null || courseId === '') return null;
+  const id = lessonId(lesson);
+  return {
+    courseId,
+    courseTitle: textOf(session.s.courseData?.title) || 'Course',
+    lectureId: id,
+    title: textOf(lesson.title) || `Lesson ${index + 1}`,
+    order: index,
+    address,
+    refresh: async () => {
+      const details = await AppApiService.getCourseDetails(courseId);
+      if (!details.success || details.fromDevice === true || !isMap(details.course)) return null;
+      const fresh = buildCurriculum(details.course.chapters).lessons.find((l: Lesson) => lessonId(l) === id);
+      return fresh === undefined ? null : downloadAddress(fresh);
+    },
+  };
+}
+
+/** Whether the course's lessons may be downloaded here: the setting is on and the student is enrolled. */
+export function useDownloadsOffered(session: PlayerSession): boolean {
+  const [offline] = useSetting('offlineDownloads');
+  return offline && session.s.enrolled;
+}
+
+const downloadIcon = '<path d="M12 4v11"/><polyline points="7 10 12 15 17 10"/><path d="M5 20h14"/>';
+const removeIcon = '<path d="M4 7h16"/><path d="M9 7V4h6v3"/><path d="M6 7l1 13h10l1-13"/>';
+const cancelIcon = '<path d="M6 6l12 12"/><path d="M18 6L6 18"/>';
+
+function IconButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.iconButton}
+      hitSlop={6}
+    >
+      {strokeIcon(icon, c.brand, 18, 2)}
+    </Pressable>
+  );
+}
+
+/** The download control at the end of a curriculum row. */
+export function LessonDownloadControl({ session, index }: { session: PlayerSession; index: number }) {
+  const styles = useStyles();
+  const downloads = useDownloads();
+  const offered = useDownloadsOffered(session);
+  const lesson = session.s.lessons[index];
+  const address = lesson === undefined ? null : downloadAddress(lesson);
+  const [size, setSize] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (offered && address !== null) void remoteSize(address).then((n) => live && setSize(n));
+    return () => {
+      live = false;
+    };
+  }, [offered, address?.url]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (lesson === undefined) return null;
+  const id = lessonId(lesson);
+  const entry = downloads.entry(id);
+  const title = textOf(lesson.title) || `Lesson ${index + 1}`;
+  // A lesson already on the device stays removable even when the setting is off.
+  if (entry === null && (!offered || address === null || session.s.fromDevice)) return null;
+  if (entry === null) {
+    return (
+      <View style={styles.control}>
+        {size !== null ? <Text style={styles.size}>{formatBytes(size)}</Text> : null}
+        <IconButton
+          label={`Download ${title}`}
+          icon={downloadIcon}
+          onPress={() => {
+            const request = requestFor(session, index);
+            if (request !== null) void downloads.enqueue(request);
+          }}
+        />
+      </View>
+    );
+  }
+  const status = statusText(entry);
+  return (
+    <View style={styles.control}>
+      <Text style={[styles.size, entry.status === 'failed' ? styles.failed : null]} accessibilityLiveRegion="polite">
+        {status}
+      </Text>
+      {entry.status === 'failed' ? (
+        <IconButton
+          label={`Retry download ${title}`}
+          icon={downloadIcon}
+          onPress={() => {
+            const request = requestFor(session, index);
+            if (request !== null) void downloads.enqueue(request);
+          }}
+        />
+      ) : null}
+      <IconButton
+        label={entry.status === 'done' ? `Remove download ${title}` : `Cancel download ${title}`}
+        icon={entry.status === 'done' ? removeIcon : cancelIcon}
+        onPress={() => void downloads.remove(id)}
+      />
+    </View>
+  );
+}
+
+/** "Download all lessons": queues every lesson of the course that has a file, locked ones too. */
+export function DownloadAllButton({ session }: { session: PlayerSession }) {
+  const c = useColors();
+  const styles = useStyles();
+  const downloads = useDownloads();
+  const offered = useDownloadsOffered(session);
+  if (!offered || session.s.fromDevice) return null;
+  const requests = session.s.lessons.map((_, index) => requestFor(session, index)).filter((r) => r !== null);
+  if (requests.length === 0) return null;
+  const missing = requests.filter(
+    (r) => downloads.entry(r.lectureId) === null || downloads.entry(r.lectureId)?.status === 'failed',
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Download all lessons"
+      accessibilityState={{ disabled: missing.length === 0 }}
+      disabled={missing.length === 0}
+      onPress={() => {
+        for (const request of missing) void downloads.enqueue(request);
+      }}
+      style={[styles.all, missing.length === 0 ? styles.allDone : null]}
+    >
+      {strokeIcon(downloadIcon, missing.length === 0 ? c.textMuted : c.brand, 16, 2)}
+      <Text style={jakarta(missing.length === 0 ? c.textMuted : c.brand, 13, { weight: 700 })}>
+        {missing.length === 0 ? 'All lessons downloaded or queued' : 'Download all lessons'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  size: jakarta(c.textMuted, 11, { weight: 600 }),
+  failed: { color: c.danger },
+  iconButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.brandSoft,
+  },
+  all: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: c.brandTint,
+    backgroundColor: c.surface,
+  },
+  allDone: { borderColor: c.line },
+}));

@@ -1,0 +1,75 @@
+import { darkColors, lightColors, type Colors } from './colors';
+
+/** WCAG 2.2 relative luminance of "#RRGGBB". */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+type Pair = [foreground: keyof Colors, background: keyof Colors];
+
+// Text the screens draw on each surface (body text at least 4.5:1).
+const textPairs: Pair[] = [
+  ['text', 'background'],
+  ['text', 'surface'],
+  ['textMuted', 'background'],
+  ['textMuted', 'surface'],
+  ['brand', 'background'],
+  ['brand', 'surface'],
+  ['brand', 'brandSoft'],
+  ['danger', 'surface'],
+  ['danger', 'dangerBanner'],
+  ['danger', 'dangerWash'],
+  ['onBrand', 'brand'],
+  ['onBrand', 'noticeSurface'],
+  ['onMedia', 'media'],
+  ['text', 'violetSoft'],
+  ['text', 'accentSoft'],
+  ['text', 'infoSoft'],
+];
+
+// Controls and icons against what they sit on (at least 3:1).
+const controlPairs: Pair[] = [
+  ['tabIdle', 'surface'],
+  ['switchOff', 'surface'],
+  ['switchKnob', 'switchOff'],
+  ['accent', 'surface'],
+  ['star', 'surface'],
+  ['info', 'surface'],
+  ['onBrand', 'brandStrong'],
+  ['onBrand', 'danger'],
+];
+
+describe('the dark colours', () => {
+  it.each(textPairs)('%s on %s reads at 4.5:1 or more', (fg, bg) => {
+    expect(contrast(darkColors[fg], darkColors[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(controlPairs)('%s on %s stands out at 3:1 or more', (fg, bg) => {
+    expect(contrast(darkColors[fg], darkColors[bg])).toBeGreaterThanOrEqual(3);
+  });
+
+  it('are six-digit colours under the same names as the light ones', () => {
+    // Screens fade a token to transparent by appending an alpha pair.
+    expect(Object.keys(darkColors).sort()).toEqual(Object.keys(lightColors).sort());
+    for (const value of Object.values(darkColors)) expect(value).toMatch(/^#[0-9A-F]{6}$/);
+  });
+});
+
+describe('the light colours', () => {
+  // The light set is the app's original look; its body text already meets the bar.
+  it.each(textPairs.filter(([fg]) => fg === 'text' || fg === 'textMuted'))(
+    '%s on %s reads at 4.5:1 or more',
+    (fg, bg) => {
+      expect(contrast(lightColors[fg], lightColors[bg])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
