@@ -30,9 +30,9 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
     await expect(page.getByText('Student', { exact: true })).toBeVisible();
     await expect(page.getByText('MI', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Courses 1')).toBeVisible();
-    await expect(page.getByLabel('Certificates 1')).toBeVisible();
-    await expect(page.getByLabel(/^Progress \d+%$/)).toBeVisible();
+    await expect(page.getByLabel('1 Courses')).toBeVisible();
+    await expect(page.getByLabel('1 Certificates')).toBeVisible();
+    await expect(page.getByLabel(/^\d+% Progress$/)).toBeVisible();
     await page.screenshot({ path: '/tmp/account-profile.png' });
 
     const token = await storedToken(page);
@@ -155,16 +155,17 @@ test.describe('records', () => {
     const free = courses.filter((c) => c.isFree);
     await signInAsNewStudent(page, request, { enrollIn: [free[0].id], completeCourses: [free[1].id] });
     await openFromProfile(page, 'Notifications');
-    const unreadCards = page.getByRole('button', { name: /, unread$/ });
-    await expect(page.getByRole('button', { name: 'Certificate earned, unread' })).toBeVisible();
+    const unreadCards = page.getByRole('button', { name: /Unread/ });
+    const certificateCard = page.getByRole('button', { name: /^Certificate earned\b/ });
+    await expect(certificateCard).toHaveAccessibleName(/Unread/);
     const count = await unreadCards.count();
     expect(count).toBeGreaterThanOrEqual(3);
     await expect(page.getByText(`${count} unread`)).toBeVisible();
     await page.screenshot({ path: '/tmp/account-notifications.png' });
 
-    await page.getByRole('button', { name: 'Certificate earned, unread' }).click();
+    await certificateCard.click();
     await expect(page.getByText(`${count - 1} unread`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Certificate earned', exact: true })).toBeVisible();
+    await expect(certificateCard).not.toHaveAccessibleName(/Unread/);
 
     await page.getByRole('button', { name: 'Mark all read' }).click();
     await expect(page.getByText('0 unread')).toBeVisible();

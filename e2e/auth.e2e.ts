@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { createStudent, loginThroughUi, storedToken, submitLogin } from './support';
+import { createStudent, loginThroughUi, smsCode, storedToken, submitLogin } from './support';
 
 const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
 
@@ -148,21 +148,7 @@ test.describe('password reset', () => {
     expect(blockedRequests).toEqual([]);
   });
 
-  /** The latest code the emulator "sent" to `phoneNumber`. */
-  async function codeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
-    let code: string | undefined;
-    await expect
-      .poll(async () => {
-        const reply = await request.get(`${emulator}/verificationCodes`);
-        const list =
-          ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
-          [];
-        code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
-        return code;
-      })
-      .toBeTruthy();
-    return code as string;
-  }
+  const codeFor = smsCode;
 
   async function openCodeScreen(page: Page, mobile: string): Promise<void> {
     const scripts: string[] = [];

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   clearFaults,
+  courseCard,
   clearRequestLog,
   injectFault,
   listCourses,
@@ -26,7 +27,7 @@ async function openExplore(page: Page) {
 async function openCourse(page: Page, course: TestCourse) {
   await openExplore(page);
   await page.getByLabel('Search courses').fill(course.title);
-  await page.getByRole('button', { name: course.title, exact: true }).click();
+  await courseCard(page, course.title).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 }
 

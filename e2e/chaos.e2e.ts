@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, type CreatedStudent, listCourses, type TestCourse } from './support';
+import { courseCard, createStudent, type CreatedStudent, listCourses, type TestCourse } from './support';
 
 /**
  * A tour of every screen the app can reach while the server answers a share of
@@ -340,7 +340,7 @@ for (const seed of seedsToRun()) {
       }
       throw new Error('explore: the course card never stayed long enough to open');
     };
-    const paidCard = page.getByRole('button', { name: paid.title, exact: true });
+    const paidCard = courseCard(page, paid.title);
     const openFromExplore = async (title: string, card: Locator) => {
       await searchFor(title);
       await pickCard(title, card);
@@ -369,7 +369,7 @@ for (const seed of seedsToRun()) {
     await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
     await back(page).click();
 
-    const enrolledCard = page.getByRole('button', { name: enrolled.title, exact: true });
+    const enrolledCard = courseCard(page, enrolled.title);
     await openFromExplore(enrolled.title, enrolledCard);
     await retryUntil(page, figures, 'courseDetails', page.getByRole('button', { name: 'Start Learning' }), {
       reopen: reopenCourse(enrolled.title, enrolledCard),

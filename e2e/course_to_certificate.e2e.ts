@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { keepOffOtherServer, requestLog, seededCourse, signInAsNewStudent, watchEmbedToEnd } from './support';
+import { courseCard, keepOffOtherServer, requestLog, seededCourse, signInAsNewStudent, watchEmbedToEnd } from './support';
 
 // A paid course from purchase to certificate, in Chromium as it comes: no certificate errors ignored,
 // and every failed request, certificate error and broken lesson frame counted.
@@ -49,7 +49,7 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   // Buy it.
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search courses').fill(course.title);
-  await page.getByRole('button', { name: course.title, exact: true }).click();
+  await courseCard(page, course.title).click();
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await page.frameLocator('iframe[title="Sandbox checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();

@@ -36,7 +36,7 @@ test.describe('navigation', () => {
     await page.getByLabel('Search courses').fill(course.title);
     await page.getByRole('button', { name: course.title, exact: true }).click();
     await page.getByRole('button', { name: 'Start Learning', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Holding the guitar, playing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Playing Holding the guitar( |$)/ })).toBeVisible();
     await backButton(page).click();
     await expect(page.getByRole('button', { name: 'Start Learning', exact: true })).toBeVisible();
 

@@ -13,6 +13,7 @@ import {
   type Fault,
   injectFault,
   keepOffOtherServer,
+  lessonRow,
   loginThroughUi,
   openFromMyLearning,
   requestLog,
@@ -59,12 +60,12 @@ test.describe('lesson player', () => {
     await expect(page.getByText('LESSON 3', { exact: true })).toBeVisible();
     await expect(page.getByText(`2 of ${total} lessons complete`)).toBeVisible();
     // the current lesson's chapter is the open one
-    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Semantic HTML, completed' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Layouts with CSS grid, playing' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Modern JavaScript, locked' })).toHaveCount(0);
-    await page.getByRole('button', { name: /^Chapter 2:/ }).click();
-    await expect(page.getByRole('button', { name: 'Modern JavaScript, locked' })).toBeVisible();
+    await expect(lessonRow(page, 'How the web works', 'completed')).toBeVisible();
+    await expect(lessonRow(page, 'Semantic HTML', 'completed')).toBeVisible();
+    await expect(lessonRow(page, 'Layouts with CSS grid', 'playing')).toBeVisible();
+    await expect(lessonRow(page, 'Modern JavaScript', 'locked')).toHaveCount(0);
+    await page.getByRole('button', { name: /^Chapter 2 / }).click();
+    await expect(lessonRow(page, 'Modern JavaScript', 'locked')).toBeVisible();
     await expect(page.getByText('Complete the previous lecture to unlock').first()).toBeVisible();
     // the embed page of the current lesson, without autoplay
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
@@ -80,7 +81,7 @@ test.describe('lesson player', () => {
     await page.screenshot({ path: '/tmp/player-first-incomplete.png' });
 
     // a locked lesson does not react
-    await page.getByRole('button', { name: 'Modern JavaScript, locked' }).click({ force: true });
+    await lessonRow(page, 'Modern JavaScript', 'locked').click({ force: true });
     await expect(page.getByText(`3/${total}`, { exact: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/player-curriculum.png', fullPage: true });
   });
@@ -91,13 +92,13 @@ test.describe('lesson player', () => {
     await openPlayer(page, student, course);
     await clearRequestLog(request);
 
-    await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'How the web works', 'playing')).toBeVisible();
     await injectFault(request, { method: 'POST', path: '^/api/app/enrollments/progress$', delayMs: 1500, count: 1 });
     await watchEmbedToEnd(page);
     await expect(page.getByText('Saving lesson progress…')).toBeVisible();
     await page.screenshot({ path: '/tmp/player-saving.png' });
 
-    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(lessonRow(page, 'How the web works', 'completed')).toBeVisible();
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
       'src',
@@ -124,7 +125,7 @@ test.describe('lesson player', () => {
     await expect(page.getByText('Progress update failed')).toBeVisible();
     await expect(page.getByText('Saving lesson progress…')).toHaveCount(0);
     await expect(page.getByText(`1/${course.lessonIds.length}`, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
+    await expect(lessonRow(page, 'Semantic HTML', 'locked')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next lesson' })).toBeDisabled();
     await expect(page.getByText('Complete this lesson to unlock the next one.')).toBeVisible();
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
@@ -133,7 +134,7 @@ test.describe('lesson player', () => {
     // Once the server answers again, watching the end again records it and moves on.
     await clearFaults(request);
     await watchEmbedToEnd(page);
-    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(lessonRow(page, 'How the web works', 'completed')).toBeVisible();
     await expect(page.getByText('Progress update failed')).toHaveCount(0);
   });
 
@@ -147,7 +148,7 @@ test.describe('lesson player', () => {
     await injectFault(request, PROGRESS_UNAVAILABLE);
     await watchEmbedToEnd(page);
     await expect(page.getByText('Progress update failed')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Semantic HTML, locked' })).toBeVisible();
+    await expect(lessonRow(page, 'Semantic HTML', 'locked')).toBeVisible();
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
 
     // The student leaves; the server heals meanwhile.
@@ -158,10 +159,10 @@ test.describe('lesson player', () => {
     await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
 
     // Opening the player sends the kept completion: the lesson is complete without being played again.
-    await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+    await expect(lessonRow(page, 'How the web works', 'completed')).toBeVisible();
     await expect(page.getByText(`2/${course.lessonIds.length}`, { exact: true })).toBeVisible();
     await expect(page.getByText(`1 of ${course.lessonIds.length} lessons complete`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Semantic HTML', 'playing')).toBeVisible();
     await expect(page.getByText('Progress update failed')).toHaveCount(0);
     await expect.poll(() => completedAtServer(request, student, course.id)).toEqual([course.lessonIds[0]]);
     expect(await progressRequests(request)).toHaveLength(1);
@@ -176,7 +177,7 @@ test.describe('lesson player', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await clearRequestLog(request);
     await page.getByRole('button', { name: new RegExp(`^(Start|Continue) Learning: ${course.title}$`) }).click();
-    await expect(page.getByRole('button', { name: 'Semantic HTML, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Semantic HTML', 'playing')).toBeVisible();
     // A resend would have left as the lessons were drawn. Going back to My Learning, which reads its
     // list only then, marks that moment as passed once the server has that later read.
     const learningReads = async () => (await requestLog(request, '^/api/app/enrollments/my-learning$')).length;
@@ -269,7 +270,7 @@ test.describe('lesson player', () => {
     await video.evaluate((v: HTMLVideoElement) => {
       v.currentTime = Math.max(0, v.duration - 0.4);
     });
-    await expect(page.getByRole('button', { name: 'Collections, completed' })).toBeVisible();
+    await expect(lessonRow(page, 'Collections', 'completed')).toBeVisible();
     await expect.poll(() => completedAtServer(request, student, target.id)).toContain(target.lessonIds[1]);
     await expect(page.getByText(`3/${target.lessonIds.length}`, { exact: true })).toBeVisible();
   });

@@ -57,7 +57,7 @@ test.describe('player controls', () => {
     const student = await createStudent(request, { enrollIn: [course.id] });
     await loginThroughUi(page, { identifier: student.email, password: student.password });
     await openFromMyLearning(page, course.title);
-    await expect(page.getByRole('button', { name: 'Holding the guitar, playing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Playing Holding the guitar( |$)/ })).toBeVisible();
 
     // The next lesson is locked until this one is done, and the player says so.
     await expect(control(page, 'Next lesson')).toBeDisabled();

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   clearFaults,
   clearRequestLog,
+  courseCard,
   injectFault,
   listCourses,
   requestLog,
@@ -57,9 +58,9 @@ test('My Learning pulled down with the mouse keeps its list while it reloads, th
   const [first, second] = (await listCourses(request)).filter((course) => course.isFree);
   const student = await signInAsNewStudent(page, request, { enrollIn: [first.id] });
   await page.getByRole('tab', { name: 'Learn' }).click();
-  const firstCard = page.getByRole('button', { name: first.title, exact: true });
+  const firstCard = courseCard(page, first.title);
   await expect(firstCard).toBeVisible();
-  const secondCard = page.getByRole('button', { name: second.title, exact: true });
+  const secondCard = courseCard(page, second.title);
   await expect(secondCard).toHaveCount(0);
 
   await enrolElsewhere(request, student.token, second);
@@ -100,6 +101,6 @@ test.describe('by touch', () => {
     await expect(cards).toHaveCount(2);
     await expect(page.getByText('3 unread')).toBeVisible();
     // The pull did not count as a tap on the card it started on.
-    await expect(page.getByRole('button', { name: 'Enrolled in a new course, unread' })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /^Enrolled in a new course\b.*Unread/ })).toHaveCount(2);
   });
 });

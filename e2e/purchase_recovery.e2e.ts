@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   clearFaults,
   clearRequestLog,
+  courseCard,
   createStudent,
   type CreatedStudent,
   type Fault,
@@ -24,7 +25,7 @@ const sandbox = (page: Page) => page.frameLocator('iframe[title="Sandbox checkou
 async function openCourse(page: Page, course: TestCourse) {
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search courses').fill(course.title);
-  await page.getByRole('button', { name: course.title, exact: true }).click();
+  await courseCard(page, course.title).click();
 }
 
 async function enrolledAtServer(

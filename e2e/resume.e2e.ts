@@ -6,6 +6,7 @@ import {
   type CreatedStudent,
   createStudent,
   keepOffOtherServer,
+  lessonRow,
   loginThroughUi,
   openFromMyLearning as openFromLearnTab,
   seededCourse,
@@ -55,7 +56,7 @@ test.describe('resume and playback speed', () => {
     const course = await theCourse(request);
     const student = await createStudent(request, { enrollIn: [course.id] });
     await openPlayer(page, student);
-    await expect(page.getByRole('button', { name: 'Holding the guitar, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Holding the guitar', 'playing')).toBeVisible();
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await watchUntil(lessonVideo(page), 90);
@@ -71,9 +72,9 @@ test.describe('resume and playback speed', () => {
     await lessonVideo(page).evaluate((v: HTMLVideoElement) => {
       v.currentTime = v.duration - 0.5;
     });
-    await expect(page.getByRole('button', { name: 'Your first three chords, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Your first three chords', 'playing')).toBeVisible();
     await page.getByRole('button', { name: 'Previous lesson' }).click();
-    await expect(page.getByRole('button', { name: 'Holding the guitar, completed' })).toBeVisible();
+    await expect(lessonRow(page, 'Holding the guitar', 'completed')).toBeVisible();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     expect(await timeOf(lessonVideo(page))).toBeLessThan(5);
@@ -96,14 +97,14 @@ test.describe('resume and playback speed', () => {
     await lessonVideo(page).evaluate((v: HTMLVideoElement) => {
       v.currentTime = v.duration - 0.5;
     });
-    await expect(page.getByRole('button', { name: 'Your first three chords, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Your first three chords', 'playing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
     await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
 
     // The app loaded afresh, the student still signed in: still 1.5x.
     await page.reload();
     await openFromMyLearning(page);
-    await expect(page.getByRole('button', { name: 'Your first three chords, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Your first three chords', 'playing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
@@ -116,7 +117,7 @@ test.describe('resume and playback speed', () => {
     const student = await createStudent(request, { enrollIn: [course.id] });
     await complete(request, student, course.id, course.lessonIds.slice(0, 2));
     await openPlayer(page, student);
-    await expect(page.getByRole('button', { name: 'Strumming patterns, playing' })).toBeVisible();
+    await expect(lessonRow(page, 'Strumming patterns', 'playing')).toBeVisible();
 
     await page.getByRole('button', { name: 'Video speed 1x' }).click();
     await page.getByRole('button', { name: 'Video speed 1.25x' }).click();

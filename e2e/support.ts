@@ -181,6 +181,41 @@ export async function playFromNearEnd(video: Locator): Promise<void> {
   });
 }
 
+/**
+ * A course's card (or row), which is named by all it shows: the category in capitals or
+ * nothing before the title, more after it. The wishlist heart and the learning buttons,
+ * which also name the course, are left out.
+ */
+export function courseCard(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`(^|[A-Z] )${escaped} `) });
+}
+
+const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
+
+/** The latest code the Auth emulator "sent" to `phoneNumber`. */
+export async function smsCode(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${emulator}/verificationCodes`);
+      const list =
+        ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
+        [];
+      code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
+
+/** A row of the player's curriculum, named by what it shows: its state mark, then its title and line. */
+export function lessonRow(page: Page, title: string, state: 'completed' | 'playing' | 'unlocked' | 'locked') {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const mark = state[0].toUpperCase() + state.slice(1);
+  return page.getByRole('button', { name: new RegExp(`^${mark} ${escaped}( |$)`) });
+}
+
 /** The lessons the server has recorded as completed for the student in the course. */
 export async function completedAtServer(
   request: APIRequestContext,

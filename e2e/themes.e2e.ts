@@ -145,7 +145,7 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await look(page, theme, '12-course-details');
   await back(page);
   await openFromMyLearning(page, COURSE_TITLE);
-  await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
   await look(page, theme, '13-player');
   await back(page);
   await page.getByRole('tab', { name: 'Learn' }).click();
@@ -306,7 +306,7 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
     )
     .toBe(darkText);
   await openFromMyLearning(page, COURSE_TITLE);
-  await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
   await expect.poll(() => colourOf(page, 'How the web works')).toBe(darkText);
   await back(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -329,9 +329,9 @@ test('with Autoplay Lessons off, a lesson played to its end selects the next one
   await back(page);
 
   await openFromMyLearning(page, COURSE_TITLE);
-  await expect(page.getByRole('button', { name: 'How the web works, playing' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
   await watchEmbedToEnd(page);
-  await expect(page.getByRole('button', { name: 'How the web works, completed' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Completed How the web works( |$)/ })).toBeVisible();
   const frame = page.locator('iframe[title="Lesson video"]');
   await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
   await expect(frame).toHaveAttribute('src', /\/embed\//);

@@ -55,6 +55,32 @@ describe('lesson media', () => {
     expect(await status(new URL(src, embed), { headers: { Range: 'bytes=0-3' } })).toBe(206);
   });
 
+  it('the long lessons carry signed WebVTT captions, which their embed page holds hidden until asked', async () => {
+    const { all } = await coursePicks(t.base);
+    const long = all.find((c) => c.title === 'Guitar for Absolute Beginners')!;
+    const learner = await createStudent(t.base, { enrollIn: [long.id] });
+    const longLessons = await lessons(long.id, learner.token);
+    // Direct files and embed pages alike.
+    expect(longLessons.every((lesson) => typeof lesson.captionsUrl === 'string')).toBe(true);
+    const first = longLessons.find((lesson) => lesson.bunnyEmbedUrl)!;
+    const captions = new URL(first.captionsUrl);
+    const reply = await fetch(captions);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/vtt/);
+    expect((await reply.text()).startsWith('WEBVTT')).toBe(true);
+    expect(await status(`${t.base}${captions.pathname}`)).toBe(403);
+
+    const html = await (await fetch(first.bunnyEmbedUrl)).text();
+    const src = /<track kind="captions"[^>]+src="([^"]+)"/.exec(html)![1].replace(/&#38;/g, '&');
+    expect(await status(new URL(src, first.bunnyEmbedUrl))).toBe(200);
+    expect(html).toContain("'showCaptions'");
+
+    // A lesson without captions has no address for them, rather than an empty one.
+    const { paid } = await coursePicks(t.base);
+    const other = await createStudent(t.base, { enrollIn: [paid.id] });
+    if (paid.id !== long.id) expect((await lessons(paid.id, other.token))[0]).not.toHaveProperty('captionsUrl');
+  });
+
   it('an address stops working when its lifetime is over', async () => {
     const { embed, playback } = await enrolledEmbed();
     jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });

@@ -2,6 +2,7 @@ import type { DB } from './db';
 import type { RequestContext } from './http';
 import type { CourseRow } from './learning';
 import type { MediaSigner } from './media_links';
+import { CAPTION_FILES } from './seed';
 
 interface CategoryRow {
   id: string;
@@ -105,11 +106,23 @@ export function videoPath(file: string): string {
   return `/media/videos/${encodeURIComponent(file)}`;
 }
 
+export function captionsPath(file: string): string {
+  return `/media/captions/${encodeURIComponent(file)}`;
+}
+
 export function embedPath(libraryId: string, videoId: string): string {
   return `/embed/${encodeURIComponent(libraryId)}/${encodeURIComponent(videoId)}`;
 }
 
 function lectureMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow): Record<string, unknown> {
+  const captions = lecture.video_file ? CAPTION_FILES[lecture.video_file] : undefined;
+  return {
+    ...playbackMedia(ctx, links, lecture),
+    ...(captions ? { captionsUrl: `${ctx.httpOrigin}${links.sign(captionsPath(captions))}` } : {}),
+  };
+}
+
+function playbackMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow): Record<string, unknown> {
   const file = (name: string | null) => (name ? `${ctx.httpOrigin}${links.sign(videoPath(name))}` : null);
   if (lecture.source_type === 'BUNNY') {
     return {

@@ -19,6 +19,12 @@ const SHORT_VIDEO_FILES = ['lesson-a.webm', 'lesson-b.webm', 'lesson-c.webm'];
 const LONG_VIDEO_FILES = ['long-1.webm', 'long-2.webm', 'long-3.webm'];
 /** Every video the server has. */
 export const VIDEO_FILES = [...SHORT_VIDEO_FILES, ...LONG_VIDEO_FILES];
+/** The WebVTT captions in media/captions, by the video they caption (the long lessons have them). */
+export const CAPTION_FILES: Readonly<Record<string, string>> = {
+  'long-1.webm': 'long-1.vtt',
+  'long-2.webm': 'long-2.vtt',
+  'long-3.webm': 'long-3.vtt',
+};
 
 function slugify(text: string): string {
   return text

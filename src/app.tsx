@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import { View } from 'react-native';
 
@@ -19,8 +20,10 @@ import { DeferredModule, onDemand } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
 import { SafeAreaFrame } from './platform/safe_area';
+import { screenArrival } from './platform/screen_arrival';
 import { keepShellForOffline } from './platform/shell_cache';
 import { isTabScreen, type Navigate, Screen, tabScreens } from './screen';
+import { screenTitles } from './screen_titles';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { markOnboarded, startWithoutLogin } from './start_gate';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
@@ -218,12 +221,36 @@ const ScreenBody = memo(function ScreenBody({ screen, navigate }: { screen: Scre
   return <Suspense fallback={null}>{screenFor(screen, navigate)}</Suspense>;
 });
 
+/** Runs each time its screen is revealed (effects of a hidden activity wait until it shows). */
+function ScreenArrival({ screen, body, first }: { screen: Screen; body: RefObject<View | null>; first: boolean }) {
+  useEffect(() => screenArrival(body.current, screenTitles[screen], !first), [screen, body, first]);
+  return null;
+}
+
 /** One screen's place; a screen drawn ahead stays out of layout and out of the accessibility tree. */
-function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Navigate; hidden: boolean }) {
+function ScreenSlot({
+  screen,
+  navigate,
+  hidden,
+  first,
+}: {
+  screen: Screen;
+  navigate: Navigate;
+  hidden: boolean;
+  first: boolean;
+}) {
+  const body = useRef<View>(null);
   const styles = useStyles();
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
-      <View style={hidden ? styles.ahead : styles.body} accessibilityElementsHidden={hidden} aria-hidden={hidden}>
+      <View
+        ref={body}
+        role="main"
+        style={hidden ? styles.ahead : styles.body}
+        accessibilityElementsHidden={hidden}
+        aria-hidden={hidden}
+      >
+        <ScreenArrival screen={screen} body={body} first={first} />
         <ScreenBody screen={screen} navigate={navigate} />
       </View>
     </Activity>
@@ -234,7 +261,7 @@ function ScreenSlot({ screen, navigate, hidden }: { screen: Screen; navigate: Na
 function NavSlot({ tab, navigate, hidden }: { tab: Screen; navigate: Navigate; hidden: boolean }) {
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
-      <View accessibilityElementsHidden={hidden} aria-hidden={hidden}>
+      <View role="navigation" aria-label="Main" accessibilityElementsHidden={hidden} aria-hidden={hidden}>
         <BottomNav current={tab} onNavigate={navigate} />
       </View>
     </Activity>
@@ -340,6 +367,7 @@ function Router({ initial }: { initial: Screen }) {
               screen={screen}
               navigate={navigate}
               hidden={screen !== current}
+              first={Object.keys(route.left).length === 0}
             />
           ))}
           {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}

@@ -23,6 +23,11 @@ export interface FirebaseWebConfig {
 }
 
 export interface Settings {
+  /**
+   * Web builds only: every text drawn this many times its size (1 to 3), as Android's
+   * font-size setting does, so that layouts can be checked with large text in a browser.
+   */
+  textScale: number;
   /** Host of the production backend, without scheme. */
   productionApiHost: string;
   /** Base address of the REST backend, without a trailing slash. */
@@ -65,7 +70,13 @@ function firebaseWebFromEnv(): FirebaseWebConfig | null {
   };
 }
 
+function scaleFromEnv(value: string | undefined): number {
+  const scale = Number(value);
+  return Number.isFinite(scale) && scale >= 1 && scale <= 3 ? scale : 1;
+}
+
 export const settings: Settings = {
+  textScale: scaleFromEnv(process.env.EXPO_PUBLIC_TEXT_SCALE),
   productionApiHost,
   apiBaseUrl: env(process.env.EXPO_PUBLIC_API_BASE_URL, `https://${productionApiHost}/api/app`),
   photoPrefix: env(process.env.EXPO_PUBLIC_PHOTO_PREFIX, 'https://images.unsplash.com/photo-'),

@@ -1,13 +1,14 @@
 import { join } from 'node:path';
 
-import { embedPath, videoPath } from '../present';
+import { captionsPath, embedPath, videoPath } from '../present';
 import { fail, type RequestContext, type Router } from '../http';
 import { escapeHtml, html, newNonce, notFoundPage, pagePolicy } from '../pages';
 import { MAX_PHOTO_SIDE } from '../photos';
-import { MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
+import { CAPTION_FILES, MISSING_VIDEO_ID, VIDEO_FILES } from '../seed';
 import type { AppServices } from '../services';
 
 const VIDEO_DIR = join(__dirname, '..', 'media', 'videos');
+const CAPTIONS_DIR = join(__dirname, '..', 'media', 'captions');
 
 function dimension(ctx: RequestContext, key: string, fallback: number): number {
   const n = Number(ctx.query.get(key));
@@ -44,6 +45,17 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
   router.add('GET', '/media/videos/:file', video);
   router.add('HEAD', '/media/videos/:file', video);
 
+  // Signed as the videos are; read by the app (fetch) and by the embed page's <track>.
+  router.add('GET', '/media/captions/:file', (ctx) => {
+    if (!mediaLinks.allows(captionsPath(ctx.params.file), ctx.query)) return fail(403, LINK_REFUSED);
+    if (!Object.values(CAPTION_FILES).includes(ctx.params.file)) return fail(404, 'These captions could not be found.');
+    return readableByApps({
+      status: 200,
+      file: join(CAPTIONS_DIR, ctx.params.file),
+      headers: { 'content-type': 'text/vtt; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+    });
+  });
+
   router.add('GET', '/embed/:library/:video', (ctx) => {
     const { library, video: videoId } = ctx.params;
     if (!mediaLinks.allows(embedPath(library, videoId), ctx.query)) return readableByApps(notFoundPage(LINK_REFUSED, ctx.appOrigins, 403));
@@ -56,6 +68,11 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
     if (!lecture) return readableByApps(notFoundPage('This video was not found in the library.', ctx.appOrigins));
     const autoplay = ctx.query.get('autoplay') === 'true';
     const nonce = newNonce();
+    const captions = CAPTION_FILES[lecture.video_file];
+    // Hidden until the app around the page asks for them ("showCaptions").
+    const track = captions
+      ? `<track kind="captions" srclang="en" label="English" src="${escapeHtml(mediaLinks.sign(captionsPath(captions)))}">`
+      : '';
     return readableByApps(html(
       200,
       `<!doctype html>
@@ -63,7 +80,7 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
 <title>${escapeHtml(lecture.title)}</title>
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain;background:#000}</style>
 </head><body>
-<video id="player" src="${escapeHtml(mediaLinks.sign(videoPath(lecture.video_file)))}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}></video>
+<video id="player" src="${escapeHtml(mediaLinks.sign(videoPath(lecture.video_file)))}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}>${track}</video>
 <script nonce="${nonce}">
 (function () {
   var player = document.getElementById('player');
@@ -113,7 +130,9 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
     var number = typeof value === 'number' && isFinite(value);
     try {
       if (data.method === 'setCurrentTime' && number && value >= 0) seek(value);
-      else if (data.method === 'setPlaybackRate' && number && value > 0 && value <= 4) {
+      else if (data.method === 'showCaptions' && typeof value === 'boolean') {
+        for (var i = 0; i < player.textTracks.length; i++) player.textTracks[i].mode = value ? 'showing' : 'hidden';
+      } else if (data.method === 'setPlaybackRate' && number && value > 0 && value <= 4) {
         player.defaultPlaybackRate = value;
         player.playbackRate = value;
       } else if (data.method === 'addEventListener' && value === 'timeupdate') {

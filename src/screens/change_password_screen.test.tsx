@@ -48,7 +48,10 @@ describe('ChangePasswordScreen', () => {
     open();
     type('New Password', 'fresh4321');
     expect(screen.getByText('Password strength: Fair')).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: 'One uppercase letter' })).toHaveProp('accessibilityState', { checked: false });
+    // The rules in their order (8+ characters, upper case, number, special), each read as met or not.
+    const marks = screen.getAllByRole('image', { name: /^(Met|Not met)$/ }).map((mark) => mark.props.accessibilityLabel);
+    expect(marks).toEqual(['Met', 'Not met', 'Met', 'Not met']);
+    expect(screen.getByText('One uppercase letter')).toBeTruthy();
   });
 
   it('sends both passwords, reads a busy caption meanwhile, then returns to settings with a notice', async () => {

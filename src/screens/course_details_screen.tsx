@@ -17,6 +17,7 @@ import {
 import { type NavProps, Screen } from '../screen';
 import { completedIdsOf, CurriculumList, curriculumOf } from './course_curriculum';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';
+import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { touchBox, useFocusRing } from '../theme/touch';
@@ -98,6 +99,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
+  const largeText = useLargeText();
   const alive = useAlive();
   const keepNoticesAbove = useNoticeClearance();
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
@@ -338,7 +340,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
           <Text style={styles.rating}>{ratingText(course)}</Text>
         </View>
 
-        <View style={styles.details}>
+        <View style={[styles.details, largeText && styles.stacked]}>
           <Detail label="Instructor" value={course.instructor} wide />
           <Detail label="Students" value={course.studentsCount} />
           <Detail label="Duration" value={duration} />
@@ -433,6 +435,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 14,
   },
   detail: { flex: 1, paddingHorizontal: 12, gap: 4 },
+  stacked: { flexDirection: 'column', gap: 10 },
   wideDetail: { flex: 1.6 },
   detailLabel: jakarta(c.textMuted, 11, { weight: 500 }),
   detailValue: jakarta(c.text, 13, { weight: 700 }),

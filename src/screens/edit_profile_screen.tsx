@@ -106,15 +106,15 @@ export function EditProfileScreen({ navigate }: NavProps) {
           <View style={styles.avatar}>
             <Text style={jakarta(c.brand, 32, { weight: 800 })}>{avatarLetter(firstName)}</Text>
           </View>
-          <AppTextField label="First Name" value={firstName} onChanged={setFirstName} />
-          <AppTextField label="Last Name" value={lastName} onChanged={setLastName} />
+          <AppTextField label="First Name" autoComplete="given-name" value={firstName} onChanged={setFirstName} />
+          <AppTextField label="Last Name" autoComplete="family-name" value={lastName} onChanged={setLastName} />
           <View>
             <Text style={[jakarta(c.text, 13, { weight: 600 }), styles.caption]}>Email Address</Text>
             <View style={styles.readOnly} accessible accessibilityLabel="Email Address">
               <Text style={jakarta(c.textMuted, 15)}>{email === '' ? 'No email on account' : email}</Text>
             </View>
           </View>
-          <AppTextField label="Mobile Number" value={mobile} onChanged={setMobile} keyboardType="phone" />
+          <AppTextField label="Mobile Number" autoComplete="tel" value={mobile} onChanged={setMobile} keyboardType="phone" />
           {message !== null ? (
             <Text accessibilityRole="alert" style={jakarta(c.danger, 13)}>
               {message}

@@ -7,7 +7,7 @@ import { askSearchFocus } from '../data/search_focus';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
-import { courseJson, deferred } from '../widgets/course_fixtures';
+import { courseJson, deferred, shownTitle } from '../widgets/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { ExploreScreen } from './explore_screen';
 
@@ -240,8 +240,8 @@ describe('catalogue grid', () => {
     try {
       renderExplore();
       await screen.findByRole('button', { name: titles[titles.length - 1] });
-      const cards = screen.getAllByRole('button').filter((b) => titles.includes(b.props.accessibilityLabel as string));
-      expect(cards.map((b) => b.props.accessibilityLabel)).toEqual(titles);
+      const shown = screen.getAllByRole('button').map((b) => shownTitle(b) ?? '');
+      expect(shown.filter((title) => titles.includes(title))).toEqual(titles);
       expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
     } finally {
       errors.mockRestore();
@@ -254,8 +254,9 @@ describe('catalogue grid', () => {
     await screen.findByRole('button', { name: 'Course c0' });
     expect(screen.getByText(' (100)')).toBeTruthy();
     const rendered = screen.getAllByRole('button', { name: /^Course c\d+$/ }).length;
-    // The test window is 750 x 1334: cells 334 x 464, so three rows reach past its bottom edge.
-    expect(rendered).toBeGreaterThanOrEqual(6);
+    // The test window is 750 x 1334 at font scale 2: cells 334 x 822 (the lines under the
+    // picture twice as tall), so two rows reach past its bottom edge.
+    expect(rendered).toBeGreaterThanOrEqual(4);
     expect(rendered).toBeLessThan(60);
   });
 

@@ -12,10 +12,12 @@ import {
 } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { controlKeys } from '../platform/control_keys';
 import { takeSearchFocus } from '../data/search_focus';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
+import { useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
@@ -31,6 +33,8 @@ const gridSpacing = 12;
 const pagePadding = 20;
 /** Cell width over cell height. */
 const cellAspect = 0.72;
+/** A grid card's picture and the space under it (the card's own style). */
+const gridPictureHeight = 106;
 /**
  * At least the height of what stands above and below the grid (title, search,
  * chips, heading, tab bar), so that the rows counted for the first frame cover
@@ -219,7 +223,9 @@ const CategoryChips = memo(function CategoryChips({
               accessibilityLabel={name}
               accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
+              focusable={isSelected}
               onPress={() => onSelect(name)}
+              {...controlKeys('tab', () => onSelect(name))}
               style={(state) => [styles.chipTarget, ring(state)]}
             >
               <View style={[styles.chip, isSelected ? styles.chipSelected : null]}>
@@ -408,9 +414,11 @@ export function ExploreScreen({ navigate }: NavProps) {
   );
 
   const openCourse = useOpenCourse(navigate);
+  const textScale = useTextScale();
 
   const cellWidth = Math.floor((Math.min(windowWidth, 720) - pagePadding * 2 - gridSpacing) / 2);
-  const cellHeight = Math.round(cellWidth / cellAspect);
+  // The picture keeps its height; the lines under it grow with the text.
+  const cellHeight = Math.round(gridPictureHeight + (cellWidth / cellAspect - gridPictureHeight) * textScale);
   // The first frame holds the rows the screen shows; the list adds the rest a row per batch,
   // which keeps each batch short enough not to stall scrolling.
   const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (cellHeight + gridSpacing)));

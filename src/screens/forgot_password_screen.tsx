@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { normaliseMobile } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
+import { controlKeys } from '../platform/control_keys';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
@@ -62,6 +63,7 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
     >
       <AppTextField
         label="Mobile Number"
+        autoComplete="tel-national"
         value={input}
         hint="98765 43210"
         keyboardType="phone"
@@ -75,7 +77,13 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
       />
       <View style={styles.gap24} />
       <PrimaryButton label={loading ? 'Checking Account...' : 'Send OTP'} onTap={loading ? undefined : handleSend} />
-      <Pressable accessibilityRole="link" accessibilityLabel="Back to Login" onPress={() => navigate(Screen.login)} style={styles.back}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Back to Login"
+        onPress={() => navigate(Screen.login)}
+        {...controlKeys('link', () => navigate(Screen.login))}
+        style={styles.back}
+      >
         <Text style={jakarta(c.textMuted, 13, { weight: 600 })}>Back to Login</Text>
       </Pressable>
     </ResetPage>

@@ -138,22 +138,29 @@ export function HelpSupportScreen({ navigate }: NavProps) {
           </Text>
         </LinearGradient>
 
-        <Text style={[jakarta(c.textMuted, 12, { weight: 700, letterSpacing: 1.2 }), styles.section]}>QUICK HELP</Text>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[jakarta(c.textMuted, 12, { weight: 700, letterSpacing: 1.2 }), styles.section]}
+        >
+          QUICK HELP
+        </Text>
         {quickHelp.map((item, index) => (
-          <Pressable
-            key={item.question}
-            accessibilityRole="button"
-            accessibilityLabel={item.question}
-            accessibilityState={{ expanded: open[index] }}
-            onPress={() => setOpen((current) => current.map((value, i) => (i === index ? !value : value)))}
-            style={styles.faq}
-          >
-            <View style={styles.faqRow}>
+          // The answer sits beside the question's button, not inside it, so that it is read as text.
+          <View key={item.question} style={styles.faq}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.question}
+              accessibilityState={{ expanded: open[index] }}
+              aria-expanded={open[index]}
+              onPress={() => setOpen((current) => current.map((value, i) => (i === index ? !value : value)))}
+              style={styles.faqRow}
+            >
               <Text style={[jakarta(c.text, 15, { weight: 700 }), styles.flex]}>{item.question}</Text>
               <View style={open[index] ? styles.flipped : null}>{chevronDownIcon(c.textMuted, 16)}</View>
-            </View>
+            </Pressable>
             {open[index] ? <Text style={[jakarta(c.textMuted, 14, { height: 1.5 }), styles.gap8]}>{item.answer}</Text> : null}
-          </Pressable>
+          </View>
         ))}
       </ScrollView>
     </View>

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, deferred, enrolmentJson } from '../widgets/course_fixtures';
+import { courseJson, deferred, enrolmentJson, shownTitle } from '../widgets/course_fixtures';
 import { preferences } from '../platform/preferences_memory';
 import { HomeScreen, stripCardsInView } from './home_screen';
 import { forgetPosition, savePosition } from './player/playback_memory';
@@ -107,12 +107,12 @@ describe('home load', () => {
     const stripTitles = () =>
       within(screen.getByLabelText('Recommended courses'))
         .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel);
+        .map(shownTitle);
     await waitFor(() =>
       expect(stripTitles()).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'].map((id) => `Course ${id}`)),
     );
 
-    const all = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    const all = screen.getAllByRole('button').map((b) => shownTitle(b) ?? '');
     const popular = all.filter((label) => label.startsWith('Course ')).slice(8);
     expect(popular).toEqual(['c11', 'c10', 'c9', 'c8', 'c7'].map((id) => `Course ${id}`));
     expect(screen.getByText('Design · ⭐ 5.5')).toBeTruthy();
@@ -126,7 +126,7 @@ describe('home load', () => {
     reply({ courses, learning: [{ course: courseJson('c0'), progressPercentage: 40 }] });
     await renderHome();
     const strip = within(screen.getByLabelText('Recommended courses'));
-    expect(strip.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Course c1']);
+    expect(strip.getAllByRole('button').map(shownTitle)).toEqual(['Course c1']);
     const popular = screen.getAllByTestId('popular-course');
     expect(popular[0]).toHaveTextContent(/Course c0.*Enrolled/);
     expect(popular[0]).not.toHaveTextContent(/₹/);
@@ -145,7 +145,7 @@ describe('home load', () => {
     });
     await renderHome();
     const strip = within(screen.getByLabelText('Recommended courses'));
-    expect(strip.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Course ok1', 'Course ok2']);
+    expect(strip.getAllByRole('button').map(shownTitle)).toEqual(['Course ok1', 'Course ok2']);
   });
 
   it.each([

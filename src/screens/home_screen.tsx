@@ -7,6 +7,7 @@ import { textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, enrollmentIdFor, isJsonMap } from '../services/app_api_service';
+import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { touchPad, useFocusRing } from '../theme/touch';
@@ -74,6 +75,7 @@ export function stripCardsInView(width: number): number {
 export function HomeScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const largeText = useLargeText();
   const startLoad = useLatestLoad();
   const [state, setState] = useState<HomeState>(initialState);
 
@@ -163,7 +165,7 @@ export function HomeScreen({ navigate }: NavProps) {
         onExplore={() => navigate(Screen.explore)}
       />
 
-      <View style={styles.stats}>
+      <View style={[styles.stats, largeText && styles.stacked]}>
         <Stat value={String(state.learning.length)} label="My courses" />
         <Stat value={state.certificatesCount} label="Certificates" />
         <Stat value={String(completed)} label="Completed" />
@@ -228,8 +230,12 @@ function ContinueCard({
         <View style={styles.continueProgress}>
           <View
             style={styles.continueTrack}
+            accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            accessibilityLabel={`${course.title} progress`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
           >
             <View style={[styles.continueFill, { width: `${percent}%` }]} />
           </View>
@@ -263,7 +269,7 @@ function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => voi
   const styles = useStyles();
   return (
     <View style={styles.sectionHeader}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Pressable
@@ -327,6 +333,7 @@ const useStyles = makeStyles((c) => ({
   },
   continueButtonText: jakarta(c.brand, 14, { weight: 700 }),
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  stacked: { flexDirection: 'column' },
   stat: {
     flex: 1,
     backgroundColor: c.surface,
@@ -345,7 +352,7 @@ const useStyles = makeStyles((c) => ({
     marginTop: 24,
     marginBottom: 12,
   },
-  sectionTitle: jakarta(c.text, 18, { weight: 800 }),
+  sectionTitle: { ...jakarta(c.text, 18, { weight: 800 }), flexShrink: 1, marginRight: 12 },
   seeAll: jakarta(c.brand, 13, { weight: 700 }),
   stripPlaceholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 220, marginHorizontal: -20, flexGrow: 0 },

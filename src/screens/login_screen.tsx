@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { loginCredentials } from '../data/auth_rules';
 import { uImg } from '../data/courses';
 import { messageOr } from '../data/formatting';
+import { controlKeys } from '../platform/control_keys';
 import { LoginState } from '../data/login_state';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
@@ -123,6 +124,7 @@ export function LoginScreen({ navigate }: NavProps) {
           <ErrorBanner message={message} />
           <AppTextField
             label="Email / Mobile Number"
+            autoComplete="username"
             value={identifier}
             hint="you@example.com"
             fillColor={c.background}
@@ -135,6 +137,7 @@ export function LoginScreen({ navigate }: NavProps) {
           <View style={styles.gap16} />
           <AppTextField
             label="Password"
+            autoComplete="current-password"
             value={password}
             hint="••••••••"
             fillColor={c.background}
@@ -151,6 +154,7 @@ export function LoginScreen({ navigate }: NavProps) {
             accessibilityRole="link"
             accessibilityLabel="Forgot Password?"
             onPress={() => navigate(Screen.forgotPassword)}
+            {...controlKeys('link', () => navigate(Screen.forgotPassword))}
             style={(state) => [styles.forgot, ring(state)]}
           >
             <Text style={jakarta(c.accent, 13, { weight: 600 })}>Forgot Password?</Text>
@@ -164,6 +168,7 @@ export function LoginScreen({ navigate }: NavProps) {
               accessibilityRole="link"
               accessibilityLabel="Sign Up"
               onPress={() => navigate(Screen.signup)}
+              {...controlKeys('link', () => navigate(Screen.signup))}
               style={(state) => [touchPad(52, 18), ring(state)]}
             >
               <Text style={jakarta(c.brand, 14, { weight: 700 })}>Sign Up</Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { AppApiService } from '../services/app_api_service';
@@ -30,8 +30,16 @@ async function renderList(notifications: unknown[] = list()) {
   await waitFor(() => expect(screen.queryByLabelText('Loading notifications')).toBeNull());
 }
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
-const isUnread = (title: string) => card(title).props.accessibilityLabel.endsWith(', unread');
+const isUnread = (title: string) => within(card(title)).queryByRole('image', { name: 'Unread' }) !== null;
+/** What a screen reader reads for a row: its texts and marks, in order. */
+const readOut = (row: ReactTestInstance): string =>
+  row
+    .findAll((node: ReactTestInstance) => typeof node.type === 'string' && (node.props.accessibilityLabel !== undefined || typeof node.props.children === 'string'))
+    .map((node: ReactTestInstance) => node.props.accessibilityLabel ?? node.props.children)
+    .join(', ');
 
 describe('unreadCount', () => {
   it.each([
@@ -59,14 +67,14 @@ describe('notificationKind', () => {
 });
 
 describe('NotificationsScreen', () => {
-  it('lists the maps in server order and counts unread ones, the text "true" included', async () => {
+  it('lists the maps in server order, each named by all it shows, and counts unread ones, the text "true" included', async () => {
     await renderList();
     expect(screen.getByText('3 unread')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^(New lesson|Receipt|Certificate ready|No id here)/ }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'New lesson, unread',
-      'Receipt, unread',
+    expect(screen.getAllByRole('button', { name: /^(New lesson|Receipt|Certificate ready|No id here)/ }).map(readOut)).toEqual([
+      'New lesson, Chapter 2 is live, Unread',
+      'Receipt, Unread',
       'Certificate ready',
-      'No id here, unread',
+      'No id here, Unread',
     ]);
   });
 

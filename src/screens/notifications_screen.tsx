@@ -172,8 +172,6 @@ function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => voi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}${read ? '' : ', unread'}`}
-      accessibilityHint={text}
       onPress={onPress}
       style={[styles.card, read ? styles.cardRead : styles.cardUnread]}
     >
@@ -185,7 +183,8 @@ function NotificationCard({ entry, onPress }: { entry: Entry; onPress: () => voi
         {text !== '' ? <Text style={styles.message}>{text}</Text> : null}
       </View>
       <View style={styles.cardEnd}>
-        {read ? null : <View style={styles.dot} testID="unread-dot" />}
+        {/* The row is named by all it shows, this mark included. */}
+        {read ? null : <View style={styles.dot} testID="unread-dot" accessible accessibilityRole="image" accessibilityLabel="Unread" />}
         {when !== '' ? <Text style={styles.when}>{when}</Text> : null}
       </View>
     </Pressable>

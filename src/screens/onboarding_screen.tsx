@@ -129,7 +129,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
       </View>
 
       <View style={styles.bottom}>
-        <View style={styles.indicator} accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}>
+        <View style={styles.indicator}>
           {indices.map((i) => {
             // 1 for the bar of the page in view, falling to 0 one page away.
             const near = Math.max(0, 1 - Math.abs(indicator - i));
@@ -182,6 +182,7 @@ const useStyles = makeStyles((c) => ({
   body: { marginTop: 12 },
   bottom: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
   indicator: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
-  dot: { paddingVertical: 4 },
+  // At least 24 x 24 to press, however narrow the bar drawn inside.
+  dot: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   bar: { height: 8, borderRadius: 4 },
 }));

@@ -32,8 +32,9 @@ async function renderProfile() {
   return navigate;
 }
 
+// A figure is read as it shows: the value, then what it counts.
 const stat = (label: string) =>
-  screen.getByLabelText(new RegExp(`^${label} `)).props.accessibilityLabel.slice(label.length + 1);
+  screen.getByLabelText(new RegExp(` ${label}$`)).props.accessibilityLabel.slice(0, -(label.length + 1));
 
 describe('roleLabel', () => {
   it.each([
@@ -81,7 +82,7 @@ describe('ProfileScreen', () => {
     expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['4', '2', '45%']);
 
     // The progress figure opens the progress page, which works the figure out from the same records.
-    fireEvent.press(screen.getByRole('button', { name: 'Progress 45%' }));
+    fireEvent.press(screen.getByRole('button', { name: '45% Progress' }));
     expect(navigate).toHaveBeenCalledWith(Screen.progress);
   });
 

@@ -6,7 +6,8 @@ import { refusalMessage, textOf } from '../data/formatting';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { jakarta } from '../theme/text_styles';
+import { useLargeText } from '../theme/large_text';
+import { jakarta, wrapLongWords } from '../theme/text_styles';
 import { useFocusRing } from '../theme/touch';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { chevronRightIcon, gearIcon } from '../widgets/icons';
@@ -90,6 +91,7 @@ interface ProfileView {
 export function ProfileScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
+  const largeText = useLargeText();
   const alive = useAlive();
   const [profile, setProfile] = useState<ProfileView>({ name: '', email: '', role: '', avatar: null, stats: noStats });
   const [loading, setLoading] = useState(true);
@@ -178,7 +180,7 @@ export function ProfileScreen({ navigate }: NavProps) {
         <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
           {loading ? 'Loading profile…' : name === '' ? 'Name not provided' : name}
         </Text>
-        <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>{email}</Text>
+        <Text style={[jakarta(c.textMuted, 14), styles.gap4, wrapLongWords, styles.centredText]}>{email}</Text>
         {role !== '' ? (
           <View style={styles.rolePill}>
             <Text style={jakarta(c.brand, 12, { weight: 700 })}>{role}</Text>
@@ -186,7 +188,7 @@ export function ProfileScreen({ navigate }: NavProps) {
         ) : null}
       </LinearGradient>
 
-      <View style={styles.statsCard}>
+      <View style={[styles.statsCard, largeText && styles.stacked]}>
         <StatCell value={shown(stats.courses)} label="Courses" color={c.accent} />
         <View style={styles.statDivider} />
         <StatCell value={shown(stats.certificates)} label="Certificates" color={c.brand} />
@@ -270,7 +272,7 @@ function StatCell({ value, label, color, onPress }: { value: string; label: stri
   );
   if (onPress === undefined) {
     return (
-      <View style={styles.statCell} accessible accessibilityLabel={`${label} ${value}`}>
+      <View style={styles.statCell} accessible accessibilityLabel={`${value} ${label}`}>
         {figure}
       </View>
     );
@@ -279,7 +281,7 @@ function StatCell({ value, label, color, onPress }: { value: string; label: stri
     <Pressable
       style={(state) => [styles.statCell, ring(state)]}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
+      accessibilityLabel={`${value} ${label}`}
       accessibilityHint="Opens your progress"
       onPress={onPress}
     >
@@ -362,6 +364,8 @@ const useStyles = makeStyles((c) => ({
   },
   statCell: { flex: 1, alignItems: 'center' },
   statDivider: { width: 1, backgroundColor: c.line },
+  stacked: { flexDirection: 'column', gap: 8 },
+  centredText: { textAlign: 'center', paddingHorizontal: 20 },
   menu: { paddingHorizontal: 20, paddingTop: 20, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 17 },
   menuRow: {

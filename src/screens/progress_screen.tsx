@@ -142,6 +142,7 @@ function WeeklyChart({ week, today }: { week: readonly number[]; today: number }
                 <View
                   testID={`week-bar-${day}`}
                   accessible
+                  accessibilityRole="image"
                   accessibilityLabel={`${dayNames[day]}${day === today ? ', today' : ''}: ${hoursText(week[day])}`}
                   style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
                 />
@@ -241,7 +242,7 @@ export function ProgressScreen({ navigate }: { navigate: Navigate }) {
             <StatTile key={card.label} card={card} />
           ))}
         </View>
-        <Text accessibilityRole="header" style={[jakarta(c.text, 18, { weight: 800 }), styles.sectionTitle]}>
+        <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.sectionTitle]}>
           Course Progress
         </Text>
         {summary.rows.length === 0 ? (

@@ -18,15 +18,17 @@ import { LoginState } from '../data/login_state';
 import { inAppBrowser } from '../platform/in_app_browser';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { controlKeys } from '../platform/control_keys';
 import { usePreference } from '../services/app_preferences';
 import { noFocusRing } from '../theme/focus';
-import { nativeDriver } from '../theme/motion';
+import { nativeDriver, useMotionDuration, useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { touchPad, useFocusRing } from '../theme/touch';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
+import { RadioGroup } from '../widgets/radio_group';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
@@ -206,7 +208,11 @@ export function SettingsScreen({ navigate }: NavProps) {
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.name} style={styles.group}>
-            <Text style={[jakarta(c.textMuted, 12, { weight: 700, letterSpacing: 1.2 }), styles.groupName]}>
+            <Text
+              accessibilityRole="header"
+              aria-level={2}
+              style={[jakarta(c.textMuted, 12, { weight: 700, letterSpacing: 1.2 }), styles.groupName]}
+            >
               {group.name.toUpperCase()}
             </Text>
             <View style={styles.card}>
@@ -292,14 +298,15 @@ export function ToggleSwitch({
   const c = useColors();
   const styles = useStyles();
   const [knob] = useState(() => new Animated.Value(value ? 1 : 0));
+  const duration = useMotionDuration(220);
   useEffect(() => {
     Animated.timing(knob, {
       toValue: value ? 1 : 0,
-      duration: 220,
+      duration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: nativeDriver,
     }).start();
-  }, [knob, value]);
+  }, [knob, value, duration]);
   const translateX = knob.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
   return (
     <Pressable
@@ -308,6 +315,7 @@ export function ToggleSwitch({
       accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onChanged?.(!value)}
+      {...controlKeys('switch', () => onChanged?.(!value))}
       style={(state) => [touchPad(46, 26), styles.switchTarget, ring(state)]}
     >
       <View style={[styles.switchTrack, { backgroundColor: value ? c.brand : c.switchOff }]}>
@@ -316,6 +324,11 @@ export function ToggleSwitch({
     </Pressable>
   );
 }
+
+const comeBackChoices = [
+  { label: 'Yes', value: true },
+  { label: 'No', value: false },
+] as const;
 
 /** What the student chose in the closure dialog, sent with the request. */
 function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boolean; onClose: (closed: boolean) => void }) {
@@ -368,13 +381,14 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const confirmColor = deleteProfile ? c.dangerStrong : c.brand;
   const confirmLabel = deleteProfile ? 'Delete My Profile' : 'Deactivate';
   const title = deleteProfile ? 'Delete my profile' : 'Deactivate account';
+  const fade = useReducedMotion() ? 'none' : 'fade';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType={fade} onRequestClose={dismiss}>
       <View style={styles.scrim}>
         <View style={styles.dialog} role="dialog" aria-label={title} aria-modal>
           <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-            <Text accessibilityRole="header" style={jakarta(deleteProfile ? c.dangerStrong : c.text, 20, { weight: 800 })}>
+            <Text accessibilityRole="header" aria-level={2} style={jakarta(deleteProfile ? c.dangerStrong : c.text, 20, { weight: 800 })}>
               {title}
             </Text>
             <Text style={[jakarta(c.textMuted, 14, { height: 1.4 }), styles.gap8]}>
@@ -422,31 +436,14 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             <Text style={[jakarta(c.textMuted, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
 
             <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>3. Would you come back if we fixed this?</Text>
-            <View style={styles.radioRow} accessibilityRole="radiogroup">
-              {[
-                { label: 'Yes', value: true },
-                { label: 'No', value: false },
-              ].map((choice) => {
-                const checked = wouldReturn === choice.value;
-                return (
-                  <Pressable
-                    key={choice.label}
-                    accessibilityRole="radio"
-                    accessibilityLabel={choice.label}
-                    accessibilityState={{ checked, disabled: submitting }}
-                    aria-checked={checked}
-                    disabled={submitting}
-                    onPress={() => setWouldReturn(choice.value)}
-                    style={styles.radio}
-                  >
-                    <View style={[styles.radioOuter, checked ? { borderColor: confirmColor } : null]}>
-                      {checked ? <View style={[styles.radioInner, { backgroundColor: confirmColor }]} /> : null}
-                    </View>
-                    <Text style={jakarta(c.text, 14, { weight: 600 })}>{choice.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <RadioGroup
+              label="Would you come back if we fixed this?"
+              choices={comeBackChoices}
+              value={wouldReturn}
+              onChange={setWouldReturn}
+              disabled={submitting}
+              color={confirmColor}
+            />
 
             {deleteProfile ? (
               <>
@@ -561,18 +558,6 @@ const useStyles = makeStyles((c) => ({
   },
   multiline: { minHeight: 76, maxHeight: 96, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  radioRow: { flexDirection: 'row', gap: 24 },
-  radio: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  radioOuter: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: c.textFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioInner: { width: 10, height: 10, borderRadius: 5 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -109,18 +109,19 @@ export function SignUpScreen({ navigate }: NavProps) {
       <View style={styles.sheet}>
         <View style={styles.nameRow}>
           <View style={styles.half}>
-            <AppTextField label="First Name" value={firstName} hint="Alex" fillColor={c.background} error={errorOf('firstName')} onChanged={edit('firstName', setFirstName)} />
+            <AppTextField label="First Name" autoComplete="given-name" value={firstName} hint="Alex" fillColor={c.background} error={errorOf('firstName')} onChanged={edit('firstName', setFirstName)} />
           </View>
           <View style={styles.nameGap} />
           <View style={styles.half}>
-            <AppTextField label="Last Name" value={lastName} hint="Johnson" fillColor={c.background} error={errorOf('lastName')} onChanged={edit('lastName', setLastName)} />
+            <AppTextField label="Last Name" autoComplete="family-name" value={lastName} hint="Johnson" fillColor={c.background} error={errorOf('lastName')} onChanged={edit('lastName', setLastName)} />
           </View>
         </View>
         <View style={styles.gap16} />
-        <AppTextField label="Email Address" value={email} hint="alex@example.com" fillColor={c.background} error={errorOf('email')} onChanged={edit('email', setEmail)} />
+        <AppTextField label="Email Address" autoComplete="email" value={email} hint="alex@example.com" fillColor={c.background} error={errorOf('email')} onChanged={edit('email', setEmail)} />
         <View style={styles.gap16} />
         <AppTextField
           label="Mobile Number"
+          autoComplete="tel-national"
           value={mobile}
           hint="98765 43210"
           fillColor={c.background}

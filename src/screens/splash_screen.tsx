@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Text, View } from 'react-native';
 import { Path, Svg } from '../platform/svg_shapes';
 
-import { nativeDriver } from '../theme/motion';
+import { nativeDriver, useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 
@@ -49,8 +49,14 @@ function Blob({ size, color, x, y }: { size: number; color: string; x: number[];
 export function PulseDot({ delay }: { delay: number }) {
   const styles = useStyles();
   const [t] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
 
   useEffect(() => {
+    // Reduced motion: the dots stand at full strength instead of pulsing.
+    if (still) {
+      t.setValue(0.5);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(t, { toValue: 1, duration: pulseCycleMs, easing: Easing.linear, useNativeDriver: nativeDriver }),
       // A sawtooth: each cycle starts again at 0.
@@ -61,7 +67,7 @@ export function PulseDot({ delay }: { delay: number }) {
       clearTimeout(start);
       loop.stop();
     };
-  }, [t, delay]);
+  }, [t, delay, still]);
 
   const scale = t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.8, 1.1, 0.8] });
   const opacity = t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.3, 1, 0.3] });

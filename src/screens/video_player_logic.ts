@@ -313,7 +313,10 @@ export function progressReportOf(raw: unknown): string | null {
 
 /** A request to the embed page's player, in the player's own message form. */
 export function playbackCommand(
-  command: { method: 'setCurrentTime' | 'setPlaybackRate'; value: number } | { method: 'addEventListener'; value: 'timeupdate' },
+  command:
+    | { method: 'setCurrentTime' | 'setPlaybackRate'; value: number }
+    | { method: 'addEventListener'; value: 'timeupdate' }
+    | { method: 'showCaptions'; value: boolean },
 ): string {
   return JSON.stringify({
     context: 'player.js',
@@ -342,8 +345,11 @@ export const pageScript = `(function () {
   function notifyEnded() {
     post('${endChannelName}', '${endedMessage}');
   }
-  var wanted = { seek: null, rate: null };
+  var wanted = { seek: null, rate: null, captions: null };
   function apply(video) {
+    if (wanted.captions !== null) {
+      for (var t = 0; t < video.textTracks.length; t++) video.textTracks[t].mode = wanted.captions ? 'showing' : 'hidden';
+    }
     if (wanted.rate !== null) {
       video.defaultPlaybackRate = wanted.rate;
       video.playbackRate = wanted.rate;
@@ -367,8 +373,11 @@ export const pageScript = `(function () {
     }
     var name = typeof data === 'string' ? data : (data && (data.event || data.type || data.name)) || '';
     if (String(name).toLowerCase().indexOf('${endedMessage}') !== -1) notifyEnded();
-    if (data && data.context === 'player.js' && typeof data.value === 'number' && isFinite(data.value) && data.value >= 0) {
-      if (data.method === 'setCurrentTime') wanted.seek = data.value;
+    var captions = data && data.context === 'player.js' && data.method === 'showCaptions' && typeof data.value === 'boolean';
+    if (captions) wanted.captions = data.value;
+    if (captions || (data && data.context === 'player.js' && typeof data.value === 'number' && isFinite(data.value) && data.value >= 0)) {
+      if (captions) wanted.captions = data.value;
+      else if (data.method === 'setCurrentTime') wanted.seek = data.value;
       else if (data.method === 'setPlaybackRate' && data.value > 0 && data.value <= 4) wanted.rate = data.value;
       else return;
       var videos = document.querySelectorAll('video');

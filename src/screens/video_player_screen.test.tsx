@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -9,6 +9,7 @@ import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platfor
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from '../widgets/course_fixtures';
 import { showActionNotice, showNotice } from '../widgets/notice';
@@ -106,11 +107,26 @@ async function open() {
 
 const lastWeb = () => webViews[webViews.length - 1];
 const lastVideo = () => videos[videos.length - 1];
+type Node = ReturnType<typeof screen.getByText>;
+const lessonStates = ['Completed', 'Playing', 'Unlocked', 'Locked'];
+/** A curriculum row as "title, state": its two-line title and the state its mark reads. */
+function rowText(row: Node): string | null {
+  const mark = row.findAll((n: Node) => typeof n.type === 'string' && lessonStates.includes(n.props.accessibilityLabel))[0];
+  const title = row.findAll((n: Node) => n.type === 'Text' && n.props.numberOfLines === 2)[0];
+  return mark === undefined || title === undefined ? null : `${String(title.props.children)}, ${mark.props.accessibilityLabel.toLowerCase()}`;
+}
 const rowLabels = () =>
   screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label.startsWith('Title ') || label.startsWith('Lesson '));
+    .map(rowText)
+    .filter((label): label is string => label !== null);
+/** The curriculum row `"Title L2, completed"`. */
+function lessonRow(text: string): Node {
+  const found = screen.getAllByRole('button').filter((b) => rowText(b) === text);
+  if (found.length !== 1) throw new Error(`${found.length} rows read "${text}"`);
+  return found[0];
+}
+const queryLessonRow = (text: string) => screen.getAllByRole('button').find((b) => rowText(b) === text) ?? null;
 
 async function endLesson() {
   await act(async () => lastWeb().post('VideoEnded', 'ended'));
@@ -153,7 +169,8 @@ describe('opening the player', () => {
     await open();
     expect(screen.getByLabelText(counter)).toBeTruthy();
     expect(screen.getByText(caption)).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+    const bar = screen.getByRole('progressbar', { name: 'Course progress' });
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 100, now]);
   });
 
   it('a finished course opens on its last lesson with the completion overlay', async () => {
@@ -229,8 +246,8 @@ describe('choosing lessons', () => {
     // L2 current; next points at the locked L3
     fireEvent.press(screen.getByRole('button', { name: 'Next lesson' }));
     fireEvent.press(screen.getByRole('button', { name: /^Chapter 2/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Title L3, locked' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Title L2, playing' }));
+    fireEvent.press(lessonRow('Title L3, locked'));
+    fireEvent.press(lessonRow('Title L2, playing'));
     await act(async () => {});
     expect(webViews).toHaveLength(1);
     expect(screen.getByText('2/4')).toBeTruthy();
@@ -259,10 +276,10 @@ describe('choosing lessons', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: /^Chapter 1/ })); // open
     fireEvent.press(screen.getByRole('button', { name: /^Chapter 1/ })); // and close again
-    expect(screen.queryByRole('button', { name: 'Title L2, completed' })).toBeNull();
+    expect(queryLessonRow('Title L2, completed')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous lesson' })));
     expect(screen.getByText('2/4')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(lessonRow('Title L2, completed')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L2'));
   });
 });
@@ -282,7 +299,7 @@ describe('the end of a lesson', () => {
     await waitFor(() => expect(webViews).toHaveLength(2));
     expect(lastWeb().config.url).toBe(`${embed('L2')}?autoplay=true`);
     expect(screen.getByText('2/4')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+    expect(lessonRow('Title L1, completed')).toBeTruthy();
   });
 
   describe('with Autoplay Lessons off', () => {
@@ -296,7 +313,7 @@ describe('the end of a lesson', () => {
       await waitFor(() => expect(webViews).toHaveLength(2));
       expect(lastWeb().config.url).toBe(embed('L2'));
       expect(screen.getByText('2/4')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+      expect(lessonRow('Title L1, completed')).toBeTruthy();
     });
 
     it('a direct lesson ended selects the next one, which waits for Play', async () => {
@@ -323,7 +340,7 @@ describe('the end of a lesson', () => {
     await waitFor(() => expect(webViews).toHaveLength(1));
     await endLesson();
     expect(screen.getByText('Server is busy')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
     expect(webViews).toHaveLength(1);
 
     await endLesson();
@@ -435,7 +452,7 @@ describe('completions kept on the device', () => {
     await waitFor(() => expect(screen.getByText('2/4')).toBeTruthy());
     expect(mockSend.mock.calls).toEqual([[kept('L1')]]);
     expect(api.resendPendingProgress).toHaveBeenCalledWith(expect.objectContaining({ courseId: 'c1' }));
-    expect(screen.getByRole('button', { name: 'Title L1, completed' })).toBeTruthy();
+    expect(lessonRow('Title L1, completed')).toBeTruthy();
     expect(screen.getByText('1 of 4 lessons complete')).toBeTruthy();
     // nothing was playing yet: the next lesson is shown, not started
     expect(lastWeb().config.url).toBe(embed('L2'));
@@ -453,7 +470,7 @@ describe('completions kept on the device', () => {
     await waitFor(() => expect(mockSend).toHaveBeenCalledTimes(1));
     await waitFor(async () => expect(await pendingProgress()).toEqual(left));
     expect(screen.getByText('1/4')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
   });
 
   it('a completion of another enrolment on this device is neither sent nor dropped', async () => {
@@ -464,7 +481,7 @@ describe('completions kept on the device', () => {
     await waitFor(() => expect(api.resendPendingProgress).toHaveBeenCalled());
     expect(mockSend).not.toHaveBeenCalled();
     expect(await pendingProgress()).toEqual([kept('L1', 'someone-else')]);
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
   });
 
   it('a lesson whose end could not be recorded goes on by itself once a later resend is accepted', async () => {
@@ -473,7 +490,7 @@ describe('completions kept on the device', () => {
     await open();
     await waitFor(() => expect(webViews).toHaveLength(1));
     await endLesson();
-    expect(screen.getByRole('button', { name: 'Title L2, locked' })).toBeTruthy();
+    expect(lessonRow('Title L2, locked')).toBeTruthy();
     // say the app came back to the foreground with the connection restored
     mockSend.mockResolvedValue('accepted');
     const learning = [{ _id: 'e1', course: { _id: 'c1' } }];
@@ -494,7 +511,7 @@ describe('completions kept on the device', () => {
     expect(screen.getByText('1/4')).toBeTruthy();
     mockSend.mockResolvedValue('accepted');
     await act(async () => void (await resendPendingProgress({ learning: [{ _id: 'e1', course: { _id: 'c1' } }], send: mockSend })));
-    expect(screen.getByRole('button', { name: 'Title L2, completed' })).toBeTruthy();
+    expect(lessonRow('Title L2, completed')).toBeTruthy();
     expect(screen.getByText('1/4')).toBeTruthy();
   });
 });
@@ -589,13 +606,13 @@ describe('where the student stopped, and the speed', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('an embed lesson asks its page for reports and the place, and keeps the place the page reports', async () => {
+  it('an embed lesson asks its page for reports, its own captions (off) and the place, and keeps the place the page reports', async () => {
     await savePosition('e1/L1', 125);
     serve();
     await open();
     await waitFor(() => expect(webViews).toHaveLength(1));
     await act(async () => lastWeb().finishPage());
-    expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'setCurrentTime 125']);
+    expect(messagesOf(lastWeb())).toEqual(['addEventListener timeupdate', 'setPlaybackRate 1', 'showCaptions false', 'setCurrentTime 125']);
     expect(showActionNotice).toHaveBeenCalledWith('Resumed at 2:05', expect.objectContaining({ label: 'Start over' }));
     act(() => lastWeb().post('VideoProgress', '140.50/300.00'));
     act(() => lastWeb().post('VideoProgress', 'not a report'));
@@ -764,7 +781,7 @@ describe('while the video is on its way', () => {
     expect(screen.queryByTestId('web-player')).toBeNull();
     await act(async () => details.resolve({ success: true, course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] }, isEnrolled: true }));
     expect(screen.queryByLabelText('Loading lessons')).toBeNull();
-    expect(screen.getByRole('header').props.children).toBe('Course One');
+    expect(screen.getAllByRole('header')[0].props.children).toBe('Course One');
     expect(screen.getByText('CURRENT LESSON')).toBeTruthy();
     expect(lastWeb().config.url).toBe(embed('L1'));
     // the page that began under the spinner is the one shown
@@ -1030,6 +1047,61 @@ describe('certificate', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download certificate' })));
     expect(showNotice).toHaveBeenCalledWith(text);
     expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+  });
+});
+
+describe('captions', () => {
+  let captionServer: LoopbackServer;
+  let guard: FetchGuard;
+  const vtt = 'WEBVTT\n\n00:00.000 --> 00:10.000\nFirst words\n\n00:10.000 --> 00:20.000\nSecond words\n';
+  beforeAll(async () => {
+    captionServer = await LoopbackServer.start();
+    guard = installGuardedFetch();
+  });
+  afterAll(async () => {
+    await guard.restore();
+    await captionServer.stop();
+  });
+  beforeEach(() => captionServer.reply({ status: 200, headers: { 'content-type': 'text/vtt' }, body: vtt }));
+
+  const button = (name: 'Captions on' | 'Captions off') => screen.getByRole('button', { name });
+  const cue = () => screen.queryByTestId('caption-cue');
+
+  it('over a direct lesson the button draws the cue at the player time, and the choice outlives the screen', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: `${captionServer.origin}/L1.vtt` })] }] });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    await waitFor(() => expect(captionServer.seen).toHaveLength(1));
+    act(() => lastVideo().tick(12, 60));
+    expect(cue()).toBeNull();
+    expect(button('Captions off').props['aria-pressed']).toBe(false);
+
+    fireEvent.press(button('Captions off'));
+    expect(button('Captions on').props['aria-pressed']).toBe(true);
+    expect(within(cue()!).getByText('Second words')).toBeTruthy();
+    act(() => lastVideo().tick(3));
+    expect(within(cue()!).getByText('First words')).toBeTruthy();
+    act(() => lastVideo().tick(25));
+    expect(cue()).toBeNull();
+
+    view.unmount();
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: `${captionServer.origin}/L1.vtt` })] }] });
+    await open();
+    await waitFor(() => expect(button('Captions on')).toBeTruthy());
+  });
+
+  it.each([
+    ['no captions address', false],
+    ['captions the server refuses', true],
+  ])('a lesson with %s shows no cue with captions on', async (_name, withAddress) => {
+    captionServer.reply({ status: 404, body: 'gone' });
+    const extra = withAddress ? { captionsUrl: `${captionServer.origin}/missing.vtt` } : {};
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', extra)] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    fireEvent.press(button('Captions off'));
+    act(() => lastVideo().tick(5, 60));
+    expect(cue()).toBeNull();
   });
 });
 

@@ -5,6 +5,8 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { Platform, type TextStyle } from 'react-native';
 
+import { kitTextScale } from '../platform/font_scale';
+
 /**
  * The light colours under their old names.
  * @deprecated Screens and widgets take colours from the theme (`useColors`, `makeStyles` in `./theme`), which follows Dark Mode.
@@ -72,15 +74,31 @@ export const jakartaFonts = {
 
 export interface JakartaOptions {
   weight?: FontWeight;
+  /**
+   * The most the text grows with the student's font size, for text in a fixed-size box
+   * (pass the same value as the Text's `maxFontSizeMultiplier`, which caps Android's scale).
+   */
+  maxScale?: number;
   /** Line height as a multiple of the font size. */
   height?: number;
   letterSpacing?: number;
 }
 
 /** The one text style of the application: Plus Jakarta Sans in a colour and size. */
-export function jakarta(color: string, size: number, { weight = 400, height, letterSpacing }: JakartaOptions = {}): TextStyle {
-  const style: TextStyle = { fontFamily: familyStack(jakartaFamilies[Number(weight) as Weight]), fontSize: size, color };
-  if (height !== undefined) style.lineHeight = size * height;
+export function jakarta(
+  color: string,
+  size: number,
+  { weight = 400, height, letterSpacing, maxScale = Infinity }: JakartaOptions = {},
+): TextStyle {
+  const scaled = size * Math.min(kitTextScale, maxScale);
+  const style: TextStyle = { fontFamily: familyStack(jakartaFamilies[Number(weight) as Weight]), fontSize: scaled, color };
+  if (height !== undefined) style.lineHeight = scaled * height;
   if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
   return style;
 }
+
+/**
+ * For a text with words longer than a line (an e-mail address at large text): Android's line
+ * breaker already breaks such a word; a browser would let it run past the screen's edge.
+ */
+export const wrapLongWords: TextStyle = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {};

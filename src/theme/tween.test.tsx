@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { colorAlong, easeInOut, mixColors, useTween } from './tween';
 
@@ -55,6 +55,28 @@ describe('useTween', () => {
     expect(early).toBeLessThan(1.5);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('2.000')).toBeTruthy();
+  });
+
+  it('with reduced motion asked for, each change lands at once, and a change of the setting is followed', async () => {
+    let reduced = true;
+    let changed: ((on: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(() => Promise.resolve(reduced));
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, handler: (on: boolean) => void) => {
+      changed = handler;
+      return { remove: () => {} };
+    }) as unknown as typeof AccessibilityInfo.addEventListener);
+    const view = render(<Probe target={0} />);
+    await act(async () => {});
+    view.rerender(<Probe target={1} />);
+    act(() => jest.advanceTimersByTime(17));
+    expect(screen.getByText('1.000')).toBeTruthy();
+
+    reduced = false;
+    act(() => changed?.(false));
+    view.rerender(<Probe target={2} />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(Number(screen.getByText(/^1\.\d+$/).props.children)).toBeLessThan(1.5);
+    jest.restoreAllMocks();
   });
 
   it('leaves no frame pending once the component is gone', () => {

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useMotionDuration } from './motion';
+
 /** Slow start, slow finish. */
 export function easeInOut(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
@@ -9,8 +11,10 @@ export function easeInOut(t: number): number {
  * Follows `target`: each change is eased in over `durationMs` from wherever the
  * value stood, one redraw per display frame. Meant for a few small colour and
  * width changes; it keeps the first screen free of a whole animation library.
+ * With reduced motion asked for, each change lands at once.
  */
-export function useTween(target: number, durationMs: number): number {
+export function useTween(target: number, requestedMs: number): number {
+  const durationMs = useMotionDuration(requestedMs);
   const [value, setValue] = useState(target);
   const shown = useRef(target);
   useEffect(() => {

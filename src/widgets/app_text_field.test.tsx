@@ -52,3 +52,15 @@ describe('AppTextField', () => {
     expect(screen.getByLabelText('Mobile').props.keyboardType).toBe('phone-pad');
   });
 });
+
+
+describe('AppTextField for TalkBack', () => {
+  it('reads its error with the field and announces it where it appears', () => {
+    const view = render(<AppTextField label="Email" value="" />);
+    expect(screen.getByLabelText('Email').props.accessibilityHint).toBeUndefined();
+    view.rerender(<AppTextField label="Email" value="" error="Email or mobile number is required" />);
+    expect(screen.getByLabelText('Email').props.accessibilityHint).toBe('Email or mobile number is required');
+    const message = screen.getByText('Email or mobile number is required');
+    expect(message.parent?.parent?.props.accessibilityLiveRegion ?? message.parent?.props.accessibilityLiveRegion).toBe('polite');
+  });
+});

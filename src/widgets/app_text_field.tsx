@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { fieldErrorProps } from '../platform/field_error';
 
 import { noFocusRing } from '../theme/focus';
 import { jakarta } from '../theme/text_styles';
@@ -24,6 +26,8 @@ export interface AppTextFieldProps {
   revealName?: string;
   isPhone?: boolean;
   maxLines?: number;
+  /** What the field holds, for the platform's autofill (web names, such as "email" or "new-password"). */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** A labelled one-line input showing its owner's validation message. */
@@ -41,7 +45,9 @@ export function AppTextField({
   isPassword = false,
   revealName = 'password',
   isPhone = false,
+  autoComplete,
 }: AppTextFieldProps) {
+  const messageId = `field-message-${useId()}`;
   const c = useColors();
   const styles = useStyles();
   const ring = useFocusRing();
@@ -72,6 +78,8 @@ export function AppTextField({
           placeholderTextColor={c.textMuted}
           secureTextEntry={obscure}
           keyboardType={keyboardType === 'phone' ? 'phone-pad' : 'default'}
+          autoComplete={autoComplete}
+          {...fieldErrorProps(messageId, hasError ? error : undefined)}
           autoCapitalize="none"
           autoCorrect={false}
           multiline={false}
@@ -90,11 +98,16 @@ export function AppTextField({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <Text style={[jakarta(c.danger, 12), styles.message]}>{error}</Text>
-      ) : hasSuccess ? (
-        <Text style={[jakarta(c.brand, 12, { weight: 600 }), styles.message]}>{success}</Text>
-      ) : null}
+      {/* A region that stays, so a message is announced as it appears, with the focus left in the field. */}
+      <View accessibilityLiveRegion="polite">
+        {hasError ? (
+          <Text nativeID={messageId} style={[jakarta(c.danger, 12), styles.message]}>
+            {error}
+          </Text>
+        ) : hasSuccess ? (
+          <Text style={[jakarta(c.brand, 12, { weight: 600 }), styles.message]}>{success}</Text>
+        ) : null}
+      </View>
     </View>
   );
 }

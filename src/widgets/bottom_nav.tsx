@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { controlKeys } from '../platform/control_keys';
 import { type Navigate, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
@@ -30,6 +31,9 @@ function iconFor(screen: Screen, color: string): ReactElement {
       return personIcon(color);
   }
 }
+
+/** The bar keeps its height; its labels grow with the font size only this far. */
+const tabTextMaxScale = 1.3;
 
 /** The tab bar under the five tab screens. */
 export function BottomNav({ current, onNavigate }: { current: Screen; onNavigate: Navigate }) {
@@ -66,11 +70,15 @@ const Tab = memo(function Tab({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
+      focusable={selected}
       onPress={() => onNavigate(screen)}
+      {...controlKeys('tab', () => onNavigate(screen))}
       style={(state) => [styles.tab, ring(state)]}
     >
       {iconFor(screen, color)}
-      <Text style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>{label}</Text>
+      <Text maxFontSizeMultiplier={tabTextMaxScale} style={[selected ? styles.labelSelected : styles.labelPlain, styles.label]}>
+        {label}
+      </Text>
       {selected ? <View testID="tab-indicator" style={styles.indicator} /> : null}
     </Pressable>
   );
@@ -91,7 +99,7 @@ const useStyles = makeStyles((c) => ({
   // 44 high with the padding; the negative margin keeps the icons where they were.
   tab: { minWidth: 56, paddingHorizontal: 10, paddingVertical: 3.5, marginVertical: -1.5, alignItems: 'center', borderRadius: 12 },
   label: { marginTop: 3 },
-  labelSelected: jakarta(c.brand, 10, { weight: 700 }),
-  labelPlain: jakarta(c.tabIdle, 10, { weight: 500 }),
+  labelSelected: jakarta(c.brand, 10, { weight: 700, maxScale: tabTextMaxScale }),
+  labelPlain: jakarta(c.tabIdle, 10, { weight: 500, maxScale: tabTextMaxScale }),
   indicator: { marginTop: 3, width: 18, height: 3, borderRadius: 2, backgroundColor: c.brand },
 }));

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { controlKeys } from '../platform/control_keys';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
@@ -81,6 +82,7 @@ function LinkSpan({ text, onTap, size }: { text: string; onTap: () => void; size
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onTap}
+      {...controlKeys('link', onTap)}
       suppressHighlighting
       style={[jakarta(c.brand, size, { weight: 700 }), styles.pointer]}
     >

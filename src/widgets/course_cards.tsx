@@ -61,7 +61,6 @@ export function CourseStripCard({ course, owned = false, onOpen }: { course: Cou
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       onPress={() => onOpen(course)}
       testID="recommended-course"
       style={[styles.card, styles.stripCard]}
@@ -78,7 +77,6 @@ export function CoursePopularRow({ course, owned = false, onOpen }: { course: Co
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       onPress={() => onOpen(course)}
       testID="popular-course"
       style={[styles.card, styles.popularRow]}
@@ -141,7 +139,6 @@ export const CourseGridCard = memo(function CourseGridCard({
     <View style={{ width, height }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={course.title}
         onPress={() => onOpen(course)}
         style={[styles.card, styles.gridCard]}
       >
@@ -184,7 +181,7 @@ export function CourseLearningCard({
   const fraction = Math.min(Math.max(course.progress / 100, 0), 1);
   return (
     <View style={[styles.card, styles.learningCard]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={course.title} onPress={() => onOpenDetails(course)}>
+      <Pressable accessibilityRole="button" onPress={() => onOpenDetails(course)}>
         {netImage(uImg(course.thumbnail, 780, 300), { box: styles.learningImage })}
         <View style={styles.learningBody}>
           <Text style={styles.category}>{course.category.toUpperCase()}</Text>
@@ -195,8 +192,12 @@ export function CourseLearningCard({
             <Text style={styles.progressValue}>{`${course.progress}%`}</Text>
           </View>
           <View
+            accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+            accessibilityLabel={`${course.title} progress`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fraction * 100)}
             style={styles.track}
           >
             <View style={[styles.fill, { width: `${fraction * 100}%` }]} />

@@ -27,3 +27,17 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   });
   return { promise, resolve };
 }
+
+/**
+ * The title a course card or row shows (its two-line text). Cards are named by all
+ * they show, so tests that follow the order of the cards read the title itself.
+ */
+export function shownTitle(card: { findAll: (match: (node: TestNode) => boolean) => TestNode[] }): string | undefined {
+  const line = card.findAll((node) => node.type === 'Text' && node.props.numberOfLines === 2)[0];
+  return line === undefined ? undefined : String(line.props.children);
+}
+
+interface TestNode {
+  type: unknown;
+  props: { [key: string]: unknown };
+}

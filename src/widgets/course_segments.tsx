@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
+import { controlKeys } from '../platform/control_keys';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles } from '../theme/theme';
 
@@ -27,7 +28,9 @@ export function CourseSegments<T extends string>({
             accessibilityLabel={tab}
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
+            focusable={isSelected}
             onPress={() => onSelect(tab)}
+            {...controlKeys('tab', () => onSelect(tab))}
             style={[styles.segment, isSelected ? styles.segmentSelected : null]}
           >
             <Text style={isSelected ? styles.textSelected : styles.text}>{tab}</Text>

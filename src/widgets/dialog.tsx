@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
@@ -24,11 +25,12 @@ export interface AppDialogProps {
 
 /** A modal dialog with a title, content and a row of action buttons. */
 export function AppDialog({ visible, title, children, actions, onDismiss }: AppDialogProps) {
+  const fade = useReducedMotion() ? 'none' : 'fade';
   const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? (() => {})}>
+    <Modal visible={visible} transparent animationType={fade} onRequestClose={onDismiss ?? (() => {})}>
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -36,8 +38,8 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
           importantForAccessibility="no"
           onPress={onDismiss}
         />
-        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={title}>
-          <Text accessibilityRole="header" style={[jakarta(c.text, 18, { weight: 800 }), styles.title]}>
+        <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+          <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.title]}>
             {title}
           </Text>
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>

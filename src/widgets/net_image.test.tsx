@@ -15,7 +15,7 @@ function drawn(element: ReturnType<typeof netImage>) {
   return view;
 }
 
-const frame = () => StyleSheet.flatten(screen.getByTestId('net-image').props.style);
+const frame = () => StyleSheet.flatten(screen.getByTestId('net-image', { includeHiddenElements: true }).props.style);
 
 describe('netImage', () => {
   it('loads through the disk and memory cache, covering its box, over the translucent placeholder', () => {

@@ -10,6 +10,8 @@ export interface NetImageProps {
   height?: number;
   /** The box itself, when the caller shapes it (size, corners, a backdrop): no extra view around it. */
   box?: StyleProp<ViewStyle>;
+  /** What the picture shows, for a screen reader; without it the picture is decoration and hidden. */
+  label?: string;
 }
 
 /**
@@ -31,7 +33,7 @@ function useJoinedAfterFrame(): boolean {
  * box is translucent behind it while it loads and stays alone when the
  * picture cannot be loaded, so a failure looks like an empty placeholder.
  */
-export function NetImage({ uri, width, height, box: shape }: NetImageProps) {
+export function NetImage({ uri, width, height, box: shape, label }: NetImageProps) {
   const styles = useStyles();
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const size = width !== undefined || height !== undefined ? { width, height } : styles.fill;
@@ -39,7 +41,15 @@ export function NetImage({ uri, width, height, box: shape }: NetImageProps) {
   const joined = useJoinedAfterFrame();
 
   return (
-    <View testID="net-image" style={[styles.frame, size, shape]}>
+    <View
+      testID="net-image"
+      style={[styles.frame, size, shape]}
+      accessible={label !== undefined}
+      accessibilityRole={label === undefined ? undefined : 'image'}
+      accessibilityLabel={label}
+      accessibilityElementsHidden={label === undefined}
+      importantForAccessibility={label === undefined ? 'no-hide-descendants' : 'yes'}
+    >
       {usable && joined ? (
         <ImageView
           source={{ uri }}
@@ -47,6 +57,9 @@ export function NetImage({ uri, width, height, box: shape }: NetImageProps) {
           contentFit="cover"
           contentPosition="center"
           transition={0}
+          alt=""
+          accessibilityLabel=""
+          accessible={false}
           onError={() => setFailedUri(uri)}
           style={StyleSheet.absoluteFill}
         />
@@ -58,9 +71,9 @@ export function NetImage({ uri, width, height, box: shape }: NetImageProps) {
 /** Builds the picture view for an address; without a size it fills the box it is placed in. */
 export function netImage(
   uri: string,
-  { width, height, box }: { width?: number; height?: number; box?: StyleProp<ViewStyle> } = {},
+  { width, height, box, label }: { width?: number; height?: number; box?: StyleProp<ViewStyle>; label?: string } = {},
 ): ReactElement {
-  return <NetImage uri={uri} width={width} height={height} box={box} />;
+  return <NetImage uri={uri} width={width} height={height} box={box} label={label} />;
 }
 
 const useStyles = makeStyles((c) => ({

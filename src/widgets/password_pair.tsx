@@ -59,6 +59,7 @@ export function PasswordPairFields({ label, pair }: { label: string; pair: Passw
     <>
       <AppTextField
         label={label}
+        autoComplete="new-password"
         value={password}
         hint="••••••••"
         isPassword
@@ -75,6 +76,7 @@ export function PasswordPairFields({ label, pair }: { label: string; pair: Passw
       <View style={styles.gap16} />
       <AppTextField
         label="Confirm Password"
+        autoComplete="new-password"
         value={confirm}
         hint="••••••••"
         isPassword

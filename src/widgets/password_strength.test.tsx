@@ -40,9 +40,9 @@ describe('PasswordStrength', () => {
   ])('rules for "%s"', (password, met) => {
     expect(passwordRules(password).map((r) => r.met)).toEqual(met);
     render(<PasswordStrength password={password} />);
-    const checklist = ['8+ characters', 'One uppercase letter', 'One number', 'One special character'].map(
-      (text) => screen.getByRole('checkbox', { name: text }).props.accessibilityState.checked,
-    );
-    expect(checklist).toEqual(met);
+    // Each rule reads as a statement ("Met", then its text), never as a control to tick.
+    const marks = screen.getAllByRole('image', { name: /^(Met|Not met)$/ });
+    expect(marks.map((mark) => mark.props.accessibilityLabel === 'Met')).toEqual(met);
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
   });
 });

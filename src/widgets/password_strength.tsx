@@ -67,16 +67,14 @@ export function PasswordStrength({ password }: { password: string }) {
         <View style={styles.noLevel} />
       )}
       {rules.map((rule) => (
-        <View
-          key={rule.text}
-          style={styles.rule}
-          accessible
-          accessibilityRole="checkbox"
-          accessibilityLabel={rule.text}
-          accessibilityState={{ checked: rule.met }}
-          aria-checked={rule.met}
-        >
-          <View style={[styles.mark, { backgroundColor: rule.met ? c.brand : c.line }]}>
+        // Read as "Met, 8+ characters": a statement, not a control to tick.
+        <View key={rule.text} style={styles.rule}>
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={rule.met ? 'Met' : 'Not met'}
+            style={[styles.mark, { backgroundColor: rule.met ? c.brand : c.line }]}
+          >
             {rule.met ? checkIcon(c.onBrand, 9, 3.5) : null}
           </View>
           <Text style={[jakarta(rule.met ? c.text : c.textMuted, 12), styles.ruleText]}>{rule.text}</Text>

@@ -21,7 +21,14 @@ export function StepBar({ step, label, background, barPadding, labelPadding }: S
   const c = useColors();
   const styles = useStyles();
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel={label} accessibilityValue={{ min: 0, max: signupSteps, now: step }}>
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={signupSteps}
+      aria-valuenow={step}
+    >
       <View style={[styles.segments, { backgroundColor: background }, barPadding]}>
         {Array.from({ length: signupSteps }, (_, i) => (
           <View

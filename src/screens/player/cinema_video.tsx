@@ -50,6 +50,12 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
         </Pressable>
       ) : null}
       {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
+      {web === null && native !== null && s.captionText !== '' ? (
+        // Over the direct player only: an embed page draws its own track.
+        <View style={styles.caption} pointerEvents="none" accessibilityLiveRegion="polite" testID="caption-cue">
+          <Text style={[jakarta(c.onBrand, 15, { weight: 600, height: 1.35 }), styles.captionText]}>{s.captionText}</Text>
+        </View>
+      ) : null}
       {s.loading ? null : (
         <View style={styles.lessonBadge} pointerEvents="none">
           <Text
@@ -65,6 +71,15 @@ const useStyles = makeStyles((c) => ({
   cinema: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.media, overflow: 'hidden' },
   filling: { flex: 1, backgroundColor: c.media, overflow: 'hidden' },
   centreInBox: { alignItems: 'center', justifyContent: 'center' },
+  // Above the direct player's control bar.
+  caption: { position: 'absolute', left: 12, right: 12, bottom: 56, alignItems: 'center' },
+  captionText: {
+    textAlign: 'center',
+    backgroundColor: withAlpha(c.shadow, 0.75),
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+  },
   poster: { backgroundColor: c.media },
   bigPlay: {
     ...bigPlayButton(c),

@@ -30,12 +30,13 @@ export function ChapterCard({
     <View style={[styles.card, current ? styles.cardCurrent : null]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Chapter ${position + 1}: ${chapter.title}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => session.toggleChapter(chapter.id)}
         style={[styles.cardHeader, current ? styles.cardHeaderCurrent : null]}
       >
-        <View style={styles.chapterBadge}>
+        {/* Named by what it shows; its number badge reads as "Chapter 2". */}
+        <View style={styles.chapterBadge} accessible accessibilityRole="image" accessibilityLabel={`Chapter ${position + 1}`}>
           <Text style={jakarta(c.brand, 14, { weight: 800 })}>{position + 1}</Text>
         </View>
         <View style={styles.flex}>
@@ -46,7 +47,11 @@ export function ChapterCard({
             {`${done}/${countOf(chapter.lessonIndexes.length, 'lesson')} completed`}
           </Text>
         </View>
-        {allDone ? <View accessibilityLabel="Chapter completed">{checkCircleIcon(c.brand, 20)}</View> : null}
+        {allDone ? (
+          <View accessible accessibilityRole="image" accessibilityLabel="Chapter completed">
+            {checkCircleIcon(c.brand, 20)}
+          </View>
+        ) : null}
         {open
           ? chevronIcon(c.textMuted, '<polyline points="18 15 12 9 6 15"/>')
           : chevronIcon(c.textMuted, '<polyline points="6 9 12 15 18 9"/>')}
@@ -106,18 +111,20 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
     );
   else trailing = <Text style={jakarta(c.textMuted, 12, { weight: 700 })}>{twoDigits(index + 1)}</Text>;
 
-  const state = completed ? 'completed' : unlocked ? (current ? 'playing' : 'unlocked') : 'locked';
+  const state = completed ? 'Completed' : unlocked ? (current ? 'Playing' : 'Unlocked') : 'Locked';
+  // Named by what it shows, its state mark first.
   return (
     <View style={[styles.tile, styles.tileStack, current ? styles.tileCurrent : null]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${state}`}
         accessibilityState={{ disabled: !unlocked, selected: current }}
         disabled={!unlocked}
         onPress={() => void session.selectLesson(index)}
         style={styles.tileMain}
       >
-        <View style={[styles.circle, circleStyle]}>{circle}</View>
+        <View style={[styles.circle, circleStyle]} accessible accessibilityRole="image" accessibilityLabel={state}>
+          {circle}
+        </View>
         <View style={styles.flex}>
           <Text
             numberOfLines={2}

@@ -5,6 +5,7 @@ import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from '../video_player_logic';
 import { ChapterCard } from './curriculum';
+import { captionsLabel } from './captions';
 import { DownloadAllButton } from './lesson_download';
 import { speedLabel } from './playback_memory';
 import { checkCircleIcon, skipBackIcon, skipForwardIcon } from './player_icons';
@@ -53,6 +54,15 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <View style={styles.rowEnd}>
           <Pressable
             accessibilityRole="button"
+            aria-pressed={s.captionsOn}
+            onPress={() => session.toggleCaptions()}
+            hitSlop={8}
+            style={[styles.speed, s.captionsOn ? styles.captionsOn : null]}
+          >
+            <Text style={jakarta(s.captionsOn ? c.onBrand : c.brand, 12, { weight: 800 })}>{captionsLabel(s.captionsOn)}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
             accessibilityLabel={`Video speed ${speedLabel(s.playbackRate)}`}
             accessibilityHint="Changes to the next speed"
             onPress={() => session.cycleSpeed()}
@@ -88,7 +98,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
             accessible
             accessibilityRole="progressbar"
             accessibilityLabel="Course progress"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(progressFraction(doneCount, lessonCount) * 100) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progressFraction(doneCount, lessonCount) * 100)}
           >
             <View style={[styles.progressFill, { width: `${progressFraction(doneCount, lessonCount) * 100}%` }]} />
           </View>
@@ -134,7 +146,9 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
       ) : null}
 
       <View style={[styles.rowBetween, styles.gap24]}>
-        <Text style={jakarta(c.text, 17, { weight: 800 })}>Course curriculum</Text>
+        <Text accessibilityRole="header" aria-level={2} style={jakarta(c.text, 17, { weight: 800 })}>
+          Course curriculum
+        </Text>
         <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>
           {`${countOf(s.chapters.length, 'chapter')} · ${countOf(lessonCount, 'lesson')}`}
         </Text>
@@ -149,6 +163,7 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
 
 const useStyles = makeStyles((c) => ({
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  captionsOn: { backgroundColor: c.brand },
   speed: {
     minWidth: 48,
     height: 28,
@@ -162,7 +177,8 @@ const useStyles = makeStyles((c) => ({
   },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Wraps when large text leaves no room for the chip and the buttons on one line.
+  rowBetween: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center', justifyContent: 'space-between' },
   chip: { backgroundColor: c.brandSoft, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5 },
   skipButton: {
     width: 44,

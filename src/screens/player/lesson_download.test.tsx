@@ -98,7 +98,8 @@ describe('downloads in the curriculum', () => {
   it('offers nothing while Offline Downloads is off', async () => {
     serve();
     await open();
-    expect(screen.getByRole('button', { name: 'Title L1, playing' })).toBeTruthy();
+    // The current lesson's row, marked as playing.
+    expect(screen.getByRole('image', { name: 'Playing' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Download Title L1' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download all lessons' })).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { settings } from '../../config';
 import { CourseState } from '../../data/course_state';
+import { type Cue, cueTextAt } from '../../data/webvtt';
 import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
 import { videoPlayers } from '../../platform/video_player';
@@ -20,6 +21,7 @@ import {
   savedSpeed,
   saveSpeed,
 } from './playback_memory';
+import { loadCues, saveCaptions, savedCaptions } from './captions';
 import {
   buildCurriculum,
   type ChapterSection,
@@ -74,6 +76,12 @@ export interface PlayerState {
   message: string | null;
   /** The chosen playback speed, kept across lessons and runs. */
   playbackRate: number;
+  /** Captions wanted, kept across lessons and runs. */
+  captionsOn: boolean;
+  /** The current lesson's cues (none until read, or when it has none). */
+  captionCues: Cue[];
+  /** The cue text at the direct player's time, drawn over the video; '' between cues. */
+  captionText: string;
   /** The video fills the display. */
   fullscreen: boolean;
   /** No server answered: the course is the device's copy, and only downloaded lessons play. */
@@ -116,6 +124,9 @@ export class PlayerSession {
     autoplayRequested: false,
     message: null,
     playbackRate: 1,
+    captionsOn: false,
+    captionCues: [],
+    captionText: '',
     fullscreen: false,
     fromDevice: false,
   };
@@ -138,6 +149,7 @@ export class PlayerSession {
   private resume: { generation: number; at: Promise<number | null> } | null = null;
   private positionKeeper: PositionKeeper | null = null;
   private speedChosen = false;
+  private captionsChosen = false;
   /** The student's Autoplay Lessons choice, as kept when the player opened. */
   private readonly autoplayNext = currentPreferences().autoplayLessons;
 
@@ -151,6 +163,12 @@ export class PlayerSession {
       if (this.speedChosen || rate === this.s.playbackRate) return;
       this.s.playbackRate = rate;
       this.applySpeed();
+      this.refresh();
+    });
+    void savedCaptions().then((on) => {
+      if (this.captionsChosen || on === this.s.captionsOn) return;
+      this.s.captionsOn = on;
+      this.applyCaptions();
       this.refresh();
     });
   }
@@ -324,6 +342,13 @@ export class PlayerSession {
     }
     const source = lessonSource(lesson);
     const headers = playbackHeaders(source);
+    s.captionCues = [];
+    s.captionText = '';
+    void loadCues(textOf(lesson.captionsUrl).trim()).then((cues) => {
+      if (!this.isCurrent(generation)) return;
+      s.captionCues = cues;
+      this.applyCaptions();
+    });
     const key = positionKey(this.enrollmentId, lessonId(lesson));
     if (key !== null) {
       this.positionKeeper = new PositionKeeper(key);
@@ -468,7 +493,9 @@ export class PlayerSession {
       });
       const keeper = this.positionKeeper;
       player.addTimeListener(() => {
-        if (this.isCurrent(generation) && !player.value.completed) keeper?.seen(player.currentTime, player.duration);
+        if (!this.isCurrent(generation)) return;
+        if (!player.value.completed) keeper?.seen(player.currentTime, player.duration);
+        this.showCueAt(player.currentTime);
       });
       player.setPlaybackRate(s.playbackRate);
       if (resumeAt !== null && (player.duration === 0 || resumeAt < player.duration)) {
@@ -540,6 +567,8 @@ export class PlayerSession {
       controller.postMessage(playbackCommand(command)).catch(() => {});
     await send({ method: 'addEventListener', value: 'timeupdate' });
     await send({ method: 'setPlaybackRate', value: this.s.playbackRate });
+    // The page draws its own captions, from its own track.
+    await send({ method: 'showCaptions', value: this.s.captionsOn });
     const resumeAt = await this.resumeFor(generation);
     if (resumeAt === null || !this.isCurrent(generation) || this.s.webPlayer !== controller) return;
     await send({ method: 'setCurrentTime', value: resumeAt });
@@ -576,6 +605,32 @@ export class PlayerSession {
     void saveSpeed(this.s.playbackRate);
     this.applySpeed();
     this.rebuild();
+  }
+
+  /** The captions button: on or off for this lesson and the ones after, and remembered. */
+  toggleCaptions(): void {
+    this.captionsChosen = true;
+    this.s.captionsOn = !this.s.captionsOn;
+    void saveCaptions(this.s.captionsOn);
+    this.applyCaptions();
+    this.rebuild();
+  }
+
+  private applyCaptions(): void {
+    const s = this.s;
+    if (s.nativePlayer !== null) this.showCueAt(s.nativePlayer.currentTime);
+    else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'showCaptions', value: s.captionsOn })).catch(() => {});
+    }
+  }
+
+  /** The cue at `time` over the direct player, redrawn only when its text changes. */
+  private showCueAt(time: number): void {
+    const s = this.s;
+    const text = s.captionsOn ? cueTextAt(s.captionCues, time) : '';
+    if (text === s.captionText) return;
+    s.captionText = text;
+    this.refresh();
   }
 
   private applySpeed(): void {

@@ -1,0 +1,216 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import {
+  courseCard,
+  createStudent,
+  keepOffOtherServer,
+  listCourses,
+  loginThroughUi,
+  openFromMyLearning,
+  seededCourse,
+  smsCode,
+} from './support';
+
+// WCAG 2.0, 2.1 and 2.2, levels A and AA: every impact counts.
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+// Colour contrast has its own journey, in both themes, beside the theme's tokens.
+const ownedElsewhere = ['color-contrast'];
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** Runs axe over what is on screen and keeps every violation under `where`. */
+async function audit(page: Page, where: string, findings: Finding[]): Promise<void> {
+  // Let the screen's reads and first frames settle, as a reader would meet it.
+  await page.waitForLoadState('networkidle');
+  // An opening dialog is audited once it is open: mid-fade the toolkit's outer layer has no role yet.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).disableRules(ownedElsewhere).analyze();
+
+  for (const v of violations) {
+    findings.push({
+      where,
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+    });
+  }
+}
+
+function report(findings: Finding[]): string {
+  return findings.map((f) => `${f.where}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}`).join('\n');
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`every screen passes axe (${colorScheme} system theme)`, () => {
+    test.use({ colorScheme });
+
+    test('the signed-out screens: onboarding, login, sign-up and the password reset', async ({ page, request }) => {
+      const findings: Finding[] = [];
+      await openApp(page);
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+      await audit(page, 'onboarding', findings);
+      await page.getByRole('button', { name: 'Skip' }).click();
+
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page.getByText('Email or mobile number is required')).toBeVisible();
+      await audit(page, 'login with field errors', findings);
+
+      await page.getByRole('link', { name: 'Sign Up' }).click();
+      await page.getByRole('button', { name: 'Continue →' }).click();
+      await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+      await audit(page, 'sign-up details with field errors', findings);
+      const mobile = `7${String(Date.now()).slice(-9)}`;
+      await page.getByLabel('First Name').fill('Asha');
+      await page.getByLabel('Last Name').fill('Verma');
+      await page.getByLabel('Email Address').fill(`a11y.${mobile}@example.com`);
+      await page.getByLabel('Mobile Number', { exact: true }).fill(mobile);
+      await page.getByRole('button', { name: 'Continue →' }).click();
+      await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
+      await page.getByLabel('Confirm Password').fill('Learn@2026');
+      await expect(page.getByText('✓ Passwords match')).toBeVisible();
+      await audit(page, 'sign-up password', findings);
+      await page.getByRole('button', { name: 'Continue →' }).click();
+      await expect(page.getByText('Step 3 of 3 — Review Your Details')).toBeVisible();
+      await audit(page, 'sign-up review', findings);
+      await page.getByRole('button', { name: 'Create Account' }).click();
+      await expect(page.getByText('Welcome to Vantiro! 🎉')).toBeVisible();
+      await audit(page, 'sign-up success', findings);
+
+      // A fresh visit for the reset: the new account's session is left behind.
+      await page.evaluate(() => window.localStorage.clear());
+      const student = await createStudent(request);
+      await openApp(page);
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await audit(page, 'forgot password with a field error', findings);
+      await page.getByLabel('Mobile Number', { exact: true }).fill(student.mobile.slice(-10));
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
+      await audit(page, 'code verification', findings);
+      const code = await smsCode(request, student.mobile);
+      await page.getByLabel('Verification code').fill(code);
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await expect(page.getByText('Create New Password')).toBeVisible();
+      await page.getByLabel('New Password').fill('Fresh@4321');
+      await audit(page, 'new password', findings);
+      await page.getByLabel('Confirm Password').fill('Fresh@4321');
+      await page.getByRole('button', { name: 'Reset Password' }).click();
+      await expect(page.getByText('Password Updated!')).toBeVisible();
+      await audit(page, 'reset success', findings);
+
+      expect(report(findings)).toBe('');
+    });
+
+    async function signIn(page: Page, request: APIRequestContext) {
+      const courses = await listCourses(request);
+      const long = await seededCourse(request, 'Full Stack Web Development');
+      const free = courses.filter((c) => c.isFree && c.id !== long.id);
+      const student = await createStudent(request, { enrollIn: [long.id], completeCourses: [free[0].id] });
+      await keepOffOtherServer(page);
+      await loginThroughUi(page, { identifier: student.email, password: student.password });
+      return { courses, long };
+    }
+
+    test('the tab screens, a course and its player', async ({ page, request }) => {
+      const findings: Finding[] = [];
+      const { courses, long } = await signIn(page, request);
+      await audit(page, 'home', findings);
+
+      await page.getByRole('tab', { name: 'Explore' }).click();
+      await expect(page.getByRole('heading', { name: 'Explore' })).toBeVisible();
+      await audit(page, 'explore', findings);
+      const paid = courses.find((c) => !c.isFree && c.id !== long.id) as (typeof courses)[number];
+      await courseCard(page, paid.title).first().click();
+      await expect(page.getByRole('button', { name: 'Buy Course' })).toBeVisible();
+      await audit(page, 'course details', findings);
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await openFromMyLearning(page, long.title);
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      await audit(page, 'player', findings);
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
+      await audit(page, 'my learning', findings);
+      await page.getByRole('tab', { name: 'Certs' }).click();
+      await audit(page, 'certificates', findings);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect(page.getByText('Loading profile…')).toHaveCount(0);
+      await audit(page, 'profile', findings);
+
+      expect(report(findings)).toBe('');
+    });
+
+    test("the profile's record screens, help with an answer open", async ({ page, request }) => {
+      const findings: Finding[] = [];
+      await signIn(page, request);
+      for (const [entry, where] of [
+        ['Wishlist', 'wishlist'],
+        ['Payment History', 'payment history'],
+        ['Notifications', 'notifications'],
+        ['Help & Support', 'help'],
+      ] as const) {
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.getByRole('button', { name: entry, exact: true }).click();
+        await audit(page, where, findings);
+        if (where === 'help') {
+          await page.getByRole('button', { expanded: false }).first().click();
+          await audit(page, 'help with an answer open', findings);
+        }
+        await page.getByRole('button', { name: 'Back' }).click();
+      }
+      expect(report(findings)).toBe('');
+    });
+
+    test('settings with each closure dialog open, its account screens, edit profile and progress', async ({
+      page,
+      request,
+    }) => {
+      const findings: Finding[] = [];
+      await signIn(page, request);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect(page.getByRole('switch', { name: 'Push Notifications' })).toBeVisible();
+      await audit(page, 'settings', findings);
+      for (const [opener, name] of [
+        ['Deactivate Account', 'Deactivate account'],
+        ['Delete My Profile', 'Delete my profile'],
+      ]) {
+        await page.getByRole('button', { name: opener }).click();
+        const dialog = page.getByRole('dialog', { name });
+        await expect(dialog).toBeVisible();
+        await dialog.getByRole('radio', { name: 'No' }).click();
+        await audit(page, `${name} dialog`, findings);
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+      for (const [entry, where] of [
+        ['Change Password', 'change password'],
+        ['Privacy Settings', 'privacy settings'],
+      ] as const) {
+        await page.getByRole('button', { name: entry, exact: true }).click();
+        await expect(page.getByRole('heading', { name: entry })).toBeVisible();
+        await audit(page, where, findings);
+        await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      }
+      await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+      await expect(page.getByLabel('First Name')).toBeVisible();
+      await audit(page, 'edit profile', findings);
+      // Back through the screens opened: edit profile, then settings, to the profile.
+      for (let i = 0; i < 2; i += 1)
+        await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: /% Progress$/ }).click();
+      await expect(page.getByRole('heading').first()).toBeVisible();
+      await audit(page, 'progress', findings);
+      expect(report(findings)).toBe('');
+    });
+  });
+}

@@ -1,0 +1,33 @@
+import { Screen } from './screen';
+
+/** What each screen is called: the page title on the web, announced on arrival by a screen reader. */
+export const screenTitles: Record<Screen, string> = {
+  [Screen.splash]: 'Vantiro',
+  [Screen.onboarding]: 'Welcome',
+  [Screen.login]: 'Login',
+  [Screen.signup]: 'Sign Up',
+  [Screen.forgotPassword]: 'Forgot Password',
+  [Screen.forgotOtp]: 'Verify OTP',
+  [Screen.forgotNewPassword]: 'Create New Password',
+  [Screen.forgotSuccess]: 'Password Updated',
+  [Screen.signupPassword]: 'Create Password',
+  [Screen.signupReview]: 'Review Your Details',
+  [Screen.signupSuccess]: 'Welcome to Vantiro',
+  [Screen.home]: 'Home',
+  [Screen.explore]: 'Explore',
+  [Screen.courseDetails]: 'Course Details',
+  [Screen.videoPlayer]: 'Lesson Player',
+  [Screen.myLearning]: 'My Learning',
+  [Screen.progress]: 'Progress',
+  [Screen.certificates]: 'Certificates',
+  [Screen.profile]: 'Profile',
+  [Screen.notifications]: 'Notifications',
+  [Screen.settings]: 'Settings',
+  [Screen.editProfile]: 'Edit Profile',
+  [Screen.paymentHistory]: 'Payment History',
+  [Screen.wishlist]: 'Wishlist',
+  [Screen.helpSupport]: 'Help & Support',
+  [Screen.privacySettings]: 'Privacy Settings',
+  [Screen.changePassword]: 'Change Password',
+  [Screen.downloads]: 'Downloads',
+};
