@@ -25,9 +25,9 @@ export interface StatCard {
 /** The four tiles, each a figure the student's own records give. */
 export function statCardsOf(summary: ProgressSummary): StatCard[] {
   return [
-    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: 'accentSoft', accent: 'accent' },
-    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoStrong' },
-    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: 'blush', accent: 'danger' },
+    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: 'accentSoft', accent: 'accentText' },
+    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoText' },
+    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: 'blush', accent: 'dangerText' },
     { label: 'Courses Completed', value: String(summary.coursesCompleted), emoji: '🎯', background: 'brandSoft', accent: 'brand' },
   ];
 }
