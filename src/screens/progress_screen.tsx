@@ -114,8 +114,8 @@ function CircularCard({ summary }: { summary: ProgressSummary }) {
         </Text>
         <View style={styles.miniRow}>
           <MiniStat value={String(summary.courses)} label={summary.courses === 1 ? 'Course' : 'Courses'} color={c.brand} />
-          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color={c.accent} />
-          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color={c.violet} />
+          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color={c.accentText} />
+          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color={c.violetText} />
         </View>
       </View>
     </LinearGradient>
