@@ -29,7 +29,12 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/bench/lib/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/e2e/network_guard.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },

@@ -1,9 +1,11 @@
 // Performance bench: code size, cold start, time to content and request depth
 // per screen, long tasks while scrolling a large catalogue, and heap growth.
+// Every timed row is set beside the floor app's, measured in the same run.
 // `npm run bench` (flags: --skip-build, --skip-android, --update-readme, --also=earlier/results.json,...,
-// --latency=MS, --cpu=N, --rounds=N).
+// --latency=MS, --cpu=N, --rounds=N, --warmup-rounds=N, --port=N, --floor-port=N).
 import '../e2e/network_guard';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -14,6 +16,7 @@ import { ChunkMap } from './lib/attribution';
 import {
   buildApp,
   buildBaseline,
+  buildFloor,
   bundlesOf,
   chunkName,
   type ChunkInfo,
@@ -34,11 +37,22 @@ import {
   waitFound,
 } from './lib/browser';
 import { type BenchConfig, readConfig } from './lib/config';
-import { gatherKnowledge, journeySteps, roundSteps, runStep, type StepResult } from './lib/journeys';
+import { compareStep } from './lib/fairness';
+import {
+  gatherKnowledge,
+  journeySteps,
+  type Knowledge,
+  roundSteps,
+  runStep,
+  type Step,
+  type StepResult,
+} from './lib/journeys';
 import { either, hasAll } from './lib/predicates';
 import {
   chunkLines,
   detailLines,
+  floorFigures,
+  goals,
   median,
   performanceSection,
   type AndroidFigures,
@@ -49,7 +63,7 @@ import {
   withPerformanceSection,
 } from './lib/report';
 import { scrollToEnd } from './lib/scroll';
-import { type Running, startReferenceServer, startStaticServer } from './lib/servers';
+import { floorSite, type Running, startReferenceServer, startStaticServer } from './lib/servers';
 
 const prettierOptions = JSON.parse(readFileSync(join(__dirname, '../.prettierrc.json'), 'utf8')) as Record<
   string,
@@ -76,7 +90,7 @@ function log(line: string): void {
 
 function pageOptions(config: BenchConfig, initialWatch?: string) {
   return {
-    allowedPorts: [config.port, config.httpsPort, config.baselinePort],
+    allowedPorts: [config.port, config.httpsPort, config.baselinePort, config.floorPort, config.floorHttpsPort],
     cpuThrottle: config.cpuThrottle,
     viewport: config.viewport,
     initialWatch,
@@ -201,15 +215,43 @@ async function loginServerTime(api: BenchApi, email: string, password: string): 
   return a === null || b === null ? null : Math.max(0, a - b);
 }
 
+/** One of the two apps timed side by side: ours, and the floor app on its own server. */
+interface Side {
+  label: 'app' | 'floor';
+  url: string;
+  api: BenchApi;
+  knowledge: Knowledge;
+  samples: Map<string, StepResult[]>;
+}
+
+function record(side: Side, r: StepResult): void {
+  side.samples.set(r.name, [...(side.samples.get(r.name) ?? []), r]);
+}
+
+/** Logs in on a fresh page of `side` and returns it, on the journey's first screen after the login. */
+async function loggedInPage(browser: Browser, config: BenchConfig, side: Side): Promise<BenchPage> {
+  const bp = await openPage(browser, pageOptions(config, onboardingFrame));
+  await bp.page.goto(side.url, { waitUntil: 'commit' });
+  await waitFound(bp.page, 30_000);
+  const loggedIn = await runStep(bp, journeySteps(side.knowledge)[0]);
+  if (!loggedIn.ok) {
+    await bp.close();
+    throw new Error(`${side.label} login: ${loggedIn.reason}`);
+  }
+  return bp;
+}
+
 async function main(): Promise<void> {
   const config = readConfig();
   mkdirSync(config.outDir, { recursive: true });
   const errors: string[] = [];
   const appUrl = `http://127.0.0.1:${config.port}/`;
+  const floorUrl = `http://127.0.0.1:${config.floorPort}/`;
   const L = config.latencyMs;
+  const loadAtStart = loadavg();
 
   if (!config.skipBuild) {
-    log('building the app and the baseline (web export)');
+    log('building the app, the bare app and the floor app (web export)');
     // The tree is shared: a file caught mid-edit can break one build, so the app gets a second try.
     await Promise.all([
       buildApp(config).catch(async (error: unknown) => {
@@ -218,6 +260,7 @@ async function main(): Promise<void> {
         await buildApp(config);
       }),
       buildBaseline(config),
+      buildFloor(config),
     ]);
   }
   const android = config.skipAndroid
@@ -244,9 +287,18 @@ async function main(): Promise<void> {
       warmupRounds: config.warmupRounds,
     },
     size: { app: null, background: null, baseline: null, ratioGzip: null, deferred: [] },
-    coldStart: { app: [], baseline: [], appMedian: null, baselineMedian: null, ratio: null },
+    coldStart: {
+      app: [],
+      baseline: [],
+      appMedian: null,
+      baselineMedian: null,
+      ratio: null,
+      floor: [],
+      floorMedian: null,
+    },
     screens: [],
     steps: [],
+    floorSteps: [],
     explore100: { courses: config.catalogueSize, firstGrid: null, longTasks: null, reachedEnd: false },
     memory: { reason: 'not measured' },
     loginServerMs: null,
@@ -255,33 +307,51 @@ async function main(): Promise<void> {
     errors,
   };
 
-  const samples = new Map<string, StepResult[]>();
-  const record = (r: StepResult) => samples.set(r.name, [...(samples.get(r.name) ?? []), r]);
+  const startServers = async (env: Record<string, string>, suffix: string) => {
+    const [app, floor] = await Promise.all([
+      startReferenceServer(config, env, `server${suffix}.log`),
+      startReferenceServer(config, env, `floor-server${suffix}.log`, floorSite(config)),
+    ]);
+    servers.push(app, floor);
+    return [app, floor];
+  };
+  const sides: Side[] = [];
+  const [app, floor] = [
+    { label: 'app' as const, url: appUrl },
+    { label: 'floor' as const, url: floorUrl },
+  ].map((x) => {
+    const side: Side = { ...x, api: new BenchApi(x.url.replace(/\/$/, '')), knowledge: null!, samples: new Map() };
+    sides.push(side);
+    return side;
+  });
 
   try {
     servers.push(await startStaticServer(config.baselineDist, config.baselinePort));
-    log(`starting the reference server on ${config.port} (API delay ${L} ms)`);
-    let server = await startReferenceServer(config, {}, 'server.log');
-    servers.push(server);
+    log(`starting the reference servers on ${config.port} (app) and ${config.floorPort} (floor), API delay ${L} ms`);
+    let running = await startServers({}, '');
     browser = await launchBrowser();
-    const api = new BenchApi(appUrl.replace(/\/$/, ''));
-    const knowledge = await gatherKnowledge(api);
-    log(`${knowledge.titles.length} courses; journey course: ${knowledge.course?.title ?? 'none'}`);
-    results.loginServerMs = await loginServerTime(api, knowledge.email, knowledge.password);
+    for (const side of sides) side.knowledge = await gatherKnowledge(side.api);
+    log(`${app.knowledge.titles.length} courses; journey course: ${app.knowledge.course?.title ?? 'none'}`);
+    results.loginServerMs = await loginServerTime(app.api, app.knowledge.email, app.knowledge.password);
     log(`the server spends ${Math.round(results.loginServerMs ?? NaN)} ms of its own in a login reply`);
 
-    // Cold starts, alternating app and baseline; the first run of each gives the start-up chunks.
+    // Cold starts, alternating app, floor and bare app; the first run of each gives the start-up chunks.
     let appScripts: string[] | null = null;
     let appBackground: string[] | null = null;
     let baselineScripts: string[] | null = null;
     for (let i = 0; i < config.coldRuns; i++) {
-      const a = await withStep(errors, 'cold start (app)', () => coldStart(browser!, config, appUrl, onboardingFrame));
-      if (a) {
-        results.coldStart.app.push(a.ms);
-        appScripts ??= a.scripts;
-        appBackground ??= a.background;
+      for (const side of sides) {
+        const a = await withStep(errors, `cold start (${side.label})`, () =>
+          coldStart(browser!, config, side.url, onboardingFrame),
+        );
+        if (!a) continue;
+        (side === app ? results.coldStart.app : results.coldStart.floor!).push(a.ms);
+        if (side === app) {
+          appScripts ??= a.scripts;
+          appBackground ??= a.background;
+        }
         // From the cold start on, the login is one more sample of its own.
-        record(await runStep(a.bp, journeySteps(knowledge)[0]));
+        record(side, await runStep(a.bp, journeySteps(side.knowledge)[0]));
         await a.bp.close();
       }
       const b = await withStep(errors, 'cold start (baseline)', () =>
@@ -296,37 +366,60 @@ async function main(): Promise<void> {
     const c = results.coldStart;
     c.appMedian = median(c.app);
     c.baselineMedian = median(c.baseline);
+    c.floorMedian = median(c.floor ?? []);
     c.ratio = c.appMedian !== null && c.baselineMedian ? c.appMedian / c.baselineMedian : null;
     if (appScripts) results.size.app = sizeOf(appScripts, appChunks);
     if (appBackground) results.size.background = sizeOf(appBackground, appChunks);
     if (baselineScripts) results.size.baseline = sizeOf(baselineScripts, baselineChunks);
     if (results.size.app && results.size.baseline)
       results.size.ratioGzip = results.size.app.gzip / results.size.baseline.gzip;
-    log(`cold start app ${c.app.map(Math.round).join('/')} ms, baseline ${c.baseline.map(Math.round).join('/')} ms`);
+    log(
+      `cold start app ${c.app.map(Math.round).join('/')} ms, floor ${(c.floor ?? []).map(Math.round).join('/')} ms, ` +
+        `baseline ${c.baseline.map(Math.round).join('/')} ms`,
+    );
 
-    // The journey: every screen once, then the memory rounds.
-    const journey = await withStep(errors, 'journey page', async () => {
-      const bp = await openPage(browser!, pageOptions(config, onboardingFrame));
-      await bp.page.goto(appUrl, { waitUntil: 'commit' });
-      await waitFound(bp.page, 30_000);
-      return bp;
-    });
-    if (journey) {
-      for (const step of journeySteps(knowledge)) {
-        const result = await runStep(journey, step);
-        record(result);
-        log(
-          `${step.name}: ${result.ok ? `${Math.round(result.timeToContent!)} ms, ${result.apiRequests} requests, depth ${result.depth}` : `n/a (${result.reason})`}`,
-        );
-        results.steps.push(result);
+    // The journey: every screen once, then the memory rounds; each step on the app, then at once on the floor.
+    const pages = new Map<Side, BenchPage>();
+    for (const side of sides) {
+      const bp = await withStep(errors, `journey page (${side.label})`, async () => {
+        const page = await openPage(browser!, pageOptions(config, onboardingFrame));
+        await page.page.goto(side.url, { waitUntil: 'commit' });
+        await waitFound(page.page, 30_000);
+        return page;
+      });
+      if (bp) pages.set(side, bp);
+    }
+    const journey = pages.get(app);
+    const floorPage = pages.get(floor);
+    const sideBySide = async (steps: (k: Knowledge) => Step[], keep?: (side: Side, r: StepResult) => void) => {
+      const count = steps(app.knowledge).length;
+      for (let i = 0; i < count; i++) {
+        for (const side of sides) {
+          const bp = pages.get(side);
+          if (!bp) continue;
+          const r = await runStep(bp, steps(side.knowledge)[i]);
+          record(side, r);
+          keep?.(side, r);
+          if (side === app && !r.ok) throw new Error(`${r.name}: ${r.reason}`);
+        }
       }
-      if (results.steps.every((s) => s.ok)) {
+    };
+    if (journey) {
+      await withStep(errors, 'journey', () =>
+        sideBySide(journeySteps, (side, result) => {
+          (side === app ? results.steps : results.floorSteps!).push(result);
+          log(
+            `${side.label} ${result.name}: ${result.ok ? `${Math.round(result.timeToContent!)} ms, own ${Math.round(result.ownWorkMs!)}, ${result.apiRequests} requests, depth ${result.depth}, ${result.items ?? 'n/a'} items` : `n/a (${result.reason})`}`,
+          );
+        }),
+      );
+      if (results.steps.length === journeySteps(app.knowledge).length && results.steps.every((st) => st.ok)) {
         await withStep(errors, 'memory', async () => {
           const round = async (label: string) => {
-            for (const step of roundSteps(knowledge)) {
-              const r = await runStep(journey, step);
-              record(r);
-              if (!r.ok) throw new Error(`${label}, ${step.name}: ${r.reason}`);
+            try {
+              await sideBySide(roundSteps);
+            } catch (error) {
+              throw new Error(`${label}, ${error instanceof Error ? error.message : String(error)}`);
             }
             await waitForApiQuiet(journey);
           };
@@ -360,8 +453,9 @@ async function main(): Promise<void> {
         results.memory = { reason: 'a screen of the journey is not available' };
       }
       results.blockedRequests.push(...journey.blocked);
-      await journey.close();
     }
+    for (const bp of pages.values()) await bp.close();
+    if (floorPage) results.blockedRequests.push(...floorPage.blocked);
     if ('reason' in results.memory && errors.some((e) => e.startsWith('memory'))) {
       results.memory = { reason: errors.find((e) => e.startsWith('memory'))!.slice(0, 160) };
     }
@@ -380,61 +474,71 @@ async function main(): Promise<void> {
         firstLoadedBy: results.steps.find((s) => s.chunks?.includes(chunkName(ch.url)))?.name ?? null,
       }));
 
-    // A large catalogue: first grid and long tasks while scrolling to its end.
-    await server.stop();
-    log(`restarting the reference server with CATALOGUE_SIZE=${config.catalogueSize}`);
-    server = await startReferenceServer(
-      config,
-      { CATALOGUE_SIZE: String(config.catalogueSize) },
-      'server-catalogue.log',
-    );
-    servers.push(server);
+    // A large catalogue: first grid and long tasks while scrolling to its end, visit by visit on both apps.
+    for (const server of running) await server.stop();
+    log(`restarting the reference servers with CATALOGUE_SIZE=${config.catalogueSize}`);
+    running = await startServers({ CATALOGUE_SIZE: String(config.catalogueSize) }, '-catalogue');
     await withStep(errors, `explore with ${config.catalogueSize} courses`, async () => {
-      const k = await gatherKnowledge(api);
+      for (const side of sides) side.knowledge = await gatherKnowledge(side.api);
+      const k = app.knowledge;
       results.explore100.courses = k.titles.length;
       if (k.titles.length < config.catalogueSize)
         log(`the server lists ${k.titles.length} courses, not ${config.catalogueSize}`);
-      const bp = await openPage(browser!, pageOptions(config, onboardingFrame));
+      const name = `explore, ${k.titles.length} courses: first grid`;
+      const catalogue = new Map<Side, { bp: BenchPage; tasks: { duration: number }[]; reachedEnd: boolean }>();
       try {
-        await bp.page.goto(appUrl, { waitUntil: 'commit' });
-        await waitFound(bp.page, 30_000);
-        const [login, explore] = journeySteps(k);
-        const loggedIn = await runStep(bp, login);
-        if (!loggedIn.ok) throw new Error(`login: ${loggedIn.reason}`);
+        for (const side of sides)
+          catalogue.set(side, { bp: await loggedInPage(browser!, config, side), tasks: [], reachedEnd: true });
         // Three visits to the grid for its time; the first two also scroll to the end.
-        const name = `explore, ${k.titles.length} courses: first grid`;
-        const visits: StepResult[] = [];
-        const tasks: { start: number; duration: number }[] = [];
-        let reachedEnd = true;
         for (let visit = 0; visit < scrollVisits + 1; visit++) {
-          if (visit > 0) {
-            const home = roundSteps(k).find((st) => st.name === 'home (from its tab)')!;
-            const back = await runStep(bp, home);
-            if (!back.ok) throw new Error(`home: ${back.reason}`);
+          for (const side of sides) {
+            const at = catalogue.get(side)!;
+            const steps = journeySteps(side.knowledge);
+            if (visit > 0) {
+              const home = roundSteps(side.knowledge).find((st) => st.name === 'home (from its tab)')!;
+              const back = await runStep(at.bp, home);
+              if (!back.ok) throw new Error(`${side.label} home: ${back.reason}`);
+            }
+            const grid = await runStep(at.bp, { ...steps[1], name });
+            record(side, grid);
+            if (!grid.ok) throw new Error(`${side.label}: ${grid.reason}`);
+            if (visit === scrollVisits) continue;
+            await at.bp.page.waitForTimeout(500);
+            await clearLongTasks(at.bp.page);
+            const scroll = await scrollToEnd(at.bp.page);
+            await at.bp.page.waitForTimeout(500);
+            at.tasks.push(...(await longTasks(at.bp.page)));
+            at.reachedEnd &&= scroll.reachedEnd;
+            log(`${side.label}: scrolled ${scroll.scrolledPx} px in ${scroll.wheelSteps} wheel steps`);
           }
-          const grid = await runStep(bp, { ...explore, name });
-          visits.push(grid);
-          if (!grid.ok) throw new Error(grid.reason);
-          if (visit === scrollVisits) break;
-          await bp.page.waitForTimeout(500);
-          await clearLongTasks(bp.page);
-          const scroll = await scrollToEnd(bp.page);
-          await bp.page.waitForTimeout(500);
-          tasks.push(...(await longTasks(bp.page)));
-          reachedEnd &&= scroll.reachedEnd;
-          log(`scrolled ${scroll.scrolledPx} px in ${scroll.wheelSteps} wheel steps`);
         }
-        results.explore100.firstGrid = summarise(name, visits);
-        results.explore100.reachedEnd = reachedEnd;
-        results.explore100.longTasks = {
-          count: tasks.length,
-          over100: tasks.filter((t) => t.duration > 100).length,
-          maxMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+        const tasksOf = (side: Side) => {
+          const { tasks } = catalogue.get(side)!;
+          return {
+            count: tasks.length,
+            over50: tasks.filter((t) => t.duration > goals.longTaskMs).length,
+            over100: tasks.filter((t) => t.duration > 100).length,
+            maxMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+          };
         };
-        log(`${tasks.length} long tasks while scrolling, longest ${Math.round(results.explore100.longTasks.maxMs)} ms`);
-        results.blockedRequests.push(...bp.blocked);
+        results.explore100.firstGrid = summarise(name, app.samples.get(name) ?? []);
+        results.explore100.reachedEnd = catalogue.get(app)!.reachedEnd;
+        results.explore100.longTasks = tasksOf(app);
+        results.explore100.floor = {
+          firstGrid: floorFigures(summarise(name, floor.samples.get(name) ?? [])),
+          longTasks: tasksOf(floor),
+          reachedEnd: catalogue.get(floor)!.reachedEnd,
+        };
+        results.explore100.firstGrid.floor = results.explore100.floor.firstGrid!;
+        for (const side of sides) {
+          const t = tasksOf(side);
+          log(`${side.label}: ${t.count} long tasks while scrolling, longest ${Math.round(t.maxMs)} ms`);
+        }
       } finally {
-        await bp.close();
+        for (const at of catalogue.values()) {
+          results.blockedRequests.push(...at.bp.blocked);
+          await at.bp.close();
+        }
       }
     });
     if (!results.explore100.longTasks) {
@@ -450,7 +554,19 @@ async function main(): Promise<void> {
     for (const s of servers.reverse()) await s.stop().catch(() => undefined);
   }
 
-  results.screens = tableRows.filter((name) => samples.has(name)).map((name) => summarise(name, samples.get(name)!));
+  results.screens = tableRows
+    .filter((name) => app.samples.has(name))
+    .map((name) => {
+      const summary = summarise(name, app.samples.get(name)!);
+      const theirs = floor.samples.get(name);
+      if (theirs) summary.floor = floorFigures(summarise(name, theirs));
+      return summary;
+    });
+  const compared = [...tableRows, results.explore100.firstGrid?.name]
+    .filter((name): name is string => name !== undefined && app.samples.has(name))
+    .map((name) => compareStep(name, app.samples.get(name)!, floor.samples.get(name) ?? []));
+  results.fairness = { ok: compared.length > 0 && compared.every((x) => x.problems.length === 0), rows: compared };
+  results.load = { start: loadAtStart, end: loadavg() };
   // Written in the repository's own style, so that the committed file stays clean.
   const json = await format(JSON.stringify(results), { parser: 'json', ...prettierOptions });
   writeFileSync(config.resultsFile, json);
@@ -463,11 +579,20 @@ async function main(): Promise<void> {
       `Blocked ${results.blockedRequests.length} request(s) outside the bench's ports, e.g. ${results.blockedRequests.slice(0, 3).join(', ')}`,
     );
   }
+  if (!results.fairness.ok) {
+    // A floor that asks less of the network or draws less than the app is no floor: the run fails.
+    for (const x of compared.filter((r) => r.problems.length > 0))
+      log(`unfair floor, ${x.name}: ${x.problems.join('; ')}`);
+    process.exitCode = 1;
+  }
   if (config.updateReadme) {
-    const readme = join(config.root, 'README.md');
-    const text = withPerformanceSection(readFileSync(readme, 'utf8'), section);
-    writeFileSync(readme, await format(text, { parser: 'markdown', ...prettierOptions }));
-    log('README.md Performance section updated');
+    if (!results.fairness.ok) log('README.md left as it was: the floor was not fair in this run');
+    else {
+      const readme = join(config.root, 'README.md');
+      const text = withPerformanceSection(readFileSync(readme, 'utf8'), section);
+      writeFileSync(readme, await format(text, { parser: 'markdown', ...prettierOptions }));
+      log('README.md Performance section updated');
+    }
   }
   log(`results in ${config.resultsFile}`);
 }

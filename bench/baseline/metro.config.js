@@ -1,13 +1,1 @@
-// The baseline has no node_modules of its own: resolve and watch the repository's
-// (by its real path too, since a linked node_modules is not crawled through the link).
-const fs = require('node:fs');
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const root = path.resolve(__dirname, '../..');
-const modules = path.join(root, 'node_modules');
-const realModules = fs.realpathSync(modules);
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [...new Set([root, realModules])];
-config.resolver.nodeModulesPaths = [...new Set([modules, realModules])];
-module.exports = config;
+module.exports = require('./shared_metro_config')(__dirname);

@@ -81,6 +81,16 @@ export class BenchApi {
       .filter((t): t is string => typeof t === 'string' && t !== '');
   }
 
+  /** The titles of a course's lessons, in its chapters' order. */
+  async lessonTitles(courseId: string): Promise<string[]> {
+    const body = await this.json(`/api/app/courses/${courseId}`);
+    const chapters = list(obj(obj(body?.data)?.course)?.chapters);
+    return chapters
+      .flatMap((c) => list(obj(c)?.lectures))
+      .map((l) => obj(l)?.title)
+      .filter((t): t is string => typeof t === 'string' && t !== '');
+  }
+
   async me(token: string): Promise<{ firstName: string; lastName: string } | null> {
     const body = await this.json('/api/app/auth/me', { headers: { Authorization: `Bearer ${token}` } });
     const user = obj(obj(body?.data)?.user);

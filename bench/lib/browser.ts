@@ -51,8 +51,22 @@ const instrumentSource = String.raw`
   const holds = (test) => {
     try { return document.body !== null && Boolean(test()); } catch (e) { return false; }
   };
-  state.arm = (source, milestone) => {
-    const watch = { test: compile(source), found: null, milestone: milestone ? compile(milestone) : null, milestoneAt: null };
+  // Shown text nodes that read exactly as one of the listed items (course titles, lessons, ...):
+  // how many of them the screen draws when its content is first up.
+  const countItems = (items) => {
+    let n = 0;
+    const walk = (node) => {
+      for (const c of node.childNodes) {
+        if (c.nodeType === 3) {
+          if (items.has(c.data.trim())) n += 1;
+        } else if (c.nodeType === 1 && c.getAttribute('aria-hidden') !== 'true' && c.style.display !== 'none') walk(c);
+      }
+    };
+    walk(document.body);
+    return n;
+  };
+  state.arm = (source, milestone, items) => {
+    const watch = { test: compile(source), found: null, milestone: milestone ? compile(milestone) : null, milestoneAt: null, items: items ? new Set(items) : null, itemCount: null };
     state.loadedFrames = 0;
     state.watch = watch;
     // Read the clock in the frame's callbacks: the frame's own timestamp is when it was due,
@@ -69,6 +83,7 @@ const instrumentSource = String.raw`
       if (watch.milestone && watch.milestoneAt === null && holds(watch.milestone)) watch.milestoneAt = now;
       if (holds(watch.test)) {
         watch.found = now;
+        if (watch.items) watch.itemCount = countItems(watch.items);
         if (watch.milestone && watch.milestoneAt === null) watch.milestoneAt = now;
       } else requestAnimationFrame(tick);
     };
@@ -156,20 +171,36 @@ export async function waitForApiQuiet(bp: BenchPage, quietMs = 400, timeoutMs = 
   }
 }
 
-/** Starts watching for `predicate` (JS source of a zero-argument function run in the page) on every frame. */
-export async function arm(page: Page, predicate: string, milestone?: string): Promise<void> {
+/**
+ * Starts watching for `predicate` (JS source of a zero-argument function run in the page) on every frame;
+ * when it holds, counts the shown texts that read as one of `items`.
+ */
+export async function arm(page: Page, predicate: string, milestone?: string, items?: readonly string[]): Promise<void> {
   await page.evaluate(
-    ([source, extra]) => {
+    ([source, extra, list]) => {
       const bench = (
         window as unknown as {
-          __bench: { lastTap: number | null; lastRelease: number | null; arm(s: string, m: string | null): void };
+          __bench: {
+            lastTap: number | null;
+            lastRelease: number | null;
+            arm(s: string, m: string | null, items: readonly string[] | null): void;
+          };
         }
       ).__bench;
       bench.lastTap = null;
       bench.lastRelease = null;
-      bench.arm(source, extra);
+      bench.arm(source, extra, list);
     },
-    [predicate, milestone ?? null] as const,
+    [predicate, milestone ?? null, items ?? null] as const,
+  );
+}
+
+/** How many of the armed items the content's first frame showed (null: none were listed). */
+export async function itemCount(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __bench: { watch: { itemCount: number | null } | null } }).__bench.watch?.itemCount ??
+      null,
   );
 }
 

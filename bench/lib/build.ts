@@ -38,25 +38,25 @@ export async function buildApp(config: BenchConfig): Promise<void> {
   });
 }
 
-/** The bare one-screen app, exported the same way from its own folder. */
-export async function buildBaseline(config: BenchConfig): Promise<void> {
-  rmSync(config.baselineDist, { recursive: true, force: true });
-  const cache = join(tmpdir(), `vantiro-metro-bench-baseline-${config.baselinePort}`);
+/** An app of the bench's own (the bare app, the floor app), exported the same way from its folder. */
+async function buildBenchApp(dir: string, dist: string, cacheName: string): Promise<void> {
+  rmSync(dist, { recursive: true, force: true });
+  const cache = join(tmpdir(), cacheName);
   mkdirSync(cache, { recursive: true });
-  await run(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      relative(config.baselineDir, config.baselineDist),
-      '--clear',
-    ],
-    config.baselineDir,
-    { EXPO_OFFLINE: '1', TMPDIR: cache },
-  );
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(dir, dist), '--clear'], dir, {
+    EXPO_OFFLINE: '1',
+    TMPDIR: cache,
+  });
+}
+
+/** The bare one-screen app. */
+export function buildBaseline(config: BenchConfig): Promise<void> {
+  return buildBenchApp(config.baselineDir, config.baselineDist, `vantiro-metro-bench-baseline-${config.baselinePort}`);
+}
+
+/** The floor app, which asks its own server with addresses relative to its page. */
+export function buildFloor(config: BenchConfig): Promise<void> {
+  return buildBenchApp(config.floorDir, config.floorDist, `vantiro-metro-bench-floor-${config.floorPort}`);
 }
 
 /** The settings of the dev web build, for exports made outside its script (with source maps). */
@@ -148,9 +148,7 @@ export function platformLeaks(
   webModules: string[],
 ): { webOnlyInAndroid: string[]; androidOnlyInWeb: string[] } {
   const isWebFile = (m: string) => /^src\/.*\.web\.tsx?$/.test(m);
-  const nativeSiblings = new Set(
-    webModules.filter(isWebFile).flatMap((m) => [m.replace('.web.', '.')]),
-  );
+  const nativeSiblings = new Set(webModules.filter(isWebFile).flatMap((m) => [m.replace('.web.', '.')]));
   const matches = (m: string, list: RegExp[]) => {
     const pkg = packageOf(m);
     return pkg !== null && list.some((re) => re.test(pkg));

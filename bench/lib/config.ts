@@ -9,10 +9,17 @@ export interface BenchConfig {
   appDist: string;
   baselineDir: string;
   baselineDist: string;
+  /** The floor app: the plainest code that shows each measured step's content, timed beside the app. */
+  floorDir: string;
+  floorDist: string;
   dataDir: string;
+  floorDataDir: string;
   port: number;
   httpsPort: number;
   baselinePort: number;
+  /** The floor app's own reference server (a second one, with the same settings and data). */
+  floorPort: number;
+  floorHttpsPort: number;
   /** Named in the app's build as the phone sign-in emulator's; nothing in the journeys reaches it. */
   authPort: number;
   /** Added delay per API request on the server (the "slow network" round trip), ms. */
@@ -54,6 +61,7 @@ export function readConfig(): BenchConfig {
   // A second run at the same time (an experiment) keeps its builds, data and figures in its own folder.
   const outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : resolve(root, 'bench/out');
   const port = numberArg('port', 'BENCH_PORT', 5180);
+  const floorPort = numberArg('floor-port', 'BENCH_FLOOR_PORT', port + 3);
   return {
     root,
     outDir,
@@ -62,17 +70,22 @@ export function readConfig(): BenchConfig {
     appDist: process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : resolve(outDir, 'app'),
     baselineDir: resolve(root, 'bench/baseline'),
     baselineDist: resolve(outDir, 'baseline'),
+    floorDir: resolve(root, 'bench/baseline/floor'),
+    floorDist: resolve(outDir, 'floor'),
     dataDir: resolve(outDir, 'data'),
+    floorDataDir: resolve(outDir, 'floor-data'),
     port,
     httpsPort: port + 1,
-    baselinePort: numberArg('baseline-port', 'BENCH_BASELINE_PORT', 5182),
+    baselinePort: numberArg('baseline-port', 'BENCH_BASELINE_PORT', port + 2),
+    floorPort,
+    floorHttpsPort: floorPort + 1,
     authPort: numberArg('auth-port', 'AUTH_PORT', port + 2),
     latencyMs: numberArg('latency', 'BENCH_LATENCY_MS', 150),
     cpuThrottle: numberArg('cpu', 'BENCH_CPU_THROTTLE', 4),
     viewport: { width: 390, height: 844 },
     catalogueSize: numberArg('catalogue', 'BENCH_CATALOGUE_SIZE', 100),
     memoryRounds: numberArg('rounds', 'BENCH_MEMORY_ROUNDS', 10),
-    warmupRounds: numberArg('warmup-rounds', 'BENCH_WARMUP_ROUNDS', 1),
+    warmupRounds: numberArg('warmup-rounds', 'BENCH_WARMUP_ROUNDS', 5),
     androidDir: resolve(outDir, 'android'),
     skipAndroid: flag('skip-android'),
     skipBuild: flag('skip-build'),

@@ -2,7 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type BenchApi, type CourseSummary, demo } from './api';
 import { chunkName } from './build';
-import { apiRequestsSince, arm, type BenchPage, lastTap, milestoneAt, waitForApiQuiet, waitFound } from './browser';
+import {
+  apiRequestsSince,
+  arm,
+  type BenchPage,
+  itemCount,
+  lastTap,
+  milestoneAt,
+  waitForApiQuiet,
+  waitFound,
+} from './browser';
 import { apiOnly, criticalPath, criticalPathDepth, inFlightMs, type TimedRequest } from './depth';
 import { all, either, exploreGrid, hasAll, hasAny, lacks, videoReady } from './predicates';
 
@@ -27,6 +36,8 @@ export interface StepResult {
   pressMs?: number;
   /** Screens the step crosses: its depth budget (one round trip each). */
   screens: number;
+  /** Listed items (courses, lessons, notifications) shown in the content's first frame. */
+  items?: number;
 }
 
 export interface Knowledge {
@@ -35,6 +46,8 @@ export interface Knowledge {
   notificationTitles: string[];
   email: string;
   password: string;
+  /** Texts that each stand for one drawn item: course titles, the journey course's lessons, notifications. */
+  itemTexts: string[];
 }
 
 export interface Step {
@@ -49,9 +62,14 @@ export interface Step {
   milestone?: { label: string; predicate: string };
   /** Texts of placeholder screens: when shown, the screen is not built yet. */
   placeholder?: string;
+  /** Texts that each stand for one item drawn (counted in the content's first frame). */
+  items?: readonly string[];
 }
 
 const stepTimeoutMs = 20_000;
+
+/** The player's chip over the current lesson: which one depends on whether its video has started. */
+const lessonChips = ['CURRENT LESSON', 'NOW PLAYING', 'PAUSED'];
 
 /** The first of the candidates that is visible, waiting up to timeoutMs for one to be. */
 export async function firstVisible(candidates: Locator[], timeoutMs = 10_000): Promise<Locator> {
@@ -91,12 +109,31 @@ export const controls = {
   ],
 };
 
+/** Taps the back arrow until one of `candidates` shows (the screens between are untimed). */
+async function backUntil(page: Page, candidates: Locator[], most = 3): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (
+      await firstVisible(candidates, 1500).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+    await tapFirst(controls.back(page));
+  }
+  await firstVisible(candidates);
+}
+
 async function tapFirst(candidates: Locator[]): Promise<void> {
   const target = await firstVisible(candidates);
   await target.click();
 }
 
 export function journeySteps(k: Knowledge): Step[] {
+  return openingSteps(k).map((step) => ({ ...step, items: k.itemTexts }));
+}
+
+function openingSteps(k: Knowledge): Step[] {
   const course = k.course;
   return [
     {
@@ -132,18 +169,15 @@ export function journeySteps(k: Knowledge): Step[] {
       name: 'player ready on its lesson',
       screens: 1,
       tap: (p) => tapFirst(controls.text(p, 'Start Learning')),
-      predicate: all(hasAll(['NOW PLAYING']), videoReady),
-      milestone: { label: 'lesson shown (NOW PLAYING)', predicate: hasAll(['NOW PLAYING']) },
+      predicate: all(hasAny(lessonChips), videoReady),
+      milestone: { label: 'lesson shown (its chip)', predicate: hasAny(lessonChips) },
       placeholder: 'VideoPlayerScreen',
     },
     {
       name: 'profile',
       screens: 1,
-      prepare: async (p) => {
-        // The player has no tab bar: leave it by its back arrow (to My Learning).
-        await tapFirst(controls.back(p));
-        await firstVisible(controls.tab(p, 'Profile'));
-      },
+      // The player has no tab bar: leave it by its back arrow, as often as it takes to reach one.
+      prepare: (p) => backUntil(p, controls.tab(p, 'Profile')),
       tap: (p) => tapFirst(controls.tab(p, 'Profile')),
       predicate: all(hasAll([k.email]), lacks(['Loading profile'])),
       placeholder: 'ProfileScreen',
@@ -160,6 +194,10 @@ export function journeySteps(k: Knowledge): Step[] {
 
 /** One more pass over every screen, for the memory figure: from notifications back round to it. */
 export function roundSteps(k: Knowledge): Step[] {
+  return passSteps(k).map((step) => ({ ...step, items: k.itemTexts }));
+}
+
+function passSteps(k: Knowledge): Step[] {
   const [, explore, details, player, profile, notifications] = journeySteps(k);
   return [
     {
@@ -178,12 +216,18 @@ export function roundSteps(k: Knowledge): Step[] {
     details,
     player,
     {
-      name: 'my learning (back)',
+      name: 'back from the player',
       screens: 1,
       tap: (p) => tapFirst(controls.back(p)),
       predicate: hasAny(k.course ? [k.course.title] : k.titles),
     },
-    { name: 'certificates', screens: 1, tap: (p) => tapFirst(controls.tab(p, 'Certs')), predicate: lacks(['Loading']) },
+    {
+      name: 'certificates',
+      screens: 1,
+      prepare: (p) => backUntil(p, controls.tab(p, 'Certs')),
+      tap: (p) => tapFirst(controls.tab(p, 'Certs')),
+      predicate: lacks(['Loading']),
+    },
     { ...profile, prepare: undefined },
     notifications,
   ];
@@ -204,7 +248,7 @@ export async function runStep(bp: BenchPage, step: Step, around?: AroundTap): Pr
     await waitForApiQuiet(bp);
     const scriptsBefore = bp.scripts.length;
     const blockedBefore = bp.blocked.length;
-    await arm(page, step.predicate, step.milestone?.predicate);
+    await arm(page, step.predicate, step.milestone?.predicate, step.items);
     await around?.beforeTap();
     await step.tap(page);
     const found = await waitFound(page, stepTimeoutMs);
@@ -216,6 +260,7 @@ export async function runStep(bp: BenchPage, step: Step, around?: AroundTap): Pr
     const tap = up ?? down;
     result.pressMs = up === null ? undefined : up - down;
     const milestone = step.milestone ? await milestoneAt(page) : null;
+    result.items = (await itemCount(page)) ?? undefined;
     if (step.milestone && milestone !== null) result.milestone = { label: step.milestone.label, ms: milestone - tap };
     await waitForApiQuiet(bp);
     const requests = await apiRequestsSince(page, down - 1);
@@ -226,12 +271,15 @@ export async function runStep(bp: BenchPage, step: Step, around?: AroundTap): Pr
     const api = apiOnly(requests);
     result.apiRequests = api.length;
     result.depth = criticalPathDepth(api);
-    result.ownWorkMs = result.timeToContent - inFlightMs(
-      requests.map((r) => ({ ...r, start: r.start - tap, end: r.end - tap })),
-      result.timeToContent,
-    );
+    result.ownWorkMs =
+      result.timeToContent -
+      inFlightMs(
+        requests.map((r) => ({ ...r, start: r.start - tap, end: r.end - tap })),
+        result.timeToContent,
+      );
     result.chain = criticalPath(requests).map(
-      (r) => `${r.kind === 'frame' ? 'frame ' : ''}${r.url} (${Math.round(r.start - tap)}-${Math.round(r.end - tap)} ms)`,
+      (r) =>
+        `${r.kind === 'frame' ? 'frame ' : ''}${r.url} (${Math.round(r.start - tap)}-${Math.round(r.end - tap)} ms)`,
     );
     result.requests = requests.map((r) => ({ ...r, start: r.start - tap, end: r.end - tap }));
     result.chunks = bp.scripts.slice(scriptsBefore).map(chunkName);
@@ -271,7 +319,9 @@ export async function gatherKnowledge(api: BenchApi): Promise<Knowledge> {
     }
   }
   const notificationTitles = token ? await api.notificationTitles(token) : [];
+  const lessons = course ? await api.lessonTitles(course.id) : [];
   return {
+    itemTexts: [...new Set([...titles, ...lessons, ...notificationTitles])],
     titles: titles.length > 0 ? titles : enrolled.map((c) => c.title),
     course: course ? { ...course, title: courses.find((c) => c.id === course.id)?.title ?? course.title } : null,
     notificationTitles,

@@ -1,5 +1,9 @@
 import type { BenchConfig } from './config';
+import type { FairnessRow } from './fairness';
 import type { StepResult } from './journeys';
+import { median } from './stats';
+
+export { median };
 
 export interface SizeFigures {
   raw: number;
@@ -33,6 +37,39 @@ export interface StepSummary {
    * same step (the server's own work in it: password hashing and the session).
    */
   loginServerMs: number | null;
+  /** Median of the listed items drawn in the content's first frame. */
+  items: number | null;
+  /** The floor app's figures for the same step, in the same run. */
+  floor?: FloorFigures;
+}
+
+export interface FloorFigures {
+  medianMs: number | null;
+  ownWorkMs: number | null;
+  depth: number | null;
+  apiRequests: number | null;
+  items: number | null;
+  samplesMs: number[];
+}
+
+export interface LongTasks {
+  count: number;
+  /** Tasks over the scroll goal's limit (absent in older results). */
+  over50?: number;
+  over100: number;
+  maxMs: number;
+}
+
+/** The floor's figures of a step, from its summary. */
+export function floorFigures(s: StepSummary): FloorFigures {
+  return {
+    medianMs: s.medianMs === null ? null : Math.round(s.medianMs),
+    ownWorkMs: s.ownWorkMs,
+    depth: s.depth,
+    apiRequests: s.apiRequests,
+    items: s.items,
+    samplesMs: s.samplesMs,
+  };
 }
 
 /** The login reply's duration beyond the median plain API reply of the same sample. */
@@ -88,6 +125,10 @@ export function summarise(name: string, results: StepResult[]): StepSummary {
       const extra = ok.map(loginExtra).filter((x) => x !== null);
       return extra.length === 0 ? null : Math.round(median(extra)!);
     })(),
+    items: (() => {
+      const counts = ok.map((r) => r.items).filter((x) => x !== undefined);
+      return counts.length === 0 ? null : median(counts);
+    })(),
     frameTripMs: (() => {
       const trips = ok.map(frameTrip).filter((x) => x !== null);
       return trips.length === 0 ? null : Math.round(median(trips)!);
@@ -130,6 +171,9 @@ export interface Results {
     appMedian: number | null;
     baselineMedian: number | null;
     ratio: number | null;
+    /** The floor app's cold starts, for reference (its logins are samples of the login row). */
+    floor?: number[];
+    floorMedian?: number | null;
   };
   /** Per screen, over every sample (cold logins, the first pass and the memory rounds). */
   screens: StepSummary[];
@@ -138,9 +182,11 @@ export interface Results {
   explore100: {
     courses: number;
     firstGrid: StepSummary | null;
-    longTasks: { count: number; over100: number; maxMs: number } | null;
+    longTasks: LongTasks | null;
     reachedEnd: boolean;
     reason?: string;
+    /** The floor app's grid and scrolling, the same way. */
+    floor?: { firstGrid: FloorFigures | null; longTasks: LongTasks | null; reachedEnd: boolean };
   };
   memory:
     | {
@@ -159,6 +205,12 @@ export interface Results {
   /** The server's own time inside the login reply (its password hashing), median, ms. */
   loginServerMs: number | null;
   android: AndroidFigures | null;
+  /** The floor's requests and items against the app's, step by step (absent in older results). */
+  fairness?: { ok: boolean; rows: FairnessRow[] };
+  /** The floor app's first pass over every screen. */
+  floorSteps?: StepResult[];
+  /** Load averages of the machine (1, 5, 15 min) at the start and the end of the run. */
+  load?: { start: number[]; end: number[] };
   blockedRequests: string[];
   errors: string[];
 }
@@ -176,53 +228,92 @@ export interface AndroidFigures {
   reason?: string;
 }
 
-/** Budgets, as ratios to the bare app and as ms. */
-export const budgets = {
-  initialJsRatio: 1.3,
-  coldStartRatio: 1.25,
-  androidRatio: 1.4,
-  ownWorkMs: 150,
-  heapGrowthPct: 10,
-  objectGrowthPct: 2,
+/** The goals: the app against the floor app (rows) or the bare app (size, start-up), in the same run. */
+export const goals = {
+  /** Own work at most this many times the floor's. */
+  ownWorkRatio: 1.5,
+  /** Time to content at most the floor's plus this. */
+  marginMs: 50,
+  initialJsRatio: 1.15,
+  coldStartRatio: 1.2,
+  androidRatio: 1.6,
+  /** While scrolling 100 courses: no task longer than this, and no more long tasks than the floor. */
+  longTaskMs: 50,
+  heapGrowthPct: 5,
+  objectGrowthPct: 1,
 };
 
 const signed = (n: number, digits = 1) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const mb = (n: number) => `${(n / 2 ** 20).toFixed(2)} MB`;
+const times = (x: number | null | undefined) => (x == null ? 'n/a' : `${x.toFixed(2)}x`);
 const mark = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'yes' : '**no**');
 
-export function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+const header = ['Measure', 'Our app', 'Floor (bare app for size and start-up)', 'Ratio / difference', 'Goal', 'Met'];
+
+function row(measure: string, ours: string, floor: string, ratio: string, goal: string, met: boolean | null): string[] {
+  return [measure, ours, floor, ratio, goal, mark(met)];
 }
 
-const header = [
-  'Measure',
-  'Result',
-  'x L',
-  'Our own work',
-  'Tap to 1st request / requests / last reply to frame',
-  'API requests',
-  'Depth',
-  'Budget',
-  'Met',
-];
+/** Whether a step row meets its three goals against the floor. */
+export function stepMet(s: StepSummary): boolean | null {
+  const f = s.floor;
+  if (!s.ok || s.medianMs === null || !f || f.medianMs === null) return null;
+  const own =
+    s.ownWorkMs !== null && f.ownWorkMs !== null && s.ownWorkMs <= goals.ownWorkRatio * Math.max(f.ownWorkMs, 1);
+  return own && s.medianMs <= f.medianMs + goals.marginMs && s.depth === f.depth;
+}
 
-/** A row of a figure that is not a tap: result, budget and whether it is met. */
-function figureRow(measure: string, result: string, budget: string, met: boolean | null): string[] {
-  return [measure, result, '', '', '', '', '', budget, mark(met)];
+function ownRatio(s: StepSummary): number | null {
+  const f = s.floor;
+  return s.ownWorkMs === null || !f || f.ownWorkMs === null ? null : s.ownWorkMs / Math.max(f.ownWorkMs, 1);
+}
+
+function stepFigures(x: {
+  medianMs: number | null;
+  samplesMs: number[];
+  ownWorkMs: number | null;
+  depth: number | null;
+  apiRequests: number | null;
+  items: number | null;
+}): string {
+  if (x.medianMs === null) return 'n/a';
+  const spread =
+    x.samplesMs.length > 1 ? ` (${Math.min(...x.samplesMs)}-${Math.max(...x.samplesMs)}, n=${x.samplesMs.length})` : '';
+  return (
+    `${ms(x.medianMs)}${spread}; own ${x.ownWorkMs === null ? 'n/a' : ms(x.ownWorkMs)}; depth ${x.depth ?? 'n/a'}; ` +
+    `${x.apiRequests ?? 'n/a'} requests; ${x.items ?? 'n/a'} items`
+  );
+}
+
+function stepRow(name: string, s: StepSummary): string[] {
+  const goal = `<= floor + ${goals.marginMs} ms; own work <= ${goals.ownWorkRatio}x floor's; depth = floor's`;
+  if (!s.ok || s.medianMs === null) return row(name, `n/a (${s.reason ?? 'not measured'})`, '', '', goal, null);
+  const f = s.floor;
+  const ours = stepFigures(s) + (s.milestone ? `; ${s.milestone.label} at ${ms(s.milestone.medianMs)}` : '');
+  const floor = f ? stepFigures(f) : 'n/a';
+  const diff =
+    f && f.medianMs !== null
+      ? `${signed(s.medianMs - f.medianMs, 0)} ms; own ${times(ownRatio(s))}; depth ${s.depth} vs ${f.depth}`
+      : 'n/a';
+  return row(name, ours, floor, diff, goal, stepMet(s));
+}
+
+function longTaskText(t: LongTasks | null, reachedEnd: boolean): string {
+  if (!t) return 'n/a';
+  return (
+    `${t.count} long tasks, ${t.over50 ?? 'n/a'} over ${goals.longTaskMs} ms, longest ${ms(t.maxMs)}` +
+    (reachedEnd ? '' : ' (end not reached)')
+  );
 }
 
 /** The short figure of each row, by its measure, to set another run's figures beside a table. */
 export function shortFigures(r: Results): Map<string, string> {
   const out = new Map<string, string>();
-  const ratio = (x: number | null | undefined) => (x == null ? 'n/a' : `${x.toFixed(2)}x`);
-  out.set('Initial JS for the first frame, gzip (raw)', ratio(r.size.ratioGzip));
-  out.set('Cold start to first onboarding frame', ratio(r.coldStart.ratio));
-  out.set('Android Hermes bundle', ratio(r.android?.ratio));
+  out.set('Initial JS for the first frame, gzip (raw)', times(r.size.ratioGzip));
+  out.set('Cold start to first onboarding frame', times(r.coldStart.ratio));
+  out.set('Android Hermes bundle', times(r.android?.ratio));
   const a = r.android;
   out.set(
     'Platform-only packages in the other bundle',
@@ -232,181 +323,158 @@ export function shortFigures(r: Results): Map<string, string> {
         ? 'none'
         : [...a.webOnlyInAndroid, ...a.androidOnlyInWeb].join(', '),
   );
-  const step = (x: StepSummary) =>
-    x.medianMs === null ? 'n/a' : `${ms(x.medianMs)}, own ${x.ownWorkMs === null ? 'n/a' : ms(x.ownWorkMs)}`;
+  const step = (x: StepSummary) => {
+    const f = x.floor;
+    if (x.medianMs === null) return 'n/a';
+    if (!f || f.medianMs === null) return `${ms(x.medianMs)}, own ${x.ownWorkMs ?? 'n/a'} ms`;
+    return `${signed(x.medianMs - f.medianMs, 0)} ms, own ${times(ownRatio(x))}, depth ${x.depth}/${f.depth} (${mark(stepMet(x))})`;
+  };
   for (const x of r.screens) out.set(x.name, step(x));
   const e = r.explore100;
   if (e.firstGrid) out.set(`Explore, ${e.courses} courses: first grid`, step(e.firstGrid));
   if (e.longTasks)
-    out.set(`Explore, ${e.courses} courses: scroll to end (twice)`, `${e.longTasks.over100} over 100 ms`);
+    out.set(
+      `Explore, ${e.courses} courses: scroll to end (twice)`,
+      `${e.longTasks.count} vs ${e.floor?.longTasks?.count ?? 'n/a'} long tasks, longest ${ms(e.longTasks.maxMs)}`,
+    );
   const m = r.memory;
   if (!('reason' in m)) out.set('heap', `${signed(m.growthPct)} %, objects ${signed(m.objectGrowthPct)} %`);
+  if (r.fairness) out.set('Floor fairness', r.fairness.ok ? 'same' : '**differs**');
   return out;
 }
 
-/** One Markdown table of every figure with its budget; `further` runs' figures go in a column of their own. */
+/** One Markdown table of every figure beside the floor's; `further` runs' figures go in a column of their own. */
 export function table(r: Results, further: Results[] = []): string {
-  const L = r.settings.latencyMs;
   const rows: string[][] = [header];
   const { app, baseline, ratioGzip } = r.size;
   rows.push(
-    figureRow(
+    row(
       'Initial JS for the first frame, gzip (raw)',
-      app && baseline
-        ? `app ${kb(app.gzip)} (${kb(app.raw)}), baseline ${kb(baseline.gzip)} (${kb(baseline.raw)}), ratio ${ratioGzip?.toFixed(2)}`
-        : 'n/a',
-      `<= ${budgets.initialJsRatio}x baseline (gzip)`,
-      ratioGzip === null ? null : ratioGzip <= budgets.initialJsRatio,
+      app ? `${kb(app.gzip)} (${kb(app.raw)})` : 'n/a',
+      baseline ? `${kb(baseline.gzip)} (${kb(baseline.raw)})` : 'n/a',
+      times(ratioGzip),
+      `<= ${goals.initialJsRatio}x the bare app (gzip)`,
+      ratioGzip === null ? null : ratioGzip <= goals.initialJsRatio,
     ),
   );
   const c = r.coldStart;
   rows.push(
-    figureRow(
+    row(
       'Cold start to first onboarding frame',
-      c.appMedian !== null && c.baselineMedian !== null
-        ? `app ${ms(c.appMedian)}, baseline ${ms(c.baselineMedian)}, ratio ${c.ratio?.toFixed(2)}`
-        : 'n/a',
-      `<= ${budgets.coldStartRatio}x baseline`,
-      c.ratio === null ? null : c.ratio <= budgets.coldStartRatio,
+      c.appMedian === null ? 'n/a' : ms(c.appMedian),
+      c.baselineMedian === null ? 'n/a' : ms(c.baselineMedian),
+      times(c.ratio),
+      `<= ${goals.coldStartRatio}x the bare app`,
+      c.ratio === null ? null : c.ratio <= goals.coldStartRatio,
     ),
   );
   const a = r.android;
   rows.push(
-    figureRow(
+    row(
       'Android Hermes bundle',
-      a && a.appBytes !== null && a.baselineBytes !== null
-        ? `app ${mb(a.appBytes)}, baseline ${mb(a.baselineBytes)}, ratio ${a.ratio?.toFixed(2)}`
-        : `n/a${a?.reason ? ` (${a.reason})` : ''}`,
-      `<= ${budgets.androidRatio}x baseline`,
-      a?.ratio == null ? null : a.ratio <= budgets.androidRatio,
+      a?.appBytes != null ? mb(a.appBytes) : `n/a${a?.reason ? ` (${a.reason})` : ''}`,
+      a?.baselineBytes != null ? mb(a.baselineBytes) : 'n/a',
+      times(a?.ratio),
+      `<= ${goals.androidRatio}x the bare app`,
+      a?.ratio == null ? null : a.ratio <= goals.androidRatio,
     ),
   );
   const leaks = a && a.webOnlyInAndroid !== null && a.androidOnlyInWeb !== null;
   rows.push(
-    figureRow(
+    row(
       'Platform-only packages in the other bundle',
       leaks
         ? `in Android: ${a.webOnlyInAndroid!.join(', ') || 'none of the web-only'}; in web: ${a.androidOnlyInWeb!.join(', ') || 'none of the Android-only'}`
         : 'n/a',
+      '',
+      '',
       'none (module lists of both bundles)',
       leaks ? a.webOnlyInAndroid!.length === 0 && a.androidOnlyInWeb!.length === 0 : null,
     ),
   );
-  for (const s of r.screens) rows.push(stepRow(s, L, s.loginServerMs));
+  for (const s of r.screens) rows.push(stepRow(s.name, s));
   const e = r.explore100;
-  if (e.firstGrid) {
-    const row = stepRow(e.firstGrid, L, null);
-    row[0] = `Explore, ${e.courses} courses: first grid`;
-    rows.push(row);
-  } else {
-    rows.push(
-      figureRow(
-        `Explore, ${e.courses} courses: first grid`,
-        `n/a (${e.reason ?? 'not measured'})`,
-        `<= ${L + 150} ms (L+150)`,
-        null,
-      ),
-    );
-  }
+  const gridName = `Explore, ${e.courses} courses: first grid`;
   rows.push(
-    figureRow(
+    e.firstGrid
+      ? stepRow(gridName, e.firstGrid)
+      : row(gridName, `n/a (${e.reason ?? 'not measured'})`, '', '', '', null),
+  );
+  const t = e.longTasks;
+  const ft = e.floor?.longTasks ?? null;
+  rows.push(
+    row(
       `Explore, ${e.courses} courses: scroll to end (twice)`,
-      e.longTasks
-        ? `${e.longTasks.count} long tasks, ${e.longTasks.over100} over 100 ms, longest ${ms(e.longTasks.maxMs)}${e.reachedEnd ? '' : ' (end not reached)'}`
-        : `n/a${e.reason ? ` (${e.reason})` : ''}`,
-      'no long task > 100 ms',
-      e.longTasks ? e.longTasks.over100 === 0 && e.reachedEnd : null,
+      t ? longTaskText(t, e.reachedEnd) : `n/a${e.reason ? ` (${e.reason})` : ''}`,
+      longTaskText(ft, e.floor?.reachedEnd ?? false),
+      t && ft ? `${t.count} vs ${ft.count} long tasks` : 'n/a',
+      `no task over ${goals.longTaskMs} ms; no more long tasks than the floor`,
+      t && ft && t.over50 !== undefined ? t.over50 === 0 && t.count <= ft.count && e.reachedEnd : null,
     ),
   );
   const m = r.memory;
   rows.push(
-    figureRow(
-      `JS heap after a forced collection, ${r.settings.memoryRounds} rounds over every screen after ${r.settings.warmupRounds} warm-up round`,
+    row(
+      `JS heap after a forced collection, ${r.settings.memoryRounds} rounds over every screen after ${r.settings.warmupRounds} warm-up rounds`,
       'reason' in m
         ? `n/a (${m.reason})`
-        : `${m.afterOnceMB.toFixed(2)} MB -> ${m.afterRoundsMB.toFixed(2)} MB, ${signed(m.growthPct)} %; ` +
-            `JS objects ${signed(m.objectGrowthPct)} % (compiled code ${signed(m.codeGrowthKB, 0)} KB` +
+        : `${m.afterOnceMB.toFixed(2)} MB -> ${m.afterRoundsMB.toFixed(2)} MB; ` +
+            `JS objects ${signed(m.objectGrowthPct)} %, compiled code ${signed(m.codeGrowthKB, 0)} KB` +
             (m.benchCodeGrowthKB === undefined
               ? ''
-              : `, of which the bench's own scripts in the page ${signed(m.benchCodeGrowthKB, 0)} KB`) +
-            '); ' +
-            `per round ${(m.perRoundMB ?? []).map((x) => x.toFixed(2)).join(' / ')} MB`,
-      `whole heap < ${budgets.heapGrowthPct} %, JS objects < ${budgets.objectGrowthPct} %`,
-      'reason' in m ? null : m.growthPct < budgets.heapGrowthPct && m.objectGrowthPct < budgets.objectGrowthPct,
+              : ` (of which the bench's own scripts in the page ${signed(m.benchCodeGrowthKB, 0)} KB)`) +
+            `; per round ${(m.perRoundMB ?? []).map((x) => x.toFixed(2)).join(' / ')} MB`,
+      '',
+      'reason' in m ? '' : `whole heap ${signed(m.growthPct)} %, objects ${signed(m.objectGrowthPct)} %`,
+      `whole heap < ${goals.heapGrowthPct} %, retained JS objects < ${goals.objectGrowthPct} %`,
+      'reason' in m ? null : m.growthPct < goals.heapGrowthPct && m.objectGrowthPct < goals.objectGrowthPct,
+    ),
+  );
+  const fair = r.fairness;
+  rows.push(
+    row(
+      'Floor fairness',
+      fair
+        ? fair.ok
+          ? 'the same requests and items drawn on every row'
+          : fair.rows
+              .filter((x) => x.problems.length > 0)
+              .map((x) => `${x.name}: ${x.problems.join('; ')}`)
+              .join(' / ')
+        : 'n/a',
+      '',
+      '',
+      'same requests (endpoints, count) and items drawn per step',
+      fair ? fair.ok : null,
     ),
   );
   if (further.length > 0) {
     const others = further.map(shortFigures);
-    rows.forEach((row, i) => {
-      const key = row[0].startsWith('JS heap') ? 'heap' : row[0];
-      row.push(i === 0 ? 'Further runs' : others.map((o) => o.get(key) ?? 'n/a').join('; '));
+    rows.forEach((cells, i) => {
+      const key = cells[0].startsWith('JS heap') ? 'heap' : cells[0];
+      cells.push(i === 0 ? 'Further runs' : others.map((o) => o.get(key) ?? 'n/a').join('; '));
     });
   }
   return rows
-    .map((row, i) => `| ${row.join(' | ')} |` + (i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''))
+    .map((cells, i) => `| ${cells.join(' | ')} |` + (i === 0 ? `\n|${cells.map(() => '---').join('|')}|` : ''))
     .join('\n');
 }
 
-/** The time budget of a step: a round trip per screen, the login's hashing and an embed page's trip as measured. */
-export function stepBudget(s: StepSummary, L: number, serverMs: number | null): { ms: number; text: string } {
-  let msBudget = s.screens * L + 150;
-  let text = s.screens === 1 ? 'L+150' : `${s.screens}L+150`;
-  if (serverMs !== null) {
-    msBudget += serverMs;
-    text += ` + ${Math.round(serverMs)} ms the server spends in the login reply, measured in its chain`;
-  }
-  if (s.frameTripMs !== null) {
-    msBudget += s.frameTripMs;
-    text += ` + ${s.frameTripMs} ms the embed page's own round trip`;
-  }
-  return { ms: Math.round(msBudget), text };
-}
-
-function stepRow(s: StepSummary, L: number, serverMs: number | null): string[] {
-  const b = stepBudget(s, L, serverMs);
-  const budget =
-    `<= ${b.ms} ms (${b.text}), own work <= ${budgets.ownWorkMs} ms, depth ${s.screens}` +
-    (s.screens > 1 ? ` (${s.screens} screens)` : '');
-  if (!s.ok || s.medianMs === null)
-    return [s.name, `n/a (${s.reason ?? 'not measured'})`, '', '', '', '', '', budget, 'n/a'];
-  const split = s.split
-    ? `${s.split.beforeFirstRequestMs} / ${s.split.networkMs} / ${s.split.afterLastReplyMs} ms`
-    : 'no request';
-  const met =
-    s.medianMs <= b.ms && (s.depth ?? 0) <= s.screens && s.ownWorkMs !== null && s.ownWorkMs <= budgets.ownWorkMs;
-  const spread =
-    s.samplesMs.length > 1 ? ` (${Math.min(...s.samplesMs)}-${Math.max(...s.samplesMs)}, n=${s.samplesMs.length})` : '';
+export function goalsText(L: number): string {
   return [
-    s.name,
-    `median ${ms(s.medianMs)}${spread}${s.milestone ? `; ${s.milestone.label} at ${ms(s.milestone.medianMs)}` : ''}`,
-    (s.medianMs / L).toFixed(1),
-    s.ownWorkMs === null ? 'n/a' : ms(s.ownWorkMs),
-    split,
-    String(s.apiRequests),
-    String(s.depth),
-    budget,
-    mark(met),
-  ];
-}
-
-export function budgetsText(L: number): string {
-  return [
-    'Budgets (read from the table; L is the added round trip per API request):',
-    "- critical-path depth 1 on every screen (all of a screen's requests in flight together);",
-    `- time to content at most L + 150 ms at 4x CPU throttling (L = ${L} ms here, so ${L + 150} ms); login to home ` +
-      'at most 2L + 150 ms plus the time the server itself spends inside the login reply (its password hashing), ' +
-      'measured from the bench beside every run; where a chain holds a round trip that the screen cannot avoid ' +
-      "(the lesson's embed page, loaded from the address in the course's details), that trip is counted as network " +
-      'and shown in the chain;',
-    `- our own work per tap at most ${budgets.ownWorkMs} ms: time to content minus the time a request of the step ` +
-      "was in flight (the tap's handling, work between one reply and the next request, and the passes after the last reply);",
-    `- initial JavaScript at most ${budgets.initialJsRatio}x the bare one-screen Expo app (gzip);`,
-    `- cold start at most ${budgets.coldStartRatio}x the bare app;`,
-    `- Android Hermes bundle at most ${budgets.androidRatio}x the bare app's, and no package only the other platform ` +
+    'Goals (the floor app is timed in the same run, step by step beside the app, at the same settings; L is the ' +
+      `added round trip per API request, ${L} ms here):`,
+    `- on every row, our own work at most ${goals.ownWorkRatio}x the floor's: time to content minus the time a request ` +
+      "of the step was in flight (the tap's handling, work between one reply and the next request, and the passes after the last reply);",
+    `- on every row, time to content at most the floor's plus ${goals.marginMs} ms, and the critical-path depth equal to the floor's;`,
+    `- initial JavaScript at most ${goals.initialJsRatio}x the bare one-screen Expo app (gzip); cold start at most ${goals.coldStartRatio}x it;`,
+    `- Android Hermes bundle at most ${goals.androidRatio}x the bare app's, and no package only the other platform ` +
       'needs in either bundle;',
-    '- no long task over 100 ms while scrolling 100 courses;',
-    `- after a warm-up round, JS heap growth over the measured rounds under ${budgets.heapGrowthPct} % and retained ` +
-      `JS objects under ${budgets.objectGrowthPct} % (each after a forced collection).`,
+    `- scrolling 100 courses: no long task over ${goals.longTaskMs} ms, and no more long tasks than the floor;`,
+    `- after the warm-up rounds, whole JS heap growth over the measured rounds under ${goals.heapGrowthPct} % and retained ` +
+      `JS objects under ${goals.objectGrowthPct} % (each after a forced collection);`,
+    "- the floor is fair: on every row it makes the app's requests (endpoints and count, sent together) and draws as " +
+      'many listed items (courses, lessons, notifications) in the first frame of its content; the run fails otherwise.',
   ].join('\n');
 }
 
@@ -465,7 +533,13 @@ export function performanceSection(r: Results, config: BenchConfig, further: Res
     '',
     `Latest \`npm run bench\`: ${r.date.slice(0, 10)} (Chromium at ${r.settings.viewport}, ${r.settings.cpuThrottle}x CPU throttling, ` +
       `L = ${r.settings.latencyMs} ms added to every API request by the local server, web export of the dev build; ` +
-      `the floor is a bare one-screen Expo app built the same way, in \`bench/baseline/\`). Full figures in \`bench/results.json\`.`,
+      'each row is set beside the floor app, `bench/baseline/floor/`, the plainest React Native code that shows the ' +
+      "same content after the same requests, built and served the same way, each step timed right after the app's " +
+      'own; size and start-up beside the bare one-screen Expo app, `bench/baseline/`). Full figures in `bench/results.json`.' +
+      (r.load
+        ? ` Machine load averages (1/5/15 min): ${r.load.start.map((x) => x.toFixed(1)).join(' / ')} at the start, ` +
+          `${r.load.end.map((x) => x.toFixed(1)).join(' / ')} at the end.`
+        : ''),
     '',
     ...(further.length > 0
       ? [
@@ -479,10 +553,11 @@ export function performanceSection(r: Results, config: BenchConfig, further: Res
     '',
     detailLines(r),
     '',
-    budgetsText(config.latencyMs),
+    goalsText(config.latencyMs),
     '',
-    'Run `npm run bench` (about eight minutes with the Android exports; figures move with the load on the machine, so ' +
-      'each screen is the median of several visits); `npm run bench -- --update-readme` also rewrites this section, ' +
+    'Run `npm run bench` (about eleven minutes with the Android exports; absolute figures move with the load on the machine, the ' +
+      "floor's beside them much less, and each screen is the median of several visits); " +
+      '`npm run bench -- --update-readme` also rewrites this section, ' +
       '`--also=a/results.json,b/results.json` sets earlier runs (each with its own BENCH_OUT) beside it, ' +
       '`npx tsx bench/diagnose.ts` profiles each step and splits the start-up bundle by package, and ' +
       "`npx tsx bench/slice.ts [step]` splits one tap's work at its requests.",

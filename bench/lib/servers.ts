@@ -25,22 +25,45 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
   throw new Error(`no answer from ${url} within ${timeoutMs} ms`);
 }
 
+/** Where one reference server listens and what it serves: the app's by default. */
+export interface ServerSite {
+  port: number;
+  httpsPort: number;
+  webDir: string;
+  dataDir: string;
+}
+
+export function appSite(config: BenchConfig): ServerSite {
+  return { port: config.port, httpsPort: config.httpsPort, webDir: config.appDist, dataDir: config.dataDir };
+}
+
+/** The floor app's server: the same server with the same settings and seed data, on ports of its own. */
+export function floorSite(config: BenchConfig): ServerSite {
+  return {
+    port: config.floorPort,
+    httpsPort: config.floorHttpsPort,
+    webDir: config.floorDist,
+    dataDir: config.floorDataDir,
+  };
+}
+
 /** The reference server on the bench's own ports, from a fresh database. */
 export async function startReferenceServer(
   config: BenchConfig,
   extraEnv: Record<string, string>,
   logName: string,
+  site: ServerSite = appSite(config),
 ): Promise<Running> {
   mkdirSync(config.outDir, { recursive: true });
   // A server left over from an earlier run would answer in place of this one, with its own build.
-  const health = `http://127.0.0.1:${config.port}/api/app/health`;
+  const health = `http://127.0.0.1:${site.port}/api/app/health`;
   if (
     await fetch(health).then(
       () => true,
       () => false,
     )
   ) {
-    throw new Error(`port ${config.port} is already serving; stop that server first`);
+    throw new Error(`port ${site.port} is already serving; stop that server first`);
   }
   const log = createWriteStream(join(config.outDir, logName));
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -50,11 +73,11 @@ export async function startReferenceServer(
     env: {
       ...process.env,
       EMBED_HOST: benchEmbedHost,
-      PORT: String(config.port),
-      HTTPS_PORT: String(config.httpsPort),
+      PORT: String(site.port),
+      HTTPS_PORT: String(site.httpsPort),
       HOST: '127.0.0.1',
-      WEB_DIR: config.appDist,
-      DATA_DIR: config.dataDir,
+      WEB_DIR: site.webDir,
+      DATA_DIR: site.dataDir,
       RESET_DATA: '1',
       TEST_CONTROLS: '1',
       API_DELAY_MS: String(config.latencyMs),

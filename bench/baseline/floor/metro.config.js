@@ -1,0 +1,1 @@
+module.exports = require('../shared_metro_config')(__dirname);
