@@ -221,38 +221,10 @@ const colourOf = (page: Page, text: string) =>
 
 const darkText = 'rgb(237, 241, 239)';
 
-/**
- * The light theme is the app's original look, kept pixel for pixel; these colour pairs of
- * it fall short of AA (the idle tab labels, grey on the pale chips, the orange link). Changing
- * them changes the look, so they are listed here: a new shortfall, or one on another screen, fails.
- */
-const idleTab = '#a0aec0 on #ffffff';
-const lightShortfalls: Record<string, string[]> = {
-  '01-onboarding': ['#667085 on #ede9f7'],
-  '02-login': ['#f05a28 on #ffffff'],
-  '10-home': [idleTab],
-  '11-explore': [idleTab],
-  '12-course-details': ['#667085 on #ede8e2'],
-  '13-player': ['#667085 on #e8f5ef'],
-  '14-my-learning': ['#667085 on #ede8e2', idleTab],
-  '15-certificates': ['#667085 on #ede9f7', idleTab],
-  '16-profile': [idleTab],
-  '16b-progress': [
-    '#3b82f6 on #e8f0fa',
-    '#667085 on #e8f0fa',
-    '#667085 on #e8f5ef',
-    '#667085 on #f4e8e8',
-    '#667085 on #fce8dc',
-    '#e52320 on #f4e8e8',
-  ],
-  '22-edit-profile': ['#667085 on #f9f2ee'],
-  '25-logout-dialog': [idleTab, '#e52320 on #fff5f5'],
-};
-
 test.describe('both themes', () => {
   test.setTimeout(240_000);
 
-  test('every screen in the light theme keeps its contrast', async ({ page, request }) => {
+  test('every screen in the light theme meets the AA contrast', async ({ page, request }) => {
     await keepOffOtherServer(page);
     const { student } = await newStudent(request, { email: 'asha.light@example.test', mobile: '+919800000001' });
     await openApp(page);
@@ -262,10 +234,10 @@ test.describe('both themes', () => {
     await tourSignedIn(page, 'light');
     await signOut(page, 'light');
     await tourSignedOut(page, request, 'light', student);
-    expect(Object.fromEntries(found)).toEqual(lightShortfalls);
+    expect(Object.fromEntries(found)).toEqual({});
   });
 
-  test('every screen in the dark theme keeps its contrast', async ({ page, request }) => {
+  test('every screen in the dark theme meets the AA contrast', async ({ page, request }) => {
     await keepOffOtherServer(page);
     const { student } = await newStudent(request, { email: 'asha.dark@example.test', mobile: '+919800000002' });
     await loginThroughUi(page, { identifier: student.email, password: student.password });

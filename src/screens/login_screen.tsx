@@ -157,7 +157,7 @@ export function LoginScreen({ navigate }: NavProps) {
             {...controlKeys('link', () => navigate(Screen.forgotPassword))}
             style={(state) => [styles.forgot, ring(state)]}
           >
-            <Text style={jakarta(c.accent, 13, { weight: 600 })}>Forgot Password?</Text>
+            <Text style={jakarta(c.accentText, 13, { weight: 600 })}>Forgot Password?</Text>
           </Pressable>
           <View style={styles.gap16} />
           <PrimaryButton label={loading ? 'Logging in...' : 'Login'} onTap={loading ? undefined : handleLogin} />

@@ -20,11 +20,11 @@ describe('statusChip', () => {
     ['SUCCESSFUL', 'Paid', '#176B4D'],
     ['Successful', 'Paid', '#176B4D'],
     ['pending', 'Pending', '#B45309'],
-    ['FAILED', 'Failed', '#E52320'],
-    ['Refunded', 'Refunded', '#8B5CF6'],
-    ['Processing', 'Processing', '#667085'],
-    [undefined, 'Unknown', '#667085'],
-    [null, 'Unknown', '#667085'],
+    ['FAILED', 'Failed', '#D11B18'],
+    ['Refunded', 'Refunded', '#7842F5'],
+    ['Processing', 'Processing', '#60697D'],
+    [undefined, 'Unknown', '#60697D'],
+    [null, 'Unknown', '#60697D'],
   ])('%p shows %p in %s', (status, text, color) => {
     expect(statusChip(status, lightColors)).toMatchObject({ text, color });
   });

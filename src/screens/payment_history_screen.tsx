@@ -31,9 +31,9 @@ export function statusChip(status: unknown, c: Colors): StatusChip {
     case 'pending':
       return { text: 'Pending', color: c.warningStrong, background: c.warningSoft };
     case 'failed':
-      return { text: 'Failed', color: c.danger, background: c.dangerTile };
+      return { text: 'Failed', color: c.dangerText, background: c.dangerTile };
     case 'refunded':
-      return { text: 'Refunded', color: c.violet, background: c.violetSoft };
+      return { text: 'Refunded', color: c.violetText, background: c.violetSoft };
     default:
       return { text: textOf(status) === '' ? 'Unknown' : textOf(status), color: c.textMuted, background: c.background };
   }

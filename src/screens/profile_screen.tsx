@@ -150,7 +150,7 @@ export function ProfileScreen({ navigate }: NavProps) {
     >
       {message !== null ? (
         <View style={styles.banner} accessibilityRole="alert">
-          <Text style={[jakarta(c.danger, 13, { weight: 600 }), styles.flex]}>{message}</Text>
+          <Text style={[jakarta(c.dangerText, 13, { weight: 600 }), styles.flex]}>{message}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={() => void fetchProfile()} style={styles.retry}>
             <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Retry</Text>
           </Pressable>
@@ -235,7 +235,7 @@ export function ProfileScreen({ navigate }: NavProps) {
           <View style={[styles.tile, { backgroundColor: c.dangerTile }]}>
             <Text style={styles.emoji}>🚪</Text>
           </View>
-          <Text style={[jakarta(c.danger, 15, { weight: 700 }), styles.flex]}>Logout</Text>
+          <Text style={[jakarta(c.dangerText, 15, { weight: 700 }), styles.flex]}>Logout</Text>
         </Pressable>
       </View>
       <AppDialog

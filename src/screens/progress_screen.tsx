@@ -25,9 +25,9 @@ export interface StatCard {
 /** The four tiles, each a figure the student's own records give. */
 export function statCardsOf(summary: ProgressSummary): StatCard[] {
   return [
-    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: 'accentSoft', accent: 'accent' },
-    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoStrong' },
-    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: 'blush', accent: 'danger' },
+    { label: 'Lessons Completed', value: String(summary.lessonsCompleted), emoji: '📖', background: 'accentSoft', accent: 'accentText' },
+    { label: 'Hours Learned', value: hoursText(summary.secondsLearned), emoji: '⏱\uFE0F', background: 'infoSoft', accent: 'infoText' },
+    { label: 'Current Streak', value: countOf(summary.streakDays, 'day'), emoji: '🔥', background: 'blush', accent: 'dangerText' },
     { label: 'Courses Completed', value: String(summary.coursesCompleted), emoji: '🎯', background: 'brandSoft', accent: 'brand' },
   ];
 }
@@ -114,8 +114,8 @@ function CircularCard({ summary }: { summary: ProgressSummary }) {
         </Text>
         <View style={styles.miniRow}>
           <MiniStat value={String(summary.courses)} label={summary.courses === 1 ? 'Course' : 'Courses'} color={c.brand} />
-          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color={c.accent} />
-          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color={c.violet} />
+          <MiniStat value={hoursText(summary.secondsLearned)} label="Hours" color={c.accentText} />
+          <MiniStat value={String(summary.certificates)} label={summary.certificates === 1 ? 'Cert' : 'Certs'} color={c.violetText} />
         </View>
       </View>
     </LinearGradient>

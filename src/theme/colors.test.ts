@@ -22,12 +22,28 @@ const textPairs: Pair[] = [
   ['text', 'surface'],
   ['textMuted', 'background'],
   ['textMuted', 'surface'],
+  // Captions on the pale chips, tiles and fields.
+  ['textMuted', 'violetSoft'],
+  ['textMuted', 'line'],
+  ['textMuted', 'lineSoft'],
+  ['textMuted', 'brandSoft'],
+  ['textMuted', 'infoSoft'],
+  ['textMuted', 'blush'],
+  ['textMuted', 'accentSoft'],
   ['brand', 'background'],
   ['brand', 'surface'],
   ['brand', 'brandSoft'],
   ['danger', 'surface'],
-  ['danger', 'dangerBanner'],
-  ['danger', 'dangerWash'],
+  ['dangerText', 'dangerBanner'],
+  ['dangerText', 'dangerWash'],
+  ['dangerText', 'dangerTile'],
+  ['dangerText', 'blush'],
+  ['accentText', 'surface'],
+  ['accentText', 'accentSoft'],
+  ['infoText', 'infoSoft'],
+  ['violetText', 'violetSoft'],
+  // The idle tab's label is small text.
+  ['tabIdle', 'surface'],
   ['onBrand', 'brand'],
   ['onBrand', 'noticeSurface'],
   ['onMedia', 'media'],
@@ -65,11 +81,20 @@ describe('the dark colours', () => {
 });
 
 describe('the light colours', () => {
-  // The light set is the app's original look; its body text already meets the bar.
-  it.each(textPairs.filter(([fg]) => fg === 'text' || fg === 'textMuted'))(
-    '%s on %s reads at 4.5:1 or more',
-    (fg, bg) => {
-      expect(contrast(lightColors[fg], lightColors[bg])).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  it.each(textPairs)('%s on %s reads at 4.5:1 or more', (fg, bg) => {
+    expect(contrast(lightColors[fg], lightColors[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the text tokens', () => {
+  // Where a fill keeps the brand's colour by day, its text twin carries the deeper shade;
+  // by night the fill already reads as text, so the twin is the same colour.
+  it.each([
+    ['accentText', 'accent'],
+    ['dangerText', 'danger'],
+    ['infoText', 'infoStrong'],
+    ['violetText', 'violet'],
+  ] satisfies [keyof Colors, keyof Colors][])('%s is %s in the dark set', (text, fill) => {
+    expect(darkColors[text]).toBe(darkColors[fill]);
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * The app's colours by meaning. Screens and widgets name a role (`text`,
  * `surface`, `brand`…), never a colour value, so each mode is one record of the
- * same names: `lightColors` holds the colours the app has always had.
+ * same names: `lightColors` is the daytime look, `darkColors` the night one.
  */
 export interface Colors {
   /** The page behind every screen. */
@@ -37,10 +37,14 @@ export interface Colors {
   onMediaSuccess: string;
   /** The orange accent. */
   accent: string;
+  /** The accent as text and small figures: deeper by day so that it reads on white and on `accentSoft`. */
+  accentText: string;
   accentSoft: string;
   /** Rating stars. */
   star: string;
   danger: string;
+  /** Danger as text on the pale danger washes (`blush`, `dangerWash`, `dangerBanner`, `dangerTile`). */
+  dangerText: string;
   /** The destructive action of a confirmation. */
   dangerStrong: string;
   dangerSoft: string;
@@ -54,11 +58,15 @@ export interface Colors {
   warningSoft: string;
   info: string;
   infoStrong: string;
+  /** The info blue as text on `infoSoft`. */
+  infoText: string;
   infoSoft: string;
   /** Pale washes behind onboarding art and sign-up headers. */
   skySoft: string;
   skyDeep: string;
   violet: string;
+  /** The violet as text on `violetSoft`. */
+  violetText: string;
   violetSoft: string;
   violetDeep: string;
   violetLogin: string;
@@ -83,7 +91,7 @@ export const lightColors: Colors = {
   background: '#FFF8F5',
   surface: '#FFFFFF',
   text: '#101312',
-  textMuted: '#667085',
+  textMuted: '#60697D',
   textFaint: '#B0B7C3',
   line: '#EDE8E2',
   lineSoft: '#F0EDE8',
@@ -97,9 +105,11 @@ export const lightColors: Colors = {
   onBrandCaption: '#CFE9DD',
   onMediaSuccess: '#9FE0C3',
   accent: '#F05A28',
+  accentText: '#C23B0E',
   accentSoft: '#FCE8DC',
   star: '#F59E0B',
   danger: '#E52320',
+  dangerText: '#D11B18',
   dangerStrong: '#B42318',
   dangerSoft: '#FFF0F0',
   dangerTile: '#FFE5E5',
@@ -111,15 +121,17 @@ export const lightColors: Colors = {
   warningSoft: '#FEF3C7',
   info: '#4A90D9',
   infoStrong: '#3B82F6',
+  infoText: '#0B62F1',
   infoSoft: '#E8F0FA',
   skySoft: '#EEF4FC',
   skyDeep: '#DCE8F7',
   violet: '#8B5CF6',
+  violetText: '#7842F5',
   violetSoft: '#EDE9F7',
   violetDeep: '#D4CEED',
   violetLogin: '#D0C8F0',
   blush: '#F4E8E8',
-  tabIdle: '#A0AEC0',
+  tabIdle: '#627894',
   switchOff: '#D1C8C0',
   switchKnob: '#FFFFFF',
   noticeSurface: '#1F2421',
@@ -151,9 +163,11 @@ export const darkColors: Colors = {
   onBrandCaption: '#0F3323',
   onMediaSuccess: '#9FE0C3',
   accent: '#FF7A4D',
+  accentText: '#FF7A4D',
   accentSoft: '#3A2219',
   star: '#FBBF24',
   danger: '#FF6B66',
+  dangerText: '#FF6B66',
   dangerStrong: '#FF8A80',
   dangerSoft: '#3A1A1A',
   dangerTile: '#43201F',
@@ -165,10 +179,12 @@ export const darkColors: Colors = {
   warningSoft: '#3A2E12',
   info: '#6AAEF0',
   infoStrong: '#7AB0FF',
+  infoText: '#7AB0FF',
   infoSoft: '#1A2A3D',
   skySoft: '#15202C',
   skyDeep: '#1C2B3D',
   violet: '#B39BFF',
+  violetText: '#B39BFF',
   violetSoft: '#251F38',
   violetDeep: '#2F2747',
   violetLogin: '#2D2545',

@@ -10,7 +10,7 @@ export function ErrorBanner({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
     <View accessible accessibilityRole="alert" style={styles.banner}>
-      <Text style={jakarta(c.danger, 13, { weight: 600 })}>{message}</Text>
+      <Text style={jakarta(c.dangerText, 13, { weight: 600 })}>{message}</Text>
     </View>
   );
 }

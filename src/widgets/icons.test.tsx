@@ -41,7 +41,7 @@ describe('icon SVG texts', () => {
     [
       'searchIcon with a colour alone',
       searchIcon(palette.muted),
-      `${open} fill="none" stroke="#667085" stroke-width="2.0"><circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/></svg>`,
+      `${open} fill="none" stroke="#60697d" stroke-width="2.0"><circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/></svg>`,
       18,
     ],
     [
