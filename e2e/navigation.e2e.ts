@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { createStudent, keepOffOtherServer, loginThroughUi, seededCourse } from './support';
+import { courseCard, createStudent, keepOffOtherServer, loginThroughUi, seededCourse } from './support';
 
 const COURSE_TITLE = 'Guitar for Absolute Beginners';
 const shots = process.env.SHOTS_DIR ?? '/tmp/shots-nav';
@@ -34,7 +34,7 @@ test.describe('navigation', () => {
     // Explore, the course, its player: Back leads to the course the player was opened from.
     await page.getByRole('tab', { name: 'Explore' }).click();
     await page.getByLabel('Search courses').fill(course.title);
-    await page.getByRole('button', { name: course.title, exact: true }).click();
+    await courseCard(page, course.title).click();
     await page.getByRole('button', { name: 'Start Learning', exact: true }).click();
     await expect(page.getByRole('button', { name: /^Playing Holding the guitar( |$)/ })).toBeVisible();
     await backButton(page).click();
