@@ -7,7 +7,7 @@ import { askSearchFocus } from '../data/search_focus';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
-import { courseJson, deferred, shownTitle } from '../widgets/course_fixtures';
+import { courseJson, deferred, shownTitle } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { ExploreScreen } from './explore_screen';
 
