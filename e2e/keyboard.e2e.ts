@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { createStudent, keepOffOtherServer, seededCourse } from './support';
+import { createStudent, keepOffOtherServer, seededCourse, signInAsNewStudent } from './support';
 
 // A student who uses only a keyboard: Tab, Shift+Tab, Enter, Space and the arrows.
 
@@ -190,4 +190,20 @@ test('sign-up and back, a reset, a lesson played and paused, a switch and the cl
   await pressUntil(page, 'Tab', 'button', 'Deactivate');
   await page.keyboard.press('Enter');
   await expectArrivedAt(page, 'Welcome Back!');
+});
+
+test('a wishlist heart toggled from the keyboard keeps the focus, and says what it now does', async ({ page, request }) => {
+  await signInAsNewStudent(page, request);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  const heart = page.getByRole('button', { name: /^Add .* to wishlist$/ }).first();
+  const title = /^Add (.*) to wishlist$/.exec((await heart.getAttribute('aria-label')) ?? '')?.[1] ?? '';
+  await heart.focus();
+  await page.keyboard.press('Enter');
+  // The reply has come back once the heart is no longer busy.
+  const saved = page.getByRole('button', { name: `Remove ${title} from wishlist` });
+  await expect(saved).not.toHaveAttribute('aria-busy', 'true');
+  expect(await focused(page)).toMatchObject({ role: 'button', name: `Remove ${title} from wishlist`, onScreen: true });
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: `Add ${title} to wishlist` })).not.toHaveAttribute('aria-busy', 'true');
+  expect((await focused(page)).name).toBe(`Add ${title} to wishlist`);
 });

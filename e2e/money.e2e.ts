@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { seededCourse, signInAsNewStudent } from './support';
+import { courseCard, seededCourse, signInAsNewStudent } from './support';
 
 // Money and figures as the student meets them: amounts to the paisa from the card to the
 // payment history, and the progress page built from the student's own records.
@@ -20,7 +20,7 @@ test('a price with paise shows to the paisa on the card, the details and the pay
 
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search courses').fill(course.title);
-  const card = page.getByRole('button', { name: course.title, exact: true });
+  const card = courseCard(page, course.title);
   await expect(card).toContainText('₹999.50');
   await card.click();
   await expect(page.getByText('₹999.50', { exact: true })).toBeVisible();
@@ -51,7 +51,7 @@ test('the progress figure on the profile opens the student\'s own progress', asy
   });
   await openProfile(page);
   // One course complete, one not begun: the mean of 100 % and 0 %.
-  await page.getByRole('button', { name: 'Progress 50%' }).click();
+  await page.getByRole('button', { name: '50% Progress' }).click();
 
   await expect(page.getByRole('heading', { name: 'Your Progress' })).toBeVisible();
   await expect(page.getByLabel('Overall progress 50%')).toBeVisible();

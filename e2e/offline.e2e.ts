@@ -2,6 +2,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  lessonRow,
   completedAtServer,
   type CreatedStudent,
   createStudent,
@@ -64,7 +65,7 @@ async function inThePlayer(page: Page, request: APIRequestContext) {
   await loginThroughUi(page, { identifier: student.email, password: student.password });
   await turnOnDownloads(page);
   await openFromMyLearning(page, COURSE);
-  await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+  await expect(lessonRow(page, FIRST, 'playing')).toBeVisible();
   return { course, student };
 }
 
@@ -86,7 +87,7 @@ test.describe('learning without a network', () => {
     request,
   }) => {
     const { course, student } = await inThePlayer(page, request);
-    await page.getByRole('button', { name: /^Chapter 2:/ }).click();
+    await page.getByRole('button', { name: /^Chapter 2 / }).click();
     await page.screenshot({ path: `${shots}/curriculum-before.png` });
     await download(page, FIRST);
     await download(page, SECOND);
@@ -118,13 +119,13 @@ test.describe('learning without a network', () => {
     await page.screenshot({ path: `${shots}/offline-my-learning.png` });
     await openFromMyLearning(page, COURSE);
 
-    await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+    await expect(lessonRow(page, FIRST, 'playing')).toBeVisible();
     await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
     await playFromNearEnd(lessonVideo(page));
-    await expect(page.getByRole('button', { name: `${SECOND}, playing` })).toBeVisible();
+    await expect(lessonRow(page, SECOND, 'playing')).toBeVisible();
     await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
     await playFromNearEnd(lessonVideo(page));
-    await expect(page.getByRole('button', { name: `${THIRD}, playing` })).toBeVisible();
+    await expect(lessonRow(page, THIRD, 'playing')).toBeVisible();
     await expect(page.getByText('Not available offline')).toBeVisible();
     await page.screenshot({ path: `${shots}/offline-player.png` });
     // Both completions wait in the outbox; the server has neither.
@@ -254,7 +255,7 @@ test.describe('it remembers the student', () => {
     await expect(page.getByText('No lessons downloaded yet.')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openFromMyLearning(page, COURSE);
-    await expect(page.getByRole('button', { name: `${FIRST}, playing` })).toBeVisible();
+    await expect(lessonRow(page, FIRST, 'playing')).toBeVisible();
     await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toHaveCount(0);
     await expect(lessonVideo(page)).not.toHaveAttribute('src', /^blob:/);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { completeLessons, seededCourse, signInAsNewStudent } from './support';
+import { completeLessons, courseCard, seededCourse, signInAsNewStudent } from './support';
 
 // Rough edges of the screens as a student meets them: the payment outcome, search,
 // the curriculum, owned courses and logging out.
@@ -11,7 +11,7 @@ const sandbox = (page: Page) => page.frameLocator('iframe[title="Sandbox checkou
 async function openCourse(page: Page, title: string) {
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search courses').fill(title);
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await courseCard(page, title).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 }
 
@@ -66,10 +66,10 @@ test('an enrolled student opens a lesson from the curriculum; owned courses read
 
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search courses').fill(course.title);
-  await expect(page.getByRole('button', { name: course.title, exact: true })).toContainText('Enrolled');
+  await expect(courseCard(page, course.title)).toContainText('Enrolled');
   await expect(page.getByRole('button', { name: `Add ${course.title} to wishlist` })).toHaveCount(0);
 
-  await page.getByRole('button', { name: course.title, exact: true }).click();
+  await courseCard(page, course.title).click();
   await page.getByRole('tab', { name: 'Curriculum' }).click();
   await expect(page.getByRole('button', { name: 'Play Layouts with CSS grid' })).toBeVisible();
   await expect(page.getByLabel('Modern JavaScript, locked until the lessons before it are complete')).toBeVisible();

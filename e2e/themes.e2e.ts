@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import {
+  courseCard,
   type CreatedStudent,
   createStudent,
   keepOffOtherServer,
@@ -140,7 +141,7 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await expect(page.getByLabel('Search courses')).toBeVisible();
   await look(page, theme, '11-explore');
   await page.getByLabel('Search courses').fill(COURSE_TITLE);
-  await page.getByRole('button', { name: COURSE_TITLE, exact: true }).click();
+  await courseCard(page, COURSE_TITLE).click();
   await expect(page.getByText('Course Content').or(page.getByText('Start Learning'))).toBeVisible();
   await look(page, theme, '12-course-details');
   await back(page);
@@ -155,7 +156,7 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Settings')).toBeVisible();
   await look(page, theme, '16-profile');
-  await page.getByRole('button', { name: /^Progress / }).click();
+  await page.getByRole('button', { name: /^\S+ Progress$/ }).click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await look(page, theme, '16b-progress');
   await back(page);

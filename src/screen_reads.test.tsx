@@ -19,7 +19,7 @@ import { SettingsScreen } from './screens/settings_screen';
 import { VideoPlayerScreen } from './screens/video_player_screen';
 import { WishlistScreen } from './screens/wishlist_screen';
 import { AppApiService } from './services/app_api_service';
-import { courseJson } from './widgets/course_fixtures';
+import { courseJson } from './screens/test_support/course_fixtures';
 
 // Every read the screens open with; each answers never, so only the asking is seen.
 const reads = [

@@ -1,4 +1,4 @@
-import { type JsonMap, lessonSource, playableAddress, playbackHeaders } from '../screens/video_player_logic';
+import { type JsonMap, lessonSource, playableAddress, playbackHeaders } from '../screens/player/video_player_logic';
 import type { LessonAddress } from './downloads';
 
 // Files a video element plays as they are; a stream playlist (.m3u8, .mpd) is not one file.

@@ -4,10 +4,10 @@ import { offlineOwner } from './owner';
 
 /**
  * Copies of the last replies a screen needs to open without a network (My Learning, a
- * course's details), kept under the signed-in student. Video addresses are left out:
- * they carry signatures that expire, and a lesson plays offline only from its download.
+ * course's details), kept under the signed-in student. Video and caption addresses are left
+ * out: they carry signatures that expire, and a lesson plays offline only from its download.
  */
-const addressFields = new Set(['bunnyEmbedUrl', 'bunnyPlaybackUrl', 'videoUrl', 'videoLink']);
+const addressFields = new Set(['bunnyEmbedUrl', 'bunnyPlaybackUrl', 'videoUrl', 'videoLink', 'captionsUrl']);
 
 export function withoutAddresses(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutAddresses);

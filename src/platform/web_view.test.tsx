@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { endChannelName, pageScript } from '../screens/video_player_logic';
+import { endChannelName, pageScript } from '../screens/player/video_player_logic';
 import { webPlayers } from './web_view';
 import type { NavigationDelegate, WebPlayerController } from './web_view_contract';
 

@@ -1,7 +1,7 @@
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { endedMessage, isEndedEvent, progressReportOf } from '../screens/video_player_logic';
+import { endedMessage, isEndedEvent, progressReportOf } from '../screens/player/video_player_logic';
 import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
 import { ConfiguredWebPlayer } from './web_view_controller';
 

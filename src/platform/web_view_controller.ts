@@ -1,4 +1,4 @@
-import { embedAddress } from '../screens/video_player_logic';
+import { embedAddress } from '../screens/player/video_player_logic';
 import { FullscreenFlag } from './fullscreen_contract';
 import type { JavaScriptMode, NavigationDelegate, WebPlayerController } from './web_view_contract';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { buildCerts, CertificatesScreen } from './certificates_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);

@@ -3,10 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Screen } from '../screen';
 import { AppApiService, type ChangePasswordResult } from '../services/app_api_service';
 import { NoticeHost } from '../widgets/notice';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { ChangePasswordScreen, changeNotAvailableText, passwordChangedText } from './change_password_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 const api = jest.mocked(AppApiService);
 
 setUpScreenTests();

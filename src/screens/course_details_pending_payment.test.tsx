@@ -11,7 +11,7 @@ import type { FakeCheckoutService } from '../platform/checkout_double';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from '../services/app_api_service';
 import { pendingPayments, type PaymentReceipt, type VerifyOutcome } from '../services/pending_payments';
-import { courseJson } from '../widgets/course_fixtures';
+import { courseJson } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { CourseDetailsScreen } from './course_details_screen';
 

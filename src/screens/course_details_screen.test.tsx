@@ -8,7 +8,7 @@ import { checkoutService } from '../platform/checkout';
 import type { FakeCheckoutService } from '../platform/checkout_double';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, deferred } from '../widgets/course_fixtures';
+import { courseJson, deferred } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { actionFor, checkoutOptions, CourseDetailsScreen } from './course_details_screen';
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { EditProfileScreen } from './edit_profile_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
 

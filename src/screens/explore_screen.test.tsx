@@ -7,7 +7,7 @@ import { askSearchFocus } from '../data/search_focus';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
-import { courseJson, deferred, shownTitle } from '../widgets/course_fixtures';
+import { courseJson, deferred, shownTitle } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
 import { ExploreScreen } from './explore_screen';
 
@@ -330,13 +330,14 @@ describe('wishlist heart', () => {
 
     fireEvent.press(heart(before, 'c1'));
     const flipped = heart(before === 'Add' ? 'Remove' : 'Add', 'c1');
-    // the second tap meets a disabled button
-    expect(flipped.props.accessibilityState).toMatchObject({ disabled: true });
+    // the second tap meets a busy button, which keeps its focus and sends nothing
+    expect(flipped.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
+    fireEvent.press(flipped);
     expect(api[call]).toHaveBeenCalledTimes(1);
     expect(api[call]).toHaveBeenCalledWith('c1');
 
     await act(async () => held.resolve(result));
-    expect(heart(before, 'c1').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(heart(before, 'c1').props.accessibilityState).toMatchObject({ busy: false });
     await screen.findByText(text);
   });
 
@@ -346,7 +347,7 @@ describe('wishlist heart', () => {
     renderExplore();
     await waitFor(() => heart('Add', 'c2'));
     fireEvent.press(heart('Add', 'c2'));
-    await waitFor(() => expect(heart('Remove', 'c2').props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() => expect(heart('Remove', 'c2').props.accessibilityState).toMatchObject({ busy: false }));
     expect(heart('Add', 'c1')).toBeTruthy();
   });
 

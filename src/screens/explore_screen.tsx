@@ -129,7 +129,8 @@ const GridRowView = memo(function GridRowView({
           height={height}
           saved={course.id !== null && wishlistIds.has(course.id)}
           owned={course.id !== null && owned.has(course.id)}
-          heartEnabled={course.id !== null && !pendingWishlistIds.has(course.id)}
+          heartEnabled={course.id !== null}
+          heartBusy={course.id !== null && pendingWishlistIds.has(course.id)}
           onOpen={onOpen}
           onToggleHeart={onToggleHeart}
         />

@@ -5,10 +5,10 @@ import { settings } from '../config';
 import { links } from '../platform/links_double';
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { contactName, HelpSupportScreen, supportChatUrl, supportEmailUrl } from './help_support_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../platform/links', () => jest.requireActual('../platform/links_double'));
 

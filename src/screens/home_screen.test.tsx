@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, deferred, enrolmentJson, shownTitle } from '../widgets/course_fixtures';
+import { courseJson, deferred, enrolmentJson, shownTitle } from './test_support/course_fixtures';
 import { preferences } from '../platform/preferences_memory';
 import { HomeScreen, stripCardsInView } from './home_screen';
 import { forgetPosition, savePosition } from './player/playback_memory';

@@ -3,8 +3,8 @@ import { configure, fireEvent, render, screen } from '@testing-library/react-nat
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, enrolmentJson } from '../widgets/course_fixtures';
-import { itRefreshesLikeACourseList } from './course_list_refresh_cases';
+import { courseJson, enrolmentJson } from './test_support/course_fixtures';
+import { itRefreshesLikeACourseList } from './test_support/course_list_refresh_cases';
 import { MyLearningScreen } from './my_learning_screen';
 
 jest.mock('../services/app_api_service', () => ({

@@ -3,11 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import { AppApiService } from '../services/app_api_service';
 import { showNotice } from '../widgets/notice';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { lightColors } from '../theme/colors';
 import { notificationKind, NotificationsScreen, unreadCount } from './notifications_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 jest.mock('../widgets/notice', () => ({ showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);

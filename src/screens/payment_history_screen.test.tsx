@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { lightColors } from '../theme/colors';
 import { PaymentHistoryScreen, paymentTotals, statusChip } from './payment_history_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
 

@@ -7,7 +7,7 @@ import { AppApiService } from '../services/app_api_service';
 import { AUTH_TOKEN_KEY } from '../services/auth_token_store';
 import { PENDING_PROGRESS_KEY } from '../services/progress_outbox';
 import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
-import { setUpScreenTests } from './account_test_api';
+import { setUpScreenTests } from './test_support/account_test_api';
 import { PLAYBACK_POSITIONS_KEY, PLAYBACK_SPEED_KEY } from './player/playback_memory';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
 

@@ -4,10 +4,10 @@ import { RefreshControl } from 'react-native';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { NoticeHost } from '../widgets/notice';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { initialsOf, ProfileScreen, roleLabel } from './profile_screen';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 
 const api = jest.mocked(AppApiService);
 

@@ -3,14 +3,14 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { SettingsScreen } from './settings_screen';
 
 // Android's back handler, which the device drives with its "hardwareBackPress" event.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 jest.mock('../widgets/notice', () => ({ ...jest.requireActual('../widgets/notice'), showNotice: jest.fn() }));
 
 const api = jest.mocked(AppApiService);

@@ -8,11 +8,11 @@ import { MemoryPreferences, preferences } from '../platform/preferences_memory';
 import { AppApiService } from '../services/app_api_service';
 import { currentPreferences, loadPreferences } from '../services/app_preferences';
 import { showNotice } from '../widgets/notice';
-import { deferred, setUpScreenTests } from './account_test_api';
+import { deferred, setUpScreenTests } from './test_support/account_test_api';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
 import { resetSettingsForTest } from '../data/app_settings';
 
-jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
 jest.mock('../platform/in_app_browser', () => jest.requireActual('../platform/in_app_browser_double'));

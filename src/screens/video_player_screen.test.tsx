@@ -11,10 +11,10 @@ import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
-import { deferred } from '../widgets/course_fixtures';
+import { deferred } from './test_support/course_fixtures';
 import { showActionNotice, showNotice } from '../widgets/notice';
 import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
-import { pageScript } from './video_player_logic';
+import { pageScript } from './player/video_player_logic';
 import { VideoPlayerScreen } from './video_player_screen';
 
 // The kept completions are the real ones, in a memory store; only their sending is played by the test.

@@ -13,7 +13,7 @@ import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
 import { PlayerSession } from './player/player_session';
-import { textOf } from './video_player_logic';
+import { textOf } from './player/video_player_logic';
 import { useGoBack } from '../navigation/go_back';
 
 /**

@@ -3,9 +3,9 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
-import { courseJson, deferred } from '../widgets/course_fixtures';
+import { courseJson, deferred } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
-import { itRefreshesLikeACourseList } from './course_list_refresh_cases';
+import { itRefreshesLikeACourseList } from './test_support/course_list_refresh_cases';
 import { WishlistScreen } from './wishlist_screen';
 
 jest.mock('../services/app_api_service', () => ({

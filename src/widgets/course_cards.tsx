@@ -119,6 +119,7 @@ export const CourseGridCard = memo(function CourseGridCard({
   saved,
   owned = false,
   heartEnabled,
+  heartBusy = false,
   onOpen,
   onToggleHeart,
 }: {
@@ -129,6 +130,8 @@ export const CourseGridCard = memo(function CourseGridCard({
   /** An owned course has no wishlist heart: there is nothing left to save it for. */
   owned?: boolean;
   heartEnabled: boolean;
+  /** The heart's last change is still on its way: taps wait for it. */
+  heartBusy?: boolean;
   onOpen: (course: Course) => void;
   onToggleHeart: (course: Course) => void;
 }) {
@@ -149,9 +152,12 @@ export const CourseGridCard = memo(function CourseGridCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
-          accessibilityState={{ selected: saved, disabled: !heartEnabled }}
+          // Busy, not disabled, while its request runs: a disabled control would lose the keyboard's focus.
+          accessibilityState={{ selected: saved, disabled: !heartEnabled, busy: heartBusy }}
           disabled={!heartEnabled}
-          onPress={() => onToggleHeart(course)}
+          onPress={() => {
+            if (!heartBusy) onToggleHeart(course);
+          }}
           style={(state) => [styles.heartTarget, ring(state)]}
         >
           <View style={styles.heart}>{saved ? gridHeartsIn(c.danger).saved : gridHeartsIn(c.danger).unsaved}</View>

@@ -4,7 +4,7 @@ import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
-import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from '../video_player_logic';
+import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from './video_player_logic';
 import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
 import { LessonDownloadControl } from './lesson_download';
 import type { PlayerSession } from './player_session';

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { countOf } from '../../data/formatting';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
-import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from '../video_player_logic';
+import { joinPresent, lessonId, playerMessages, progressFraction, textOf } from './video_player_logic';
 import { ChapterCard } from './curriculum';
 import { captionsLabel } from './captions';
 import { DownloadAllButton } from './lesson_download';

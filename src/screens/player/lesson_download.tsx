@@ -11,7 +11,7 @@ import { makeStyles, useColors } from '../../theme/theme';
 import { strokeIcon } from '../../widgets/icons';
 import { statusText, useDownloads } from '../../widgets/download_status';
 import { useSetting } from '../../widgets/use_setting';
-import { buildCurriculum, isMap, type Lesson, lessonId, textOf } from '../video_player_logic';
+import { buildCurriculum, isMap, type Lesson, lessonId, textOf } from './video_player_logic';
 import type { PlayerSession } from './player_session';
 
 /** The download of one lesson of the open course, asking the server again for its address when that one has expired. */

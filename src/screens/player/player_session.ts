@@ -51,7 +51,7 @@ import {
   playerMessages,
   textOf,
   type VideoHosts,
-} from '../video_player_logic';
+} from './video_player_logic';
 
 export interface PlayerState {
   courseData: JsonMap | null;

@@ -4,7 +4,7 @@
  * script injected into the video service's embed page.
  */
 
-import { settings } from '../config';
+import { settings } from '../../config';
 
 export type JsonMap = { [key: string]: unknown };
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { deferred } from '../widgets/course_fixtures';
+import { deferred } from './course_fixtures';
 
 export interface CourseListUnderTest {
   /** The mocked backend call that loads the list. */

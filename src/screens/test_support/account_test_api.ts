@@ -2,12 +2,12 @@
  * Test support for the account screens: the backend facade with every
  * operation replaced by a jest mock, keeping the real result-type helpers.
  *
- *   jest.mock('../services/app_api_service', () => jest.requireActual('./account_test_api').mockedApiModule());
+ *   jest.mock('../services/app_api_service', () => jest.requireActual('./test_support/account_test_api').mockedApiModule());
  */
 import { configure } from '@testing-library/react-native';
 
 export function mockedApiModule() {
-  const actual = jest.requireActual('../services/app_api_service');
+  const actual = jest.requireActual('../../services/app_api_service');
   const operations = Object.fromEntries(Object.keys(actual.AppApiService).map((name) => [name, jest.fn()]));
   return { ...actual, AppApiService: operations };
 }

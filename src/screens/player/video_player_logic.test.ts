@@ -21,7 +21,7 @@ import {
   progressFraction,
   twoDigits,
 } from './video_player_logic';
-import { settings } from '../config';
+import { settings } from '../../config';
 
 describe('buildCurriculum', () => {
   it('skips malformed chapters and lessons and fills missing ids and titles', () => {
