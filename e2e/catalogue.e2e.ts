@@ -133,8 +133,10 @@ test('a refused wishlist change puts the heart back and shows the server message
     delayMs: 400,
   });
   await add.click();
-  await expect(page.getByRole('button', { name: `Remove ${course.title} from wishlist` })).toBeDisabled();
+  // Flipped at once and busy (not disabled, so a keyboard keeps its place) until the reply.
+  await expect(page.getByRole('button', { name: `Remove ${course.title} from wishlist` })).toHaveAttribute('aria-busy', 'true');
   await expect(page.getByText('Your wishlist is full')).toBeVisible();
+  await expect(add).not.toHaveAttribute('aria-busy', 'true');
   await expect(add).toBeEnabled();
 });
 

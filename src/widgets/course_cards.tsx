@@ -154,6 +154,7 @@ export const CourseGridCard = memo(function CourseGridCard({
           accessibilityLabel={saved ? `Remove ${course.title} from wishlist` : `Add ${course.title} to wishlist`}
           // Busy, not disabled, while its request runs: a disabled control would lose the keyboard's focus.
           accessibilityState={{ selected: saved, disabled: !heartEnabled, busy: heartBusy }}
+          aria-busy={heartBusy}
           disabled={!heartEnabled}
           onPress={() => {
             if (!heartBusy) onToggleHeart(course);
