@@ -7,6 +7,7 @@ import { CourseState } from '../data/course_state';
 import { checkoutService } from '../platform/checkout';
 import type { FakeCheckoutService } from '../platform/checkout_double';
 import { Screen } from '../screen';
+import { lightColors } from '../theme/colors';
 import { AppApiService } from '../services/app_api_service';
 import { courseJson, deferred } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
@@ -403,14 +404,14 @@ describe('purchase', () => {
       expect(screen.getByTestId('details-scroll')).not.toContainElement(note);
       if (declined) {
         expect(screen.getByRole('alert')).toHaveTextContent(text);
-        expect(StyleSheet.flatten(note.props.style).color).toBe('#E52320');
+        expect(StyleSheet.flatten(note.props.style).color).toBe(lightColors.danger);
         api.createCourseOrder.mockResolvedValue({ success: true, order: { ...paidOrder, orderId: 'order_2' } });
         fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
         await waitFor(() => expect(checkouts.latest.opened).toHaveLength(2));
         expect(screen.queryByText(text)).toBeNull();
       } else {
         expect(screen.queryByRole('alert')).toBeNull();
-        expect(StyleSheet.flatten(note.props.style).color).not.toBe('#E52320');
+        expect(StyleSheet.flatten(note.props.style).color).not.toBe(lightColors.danger);
         expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
       }
     });

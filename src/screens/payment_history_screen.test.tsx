@@ -16,16 +16,16 @@ setUpScreenTests();
 
 describe('statusChip', () => {
   it.each([
-    ['successful', 'Paid', '#176B4D'],
-    ['SUCCESSFUL', 'Paid', '#176B4D'],
-    ['Successful', 'Paid', '#176B4D'],
-    ['pending', 'Pending', '#B45309'],
-    ['FAILED', 'Failed', '#D11B18'],
-    ['Refunded', 'Refunded', '#7842F5'],
-    ['Processing', 'Processing', '#60697D'],
-    [undefined, 'Unknown', '#60697D'],
-    [null, 'Unknown', '#60697D'],
-  ])('%p shows %p in %s', (status, text, color) => {
+    ['successful', 'Paid', lightColors.brand],
+    ['SUCCESSFUL', 'Paid', lightColors.brand],
+    ['Successful', 'Paid', lightColors.brand],
+    ['pending', 'Pending', lightColors.warningStrong],
+    ['FAILED', 'Failed', lightColors.dangerText],
+    ['Refunded', 'Refunded', lightColors.violetText],
+    ['Processing', 'Processing', lightColors.textMuted],
+    [undefined, 'Unknown', lightColors.textMuted],
+    [null, 'Unknown', lightColors.textMuted],
+  ])('%p shows %p in its colour', (status, text, color) => {
     expect(statusChip(status, lightColors)).toMatchObject({ text, color });
   });
 });

@@ -8,6 +8,8 @@ describe('candidate base addresses in a web build', () => {
   });
 
   // Another local server (another port, another developer's) would receive the student's token.
+  // Only the candidate list is computed: nothing is sent, and the test set-up's guard refuses any
+  // address other than loopback should a request ever be made here.
   it.each([
     'http://127.0.0.1:5130/api/app',
     'http://localhost:5002/api/app',
