@@ -10,6 +10,7 @@ import {
   loginThroughUi,
   openFromMyLearning,
   seededCourse,
+  smsCode,
   watchEmbedToEnd,
 } from './support';
 
@@ -60,24 +61,6 @@ async function signOut(page: Page, theme: string): Promise<void> {
   await expect(page.getByText('Welcome Back! 👋').or(page.getByRole('button', { name: 'Skip' }))).toBeVisible();
 }
 
-const emulator = `http://127.0.0.1:${process.env.AUTH_PORT ?? 9099}/emulator/v1/projects/demo-vantiro`;
-
-/** The latest code the Auth emulator "sent" to `phoneNumber`. */
-async function codeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`${emulator}/verificationCodes`);
-      const list =
-        ((await reply.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ??
-        [];
-      code = list.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
-      return code;
-    })
-    .toBeTruthy();
-  return code as string;
-}
-
 /**
  * The screens before signing in, from the first one: the password reset of `resetting` to its
  * end, and a sign-up of a new student to its welcome (which signs them in).
@@ -99,7 +82,7 @@ async function tourSignedOut(
   await page.getByLabel('Mobile Number', { exact: true }).fill(resetting.mobile.slice(-10));
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
-  const code = await codeFor(request, resetting.mobile);
+  const code = await smsCode(request, resetting.mobile);
   await look(page, theme, '04-forgot-otp');
   await page.getByLabel('Verification code').click();
   await page.keyboard.type(code, { delay: 30 });
