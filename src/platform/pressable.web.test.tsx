@@ -1,28 +1,18 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text, View } from 'react-native';
 
+import { documentRoot } from '../widgets/test_support/document_root';
 import { Pressable } from './pressable.web';
 
-// Drawn by react-dom into the document, so that clicks bubble and keys go to the focused element as in a browser
-// (the test document has no PointerEvent; React reads a pointer event of that name all the same).
-declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+// The test document has no PointerEvent; React reads a pointer event of that name all the same.
+let page: ReturnType<typeof documentRoot>;
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  page = documentRoot();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+afterEach(() => page.remove());
 
-const draw = (element: React.ReactElement) => act(() => root.render(element));
-const byLabel = (label: string) => host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+const draw = (element: React.ReactElement) => page.draw(element);
+const byLabel = (label: string) => page.host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
 const key = (target: HTMLElement, type: 'keydown' | 'keyup', name: string, init: KeyboardEventInit = {}) => {
   const event = new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true, ...init });
   act(() => {
@@ -107,7 +97,11 @@ describe('browser pressable', () => {
         accessibilityRole="button"
         accessibilityLabel="Lesson"
         onPress={() => undefined}
-        style={({ pressed, focused }) => ({ opacity: pressed ? 0.5 : 1, marginTop: focused ? 7 : 0 })}
+        style={(state) => {
+          // The browser's state also says whether the area has the focus.
+          const { pressed, focused } = state as typeof state & { focused: boolean };
+          return { opacity: pressed ? 0.5 : 1, marginTop: focused ? 7 : 0 };
+        }}
       />,
     );
     const lesson = byLabel('Lesson');

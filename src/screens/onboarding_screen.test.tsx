@@ -61,7 +61,7 @@ describe('OnboardingScreen', () => {
   describe('a drag across the page', () => {
     // The page view holds the swipe's responder props; a drag is its start, move and release.
     const drag = (from: [number, number], to: [number, number]) => {
-      const page = screen.UNSAFE_root.findAll((node) => typeof node.props.onResponderRelease === 'function')[0];
+      const page = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onResponderRelease === 'function')[0];
       const at = ([pageX, pageY]: [number, number]) => ({ nativeEvent: { pageX, pageY } });
       act(() => {
         page.props.onStartShouldSetResponderCapture(at(from));
