@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { countOf, formatDate, refusalMessage, textOf } from '../data/formatting';
+import { Pressable } from '../platform/pressable';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { lightColors } from '../theme/colors';

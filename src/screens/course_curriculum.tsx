@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { countOf, textOf } from '../data/formatting';
+import { Pressable } from '../platform/pressable';
 import { isJsonMap, type JsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Course, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
@@ -14,6 +14,7 @@ import {
   type CheckoutSuccess,
   type CheckoutWallet,
 } from '../platform/checkout_contract';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { completedIdsOf, CurriculumList, curriculumOf } from './course_curriculum';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { LessonDownload } from '../offline/downloads';
 import { offlineStore } from '../platform/offline_store';
 import { formatBytes } from '../offline/sizes';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';

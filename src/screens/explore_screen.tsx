@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
-  Pressable,
   ScrollView,
   Text,
   TextInput,
@@ -14,6 +13,7 @@ import {
 import type { Course } from '../data/courses';
 import { controlKeys } from '../platform/control_keys';
 import { takeSearchFocus } from '../data/search_focus';
+import { Pressable } from '../platform/pressable';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { normaliseMobile } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { controlKeys } from '../platform/control_keys';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { settings } from '../config';
 import { textOf } from '../data/formatting';
 import { links } from '../platform/links';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';

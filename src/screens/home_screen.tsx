@@ -1,9 +1,10 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { askSearchFocus } from '../data/search_focus';
 import { textOf } from '../data/formatting';
+import { Pressable } from '../platform/pressable';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, enrollmentIdFor, isJsonMap } from '../services/app_api_service';

@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginCredentials } from '../data/auth_rules';
 import { uImg } from '../data/courses';
 import { messageOr } from '../data/formatting';
 import { controlKeys } from '../platform/control_keys';
 import { LoginState } from '../data/login_state';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { Pressable } from '../platform/pressable';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';

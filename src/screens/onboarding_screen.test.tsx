@@ -57,4 +57,37 @@ describe('OnboardingScreen', () => {
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(onFinish).not.toHaveBeenCalled();
   });
+
+  describe('a drag across the page', () => {
+    // The page view holds the swipe's responder props; a drag is its start, move and release.
+    const drag = (from: [number, number], to: [number, number]) => {
+      const page = screen.UNSAFE_root.findAll((node) => typeof node.props.onResponderRelease === 'function')[0];
+      const at = ([pageX, pageY]: [number, number]) => ({ nativeEvent: { pageX, pageY } });
+      act(() => {
+        page.props.onStartShouldSetResponderCapture(at(from));
+      });
+      const claimed = page.props.onMoveShouldSetResponder(at(to)) as boolean;
+      if (claimed) act(() => page.props.onResponderRelease(at(to)));
+      return claimed;
+    };
+
+    it.each([
+      ['to the left turns to the next slide', [320, 500], [80, 510], true, 'Learn At\nYour Own Pace.'],
+      ['to the right on the first slide stays', [80, 500], [320, 500], true, 'Learn Skills\nThat Matter.'],
+      ['too short stays', [200, 500], [170, 500], true, 'Learn Skills\nThat Matter.'],
+      ['up and down is left to the page', [200, 700], [180, 300], false, 'Learn Skills\nThat Matter.'],
+    ] as const)('%s', (_name, from, to, claims, shown) => {
+      render(<OnboardingScreen onFinish={jest.fn()} />);
+      expect(drag([...from], [...to])).toBe(claims);
+      expect(heading()).toBe(shown);
+    });
+
+    it('turns back with a drag to the right and never past the last slide', () => {
+      render(<OnboardingScreen onFinish={jest.fn()} />);
+      for (let i = 0; i < 3; i++) drag([320, 500], [80, 500]);
+      expect(heading()).toBe('Build Your\nFuture.');
+      drag([80, 500], [320, 500]);
+      expect(heading()).toBe('Learn At\nYour Own Pace.');
+    });
+  });
 });

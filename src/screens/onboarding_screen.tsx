@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { PanResponder, Pressable, Text, View } from 'react-native';
+import { type GestureResponderEvent, Text, View } from 'react-native';
 
 import { uImg } from '../data/photos';
+import { Pressable } from '../platform/pressable';
 import { swipeArea } from '../platform/swipe_area';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha, type Colors } from '../theme/theme';
@@ -51,20 +52,35 @@ export const swipeDistance = 48;
 
 /**
  * Turns the slides with a sideways drag: to the left for the next one, to the
- * right for the one before. Up-and-down drags and taps are left alone.
+ * right for the one before. Up-and-down drags and taps are left alone. The
+ * page's own responder props do it, so the first frame carries no gesture library.
  */
 function useSwipe(setPage: (turn: (page: number) => number) => void) {
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(dy) * 1.5,
-      onPanResponderRelease: (_event, { dx }) => {
+  const [handlers] = useState(() => {
+    let startX = 0;
+    let startY = 0;
+    return {
+      // Notes where every touch on the page starts without taking it from the controls.
+      onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+        startX = event.nativeEvent.pageX;
+        startY = event.nativeEvent.pageY;
+        return false;
+      },
+      onMoveShouldSetResponder: (event: GestureResponderEvent) => {
+        const dx = event.nativeEvent.pageX - startX;
+        const dy = event.nativeEvent.pageY - startY;
+        return Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(dy) * 1.5;
+      },
+      onResponderTerminationRequest: () => true,
+      onResponderRelease: (event: GestureResponderEvent) => {
+        const dx = event.nativeEvent.pageX - startX;
         if (Math.abs(dx) < swipeDistance) return;
         const step = dx < 0 ? 1 : -1;
         setPage((page) => Math.min(slides.length - 1, Math.max(0, page + step)));
       },
-    }),
-  );
-  return responder;
+    };
+  });
+  return handlers;
 }
 
 /** "#RRGGBB" to the same colour fully transparent. */
@@ -100,7 +116,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const backgroundColor = colorAlong(slideColors, background);
 
   return (
-    <View style={[styles.page, swipeArea, { backgroundColor }]} {...swipe.panHandlers}>
+    <View style={[styles.page, swipeArea, { backgroundColor }]} {...swipe}>
       <View style={styles.top}>
         {netImage(uImg(slide.photoId, 400, 520))}
         <LinearGradient colors={[transparent(slideColor), slideColor]} style={styles.fade} pointerEvents="none" />

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { amountOf, formatDate, refusalMessage, rupees, sumAmounts, textOf } from '../data/formatting';
+import { Pressable } from '../platform/pressable';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap, type JsonMap } from '../services/app_api_service';

@@ -1,6 +1,7 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';

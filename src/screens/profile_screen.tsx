@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { refusalMessage, textOf } from '../data/formatting';
+import { Pressable } from '../platform/pressable';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';

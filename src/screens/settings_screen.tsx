@@ -1,21 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, Modal, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { settings } from '../config';
 import { messageOr, textOf } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { inAppBrowser } from '../platform/in_app_browser';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { controlKeys } from '../platform/control_keys';

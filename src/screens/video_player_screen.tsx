@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../data/course_state';
+import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';

@@ -1,8 +1,9 @@
 import { useId, useState } from 'react';
-import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldErrorProps } from '../platform/field_error';
 
+import { Pressable } from '../platform/pressable';
 import { noFocusRing } from '../theme/focus';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';

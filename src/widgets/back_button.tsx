@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { touchBox, useFocusRing } from '../theme/touch';

@@ -1,7 +1,8 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
+import { Pressable } from '../platform/pressable';
 import { type Navigate, Screen } from '../screen';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { type Course, formatRating, uImg } from '../data/courses';
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable } from 'react-native';
 
+import { Pressable } from '../platform/pressable';
 import { makeStyles, useColors } from '../theme/theme';
 import { courseRefreshIcon } from './course_icons';
 import { useAlive } from './screen_guard';

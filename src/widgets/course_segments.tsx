@@ -1,6 +1,7 @@
-import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles } from '../theme/theme';
 

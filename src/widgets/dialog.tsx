@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '../platform/pressable';
 import { useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Text, View } from 'react-native';
 
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 

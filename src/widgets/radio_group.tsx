@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { controlKeys } from '../platform/control_keys';
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
 

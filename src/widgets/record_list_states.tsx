@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
+import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
 import { BackBtn } from './back_button';

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
 import { uImg } from '../../data/courses';
+import { Pressable } from '../../platform/pressable';
 import { videoPlayers } from '../../platform/video_player';
 import { webPlayers } from '../../platform/web_view';
 import { jakarta } from '../../theme/text_styles';

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
+import { Pressable } from '../../platform/pressable';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';

@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { countOf } from '../../data/formatting';
+import { Pressable } from '../../platform/pressable';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';

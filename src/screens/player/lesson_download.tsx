@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
 import { downloadAddress, remoteSize } from '../../offline/lesson_addresses';
 import type { DownloadRequest } from '../../offline/downloads';
 import { formatBytes } from '../../offline/sizes';
+import { Pressable } from '../../platform/pressable';
 import { AppApiService } from '../../services/app_api_service';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '../../platform/pressable';
 import type { NativeVideoPlayer } from '../../platform/video_player_contract';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../../theme/theme';
