@@ -59,8 +59,11 @@ describe('browser pressable', () => {
   });
 
   it.each([
-    ['Enter on a button presses on the way down', 'button', 'Enter', 'keydown', 1],
-    ['Space on a button presses on release', 'button', ' ', 'keyup', 1],
+    ['Enter on a menu item presses on the way down', 'menuitem', 'Enter', 'keydown', 1],
+    ['Space on a menu item presses on release', 'menuitem', ' ', 'keyup', 1],
+    // The browser's own button clicks on these keys; a press of ours too would press twice.
+    ['Enter on a button is left to the browser', 'button', 'Enter', 'keyup', 0],
+    ['Space on a button is left to the browser', 'button', ' ', 'keyup', 0],
     ['Space on a link is not a press', 'link', ' ', 'keyup', 0],
     ['Enter on a link is left to the browser', 'link', 'Enter', 'keyup', 0],
     ['Enter on a switch presses', 'switch', 'Enter', 'keydown', 1],
@@ -73,8 +76,14 @@ describe('browser pressable', () => {
     expect(onPress).toHaveBeenCalledTimes(pressedBy === 'keydown' ? presses : 0);
     key(control, 'keyup', name);
     expect(onPress).toHaveBeenCalledTimes(presses);
-    // A space on a button never scrolls the page.
-    if (role === 'button' && name === ' ') expect(down.defaultPrevented).toBe(true);
+    // A space on a menu item never scrolls the page.
+    if (role === 'menuitem' && name === ' ') expect(down.defaultPrevented).toBe(true);
+  });
+
+  it("a button is the browser's own, so that its keys click it once", () => {
+    const onPress = jest.fn();
+    draw(<Pressable accessibilityRole="button" accessibilityLabel="Pay" onPress={onPress} />);
+    expect(byLabel('Pay').tagName).toBe('BUTTON');
   });
 
   it('a space released on another control does not press it, and a held Enter presses once', () => {
@@ -82,8 +91,8 @@ describe('browser pressable', () => {
     const second = jest.fn();
     draw(
       <View>
-        <Pressable accessibilityRole="button" accessibilityLabel="First" onPress={first} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Second" onPress={second} />
+        <Pressable accessibilityRole="menuitem" accessibilityLabel="First" onPress={first} />
+        <Pressable accessibilityRole="menuitem" accessibilityLabel="Second" onPress={second} />
       </View>,
     );
     key(byLabel('First'), 'keydown', 'Enter');

@@ -25,13 +25,18 @@ import type { PressableComponent } from './pressable_contract';
 // measurably slower than the content itself. In a browser the element's own click
 // and key events say all the app uses: a press, and the pressed and focused states
 // for styles. Its other behaviour is kept: the click goes to the innermost
-// pressable only, Enter presses and Space presses a button on release (links are
-// left to the browser and the key adapter), and a disabled area takes no press,
+// pressable only; a button is drawn as the browser's own, whose Enter and Space
+// already click; Enter presses other roles and Space a menu item on release (links
+// are left to the browser and the key adapter); and a disabled area takes no press,
 // no focus and no pointer.
 
 type WebEvent = GestureResponderEvent & { altKey?: boolean; key?: string; repeat?: boolean };
 
 const refuse = () => false;
+
+// Elements whose keys the browser turns into a click.
+const clicksByItself = (element: unknown) =>
+  /^(BUTTON|A|INPUT|SELECT|TEXTAREA)$/.test((element as { tagName?: string }).tagName ?? '');
 
 const isButtonish = (role: string | null | undefined) => role === 'button' || role === 'menuitem';
 
@@ -90,7 +95,7 @@ function LightPressable(props: PressableProps, ref: ForwardedRef<View>) {
     },
     onKeyDown: (event: KeyboardEvent) => {
       onKeyDown?.(event);
-      if (disabled || !own(event) || event.defaultPrevented) return;
+      if (disabled || !own(event) || event.defaultPrevented || clicksByItself(event.currentTarget)) return;
       if (event.key === 'Enter' && role !== 'link') {
         event.stopPropagation();
         if (!event.repeat) press(event as unknown as WebEvent);

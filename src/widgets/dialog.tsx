@@ -30,6 +30,9 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
   const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
+  // A browser's Modal keeps a layer of its own in the page, with the renderer's listeners
+  // on it, even while hidden; a screen that holds a dialog would leave one behind per visit.
+  if (!visible) return null;
   return (
     <Modal visible={visible} transparent animationType={fade} onRequestClose={onDismiss ?? (() => {})}>
       <View style={styles.scrim}>
