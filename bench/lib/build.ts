@@ -26,6 +26,14 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
  */
 export const benchEmbedHost = 'localhost';
 
+/**
+ * How the apps are exported. The app's production exports take Expo's tree shaking from the
+ * project's `.env`; the bench's own apps have their own folders, without one, so they keep
+ * Expo's defaults, as a new Expo app would.
+ */
+export const exportSettingsLine =
+  "The app is exported with Expo's tree shaking (the project's `.env`); the bare app and the floor app with Expo's defaults.";
+
 /** The app's web export, pointed at the bench's own server port. */
 export async function buildApp(config: BenchConfig): Promise<void> {
   rmSync(config.appDist, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { exportSettingsLine } from './build';
 import type { BenchConfig } from './config';
 import type { FairnessRow } from './fairness';
 import type { StepResult } from './journeys';
@@ -540,6 +541,8 @@ export function performanceSection(r: Results, config: BenchConfig, further: Res
         ? ` Machine load averages (1/5/15 min): ${r.load.start.map((x) => x.toFixed(1)).join(' / ')} at the start, ` +
           `${r.load.end.map((x) => x.toFixed(1)).join(' / ')} at the end.`
         : ''),
+    '',
+    exportSettingsLine,
     '',
     ...(further.length > 0
       ? [
