@@ -31,7 +31,6 @@ import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
 import { applySystemBars } from './platform/system_bars';
 import { preferencesRead, usePreference, usePreferencesRead } from './services/app_preferences';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
-import { NoticeHost } from './widgets/notice';
 import { OfflineBanner, useConnectivity } from './widgets/offline_banner';
 import { useSystemBack } from './widgets/system_back';
 
@@ -49,6 +48,8 @@ export function prefetchScreens(): void {
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
+// Notices come from the screens, which arrive with it; the first frame has none to show.
+const NoticeHost = onDemand(deferredApp, (m) => m.NoticeHost);
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
 const DownloadsScreen = onDemand(deferredApp, (m) => m.DownloadsScreen);
@@ -372,7 +373,9 @@ function Router({ initial }: { initial: Screen }) {
           ))}
           {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
         </GoBackContext>
-        <NoticeHost />
+        <Suspense fallback={null}>
+          <NoticeHost />
+        </Suspense>
       </View>
     </SafeAreaFrame>
   );

@@ -33,3 +33,4 @@ export { BottomNav } from './widgets/bottom_nav';
 export { AppApiService } from './services/app_api_service';
 export { startScreenReads } from './screen_reads';
 export { savedLoginStart } from './offline/saved_login';
+export { NoticeHost } from './widgets/notice';

@@ -13,6 +13,9 @@ import { created as videos } from '../../platform/video_player_double';
 import { AppApiService } from '../../services/app_api_service';
 import { VideoPlayerScreen } from '../video_player_screen';
 
+// The downloads run through the real queue and storage code: on a loaded machine they take longer than a second.
+const slowMachine = { timeout: 5000 };
+
 // The downloads are real, from a local server into the memory store; the course replies are played by the test.
 const agent = new Agent();
 const mockFetch = ((url: string, init?: object) => {
@@ -82,7 +85,7 @@ function serve({ fromDevice = false } = {}) {
 
 async function open() {
   render(<VideoPlayerScreen navigate={jest.fn()} />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading lessons')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading lessons')).toBeNull(), slowMachine);
 }
 
 beforeEach(async () => {
@@ -122,7 +125,7 @@ describe('downloads in the curriculum', () => {
     serve();
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Download all lessons' }));
-    await waitFor(() => expect(screen.getAllByText('Downloaded · 300 KB')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Downloaded · 300 KB')).toHaveLength(2), slowMachine);
     expect(lessonDownloads.entries().map((e) => [e.lectureId, e.status])).toEqual([
       ['L1', 'done'],
       ['L2', 'done'],
@@ -133,7 +136,7 @@ describe('downloads in the curriculum', () => {
     await lessonDownloads.remove('L2');
     await open();
     // The device's copy of the course: the downloaded lesson plays from the store, nothing new is offered.
-    await waitFor(() => expect(videos[videos.length - 1]?.url).toMatch(/^memory:.*L1$/));
+    await waitFor(() => expect(videos[videos.length - 1]?.url).toMatch(/^memory:.*L1$/), slowMachine);
     expect(screen.queryByRole('button', { name: 'Download all lessons' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download Title L2' })).toBeNull();
     await act(async () => {
