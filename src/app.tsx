@@ -48,8 +48,22 @@ export function prefetchScreens(): void {
 }
 
 const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
-// Notices come from the screens, which arrive with it; the first frame has none to show.
-const NoticeHost = onDemand(deferredApp, (m) => m.NoticeHost);
+/**
+ * Notices come from the screens, which arrive with the rest of the app; the host is drawn
+ * once that is here, without asking for it sooner than the background fetch does.
+ */
+function NoticeHost() {
+  const [Host, setHost] = useState(() => deferredApp.current?.NoticeHost ?? null);
+  useEffect(() => {
+    if (Host !== null) return;
+    let live = true;
+    void deferredApp.arrived.then((m) => live && setHost(() => m.NoticeHost));
+    return () => {
+      live = false;
+    };
+  }, [Host]);
+  return Host === null ? null : <Host />;
+}
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
 const DownloadsScreen = onDemand(deferredApp, (m) => m.DownloadsScreen);
@@ -373,9 +387,7 @@ function Router({ initial }: { initial: Screen }) {
           ))}
           {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
         </GoBackContext>
-        <Suspense fallback={null}>
-          <NoticeHost />
-        </Suspense>
+        <NoticeHost />
       </View>
     </SafeAreaFrame>
   );
