@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { lightColors } from '../theme/colors';
 import { RadioGroup } from './radio_group';
 
 const choices = [
@@ -9,7 +10,7 @@ const choices = [
 
 function renderGroup(value: boolean | null, { disabled = false } = {}) {
   const onChange = jest.fn();
-  render(<RadioGroup label="Come back?" choices={choices} value={value} onChange={onChange} disabled={disabled} color="#176B4D" />);
+  render(<RadioGroup label="Come back?" choices={choices} value={value} onChange={onChange} disabled={disabled} color={lightColors.brand} />);
   return onChange;
 }
 

@@ -112,7 +112,8 @@ describe('downloads in the curriculum', () => {
     serve();
     await open();
     // Before: each lesson's size, from the server's own answer.
-    expect(await screen.findAllByText('300 KB')).toHaveLength(2);
+    // Both sizes, which arrive one by one.
+    await waitFor(() => expect(screen.getAllByText('300 KB')).toHaveLength(2), slowMachine);
     fireEvent.press(screen.getByRole('button', { name: 'Download Title L1' }));
     expect(await screen.findByText('Downloaded · 300 KB')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove download Title L1' }));
