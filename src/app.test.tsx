@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { isTabScreen, Screen, screenText, tabScreens } from './screen';
-import { deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
+import { chooseStartEarly, deferredApp, redrawLeftAfterMs, screensAhead, VantiroApp } from './app';
 import { preferencesRead } from './services/app_preferences';
 import { fontWaitLimitMs } from './theme/text_styles';
 import { startScreenReads } from './screen_reads';
@@ -10,6 +10,7 @@ import { captureDebugLines } from './debug';
 import { recoveryAction, recoveryTitle } from './widgets/app_error_boundary';
 import { showNotice } from './widgets/notice';
 import { preferences as memoryPreferences } from './platform/preferences_memory';
+import { ONBOARDED_KEY } from './start_gate';
 
 // The router is tested with stand-in screens: each shows its name as a header,
 // and the home stand-in keeps a counter so that lost state is visible.
@@ -116,6 +117,21 @@ describe('router', () => {
     render(<VantiroApp />);
     expect(await screen.findByRole('header', { name: /Learn Skills/ })).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  it('opens on the screen chosen at launch in its first frame, and takes that choice only once', async () => {
+    chooseStartEarly();
+    await preferencesRead();
+    await act(async () => {});
+    // The device reads finished before the app was drawn: no neutral frame comes first.
+    render(<VantiroApp />);
+    expect(screen.getByRole('header', { name: /Learn Skills/ })).toBeTruthy();
+    screen.unmount();
+
+    // A later start chooses afresh rather than reusing the launch's choice.
+    await memoryPreferences.setString(ONBOARDED_KEY, 'true');
+    render(<VantiroApp />);
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
   });
 
   const everyScreen = Object.values(Screen).filter(

@@ -404,6 +404,35 @@ async function chooseStart(): Promise<Screen> {
   }
 }
 
+interface StartChoice {
+  chosen: Promise<Screen>;
+  /** Set once `chosen` has settled. */
+  screen: Screen | null;
+}
+
+let earlyStart: StartChoice | null = null;
+
+function startChoice(): StartChoice {
+  const choice: StartChoice = { chosen: chooseStart(), screen: null };
+  void choice.chosen.then((screen) => (choice.screen = screen));
+  return choice;
+}
+
+/**
+ * Starts choosing the first screen at launch, beside the rest of start-up, instead of after
+ * the app's first pass: the device reads are then usually done by the time the app is drawn,
+ * and it opens on the chosen screen at once. The app takes this choice once.
+ */
+export function chooseStartEarly(): void {
+  earlyStart = startChoice();
+}
+
+function takeStartChoice(): StartChoice {
+  const choice = earlyStart ?? startChoice();
+  earlyStart = null;
+  return choice;
+}
+
 /**
  * The router under the app's error guard; starting again begins at the first screen.
  * Without `initial`, a neutral frame shows while the first screen is chosen.
@@ -418,15 +447,16 @@ export function VantiroApp({ initial }: { initial?: Screen }) {
 
 function AppStart({ initial }: { initial?: Screen }) {
   const styles = useStyles();
-  const [start, setStart] = useState<Screen | null>(initial ?? null);
+  const [choice] = useState(() => (initial === undefined ? takeStartChoice() : null));
+  const [start, setStart] = useState<Screen | null>(initial ?? choice?.screen ?? null);
   useEffect(() => {
-    if (start !== null) return;
+    if (start !== null || choice === null) return;
     let live = true;
-    void chooseStart().then((screen) => live && setStart(screen));
+    void choice.chosen.then((screen) => live && setStart(screen));
     return () => {
       live = false;
     };
-  }, [start]);
+  }, [start, choice]);
   if (start === null) return <View style={styles.page} />;
   return (
     <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>

@@ -88,6 +88,7 @@ describe('start-up in a debug build', () => {
         const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
         return {
           VantiroApp: () => createElement(Text, null, 'Vantiro app'),
+          chooseStartEarly: () => undefined,
           deferredApp: { arrived: new Promise(() => undefined) },
         };
       });

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppState } from 'react-native';
 
-import { deferredApp, VantiroApp } from './app';
+import { chooseStartEarly, deferredApp, VantiroApp } from './app';
 import { debugPrint } from './debug';
 import type { FirebaseCore } from './platform/firebase_core_contract';
 import { applySystemBars } from './platform/system_bars';
@@ -35,6 +35,7 @@ export async function loadKeptChoices(read: () => Promise<AppPreferences> = pref
  */
 export function main(core: FirebaseCore): void {
   void loadKeptChoices();
+  chooseStartEarly();
   registerRootComponent(VantiroApp);
   void initFirebase(core);
   resendKeptRecords(deferredApp.arrived);
