@@ -335,32 +335,46 @@ async function main(): Promise<void> {
     results.loginServerMs = await loginServerTime(app.api, app.knowledge.email, app.knowledge.password);
     log(`the server spends ${Math.round(results.loginServerMs ?? NaN)} ms of its own in a login reply`);
 
-    // Cold starts, alternating app, floor and bare app; the first run of each gives the start-up chunks.
+    // Cold starts of the app, the floor and the bare app, each run in a turned order so that none
+    // is always the first after a pause, behind one unmeasured round that warms the browser and
+    // the servers up (first runs are slower for whichever app goes first). The first measured
+    // run of each gives the start-up chunks.
     let appScripts: string[] | null = null;
     let appBackground: string[] | null = null;
     let baselineScripts: string[] | null = null;
-    for (let i = 0; i < config.coldRuns; i++) {
-      for (const side of sides) {
+    const baselineUrl = `http://127.0.0.1:${config.baselinePort}/`;
+    const starts: (Side | 'baseline')[] = [...sides, 'baseline'];
+    for (let i = -1; i < config.coldRuns; i++) {
+      const turn = Math.max(i, 0) % starts.length;
+      for (const which of [...starts.slice(turn), ...starts.slice(0, turn)]) {
+        const measured = i >= 0;
+        if (which === 'baseline') {
+          const b = await withStep(errors, 'cold start (baseline)', () =>
+            coldStart(browser!, config, baselineUrl, baselineFrame),
+          );
+          if (!b) continue;
+          if (measured) {
+            results.coldStart.baseline.push(b.ms);
+            baselineScripts ??= b.scripts;
+          }
+          await b.bp.close();
+          continue;
+        }
+        const side = which;
         const a = await withStep(errors, `cold start (${side.label})`, () =>
           coldStart(browser!, config, side.url, onboardingFrame),
         );
         if (!a) continue;
-        (side === app ? results.coldStart.app : results.coldStart.floor!).push(a.ms);
-        if (side === app) {
-          appScripts ??= a.scripts;
-          appBackground ??= a.background;
+        if (measured) {
+          (side === app ? results.coldStart.app : results.coldStart.floor!).push(a.ms);
+          if (side === app) {
+            appScripts ??= a.scripts;
+            appBackground ??= a.background;
+          }
+          // From the cold start on, the login is one more sample of its own.
+          record(side, await runStep(a.bp, journeySteps(side.knowledge)[0]));
         }
-        // From the cold start on, the login is one more sample of its own.
-        record(side, await runStep(a.bp, journeySteps(side.knowledge)[0]));
         await a.bp.close();
-      }
-      const b = await withStep(errors, 'cold start (baseline)', () =>
-        coldStart(browser!, config, `http://127.0.0.1:${config.baselinePort}/`, baselineFrame),
-      );
-      if (b) {
-        results.coldStart.baseline.push(b.ms);
-        baselineScripts ??= b.scripts;
-        await b.bp.close();
       }
     }
     const c = results.coldStart;

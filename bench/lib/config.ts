@@ -90,7 +90,7 @@ export function readConfig(): BenchConfig {
     skipAndroid: flag('skip-android'),
     skipBuild: flag('skip-build'),
     updateReadme: flag('update-readme'),
-    coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 5),
+    coldRuns: numberArg('cold-runs', 'BENCH_COLD_RUNS', 7),
     furtherRuns: (process.argv.find((a) => a.startsWith('--also='))?.slice('--also='.length) ?? '')
       .split(',')
       .filter((x) => x !== '')

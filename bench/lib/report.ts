@@ -544,6 +544,9 @@ export function performanceSection(r: Results, config: BenchConfig, further: Res
     '',
     exportSettingsLine,
     '',
+    `Cold starts: ${config.coldRuns} of each app, from an empty cache, in an order turned each time, after one ` +
+      'unmeasured round that warms the browser up.',
+    '',
     ...(further.length > 0
       ? [
           `Further runs, the same way, for comparison: ${further.map((x) => x.date.slice(0, 16).replace('T', ' ')).join('; ')}.`,
