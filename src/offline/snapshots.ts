@@ -24,9 +24,17 @@ async function nameOf(name: SnapshotName): Promise<string | null> {
   return owner === null ? null : `${safe(owner)}/snapshots/${safe(name)}`;
 }
 
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Keeps a copy of `value`. The copy is made once the current task is over, so the screen
+ * waiting for the reply reads it first; a copy whose student has signed out meanwhile is dropped.
+ */
 export async function saveSnapshot(name: SnapshotName, value: unknown): Promise<void> {
   const path = await nameOf(name);
   if (path === null) return;
+  await afterThisTask();
+  if ((await nameOf(name)) !== path) return;
   await offlineStore.writeText(path, JSON.stringify(withoutAddresses(value))).catch(() => undefined);
 }
 
