@@ -16,7 +16,7 @@ import { View } from 'react-native';
 
 import { GoBackContext } from './navigation/go_back';
 import { useScreenHistory } from './navigation/screen_history_hook';
-import { DeferredModule, onDemand } from './on_demand';
+import { DeferredModule, onDemand, useArrived } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
 import { SafeAreaFrame } from './platform/safe_area';
@@ -53,16 +53,8 @@ const BottomNav = onDemand(deferredApp, (m) => m.BottomNav);
  * once that is here, without asking for it sooner than the background fetch does.
  */
 function NoticeHost() {
-  const [Host, setHost] = useState(() => deferredApp.current?.NoticeHost ?? null);
-  useEffect(() => {
-    if (Host !== null) return;
-    let live = true;
-    void deferredApp.arrived.then((m) => live && setHost(() => m.NoticeHost));
-    return () => {
-      live = false;
-    };
-  }, [Host]);
-  return Host === null ? null : <Host />;
+  const app = useArrived(deferredApp);
+  return app === null ? null : <app.NoticeHost />;
 }
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
@@ -340,15 +332,7 @@ function Router({ initial }: { initial: Screen }) {
     return () => clearTimeout(timer);
   }, [settling, route.left]);
   // Screens are drawn ahead only once their code is here, so start-up never waits on it.
-  const [aheadReady, setAheadReady] = useState(deferredApp.current !== null);
-  useEffect(() => {
-    if (aheadReady) return;
-    let live = true;
-    void deferredApp.arrived.then(() => live && setAheadReady(true));
-    return () => {
-      live = false;
-    };
-  }, [aheadReady]);
+  const aheadReady = useArrived(deferredApp) !== null;
   const [fontsLoaded, fontError] = useAppFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, useState } from 'react';
+import { type ComponentType, lazy, useEffect, useState } from 'react';
 
 const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
 
@@ -61,4 +61,18 @@ export function onDemand<M, P extends object>(module: DeferredModule<M>, pick: (
     return <Component {...props} />;
   }
   return OnDemand;
+}
+
+/** The module once it has arrived, else null; waiting for it never asks for it. */
+export function useArrived<M>(module: DeferredModule<M>): M | null {
+  const [value, setValue] = useState(() => module.current);
+  useEffect(() => {
+    if (value !== null) return;
+    let live = true;
+    void module.arrived.then((m) => live && setValue(() => m));
+    return () => {
+      live = false;
+    };
+  }, [module, value]);
+  return value;
 }
