@@ -565,8 +565,10 @@ export function performanceSection(r: Results, config: BenchConfig, further: Res
       "floor's beside them much less, and each screen is the median of several visits); " +
       '`npm run bench -- --update-readme` also rewrites this section, ' +
       '`--also=a/results.json,b/results.json` sets earlier runs (each with its own BENCH_OUT) beside it, ' +
-      '`npx tsx bench/diagnose.ts` profiles each step and splits the start-up bundle by package, and ' +
-      "`npx tsx bench/slice.ts [step]` splits one tap's work at its requests.",
+      '`npx tsx bench/diagnose.ts` profiles each step and splits the start-up bundle by package, ' +
+      "`npx tsx bench/slice.ts [step]` splits one tap's work at its requests, and " +
+      '`npx tsx bench/android_parts.ts` gives each part of the Android bundle (a package, or a folder of ours) ' +
+      'its whole cost in bytecode, strings and tables included, by compiling the bundle again without it.',
     '',
   ].join('\n');
 }
