@@ -18,7 +18,7 @@ import { promisify } from 'node:util';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { ChunkMap, ownerOf } from './lib/attribution';
-import { bundlesOf, devBuildEnv } from './lib/build';
+import { bundlesOf, exportWithMaps } from './lib/build';
 import { readConfig } from './lib/config';
 
 const exec = promisify(execFile);
@@ -26,12 +26,13 @@ const config = readConfig();
 const minKb = Number(process.argv.find((a) => a.startsWith('--min-kb='))?.slice('--min-kb='.length) ?? 4);
 const work = join(config.androidDir, 'parts');
 
-function hermesc(): string {
+/** The Hermes compiler react-native brings, the one Expo's export runs. */
+const hermesc = (() => {
   const reactNative = dirname(require.resolve('react-native/package.json', { paths: [config.root] }));
   const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
   const bin = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string];
   return join(compiler, 'hermesc', bin ?? 'linux64-bin/hermesc');
-}
+})();
 
 /** Our own code by its top folder ("src/screens"), a package by its name. */
 function partOf(source: string): string {
@@ -48,7 +49,7 @@ interface Module {
 }
 
 /** Metro writes each module as one `__d(function(…){…},id,[deps]);` line; its part is where most of it maps. */
-function modulesOf(js: string[], map: SourceMapConsumer): Module[] {
+function factoriesOf(js: string[], map: SourceMapConsumer): Module[] {
   const modules: Module[] = [];
   js.forEach((text, i) => {
     if (!text.startsWith('__d(')) return;
@@ -69,7 +70,7 @@ const tail = /\},\d+,\[[^\]]*\](?:,"[^"]*")?\);?\s*$/;
 async function compiledBytes(js: string[], name: string): Promise<number> {
   const file = join(work, `${name}.js`);
   writeFileSync(file, js.join('\n'));
-  await exec(hermesc(), ['-emit-binary', '-O', '-output-source-map', '-w', '-out', join(work, `${name}.hbc`), file], {
+  await exec(hermesc, ['-emit-binary', '-O', '-output-source-map', '-w', '-out', join(work, `${name}.hbc`), file], {
     maxBuffer: 64 * 1024 * 1024,
   });
   const bytes = statSync(join(work, `${name}.hbc`)).size;
@@ -81,16 +82,12 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
   const out = join(work, 'export');
-  await exec(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', out],
-    { cwd: config.root, env: { ...process.env, EXPO_OFFLINE: '1', ...devBuildEnv(config) }, maxBuffer: 64 * 1024 * 1024 },
-  );
+  await exportWithMaps(config, config.root, 'android', out, { bytecode: false });
   const dir = join(out, '_expo/static/js/android');
   const bundle = readdirSync(dir).find((n) => n.endsWith('.js'));
   if (bundle === undefined) throw new Error('the export wrote no bundle');
   const js = readFileSync(join(dir, bundle), 'utf8').split('\n');
-  const modules = modulesOf(js, new SourceMapConsumer(JSON.parse(readFileSync(join(dir, `${bundle}.map`), 'utf8'))));
+  const modules = factoriesOf(js, new SourceMapConsumer(JSON.parse(readFileSync(join(dir, `${bundle}.map`), 'utf8'))));
 
   const sizes = new Map<string, number>();
   for (const m of modules) sizes.set(m.part, (sizes.get(m.part) ?? 0) + m.length);

@@ -83,20 +83,32 @@ export function devBuildEnv(config: BenchConfig): Record<string, string> {
 
 /**
  * An export of `projectDir` for `platform` with its source maps, which list every
- * module the bundle holds. Android: the Hermes bytecode the phone runs.
+ * module the bundle holds. Android: the Hermes bytecode the phone runs, or with
+ * `bytecode: false` the JavaScript it is compiled from.
  */
 export async function exportWithMaps(
   config: BenchConfig,
   projectDir: string,
   platform: 'android' | 'web',
   outDir: string,
+  { bytecode = true }: { bytecode?: boolean } = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const cache = join(tmpdir(), `vantiro-metro-bench-${platform}-${basename(outDir)}-${config.port}`);
   mkdirSync(cache, { recursive: true });
   await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      '--clear',
+      ...(bytecode ? [] : ['--no-bytecode']),
+    ],
     projectDir,
     { EXPO_OFFLINE: '1', TMPDIR: cache, ...(projectDir === config.root ? devBuildEnv(config) : {}) },
   );
