@@ -58,6 +58,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./screen_reads', () => ({ startScreenReads: jest.fn() }));
+jest.mock('./platform/network_state', () => jest.requireActual('./platform/network_state_double'));
 jest.mock('./platform/preferences', () => jest.requireActual('./platform/preferences_memory'));
 jest.mock('./screens/login_screen', () => mockScreenModule('LoginScreen'));
 jest.mock('./screens/signup_screen', () => mockScreenModule('SignUpScreen'));
@@ -170,6 +171,38 @@ describe('router', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(await screen.findByRole('header', { name: 'HomeScreen' })).toBeTruthy();
     expect(count()).toHaveTextContent('Count: 0');
+  });
+
+  it('when the network comes back, sends the kept completions first, then draws the screen afresh; the player stays', async () => {
+    const { networkState } = jest.requireActual<typeof import('./platform/network_state_double')>(
+      './platform/network_state_double',
+    );
+    let sent: () => void = () => {};
+    const resend = jest
+      .spyOn(deferredApp.current!.AppApiService, 'resendPendingProgress')
+      .mockImplementation(() => new Promise((answer) => (sent = () => answer({ accepted: [], refused: [], kept: [] }))));
+    try {
+      render(<VantiroApp initial={Screen.home} />);
+      await screen.findByRole('header', { name: 'HomeScreen' });
+      fireEvent.press(count());
+      act(() => networkState.set({ online: false }));
+      act(() => networkState.set({ online: true }));
+      expect(resend).toHaveBeenCalledTimes(1);
+      // Until the outbox has been sent, the screen keeps what it shows.
+      expect(count()).toHaveTextContent('Count: 1');
+      await act(async () => sent());
+      expect(count()).toHaveTextContent('Count: 0');
+
+      act(() => screenNavigate()(Screen.videoPlayer));
+      await screen.findByRole('header', { name: 'VideoPlayerScreen' });
+      fireEvent.press(count());
+      act(() => networkState.set({ online: false }));
+      act(() => networkState.set({ online: true }));
+      await act(async () => sent());
+      expect(count()).toHaveTextContent('Count: 1');
+    } finally {
+      resend.mockRestore();
+    }
   });
 
   it("a tap that opens another screen starts that screen's reads; one on the current screen does not", async () => {

@@ -15,6 +15,7 @@ import {
 import { View } from 'react-native';
 
 import { GoBackContext } from './navigation/go_back';
+import { ReconnectedContext } from './navigation/reconnected';
 import { useScreenHistory } from './navigation/screen_history_hook';
 import { DeferredModule, onDemand, useArrived } from './on_demand';
 import { useAppFonts } from './platform/fonts';
@@ -321,9 +322,20 @@ function Router({ initial }: { initial: Screen }) {
   }, []);
   const { navigate, goBack, systemBack } = useScreenHistory(initial, show);
   const connectivity = useConnectivity();
+  // The network is back: completions kept meanwhile go out first, then the screen reloads (its key
+  // changes), so its figures already count them.
+  const [reconnected, setReconnected] = useState(0);
   useEffect(() => {
-    // The network is back: completions kept meanwhile go out, and the screen reloads (its key changes).
-    if (connectivity.returns > 0) void deferredApp.current?.AppApiService.resendPendingProgress();
+    const returns = connectivity.returns;
+    if (returns === 0) return;
+    let live = true;
+    const sent = deferredApp.current?.AppApiService.resendPendingProgress() ?? Promise.resolve();
+    void sent.then(() => {
+      if (live) setReconnected(returns);
+    });
+    return () => {
+      live = false;
+    };
   }, [connectivity.returns]);
   const settling = route.settling;
   useEffect(() => {
@@ -360,21 +372,31 @@ function Router({ initial }: { initial: Screen }) {
         {/* First, so that every screen's own back handling comes before it. */}
         <SystemBackFallthrough onBack={systemBack} />
         <GoBackContext value={goBack}>
-          {slots.map((screen) => (
-            <ScreenSlot
-              key={`${screen}:${route.left[screen] ?? 0}:${connectivity.returns}`}
-              screen={screen}
-              navigate={navigate}
-              hidden={screen !== current}
-              first={Object.keys(route.left).length === 0}
-            />
-          ))}
+          <ReconnectedContext value={reconnected}>
+            {slots.map((screen) => (
+              <ScreenSlot
+                key={`${screen}:${route.left[screen] ?? 0}:${keepsItsPlace(screen) ? 0 : reconnected}`}
+                screen={screen}
+                navigate={navigate}
+                hidden={screen !== current}
+                first={Object.keys(route.left).length === 0}
+              />
+            ))}
+          </ReconnectedContext>
           {navFor === null ? null : <NavSlot tab={navFor} navigate={navigate} hidden={navFor !== current} />}
         </GoBackContext>
         <NoticeHost />
       </View>
     </SafeAreaFrame>
   );
+}
+
+/**
+ * The player is not drawn afresh when the network comes back: a lesson playing goes on
+ * playing, and the player refreshes what may be stale itself.
+ */
+function keepsItsPlace(screen: Screen): boolean {
+  return screen === Screen.videoPlayer;
 }
 
 /** The first screen of a run: decided from the device's saved state, and for a saved login by the server. */

@@ -54,6 +54,7 @@ describe('start-up with a saved login', () => {
     await AppApiService.saveAuthToken(student.token);
     expect(await savedLoginStart()).toBe(Screen.home);
     expect((await AppApiService.getMyLearning()).success).toBe(true);
+    expect((await AppApiService.getDashboard()).success).toBe(true);
 
     await server.stop();
     try {
@@ -62,6 +63,13 @@ describe('start-up with a saved login', () => {
       expect(offline).toMatchObject({ success: true, fromDevice: true });
       expect(JSON.stringify(offline.learning)).toContain(course.id);
       expect(await AppApiService.getAuthToken()).toBe(student.token);
+
+      // Home and Profile show the last figures the server gave, not zeros.
+      expect(await AppApiService.getDashboard()).toMatchObject({
+        success: true,
+        fromDevice: true,
+        dashboard: { user: { email: student.email }, stats: { coursesCount: 1 } },
+      });
 
       // Another student on this device has no copy of their own.
       await setOfflineOwner('someone-else');

@@ -4,7 +4,7 @@ import { offlineOwner } from './owner';
 
 /**
  * Copies of the last replies a screen needs to open without a network (My Learning, a
- * course's details), kept under the signed-in student. Video and caption addresses are left
+ * course's details, the dashboard's name and figures), kept under the signed-in student. Video and caption addresses are left
  * out: they carry signatures that expire, and a lesson plays offline only from its download.
  */
 const addressFields = new Set(['bunnyEmbedUrl', 'bunnyPlaybackUrl', 'videoUrl', 'videoLink', 'captionsUrl']);
@@ -17,7 +17,7 @@ export function withoutAddresses(value: unknown): unknown {
   return copy;
 }
 
-export type SnapshotName = 'my-learning' | `course-${string}`;
+export type SnapshotName = 'my-learning' | 'dashboard' | `course-${string}`;
 
 async function nameOf(name: SnapshotName): Promise<string | null> {
   const owner = await offlineOwner();

@@ -228,16 +228,40 @@ describe('home load', () => {
     expect(stat('Certificates')).toBe('0');
   });
 
-  it('with the backend down shows the defaults, the catalogue notice and the start card', async () => {
+  it('while loading shows placeholders, not a name or figures it does not know', () => {
+    api.getDashboard.mockReturnValue(new Promise(() => {}));
+    api.getCourses.mockReturnValue(new Promise(() => {}));
+    api.getMyLearning.mockReturnValue(new Promise(() => {}));
+    render(<HomeScreen navigate={jest.fn()} />);
+    expect(screen.getByLabelText('Loading your name')).toBeTruthy();
+    expect(screen.queryByText('Student')).toBeNull();
+    expect(['My courses', 'Certificates', 'Completed'].map(stat)).toEqual(['loading', 'loading', 'loading']);
+  });
+
+  it('with the backend down and nothing kept shows dashes, the catalogue notice and the start card', async () => {
     reply({ dashboard: { success: false, message: 'Offline mode' }, catalogueOk: false });
     api.getMyLearning.mockResolvedValue({ success: false, learning: [] });
     const navigate = await renderHome();
-    expect(screen.getByText('Student')).toBeTruthy();
+    expect(screen.queryByText('Student')).toBeNull();
+    expect(screen.queryByLabelText('Loading your name')).toBeNull();
+    expect(['My courses', 'Certificates', 'Completed'].map(stat)).toEqual(['not known', 'not known', 'not known']);
+    expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByText('Could not connect to the course catalogue.')).toBeTruthy();
     expect(screen.getByText('START LEARNING')).toBeTruthy();
     expect(screen.getByText('Find a course to get started')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Explore courses' }));
     expect(navigate).toHaveBeenCalledWith(Screen.explore);
+  });
+
+  it('a reload that cannot reach anything keeps the figures it showed', async () => {
+    reply({ learning: [enrolmentJson(courseJson('done'), 100)] });
+    await renderHome();
+    expect(['My courses', 'Certificates', 'Completed'].map(stat)).toEqual(['1', '3', '1']);
+    reply({ dashboard: { success: false, message: 'Offline mode' }, catalogueOk: false });
+    api.getMyLearning.mockResolvedValue({ success: false, learning: [] });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    expect(['My courses', 'Certificates', 'Completed'].map(stat)).toEqual(['1', '3', '1']);
   });
 
   it('shows the empty catalogue text when the catalogue answers with no courses', async () => {

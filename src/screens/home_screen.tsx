@@ -17,6 +17,7 @@ import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { useLatestLoad } from '../widgets/screen_guard';
+import { Skeleton, unknownFigure } from '../widgets/skeleton';
 import { lastWatchedEnrollment } from './player/playback_memory';
 
 const stripLength = 8;
@@ -29,10 +30,13 @@ const popularFirstScreen = 2;
 interface HomeState {
   loading: boolean;
   error: string | null;
-  userName: string;
-  certificatesCount: string;
+  /** Null while nothing is known of the student (no reply and no kept copy). */
+  userName: string | null;
+  certificatesCount: string | null;
   courses: Course[];
   learning: Course[];
+  /** The learning list is known (from the server or the device's copy). */
+  learningKnown: boolean;
   /** The course the "Continue learning" card offers. */
   continueWith: Course | null;
 }
@@ -40,10 +44,11 @@ interface HomeState {
 const initialState: HomeState = {
   loading: true,
   error: null,
-  userName: 'Student',
-  certificatesCount: '0',
+  userName: null,
+  certificatesCount: null,
   courses: [],
   learning: [],
+  learningKnown: false,
   continueWith: null,
 };
 
@@ -99,12 +104,16 @@ export function HomeScreen({ navigate }: NavProps) {
     const name = user === null ? null : `${textOf(user.firstName)} ${textOf(user.lastName)}`.trim();
 
     const learning = learningFrom(learningResult.learning);
+    // What no reply (nor the device's copy) told stays as it was: unknown, or the last figures shown.
     setState((s) => ({
       userName: name === null ? s.userName : name === '' ? 'Student' : name,
-      certificatesCount: stats === null ? '0' : textOf(stats.certificatesCount) || '0',
+      certificatesCount: stats === null ? s.certificatesCount : textOf(stats.certificatesCount) || '0',
       courses: coursesFrom(catalogueResult.courses),
-      learning,
-      continueWith: courseToContinue(learning, learningResult.learning, watched),
+      learning: learningResult.success ? learning : s.learning,
+      learningKnown: learningResult.success || s.learningKnown,
+      continueWith: learningResult.success
+        ? courseToContinue(learning, learningResult.learning, watched)
+        : s.continueWith,
       loading: false,
       error: catalogueResult.success ? null : 'Could not connect to the course catalogue.',
     }));
@@ -139,13 +148,17 @@ export function HomeScreen({ navigate }: NavProps) {
     >
       <View style={styles.headerRow}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{(state.userName.charAt(0) || 'S').toUpperCase()}</Text>
+          <Text style={styles.avatarText}>{(state.userName?.charAt(0) ?? '').toUpperCase()}</Text>
         </View>
         <View style={styles.greeting}>
           <Text style={styles.welcome}>Welcome back</Text>
-          <Text numberOfLines={1} style={styles.userName} accessibilityRole="header">
-            {state.userName}
-          </Text>
+          {state.userName !== null ? (
+            <Text numberOfLines={1} style={styles.userName} accessibilityRole="header">
+              {state.userName}
+            </Text>
+          ) : state.loading ? (
+            <Skeleton width={140} height={22} label="Loading your name" />
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -167,9 +180,13 @@ export function HomeScreen({ navigate }: NavProps) {
       />
 
       <View style={[styles.stats, largeText && styles.stacked]}>
-        <Stat value={String(state.learning.length)} label="My courses" />
-        <Stat value={state.certificatesCount} label="Certificates" />
-        <Stat value={String(completed)} label="Completed" />
+        <Stat
+          value={state.learningKnown ? String(state.learning.length) : null}
+          loading={state.loading}
+          label="My courses"
+        />
+        <Stat value={state.certificatesCount} loading={state.loading} label="Certificates" />
+        <Stat value={state.learningKnown ? String(completed) : null} loading={state.loading} label="Completed" />
       </View>
 
       <SectionHeader title="Recommended courses" onSeeAll={() => navigate(Screen.explore)} />
@@ -255,11 +272,23 @@ function ContinueCard({
   );
 }
 
-function Stat({ value, label }: { value: string; label: string }) {
+/** A figure: a placeholder while it loads, a dash when nothing is known of it. */
+function Stat({ value, loading, label }: { value: string | null; loading: boolean; label: string }) {
   const styles = useStyles();
+  if (value === null && loading) {
+    return (
+      <View style={styles.stat} accessible accessibilityLabel={`${label}: loading`}>
+        <View style={styles.statSkeleton}>
+          <Skeleton width={28} height={22} />
+        </View>
+        <Text style={styles.statLabel}>{label}</Text>
+      </View>
+    );
+  }
+  const shown = value ?? unknownFigure;
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.statValue}>{value}</Text>
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value === null ? 'not known' : shown}`}>
+      <Text style={styles.statValue}>{shown}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
@@ -345,6 +374,8 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
   },
   statValue: jakarta(c.text, 22, { weight: 800 }),
+  // As tall as a figure's line, so the card keeps its height when the figure arrives.
+  statSkeleton: { height: 29, justifyContent: 'center' },
   statLabel: jakarta(c.textMuted, 12, { weight: 500 }),
   sectionHeader: {
     flexDirection: 'row',

@@ -55,13 +55,24 @@ describe('My Learning', () => {
     expect(screen.getAllByText('Continue Learning')).toHaveLength(1);
   });
 
-  it('with only completed courses, "In Progress" invites to explore', async () => {
+  it('with only completed courses, "In Progress" says nothing is in progress and leads to Completed', async () => {
     const navigate = renderWith([enrolmentJson(courseJson('c1'), 100)]);
+    expect(
+      await screen.findByText('Nothing is in progress: you have completed every course you are enrolled in.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('You are not enrolled in any courses yet.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Explore Courses' }));
+    expect(navigate).toHaveBeenCalledWith(Screen.explore);
+    fireEvent.press(screen.getByRole('button', { name: 'See Completed' }));
+    expect(screen.getByRole('tab', { name: 'Completed' })).toBeSelected();
+    expect(screen.getByText('Review Course')).toBeTruthy();
+  });
+
+  it('with no courses, "In Progress" invites to explore', async () => {
+    const navigate = renderWith([]);
     expect(await screen.findByText('You are not enrolled in any courses yet.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Explore Courses' }));
     expect(navigate).toHaveBeenCalledWith(Screen.explore);
-    fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
-    expect(screen.getByText('Review Course')).toBeTruthy();
   });
 
   it('"Completed" without finished courses says so', async () => {

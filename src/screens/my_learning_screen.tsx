@@ -97,6 +97,28 @@ export function MyLearningScreen({ navigate }: NavProps) {
         <Text style={styles.notice}>You have not completed a course yet.</Text>
       </View>
     );
+  } else if (courses.length > 0) {
+    // Every course is complete: nothing is in progress, and the finished ones are a tab away.
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.notice}>Nothing is in progress: you have completed every course you are enrolled in.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="See Completed"
+          onPress={() => setSelectedTab('Completed')}
+          style={styles.exploreButton}
+        >
+          <Text style={styles.exploreText}>See Completed</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Explore Courses"
+          onPress={() => navigate(Screen.explore)}
+        >
+          <Text style={styles.link}>Explore Courses</Text>
+        </Pressable>
+      </View>
+    );
   } else {
     content = (
       <View style={styles.centre}>

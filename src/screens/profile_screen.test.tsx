@@ -28,7 +28,7 @@ const asha = { firstName: ' Asha ', lastName: 'Rao', email: 'asha@example.test',
 async function renderProfile() {
   const navigate = jest.fn();
   render(<ProfileScreen navigate={navigate} />);
-  await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading profile')).toBeNull());
   return navigate;
 }
 
@@ -71,8 +71,10 @@ describe('ProfileScreen', () => {
     });
     const navigate = jest.fn();
     render(<ProfileScreen navigate={navigate} />);
-    expect(screen.getByText('Loading profile…')).toBeTruthy();
-    expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['…', '…', '…']);
+    // Nothing is shown as known before it is: no name, no figures.
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+    expect(screen.queryByText('Name not provided')).toBeNull();
+    expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['Loading', 'Loading', 'Loading']);
 
     me.resolve({ success: true, user: asha });
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
@@ -117,12 +119,30 @@ describe('ProfileScreen', () => {
     api.getDashboard.mockResolvedValue({ success: false, message: 'x' });
     await renderProfile();
     expect(screen.getByText('Failed to fetch user profile')).toBeTruthy();
-    expect(screen.getByText('Name not provided')).toBeTruthy();
+    // Nothing is known of the student: a dash, not a claim that they have no name.
+    expect(screen.getByRole('header', { name: '—' })).toBeTruthy();
+    expect(screen.queryByText('Name not provided')).toBeNull();
 
     api.getMe.mockResolvedValueOnce({ success: true, user: asha });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(screen.queryByText('Failed to fetch user profile')).toBeNull();
+  });
+
+  it("shows the last known student and figures from the dashboard's copy when the profile cannot be read", async () => {
+    api.getMe.mockResolvedValue({ success: false, message: 'Failed to fetch user profile' });
+    api.getDashboard.mockResolvedValue({
+      success: true,
+      fromDevice: true,
+      dashboard: { user: asha, stats: { coursesCount: 1, certificatesCount: 1, progressPercentage: 100 } },
+    });
+    await renderProfile();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByText('asha@example.test')).toBeTruthy();
+    expect(['Courses', 'Certificates', 'Progress'].map(stat)).toEqual(['1', '1', '100%']);
+    // It still says the profile itself could not be read, with the way to try again.
+    expect(screen.getByText('Failed to fetch user profile')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('uses the fallback message when a successful reply carries no user', async () => {
@@ -164,7 +184,7 @@ describe('ProfileScreen', () => {
         <NoticeHost />
       </>,
     );
-    await waitFor(() => expect(screen.queryByText('Loading profile…')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading profile')).toBeNull());
     api.logout.mockRejectedValue(new Error('keystore locked'));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));

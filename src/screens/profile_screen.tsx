@@ -16,6 +16,7 @@ import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
+import { Skeleton, unknownFigure } from '../widgets/skeleton';
 import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface MenuItem {
@@ -81,6 +82,8 @@ export function statsOf(dashboardResult: { success: boolean; dashboard?: unknown
 }
 
 interface ProfileView {
+  /** Some reply, or the device's copy of one, has said who the student is. */
+  known: boolean;
   name: string;
   email: string;
   role: string;
@@ -88,13 +91,19 @@ interface ProfileView {
   stats: Stats;
 }
 
-
 export function ProfileScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
   const largeText = useLargeText();
   const alive = useAlive();
-  const [profile, setProfile] = useState<ProfileView>({ name: '', email: '', role: '', avatar: null, stats: noStats });
+  const [profile, setProfile] = useState<ProfileView>({
+    known: false,
+    name: '',
+    email: '',
+    role: '',
+    avatar: null,
+    stats: noStats,
+  });
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
@@ -105,9 +114,16 @@ export function ProfileScreen({ navigate }: NavProps) {
     setMessage(null);
     const [userResult, dashboardResult] = await Promise.all([AppApiService.getMe(), AppApiService.getDashboard()]);
     if (!current()) return;
-    if (userResult.success === true && isJsonMap(userResult.user)) {
-      const user = userResult.user;
+    // Without the profile, the dashboard's student (its reply or the device's copy of it) is the last known.
+    const dashboardUser =
+      dashboardResult.success && isJsonMap(dashboardResult.dashboard) && isJsonMap(dashboardResult.dashboard.user)
+        ? dashboardResult.dashboard.user
+        : null;
+    const known = userResult.success === true && isJsonMap(userResult.user) ? userResult.user : dashboardUser;
+    if (known !== null) {
+      const user = known;
       setProfile({
+        known: true,
         name: fullName(user),
         email: textOf(user.email),
         role: roleLabel(textOf(user.role)),
@@ -115,6 +131,7 @@ export function ProfileScreen({ navigate }: NavProps) {
         stats: statsOf(dashboardResult),
       });
       setLoading(false);
+      if (known === dashboardUser) setMessage(refusalMessage(userResult, 'Could not load your profile.'));
       return;
     }
     setLoading(false);
@@ -140,8 +157,10 @@ export function ProfileScreen({ navigate }: NavProps) {
     navigate(Screen.login);
   };
 
-  const { name, email, role, avatar, stats } = profile;
-  const shown = (value: string) => (loading ? '…' : value);
+  const { known, name, email, role, avatar, stats } = profile;
+  // The first load shows placeholders; a reload keeps the figures it had until the reply.
+  const placeholders = loading && !known;
+  const shown = (value: string) => (placeholders ? null : value);
 
   return (
     <ScrollView
@@ -174,13 +193,19 @@ export function ProfileScreen({ navigate }: NavProps) {
             netImage(avatar, { width: 82, height: 82 })
           ) : (
             <Text accessibilityLabel="Initials" style={jakarta(c.brand, 25, { weight: 800 })}>
-              {initialsOf(name)}
+              {known ? initialsOf(name) : ''}
             </Text>
           )}
         </View>
-        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
-          {loading ? 'Loading profile…' : name === '' ? 'Name not provided' : name}
-        </Text>
+        {placeholders ? (
+          <View style={styles.nameLine}>
+            <Skeleton width={180} height={26} label="Loading profile" />
+          </View>
+        ) : (
+          <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
+            {!known ? unknownFigure : name === '' ? 'Name not provided' : name}
+          </Text>
+        )}
         <Text style={[jakarta(c.textMuted, 14), styles.gap4, wrapLongWords, styles.centredText]}>{email}</Text>
         {role !== '' ? (
           <View style={styles.rolePill}>
@@ -261,19 +286,37 @@ export function ProfileScreen({ navigate }: NavProps) {
   );
 }
 
-function StatCell({ value, label, color, onPress }: { value: string; label: string; color: string; onPress?: () => void }) {
+/** A figure, or (null) its placeholder while the first load is out. */
+function StatCell({
+  value,
+  label,
+  color,
+  onPress,
+}: {
+  value: string | null;
+  label: string;
+  color: string;
+  onPress?: () => void;
+}) {
   const c = useColors();
   const styles = useStyles();
   const ring = useFocusRing();
+  const spoken = `${value ?? 'Loading'} ${label}`;
   const figure = (
     <>
-      <Text style={jakarta(color, 24, { weight: 800 })}>{value}</Text>
+      {value === null ? (
+        <View style={styles.statSkeleton}>
+          <Skeleton width={32} height={24} />
+        </View>
+      ) : (
+        <Text style={jakarta(color, 24, { weight: 800 })}>{value}</Text>
+      )}
       <Text style={[jakarta(c.textMuted, 11, { weight: 500 }), styles.gap4]}>{label}</Text>
     </>
   );
   if (onPress === undefined) {
     return (
-      <View style={styles.statCell} accessible accessibilityLabel={`${value} ${label}`}>
+      <View style={styles.statCell} accessible accessibilityLabel={spoken}>
         {figure}
       </View>
     );
@@ -282,7 +325,7 @@ function StatCell({ value, label, color, onPress }: { value: string; label: stri
     <Pressable
       style={(state) => [styles.statCell, ring(state)]}
       accessibilityRole="button"
-      accessibilityLabel={`${value} ${label}`}
+      accessibilityLabel={spoken}
       accessibilityHint="Opens your progress"
       onPress={onPress}
     >
@@ -292,6 +335,7 @@ function StatCell({ value, label, color, onPress }: { value: string; label: stri
 }
 
 const useStyles = makeStyles((c) => ({
+  statSkeleton: { height: 32, justifyContent: 'center' },
   page: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 28 },
   flex: { flex: 1 },

@@ -112,7 +112,9 @@ export type CourseDetailsResult =
   | { success: true; course: unknown; isEnrolled: unknown; enrollment: unknown; fromDevice?: boolean }
   | (Failure & { unreachable?: boolean });
 
-export type DashboardResult = { success: true; dashboard: unknown } | Failure;
+export type DashboardResult =
+  | { success: true; dashboard: unknown; fromDevice?: boolean }
+  | (Failure & { unreachable?: boolean });
 
 /** `message` only when no token is stored. */
 export type MyLearningResult =

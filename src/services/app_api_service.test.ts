@@ -266,7 +266,7 @@ const operations: OperationCase[] = [
     readsSuccessFlag: true,
     ok: { body: { success: true, data: { enrolledCount: 2 } } },
     okResult: { success: true, dashboard: { enrolledCount: 2 } },
-    unreachable: { success: false, message: 'Offline mode' },
+    unreachable: { success: false, message: 'Offline mode', unreachable: true },
   },
   {
     name: 'getMyLearning',

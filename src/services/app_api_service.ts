@@ -15,7 +15,7 @@ import * as pending from './pending_payments';
 import * as outbox from './progress_outbox';
 import * as purchase from './purchase_api';
 import { headStarts } from './head_start';
-import { keepingCourseDetails, keepingMyLearning } from './offline_copies';
+import { keepingCourseDetails, keepingDashboard, keepingMyLearning } from './offline_copies';
 import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
@@ -38,7 +38,7 @@ export const AppApiService = {
   getCourses: headStarts.wrap('getCourses', catalogue.getCourses),
   getCategories: headStarts.wrap('getCategories', catalogue.getCategories),
   getCourseDetails: headStarts.wrap('getCourseDetails', keepingCourseDetails(catalogue.getCourseDetails)),
-  getDashboard: headStarts.wrap('getDashboard', catalogue.getDashboard),
+  getDashboard: headStarts.wrap('getDashboard', keepingDashboard(catalogue.getDashboard)),
   getMyLearning: headStarts.wrap('getMyLearning', keepingMyLearning(catalogue.getMyLearning)),
   getWishlist: headStarts.wrap('getWishlist', catalogue.getWishlist),
   addToWishlist: catalogue.addToWishlist,

@@ -132,7 +132,7 @@ export async function getDashboard(): Promise<DashboardResult> {
       if (status !== 200 || !isTrue(field(body, 'success'))) return NEXT_CANDIDATE;
       return { success: true, dashboard: field(body, 'data') ?? null };
     },
-    unreachable: () => ({ success: false, message: 'Offline mode' }),
+    unreachable: () => ({ success: false, message: 'Offline mode', unreachable: true }),
   });
 }
 

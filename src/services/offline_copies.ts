@@ -5,7 +5,7 @@
  * unlock rule counts what the student finished offline.
  */
 import { readSnapshot, saveSnapshot } from '../offline/snapshots';
-import type { CourseDetailsResult, MyLearningResult } from './api_types';
+import type { CourseDetailsResult, DashboardResult, MyLearningResult } from './api_types';
 import { isJsonMap } from './api_types';
 import { pendingProgress } from './progress_outbox';
 
@@ -58,5 +58,19 @@ export function keepingCourseDetails(
       enrollment: copy.enrollment,
       fromDevice: true,
     };
+  };
+}
+
+/** The dashboard's last figures, so Home and Profile show what was last known rather than zeros. */
+export function keepingDashboard(read: () => Promise<DashboardResult>): () => Promise<DashboardResult> {
+  return async () => {
+    const result = await read();
+    if (result.success) {
+      if (isJsonMap(result.dashboard) && isJsonMap(result.dashboard.user)) void saveSnapshot('dashboard', result.dashboard);
+      return result;
+    }
+    if (result.unreachable !== true) return result;
+    const copy = await readSnapshot('dashboard');
+    return isJsonMap(copy) ? { success: true, dashboard: copy, fromDevice: true } : result;
   };
 }
