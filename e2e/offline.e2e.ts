@@ -126,7 +126,9 @@ test.describe('learning without a network', () => {
     await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
     await playFromNearEnd(lessonVideo(page));
     await expect(lessonRow(page, THIRD, 'playing')).toBeVisible();
-    await expect(page.getByText('Not available offline')).toBeVisible();
+    // Not on the device: nothing to play until the network is back, and the player says so.
+    await expect(page.getByText("Download this lesson when you're online")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play lesson' })).toBeDisabled();
     await page.screenshot({ path: `${shots}/offline-player.png` });
     // Both completions wait in the outbox; the server has neither.
     const waiting = await page.evaluate(
@@ -136,13 +138,29 @@ test.describe('learning without a network', () => {
     expect(waiting.map((c) => c.lectureId).sort()).toEqual([...ids].sort());
     expect(await completedAtServer(request, student, course.id)).toEqual([]);
 
+    // The second lesson, from the device, is playing when the network comes back.
+    await lessonRow(page, SECOND, 'completed').click();
+    await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const playing = (await lessonVideo(page).elementHandle())!;
+    await expect.poll(() => playing.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(1);
+
     await context.setOffline(false);
     await expect(page.getByText("You're offline.", { exact: false })).toHaveCount(0);
     await expect
       .poll(async () => (await completedAtServer(request, student, course.id)).sort())
       .toEqual([...ids].sort());
     await expect(page.getByText('2 of 4 lessons complete')).toBeVisible();
-    await expect(page.getByText('Not available offline')).toHaveCount(0);
+    // The same video goes on playing from where it was: the player was not drawn afresh.
+    const at = await playing.evaluate((v: HTMLVideoElement) => v.currentTime);
+    expect(at).toBeGreaterThan(1);
+    await expect
+      .poll(() => playing.evaluate((v: HTMLVideoElement, was) => v.isConnected && !v.paused && v.currentTime > was, at))
+      .toBe(true);
+    // The lesson that was not on the device now plays from the server.
+    await lessonRow(page, THIRD, 'unlocked').click();
+    await expect(page.getByText("Download this lesson when you're online")).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Play lesson' })).toBeEnabled();
   });
 
   test('a download cut off mid-way is never shown as downloaded, and a new one stores the whole file', async ({

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Course } from '../data/courses';
 import { CourseState } from '../data/course_state';
@@ -115,7 +115,7 @@ describe('action button', () => {
   it.each([
     [{ processing: true, enrolled: true, priceLabel: 'Free' }, 'Processing...', 'none'],
     [{ processing: false, enrolled: true, priceLabel: '₹499' }, 'Start Learning', 'learn'],
-    [{ processing: false, enrolled: true, priceLabel: '₹499', lessonsComing: true }, 'Lessons coming soon', 'none'],
+    [{ processing: false, enrolled: true, priceLabel: '₹499', lessonsComing: true }, 'Lessons coming soon', 'unavailable'],
     [{ processing: false, enrolled: false, priceLabel: 'Free', lessonsComing: true }, 'Enroll for Free', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: 'Free' }, 'Enroll for Free', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: '₹0.5' }, 'Buy Course', 'purchase'],
@@ -134,7 +134,11 @@ describe('course page', () => {
     select(courseJson('c1'));
     serveDetails(courseJson('c1', { chapters }), true);
     renderDetails();
-    expect(await screen.findByRole('button', { name: 'Lessons coming soon' })).toBeDisabled();
+    const button = await screen.findByRole('button', { name: 'Lessons coming soon' });
+    expect(button).toBeDisabled();
+    // It looks disabled too: no brand fill, its label in the muted colour.
+    expect(button.findAll((node: { props: { colors?: unknown } }) => node.props.colors !== undefined)).toHaveLength(0);
+    expect(StyleSheet.flatten(button.findByType(Text).props.style).color).toBe(lightColors.textMuted);
     expect(screen.queryByRole('button', { name: 'Start Learning' })).toBeNull();
   });
 

@@ -74,10 +74,10 @@ export function lessonsComing(courseData: JsonMap | null): boolean {
 }
 
 /** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
-export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
+export function actionFor(state: ActionState): { label: string; action: 'none' | 'unavailable' | 'learn' | 'purchase' } {
   if (state.processing) return { label: 'Processing...', action: 'none' };
   if (state.loading === true) return { label: 'Loading...', action: 'none' };
-  if (state.enrolled && state.lessonsComing === true) return { label: 'Lessons coming soon', action: 'none' };
+  if (state.enrolled && state.lessonsComing === true) return { label: 'Lessons coming soon', action: 'unavailable' };
   if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
   if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
   return { label: 'Buy Course', action: 'purchase' };
@@ -366,7 +366,13 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
             <Text style={styles.priceValue}>{loading && courseData === null ? '…' : enrolled ? 'Enrolled' : course.priceLabel}</Text>
           </View>
           <View style={styles.actionBox}>
-            <PrimaryButton label={action.label} onTap={onAction} radius={14} padding={16} />
+            <PrimaryButton
+              label={action.label}
+              onTap={onAction}
+              radius={14}
+              padding={16}
+              inactive={action.action === 'unavailable'}
+            />
           </View>
         </View>
       </View>

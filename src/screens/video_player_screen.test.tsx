@@ -16,6 +16,7 @@ import { showActionNotice, showNotice } from '../widgets/notice';
 import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
 import { pageScript } from './player/video_player_logic';
 import { VideoPlayerScreen } from './video_player_screen';
+import { ReconnectedContext } from '../navigation/reconnected';
 
 // The kept completions are the real ones, in a memory store; only their sending is played by the test.
 const mockSend = jest.fn<Promise<'accepted' | 'refused' | 'unsettled'>, [unknown]>();
@@ -1093,15 +1094,79 @@ describe('captions', () => {
   it.each([
     ['no captions address', false],
     ['captions the server refuses', true],
-  ])('a lesson with %s shows no cue with captions on', async (_name, withAddress) => {
+  ])('a lesson with %s offers no captions button and shows no cue, even with captions chosen', async (_name, withAddress) => {
+    await preferences.setString('captions_on', 'on');
     captionServer.reply({ status: 404, body: 'gone' });
     const extra = withAddress ? { captionsUrl: `${captionServer.origin}/missing.vtt` } : {};
     serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', extra)] }] });
     await open();
     await act(async () => lastVideo().succeed());
-    fireEvent.press(button('Captions off'));
+    if (withAddress) await waitFor(() => expect(captionServer.seen.map((r) => r.url)).toContain('/missing.vtt'));
     act(() => lastVideo().tick(5, 60));
+    expect(screen.queryByRole('button', { name: /^Captions (on|off)$/ })).toBeNull();
     expect(cue()).toBeNull();
+  });
+});
+
+describe('when the network comes back', () => {
+  // The router tells a shown player of each return through this context, instead of drawing it afresh.
+  function openTold() {
+    let returns = 0;
+    const navigate = jest.fn();
+    const tree = () => (
+      <ReconnectedContext value={returns}>
+        <VideoPlayerScreen navigate={navigate} />
+      </ReconnectedContext>
+    );
+    const view = render(tree());
+    return {
+      reconnect: async () => {
+        returns += 1;
+        await act(async () => view.rerender(tree()));
+      },
+    };
+  }
+
+  it('a lesson playing keeps playing in the same player, and the curriculum takes the completions the server now has', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2'), direct('L3')] }] });
+    const { reconnect } = openTold();
+    await waitFor(() => expect(videos).toHaveLength(1));
+    await act(async () => lastVideo().succeed());
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    act(() => lastVideo().tick(42, 180));
+
+    // Meanwhile the server has recorded the first lesson (sent from the outbox).
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2'), direct('L3')] }], completed: ['L1'] });
+    await reconnect();
+    await waitFor(() => expect(screen.getByText('1 of 3 lessons complete')).toBeTruthy());
+    expect(videos).toHaveLength(1);
+    expect(lastVideo().released).toBe(false);
+    expect(lastVideo().value.playing).toBe(true);
+    expect(lastVideo().currentTime).toBe(42);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('offline, a lesson not on the device has a disabled Play that says why; back online it loads', async () => {
+    const offlineCopy = {
+      success: true,
+      fromDevice: true,
+      course: { _id: 'c1', title: 'Course One', chapters: [{ _id: 'ch', lectures: [{ _id: 'L1', title: 'Title L1' }] }] },
+      isEnrolled: true,
+      enrollment: null,
+    };
+    serve({ details: offlineCopy });
+    const { reconnect } = openTold();
+    expect(await screen.findByText("Download this lesson when you're online")).toBeTruthy();
+    const play = screen.getByRole('button', { name: 'Play lesson' });
+    expect(play).toBeDisabled();
+    await act(async () => fireEvent.press(play));
+    expect(webViews).toHaveLength(0);
+
+    serve({ chapters: [{ _id: 'ch', lectures: [lecture('L1')] }] });
+    await reconnect();
+    await waitFor(() => expect(webViews).toHaveLength(1));
+    expect(lastWeb().config.url).toBe(embed('L1'));
+    expect(screen.queryByText("Download this lesson when you're online")).toBeNull();
   });
 });
 

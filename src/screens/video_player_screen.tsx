@@ -16,6 +16,7 @@ import { LessonDetails } from './player/lesson_details';
 import { PlayerSession } from './player/player_session';
 import { textOf } from './player/video_player_logic';
 import { useGoBack } from '../navigation/go_back';
+import { useOnReconnected } from '../navigation/reconnected';
 
 /**
  * The lesson player. The session (./player/player_session) holds the state and
@@ -33,6 +34,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     void session.loadCourse();
     return () => session.leave();
   }, [session]);
+  useOnReconnected(() => void session.refreshStale());
   // The platform may leave fullscreen by itself (Escape in a browser).
   useEffect(() => fullscreen.onLeft(() => session.setFullscreen(false)), [session]);
 

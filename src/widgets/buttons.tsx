@@ -15,13 +15,28 @@ export interface PrimaryButtonProps {
   radius?: number;
   /** Padding above and below the label. */
   padding?: number;
+  /** Nothing can be done here (rather than busy): the button looks disabled as well as being so. */
+  inactive?: boolean;
 }
 
 /** The full-width main action of a screen, filled with the brand gradient. */
-export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onTap, radius = 14, padding = 16, inactive = false }: PrimaryButtonProps) {
   const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
+  if (inactive) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: true }}
+        disabled
+        style={(state) => [styles.inactiveFill, { borderRadius: radius, paddingVertical: padding }, ring(state)]}
+      >
+        <Text style={jakarta(c.textMuted, 16, { weight: 700 })}>{label}</Text>
+      </Pressable>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,6 +113,14 @@ const useStyles = makeStyles((c) => ({
     boxShadow: `0px 10px 28px ${withAlpha(c.brand, 0.25)}`,
   },
   primaryFill: { alignItems: 'center', justifyContent: 'center' },
+  inactiveFill: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.lineSoft,
+    borderWidth: 1,
+    borderColor: c.line,
+  },
   secondary: {
     alignSelf: 'stretch',
     alignItems: 'center',

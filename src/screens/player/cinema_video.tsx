@@ -12,6 +12,7 @@ import { useSystemBack } from '../../widgets/system_back';
 import { bigPlayButton, playIcon } from './player_icons';
 import type { PlayerSession } from './player_session';
 import { DirectVideoControls } from './video_controls';
+import { playerMessages } from './video_player_logic';
 
 /** The 16:9 video box (or, in fullscreen, the whole display): the page or the video, its placeholder and its controls. */
 export function CinemaVideo({ session }: { session: PlayerSession }) {
@@ -26,6 +27,8 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   // Until the page or the video is there, the box shows the course picture and the play button
   // (the page loads underneath it).
   const showPoster = (web === null && native === null) || (web !== null && !s.pageShown);
+  // Offline, a lesson that is not on the device has nothing to play until the network is back.
+  const playable = s.message !== playerMessages.notOffline;
 
   return (
     <View style={s.fullscreen ? styles.filling : styles.cinema}>
@@ -44,8 +47,11 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play lesson"
+          accessibilityHint={playable ? undefined : playerMessages.notOffline}
+          accessibilityState={{ disabled: !playable }}
+          disabled={!playable}
           onPress={() => void session.loadVideo()}
-          style={styles.bigPlay}
+          style={[styles.bigPlay, !playable && styles.bigPlayOff]}
         >
           {playIcon(c.onMedia, 34)}
         </Pressable>
@@ -90,6 +96,7 @@ const useStyles = makeStyles((c) => ({
     marginTop: -34,
     paddingLeft: 4,
   },
+  bigPlayOff: { opacity: 0.4 },
   lessonBadge: {
     position: 'absolute',
     left: 12,

@@ -53,15 +53,20 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           <Text style={jakarta(c.brand, 11, { weight: 800, letterSpacing: 0.8 })}>{lessonStatus(s)}</Text>
         </View>
         <View style={styles.rowEnd}>
-          <Pressable
-            accessibilityRole="button"
-            aria-pressed={s.captionsOn}
-            onPress={() => session.toggleCaptions()}
-            hitSlop={8}
-            style={[styles.speed, s.captionsOn ? styles.captionsOn : null]}
-          >
-            <Text style={jakarta(s.captionsOn ? c.onBrand : c.brand, 12, { weight: 800 })}>{captionsLabel(s.captionsOn)}</Text>
-          </Pressable>
+          {/* Offered only for a lesson that has a caption track. */}
+          {s.captionCues.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              aria-pressed={s.captionsOn}
+              onPress={() => session.toggleCaptions()}
+              hitSlop={8}
+              style={[styles.speed, s.captionsOn ? styles.captionsOn : null]}
+            >
+              <Text style={jakarta(s.captionsOn ? c.onBrand : c.brand, 12, { weight: 800 })}>
+                {captionsLabel(s.captionsOn)}
+              </Text>
+            </Pressable>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Video speed ${speedLabel(s.playbackRate)}`}

@@ -251,6 +251,46 @@ export class PlayerSession {
   }
 
   /**
+   * The network is back. What may be stale is read again (the course, for fresh lesson
+   * addresses after a copy kept on the device, and the completed lessons), while the lesson on
+   * screen goes on as it is: a video playing keeps playing. Only a lesson that could not play
+   * offline is loaded now.
+   */
+  async refreshStale(): Promise<void> {
+    const s = this.s;
+    const courseId = CourseState.instance.courseId;
+    if (s.loading || courseId === null || courseId === '' || !s.enrolled) return;
+    const [details, learning] = await Promise.all([
+      AppApiService.getCourseDetails(courseId),
+      AppApiService.getMyLearning(),
+    ]);
+    if (!this.alive() || CourseState.instance.courseId !== courseId) return;
+    if (learning.success && learning.fromDevice !== true) {
+      // Progress only rises: what the device counted meanwhile stays until the server has it too.
+      const known = new Set(s.lessons.map((lesson) => lessonId(lesson)));
+      const done = [...completedIdsFor(learning.learning, courseId)].filter((id) => known.has(id));
+      s.completedLessonIds = new Set([...s.completedLessonIds, ...done]);
+      if (this.enrollmentId === '') this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
+    }
+    if (details.success === true && details.fromDevice !== true && s.fromDevice && isMap(details.course)) {
+      const fresh = buildCurriculum(details.course.chapters).lessons;
+      const same =
+        fresh.length === s.lessons.length && fresh.every((lesson, i) => lessonId(lesson) === lessonId(s.lessons[i]));
+      // The same lessons with their addresses; a course changed meanwhile waits for the next visit.
+      if (same) {
+        s.lessons = fresh;
+        s.courseData = details.course;
+        s.fromDevice = false;
+      }
+    }
+    this.rebuild();
+    if (!s.fromDevice && s.message === playerMessages.notOffline) {
+      s.message = null;
+      await this.loadVideo();
+    }
+  }
+
+  /**
    * Kept completions the backend has now accepted: they join the completed set
    * as if their first update had succeeded.
    */
@@ -348,6 +388,8 @@ export class PlayerSession {
       if (!this.isCurrent(generation)) return;
       s.captionCues = cues;
       this.applyCaptions();
+      // The captions button comes with the track.
+      if (cues.length > 0) this.refresh();
     });
     const key = positionKey(this.enrollmentId, lessonId(lesson));
     if (key !== null) {

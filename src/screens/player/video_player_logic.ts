@@ -232,7 +232,7 @@ export const playerMessages = {
   progressFailed: 'Lesson finished, but progress could not be saved.',
   progressImpossible: 'Lesson progress could not be saved.',
   certificateFailed: 'Could not download the certificate.',
-  notOffline: 'Not available offline',
+  notOffline: "Download this lesson when you're online",
 } as const;
 
 // ---------------------------------------------------------------------------
