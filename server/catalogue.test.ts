@@ -29,6 +29,21 @@ describe('catalogue', () => {
     }
   });
 
+  it("gives each course the duration its lessons add up to", async () => {
+    const { data } = await list({});
+    const minutesOf = (text: string) => {
+      const [, h = '0', m = '0'] = /^(?:(\d+)h)? ?(?:(\d+)m)?$/.exec(text) ?? [];
+      return Number(h) * 60 + Number(m);
+    };
+    for (const summary of data) {
+      const course = (await api(t.base, 'GET', `/api/app/courses/${summary._id}`)).json.data.course;
+      const lessons = course.chapters.flatMap((c: any) => c.lectures.map((l: any) => Number(/^(\d+) min$/.exec(l.duration)![1])));
+      const total = lessons.reduce((a: number, b: number) => a + b, 0);
+      expect(`${course.title}: ${minutesOf(course.duration)}`).toBe(`${course.title}: ${total}`);
+      expect(summary.duration).toBe(course.duration);
+    }
+  });
+
   it.each([
     ['a title word', { search: 'python' }, (c: any) => /python/i.test(c.title)],
     ['an instructor name', { search: 'Tessa' }, (c: any) => c.creator?.firstName === 'Tessa'],

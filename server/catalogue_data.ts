@@ -25,7 +25,6 @@ export interface CourseSeed {
   instructor?: [string, string];
   organization?: string;
   photo: string;
-  duration: string;
   level: string;
   daysOld: number;
   /** Lessons of a few minutes instead of a few seconds. */
@@ -46,6 +45,21 @@ export const CATEGORIES = [
 
 const l = (title: string, duration: string, extra: Partial<LessonSeed> = {}): LessonSeed => ({ title, duration, ...extra });
 
+/** Minutes in a lesson's duration ("12 min"); a duration in another form counts nothing. */
+function lessonMinutes(duration: string): number {
+  const minutes = /^(\d+) min$/.exec(duration);
+  return minutes === null ? 0 : Number(minutes[1]);
+}
+
+/** A course lasts as long as its lessons together: "1h 40m", "2h", "45m". */
+export function courseDuration(chapters: readonly ChapterSeed[]): string {
+  const total = chapters.reduce((sum, chapter) => sum + chapter.lessons.reduce((m, lesson) => m + lessonMinutes(lesson.duration), 0), 0);
+  const hours = Math.floor(total / 60);
+  const minutes = total % 60;
+  if (hours === 0) return `${minutes}m`;
+  return minutes === 0 ? `${hours}h` : `${hours}h ${minutes}m`;
+}
+
 export const COURSES: CourseSeed[] = [
   {
     slug: 'full-stack-web-development',
@@ -58,7 +72,6 @@ export const COURSES: CourseSeed[] = [
     students: 1840,
     instructor: ['Rowan', 'Pell'],
     photo: 'web-development',
-    duration: '6h 30m',
     level: 'Intermediate',
     daysOld: 12,
     chapters: [
@@ -77,7 +90,6 @@ export const COURSES: CourseSeed[] = [
     students: 932,
     instructor: ['Asha', 'Menon'],
     photo: 'mobile-apps',
-    duration: '4h 10m',
     level: 'Intermediate',
     daysOld: 3,
     chapters: [
@@ -95,7 +107,6 @@ export const COURSES: CourseSeed[] = [
     students: 5120,
     organization: 'Vantiro Academy',
     photo: 'python-basics',
-    duration: '1h 45m',
     level: 'Beginner',
     daysOld: 40,
     chapters: [
@@ -113,7 +124,6 @@ export const COURSES: CourseSeed[] = [
     students: 2310,
     instructor: ['Orrin', 'Blake'],
     photo: 'data-science',
-    duration: '5h 5m',
     level: 'Intermediate',
     daysOld: 20,
     chapters: [
@@ -131,7 +141,6 @@ export const COURSES: CourseSeed[] = [
     students: 1575,
     instructor: ['Tessa', 'Vane'],
     photo: 'ui-design',
-    duration: '5h 40m',
     level: 'All levels',
     daysOld: 8,
     chapters: [
@@ -149,7 +158,6 @@ export const COURSES: CourseSeed[] = [
     students: 2890,
     organization: 'PixelWorks Studio',
     photo: 'figma',
-    duration: '1h 20m',
     level: 'Beginner',
     daysOld: 30,
     chapters: [{ title: 'Figma Basics', lessons: [l('The Figma workspace', '7 min'), l('Auto layout', '9 min'), l('Components', '10 min')] }],
@@ -164,7 +172,6 @@ export const COURSES: CourseSeed[] = [
     students: 1204,
     instructor: ['Kiran', 'Rao'],
     photo: 'machine-learning',
-    duration: '7h 15m',
     level: 'Advanced',
     daysOld: 1,
     chapters: [
@@ -183,7 +190,6 @@ export const COURSES: CourseSeed[] = [
     students: 3650,
     instructor: ['Meera', 'Iyer'],
     photo: 'sql',
-    duration: '1h 10m',
     level: 'Beginner',
     daysOld: 25,
     chapters: [{ title: 'Querying Data', lessons: [l('Your first SELECT', '8 min'), l('Filtering rows', '9 min'), l('Joining tables', '12 min')] }],
@@ -198,7 +204,6 @@ export const COURSES: CourseSeed[] = [
     students: 1432,
     organization: 'GrowthLab',
     photo: 'marketing',
-    duration: '3h 20m',
     level: 'Beginner',
     daysOld: 15,
     chapters: [
@@ -216,7 +221,6 @@ export const COURSES: CourseSeed[] = [
     students: 688,
     instructor: ['Dev', 'Patel'],
     photo: 'social-media',
-    duration: '2h 15m',
     level: 'All levels',
     daysOld: 6,
     chapters: [{ title: 'Planning Content', lessons: [l('Choosing platforms', '8 min'), l('A content calendar', '10 min'), l('Reading analytics', '9 min')] }],
@@ -231,7 +235,6 @@ export const COURSES: CourseSeed[] = [
     students: 540,
     instructor: ['Nikhil', 'Shah'],
     photo: 'finance',
-    duration: '2h 40m',
     level: 'Beginner',
     daysOld: 18,
     chapters: [
@@ -249,7 +252,6 @@ export const COURSES: CourseSeed[] = [
     students: 2204,
     instructor: ['Laila', 'Qureshi'],
     photo: 'public-speaking',
-    duration: '1h 30m',
     level: 'All levels',
     daysOld: 35,
     chapters: [{ title: 'Speaking Well', lessons: [l('Structuring a talk', '9 min'), l('Voice and pace', '8 min'), l('Handling questions', '7 min')] }],
@@ -264,7 +266,6 @@ export const COURSES: CourseSeed[] = [
     students: 1980,
     instructor: ['Arjun', 'Bose'],
     photo: 'phone-photography',
-    duration: '1h 50m',
     level: 'Beginner',
     daysOld: 10,
     chapters: [
@@ -282,7 +283,6 @@ export const COURSES: CourseSeed[] = [
     students: 402,
     organization: 'Frame & Focus',
     photo: 'photo-editing',
-    duration: '2h 5m',
     level: 'Intermediate',
     daysOld: 22,
     chapters: [
@@ -300,7 +300,6 @@ export const COURSES: CourseSeed[] = [
     students: 4310,
     instructor: ['Sam', 'Fernandes'],
     photo: 'guitar',
-    duration: '1h 40m',
     level: 'Beginner',
     daysOld: 45,
     longVideos: true,
@@ -319,7 +318,6 @@ export const COURSES: CourseSeed[] = [
     students: 760,
     instructor: ['Ira', 'Kapoor'],
     photo: 'music-production',
-    duration: '3h 35m',
     level: 'Intermediate',
     daysOld: 5,
     chapters: [
@@ -337,7 +335,6 @@ export const COURSES: CourseSeed[] = [
     students: 6120,
     organization: 'Vantiro Languages',
     photo: 'english',
-    duration: '2h 50m',
     level: 'All levels',
     daysOld: 28,
     chapters: [
@@ -355,7 +352,6 @@ export const COURSES: CourseSeed[] = [
     students: 0,
     instructor: ['Priya', 'Nair'],
     photo: 'travel',
-    duration: 'Coming soon',
     level: 'Beginner',
     daysOld: 2,
     chapters: [],
@@ -380,7 +376,6 @@ export function generatedCourse(n: number): CourseSeed {
     students: (n * 137) % 3000,
     instructor: ['Guest', `Tutor ${n}`],
     photo: `extra-${n % 12}`,
-    duration: `${1 + (n % 4)}h ${(n * 10) % 60}m`,
     level: 'All levels',
     daysOld: 50 + n,
     chapters: [

@@ -1,5 +1,5 @@
 import { hashPassword } from './auth';
-import { CATEGORIES, COURSES, type CourseSeed, generatedCourse } from './catalogue_data';
+import { CATEGORIES, COURSES, courseDuration, type CourseSeed, generatedCourse } from './catalogue_data';
 import { type DB, nowIso } from './db';
 import { newId, stableId } from './ids';
 import { completeLecture, type CourseRow, enrol, findCourse, lectureIds, notify } from './learning';
@@ -66,7 +66,7 @@ function insertCourse(db: DB, seed: CourseSeed, position: number): void {
       seed.instructor?.[1] ?? null,
       seed.organization ?? null,
       seed.photo,
-      seed.duration,
+      courseDuration(seed.chapters),
       seed.level,
       position,
       daysAgo(seed.daysOld, position % 24),
