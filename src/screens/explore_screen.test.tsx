@@ -9,8 +9,10 @@ import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
 import { courseJson, deferred, shownTitle } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
-import { ExploreScreen } from './explore_screen';
+import { exploreOfflineMessage, ExploreScreen } from './explore_screen';
+import { networkState } from '../platform/network_state_double';
 
+jest.mock('../platform/network_state', () => jest.requireActual('../platform/network_state_double'));
 jest.mock('../services/app_api_service', () => ({
   ...jest.requireActual('../services/api_types'),
   AppApiService: {
@@ -102,7 +104,7 @@ describe('search debounce', () => {
     ]);
   });
 
-  it('says when a search finds nothing and clears it from the message or the field\'s own button', async () => {
+  it("says when a search finds nothing and clears it from the message or the field's own button", async () => {
     serve();
     renderExplore();
     await settle();
@@ -167,7 +169,8 @@ describe('catalogue grid', () => {
     renderExplore();
     expect(screen.getByLabelText('Loading courses')).toBeTruthy();
     expect(screen.queryByText(/\(0\)/)).toBeNull();
-    const focused = () => focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+    const focused = () =>
+      focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
     expect(focused()).toEqual(['Search courses']);
     await act(async () => courses.resolve({ success: true, courses: [courseJson('c1')], total: 1 }));
     expect(screen.getByText(' (1)')).toBeTruthy();
@@ -287,6 +290,27 @@ describe('catalogue grid', () => {
     serve();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('button', { name: 'Course c1' });
+  });
+
+  it.each([
+    ['offline', false, exploreOfflineMessage],
+    ['online with the server out of reach', true, 'Could not load courses. Check your connection and try again.'],
+  ])('%s, with courses and categories both failing, says one thing: what happened', async (_name, online, text) => {
+    serve();
+    networkState.set({ online });
+    try {
+      const categories = deferred<unknown>();
+      api.getCourses.mockResolvedValue({ success: false, courses: [], total: 0 });
+      api.getCategories.mockReturnValue(categories.promise);
+      renderExplore();
+      await screen.findByText(text);
+      // The categories may answer last: their failure does not replace the grid's message.
+      await act(async () => categories.resolve({ success: false, categories: [] }));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Could not load course categories.')).toBeNull();
+    } finally {
+      networkState.set({ online: true });
+    }
   });
 });
 

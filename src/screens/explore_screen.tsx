@@ -13,6 +13,7 @@ import {
 import type { Course } from '../data/courses';
 import { controlKeys } from '../platform/control_keys';
 import { takeSearchFocus } from '../data/search_focus';
+import { networkState } from '../platform/network_state';
 import { Pressable } from '../platform/pressable';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -27,6 +28,8 @@ import { useOpenCourse } from '../widgets/course_open';
 import { closeIcon, searchIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { useAlive } from '../widgets/screen_guard';
+
+export const exploreOfflineMessage = "You're offline. Courses show here once you're back online.";
 
 const searchDelayMs = 300;
 const gridSpacing = 12;
@@ -139,7 +142,6 @@ const GridRowView = memo(function GridRowView({
   );
 });
 
-
 /** Title, subtitle and the search field, with its clear button while it holds text. */
 const ExploreTop = memo(function ExploreTop({
   query,
@@ -251,6 +253,7 @@ export function ExploreScreen({ navigate }: NavProps) {
   const [courses, setCourses] = useState<Course[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
   const [wishlistIds, setWishlistIds] = useState<ReadonlySet<string>>(new Set());
   const [owned, setOwned] = useState<ReadonlySet<string>>(new Set());
   // What the field shows at once; the fetch follows it after a pause in typing.
@@ -284,7 +287,12 @@ export function ExploreScreen({ navigate }: NavProps) {
         setMessage(null);
       } else {
         setCourses([]);
-        setMessage(messageOf(result, 'Could not load courses. Check your connection and try again.'));
+        // Offline, that is what happened, whatever else failed with it.
+        setMessage(
+          networkState.current().online
+            ? messageOf(result, 'Could not load courses. Check your connection and try again.')
+            : exploreOfflineMessage,
+        );
       }
       setLoading(false);
     },
@@ -308,8 +316,9 @@ export function ExploreScreen({ navigate }: NavProps) {
           )
           .filter((name) => name !== '');
         setCategories(['All', ...names]);
+        setCategoriesFailed(false);
       } else {
-        setMessage('Could not load course categories.');
+        setCategoriesFailed(true);
       }
     },
     [alive],
@@ -465,13 +474,16 @@ export function ExploreScreen({ navigate }: NavProps) {
         </View>
       ) : (
         <View style={styles.centre}>
-          <Text style={styles.notice}>{message ?? 'No courses are available right now.'}</Text>
+          <Text style={styles.notice}>
+            {message ??
+              (categoriesFailed ? 'Could not load course categories.' : 'No courses are available right now.')}
+          </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={fetchCourses} style={styles.linkBox}>
             <Text style={styles.link}>Try again</Text>
           </Pressable>
         </View>
       ),
-    [loading, message, fetchCourses, shownSearch, onSearchChanged, styles, c],
+    [loading, message, categoriesFailed, fetchCourses, shownSearch, onSearchChanged, styles, c],
   );
 
   const rows = useMemo(() => gridRows(courses), [courses]);
