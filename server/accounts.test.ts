@@ -61,6 +61,22 @@ describe('sign-up and login', () => {
     expect(none.status).toBe(404);
     expect(none.json.message).toBe('No account found for this mobile number');
   });
+
+  it('tells sign-up whether an e-mail address has an account, whatever its case', async () => {
+    const check = (email: unknown) => api(t.base, 'POST', '/api/app/auth/check-email', { body: { email } });
+    expect((await check('Demo@Vantiro.app')).json.data).toMatchObject({
+      exists: true,
+      message: 'An account with this email address already exists.',
+    });
+    expect((await check('nobody-yet@example.test')).json.data.exists).toBe(false);
+    expect((await check('not an address')).status).toBe(400);
+
+    // Found addresses count: one address testing a list of them is held back; new ones cost nothing.
+    for (let i = 0; i < 30; i++) expect((await check(`new-${i}@example.test`)).status).toBe(200);
+    const found = await Promise.all(Array.from({ length: 25 }, () => check('demo@vantiro.app')));
+    expect(found.filter((reply) => reply.status === 200).length).toBeLessThanOrEqual(20);
+    expect(found.find((reply) => reply.status === 429)!.json.message).toMatch(/^Too many account look-ups\./);
+  });
 });
 
 describe('profile', () => {

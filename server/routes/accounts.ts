@@ -69,6 +69,18 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     return ok({ exists, message: exists ? 'This mobile number is already registered' : 'This mobile number is available' });
   });
 
+  router.add('POST', '/api/app/auth/check-email', async (ctx) => {
+    const email = readEmail(await ctx.body());
+    // Addresses with an account count: one address cannot test a list of them for accounts.
+    const hold = SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
+    const exists = byEmail.get(email) !== undefined;
+    if (!exists) hold.release();
+    return ok({
+      exists,
+      message: exists ? 'An account with this email address already exists.' : 'This email address is available',
+    });
+  });
+
   router.add('POST', '/api/app/auth/check-mobile-login', async (ctx) => {
     const mobile = readMobile(await ctx.body());
     // Numbers without an account count: one address cannot walk the number space.

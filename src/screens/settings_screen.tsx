@@ -5,7 +5,6 @@ import { ActivityIndicator, Animated, Easing, Modal, ScrollView, Text, TextInput
 import { settings } from '../config';
 import { messageOr, textOf } from '../data/formatting';
 import { LoginState } from '../data/login_state';
-import { inAppBrowser } from '../platform/in_app_browser';
 import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -24,6 +23,7 @@ import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
 import { useSetting } from '../widgets/use_setting';
+import { openPolicyPage } from '../widgets/policy_pages';
 import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
 export interface SettingsItem {
@@ -57,11 +57,6 @@ export function canConfirmClosure(answers: {
 }): boolean {
   if (answers.submitting || answers.reason === null || answers.wouldReturn === null) return false;
   return !answers.deleteProfile || answers.confirmation.trim() === 'DELETE';
-}
-
-/** A policy page over the app; the student hears about it when nothing could show it. */
-async function openPage(url: string): Promise<void> {
-  if (!(await inAppBrowser.open(url))) showNotice('This page could not be opened. Please try again.');
 }
 
 export const accountDeletedText = 'Your profile has been deleted. Thank you for learning with Vantiro.';
@@ -186,8 +181,8 @@ export function SettingsScreen({ navigate }: NavProps) {
       name: 'Support',
       items: [
         { title: 'Help & Support', icon: '❓', onTap: () => navigate(Screen.helpSupport) },
-        { title: 'Terms & Conditions', icon: '📄', onTap: () => void openPage(settings.termsUrl) },
-        { title: 'Privacy Policy', icon: '🛡\uFE0F', onTap: () => void openPage(settings.privacyPolicyUrl) },
+        { title: 'Terms & Conditions', icon: '📄', onTap: () => void openPolicyPage(settings.termsUrl) },
+        { title: 'Privacy Policy', icon: '🛡\uFE0F', onTap: () => void openPolicyPage(settings.privacyPolicyUrl) },
         { title: 'App Version 2.4.1', icon: 'ℹ\uFE0F' },
       ],
     },

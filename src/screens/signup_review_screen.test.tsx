@@ -4,8 +4,11 @@ import { SignupState } from '../data/signup_state';
 import { Screen } from '../screen';
 import { AppApiService, type SignupResult } from '../services/app_api_service';
 import { SignupReviewScreen } from './signup_review_screen';
+import { settings } from '../config';
+import { inAppBrowser } from '../platform/in_app_browser_double';
 
 jest.mock('../services/app_api_service');
+jest.mock('../platform/in_app_browser', () => jest.requireActual('../platform/in_app_browser_double'));
 const api = jest.mocked(AppApiService);
 
 const asha = { firstName: 'asha', lastName: 'Verma', email: 'asha@example.com', mobile: '+919876543210', password: 'Learn@2026' };
@@ -29,6 +32,18 @@ const create = async () => {
 };
 
 describe('SignupReviewScreen', () => {
+  it.each([
+    ['Terms & Conditions', settings.termsUrl],
+    ['Privacy Policy', settings.privacyPolicyUrl],
+  ])('the %s link opens its page over the app, as Settings does', async (name, url) => {
+    inAppBrowser.reset();
+    open();
+    fireEvent.press(screen.getByRole('link', { name }));
+    await settle();
+    expect(inAppBrowser.opened).toEqual([url]);
+  });
+
+
   it.each([
     ['asha', 'Verma', 'asha Verma', 'A'],
     ['', '', 'Student Account', 'S'],

@@ -8,7 +8,9 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
-import { PrimaryButton } from '../widgets/buttons';
+import { settings } from '../config';
+import { linkSpan, PrimaryButton } from '../widgets/buttons';
+import { openPolicyPage } from '../widgets/policy_pages';
 import { ErrorBanner } from '../widgets/error_banner';
 import { useAlive } from '../widgets/screen_guard';
 import { StepHead } from '../widgets/step_bar';
@@ -98,9 +100,9 @@ export function SignupReviewScreen({ navigate }: NavProps) {
         <PrimaryButton label={loading ? 'Creating Account...' : 'Create Account'} onTap={loading ? undefined : handleCreateAccount} />
         <Text style={[jakarta(c.textMuted, 12, { height: 1.65 }), styles.terms]}>
           {'By creating an account, you agree to our '}
-          <Text style={jakarta(c.brand, 12, { weight: 600, height: 1.65 })}>Terms & Conditions</Text>
+          {linkSpan('Terms & Conditions', () => void openPolicyPage(settings.termsUrl), { size: 12 })}
           {' and '}
-          <Text style={jakarta(c.brand, 12, { weight: 600, height: 1.65 })}>Privacy Policy</Text>
+          {linkSpan('Privacy Policy', () => void openPolicyPage(settings.privacyPolicyUrl), { size: 12 })}
         </Text>
       </View>
     </ScrollView>

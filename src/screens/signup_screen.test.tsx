@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { SignupState } from '../data/signup_state';
 import { Screen } from '../screen';
@@ -10,6 +11,8 @@ const api = jest.mocked(AppApiService);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // No e-mail check answers unless a case says so.
+  api.checkEmailExists.mockReset();
   SignupState.instance.reset();
 });
 afterEach(() => jest.useRealTimers());
@@ -99,6 +102,38 @@ describe('SignUpScreen', () => {
     await settle();
     expect(navigate).toHaveBeenCalledWith(Screen.signupPassword);
     expect(SignupState.instance.mobile).toBe('+919876543210');
+  });
+
+  it('an e-mail address that has an account stops the wizard here, with the ways to it, and the focus back in its field', async () => {
+    api.checkMobileExists.mockResolvedValue({ success: true, exists: false, message: null });
+    api.checkEmailExists.mockResolvedValue({
+      success: true,
+      exists: true,
+      message: 'An account with this email address already exists.',
+    });
+    const { navigate } = open();
+    fill();
+    const emailInput = screen.UNSAFE_getAllByType(TextInput).find((input) => input.props.accessibilityLabel === 'Email Address')!;
+    const focus = emailInput.instance.focus as jest.Mock;
+    focus.mockClear();
+    pressContinue();
+    await settle();
+    expect(api.checkEmailExists).toHaveBeenCalledWith('asha@example.com');
+    expect(screen.getByText('An account with this email address already exists.')).toBeTruthy();
+    expect(focus.mock.contexts).toContain(emailInput.instance);
+    expect(navigate).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Log in' }));
+    expect(navigate.mock.calls).toEqual([[Screen.forgotPassword], [Screen.login]]);
+
+    // Another address: the message and its links go, and the wizard goes on.
+    type('Email Address', 'asha.new@example.com');
+    expect(screen.queryByRole('link', { name: 'Forgot Password?' })).toBeNull();
+    api.checkEmailExists.mockResolvedValue({ success: true, exists: false, message: null });
+    pressContinue();
+    await settle();
+    expect(navigate).toHaveBeenLastCalledWith(Screen.signupPassword);
   });
 
   it('waits at most four seconds for the check, reading "Checking Mobile..." meanwhile', async () => {

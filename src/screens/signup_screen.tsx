@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { checkSignupDetails, nationalMobile, type SignupField } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
@@ -23,13 +23,16 @@ export const mobileCheckLimitMs = 4000;
 type Errors = Partial<Record<SignupField, string | null>>;
 
 /** The check's result, or null when it failed, raised or took longer than the limit. */
-async function checkMobileWithin(mobile: string, limitMs: number): Promise<CheckMobileExistsResult | null> {
+async function checkWithin(
+  check: Promise<CheckMobileExistsResult>,
+  limitMs: number,
+): Promise<CheckMobileExistsResult | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), limitMs);
   });
   try {
-    return await Promise.race([AppApiService.checkMobileExists(mobile), expired]);
+    return await Promise.race([check, expired]);
   } catch {
     return null;
   } finally {
@@ -48,11 +51,15 @@ export function SignUpScreen({ navigate }: NavProps) {
   const [mobile, setMobile] = useState(() => nationalMobile(SignupState.instance.mobile));
   const [errors, setErrors] = useState<Errors>({});
   const [checking, setChecking] = useState(false);
+  // The e-mail address already has an account: the way to it is offered beside the message.
+  const [emailTaken, setEmailTaken] = useState(false);
+  const emailField = useRef<TextInput>(null);
   const busy = useRef(false);
 
   const edit = (field: SignupField, set: (text: string) => void) => (text: string) => {
     set(text);
     setErrors((current) => ({ ...current, [field]: null }));
+    if (field === 'email') setEmailTaken(false);
   };
 
   const handleContinue = async () => {
@@ -63,15 +70,28 @@ export function SignUpScreen({ navigate }: NavProps) {
 
     busy.current = true;
     setChecking(true);
-    const result = await checkMobileWithin(accepted.mobile, mobileCheckLimitMs);
+    const [result, emailResult] = await Promise.all([
+      checkWithin(AppApiService.checkMobileExists(accepted.mobile), mobileCheckLimitMs),
+      checkWithin(AppApiService.checkEmailExists(accepted.email), mobileCheckLimitMs),
+    ]);
     if (!alive()) return;
     busy.current = false;
     setChecking(false);
     // Only a positive answer stops the wizard; the sign-up call decides otherwise.
-    if (result !== null && result.success && result.exists === true) {
+    const mobileTaken = result !== null && result.success && result.exists === true;
+    const emailFound = emailResult?.success === true && emailResult.exists === true;
+    if (mobileTaken) {
       setErrors((current) => ({ ...current, mobile: messageOr(result.message, 'This mobile number is already registered') }));
-      return;
     }
+    if (emailFound) {
+      setErrors((current) => ({
+        ...current,
+        email: messageOr(emailResult.message, 'An account with this email address already exists.'),
+      }));
+      setEmailTaken(true);
+      emailField.current?.focus();
+    }
+    if (mobileTaken || emailFound) return;
     const state = SignupState.instance;
     state.firstName = accepted.firstName;
     state.lastName = accepted.lastName;
@@ -117,7 +137,15 @@ export function SignUpScreen({ navigate }: NavProps) {
           </View>
         </View>
         <View style={styles.gap16} />
-        <AppTextField label="Email Address" autoComplete="email" value={email} hint="alex@example.com" fillColor={c.background} error={errorOf('email')} onChanged={edit('email', setEmail)} />
+        <AppTextField label="Email Address" autoComplete="email" value={email} hint="alex@example.com" fillColor={c.background} error={errorOf('email')} onChanged={edit('email', setEmail)} inputRef={emailField} />
+        {emailTaken ? (
+          <Text style={[jakarta(c.textMuted, 13), styles.takenLinks]}>
+            {'Is it yours? '}
+            {linkSpan('Log in', () => navigate(Screen.login), { size: 13 })}
+            {' or '}
+            {linkSpan('Forgot Password?', () => navigate(Screen.forgotPassword), { size: 13 })}
+          </Text>
+        ) : null}
         <View style={styles.gap16} />
         <AppTextField
           label="Mobile Number"
@@ -160,4 +188,5 @@ const useStyles = makeStyles((c) => ({
   gap20: { height: 20 },
   gap24: { height: 24 },
   centre: { textAlign: 'center' },
+  takenLinks: { marginTop: 6 },
 }));

@@ -141,6 +141,31 @@ export async function checkMobileExists(mobile: string): Promise<CheckMobileExis
   });
 }
 
+/**
+ * Whether an e-mail address already has an account, asked at sign-up's first step. A backend
+ * without the check (404) or out of reach answers nothing: the sign-up call decides.
+ */
+export async function checkEmailExists(email: string): Promise<CheckMobileExistsResult> {
+  return runCandidates<CheckMobileExistsResult>({
+    attempt: async (base) => {
+      const { status, body } = await sendEnvelope({
+        method: 'POST',
+        url: `${base}/auth/check-email`,
+        headers: jsonHeaders(),
+        body: JSON.stringify({ email }),
+        limitMs: 3000,
+        limit: 'whole',
+      });
+      if (status === 200) {
+        const data = field(body, 'data');
+        return { success: true, exists: field(data, 'exists') ?? false, message: field(data, 'message') ?? null };
+      }
+      return { success: false, exists: false, message: field(body, 'message') ?? 'Email check failed' };
+    },
+    unreachable: () => ({ success: false, exists: false, message: 'Network offline' }),
+  });
+}
+
 export async function checkMobileForLogin(mobile: string): Promise<CheckMobileForLoginResult> {
   return runCandidates<CheckMobileForLoginResult>({
     attempt: async (base) => {

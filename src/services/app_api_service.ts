@@ -26,6 +26,7 @@ export const AppApiService = {
   login: account.login,
   signup: account.signup,
   checkMobileExists: account.checkMobileExists,
+  checkEmailExists: account.checkEmailExists,
   checkMobileForLogin: account.checkMobileForLogin,
   resetPasswordWithOtp: account.resetPasswordWithOtp,
   getMe: headStarts.wrap('getMe', account.getMe),

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { type Ref, useId, useState } from 'react';
 import { Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldErrorProps } from '../platform/field_error';
@@ -29,6 +29,8 @@ export interface AppTextFieldProps {
   maxLines?: number;
   /** What the field holds, for the platform's autofill (web names, such as "email" or "new-password"). */
   autoComplete?: TextInputProps['autoComplete'];
+  /** The input itself, for a screen that takes the student back to this field. */
+  inputRef?: Ref<TextInput>;
 }
 
 /** A labelled one-line input showing its owner's validation message. */
@@ -47,6 +49,7 @@ export function AppTextField({
   revealName = 'password',
   isPhone = false,
   autoComplete,
+  inputRef,
 }: AppTextFieldProps) {
   const messageId = `field-message-${useId()}`;
   const c = useColors();
@@ -70,6 +73,7 @@ export function AppTextField({
           </View>
         ) : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChanged}
