@@ -76,7 +76,10 @@ test('a paid course bought in the sandbox is watched to its end, its certificate
   await page.getByRole('button', { name: 'Download certificate' }).click();
   const download = await downloading;
   expect((await readFile(await download.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  await expect(page.getByText(/^Certificate downloaded to .+\.$/)).toBeVisible();
+  // The browser chose the folder: the notice names the file it saved, and where to look.
+  await expect(
+    page.getByText(`Certificate downloaded to your browser's downloads as ${download.suggestedFilename()}.`),
+  ).toBeVisible();
 
   // The course is listed under Completed. Back leads the way the player was opened: the course, then Explore.
   await page.getByRole('button', { name: 'Back' }).click();

@@ -77,4 +77,7 @@ export const fileSaver: FileSaver = {
     if (Platform.Version <= lastLegacyStorageApi) return saveIntoLegacyDownloads(fs, file, name);
     return saveThroughMediaStore(fs, file, name);
   },
+  whereSaved(file: DownloadFile): string {
+    return `Downloads/${file.subFolder}`;
+  },
 };

@@ -25,4 +25,8 @@ export const fileSaver = {
     }
     return name;
   },
+  // The browser chose the folder (and may have renamed a file already there): only the name is known.
+  whereSaved(file: DownloadFile): string {
+    return `your browser's downloads as ${savedName(file)}`;
+  },
 } satisfies FileSaver;

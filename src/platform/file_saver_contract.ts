@@ -15,6 +15,8 @@ export interface DownloadFile {
 export interface FileSaver {
   /** Resolves to where the file went (platform specific); rejects when the save fails. */
   saveToDownloads(file: DownloadFile): Promise<string>;
+  /** Where the student finds a saved file, as told after "downloaded to" ("Downloads/Vantiro"). */
+  whereSaved(file: DownloadFile): string;
 }
 
 export function savedName(file: DownloadFile): string {

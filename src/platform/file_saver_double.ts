@@ -10,6 +10,10 @@ export class RecordingFileSaver implements FileSaver {
     this.saved.push(file);
     return `memory://Download/${file.subFolder}/${file.name}${file.includeExtInName ? file.ext : ''}`;
   }
+
+  whereSaved(file: DownloadFile): string {
+    return `Downloads/${file.subFolder}`;
+  }
 }
 
 export const fileSaver = new RecordingFileSaver();

@@ -172,15 +172,16 @@ export async function downloadCourseCertificate(courseId: string): Promise<Certi
  * the student. The file saver's errors are not caught: the caller reports them.
  */
 export async function saveCertificatePdf(bytes: Uint8Array, fileName: string): Promise<string> {
-  await fileSaver.saveToDownloads({
+  const file = {
     name: plainFileName(fileName),
     bytes,
     ext: '.pdf',
     includeExtInName: true,
     mimeType: 'application/pdf',
     subFolder: 'Vantiro',
-  });
-  return 'Downloads/Vantiro';
+  };
+  await fileSaver.saveToDownloads(file);
+  return fileSaver.whereSaved(file);
 }
 
 export function getMyNotifications(): Promise<NotificationsResult> {
