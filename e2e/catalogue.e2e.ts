@@ -204,7 +204,9 @@ test('a cancelled and a failed payment show their texts and re-enable the button
 
   await page.getByRole('button', { name: 'Buy Course' }).click();
   await sandbox(page).getByRole('button', { name: 'Pay with wallet' }).click();
-  await expect(page.getByText('Selected wallet: paytm')).toBeVisible();
+  await expect(
+    page.getByText('Paying with Paytm: finish in Paytm, and the course unlocks once the payment is confirmed.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   expect((await requestLog(request, '/order$')).length).toBe(3);
   expect(await requestLog(request, '/verify-payment$')).toEqual([]);

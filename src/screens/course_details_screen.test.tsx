@@ -374,12 +374,12 @@ describe('purchase', () => {
       [
         'a wallet',
         () => checkouts.latest.emit('payment.external_wallet', { external_wallet: 'paytm' }),
-        'Selected wallet: paytm',
+        'Paying with Paytm: finish in Paytm, and the course unlocks once the payment is confirmed.',
       ],
       [
         'a wallet without a name',
         () => checkouts.latest.emit('payment.external_wallet', {}),
-        'Selected wallet: external wallet',
+        'Paying with your wallet: finish there, and the course unlocks once the payment is confirmed.',
       ],
       [
         'a success without a signature',

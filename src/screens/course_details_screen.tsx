@@ -83,6 +83,28 @@ export function actionFor(state: ActionState): { label: string; action: 'none' |
   return { label: 'Buy Course', action: 'purchase' };
 }
 
+/** The wallets the checkout offers outside itself, by their checkout codes, as they name themselves. */
+const walletNames: Readonly<Record<string, string>> = {
+  paytm: 'Paytm',
+  phonepe: 'PhonePe',
+  amazonpay: 'Amazon Pay',
+  mobikwik: 'MobiKwik',
+  freecharge: 'Freecharge',
+  airtelmoney: 'Airtel Money',
+  jiomoney: 'JioMoney',
+  olamoney: 'Ola Money',
+  payzapp: 'PayZapp',
+};
+
+/** What happens after the student chose a wallet the checkout hands over to: in words, with its name. */
+export function walletNotice(code: string | undefined): string {
+  const key = (code ?? '').trim().toLowerCase();
+  const name = walletNames[key] ?? (key === '' ? null : key[0].toUpperCase() + key.slice(1));
+  return name === null
+    ? 'Paying with your wallet: finish there, and the course unlocks once the payment is confirmed.'
+    : `Paying with ${name}: finish in ${name}, and the course unlocks once the payment is confirmed.`;
+}
+
 /**
  * What came of the last purchase step, shown just above the price bar: a
  * problem in red (with another try for a declined payment), or the quiet
@@ -201,7 +223,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     (event: CheckoutWallet) => {
       if (!alive()) return;
       setProcessing(false);
-      showNotice(`Selected wallet: ${event.external_wallet || 'external wallet'}`);
+      showNotice(walletNotice(event.external_wallet));
     },
     [alive, setProcessing],
   );
