@@ -218,11 +218,22 @@ test.describe('learning without a network', () => {
     expect(kb(total ?? '')).toBe(Math.round(stored / 1000));
     await page.screenshot({ path: `${shots}/downloads-place.png` });
 
+    // A row plays its lesson; back leads to the Downloads place again.
+    await page.getByRole('button', { name: `Play ${FIRST}` }).click();
+    await expect(lessonRow(page, FIRST, 'playing')).toBeVisible();
+    await expect(lessonVideo(page)).toHaveAttribute('src', /^blob:/);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: COURSE })).toBeVisible();
+
     await page.getByRole('button', { name: 'Remove all downloads' }).click();
     await page.screenshot({ path: `${shots}/downloads-confirm.png` });
     await page.getByRole('button', { name: 'Remove all', exact: true }).click();
     await expect(page.getByText('No lessons downloaded yet.')).toBeVisible();
     expect(await storedLessons(page)).toEqual([]);
+    // Nothing is stored, and the switch is already on: no made-up size, no request to turn it on.
+    await expect(page.getByLabel('Used by downloads: 0 KB')).toBeVisible();
+    await expect(page.getByText("Download lessons from a course's curriculum in the player.")).toBeVisible();
+    await expect(page.getByText('Turn on Offline Downloads', { exact: false })).toHaveCount(0);
 
     // The same place from the Settings row.
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -21,6 +21,13 @@ export class CourseState {
     this.lessonId = null;
   }
 
+  /** A lesson to open in the player, from a place that knows only its course's id (the Downloads place). */
+  selectLesson(courseId: string, lessonId: string): void {
+    this.course = null;
+    this.courseId = courseId;
+    this.lessonId = lessonId;
+  }
+
   /** The picked lesson, forgotten as it is read. */
   takeLesson(): string | null {
     const lessonId = this.lessonId;

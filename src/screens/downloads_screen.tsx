@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { CourseState } from '../data/course_state';
 import type { LessonDownload } from '../offline/downloads';
 import { offlineStore } from '../platform/offline_store';
 import { formatBytes } from '../offline/sizes';
@@ -12,6 +13,7 @@ import { BackTitleBar } from '../widgets/back_button';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { statusText, useDownloads } from '../widgets/download_status';
+import { useSetting } from '../widgets/use_setting';
 
 interface CourseGroup {
   courseId: string;
@@ -62,10 +64,15 @@ export function DownloadsScreen({ navigate }: NavProps) {
   const downloads = useDownloads();
   const [free, setFree] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const [offlineDownloads] = useSetting('offlineDownloads');
   const entries = downloads.entries();
   const groups = groupByCourse(entries);
   const total = groups.reduce((sum, group) => sum + group.size, 0);
   const back = () => navigate(Screen.profile);
+  const play = (lesson: LessonDownload) => {
+    CourseState.instance.selectLesson(lesson.courseId, lesson.lectureId);
+    navigate(Screen.videoPlayer);
+  };
   useSystemBack(back);
 
   useEffect(() => {
@@ -99,7 +106,9 @@ export function DownloadsScreen({ navigate }: NavProps) {
           <View style={styles.empty}>
             <Text style={jakarta(c.text, 16, { weight: 700 })}>No lessons downloaded yet.</Text>
             <Text style={[jakarta(c.textMuted, 14, { height: 1.5 }), styles.centred]}>
-              {"Turn on Offline Downloads in Settings, then download lessons from a course's curriculum in the player."}
+              {offlineDownloads
+                ? "Download lessons from a course's curriculum in the player."
+                : "Turn on Offline Downloads in Settings, then download lessons from a course's curriculum in the player."}
             </Text>
           </View>
         ) : null}
@@ -122,12 +131,18 @@ export function DownloadsScreen({ navigate }: NavProps) {
             </View>
             {group.lessons.map((lesson) => (
               <View key={lesson.lectureId} style={styles.lesson}>
-                <View style={styles.flex}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Play ${lesson.title}`}
+                  accessibilityHint={statusText(lesson)}
+                  onPress={() => play(lesson)}
+                  style={styles.flex}
+                >
                   <Text numberOfLines={2} style={jakarta(c.text, 14, { weight: 600 })}>
                     {lesson.title}
                   </Text>
                   <Text style={jakarta(c.textMuted, 12)}>{statusText(lesson)}</Text>
-                </View>
+                </Pressable>
                 <RemoveButton
                   label={`Remove ${lesson.title}`}
                   onPress={() => void downloads.remove(lesson.lectureId)}
