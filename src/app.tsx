@@ -28,6 +28,7 @@ import { screenTitles } from './screen_titles';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { markOnboarded, startWithoutLogin } from './start_gate';
 import { fontWaitLimitMs, holdFirstFrameForFonts, jakartaFonts } from './theme/text_styles';
+import { readableWidth } from './theme/layout';
 import { makeStyles, ThemeProvider, themeFor } from './theme/theme';
 import { applySystemBars } from './platform/system_bars';
 import { preferencesRead, usePreference, usePreferencesRead } from './services/app_preferences';
@@ -491,6 +492,7 @@ function ThemedApp({ children }: { children: ReactElement }) {
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
   frame: { flex: 1 },
-  body: { flex: 1 },
+  // A wide window shows the screen at a readable width, centred.
+  body: { flex: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   ahead: { display: 'none' },
 }));

@@ -9,7 +9,7 @@ import { AppApiService } from '../services/app_api_service';
 import { palette } from '../theme/text_styles';
 import { courseJson, deferred, shownTitle } from './test_support/course_fixtures';
 import { NoticeHost } from '../widgets/notice';
-import { exploreOfflineMessage, ExploreScreen } from './explore_screen';
+import { exploreOfflineMessage, ExploreScreen, gridColumns } from './explore_screen';
 import { networkState } from '../platform/network_state_double';
 
 jest.mock('../platform/network_state', () => jest.requireActual('../platform/network_state_double'));
@@ -58,6 +58,20 @@ function renderExplore() {
 const searchOf = () => api.getCourses.mock.calls.map(([input]) => input);
 
 beforeEach(() => jest.clearAllMocks());
+
+describe('the grid', () => {
+  // Cards are at least 200 wide, 12 apart, inside 20 of padding: a phone has two, wider content more.
+  it.each([
+    [320, 2],
+    [390, 2],
+    [471, 2],
+    [692, 3],
+    [1040, 4],
+    [1120, 5],
+  ])('in content %i wide has %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+});
 
 describe('search debounce', () => {
   beforeEach(() => jest.useFakeTimers());

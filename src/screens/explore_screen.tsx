@@ -20,6 +20,7 @@ import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing } from '../theme/focus';
 import { useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
+import { useContentWidth } from '../theme/layout';
 import { makeStyles, useColors } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
 import { CourseGridCard } from '../widgets/course_cards';
@@ -36,6 +37,10 @@ const gridSpacing = 12;
 const pagePadding = 20;
 /** Cell width over cell height. */
 const cellAspect = 0.72;
+/** The narrowest a card gets before the grid has one column fewer. */
+const minCellWidth = 200;
+/** A wider card keeps a phone card's height: the text under its picture needs no more room. */
+const maxCellHeight = 240;
 /** A grid card's picture and the space under it (the card's own style). */
 const gridPictureHeight = 106;
 /**
@@ -78,18 +83,23 @@ function withItem(set: ReadonlySet<string>, id: string, present: boolean): Set<s
   return next;
 }
 
-/** Two courses side by side; the last row of an odd catalogue has one. */
+/** Courses side by side, as many as the grid has columns; the last row may have fewer. */
 interface GridRow {
   key: string;
   courses: Course[];
 }
 
+/** How many cards stand side by side in content `width` wide: two on a phone, more as the width allows. */
+export function gridColumns(width: number): number {
+  return Math.max(2, Math.floor((width - pagePadding * 2 + gridSpacing) / (minCellWidth + gridSpacing)));
+}
+
 /** The catalogue cut into rows, each keyed by its courses' ids (or places, for a course without one). */
-function gridRows(courses: readonly Course[]): GridRow[] {
+function gridRows(courses: readonly Course[], columns: number): GridRow[] {
   const rows: GridRow[] = [];
-  for (let start = 0; start < courses.length; start += 2) {
-    const pair = courses.slice(start, start + 2);
-    rows.push({ key: pair.map((course, i) => course.id ?? `course-${start + i}`).join(':'), courses: pair });
+  for (let start = 0; start < courses.length; start += columns) {
+    const row = courses.slice(start, start + columns);
+    rows.push({ key: row.map((course, i) => course.id ?? `course-${start + i}`).join(':'), courses: row });
   }
   return rows;
 }
@@ -246,7 +256,8 @@ export function ExploreScreen({ navigate }: NavProps) {
   const c = useColors();
   const styles = useStyles();
   const alive = useAlive();
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
+  const contentWidth = useContentWidth();
 
   const [selectedCategory, setSelectedCategory] = useState('All');
   const [categories, setCategories] = useState<string[]>(['All']);
@@ -426,9 +437,12 @@ export function ExploreScreen({ navigate }: NavProps) {
   const openCourse = useOpenCourse(navigate);
   const textScale = useTextScale();
 
-  const cellWidth = Math.floor((Math.min(windowWidth, 720) - pagePadding * 2 - gridSpacing) / 2);
+  const columns = gridColumns(contentWidth);
+  const cellWidth = Math.floor((contentWidth - pagePadding * 2 - gridSpacing * (columns - 1)) / columns);
   // The picture keeps its height; the lines under it grow with the text.
-  const cellHeight = Math.round(gridPictureHeight + (cellWidth / cellAspect - gridPictureHeight) * textScale);
+  const cellHeight = Math.round(
+    gridPictureHeight + (Math.min(cellWidth / cellAspect, maxCellHeight) - gridPictureHeight) * textScale,
+  );
   // The first frame holds the rows the screen shows; the list adds the rest a row per batch,
   // which keeps each batch short enough not to stall scrolling.
   const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (cellHeight + gridSpacing)));
@@ -486,7 +500,7 @@ export function ExploreScreen({ navigate }: NavProps) {
     [loading, message, categoriesFailed, fetchCourses, shownSearch, onSearchChanged, styles, c],
   );
 
-  const rows = useMemo(() => gridRows(courses), [courses]);
+  const rows = useMemo(() => gridRows(courses, columns), [courses, columns]);
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) => (
       <GridRowView

@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
 import { askSearchFocus } from '../data/search_focus';
@@ -10,6 +10,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, enrollmentIdFor, isJsonMap } from '../services/app_api_service';
 import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
+import { useContentWidth } from '../theme/layout';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { touchPad, useFocusRing } from '../theme/touch';
 import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/course_cards';
@@ -127,7 +128,7 @@ export function HomeScreen({ navigate }: NavProps) {
   // The first screenful is drawn first; the strip's cards off to the side and the popular rows
   // below the fold follow in the next pass.
   const whole = useDeferredValue(state.courses) === state.courses;
-  const stripFirstScreen = stripCardsInView(useWindowDimensions().width);
+  const stripFirstScreen = stripCardsInView(useContentWidth());
   const completed = state.learning.filter((course) => course.progress === 100).length;
   const owned = useMemo(() => ownedIds(state.learning), [state.learning]);
   // Recommendations are for courses the student does not have yet.

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { CourseState } from '../data/course_state';
 import { Pressable } from '../platform/pressable';
 import { type NavProps, Screen } from '../screen';
+import { sideBySideWidth, useContentWidth } from '../theme/layout';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { BackBtn } from '../widgets/back_button';
@@ -121,6 +122,20 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 
 function LessonBody({ session }: { session: PlayerSession }) {
   const styles = useStyles();
+  // A wide window sets the lesson and the curriculum beside the video, all within the first screen.
+  if (useContentWidth() >= sideBySideWidth) {
+    return (
+      <View style={styles.sideBySide}>
+        <ScrollView style={styles.videoColumn} contentContainerStyle={styles.body}>
+          <CinemaVideo session={session} />
+          {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+        </ScrollView>
+        <ScrollView style={styles.detailsColumn} contentContainerStyle={styles.body}>
+          {session.s.loading ? null : <LessonDetails session={session} />}
+        </ScrollView>
+      </View>
+    );
+  }
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <CinemaVideo session={session} />
@@ -145,6 +160,9 @@ const useStyles = makeStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   headerTitle: { flex: 1 },
   body: { paddingBottom: 32 },
+  sideBySide: { flex: 1, flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  videoColumn: { flex: 3 },
+  detailsColumn: { flex: 2 },
   fullscreen: { flex: 1, backgroundColor: c.media },
   gap8: { marginTop: 8 },
 }));
