@@ -65,7 +65,7 @@ describe.each(['Asia/Kolkata', 'America/New_York', 'UTC'])('in the time zone %s'
       [23 * hour + 59 * minute, '23h ago'],
       [day, '1d ago'],
       [6 * day + 23 * hour, '6d ago'],
-      [8 * day, '2/6/2024'],
+      [8 * day, 'Jun 2, 2024'],
     ])('%d ms ago reads %s', (age, expected) => {
       expect(timeAgo(before(age), now)).toBe(expected);
     });
@@ -79,9 +79,9 @@ describe.each(['Asia/Kolkata', 'America/New_York', 'UTC'])('in the time zone %s'
     });
 
     it('shows an old date in the zone written in the value', () => {
-      expect(timeAgo('2024-05-07T23:30:00Z', now)).toBe('7/5/2024');
-      expect(timeAgo('2024-05-07T00:30:00Z', now)).toBe('7/5/2024');
-      expect(timeAgo('2024-05-07T23:30:00', now)).toBe('7/5/2024');
+      expect(timeAgo('2024-05-07T23:30:00Z', now)).toBe('May 7, 2024');
+      expect(timeAgo('2024-05-07T00:30:00Z', now)).toBe('May 7, 2024');
+      expect(timeAgo('2024-05-07T23:30:00', now)).toBe('May 7, 2024');
     });
   });
 });

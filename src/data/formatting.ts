@@ -92,7 +92,7 @@ const dayMs = 24 * hourMs;
 
 /**
  * How long ago `value` was, as a short text ("Just now", "5m ago", "3h ago",
- * "2d ago"); a week or older gives the date as day/month/year. The empty text
+ * "2d ago"); a week or older gives the date as every other screen writes it ("May 7, 2024"). The empty text
  * when the value is absent or not a date and time.
  */
 export function timeAgo(value: unknown, now: Date = new Date()): string {
@@ -103,7 +103,7 @@ export function timeAgo(value: unknown, now: Date = new Date()): string {
   if (age < hourMs) return `${Math.floor(age / minuteMs)}m ago`;
   if (age < dayMs) return `${Math.floor(age / hourMs)}h ago`;
   if (age < 7 * dayMs) return `${Math.floor(age / dayMs)}d ago`;
-  return `${parsed.day}/${parsed.month}/${parsed.year}`;
+  return formatDate(value);
 }
 
 /** An amount in whole paise, halves away from zero, so that sums of amounts stay exact. */

@@ -72,11 +72,13 @@ async function renderList(certificates: unknown[] = [cert(1), cert(2)]) {
 const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]);
 
 describe('CertificatesScreen', () => {
-  it('lists the certificates under a banner that counts them', async () => {
-    await renderList();
+  it('lists the certificates under a banner that counts them, each with the name it was issued to', async () => {
+    await renderList([cert(1, { studentName: 'Asha Verma' }), cert(2)]);
     expect(screen.getByText('2 Certificates Earned')).toBeTruthy();
     expect(screen.getByText('Course 1')).toBeTruthy();
-    expect(screen.getAllByText('Student · May 7, 2024')).toHaveLength(2);
+    expect(screen.getByText('Asha Verma · May 7, 2024')).toBeTruthy();
+    // A reply without the name keeps the general word.
+    expect(screen.getAllByText('Student · May 7, 2024')).toHaveLength(1);
     expect(screen.getByText('ID: VC-2')).toBeTruthy();
   });
 

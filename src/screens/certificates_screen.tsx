@@ -19,6 +19,8 @@ export interface Cert {
   readonly issuedOn: string;
   readonly certificateId: string;
   readonly courseId: string;
+  /** The name the certificate was issued to; empty when the reply has none. */
+  readonly studentName: string;
   readonly color: string;
 }
 
@@ -45,6 +47,7 @@ export function buildCerts(items: readonly unknown[]): Cert[] {
       issuedOn: formatDate(item.issuedAt != null ? item.issuedAt : item.createdAt),
       certificateId,
       courseId,
+      studentName: textOf(item.studentName).trim(),
       color: certColors[i % 3],
     });
   });
@@ -174,7 +177,7 @@ function CertPaper({ cert, inkCaptions }: { cert: Cert; inkCaptions: boolean }) 
       <Text style={[jakarta(c.brand, 11, { weight: 700, letterSpacing: 1.5 }), styles.gap12]}>CERTIFICATE OF COMPLETION</Text>
       <Text style={[jakarta(c.text, 18, { weight: 800 }), styles.gap6]}>{cert.title}</Text>
       <View style={styles.cardBottom}>
-        <Text style={[jakarta(caption, 12, { weight: 500 }), styles.flex]}>{`Student · ${cert.issuedOn}`}</Text>
+        <Text style={[jakarta(caption, 12, { weight: 500 }), styles.flex]}>{`${cert.studentName || 'Student'} · ${cert.issuedOn}`}</Text>
         <Text style={jakarta(caption, 12, { weight: 600 })} numberOfLines={1}>{`ID: ${cert.certificateId}`}</Text>
       </View>
     </View>

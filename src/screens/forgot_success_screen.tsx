@@ -20,7 +20,7 @@ export function ForgotSuccessScreen({ navigate }: NavProps) {
         Password Updated!
       </Text>
       <Text style={[jakarta(c.textMuted, 14, { height: 1.7 }), styles.lead]}>
-        Your password has been successfully changed. You can now login with your new password.
+        Your password has been successfully changed. You can now log in with your new password.
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={() => navigate(Screen.login)} style={styles.buttonShadow}>
         <LinearGradient colors={[c.brand, c.brandStrong]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>

@@ -17,6 +17,7 @@ import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/co
 import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
+import { searchIcon } from '../widgets/icons';
 import { useLatestLoad } from '../widgets/screen_guard';
 import { Skeleton, unknownFigure } from '../widgets/skeleton';
 import { lastWatchedEnrollment } from './player/playback_memory';
@@ -170,7 +171,7 @@ export function HomeScreen({ navigate }: NavProps) {
           }}
           style={styles.headerButton}
         >
-          <Text style={styles.headerButtonGlyph}>⌕</Text>
+          {searchIcon(c.text, { size: 20, strokeWidth: 2.2 })}
         </Pressable>
       </View>
 
@@ -340,7 +341,6 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.line,
   },
-  headerButtonGlyph: jakarta(c.text, 22, { weight: 700 }),
   continueCard: {
     marginTop: 20,
     borderRadius: 22,

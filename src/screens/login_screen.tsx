@@ -140,7 +140,7 @@ export function LoginScreen({ navigate }: NavProps) {
             label="Password"
             autoComplete="current-password"
             value={password}
-            hint="••••••••"
+            hint="Enter your password"
             fillColor={c.background}
             isPassword
             obscure={!showPassword}

@@ -293,6 +293,18 @@ describe('pages and screens behind the rows', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
+  it('the app version is text, with no chevron that promises a place to go', async () => {
+    await renderSettings();
+    expect(screen.queryByRole('button', { name: 'App Version 2.4.1' })).toBeNull();
+    const row = screen.getByLabelText('App Version 2.4.1');
+    const terms = screen.getByRole('button', { name: 'Terms & Conditions' });
+    const drawings = (node: typeof row) =>
+      node.findAll((n: { type: unknown }) => typeof n.type === 'string' && /Svg/.test(n.type)).length;
+    // Beside a row that opens a page, which has its chevron.
+    expect(drawings(terms)).toBeGreaterThan(0);
+    expect(drawings(row)).toBe(0);
+  });
+
   it('says so when nothing could show the page', async () => {
     inAppBrowser.answer = false;
     await renderSettings();

@@ -231,9 +231,9 @@ function SettingsRow({ item }: { item: SettingsItem }) {
       <Text style={[jakarta(item.titleColor ?? c.text, 15, { weight: 600 }), styles.flex]}>{item.title}</Text>
       {hasSwitch ? (
         <ToggleSwitch label={item.title} value={item.value === true} onChanged={item.onChanged} />
-      ) : (
+      ) : item.onTap !== undefined ? (
         chevronRightIcon(c.textMuted, 14)
-      )}
+      ) : null}
     </>
   );
   if (hasSwitch && item.onTap !== undefined) {
@@ -257,11 +257,18 @@ function SettingsRow({ item }: { item: SettingsItem }) {
     );
   }
   if (hasSwitch) return <View style={styles.row}>{body}</View>;
+  // A row that only tells (the app's version) is text, not a control.
+  if (item.onTap === undefined) {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={item.title}>
+        {body}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.title}
-      accessibilityState={{ disabled: item.onTap === undefined }}
       onPress={item.onTap}
       style={styles.row}
     >

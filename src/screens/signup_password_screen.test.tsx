@@ -32,6 +32,14 @@ describe('SignupPasswordScreen', () => {
     expect(SignupState.instance.password).toBe('');
   });
 
+  it('empty password fields say what goes in them, rather than look filled in', () => {
+    open();
+    expect(['Password', 'Confirm Password'].map((label) => screen.getByLabelText(label).props.placeholder)).toEqual([
+      'At least 8 characters',
+      'Type the password again',
+    ]);
+  });
+
   it('accepts eight characters even when they score "Weak"', () => {
     const navigate = open();
     type('Password', 'abcdefgh');

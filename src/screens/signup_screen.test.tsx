@@ -124,7 +124,10 @@ describe('SignUpScreen', () => {
     expect(navigate).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' }));
-    fireEvent.press(screen.getByRole('link', { name: 'Log in' }));
+    // Beside the field, and the one at the foot of the form.
+    const logIn = screen.getAllByRole('link', { name: 'Log in' });
+    expect(logIn).toHaveLength(2);
+    fireEvent.press(logIn[0]);
     expect(navigate.mock.calls).toEqual([[Screen.forgotPassword], [Screen.login]]);
 
     // Another address: the message and its links go, and the wizard goes on.
@@ -154,7 +157,7 @@ describe('SignUpScreen', () => {
 
   it.each([
     ['button', 'Back'],
-    ['link', 'Login'],
+    ['link', 'Log in'],
   ] as const)('the %s %p leads to the login screen and keeps what was typed out of the holder', (role, name) => {
     const { navigate } = open();
     fill();
@@ -188,7 +191,7 @@ describe('SignUpScreen', () => {
     fill();
     pressContinue();
     await settle();
-    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Log in' }));
     view.unmount();
     await act(async () => answer({ success: true, exists: false, message: null }));
     expect(navigate).toHaveBeenCalledTimes(1);

@@ -163,7 +163,7 @@ export function SignUpScreen({ navigate }: NavProps) {
         <View style={styles.gap20} />
         <Text style={[jakarta(c.textMuted, 14), styles.centre]}>
           {'Already have an account? '}
-          {linkSpan('Login', () => navigate(Screen.login))}
+          {linkSpan('Log in', () => navigate(Screen.login))}
         </Text>
       </View>
     </ScrollView>

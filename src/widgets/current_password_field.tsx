@@ -17,7 +17,7 @@ export function CurrentPasswordField({
     <AppTextField
       label="Current Password"
       value={value}
-      hint="••••••••"
+      hint="Your current password"
       isPassword
       revealName="current password"
       obscure={!shown}

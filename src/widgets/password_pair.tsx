@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { passwordErrors, passwordMatchLine } from '../data/auth_rules';
+import { minPasswordLength, passwordErrors, passwordMatchLine } from '../data/auth_rules';
 import { makeStyles } from '../theme/theme';
 import { AppTextField } from './app_text_field';
 import { PasswordStrength } from './password_strength';
@@ -61,7 +61,7 @@ export function PasswordPairFields({ label, pair }: { label: string; pair: Passw
         label={label}
         autoComplete="new-password"
         value={password}
-        hint="••••••••"
+        hint={`At least ${minPasswordLength} characters`}
         isPassword
         obscure={!showPassword}
         onToggleObscure={() => setShowPassword((shown) => !shown)}
@@ -78,7 +78,7 @@ export function PasswordPairFields({ label, pair }: { label: string; pair: Passw
         label="Confirm Password"
         autoComplete="new-password"
         value={confirm}
-        hint="••••••••"
+        hint="Type the password again"
         isPassword
         revealName="confirmation"
         obscure={!showConfirm}
