@@ -16,10 +16,11 @@ export function SignupSuccessScreen({ navigate }: NavProps) {
       <View pointerEvents="none" style={[styles.circle, { width: 10, height: 10, borderRadius: 5, top: 140, left: 48, backgroundColor: c.accent }]} />
       <SuccessBadge size={108} />
       <Text accessibilityRole="header" style={[jakarta(c.text, 30, { weight: 800 }), styles.heading]}>
-        Welcome to Vantiro! 🎉
+        {/* No-break spaces keep the last words together, so no line holds one alone. */}
+        {'Welcome to Vantiro!\u00A0🎉'}
       </Text>
       <Text style={[jakarta(c.textMuted, 14, { height: 1.75 }), styles.lead]}>
-        Your account has been created successfully. Your learning journey starts now.
+        {'Your account has been created successfully. Your learning journey starts\u00A0now.'}
       </Text>
       <View style={styles.actions}>
         <PrimaryButton label="Start Learning 🚀" onTap={() => navigate(Screen.home)} />

@@ -190,11 +190,16 @@ export function CourseLearningCard({
   return (
     <View style={[styles.card, styles.learningCard]}>
       <Pressable accessibilityRole="button" onPress={() => onOpenDetails(course)}>
-        {netImage(uImg(course.thumbnail, 780, 300), { box: styles.learningImage })}
+        {/* The picture beside the title, so that a card takes a third of a phone's screen, not half. */}
+        <View style={styles.learningHead}>
+          {netImage(uImg(course.thumbnail, 240, 240), { box: styles.learningImage })}
+          <View style={styles.learningHeadText}>
+            <Text style={styles.category}>{course.category.toUpperCase()}</Text>
+            <Text style={[styles.title, styles.learningTitle]}>{course.title}</Text>
+            <Text style={styles.meta}>{course.instructor}</Text>
+          </View>
+        </View>
         <View style={styles.learningBody}>
-          <Text style={styles.category}>{course.category.toUpperCase()}</Text>
-          <Text style={[styles.title, styles.learningTitle]}>{course.title}</Text>
-          <Text style={styles.meta}>{course.instructor}</Text>
           <View style={[styles.spread, styles.progressRow]}>
             <Text style={styles.meta}>Progress</Text>
             <Text style={styles.progressValue}>{`${course.progress}%`}</Text>
@@ -324,8 +329,10 @@ const useStyles = makeStyles((c) => ({
     elevation: 2,
   },
   learningCard: {},
-  learningImage: { width: '100%', height: 150, backgroundColor: c.line },
-  learningBody: { paddingHorizontal: 16, paddingTop: 14, gap: 4 },
+  learningHead: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingTop: 16 },
+  learningImage: { width: 84, height: 84, borderRadius: 14, backgroundColor: c.line },
+  learningHeadText: { flex: 1, gap: 4 },
+  learningBody: { paddingHorizontal: 16, paddingTop: 6, gap: 4 },
   learningTitle: { fontSize: 16 },
   progressRow: { marginTop: 8 },
   progressValue: jakarta(c.brand, 12, { weight: 700 }),
