@@ -39,18 +39,43 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Creates a login token; only its hash is stored. */
-export function createSession(db: DB, userId: string): string {
+/** At most this many sessions per student: a new sign-in beyond it ends the oldest. */
+export const MAX_SESSIONS_PER_STUDENT = 10;
+// Expired sessions are deleted at most this often, by whichever sign-in comes next.
+const PURGE_EVERY_MS = 60_000;
+const lastPurge = new WeakMap<DB, number>();
+
+function purgeExpiredSessions(db: DB, now: number): void {
+  if (now - (lastPurge.get(db) ?? 0) < PURGE_EVERY_MS) return;
+  lastPurge.set(db, now);
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(new Date(now).toISOString());
+}
+
+/**
+ * Creates a login token for the password `user` was read with; only its hash is stored. None when the
+ * account is gone or its password has changed since it was read: a sign-in checked against the old
+ * password must not outlive the change.
+ */
+export function createSession(db: DB, user: Pick<UserRow, 'id' | 'password_version'>): string | null {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const expires = new Date(now.getTime() + SESSION_IDLE_MS);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now.toISOString(),
-    expires.toISOString(),
-  );
-  return token;
+  const created = db.transaction(() => {
+    const inserted = db
+      .prepare(
+        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, password_version)
+         SELECT ?, id, ?, ?, password_version FROM users WHERE id = ? AND password_version = ?`,
+      )
+      .run(tokenHash(token), now.toISOString(), expires.toISOString(), user.id, user.password_version);
+    if (inserted.changes === 0) return false;
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(user.id, user.id, MAX_SESSIONS_PER_STUDENT);
+    return true;
+  })();
+  purgeExpiredSessions(db, now.getTime());
+  return created ? token : null;
 }
 
 export interface UserRow {
@@ -60,6 +85,8 @@ export interface UserRow {
   email: string;
   mobile: string;
   password_hash: string;
+  /** Bumped by every change and reset of the password. */
+  password_version: number;
   role: string;
   avatar: string | null;
   status: string;
@@ -81,8 +108,21 @@ export interface SignedIn {
   sessionHash: string;
 }
 
-/** The signed-in student and session, or none; a session in use has its end moved on. */
+/** Whether the request carries a bearer token at all (accepted or not). */
+export function hasBearer(ctx: RequestContext): boolean {
+  return bearer(ctx) !== null;
+}
+
+const looked = new WeakMap<RequestContext, SignedIn | null>();
+
+/** The signed-in student and session, or none; looked up once per request. */
 export function currentSession(db: DB, ctx: RequestContext): SignedIn | null {
+  if (!looked.has(ctx)) looked.set(ctx, findSession(db, ctx));
+  return looked.get(ctx) ?? null;
+}
+
+/** A session in use has its end moved on. */
+function findSession(db: DB, ctx: RequestContext): SignedIn | null {
   const token = bearer(ctx);
   if (!token) return null;
   const hash = tokenHash(token);
@@ -91,7 +131,7 @@ export function currentSession(db: DB, ctx: RequestContext): SignedIn | null {
     .prepare(
       `SELECT u.*, s.created_at AS session_created_at, s.expires_at AS session_expires_at
        FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'ACTIVE'`,
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'ACTIVE' AND s.password_version = u.password_version`,
     )
     .get(hash, new Date(now).toISOString()) as (UserRow & { session_created_at: string; session_expires_at: string }) | undefined;
   if (!row) return null;

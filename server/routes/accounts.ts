@@ -58,8 +58,9 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
       if (isUniqueViolation(error)) throw new HttpError(409, 'An account with these details already exists.');
       throw error;
     }
-    const token = createSession(db, userId);
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    const token = createSession(db, user);
+    if (!token) throw new HttpError(401, 'Your session has ended. Please log in again.');
     return ok({ token, user: userJson(user) }, 201, 'Account created');
   });
 
@@ -127,7 +128,11 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
         .prepare('INSERT OR IGNORE INTO used_phone_sign_ins (uid, auth_time, forget_after) VALUES (?, ?, ?)')
         .run(verified.uid, verified.authTime, Math.ceil(Math.max(verified.expiresAt || 0, verified.authTime + RESET_WINDOW_SECONDS)));
       if (fresh.changes === 0) return false;
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
+      db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1, updated_at = ? WHERE id = ?').run(
+        hashPassword(newPassword),
+        nowIso(),
+        user.id,
+      );
       // Every device signed in with the old password has to sign in again.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       return true;

@@ -64,7 +64,10 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
       db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
       user = { ...user, status: 'ACTIVE' };
     }
-    const token = createSession(db, user.id);
+    // The session carries the password version read before the check: a change or reset since then
+    // (or the account's deletion) refuses it, as it would refuse this password now.
+    const token = createSession(db, user);
+    if (!token) throw new HttpError(401, 'Invalid email/mobile number or password.');
     return ok({ token, user: userJson(user) }, 200, 'Logged in');
   });
 
@@ -82,11 +85,18 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
     await checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password.');
     if ([...newPassword].length < 8) throw new HttpError(422, 'Password must be at least 8 characters.');
     if (newPassword.length > 128) throw new HttpError(422, 'Password must be at most 128 characters.');
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
+    const changed = db.transaction(() => {
+      const updated = db
+        .prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1, updated_at = ? WHERE id = ? AND password_version = ?')
+        .run(hashPassword(newPassword), nowIso(), user.id, user.password_version);
+      // Changed or reset elsewhere while this one was checked: the current password given is no longer it.
+      if (updated.changes === 0) return false;
       // Whoever signed in with the old password elsewhere has to sign in again; this device stays in.
+      db.prepare('UPDATE sessions SET password_version = ? WHERE token_hash = ?').run(user.password_version + 1, sessionHash);
       db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, sessionHash);
+      return true;
     })();
+    if (!changed) throw new HttpError(401, 'Your current password is not correct.');
     return ok({ message: 'Password changed' });
   });
 }
