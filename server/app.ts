@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { currentSession, hasBearer, SESSION_ENDED } from './auth';
 import { ChaosFaults, chaosFromEnv, registerChaosControls } from './chaos';
 import { configProblem, type ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -225,6 +226,13 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
 
     if (isApi) {
       if (config.apiDelayMs > 0) await sleep(config.apiDelayMs);
+      // A token the server does not accept is refused on every operation, those that would answer
+      // without one included: the app then knows the saved login has ended instead of showing zeros.
+      if (hasBearer(ctx) && !currentSession(db, ctx)) {
+        req.resume();
+        send(res, fail(401, SESSION_ENDED));
+        return;
+      }
       send(res, await run(api, ctx, 'This address is not part of the Vantiro API.'));
       return;
     }

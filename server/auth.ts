@@ -148,9 +148,11 @@ export function currentUser(db: DB, ctx: RequestContext): UserRow | null {
   return currentSession(db, ctx)?.user ?? null;
 }
 
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
 export function requireSession(db: DB, ctx: RequestContext): SignedIn {
   const session = currentSession(db, ctx);
-  if (!session) throw new HttpError(401, 'Your session has ended. Please log in again.');
+  if (!session) throw new HttpError(401, SESSION_ENDED);
   return session;
 }
 

@@ -45,6 +45,38 @@ describe('sessions', () => {
   });
 });
 
+describe('a token the server does not accept', () => {
+  const ended = { success: false, message: 'Your session has ended. Please log in again.' };
+
+  it.each([
+    ['GET', '/api/app/dashboard'],
+    ['GET', '/api/app/courses'],
+    ['GET', '/api/app/courses/categories'],
+    ['GET', '/api/app/enrollments/my-learning'],
+    ['POST', '/api/app/auth/logout'],
+    ['GET', '/api/app/health'],
+  ])('is refused with 401 on %s %s, whether forged, logged out or from before a password change', async (method, path) => {
+    const student = await createStudent(t.base);
+    const loggedOut = await tokenOf(student);
+    await api(t.base, 'POST', '/api/app/auth/logout', { token: loggedOut });
+    const beforeChange = await tokenOf(student);
+    await api(t.base, 'POST', '/api/app/auth/change-password', { token: student.token, body: { currentPassword: student.password, newPassword: 'Fresh#Start9' } });
+    const tokens = { forged: 'forged-token-0123456789', loggedOut, beforeChange };
+    for (const [which, token] of Object.entries(tokens)) {
+      const { status, json } = await api(t.base, method, path, { token });
+      expect({ which, status, json }).toEqual({ which, status: 401, json: ended });
+    }
+    // Without a token the open operations still answer.
+    if (path !== '/api/app/enrollments/my-learning' && method === 'GET') expect((await api(t.base, method, path)).status).toBe(200);
+  });
+
+  it('is refused on course details too', async () => {
+    const course = (await api(t.base, 'GET', '/api/app/courses')).json.data[0]._id;
+    expect((await api(t.base, 'GET', `/api/app/courses/${course}`, { token: 'forged-token-0123456789' })).status).toBe(401);
+    expect((await api(t.base, 'GET', `/api/app/courses/${course}`)).status).toBe(200);
+  });
+});
+
 describe('changing the password', () => {
   const change = (token: string, body: Record<string, unknown>) => api(t.base, 'POST', '/api/app/auth/change-password', { token, body });
 
