@@ -160,11 +160,18 @@ export function requireUser(db: DB, ctx: RequestContext): UserRow {
   return requireSession(db, ctx).user;
 }
 
-/** "+91" and the last ten digits, or none when fewer than ten digits were given. */
+// An Indian mobile number: an optional country or trunk prefix, then ten digits starting 6 to 9.
+const INDIAN_MOBILE = /^(?:\+91|0091|91|0)?([6-9]\d{9})$/;
+export const MOBILE_RULE_MESSAGE = 'Enter a 10-digit Indian mobile number';
+
+/**
+ * "+91" and the ten digits, or none for anything else: a foreign number, a typo with a digit too
+ * many or junk in front of a real number is refused rather than cut down to someone else's number.
+ * Spaces and hyphens between the digits are allowed.
+ */
 export function normaliseMobile(value: string): string | null {
-  const digits = value.replace(/\D/g, '');
-  if (digits.length < 10) return null;
-  return `+91${digits.slice(-10)}`;
+  const match = INDIAN_MOBILE.exec(value.replace(/[\s-]/g, ''));
+  return match ? `+91${match[1]}` : null;
 }
 
 export function userJson(user: UserRow): Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { createSession, hashPassword, normaliseMobile, requireSession, requireUser, type UserRow, userJson } from '../auth';
+import { createSession, hashPassword, MOBILE_RULE_MESSAGE, normaliseMobile, requireSession, requireUser, type UserRow, userJson } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, optionalBoolean, optionalText, requiredText, type Router } from '../http';
 import { newId } from '../ids';
@@ -14,7 +14,7 @@ export function readMobile(body: Record<string, unknown>, key = 'mobile'): strin
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, 'Mobile number is required.');
   const mobile = value.length <= 32 ? normaliseMobile(value) : null;
-  if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
+  if (!mobile) throw new HttpError(400, MOBILE_RULE_MESSAGE);
   return mobile;
 }
 

@@ -1,4 +1,4 @@
-import { createSession, hashPassword, normaliseMobile, requireSession, type UserRow, userJson, verifyPassword } from '../auth';
+import { createSession, hashPassword, MOBILE_RULE_MESSAGE, normaliseMobile, requireSession, type UserRow, userJson, verifyPassword } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, optionalText, type RequestContext, type Router } from '../http';
 import type { AppServices } from '../services';
@@ -41,7 +41,7 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
     let typed: string;
     if (mobileText !== null && mobileText.trim() !== '') {
       const mobile = normaliseMobile(mobileText);
-      if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
+      if (!mobile) throw new HttpError(400, MOBILE_RULE_MESSAGE);
       typed = mobile;
       user = byMobile.get(mobile) as UserRow | undefined;
     } else if (email !== null && email.trim() !== '') {

@@ -3,20 +3,21 @@
  * apart from the views so they can be checked on their own.
  */
 
-/** The digits of what the student typed, everything else dropped. */
-export function mobileDigits(text: string): string {
-  return text.replace(/\D/g, '');
-}
+/** Said wherever a mobile number is typed, before anything is sent; the backend says the same. */
+export const mobileRuleMessage = 'Enter a 10-digit Indian mobile number';
+
+// An optional country or trunk prefix, then ten digits starting 6 to 9.
+const indianMobile = /^(?:\+91|0091|91|0)?([6-9]\d{9})$/;
 
 /**
- * "+91" followed by the last ten digits of `text`, or null when it holds fewer
- * than ten digits. Spaces, a leading 0, the country code or a "+" all reduce to
- * the same number.
+ * "+91" followed by the ten digits of an Indian mobile number, or null for
+ * anything else. Spaces and hyphens, a leading 0, 91, 0091 or "+91" are
+ * allowed; a foreign number, a digit too many or junk in front is not cut down
+ * to some other student's number.
  */
 export function normaliseMobile(text: string): string | null {
-  const digits = mobileDigits(text);
-  if (digits.length < 10) return null;
-  return `+91${digits.slice(-10)}`;
+  const match = indianMobile.exec(text.replace(/[\s-]/g, ''));
+  return match === null ? null : `+91${match[1]}`;
 }
 
 /**
@@ -41,6 +42,12 @@ export function formatPhoneNumber(number: string): string {
  */
 export function isMobileIdentifier(identifier: string): boolean {
   return /^\+?\d{10,}$/.test(identifier.replace(/ /g, ''));
+}
+
+/** What the login screen says about a trimmed identifier before sending, or null when it may go. */
+export function loginIdentifierError(identifier: string): string | null {
+  if (identifier === '') return 'Email or mobile number is required';
+  return isMobileIdentifier(identifier) && normaliseMobile(identifier) === null ? mobileRuleMessage : null;
 }
 
 export type LoginCredentials = { email: string; password: string } | { mobile: string; password: string };
@@ -100,7 +107,7 @@ export function checkSignupDetails(typed: SignupDetails): SignupDetailsCheck {
     firstName: firstName === '' ? 'Required' : null,
     lastName: lastName === '' ? 'Required' : null,
     email: email.includes('@') ? null : 'Enter a valid email address',
-    mobile: mobile === null ? 'Enter a valid 10-digit mobile number' : null,
+    mobile: mobile === null ? mobileRuleMessage : null,
   };
   const ok = Object.values(errors).every((error) => error === null);
   return { errors, accepted: ok && mobile !== null ? { firstName, lastName, email, mobile } : null };
