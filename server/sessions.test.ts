@@ -167,6 +167,40 @@ describe('account look-up', () => {
   });
 });
 
+describe('every answer that says whether an account exists is under the look-up limit', () => {
+  const numbers = (count: number) => Array.from({ length: count }, (_, i) => `+9180000${String(i).padStart(5, '0')}`);
+  const statuses = (replies: { status: number }[]) => replies.map((reply) => reply.status);
+
+  it('the sign-up check of a number', async () => {
+    const replies = await Promise.all(numbers(30).map((mobile) => api(t.base, 'POST', '/api/app/auth/check-mobile', { body: { mobile } })));
+    expect(statuses(replies).filter((status) => status === 200)).toHaveLength(20);
+    expect(statuses(replies).filter((status) => status === 429)).toHaveLength(10);
+  });
+
+  it("sign-up's refusal of a taken e-mail or number", async () => {
+    const student = await createStudent(t.base);
+    const taken = (i: number) =>
+      api(t.base, 'POST', '/api/app/auth/signup', {
+        body: { firstName: 'Nila', lastName: 'Rao', email: i % 2 ? student.email : `new${i}@example.test`, mobile: student.mobile, password: 'Garden#2024' },
+      });
+    const replies = [];
+    for (let i = 0; i < 24; i++) replies.push(await taken(i));
+    expect(statuses(replies)).toEqual([...Array(20).fill(409), ...Array(4).fill(429)]);
+  });
+
+  it("a profile change answers whether the e-mail or number is taken only after the student's current password", async () => {
+    const student = await createStudent(t.base);
+    const other = await createStudent(t.base);
+    const move = (body: Record<string, unknown>) =>
+      api(t.base, 'PUT', '/api/app/auth/profile', { token: student.token, body: { firstName: 'Mira', lastName: 'Das', mobile: student.mobile, ...body } });
+    for (const change of [{ email: other.email }, { mobile: other.mobile }]) {
+      expect((await move(change)).status).toBe(401);
+      expect((await move({ ...change, currentPassword: 'Not#mine123' })).status).toBe(401);
+      expect((await move({ ...change, currentPassword: student.password })).status).toBe(409);
+    }
+  });
+});
+
 describe('stored text', () => {
   const signup = (overrides: Record<string, unknown>) =>
     api(t.base, 'POST', '/api/app/auth/signup', {

@@ -1,6 +1,6 @@
 import { createSession, hashPassword, MOBILE_RULE_MESSAGE, normaliseMobile, requireSession, requireUser, type UserRow, userJson } from '../auth';
 import { nowIso } from '../db';
-import { HttpError, ok, optionalBoolean, optionalText, requiredText, type Router } from '../http';
+import { HttpError, ok, optionalBoolean, optionalText, type RequestContext, requiredText, type Router } from '../http';
 import { newId } from '../ids';
 import { insertStudent } from '../seed';
 import type { AppServices } from '../services';
@@ -41,6 +41,7 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   const address = SignInLimits.address;
+  const holdLookup = (ctx: RequestContext) => SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
 
   router.add('POST', '/api/app/auth/signup', async (ctx) => {
     const body = await ctx.body();
@@ -49,8 +50,11 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const email = readEmail(body);
     const mobile = readMobile(body);
     const password = readPassword(body, 'password');
+    // Whether an e-mail or a number has an account is told only under the per-address look-up limit.
+    const lookup = holdLookup(ctx);
     if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
     if (byMobile.get(mobile)) throw new HttpError(409, 'This mobile number is already registered');
+    lookup.release();
     let userId: string;
     try {
       userId = db.transaction(() => insertStudent(db, { firstName, lastName, email, mobile, password }))();
@@ -66,14 +70,17 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
 
   router.add('POST', '/api/app/auth/check-mobile', async (ctx) => {
     const mobile = readMobile(await ctx.body());
+    // Counted as the reset's look-up is: numbers without an account cost, so no address walks the numbers.
+    const lookup = holdLookup(ctx);
     const exists = byMobile.get(mobile) !== undefined;
+    if (exists) lookup.release();
     return ok({ exists, message: exists ? 'This mobile number is already registered' : 'This mobile number is available' });
   });
 
   router.add('POST', '/api/app/auth/check-mobile-login', async (ctx) => {
     const mobile = readMobile(await ctx.body());
     // Numbers without an account count: one address cannot walk the number space.
-    const hold = SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
+    const hold = holdLookup(ctx);
     if (!byMobile.get(mobile)) throw new HttpError(404, 'No account found for this mobile number');
     hold.release();
     return ok({ exists: true, message: 'Account found' });
@@ -150,13 +157,16 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const lastName = requiredText(body, 'lastName', 'Last name', 60);
     const mobile = readMobile(body);
     const email = body.email === undefined || body.email === null ? user.email : readEmail(body);
-    const holder = byMobile.get(mobile) as UserRow | undefined;
-    if (holder && holder.id !== user.id) throw new HttpError(409, 'This mobile number is already registered');
-    const emailHolder = byEmail.get(email) as UserRow | undefined;
-    if (emailHolder && emailHolder.id !== user.id) throw new HttpError(409, 'An account with this email address already exists.');
-    // The number and the address recover the account: a token alone must not be enough to move them.
+    // The number and the address recover the account: a token alone must not be enough to move them,
+    // nor to learn whether another account holds them.
     if (mobile !== user.mobile || email !== user.email) {
       await checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password to change your mobile number or email address.');
+      const lookup = holdLookup(ctx);
+      const holder = byMobile.get(mobile) as UserRow | undefined;
+      if (holder && holder.id !== user.id) throw new HttpError(409, 'This mobile number is already registered');
+      const emailHolder = byEmail.get(email) as UserRow | undefined;
+      if (emailHolder && emailHolder.id !== user.id) throw new HttpError(409, 'An account with this email address already exists.');
+      lookup.release();
     }
     db.prepare('UPDATE users SET first_name = ?, last_name = ?, mobile = ?, email = ?, updated_at = ? WHERE id = ?').run(
       firstName,
