@@ -84,11 +84,14 @@ export class AttemptLimiter {
 }
 
 const MINUTE = 60_000;
+// Failures are remembered for a day after the last one, far beyond the longest lock: a guesser who
+// waits out a lock meets the same lock again, about a hundred guesses a day, never a fresh five.
+const FORGET_AFTER_MS = 24 * 60 * MINUTE;
 
 /** Per account (or the name typed, whether or not an account has it): five tries, then 30 s, 1 min, 2 min... up to 15 min. */
-export const ACCOUNT_RULE: LimitRule = { freeFailures: 5, firstLockMs: 30_000, maxLockMs: 15 * MINUTE, forgetAfterMs: 15 * MINUTE };
+export const ACCOUNT_RULE: LimitRule = { freeFailures: 5, firstLockMs: 30_000, maxLockMs: 15 * MINUTE, forgetAfterMs: FORGET_AFTER_MS };
 /** Per client address, over every account it tries. */
-export const ADDRESS_RULE: LimitRule = { freeFailures: 20, firstLockMs: 30_000, maxLockMs: 15 * MINUTE, forgetAfterMs: 15 * MINUTE };
+export const ADDRESS_RULE: LimitRule = { freeFailures: 20, firstLockMs: 30_000, maxLockMs: 15 * MINUTE, forgetAfterMs: FORGET_AFTER_MS };
 
 export function waitMessage(what: string, ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));

@@ -160,19 +160,8 @@ export function requireUser(db: DB, ctx: RequestContext): UserRow {
   return requireSession(db, ctx).user;
 }
 
-// An Indian mobile number: an optional country or trunk prefix, then ten digits starting 6 to 9.
-const INDIAN_MOBILE = /^(?:\+91|0091|91|0)?([6-9]\d{9})$/;
-export const MOBILE_RULE_MESSAGE = 'Enter a 10-digit Indian mobile number';
-
-/**
- * "+91" and the ten digits, or none for anything else: a foreign number, a typo with a digit too
- * many or junk in front of a real number is refused rather than cut down to someone else's number.
- * Spaces and hyphens between the digits are allowed.
- */
-export function normaliseMobile(value: string): string | null {
-  const match = INDIAN_MOBILE.exec(value.replace(/[\s-]/g, ''));
-  return match ? `+91${match[1]}` : null;
-}
+// The app's own rule, so that both refuse the same numbers with the same words.
+export { mobileRuleMessage as MOBILE_RULE_MESSAGE, normaliseMobile } from '../src/data/auth_rules';
 
 export function userJson(user: UserRow): Record<string, unknown> {
   return {

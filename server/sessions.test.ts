@@ -201,6 +201,33 @@ describe('every answer that says whether an account exists is under the look-up 
   });
 });
 
+describe('the most common passwords', () => {
+  const common = 'This password is too common. Choose one that is harder to guess.';
+  const choose = {
+    'sign-up': async (password: string) =>
+      api(t.base, 'POST', '/api/app/auth/signup', { body: { firstName: 'Nila', lastName: 'Rao', email: 'nila@example.test', mobile: '9876543210', password } }),
+    'password change': async (newPassword: string) => {
+      const student = await createStudent(t.base);
+      return api(t.base, 'POST', '/api/app/auth/change-password', { token: student.token, body: { currentPassword: student.password, newPassword } });
+    },
+    reset: async (newPassword: string) => {
+      const student = await createStudent(t.base);
+      return api(t.base, 'POST', '/api/app/auth/reset-password-otp', { body: { mobile: student.mobile, newPassword, idToken: 'any' } });
+    },
+  };
+
+  it.each([
+    ['sign-up', 400],
+    ['password change', 422],
+    ['reset', 400],
+  ] as const)('are refused at %s with the message the strength panel shows', async (operation, status) => {
+    for (const password of ['12345678', 'password', '        ', 'Password1', 'qwertyuiop']) {
+      const { status: got, json } = await choose[operation](password);
+      expect({ password, got, json }).toEqual({ password, got: status, json: { success: false, message: common } });
+    }
+  });
+});
+
 describe('stored text', () => {
   const signup = (overrides: Record<string, unknown>) =>
     api(t.base, 'POST', '/api/app/auth/signup', {

@@ -1,36 +1,14 @@
-import { createSession, hashPassword, MOBILE_RULE_MESSAGE, normaliseMobile, requireSession, requireUser, type UserRow, userJson } from '../auth';
+import { createSession, hashPassword, requireSession, requireUser, type UserRow, userJson } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, optionalBoolean, optionalText, type RequestContext, requiredText, type Router } from '../http';
 import { newId } from '../ids';
 import { insertStudent } from '../seed';
 import type { AppServices } from '../services';
 import { SignInLimits } from '../sign_in_limits';
+import { readEmail, readMobile, readPassword } from '../account_fields';
 import { checkCurrentPassword } from './sign_in';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_WINDOW_SECONDS = 10 * 60;
-
-export function readMobile(body: Record<string, unknown>, key = 'mobile'): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, 'Mobile number is required.');
-  const mobile = value.length <= 32 ? normaliseMobile(value) : null;
-  if (!mobile) throw new HttpError(400, MOBILE_RULE_MESSAGE);
-  return mobile;
-}
-
-export function readPassword(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '') throw new HttpError(400, 'Password is required.');
-  if (value.length < 8) throw new HttpError(400, 'Password must be at least 8 characters.');
-  if (value.length > 128) throw new HttpError(400, 'Password must be at most 128 characters.');
-  return value;
-}
-
-export function readEmail(body: Record<string, unknown>): string {
-  const email = requiredText(body, 'email', 'Email address', 254).toLowerCase();
-  if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
-  return email;
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT');

@@ -2,6 +2,8 @@ import { createSession, hashPassword, MOBILE_RULE_MESSAGE, normaliseMobile, requ
 import { nowIso } from '../db';
 import { HttpError, ok, optionalText, type RequestContext, type Router } from '../http';
 import type { AppServices } from '../services';
+import { maxPasswordLength, passwordLength } from '../../src/data/auth_rules';
+import { readPassword } from '../account_fields';
 
 // Compared against when no account matches, so a missing account costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('not-a-real-password');
@@ -21,7 +23,7 @@ export async function checkCurrentPassword(
 ): Promise<void> {
   if (typeof given !== 'string' || given === '') throw new HttpError(401, missing);
   const hold = signInLimits.holdPasswordCheck(ctx, accountKey(user));
-  const matches = given.length <= 128 && (await verifyPassword(given, user.password_hash));
+  const matches = passwordLength(given) <= maxPasswordLength && (await verifyPassword(given, user.password_hash));
   if (!matches) throw new HttpError(401, 'Your current password is not correct.');
   hold.release();
 }
@@ -55,7 +57,7 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
     const key = user ? accountKey(user) : `name:${typed}`;
     // Counted before the check: guesses sent together cannot all be checked while the count looks low.
     const hold = limits.holdPasswordCheck(ctx, key);
-    const matches = password.length <= 128 && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
+    const matches = passwordLength(password) <= maxPasswordLength && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
     if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
     hold.release();
     limits.passwordsByAccount.clear(key);
@@ -80,11 +82,9 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
   router.add('POST', '/api/app/auth/change-password', async (ctx) => {
     const { user, sessionHash } = requireSession(db, ctx);
     const body = await ctx.body();
-    const newPassword = body.newPassword;
-    if (typeof newPassword !== 'string' || newPassword === '') throw new HttpError(400, 'New password is required.');
+    if (typeof body.newPassword !== 'string' || body.newPassword === '') throw new HttpError(400, 'New password is required.');
     await checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password.');
-    if ([...newPassword].length < 8) throw new HttpError(422, 'Password must be at least 8 characters.');
-    if (newPassword.length > 128) throw new HttpError(422, 'Password must be at most 128 characters.');
+    const newPassword = readPassword(body, 'newPassword', 422);
     const changed = db.transaction(() => {
       const updated = db
         .prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1, updated_at = ? WHERE id = ? AND password_version = ?')

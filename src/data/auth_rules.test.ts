@@ -104,7 +104,7 @@ describe('new password rules', () => {
     ['', '', 'Password must be at least 8 characters', 'Please confirm your password'],
     [' abcdefg', ' abcdefg', null, null],
     ['abcdefgh ', 'abcdefgh', null, 'Passwords do not match'],
-    ['        ', '        ', null, null],
+    ['        ', '        ', 'This password is too common. Choose one that is harder to guess.', null],
   ])('%p confirmed by %p', (password, confirm, passwordError, confirmError) => {
     expect(passwordErrors(password, confirm)).toEqual({ passwordError, confirmError });
   });
@@ -116,5 +116,21 @@ describe('new password rules', () => {
     ['Secret123', 'Secret123', 'Passwords do not match', undefined],
   ])('match line for %p / %p with error %p', (password, confirm, confirmError, line) => {
     expect(passwordMatchLine(password, confirm, confirmError)).toBe(line);
+  });
+});
+
+describe('a new password', () => {
+  it.each([
+    ['short', 'Password must be at least 8 characters'],
+    ['😀😀😀😀', 'Password must be at least 8 characters'],
+    ['12345678', 'This password is too common. Choose one that is harder to guess.'],
+    ['PASSWORD', 'This password is too common. Choose one that is harder to guess.'],
+    ['        ', 'This password is too common. Choose one that is harder to guess.'],
+    [' iloveyou ', 'This password is too common. Choose one that is harder to guess.'],
+    ['Garden#2024', null],
+    ['😀😀😀😀😀😀😀😀', 'This password is too common. Choose one that is harder to guess.'],
+    ['🌱🌿🌳🌲🍀🌻🌼🌸', null],
+  ])('%p: %p', (password, message) => {
+    expect(passwordErrors(password, password).passwordError).toBe(message);
   });
 });

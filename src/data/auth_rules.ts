@@ -1,7 +1,10 @@
 /**
  * Pure rules shared by the sign-in, sign-up and password-reset screens, kept
- * apart from the views so they can be checked on their own.
+ * apart from the views so they can be checked on their own. The reference
+ * server applies the same ones, so both say the same before and after sending.
  */
+
+import { commonPasswordList } from './common_passwords';
 
 /** Said wherever a mobile number is typed, before anything is sent; the backend says the same. */
 export const mobileRuleMessage = 'Enter a 10-digit Indian mobile number';
@@ -58,6 +61,24 @@ export function loginCredentials(identifier: string, password: string): LoginCre
 }
 
 export const minPasswordLength = 8;
+export const maxPasswordLength = 128;
+
+/** A password's length as a student counts it: characters, not UTF-16 units (an emoji is one). */
+export function passwordLength(password: string): number {
+  return [...password].length;
+}
+
+export const commonPasswordMessage = 'This password is too common. Choose one that is harder to guess.';
+
+let commonPasswords: Set<string> | null = null;
+
+/** One of the most used passwords (in any letter case), or one character over and over. */
+export function isCommonPassword(password: string): boolean {
+  commonPasswords ??= new Set(commonPasswordList.split('\n'));
+  const lower = password.toLowerCase();
+  if (commonPasswords.has(lower) || commonPasswords.has(lower.trim())) return true;
+  return passwordLength(password) >= minPasswordLength && /^(.)\1*$/su.test(password);
+}
 
 export interface PasswordErrors {
   passwordError: string | null;
@@ -67,7 +88,11 @@ export interface PasswordErrors {
 /** The messages for a new password and its confirmation, both taken exactly as typed. */
 export function passwordErrors(password: string, confirm: string): PasswordErrors {
   const passwordError =
-    [...password].length >= minPasswordLength ? null : `Password must be at least ${minPasswordLength} characters`;
+    passwordLength(password) < minPasswordLength
+      ? `Password must be at least ${minPasswordLength} characters`
+      : isCommonPassword(password)
+        ? commonPasswordMessage
+        : null;
   let confirmError: string | null = null;
   if (confirm === '') confirmError = 'Please confirm your password';
   else if (confirm !== password) confirmError = 'Passwords do not match';
