@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { currentSession, hasBearer, SESSION_ENDED } from './auth';
-import { ChaosFaults, chaosFromEnv, registerChaosControls } from './chaos';
-import { configProblem, type ServerConfig } from './config';
+import { ChaosFaults, registerChaosControls } from './chaos';
+import { configProblem, databaseProblem, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
@@ -23,7 +23,7 @@ import { registerRecordRoutes } from './routes/records';
 import { registerSandboxCheckout } from './routes/sandbox_checkout';
 import { registerSignInRoutes } from './routes/sign_in';
 import { registerTestControls } from './routes/test_controls';
-import { seedCatalogue, seedDemoStudent } from './seed';
+import { DEMO_STUDENT, seedCatalogue, seedDemoStudent } from './seed';
 import type { AppServices } from './services';
 import { SignInLimits } from './sign_in_limits';
 import { ensureCertificate } from './tls';
@@ -108,11 +108,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createApp(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}) {
   const db = openDatabase(config.dataDir, config.resetData);
+  const copied = databaseProblem(config, db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_STUDENT.email) !== undefined);
+  if (copied) {
+    db.close();
+    throw new Error(copied);
+  }
   seedCatalogue(db, config.catalogueSize);
   if (config.seedDemo) seedDemoStudent(db);
 
   const scriptedFaults = new ScriptedFaults();
-  const chaos = new ChaosFaults(chaosFromEnv(process.env));
+  const chaos = new ChaosFaults(config.chaos);
   const services: AppServices = {
     db,
     config,
