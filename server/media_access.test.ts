@@ -48,6 +48,17 @@ describe('lesson media', () => {
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
   });
 
+  it('lesson files and captions are kept by no cache: paid bytes do not outlive the session in the browser', async () => {
+    const { all } = await coursePicks(t.base);
+    const long = all.find((c) => c.title === 'Guitar for Absolute Beginners')!;
+    const learner = await createStudent(t.base, { enrollIn: [long.id] });
+    const lesson = (await lessons(long.id, learner.token)).find((l) => l.videoLink || l.bunnyPlaybackUrl);
+    for (const url of [lesson.videoLink ?? lesson.bunnyPlaybackUrl, lesson.captionsUrl]) {
+      const reply = await fetch(url, { headers: { Range: 'bytes=0-3' } });
+      expect({ url: new URL(url).pathname, ok: reply.ok, caching: reply.headers.get('cache-control') }).toEqual({ url: new URL(url).pathname, ok: true, caching: 'private, no-store' });
+    }
+  });
+
   it('the embed page links its video file with a signature of its own', async () => {
     const { embed } = await enrolledEmbed();
     const html = await (await fetch(embed)).text();

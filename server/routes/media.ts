@@ -27,6 +27,10 @@ function readableByApps<T extends { headers: Record<string, string> }>(reply: T)
   return { ...reply, headers: { ...reply.headers, 'access-control-allow-origin': '*' } };
 }
 
+// Lesson files and captions are paid content: no shared or disk cache keeps them past the session.
+// The app keeps its own offline copies in its own storage.
+const PAID_MEDIA_CACHING = 'private, no-store';
+
 export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: AppServices): void {
   router.add('GET', '/media/photos/:name', async (ctx) => {
     const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
@@ -40,7 +44,7 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
   const video = (ctx: RequestContext) => {
     if (!mediaLinks.allows(videoPath(ctx.params.file), ctx.query)) return fail(403, LINK_REFUSED);
     if (!VIDEO_FILES.includes(ctx.params.file)) return fail(404, 'This video could not be found.');
-    return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': 'public, max-age=3600' } };
+    return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': PAID_MEDIA_CACHING } };
   };
   router.add('GET', '/media/videos/:file', video);
   router.add('HEAD', '/media/videos/:file', video);
@@ -52,7 +56,7 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
     return readableByApps({
       status: 200,
       file: join(CAPTIONS_DIR, ctx.params.file),
-      headers: { 'content-type': 'text/vtt; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+      headers: { 'content-type': 'text/vtt; charset=utf-8', 'cache-control': PAID_MEDIA_CACHING },
     });
   });
 
