@@ -64,7 +64,7 @@ describe('sign-in attempts', () => {
     const student = await createStudent(t.base);
     for (let i = 0; i < 25; i++) {
       expect((await login({ email: student.email, password: student.password })).status).toBe(200);
-      later(5);
+      later(30);
     }
   });
 

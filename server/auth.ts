@@ -40,7 +40,7 @@ function tokenHash(token: string): string {
 }
 
 /** At most this many sessions per student: a new sign-in beyond it ends the oldest. */
-export const MAX_SESSIONS_PER_STUDENT = 10;
+export const MAX_SESSIONS_PER_STUDENT = 20;
 // Expired sessions are deleted at most this often, by whichever sign-in comes next.
 const PURGE_EVERY_MS = 60_000;
 const lastPurge = new WeakMap<DB, number>();

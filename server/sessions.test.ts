@@ -77,6 +77,59 @@ describe('a token the server does not accept', () => {
   });
 });
 
+describe('bounds on sign-ins, sign-ups and sessions', () => {
+  const laterSeconds = (seconds: number) => jest.setSystemTime(Date.now() + seconds * 1000);
+  const sessionsOf = (id: string) => (t.server.services.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id) as { n: number }).n;
+
+  it('one account makes at most 30 sessions in ten minutes; the next waits, before its password is checked', async () => {
+    const flooder = await createStudent(t.base);
+    const other = await createStudent(t.base);
+    const replies = [];
+    for (let i = 0; i < 32; i++) replies.push(await login(flooder));
+    expect(replies.map((reply) => reply.status)).toEqual([...Array(30).fill(200), 429, 429]);
+    const held = replies[30];
+    expect(held.json.message).toMatch(/^Too many sign-ins\. Please try again in (a minute|\d+ minutes)\.$/);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await login(flooder, 'Wrong#guess1')).status).toBe(429);
+    expect((await login(other)).status).toBe(200);
+    laterSeconds(10 * 60 + 1);
+    expect((await login(flooder)).status).toBe(200);
+  });
+
+  it('a student keeps at most 20 sessions: a new one ends the oldest', async () => {
+    const student = await createStudent(t.base);
+    const tokens = [student.token];
+    for (let i = 0; i < 24; i++) {
+      laterSeconds(30);
+      tokens.push(await tokenOf(student));
+    }
+    expect(sessionsOf(student.id)).toBe(20);
+    const accepted = await Promise.all(tokens.map(async (token) => (await me(token)).status === 200));
+    expect(accepted).toEqual([...Array(5).fill(false), ...Array(20).fill(true)]);
+  });
+
+  it('expired sessions are deleted, not only refused', async () => {
+    const student = await createStudent(t.base);
+    for (let i = 0; i < 3; i++) await tokenOf(student);
+    laterDays(8);
+    const other = await createStudent(t.base);
+    await tokenOf(other);
+    expect(sessionsOf(student.id)).toBe(0);
+  });
+
+  it('one address makes at most 20 accounts in ten minutes', async () => {
+    const signup = (i: number) =>
+      api(t.base, 'POST', '/api/app/auth/signup', {
+        body: { firstName: 'Nila', lastName: 'Rao', email: `nila${i}@example.test`, mobile: `98765${String(i).padStart(5, '0')}`, password: 'Garden#2024' },
+      });
+    const statuses = [];
+    for (let i = 0; i < 22; i++) statuses.push((await signup(i)).status);
+    expect(statuses).toEqual([...Array(20).fill(201), 429, 429]);
+    laterSeconds(10 * 60 + 1);
+    expect((await signup(30)).status).toBe(201);
+  });
+});
+
 describe('changing the password', () => {
   const change = (token: string, body: Record<string, unknown>) => api(t.base, 'POST', '/api/app/auth/change-password', { token, body });
 

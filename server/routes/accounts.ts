@@ -28,6 +28,7 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const email = readEmail(body);
     const mobile = readMobile(body);
     const password = readPassword(body, 'password');
+    const signUps = SignInLimits.rate('sign-ups', [limits.signUpsByAddress, address(ctx)]);
     // Whether an e-mail or a number has an account is told only under the per-address look-up limit.
     const lookup = holdLookup(ctx);
     if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
@@ -43,6 +44,7 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
     const token = createSession(db, user);
     if (!token) throw new HttpError(401, 'Your session has ended. Please log in again.');
+    signUps.record();
     return ok({ token, user: userJson(user) }, 201, 'Account created');
   });
 

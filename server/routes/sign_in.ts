@@ -2,6 +2,7 @@ import { createSession, hashPassword, MOBILE_RULE_MESSAGE, normaliseMobile, requ
 import { nowIso } from '../db';
 import { HttpError, ok, optionalText, type RequestContext, type Router } from '../http';
 import type { AppServices } from '../services';
+import { SignInLimits } from '../sign_in_limits';
 import { maxPasswordLength, passwordLength } from '../../src/data/auth_rules';
 import { readPassword } from '../account_fields';
 
@@ -55,6 +56,8 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
     // An account is counted as one whichever of its names is typed; a name without an account is counted
     // the same way, so the limit says nothing about which names exist.
     const key = user ? accountKey(user) : `name:${typed}`;
+    // However right the password, an account or address that has just made many sessions waits first.
+    const signIns = SignInLimits.rate('sign-ins', [limits.signInsByAccount, key], [limits.signInsByAddress, SignInLimits.address(ctx)]);
     // Counted before the check: guesses sent together cannot all be checked while the count looks low.
     const hold = limits.holdPasswordCheck(ctx, key);
     const matches = passwordLength(password) <= maxPasswordLength && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
@@ -70,6 +73,7 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
     // (or the account's deletion) refuses it, as it would refuse this password now.
     const token = createSession(db, user);
     if (!token) throw new HttpError(401, 'Invalid email/mobile number or password.');
+    signIns.record();
     return ok({ token, user: userJson(user) }, 200, 'Logged in');
   });
 
