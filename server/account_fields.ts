@@ -25,8 +25,17 @@ export function readPassword(body: Record<string, unknown>, key: string, status 
   return value;
 }
 
+/**
+ * The one form of an e-mail address that names an account: NFKC (full-width and composed forms
+ * alike), lower case, no trailing dot. Addresses outside plain ASCII are refused, so that no
+ * lookalike letter from another script names a second account beside the first.
+ */
+export function canonicalEmail(text: string): string {
+  return text.normalize('NFKC').trim().toLowerCase().replace(/\.+$/, '');
+}
+
 export function readEmail(body: Record<string, unknown>): string {
-  const email = requiredText(body, 'email', 'Email address', 254).toLowerCase();
-  if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+  const email = canonicalEmail(requiredText(body, 'email', 'Email address', 254));
+  if (!EMAIL.test(email) || !/^[\x21-\x7e]+$/.test(email)) throw new HttpError(400, 'Enter a valid email address.');
   return email;
 }

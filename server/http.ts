@@ -173,10 +173,16 @@ export function send(res: ServerResponse, reply: Reply): void {
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
+// Invisible format characters (right-to-left override, zero-width space, soft hyphen, byte-order
+// mark...), which would print on a certificate as something else than was read. The zero-width
+// joiner and non-joiner stay: Indian scripts and emoji use them to shape what is written.
+const FORMAT = /(?![\u200c\u200d])\p{Cf}/u;
+
 function refuseControls(value: string, label: string, lines: boolean): void {
   if ((lines ? CONTROLS_BUT_LINES : CONTROLS).test(value)) {
     throw new HttpError(422, `${label} must not contain control characters.`);
   }
+  if (FORMAT.test(value)) throw new HttpError(422, `${label} must not contain hidden formatting characters.`);
 }
 
 export function requiredText(body: Record<string, unknown>, key: string, label: string, max = 200): string {

@@ -299,6 +299,56 @@ describe('stored text', () => {
     expect((await signup({})).status).toBe(201);
   });
 
+  it.each([
+    ['a right-to-left override', 'Nila\u202eoaR'],
+    ['a zero-width space', 'Ni\u200bla'],
+    ['a byte-order mark', '\ufeffNila'],
+    ['a soft hyphen', 'Ni\u00adla'],
+  ])('sign-up refuses a name with %s', async (_, firstName) => {
+    const reply = await signup({ firstName });
+    expect(reply.status).toBe(422);
+    expect(reply.json.message).toBe('First name must not contain hidden formatting characters.');
+  });
+
+  it('a name in an Indian script keeps the joiners that shape it', async () => {
+    const reply = await signup({ firstName: '\u0915\u094d\u200d\u0937\u093f\u0924\u093f', lastName: '\u0d28\u0d3f\u0d32\u0d3e' });
+    expect(reply.status).toBe(201);
+  });
+
+  it('an e-mail names one account however it is written; lookalikes from other scripts are refused', async () => {
+    expect((await signup({})).status).toBe(201);
+    const again = (email: string) => signup({ email, mobile: '9876512345' });
+    for (const [email, status] of [
+      ['\uff4e\uff49\uff4c\uff41@example.test', 409], // full-width
+      ['NILA@EXAMPLE.TEST', 409],
+      ['nila@example.test.', 409],
+      ['nil\u0430@example.test', 400], // Cyrillic a
+      ['jose\u0301@example.test', 400], // decomposed accent
+      ['jos\u00e9@example.test', 400],
+    ] as const) {
+      const reply = await again(email);
+      expect({ email, status: reply.status }).toEqual({ email, status });
+    }
+    const fullWidth = await api(t.base, 'POST', '/api/app/auth/login', { body: { email: '\uff4e\uff49\uff4c\uff41@example.test.', password: 'Garden#2024' } });
+    expect(fullWidth.status).toBe(200);
+    expect(fullWidth.json.data.user.email).toBe('nila@example.test');
+  });
+
+  it("a password's length is counted in characters everywhere: four emoji are four", async () => {
+    const short = await signup({ password: '\u{1f600}\u{1f389}\u{1f331}\u{1f340}' });
+    expect(short.status).toBe(400);
+    expect(short.json.message).toBe('Password must be at least 8 characters.');
+    const eight = '\u{1f600}\u{1f389}\u{1f331}\u{1f340}\u{1f33b}\u{1f33c}\u{1f338}\u{1f33a}';
+    const made = await signup({ password: eight });
+    expect(made.status).toBe(201);
+    const change = await api(t.base, 'POST', '/api/app/auth/change-password', {
+      token: made.json.data.token,
+      body: { currentPassword: eight, newPassword: eight.repeat(16) },
+    });
+    expect(change.status).toBe(200);
+    expect((await api(t.base, 'POST', '/api/app/auth/login', { body: { email: 'nila@example.test', password: eight.repeat(16) } })).status).toBe(200);
+  });
+
   it('a profile change and a closure answer refuse them too; a closure answer may hold line breaks', async () => {
     const student = await createStudent(t.base);
     const profile = await api(t.base, 'PUT', '/api/app/auth/profile', { token: student.token, body: { firstName: 'Mi\u0007ra', lastName: 'Das', mobile: student.mobile } });

@@ -4,7 +4,7 @@ import { HttpError, ok, optionalText, type RequestContext, type Router } from '.
 import type { AppServices } from '../services';
 import { SignInLimits } from '../sign_in_limits';
 import { maxPasswordLength, passwordLength } from '../../src/data/auth_rules';
-import { readPassword } from '../account_fields';
+import { canonicalEmail, readPassword } from '../account_fields';
 
 // Compared against when no account matches, so a missing account costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('not-a-real-password');
@@ -48,7 +48,7 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
       typed = mobile;
       user = byMobile.get(mobile) as UserRow | undefined;
     } else if (email !== null && email.trim() !== '') {
-      typed = email.trim().toLowerCase();
+      typed = canonicalEmail(email);
       user = byEmail.get(typed) as UserRow | undefined;
     } else {
       throw new HttpError(400, 'Enter your email address or mobile number.');
