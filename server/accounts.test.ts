@@ -106,7 +106,7 @@ describe('closing an account', () => {
 
   it('deactivating signs out everywhere; logging in again reactivates', async () => {
     const student = await createStudent(t.base);
-    const reply = await api(t.base, 'POST', '/api/app/auth/account/deactivate', { token: student.token, body: { action: 'DEACTIVATE', ...answers } });
+    const reply = await api(t.base, 'POST', '/api/app/auth/account/deactivate', { token: student.token, body: { action: 'DEACTIVATE', ...answers, currentPassword: student.password } });
     expect(reply.status).toBe(200);
     expect(reply.json.data.message).toMatch(/deactivated/);
     expect((await api(t.base, 'GET', '/api/app/auth/me', { token: student.token })).status).toBe(401);
@@ -125,7 +125,7 @@ describe('closing an account', () => {
     const tables = ['sessions', 'enrollments', 'lecture_progress', 'wishlist', 'certificates', 'notifications'];
     expect(tables.map(rows).every((n) => n > 0)).toBe(true);
 
-    const reply = await api(t.base, 'DELETE', '/api/app/auth/account', { token: student.token, body: { action: 'DELETE', ...answers } });
+    const reply = await api(t.base, 'DELETE', '/api/app/auth/account', { token: student.token, body: { action: 'DELETE', ...answers, currentPassword: student.password } });
     expect(reply.status).toBe(200);
     expect(tables.map(rows)).toEqual(tables.map(() => 0));
     expect(rows('payments')).toBe(1);
@@ -138,6 +138,19 @@ describe('closing an account', () => {
     expect((await api(t.base, 'POST', '/api/app/auth/login', { body: { email: student.email, password: student.password } })).status).toBe(401);
     // The e-mail and number are free for a new account.
     expect((await signup({ email: student.email, mobile: student.mobile })).status).toBe(201);
+  });
+
+  it.each([
+    ['deactivating', 'POST', '/api/app/auth/account/deactivate', 'DEACTIVATE'],
+    ['deleting', 'DELETE', '/api/app/auth/account', 'DELETE'],
+  ])('%s needs the current password: a token alone ends nothing', async (_, method, path, action) => {
+    const student = await createStudent(t.base);
+    const close = (extra: Record<string, unknown>) => api(t.base, method, path, { token: student.token, body: { action, ...answers, ...extra } });
+    expect((await close({})).json).toEqual({ success: false, message: 'Enter your current password to close your account.' });
+    const wrong = await close({ currentPassword: 'Not#mine2026' });
+    expect([wrong.status, wrong.json.message]).toEqual([401, 'Your current password is not correct.']);
+    expect((await api(t.base, 'GET', '/api/app/auth/me', { token: student.token })).status).toBe(200);
+    expect((await close({ currentPassword: student.password })).status).toBe(200);
   });
 
   it('refuses a body whose action does not match the route', async () => {

@@ -4,7 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { currentSession, hasBearer, SESSION_ENDED } from './auth';
+import { currentSession, hasBearer, SESSION_ENDED, TOKEN_REFUSED } from './auth';
 import { ChaosFaults, registerChaosControls } from './chaos';
 import { configProblem, databaseProblem, type ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -235,7 +235,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       // without one included: the app then knows the saved login has ended instead of showing zeros.
       if (hasBearer(ctx) && !currentSession(db, ctx)) {
         req.resume();
-        send(res, fail(401, SESSION_ENDED));
+        send(res, { ...fail(401, SESSION_ENDED), headers: TOKEN_REFUSED });
         return;
       }
       send(res, await run(api, ctx, 'This address is not part of the Vantiro API.'));

@@ -149,10 +149,19 @@ export function currentUser(db: DB, ctx: RequestContext): UserRow | null {
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+/**
+ * Sent with every 401 that is about the token (RFC 6750), so that a client can tell an ended
+ * session from a wrong password typed into a form, which is a 401 without it.
+ */
+export const TOKEN_REFUSED = { 'www-authenticate': 'Bearer error="invalid_token"' };
+
+export function sessionEnded(): HttpError {
+  return new HttpError(401, SESSION_ENDED, TOKEN_REFUSED);
+}
 
 export function requireSession(db: DB, ctx: RequestContext): SignedIn {
   const session = currentSession(db, ctx);
-  if (!session) throw new HttpError(401, SESSION_ENDED);
+  if (!session) throw sessionEnded();
   return session;
 }
 

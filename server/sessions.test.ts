@@ -63,8 +63,9 @@ describe('a token the server does not accept', () => {
     await api(t.base, 'POST', '/api/app/auth/change-password', { token: student.token, body: { currentPassword: student.password, newPassword: 'Fresh#Start9' } });
     const tokens = { forged: 'forged-token-0123456789', loggedOut, beforeChange };
     for (const [which, token] of Object.entries(tokens)) {
-      const { status, json } = await api(t.base, method, path, { token });
-      expect({ which, status, json }).toEqual({ which, status: 401, json: ended });
+      const { status, json, headers } = await api(t.base, method, path, { token });
+      // The header tells an ended session from a wrong password typed into a form (a 401 without it).
+      expect({ which, status, json, why: headers.get('www-authenticate') }).toEqual({ which, status: 401, json: ended, why: 'Bearer error="invalid_token"' });
     }
     // Without a token the open operations still answer.
     if (path !== '/api/app/enrollments/my-learning' && method === 'GET') expect((await api(t.base, method, path)).status).toBe(200);
@@ -183,6 +184,7 @@ describe('moving the mobile number or e-mail needs the current password', () => 
     expect(without.json.message).toBe('Enter your current password to change your mobile number or email address.');
     const wrong = await update(student, { ...change, currentPassword: 'Not#mine123' });
     expect(wrong.status).toBe(401);
+    expect(wrong.headers.get('www-authenticate')).toBeNull();
     expect(wrong.json.message).toBe('Your current password is not correct.');
     expect((await me(student.token)).json.data.user).toMatchObject({ mobile: student.mobile, email: student.email });
     const done = await update(student, { ...change, currentPassword: student.password });
@@ -354,7 +356,7 @@ describe('stored text', () => {
     const profile = await api(t.base, 'PUT', '/api/app/auth/profile', { token: student.token, body: { firstName: 'Mi\u0007ra', lastName: 'Das', mobile: student.mobile } });
     expect(profile.status).toBe(422);
     const close = (improvement: string) =>
-      api(t.base, 'POST', '/api/app/auth/account/deactivate', { token: student.token, body: { action: 'DEACTIVATE', improvement } });
+      api(t.base, 'POST', '/api/app/auth/account/deactivate', { token: student.token, body: { action: 'DEACTIVATE', improvement, currentPassword: student.password } });
     expect((await close('bad\u0000text')).status).toBe(422);
     expect((await close('More courses\nin Tamil')).status).toBe(200);
   });

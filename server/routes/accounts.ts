@@ -1,4 +1,4 @@
-import { createSession, hashPassword, requireSession, requireUser, type UserRow, userJson } from '../auth';
+import { createSession, hashPassword, requireSession, sessionEnded, requireUser, type UserRow, userJson } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, ok, optionalBoolean, optionalText, type RequestContext, requiredText, type Router } from '../http';
 import { newId } from '../ids';
@@ -43,7 +43,7 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     }
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
     const token = createSession(db, user);
-    if (!token) throw new HttpError(401, 'Your session has ended. Please log in again.');
+    if (!token) throw sessionEnded();
     signUps.record();
     return ok({ token, user: userJson(user) }, 201, 'Account created');
   });
@@ -181,9 +181,15 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     );
   }
 
+  // As for moving the number or e-mail: a stolen token alone cannot end the account.
+  const checkClosurePassword = (ctx: RequestContext, user: UserRow, body: Record<string, unknown>) =>
+    checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password to close your account.');
+
   router.add('POST', '/api/app/auth/account/deactivate', async (ctx) => {
     const user = requireUser(db, ctx);
-    const answers = await closureAnswers(await ctx.body(), 'DEACTIVATE');
+    const body = await ctx.body();
+    const answers = await closureAnswers(body, 'DEACTIVATE');
+    await checkClosurePassword(ctx, user, body);
     db.transaction(() => {
       saveFeedback('DEACTIVATE', answers);
       db.prepare("UPDATE users SET status = 'DEACTIVATED', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
@@ -194,7 +200,9 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
 
   router.add('DELETE', '/api/app/auth/account', async (ctx) => {
     const user = requireUser(db, ctx);
-    const answers = await closureAnswers(await ctx.body(), 'DELETE');
+    const body = await ctx.body();
+    const answers = await closureAnswers(body, 'DELETE');
+    await checkClosurePassword(ctx, user, body);
     db.transaction(() => {
       saveFeedback('DELETE', answers);
       // Sessions, enrolments, progress, wishlist, certificates and notifications go with the account;
