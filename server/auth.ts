@@ -63,10 +63,10 @@ export function createSession(db: DB, user: Pick<UserRow, 'id' | 'password_versi
   const created = db.transaction(() => {
     const inserted = db
       .prepare(
-        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, password_version)
-         SELECT ?, id, ?, ?, password_version FROM users WHERE id = ? AND password_version = ?`,
+        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, password_version, media_ref)
+         SELECT ?, id, ?, ?, password_version, ? FROM users WHERE id = ? AND password_version = ?`,
       )
-      .run(tokenHash(token), now.toISOString(), expires.toISOString(), user.id, user.password_version);
+      .run(tokenHash(token), now.toISOString(), expires.toISOString(), randomBytes(16).toString('hex'), user.id, user.password_version);
     if (inserted.changes === 0) return false;
     db.prepare(
       `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
@@ -106,6 +106,20 @@ export interface SignedIn {
   user: UserRow;
   /** The stored hash of the token this request carried: names its session. */
   sessionHash: string;
+  /** Names the session in the lesson addresses it is given; none for sessions older than that. */
+  mediaRef: string | null;
+}
+
+/** Whether the session a lesson address was given to is still one the server accepts. */
+export function mediaSessionLive(db: DB, mediaRef: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.media_ref = ? AND s.expires_at > ? AND u.status = 'ACTIVE' AND s.password_version = u.password_version`,
+      )
+      .get(mediaRef, new Date().toISOString()) !== undefined
+  );
 }
 
 /** Whether the request carries a bearer token at all (accepted or not). */
@@ -129,18 +143,20 @@ function findSession(db: DB, ctx: RequestContext): SignedIn | null {
   const now = Date.now();
   const row = db
     .prepare(
-      `SELECT u.*, s.created_at AS session_created_at, s.expires_at AS session_expires_at
+      `SELECT u.*, s.created_at AS session_created_at, s.expires_at AS session_expires_at, s.media_ref AS session_media_ref
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'ACTIVE' AND s.password_version = u.password_version`,
     )
-    .get(hash, new Date(now).toISOString()) as (UserRow & { session_created_at: string; session_expires_at: string }) | undefined;
+    .get(hash, new Date(now).toISOString()) as
+    | (UserRow & { session_created_at: string; session_expires_at: string; session_media_ref: string | null })
+    | undefined;
   if (!row) return null;
-  const { session_created_at: createdAt, session_expires_at: expiresAt, ...user } = row;
+  const { session_created_at: createdAt, session_expires_at: expiresAt, session_media_ref: mediaRef, ...user } = row;
   const slid = Math.min(now + SESSION_IDLE_MS, Date.parse(createdAt) + SESSION_MAX_MS);
   if (slid - Date.parse(expiresAt) >= SLIDE_STEP_MS) {
     db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(new Date(slid).toISOString(), hash);
   }
-  return { user, sessionHash: hash };
+  return { user, sessionHash: hash, mediaRef };
 }
 
 /** The signed-in student, or none (routes where the token is optional). */

@@ -182,6 +182,11 @@ const migrations: string[] = [
   ALTER TABLE sessions ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   `,
+  `
+  -- Named in the lesson addresses a session is given, so that they stop working when it ends.
+  ALTER TABLE sessions ADD COLUMN media_ref TEXT;
+  CREATE UNIQUE INDEX sessions_media ON sessions(media_ref);
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 
-import { api, coursePicks, createStudent, startTestServer, type TestServer } from './test_support';
+import { api, coursePicks, createStudent, type Student, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -90,6 +90,36 @@ describe('lesson media', () => {
     const { paid } = await coursePicks(t.base);
     const other = await createStudent(t.base, { enrollIn: [paid.id] });
     if (paid.id !== long.id) expect((await lessons(paid.id, other.token))[0]).not.toHaveProperty('captionsUrl');
+  });
+
+  it.each([
+    ['logout', (learner: Student) => api(t.base, 'POST', '/api/app/auth/logout', { token: learner.token })],
+    ['a password change on another device', async (learner: Student) => {
+      const other = (await api(t.base, 'POST', '/api/app/auth/login', { body: { email: learner.email, password: learner.password } })).json.data.token;
+      return api(t.base, 'POST', '/api/app/auth/change-password', { token: other, body: { currentPassword: learner.password, newPassword: 'Changed#Pass42' } });
+    }],
+    ['account deletion', (learner: Student) => api(t.base, 'DELETE', '/api/app/auth/account', { token: learner.token, body: { currentPassword: learner.password } })],
+  ])('the addresses a session was given stop working at %s', async (_, end) => {
+    const { paid } = await coursePicks(t.base);
+    const learner = await createStudent(t.base, { enrollIn: [paid.id] });
+    const lesson = (await lessons(paid.id, learner.token))[0];
+    const embedHtml = await (await fetch(lesson.bunnyEmbedUrl)).text();
+    const pageVideo = new URL(/<video[^>]+src="([^"]+)"/.exec(embedHtml)![1].replace(/&#38;/g, '&'), lesson.bunnyEmbedUrl);
+    const addresses = [lesson.bunnyEmbedUrl, lesson.bunnyPlaybackUrl, pageVideo.href];
+    const statuses = () => Promise.all(addresses.map((url) => status(url, { headers: { Range: 'bytes=0-3' } })));
+    expect(await statuses()).toEqual([200, 206, 206]);
+    expect((await end(learner)).status).toBe(200);
+    expect(await statuses()).toEqual([403, 403, 403]);
+  });
+
+  it('the session named in an address is covered by its signature', async () => {
+    const { playback } = await enrolledEmbed();
+    const { playback: another } = await enrolledEmbed();
+    const swapped = new URL(playback);
+    swapped.searchParams.set('s', another.searchParams.get('s')!);
+    const dropped = new URL(playback);
+    dropped.searchParams.delete('s');
+    for (const url of [swapped, dropped]) expect(await status(url, { headers: { Range: 'bytes=0-3' } })).toBe(403);
   });
 
   it('an address stops working when its lifetime is over', async () => {
