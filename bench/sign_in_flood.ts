@@ -4,7 +4,8 @@
  *
  *   npx tsx bench/sign_in_flood.ts [--port=5130] [--seconds=10] [--flooders=16] [--server=server]
  *
- * The flood comes from 127.0.0.2 and the measured student from 127.0.0.1, as two clients would.
+ * The flood comes from 127.0.0.2 and the measured students from 127.0.0.1 (alone) and 127.0.0.3
+ * (during the flood), as separate clients would.
  * `--server` names another copy of the server folder, for a run against older code.
  */
 import { spawn } from 'node:child_process';
@@ -19,7 +20,10 @@ const PORT = Number(arg('port', '5130'));
 const SECONDS = Number(arg('seconds', '10'));
 const FLOODERS = Number(arg('flooders', '16'));
 const SERVER = resolve(arg('server', 'server'));
-const SAMPLES = 40;
+// Within the server's own bounds for the measured side: a few students share the samples, and each
+// phase signs in from an address of its own.
+const SAMPLES = 25;
+const MEASURED_STUDENTS = 3;
 
 interface Reply {
   status: number;
@@ -81,24 +85,25 @@ async function main(): Promise<void> {
     const quiet = new Agent({ keepAlive: true, maxSockets: 1 });
     const loud = new Agent({ keepAlive: true, maxSockets: FLOODERS });
     const make = async () => (await call('127.0.0.1', quiet, 'POST', '/__test/students', {})).json.data as { email: string; password: string; id: string };
-    const student = await make();
+    const students: { email: string; password: string }[] = [];
+    for (let i = 0; i < MEASURED_STUDENTS; i++) students.push(await make());
     const flooder = await make();
     const signIn = async (who: { email: string; password: string }, from: string, agent: Agent) => {
       const started = performance.now();
       const reply = await call(from, agent, 'POST', '/api/app/auth/login', { email: who.email, password: who.password });
       return { ms: performance.now() - started, status: reply.status };
     };
-    const measure = async () => {
+    const measure = async (from: string) => {
       const times: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        const { ms, status } = await signIn(student, '127.0.0.1', quiet);
+        const { ms, status } = await signIn(students[i % students.length], from, quiet);
         if (status !== 200) throw new Error(`the measured student's sign-in answered ${status}`);
         times.push(ms);
       }
       return times;
     };
 
-    const alone = await measure();
+    const alone = await measure('127.0.0.1');
     console.log(`alone:        ${figures(alone)} (${SAMPLES} sign-ins)`);
 
     const counts = new Map<number, number>();
@@ -111,7 +116,7 @@ async function main(): Promise<void> {
       }
     };
     const flood = Array.from({ length: FLOODERS }, floodOne);
-    const during = await measure();
+    const during = await measure('127.0.0.3');
     flooding = false;
     await Promise.all(flood);
     const sent = [...counts.values()].reduce((a, b) => a + b, 0);

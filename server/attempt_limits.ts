@@ -108,11 +108,23 @@ export class RateCounter {
     return recent.length < this.rule.max ? 0 : recent[recent.length - this.rule.max] + this.rule.windowMs - this.now();
   }
 
-  record(key: string): void {
+  /** Counts an event now, before it is known to go well, so that events arriving together cannot all pass; `release` takes it back. */
+  reserve(key: string): { release: () => void } {
+    const at = this.now();
     const recent = this.recent(key);
-    recent.push(this.now());
+    recent.push(at);
     this.events.set(key, recent.slice(-this.rule.max));
     if (this.events.size > 50_000) for (const other of [...this.events.keys()]) if (this.recent(other).length === 0) this.events.delete(other);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const kept = this.events.get(key) ?? [];
+        const index = kept.lastIndexOf(at);
+        if (index >= 0) kept.splice(index, 1);
+      },
+    };
   }
 
   private recent(key: string): number[] {

@@ -97,6 +97,13 @@ describe('bounds on sign-ins, sign-ups and sessions', () => {
     expect((await login(flooder)).status).toBe(200);
   });
 
+  it('sign-ins sent together near the bound are counted as they arrive: no burst passes it', async () => {
+    const student = await createStudent(t.base);
+    for (let i = 0; i < 28; i++) expect((await login(student)).status).toBe(200);
+    const burst = await Promise.all(Array.from({ length: 5 }, () => login(student)));
+    expect(burst.map((reply) => reply.status).sort()).toEqual([200, 200, 429, 429, 429]);
+  });
+
   it('a student keeps at most 20 sessions: a new one ends the oldest', async () => {
     const student = await createStudent(t.base);
     const tokens = [student.token];

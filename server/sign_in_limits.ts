@@ -51,12 +51,24 @@ export class SignInLimits {
 
   /**
    * Refuses with 429 before any password is checked when the counters say enough went well lately;
-   * `record` counts the one that goes well.
+   * otherwise counts this one at once (so that a burst cannot all pass), and `release` takes it back
+   * when it does not go well.
    */
-  static rate(what: string, ...keys: [RateCounter, string][]): { record: () => void } {
+  static rate(what: string, ...keys: [RateCounter, string][]): AttemptHold {
     const wait = Math.max(...keys.map(([counter, key]) => counter.waitFor(key)));
     if (wait > 0) throw new HttpError(429, waitMessage(what, wait), { 'retry-after': String(Math.ceil(wait / 1000)) });
-    return { record: () => keys.forEach(([counter, key]) => counter.record(key)) };
+    const held = keys.map(([counter, key]) => counter.reserve(key));
+    return { release: () => held.forEach((hold) => hold.release()) };
+  }
+
+  /** Runs `work`, giving the hold back when it fails: only what went well stays counted. */
+  static async keptIfDone<T>(hold: AttemptHold, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      hold.release();
+      throw error;
+    }
   }
 
   /** Holds a password check for `accountKey` from this request's address. */

@@ -29,23 +29,24 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const mobile = readMobile(body);
     const password = readPassword(body, 'password');
     const signUps = SignInLimits.rate('sign-ups', [limits.signUpsByAddress, address(ctx)]);
-    // Whether an e-mail or a number has an account is told only under the per-address look-up limit.
-    const lookup = holdLookup(ctx);
-    if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
-    if (byMobile.get(mobile)) throw new HttpError(409, 'This mobile number is already registered');
-    lookup.release();
-    let userId: string;
-    try {
-      userId = db.transaction(() => insertStudent(db, { firstName, lastName, email, mobile, password }))();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with these details already exists.');
-      throw error;
-    }
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    const token = createSession(db, user);
-    if (!token) throw sessionEnded();
-    signUps.record();
-    return ok({ token, user: userJson(user) }, 201, 'Account created');
+    return SignInLimits.keptIfDone(signUps, async () => {
+      // Whether an e-mail or a number has an account is told only under the per-address look-up limit.
+      const lookup = holdLookup(ctx);
+      if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
+      if (byMobile.get(mobile)) throw new HttpError(409, 'This mobile number is already registered');
+      lookup.release();
+      let userId: string;
+      try {
+        userId = db.transaction(() => insertStudent(db, { firstName, lastName, email, mobile, password }))();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, 'An account with these details already exists.');
+        throw error;
+      }
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+      const token = createSession(db, user);
+      if (!token) throw sessionEnded();
+      return ok({ token, user: userJson(user) }, 201, 'Account created');
+    });
   });
 
   router.add('POST', '/api/app/auth/check-mobile', async (ctx) => {

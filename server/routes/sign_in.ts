@@ -58,23 +58,24 @@ export function registerSignInRoutes(router: Router, services: AppServices): voi
     const key = user ? accountKey(user) : `name:${typed}`;
     // However right the password, an account or address that has just made many sessions waits first.
     const signIns = SignInLimits.rate('sign-ins', [limits.signInsByAccount, key], [limits.signInsByAddress, SignInLimits.address(ctx)]);
-    // Counted before the check: guesses sent together cannot all be checked while the count looks low.
-    const hold = limits.holdPasswordCheck(ctx, key);
-    const matches = passwordLength(password) <= maxPasswordLength && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
-    if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
-    hold.release();
-    limits.passwordsByAccount.clear(key);
-    if (user.status !== 'ACTIVE') {
-      // Deactivation is undone by signing in again.
-      db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
-      user = { ...user, status: 'ACTIVE' };
-    }
-    // The session carries the password version read before the check: a change or reset since then
-    // (or the account's deletion) refuses it, as it would refuse this password now.
-    const token = createSession(db, user);
-    if (!token) throw new HttpError(401, 'Invalid email/mobile number or password.');
-    signIns.record();
-    return ok({ token, user: userJson(user) }, 200, 'Logged in');
+    return SignInLimits.keptIfDone(signIns, async () => {
+      // Counted before the check: guesses sent together cannot all be checked while the count looks low.
+      const hold = limits.holdPasswordCheck(ctx, key);
+      const matches = passwordLength(password) <= maxPasswordLength && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
+      if (!user || !matches) throw new HttpError(401, 'Invalid email/mobile number or password.');
+      hold.release();
+      limits.passwordsByAccount.clear(key);
+      if (user.status !== 'ACTIVE') {
+        // Deactivation is undone by signing in again.
+        db.prepare("UPDATE users SET status = 'ACTIVE', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
+        user = { ...user, status: 'ACTIVE' };
+      }
+      // The session carries the password version read before the check: a change or reset since then
+      // (or the account's deletion) refuses it, as it would refuse this password now.
+      const token = createSession(db, user);
+      if (!token) throw new HttpError(401, 'Invalid email/mobile number or password.');
+      return ok({ token, user: userJson(user) }, 200, 'Logged in');
+    });
   });
 
   router.add('POST', '/api/app/auth/logout', (ctx) => {
