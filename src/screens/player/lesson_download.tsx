@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
-import { downloadAddress, remoteSize } from '../../offline/lesson_addresses';
+import { downloadAddress, freshAddress, remoteSize } from '../../offline/lesson_addresses';
 import type { DownloadRequest } from '../../offline/downloads';
 import { formatBytes } from '../../offline/sizes';
 import { Pressable } from '../../platform/pressable';
-import { AppApiService } from '../../services/app_api_service';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { strokeIcon } from '../../widgets/icons';
 import { statusText, useDownloads } from '../../widgets/download_status';
 import { useSetting } from '../../widgets/use_setting';
-import { buildCurriculum, isMap, type Lesson, lessonId, textOf } from './video_player_logic';
+import { lessonId, textOf } from './video_player_logic';
 import type { PlayerSession } from './player_session';
 
 /** The download of one lesson of the open course, asking the server again for its address when that one has expired. */
@@ -29,12 +28,7 @@ function requestFor(session: PlayerSession, index: number): DownloadRequest | nu
     title: textOf(lesson.title) || `Lesson ${index + 1}`,
     order: index,
     address,
-    refresh: async () => {
-      const details = await AppApiService.getCourseDetails(courseId);
-      if (!details.success || details.fromDevice === true || !isMap(details.course)) return null;
-      const fresh = buildCurriculum(details.course.chapters).lessons.find((l: Lesson) => lessonId(l) === id);
-      return fresh === undefined ? null : downloadAddress(fresh);
-    },
+    refresh: () => freshAddress(courseId, id),
   };
 }
 
