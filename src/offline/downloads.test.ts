@@ -223,8 +223,11 @@ describe('lesson download queue', () => {
     await queue.enqueue(lesson);
     await until(() => (queue.entry(lesson.lectureId)?.received ?? 0) > 0);
     network.set({ metered: true });
+    const metered = Date.now();
     expect(await settled(queue, lesson.lectureId)).toBe(expected);
     if (!wifiOnly) return;
+    // At once, not when the attempt next ends (its reply stalls for the stall limit, 300 ms).
+    expect(Date.now() - metered).toBeLessThan(200);
     const asked = server.seen.filter((s) => s.path === name).length;
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(server.seen.filter((s) => s.path === name)).toHaveLength(asked);
@@ -326,6 +329,13 @@ describe('lesson download queue', () => {
     await queue.enqueue(revoked);
     expect(await settled(queue, revoked.lectureId)).toBe('failed');
     expect(queue.entry(revoked.lectureId)?.error).toMatch(/could not be downloaded|refused/);
+  });
+
+  it('downloads over mobile data from the start when Wi-Fi only is off', async () => {
+    const { queue } = setUp({ wifiOnly: false, metered: true });
+    const lesson = request('mobile');
+    await queue.enqueue(lesson);
+    expect(await settled(queue, lesson.lectureId)).toBe('done');
   });
 
   it('holds downloads on a metered connection while Wi-Fi only is on, and starts them on Wi-Fi', async () => {
