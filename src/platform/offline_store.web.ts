@@ -46,6 +46,7 @@ async function freeSpace(): Promise<number | null> {
 const partSize = (name: string) => (parts.get(name)?.chunks ?? []).reduce((sum, chunk) => sum + chunk.byteLength, 0);
 
 export const offlineStore = {
+  whenDownloading: 'Downloads go on only while this page is open.',
   transfer: (request) => fetchTransfer((...args) => fetch(...args), parts, request, freeSpace),
   async keep(name) {
     const chunks = parts.get(name)?.chunks ?? [];

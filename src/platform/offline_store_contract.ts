@@ -48,6 +48,8 @@ export interface StoredFile {
 }
 
 export interface OfflineStore {
+  /** When downloads run on this platform, as the Downloads place tells the student. */
+  readonly whenDownloading: string;
   /** Fetches `url` into the part file of `name`, going on from a part an earlier attempt left. */
   transfer(request: TransferRequest): Transfer;
   /** The complete, checked part becomes the stored lesson. */

@@ -9,6 +9,8 @@ export class MemoryStore implements OfflineStore {
 
   constructor(private readonly fetchFn: typeof fetch) {}
 
+  readonly whenDownloading = 'Downloads go on while the app is open.';
+
   /** What `freeSpace` answers. */
   free: number | null = 1_000_000_000;
 

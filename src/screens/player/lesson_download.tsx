@@ -9,7 +9,7 @@ import { Pressable } from '../../platform/pressable';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { strokeIcon } from '../../widgets/icons';
-import { statusText, useDownloads } from '../../widgets/download_status';
+import { percentOf, statusWord, useDownloads } from '../../widgets/download_status';
 import { useSetting } from '../../widgets/use_setting';
 import { lessonId, textOf } from './video_player_logic';
 import type { PlayerSession } from './player_session';
@@ -94,12 +94,26 @@ export function LessonDownloadControl({ session, index }: { session: PlayerSessi
       </View>
     );
   }
-  const status = statusText(entry);
+  const percent = percentOf(entry);
   return (
     <View style={styles.control}>
+      {/* Only the state word is announced as it changes; the percentage is the bar's value, read when asked. */}
       <Text style={[styles.size, entry.status === 'failed' ? styles.failed : null]} accessibilityLiveRegion="polite">
-        {status}
+        {statusWord(entry)}
       </Text>
+      {percent !== null ? (
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Download of ${title}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          style={styles.bar}
+        >
+          <View style={[styles.barFill, { width: `${percent}%` }]} />
+        </View>
+      ) : null}
       {entry.status === 'failed' ? (
         <IconButton
           label={`Retry download ${title}`}
@@ -154,6 +168,8 @@ const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
   failed: { color: c.danger },
+  bar: { width: 44, height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden' },
+  barFill: { height: 6, backgroundColor: c.brand },
   iconButton: {
     width: 36,
     height: 36,
