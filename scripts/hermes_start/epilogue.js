@@ -35,6 +35,7 @@
         JSON.stringify({
           registered: global.RN$AppRegistry ? global.RN$AppRegistry.getAppKeys() : [],
           errors: startup.errors,
+          unhandledRejections: startup.unhandledRejections(),
           texts: shown,
           requests: startup.requests,
           timersRun: startup.timersRun,

@@ -26,6 +26,29 @@
   }
   startup.noteError = noteError;
 
+  // Every promise rejected with no handler by the end of the run fails it, as a release build's
+  // red box would not show it and the student would meet a screen that never finished loading.
+  // React Native enables Hermes' tracker only in development builds; the run enables it for all.
+  let unhandled = {};
+  startup.unhandledRejections = function () {
+    let found = [];
+    for (let id in unhandled) found.push(describe(unhandled[id]));
+    return found;
+  };
+  if (global.HermesInternal && typeof global.HermesInternal.enablePromiseRejectionTracker === 'function') {
+    global.HermesInternal.enablePromiseRejectionTracker({
+      allRejections: true,
+      onUnhandled: function (id, error) {
+        unhandled[id] = error;
+      },
+      onHandled: function (id) {
+        delete unhandled[id];
+      },
+    });
+  } else {
+    startup.errors.push('the engine has no promise rejection tracker: -Xes6-promise is needed');
+  }
+
   let consoleOf = function (level) {
     return function () {
       let parts = [];
@@ -303,8 +326,32 @@
       noteError('soft exception', message + '\n' + JSON.stringify(stack));
     },
   };
-  // Modules whose work the runtime itself does on a phone.
+  // Modules whose work the runtime itself does on a phone, and promise methods start-up awaits,
+  // answered with what the native code resolves.
   let implementations = {
+    // NetInfo's ConnectivityReceiver.createConnectivityEventMap, on a phone on Wi-Fi.
+    RNCNetInfo: {
+      getCurrentState: function () {
+        return Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          isWifiEnabled: true,
+          details: {
+            isConnectionExpensive: false,
+            ssid: null,
+            bssid: null,
+            strength: 99,
+            ipAddress: '10.0.0.2',
+            subnet: '255.255.255.0',
+            frequency: 5180,
+            linkSpeed: 433,
+            rxLinkSpeed: 433,
+            txLinkSpeed: 433,
+          },
+        });
+      },
+    },
     NativeMicrotasksCxx: {
       queueMicrotask: queueMicrotask,
     },

@@ -3,7 +3,7 @@
  * Starts an Android bundle exported as plain JavaScript on hermes-engine-cli's engine:
  * compiles down with Babel what that older engine cannot parse, puts the prelude before
  * it and the epilogue after it, runs it, and checks the report the epilogue prints.
- * Fails on any exception during start-up or the first render, when `main` is not
+ * Fails on any exception or unhandled promise rejection during start-up or the first render, when `main` is not
  * registered, when the first screen's texts are not drawn, or when start-up did not send
  * the kept completion through the stubbed fetch.
  * Usage: run.js <bundle.js> <work dir>
@@ -72,6 +72,7 @@ if (run.status !== 0 || line === undefined) {
 const report = JSON.parse(line.slice('HERMES_STARTUP '.length));
 const problems = [];
 if (report.errors.length > 0) problems.push(...report.errors.map((error) => `exception: ${error.slice(0, 1500)}`));
+for (const rejection of report.unhandledRejections) problems.push(`unhandled promise rejection: ${rejection.slice(0, 1500)}`);
 if (!report.registered.includes('main')) problems.push(`"main" is not registered (${report.registered.join(', ')})`);
 for (const text of firstScreenTexts) {
   if (!report.texts.includes(text)) problems.push(`the first screen does not show ${JSON.stringify(text)}`);
@@ -88,5 +89,6 @@ if ('pending_progress' in report.store && report.store.pending_progress !== '[]'
 if (problems.length > 0) fail('the app did not start cleanly', problems.join('\n'));
 console.log(
   `Hermes start-up: "main" registered, first screen drawn (${report.texts.length} texts), ` +
-    `kept completion resent (${report.requests.length} requests), ${report.timersRun} timers run, no exception.`,
+    `kept completion resent (${report.requests.length} requests), ${report.timersRun} timers run, ` +
+    'no exception and no unhandled promise rejection.',
 );
