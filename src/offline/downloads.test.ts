@@ -206,14 +206,20 @@ describe('lesson download queue', () => {
     const next = request('after-held');
     await queue.enqueue(held);
     await queue.enqueue(next);
-    await until(() => queue.entry(held.lectureId)?.status === 'downloading' && server.seen.some((s) => s.path === 'held'));
+    await until(
+      () => queue.entry(held.lectureId)?.status === 'downloading' && server.seen.some((s) => s.path === 'held'),
+    );
     await queue.remove(held.lectureId);
     expect(await settled(queue, next.lectureId)).toBe('done');
     expect(await store.files('')).toEqual([{ name: expect.stringContaining(next.lectureId), size: lessonSize }]);
   });
 
   it.each<[string, boolean, DownloadStatus]>([
-    ['holds a download into "Waiting for Wi-Fi" when the network becomes metered mid-way under Wi-Fi only', true, 'waitingForWifi'],
+    [
+      'holds a download into "Waiting for Wi-Fi" when the network becomes metered mid-way under Wi-Fi only',
+      true,
+      'waitingForWifi',
+    ],
     ['goes on over mobile data when Wi-Fi only is off', false, 'done'],
   ])('%s', async (_case, wifiOnly, expected) => {
     const { queue, network } = setUp({ wifiOnly });

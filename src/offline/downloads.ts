@@ -148,16 +148,14 @@ export class DownloadQueue {
   }
 
   private async readList(owner: string | null): Promise<void> {
-    if (owner === null) return;
+    if (typeof owner !== 'string') return;
     let list: unknown = null;
     try {
       list = JSON.parse((await this.deps.store.readText(`${safe(owner)}/downloads`)) ?? 'null');
     } catch {
       list = null;
     }
-    const stored = new Set(
-      (await this.deps.store.files(`${safe(owner)}/`).catch(() => [])).map((file) => file.name),
-    );
+    const stored = new Set((await this.deps.store.files(`${safe(owner)}/`).catch(() => [])).map((file) => file.name));
     if (owner !== this.owner) return;
     for (const entry of Array.isArray(list) ? (list as LessonDownload[]) : []) {
       if (typeof entry?.lectureId !== 'string' || typeof entry.courseId !== 'string') continue;
@@ -187,9 +185,7 @@ export class DownloadQueue {
       item.status === 'downloading' || item.status === 'waitingForWifi' ? { ...item, status: 'queued' } : item,
     );
     // A list that could not be written is written again with the next change.
-    await this.deps.store
-      .writeText(`${safe(this.owner)}/downloads`, JSON.stringify(kept))
-      .catch(() => undefined);
+    await this.deps.store.writeText(`${safe(this.owner)}/downloads`, JSON.stringify(kept)).catch(() => undefined);
   }
 
   private fileName(item: Pick<LessonDownload, 'courseId' | 'lectureId'>): string {
@@ -217,7 +213,8 @@ export class DownloadQueue {
     const known = this.items.get(request.lectureId);
     if (known !== undefined && known.status !== 'failed') {
       // One kept across a restart has no address yet: the student's request gives it one.
-      if (known.status !== 'done' && !this.requests.has(request.lectureId)) this.requests.set(request.lectureId, request);
+      if (known.status !== 'done' && !this.requests.has(request.lectureId))
+        this.requests.set(request.lectureId, request);
       return;
     }
     this.requests.set(request.lectureId, request);

@@ -68,7 +68,7 @@ describe('Android offline store', () => {
     server.behaviours.set('stalls', { stallFirstAfter: 70_000 });
     const name = lessonName();
     const first = await within(offlineStore.transfer(request(name, server.address('stalls'))).done, stallMs * 10);
-    expect(first).toMatchObject({ kind: "interrupted", stalled: true });
+    expect(first).toMatchObject({ kind: 'interrupted', stalled: true });
     const second = await offlineStore.transfer(request(name, server.address('stalls'))).done;
     expect(second).toMatchObject({ kind: 'complete', size: 200_000, expected: 200_000 });
     const resumed = server.seen.filter((s) => s.path === 'stalls')[1];
@@ -83,7 +83,10 @@ describe('Android offline store', () => {
   it('ends a reply that sends nothing at all within its stall limit', async () => {
     server.behaviours.set('silent', { stallFirstAfter: 0 });
     const started = Date.now();
-    const outcome = await within(offlineStore.transfer(request(lessonName(), server.address('silent'))).done, stallMs * 10);
+    const outcome = await within(
+      offlineStore.transfer(request(lessonName(), server.address('silent'))).done,
+      stallMs * 10,
+    );
     expect(outcome).toMatchObject({ kind: 'interrupted', received: 0, stalled: true });
     expect(Date.now() - started).toBeLessThan(stallMs * 5);
   });

@@ -264,7 +264,8 @@ const under = (prefix: string, withParts = false) => {
 };
 
 export const offlineStore: OfflineStore = {
-  whenDownloading: 'Downloads go on while the app is open, and carry on from where they stopped when you open it again.',
+  whenDownloading:
+    'Downloads go on while the app is open, and carry on from where they stopped when you open it again.',
   transfer,
   async keep(name) {
     await unlink(pathOf(name));

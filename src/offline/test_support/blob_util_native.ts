@@ -57,7 +57,8 @@ export class BlobUtilNative {
 
   /** FileOutputStream.write on a full disk: what fits is written, then "ENOSPC". */
   private write(path: string, bytes: Buffer, append: boolean): void {
-    if (!this.isDir(this.parentOf(path))) throw codeError('ENOENT', `File '${path}' does not exist and could not be created, or it is a directory`);
+    if (!this.isDir(this.parentOf(path)))
+      throw codeError('ENOENT', `File '${path}' does not exist and could not be created, or it is a directory`);
     const before = append ? (this.files.get(path) ?? Buffer.alloc(0)) : Buffer.alloc(0);
     const fits = Math.max(0, Math.min(bytes.length, this.space));
     this.space -= fits;
@@ -91,7 +92,11 @@ export class BlobUtilNative {
     stat: (path: string, done: (error: string | null, stat: object | null) => void) =>
       void this.later('stat', [path], () =>
         this.exists(path)
-          ? done(null, { size: String(this.files.get(path)?.length ?? 0), lastModified: '0', type: this.isDir(path) ? 'directory' : 'file' })
+          ? done(null, {
+              size: String(this.files.get(path)?.length ?? 0),
+              lastModified: '0',
+              type: this.isDir(path) ? 'directory' : 'file',
+            })
           : done(`failed to stat path \`${path}\` because it does not exist or it is not a folder`, null),
       ),
     // ReactNativeBlobUtilFS.ls: ENOENT, ENOTDIR, else the names.
@@ -136,7 +141,9 @@ export class BlobUtilNative {
       this.later('readFile', [path], () => {
         const bytes = this.files.get(path);
         if (bytes === undefined) throw codeError('ENOENT', `No such file '${path}'`);
-        return encoding === 'ascii' ? [...new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length)] : bytes.toString('utf8');
+        return encoding === 'ascii'
+          ? [...new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length)]
+          : bytes.toString('utf8');
       }),
     // ReactNativeBlobUtilFS.writeFile(path, encoding, data, transform, append): the folder is made;
     // "uri" copies another file, ENOENT when it is missing.

@@ -92,7 +92,8 @@ export class LessonServer {
       res.writeHead(416, { 'content-range': `bytes */${file.length}` }).end();
       return;
     }
-    const end = start > 0 && behaviour.rangeCap !== undefined ? Math.min(file.length, start + behaviour.rangeCap) : file.length;
+    const end =
+      start > 0 && behaviour.rangeCap !== undefined ? Math.min(file.length, start + behaviour.rangeCap) : file.length;
     const rest = file.subarray(start, end);
     const headers: http.OutgoingHttpHeaders = {
       'content-type': 'video/webm',

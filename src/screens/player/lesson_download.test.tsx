@@ -121,7 +121,7 @@ describe('downloads in the curriculum', () => {
     expect(lessonDownloads.entries()).toEqual([]);
   });
 
-  it('announces the state word, and gives the percentage as the progress bar\'s value', async () => {
+  it("announces the state word, and gives the percentage as the progress bar's value", async () => {
     await setSetting('offlineDownloads', true);
     serve();
     await open();
