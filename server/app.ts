@@ -48,8 +48,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-const LOCAL_HOSTS =
-  /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2|10\.\d{1,3}\.\d{1,3}\.\d{1,3}|192\.168\.\d{1,3}\.\d{1,3}|172\.(1[6-9]|2\d|3[01])\.\d{1,3}\.\d{1,3})$/;
+const LOCAL_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2|10\.\d{1,3}\.\d{1,3}\.\d{1,3}|192\.168\.\d{1,3}\.\d{1,3}|172\.(1[6-9]|2\d|3[01])\.\d{1,3}\.\d{1,3})$/;
 
 /** The host name to put into media addresses: the one the client used, when it is a local one. */
 function replyHost(req: IncomingMessage): string {
@@ -84,12 +83,7 @@ function appPolicy(config: ServerConfig, ports: { http: number; https: number | 
   const local = config.appOrigins ?? localAppOrigins(host, ports);
   const emulator = config.firebaseAuthEmulatorHost ? [`http://${config.firebaseAuthEmulatorHost}`] : [];
   const video = ['https://iframe.mediadelivery.net', 'https://*.mediadelivery.net', 'https://*.b-cdn.net'];
-  const firebase = [
-    'https://identitytoolkit.googleapis.com',
-    'https://securetoken.googleapis.com',
-    'https://www.google.com',
-    'https://www.gstatic.com',
-  ];
+  const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com', 'https://www.gstatic.com'];
   const checkout = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
   const join = (...lists: string[][]) => ["'self'", ...lists.flat()].join(' ');
   return [
@@ -186,14 +180,8 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     }
 
     if (LOGGED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
-      services.requestLog.push({
-        method,
-        path,
-        query: Object.fromEntries(url.searchParams),
-        at: new Date().toISOString(),
-      });
-      if (services.requestLog.length > MAX_LOGGED)
-        services.requestLog.splice(0, services.requestLog.length - MAX_LOGGED);
+      services.requestLog.push({ method, path, query: Object.fromEntries(url.searchParams), at: new Date().toISOString() });
+      if (services.requestLog.length > MAX_LOGGED) services.requestLog.splice(0, services.requestLog.length - MAX_LOGGED);
     }
 
     if (isApi) {
@@ -224,11 +212,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       if (action.status !== undefined) {
         req.resume();
         if (action.rawBody !== undefined) {
-          send(res, {
-            status: action.status,
-            raw: action.rawBody,
-            headers: { 'content-type': action.contentType ?? 'text/plain' },
-          });
+          send(res, { status: action.status, raw: action.rawBody, headers: { 'content-type': action.contentType ?? 'text/plain' } });
         } else {
           send(res, {
             status: action.status,
@@ -266,16 +250,13 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   async function run(router: Router, ctx: RequestContext, notFound: string): Promise<Reply> {
     const match = router.match(ctx.method, ctx.path);
     if (!match) return fail(404, notFound);
-    if ('allowed' in match)
-      return { ...fail(405, 'This method is not allowed here.'), headers: { allow: match.allowed.join(', ') } };
+    if ('allowed' in match) return { ...fail(405, 'This method is not allowed here.'), headers: { allow: match.allowed.join(', ') } };
     ctx.params = match.params;
     try {
       return await match.handler(ctx);
     } catch (error) {
       if (error instanceof HttpError) return { ...fail(error.status, error.message), headers: error.headers };
-      config.log(
-        `request ${ctx.method} ${ctx.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
+      config.log(`request ${ctx.method} ${ctx.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       return fail(500, 'Something went wrong on our side. Please try again.');
     }
   }
@@ -304,16 +285,13 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     void streamFile(res, req, file, {
       'content-type': type,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(type.startsWith('text/html')
-        ? { 'content-security-policy': appPolicy(config, services.ports, replyHost(req)) }
-        : {}),
+      ...(type.startsWith('text/html') ? { 'content-security-policy': appPolicy(config, services.ports, replyHost(req)) } : {}),
     });
   }
 
   function handler(req: IncomingMessage, res: ServerResponse): void {
     res.setHeader('x-content-type-options', 'nosniff');
-    if ((req.socket as { encrypted?: boolean }).encrypted)
-      res.setHeader('strict-transport-security', 'max-age=31536000');
+    if ((req.socket as { encrypted?: boolean }).encrypted) res.setHeader('strict-transport-security', 'max-age=31536000');
     dispatch(req, res).catch((error) => {
       config.log(`unhandled: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       send(res, fail(500, 'Something went wrong on our side. Please try again.'));
@@ -353,8 +331,7 @@ export function streamFile(
     headers = { ...headers, etag, 'last-modified': lastModified };
     const ifRange = req.headers['if-range'];
     const sameFile = ifRange === undefined || ifRange === etag || ifRange === lastModified;
-    const range =
-      typeof req.headers.range === 'string' && sameFile ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
+    const range = typeof req.headers.range === 'string' && sameFile ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
     let start = 0;
     let end = size - 1;
     let status = 200;
@@ -382,8 +359,7 @@ export function streamFile(
     }
     if (holdAfterBytes !== undefined) {
       res.on('close', () => resolve());
-      if (holdAfterBytes > 0)
-        createReadStream(file, { start, end: Math.min(end, start + holdAfterBytes - 1) }).pipe(res, { end: false });
+      if (holdAfterBytes > 0) createReadStream(file, { start, end: Math.min(end, start + holdAfterBytes - 1) }).pipe(res, { end: false });
       return;
     }
     const stream = createReadStream(file, { start, end });
@@ -413,10 +389,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
-export async function startServer(
-  config: ServerConfig,
-  options: { phoneVerifier?: PhoneTokenVerifier } = {},
-): Promise<RunningServer> {
+export async function startServer(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}): Promise<RunningServer> {
   const problem = configProblem(config);
   if (problem) throw new Error(problem);
   const app = createApp(config, options);

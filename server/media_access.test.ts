@@ -45,7 +45,7 @@ describe('lesson media', () => {
     await changed.arrayBuffer();
   });
 
-  it("a lesson's pages and files answer only with a signature, however the address is guessed", async () => {
+  it('a lesson\'s pages and files answer only with a signature, however the address is guessed', async () => {
     const { embed, playback } = await enrolledEmbed();
     expect(await status(embed)).toBe(200);
     expect(await status(playback, { headers: { Range: 'bytes=0-3' } })).toBe(206);
@@ -56,16 +56,9 @@ describe('lesson media', () => {
   });
 
   it.each([
-    [
-      'a changed token',
-      (u: URL) =>
-        u.searchParams.set(
-          'token',
-          u.searchParams.get('token')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')),
-        ),
-    ],
+    ['a changed token', (u: URL) => u.searchParams.set('token', u.searchParams.get('token')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')))],
     ['a later expiry', (u: URL) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 3600))],
-    ["another lesson's path", (u: URL) => (u.pathname = u.pathname.replace(/[^/]+$/, 'another-video'))],
+    ['another lesson\'s path', (u: URL) => (u.pathname = u.pathname.replace(/[^/]+$/, 'another-video'))],
   ])('an embed address with %s is refused', async (_, change) => {
     const { embed } = await enrolledEmbed();
     change(embed);
@@ -110,20 +103,7 @@ describe('lesson media', () => {
 
   it('an address stops working when its lifetime is over', async () => {
     const { embed, playback } = await enrolledEmbed();
-    jest.useFakeTimers({
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'hrtime',
-        'performance',
-      ],
-    });
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
     try {
       jest.setSystemTime(Date.now() + 4 * 3600_000 + 60_000);
       expect(await status(embed)).toBe(403);
@@ -136,19 +116,11 @@ describe('lesson media', () => {
   it('the embed address is on the origin the API was asked on', async () => {
     const { paid } = await coursePicks(t.base);
     const learner = await createStudent(t.base, { enrollIn: [paid.id] });
-    expect((await lessons(paid.id, learner.token))[0].bunnyEmbedUrl).toMatch(
-      new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/embed/`),
-    );
+    expect((await lessons(paid.id, learner.token))[0].bunnyEmbedUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/embed/`));
     const ca = readFileSync(join(t.server.services.config.dataDir, 'tls-cert.pem'));
     const overHttps = await new Promise<any>((resolve, reject) => {
       const req = httpsRequest(
-        {
-          host: '127.0.0.1',
-          port: t.server.httpsPort!,
-          path: `/api/app/courses/${paid.id}`,
-          ca,
-          headers: { Authorization: `Bearer ${learner.token}` },
-        },
+        { host: '127.0.0.1', port: t.server.httpsPort!, path: `/api/app/courses/${paid.id}`, ca, headers: { Authorization: `Bearer ${learner.token}` } },
         (res) => {
           let body = '';
           res.on('data', (c) => (body += c));
@@ -158,9 +130,7 @@ describe('lesson media', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(overHttps.data.course.chapters[0].lectures[0].bunnyEmbedUrl).toMatch(
-      new RegExp(`^https://127\\.0\\.0\\.1:${t.server.httpsPort}/embed/`),
-    );
+    expect(overHttps.data.course.chapters[0].lectures[0].bunnyEmbedUrl).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${t.server.httpsPort}/embed/`));
   });
 
   it('a configured embed host names the lesson pages, and they answer there with their video', async () => {
@@ -184,9 +154,7 @@ describe('lesson media', () => {
   it('free previews are marked, and only they carry addresses for students who have not enrolled', async () => {
     const { paid } = await coursePicks(t.base);
     const outsider = await createStudent(t.base);
-    expect(
-      (await lessons(paid.id, outsider.token)).every((l) => l.isFreePreview === false && l.bunnyEmbedUrl === undefined),
-    ).toBe(true);
+    expect((await lessons(paid.id, outsider.token)).every((l) => l.isFreePreview === false && l.bunnyEmbedUrl === undefined)).toBe(true);
     const preview = paid.lessonIds[1];
     t.server.services.db.prepare('UPDATE lectures SET free_preview = 1 WHERE id = ?').run(preview);
     try {

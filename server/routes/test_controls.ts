@@ -16,8 +16,7 @@ function optionalString(body: Record<string, unknown>, key: string): string | un
 function idList(body: Record<string, unknown>, key: string): string[] {
   const value = body[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string'))
-    throw new HttpError(400, `${key} must be a list of course ids.`);
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) throw new HttpError(400, `${key} must be a list of course ids.`);
   return value as string[];
 }
 
@@ -41,12 +40,10 @@ export function registerTestControls(router: Router, services: AppServices): voi
       return v;
     };
     const count = num('count') ?? 1;
-    if (!Number.isInteger(count) || (count < 1 && count !== -1))
-      throw new HttpError(400, 'count must be a positive whole number or -1.');
+    if (!Number.isInteger(count) || (count < 1 && count !== -1)) throw new HttpError(400, 'count must be a positive whole number or -1.');
     const status = num('status');
     const holdAfterBytes = num('holdAfterBytes');
-    if (holdAfterBytes !== undefined && (!Number.isInteger(holdAfterBytes) || holdAfterBytes < 0))
-      throw new HttpError(400, 'holdAfterBytes must be a whole number of bytes.');
+    if (holdAfterBytes !== undefined && (!Number.isInteger(holdAfterBytes) || holdAfterBytes < 0)) throw new HttpError(400, 'holdAfterBytes must be a whole number of bytes.');
     scriptedFaults.add({
       method: optionalString(body, 'method'),
       path,
@@ -101,8 +98,7 @@ export function registerTestControls(router: Router, services: AppServices): voi
     };
     const enrollIn = idList(body, 'enrollIn');
     const completeCourses = idList(body, 'completeCourses');
-    for (const id of [...enrollIn, ...completeCourses])
-      if (!findCourse(db, id)) throw new HttpError(404, `Unknown course id ${id}.`);
+    for (const id of [...enrollIn, ...completeCourses]) if (!findCourse(db, id)) throw new HttpError(404, `Unknown course id ${id}.`);
     if (db.prepare('SELECT 1 FROM users WHERE email = ? OR mobile = ?').get(student.email, student.mobile)) {
       throw new HttpError(409, 'A student with this email or mobile already exists.');
     }
