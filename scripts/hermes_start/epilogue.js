@@ -43,6 +43,8 @@
           store: startup.store,
           logs: startup.logs,
           asked: Object.keys(startup.modulesAsked),
+          unlinked: startup.unlinked,
+          stubbed: Object.keys(startup.stubbed),
         }),
     );
   }

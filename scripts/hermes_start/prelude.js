@@ -329,6 +329,17 @@
   // Modules whose work the runtime itself does on a phone, and promise methods start-up awaits,
   // answered with what the native code resolves.
   let implementations = {
+    NativePerformanceCxx: {
+      now: function () {
+        return startup.now;
+      },
+    },
+    // ReactNativeBlobUtilFS.exists answers its callback with (exists, isDirectory): a fresh install has no files.
+    ReactNativeBlobUtil: {
+      exists: function (_path, callback) {
+        if (typeof callback === 'function') callback(false, false);
+      },
+    },
     // NetInfo's ConnectivityReceiver.createConnectivityEventMap, on a phone on Wi-Fi.
     RNCNetInfo: {
       getCurrentState: function () {
@@ -370,10 +381,39 @@
     'DevMenu',
     'DevSettings',
   ];
+  // A release build has only the modules React Native and the autolinked packages register
+  // (run.js lists them); asked for any other, the registry answers null, as the phone's does.
+  let linked = global.__linkedModules || [];
+  startup.unlinked = [];
   let isAbsent = function (name) {
-    return absent.indexOf(name) >= 0;
+    if (absent.indexOf(name) >= 0) return true;
+    if (linked.indexOf(name) >= 0 || implementations[name]) return false;
+    if (startup.unlinked.indexOf(name) < 0) startup.unlinked.push(name);
+    return true;
   };
   startup.modulesAsked = {};
+  startup.stubbed = {};
+  let promiseShapes = global.__promiseShapes || {};
+  let emptyOf = {
+    boolean: function () {
+      return true;
+    },
+    number: function () {
+      return 0;
+    },
+    string: function () {
+      return '';
+    },
+    array: function () {
+      return [];
+    },
+    object: function () {
+      return {};
+    },
+    void: function () {
+      return undefined;
+    },
+  };
   function nativeModule(name) {
     startup.modulesAsked[name] = true;
     let own = {
@@ -390,7 +430,16 @@
         if (implementations[name] && key in implementations[name]) return implementations[name][key];
         if (constants[name] && key in constants[name]) return constants[name][key];
         if (answers[key]) return answers[key];
+        // A promise method of the module's spec resolves, with a value of the type it declares.
+        let shape = promiseShapes[name] && promiseShapes[name][key];
+        if (shape) {
+          return function () {
+            startup.stubbed[name + '.' + key] = true;
+            return Promise.resolve(emptyOf[shape]());
+          };
+        }
         return function () {
+          startup.stubbed[name + '.' + key] = true;
           return undefined;
         };
       },
