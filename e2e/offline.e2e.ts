@@ -199,6 +199,18 @@ test.describe('learning without a network', () => {
       await expect(page.getByText('Download failed', { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: `Remove download ${SECOND}` })).toBeVisible();
       expect((await storedLessons(page)).length).toBe(1);
+      await page.screenshot({ path: `${shots}/curriculum-failed.png` });
+
+      // The Downloads place says why, and offers to try again.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Downloads' }).click();
+      await expect(page.getByText('The download stopped: no data arrived for a while')).toBeVisible();
+      await expect(page.getByText('Downloads go on only while this page is open.')).toBeVisible();
+      await page.screenshot({ path: `${shots}/downloads-failed.png` });
+      await clearFaults(request);
+      await page.getByRole('button', { name: `Retry ${FIRST}` }).click();
+      await expect(page.getByText(/^Downloaded · \d+ KB$/)).toHaveCount(2);
     } finally {
       await clearFaults(request);
     }

@@ -109,9 +109,12 @@ export function LessonDownloadControl({ session, index }: { session: PlayerSessi
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
-          style={styles.bar}
+          style={styles.barRow}
         >
-          <View style={[styles.barFill, { width: `${percent}%` }]} />
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${percent}%` }]} />
+          </View>
+          <Text style={styles.size}>{`${percent} %`}</Text>
         </View>
       ) : null}
       {entry.status === 'failed' ? (
@@ -168,6 +171,7 @@ const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
   failed: { color: c.danger },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bar: { width: 44, height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden' },
   barFill: { height: 6, backgroundColor: c.brand },
   iconButton: {
