@@ -97,6 +97,15 @@ describe('bounds on sign-ins, sign-ups and sessions', () => {
     expect((await login(flooder)).status).toBe(200);
   });
 
+  it('one address makes at most 60 sessions a minute, over all the accounts it signs in to', async () => {
+    const students = await Promise.all(Array.from({ length: 3 }, () => createStudent(t.base)));
+    const statuses = [];
+    for (let i = 0; i < 62; i++) statuses.push((await login(students[i % 3])).status);
+    expect(statuses).toEqual([...Array(60).fill(200), 429, 429]);
+    laterSeconds(61);
+    expect((await login(students[0])).status).toBe(200);
+  });
+
   it('sign-ins sent together near the bound are counted as they arrive: no burst passes it', async () => {
     const student = await createStudent(t.base);
     for (let i = 0; i < 28; i++) expect((await login(student)).status).toBe(200);
