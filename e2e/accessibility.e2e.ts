@@ -143,7 +143,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: 'Certs' }).click();
       await audit(page, 'certificates', findings);
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await expect(page.getByText('Loading profile…')).toHaveCount(0);
+      await expect(page.getByLabel('Loading profile')).toHaveCount(0);
       await audit(page, 'profile', findings);
 
       expect(report(findings)).toBe('');

@@ -5,7 +5,7 @@ import { clearFaults, DEMO_STUDENT, injectFault, listCourses, loginThroughUi, si
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.getByText('Loading profile…')).toHaveCount(0);
+  await expect(page.getByLabel('Loading profile')).toHaveCount(0);
 }
 
 async function openFromProfile(page: Page, entry: string) {
@@ -187,13 +187,14 @@ test.describe('records', () => {
 
   test('a completed course has its certificate listed with its date, downloading as a PDF', async ({ page, request }) => {
     const [course] = (await listCourses(request)).filter((c) => c.isFree);
-    await signInAsNewStudent(page, request, { completeCourses: [course.id] });
+    await signInAsNewStudent(page, request, { firstName: 'Meera', lastName: 'Iyer', completeCourses: [course.id] });
     await page.getByRole('tab', { name: 'Certs' }).click();
     await expect(page.getByText('1 Certificate Earned')).toBeVisible();
     await expect(page.getByText(course.title)).toBeVisible();
     const today = new Date();
     const month = today.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
-    await expect(page.getByText(`Student · ${month} ${today.getUTCDate()}, ${today.getUTCFullYear()}`)).toBeVisible();
+    // Issued to the student by name.
+    await expect(page.getByText(`Meera Iyer · ${month} ${today.getUTCDate()}, ${today.getUTCFullYear()}`)).toBeVisible();
     await page.screenshot({ path: '/tmp/account-certificates.png' });
 
     const downloading = page.waitForEvent('download');

@@ -136,6 +136,22 @@ test.describe('sign-up', () => {
     await page.getByLabel('Mobile Number', { exact: true }).fill(freshMobile());
     await expect(page.getByText('This mobile number is already registered')).toHaveCount(0);
   });
+
+  test('an e-mail address that has an account is found at the first step, with the way to log in', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request);
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Sign Up' }).click();
+    await fillDetails(page, { first: 'Ravi', last: 'Kumar', email: student.email.toUpperCase(), mobile: freshMobile() });
+    await expect(page.getByText('An account with this email address already exists.')).toBeVisible();
+    await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
+    await expect(page.getByLabel('Email Address')).toBeFocused();
+    await expect(page.getByRole('link', { name: 'Forgot Password?' })).toBeVisible();
+    await page.getByRole('link', { name: 'Log in' }).first().click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  });
 });
 
 test.describe('password reset', () => {

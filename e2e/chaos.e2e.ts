@@ -66,7 +66,7 @@ async function settled(page: Page, figures: TourFigures, name: string, outcomes:
   await expect(page.getByLabel(/^Loading /), `${name}: no loading indicator left`).toHaveCount(0, {
     timeout: SETTLE_MS,
   });
-  await expect(page.getByText('Loading profile…')).toHaveCount(0, { timeout: SETTLE_MS });
+  await expect(page.getByLabel('Loading profile')).toHaveCount(0, { timeout: SETTLE_MS });
   const text = (await page.locator('body').innerText()).trim();
   expect(text.length, `${name}: the window is not blank`).toBeGreaterThan(20);
   figures.screens.add(name);

@@ -48,7 +48,7 @@ test('home, explore, course details, the player, profile and settings hold with 
   await shoot(page, 'player');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.getByText('Loading profile…')).toHaveCount(0);
+  await expect(page.getByLabel('Loading profile')).toHaveCount(0);
   await shoot(page, 'profile');
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('switch', { name: 'Push Notifications' })).toBeVisible();

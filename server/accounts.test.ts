@@ -96,11 +96,20 @@ describe('sign-up and login', () => {
     expect((await check('nobody-yet@example.test')).json.data.exists).toBe(false);
     expect((await check('not an address')).status).toBe(400);
 
-    // Found addresses count: one address testing a list of them is held back; new ones cost nothing.
-    for (let i = 0; i < 30; i++) expect((await check(`new-${i}@example.test`)).status).toBe(200);
-    const found = await Promise.all(Array.from({ length: 25 }, () => check('demo@vantiro.app')));
-    expect(found.filter((reply) => reply.status === 200).length).toBeLessThanOrEqual(20);
-    expect(found.find((reply) => reply.status === 429)!.json.message).toMatch(/^Too many account look-ups\./);
+  });
+
+  it('holds back one address testing a list of e-mail addresses for accounts; new addresses cost nothing', async () => {
+    // A server of its own: the flood holds this client's address back.
+    const own = await startTestServer();
+    try {
+      const check = (email: unknown) => api(own.base, 'POST', '/api/app/auth/check-email', { body: { email } });
+      for (let i = 0; i < 30; i++) expect((await check(`new-${i}@example.test`)).status).toBe(200);
+      const found = await Promise.all(Array.from({ length: 25 }, () => check('demo@vantiro.app')));
+      expect(found.filter((reply) => reply.status === 200)).toHaveLength(20);
+      expect(found.find((reply) => reply.status === 429)!.json.message).toMatch(/^Too many account look-ups\./);
+    } finally {
+      await own.stop();
+    }
   });
 });
 
