@@ -86,7 +86,7 @@ describe('where the student was in a lesson, from two devices', () => {
     ['a time that is not one', { positionSeconds: 5, watchedAt: 'yesterday' }, 400],
     ['a lesson of another course', { positionSeconds: 5, lectureId: 'not-a-lesson' }, 404],
     ['a course the student is not enrolled in', { positionSeconds: 5, courseId: 'OTHER' }, 403],
-  ])('refuses %s', async (_, body, status) => {
+  ] as [string, Record<string, unknown>, number][])('refuses %s', async (_, body, status) => {
     const s = await createStudent(t.base, { enrollIn: [courseId] });
     const reply = await report(s, { ...body, ...(body.courseId === 'OTHER' ? { courseId: otherCourse } : {}) });
     expect(reply.status).toBe(status);
@@ -163,7 +163,7 @@ describe('notes and bookmarks at a moment of a lesson', () => {
     ['no time', { seconds: undefined, text: 'x' }, 400],
     ['a lesson of another course', { lectureId: 'not-a-lesson', text: 'x' }, 404],
     ['a course the student is not enrolled in', { courseId: 'OTHER', text: 'x' }, 403],
-  ])('refuses %s', async (_, body, status) => {
+  ] as [string, Record<string, unknown>, number][])('refuses %s', async (_, body, status) => {
     const s = await createStudent(t.base, { enrollIn: [courseId] });
     const reply = await noteApi(s).create({ ...body, ...(body.courseId === 'OTHER' ? { courseId: otherCourse } : {}) });
     expect(reply.status).toBe(status);
