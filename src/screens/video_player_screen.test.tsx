@@ -35,6 +35,8 @@ jest.mock('../services/app_api_service', () => {
       forgetPendingProgress: jest.fn(outbox.forgetPendingProgress),
       resendPendingProgress: jest.fn((options: object) => outbox.resendPendingProgress({ ...options, send: mockSend })),
       onProgressAccepted: outbox.onProgressAccepted,
+      getCoursePositions: jest.fn(),
+      keepLessonPosition: jest.fn(async () => undefined),
     },
   };
 });
@@ -54,7 +56,9 @@ type ApiName =
   | 'updateLectureProgress'
   | 'downloadCourseCertificate'
   | 'saveCertificatePdf'
-  | 'resendPendingProgress';
+  | 'resendPendingProgress'
+  | 'getCoursePositions'
+  | 'keepLessonPosition';
 const api = AppApiService as unknown as Record<ApiName, jest.Mock>;
 
 const embed = (id: string) => `https://iframe.mediadelivery.net/embed/9/${id}`;
@@ -82,6 +86,7 @@ function serve({
   completed = [] as string[],
   enrolled = true,
   details = undefined as unknown,
+  positions = [] as unknown[],
 } = {}) {
   api.getCourseDetails.mockResolvedValue(
     details ?? {
@@ -96,6 +101,7 @@ function serve({
     learning: [{ _id: 'e1', course: { _id: 'c1' }, completedLectureIds: completed }],
   });
   api.updateLectureProgress.mockResolvedValue({ success: true, progress: {} });
+  api.getCoursePositions.mockResolvedValue({ success: true, positions });
 }
 
 async function open() {
@@ -660,6 +666,74 @@ describe('where the student stopped, and the speed', () => {
     expect(messagesOf(lastWeb())).toContain('setPlaybackRate 1.5');
     fireEvent.press(screen.getByRole('button', { name: 'Video speed 1.5x' }));
     await waitFor(() => expect(messagesOf(lastWeb())).toContain('setPlaybackRate 2'));
+  });
+});
+
+describe('where the student was on another device', () => {
+  const place = (lectureId: string, positionSeconds: number, watchedAt: number, extra: object = {}) => ({
+    lectureId,
+    positionSeconds,
+    durationSeconds: 900,
+    watchedAt: new Date(watchedAt).toISOString(),
+    completed: false,
+    ...extra,
+  });
+  const reports = () =>
+    api.keepLessonPosition.mock.calls.map(([enrollmentId, r]: [string, { lectureId: string; positionSeconds: number }]) => `${enrollmentId} ${r.lectureId} ${r.positionSeconds}`);
+
+  it.each([
+    ['the laptop watched it later than this phone', 760, 2_000_000, '12:40', [760]],
+    ['this phone watched it later than the laptop', 300, 500_000, '1:12', [72.4]],
+  ])('resumes where the lesson was watched last: %s', async (_name, seconds, watchedAt, shown, seeks) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await savePosition('e1/L1', 72.4);
+    jest.restoreAllMocks();
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }], positions: [place('L1', seconds, watchedAt)] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().seeks).toEqual(seeks);
+    expect(showActionNotice).toHaveBeenCalledWith(`Resumed at ${shown}`, expect.objectContaining({ label: 'Start over' }));
+  });
+
+  it('marks the lesson started on another device, and not a finished one', async () => {
+    serve({
+      completed: ['L1'],
+      positions: [place('L2', 200, 3_000), place('L1', 100, 9_000, { completed: true })],
+    });
+    await open();
+    expect(screen.getByText('2/4')).toBeTruthy();
+    expect(screen.getByText('Basics · 3 min · Started at 3:20')).toBeTruthy();
+    expect(screen.queryByText(/Started at 1:40/)).toBeNull();
+  });
+
+  it('tells the backend the place every 15 s of play, when play stops and when the player is left', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+      const { view } = await open();
+      await act(async () => lastVideo().succeed());
+      for (let t = 1; t <= 16; t++) act(() => lastVideo().tick(t, 180));
+      expect(reports()).toEqual(['e1 L1 16']);
+      act(() => lastVideo().tick(17, 180));
+      // Time stands still: paused.
+      act(() => jest.advanceTimersByTime(2000));
+      expect(reports()).toEqual(['e1 L1 16', 'e1 L1 17']);
+      act(() => lastVideo().tick(40, 180));
+      view.unmount();
+      expect(reports()).toEqual(['e1 L1 16', 'e1 L1 17', 'e1 L1 40']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends no places to a backend that keeps none', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    api.getCoursePositions.mockResolvedValue({ success: false, positions: [], message: 'Not found', notAvailable: true });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(30, 180));
+    view.unmount();
+    expect(reports()).toEqual([]);
   });
 });
 
