@@ -8,7 +8,9 @@ import { loadPreferences, setPreference } from '../services/app_preferences';
 import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
+import { settings } from '../config';
 import { AppApiService } from '../services/app_api_service';
+import { saveAuthToken } from '../services/auth_token_store';
 import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from './test_support/course_fixtures';
@@ -22,6 +24,7 @@ const mockSend = jest.fn<Promise<'accepted' | 'refused' | 'unsettled'>, [unknown
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../services/app_api_service', () => {
   const outbox = jest.requireActual('../services/progress_outbox');
+  const notes = jest.requireActual('../services/lesson_notes');
   return {
     ...jest.requireActual('../services/api_types'),
     enrollmentIdFor: outbox.enrollmentIdFor,
@@ -37,6 +40,13 @@ jest.mock('../services/app_api_service', () => {
       onProgressAccepted: outbox.onProgressAccepted,
       getCoursePositions: jest.fn(),
       keepLessonPosition: jest.fn(async () => undefined),
+      // The notes are the real ones, on the device, against a backend that has none (below).
+      listNotes: notes.listNotes,
+      addNote: notes.addNote,
+      editNote: notes.editNote,
+      deleteNote: notes.deleteNote,
+      restoreNote: notes.restoreNote,
+      onLearningSent: jest.requireActual('../services/learning_outbox').onLearningSent,
     },
   };
 });
@@ -1121,6 +1131,83 @@ describe('certificate', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download certificate' })));
     expect(showNotice).toHaveBeenCalledWith(text);
     expect(screen.getByRole('button', { name: 'Download certificate' })).toBeTruthy();
+  });
+});
+
+describe('notes and bookmarks at moments of the lesson', () => {
+  let backend: LoopbackServer;
+  let guard: FetchGuard;
+  const originalBase = settings.apiBaseUrl;
+  beforeAll(async () => {
+    backend = await LoopbackServer.start();
+    guard = installGuardedFetch();
+  });
+  afterAll(async () => {
+    settings.apiBaseUrl = originalBase;
+    await guard.restore();
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    // A backend that keeps no notes: they live on the device.
+    settings.apiBaseUrl = backend.apiBase;
+    backend.reply({ status: 404, body: { success: false, message: 'Route not found' } });
+    await saveAuthToken('tok');
+  });
+  const noteRows = () =>
+    screen.queryAllByRole('button', { name: /^(Note|Bookmark) at / }).map((b) => b.props.accessibilityLabel as string);
+
+  it('"Add note" takes the time and pauses; notes and bookmarks list in time order, mark the bar and seek', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    await open();
+    expect(await screen.findByText('Notes are kept on this device only')).toBeTruthy();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().play());
+    act(() => lastVideo().tick(800, 900));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bookmark' })));
+    await waitFor(() => expect(noteRows()).toEqual(['Bookmark at 13:20']));
+    expect(showNotice).toHaveBeenCalledWith('Bookmark saved at 13:20');
+
+    act(() => lastVideo().tick(760, 900));
+    fireEvent.press(screen.getByRole('button', { name: 'Add note' }));
+    expect(lastVideo().value.playing).toBe(false);
+    expect(screen.getByText('Note at 12:40')).toBeTruthy();
+    const field = screen.getByLabelText('Note text');
+    fireEvent.changeText(field, 'x'.repeat(2001));
+    expect(screen.getByText('A note can be up to 2,000 characters.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save note' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(field, 'Why the loop ends here');
+    expect(screen.getByText('22/2000')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
+    await waitFor(() => expect(noteRows()).toEqual(['Note at 12:40: Why the loop ends here', 'Bookmark at 13:20']));
+    expect(screen.getAllByTestId('note-mark')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Note at 12:40: Why the loop ends here' }));
+    expect(lastVideo().seeks.at(-1)).toBe(760);
+  });
+
+  it('edits a note, and a delete can be undone', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(65, 900));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add note' }));
+    fireEvent.changeText(screen.getByLabelText('Note text'), 'First');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
+    await waitFor(() => expect(noteRows()).toEqual(['Note at 1:05: First']));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit note at 1:05' }));
+    fireEvent.changeText(screen.getByLabelText('Note text'), 'Second');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
+    await waitFor(() => expect(noteRows()).toEqual(['Note at 1:05: Second']));
+    expect(screen.getByText('Earlier text: First')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete note at 1:05' })));
+    await waitFor(() => expect(showActionNotice).toHaveBeenCalledWith('Note deleted', expect.anything()));
+    expect(noteRows()).toEqual([]);
+    const [text, undo] = jest.mocked(showActionNotice).mock.calls.at(-1)!;
+    expect([text, undo.label]).toEqual(['Note deleted', 'Undo']);
+    await act(async () => undo.run());
+    await waitFor(() => expect(noteRows()).toEqual(['Note at 1:05: Second']));
   });
 });
 

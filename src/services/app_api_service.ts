@@ -23,7 +23,7 @@ import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
 export { enrollmentIdFor, type PendingCompletion } from './progress_outbox';
-export { type LessonNote, type NoteSave, type NotesSource, NOTE_MAX_CHARACTERS, noteLength } from './lesson_notes';
+export type { LessonNote, NoteSave, NotesSource } from './lesson_notes';
 export type { PositionReport } from './learning_sync_api';
 
 export const AppApiService = {

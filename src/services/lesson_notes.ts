@@ -11,7 +11,7 @@ import { getLessonNotes, type NoteKind } from './learning_sync_api';
 import { enrollmentIdFor } from './progress_outbox';
 
 export const LESSON_NOTES_KEY = 'lesson_notes';
-export const NOTE_MAX_CHARACTERS = 2000;
+export { NOTE_MAX_CHARACTERS, noteLength } from '../data/note_rules';
 /** The most notes the device keeps; the oldest go first. */
 const MAX_KEPT = 2000;
 
@@ -38,11 +38,6 @@ export interface NotesScope {
 
 /** server: the backend's list; device: the device's copy (no answer); deviceOnly: the backend keeps no notes. */
 export type NotesSource = 'server' | 'device' | 'deviceOnly';
-
-/** Characters as the student counts them: an emoji is one. */
-export function noteLength(text: string): number {
-  return Array.from(text).length;
-}
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 

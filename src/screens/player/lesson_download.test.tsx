@@ -44,6 +44,8 @@ jest.mock('../../services/app_api_service', () => ({
     onProgressAccepted: () => () => undefined,
     getCoursePositions: jest.fn(async () => ({ success: true, positions: [] })),
     keepLessonPosition: jest.fn(async () => undefined),
+    listNotes: jest.fn(async () => ({ notes: [], source: 'server' })),
+    onLearningSent: () => () => undefined,
   },
 }));
 

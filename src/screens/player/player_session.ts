@@ -92,6 +92,8 @@ export interface PlayerState {
   fromDevice: boolean;
   /** Lessons left part-way on any device, with the place (seconds). */
   startedLessonIds: Map<string, number>;
+  /** Moments of the current lesson's notes and bookmarks (seconds), marked on the seek bar. */
+  noteMarks: number[];
 }
 
 function videoHosts(): VideoHosts {
@@ -136,6 +138,7 @@ export class PlayerSession {
     fullscreen: false,
     fromDevice: false,
     startedLessonIds: new Map(),
+    noteMarks: [],
   };
 
   /**
@@ -163,6 +166,8 @@ export class PlayerSession {
   /** The student's learning list as read when the course opened: whose records the outbox may send. */
   private learning: unknown = undefined;
   private readonly stopWatchingApp: () => void;
+  /** The embed page's last reported time in the current load. */
+  private pageTime: number | null = null;
   private speedChosen = false;
   private captionsChosen = false;
   /** The student's Autoplay Lessons choice, as kept when the player opened. */
@@ -350,6 +355,8 @@ export class PlayerSession {
     this.positionReporter?.flush();
     this.positionReporter = null;
     this.resume = null;
+    this.pageTime = null;
+    s.noteMarks = [];
     this.withdrawStartOver();
 
     const previous = s.nativePlayer;
@@ -432,6 +439,7 @@ export class PlayerSession {
           // Time moving on means the lesson is being watched.
           if (lastSeconds !== null && report.seconds > lastSeconds) this.untouched = false;
           lastSeconds = report.seconds;
+          this.pageTime = report.seconds;
           keeper?.seen(report.seconds, report.duration);
           reporter?.seen(report.seconds, report.duration);
         });
@@ -571,6 +579,46 @@ export class PlayerSession {
     this.untouched = false;
     const end = player.duration;
     player.seekTo(Math.max(0, end > 0 ? Math.min(seconds, end) : seconds));
+  }
+
+  /** The current lesson's time in whichever player shows it; null before it has one. */
+  playbackTime(): number | null {
+    const s = this.s;
+    if (s.nativePlayer !== null) return s.nativePlayer.value.initialized ? s.nativePlayer.currentTime : null;
+    return s.webPlayer !== null ? this.pageTime : null;
+  }
+
+  /** Stops the lesson where it is, in whichever player shows it. */
+  pausePlayback(): void {
+    const s = this.s;
+    if (s.nativePlayer !== null) {
+      if (s.nativePlayer.value.playing) s.nativePlayer.pause();
+      this.rebuild();
+    } else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'pause' })).catch(() => {});
+    }
+  }
+
+  /** Moves the lesson to `seconds`, in whichever player shows it. */
+  seekTo(seconds: number): void {
+    const s = this.s;
+    if (s.nativePlayer !== null) this.seek(seconds);
+    else if (s.webPlayer !== null && s.pageShown) {
+      this.untouched = false;
+      s.webPlayer.postMessage(playbackCommand({ method: 'setCurrentTime', value: Math.max(0, seconds) })).catch(() => {});
+    }
+  }
+
+  setNoteMarks(seconds: readonly number[]): void {
+    const marks = [...seconds].sort((a, b) => a - b);
+    if (marks.length === this.s.noteMarks.length && marks.every((m, i) => m === this.s.noteMarks[i])) return;
+    this.s.noteMarks = marks;
+    this.refresh();
+  }
+
+  /** The student's enrolment in this course ('' when it is not known) and their learning list as read. */
+  get learner(): { enrollmentId: string; learning: unknown } {
+    return { enrollmentId: this.enrollmentId, learning: this.learning };
   }
 
   /** `seconds` on (or back, when negative) from where the direct video is. */
