@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { NotesScope } from '../data/notes_scope';
 import { Pressable } from '../platform/pressable';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
@@ -92,7 +93,23 @@ export function MyLearningScreen({ navigate }: NavProps) {
               onOpenDetails={(course) => openCourse(course)}
               onOpenPlayer={(course) => openCourse(course, Screen.videoPlayer)}
             />
-            <OnDeviceLine count={onDevice.get(item.id ?? '') ?? 0} />
+            <View style={styles.below}>
+              <OnDeviceLine count={onDevice.get(item.id ?? '') ?? 0} />
+              {item.id !== null ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Notes: ${item.title}`}
+                  onPress={() => {
+                    NotesScope.courseId = item.id;
+                    navigate(Screen.notes);
+                  }}
+                  hitSlop={8}
+                  style={styles.notes}
+                >
+                  <Text style={styles.link}>📝 Notes</Text>
+                </Pressable>
+              ) : null}
+            </View>
           </View>
         )}
         refreshControl={
@@ -152,6 +169,8 @@ function OnDeviceLine({ count }: { count: number }) {
 
 const useStyles = makeStyles((c) => ({
   onDevice: { ...jakarta(c.brand, 12, { weight: 700 }), marginTop: 6, marginLeft: 4 },
+  below: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  notes: { marginTop: 6, marginLeft: 'auto', paddingHorizontal: 4 },
   page: { flex: 1 },
   header: {
     flexDirection: 'row',

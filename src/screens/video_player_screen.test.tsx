@@ -736,6 +736,16 @@ describe('where the student was on another device', () => {
     }
   });
 
+  it('opened from a note, starts the note\'s lesson at its moment rather than where it was left', async () => {
+    await savePosition('e1/L2', 300);
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    CourseState.instance.pickLesson('L1', 42);
+    await open();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().seeks).toEqual([42]);
+  });
+
   it('sends no places to a backend that keeps none', async () => {
     serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
     api.getCoursePositions.mockResolvedValue({ success: false, positions: [], message: 'Not found', notAvailable: true });

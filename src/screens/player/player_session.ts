@@ -166,6 +166,8 @@ export class PlayerSession {
   /** The student's learning list as read when the course opened: whose records the outbox may send. */
   private learning: unknown = undefined;
   private readonly stopWatchingApp: () => void;
+  /** A note's moment to open the picked lesson at, once, instead of where it was left. */
+  private moment: { lessonId: string; seconds: number } | null = null;
   /** The embed page's last reported time in the current load. */
   private pageTime: number | null = null;
   private speedChosen = false;
@@ -256,6 +258,8 @@ export class PlayerSession {
     const completed = completedIdsFor(learning.learning, courseId);
     const firstIncomplete = firstIncompleteIndex(lessons, completed);
     const picked = pickedLessonIndex(lessons, completed, CourseState.instance.takeLesson());
+    const moment = CourseState.instance.takeMoment();
+    this.moment = picked === null || moment === null ? null : { lessonId: lessonId(lessons[picked]), seconds: moment };
     const current = picked ?? (firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1));
     const openChapter = chapters.find((chapter) => chapter.lessonIndexes.includes(current));
 
@@ -389,7 +393,12 @@ export class PlayerSession {
     if (key !== null) {
       this.positionKeeper = new PositionKeeper(key);
       const there = this.places.get(id);
-      this.resume = { generation, at: savedPlace(key).then((here) => resumePoint(here, there)) };
+      const moment = this.moment?.lessonId === id ? this.moment.seconds : null;
+      this.moment = null;
+      this.resume = {
+        generation,
+        at: moment !== null ? Promise.resolve(moment) : savedPlace(key).then((here) => resumePoint(here, there)),
+      };
       if (this.placesKept) this.positionReporter = new PositionReporter((place) => this.reportPlace(id, place));
     }
     const keeper = this.positionKeeper;
