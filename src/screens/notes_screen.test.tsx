@@ -69,7 +69,7 @@ describe('the Notes place', () => {
     const navigate = jest.fn();
     render(<NotesScreen navigate={navigate} />);
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'last index');
-    const row = await screen.findByRole('button', { name: 'Note at 1:35: Loops end on the last index' });
+    const row = await screen.findByRole('button', { name: '1:35 Loops end on the last index' });
     await act(async () => fireEvent.press(row));
     expect(navigate).toHaveBeenCalledWith(Screen.videoPlayer);
     expect(CourseState.instance.courseId).toBe('c1');
@@ -81,7 +81,7 @@ describe('the Notes place', () => {
     api.listNotes.mockResolvedValue({ notes: [note('n5', 'c1', 'L3', 5, 'Ahead')], source: 'server' });
     const navigate = jest.fn();
     render(<NotesScreen navigate={navigate} />);
-    const row = await screen.findByRole('button', { name: 'Note at 0:05: Ahead' });
+    const row = await screen.findByRole('button', { name: '0:05 Ahead' });
     await act(async () => fireEvent.press(row));
     expect(showNotice).toHaveBeenCalledWith('This lesson is locked. Complete "Two" first: lessons unlock in order.');
     expect(navigate).not.toHaveBeenCalled();

@@ -16,7 +16,7 @@ import { showNotice } from '../widgets/notice';
 import { useLatestLoad } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
-import { sourceLine } from './player/lesson_notes';
+import { noteName, sourceLine } from './player/lesson_notes';
 import { formatPlaybackTime } from './player/playback_memory';
 import { buildCurriculum, completedIdsFor, isMap, isUnlocked, lessonId, textOf } from './player/video_player_logic';
 
@@ -34,12 +34,20 @@ export interface CourseGroup {
 
 /** Notes matching `query` (in their text, lesson or course title), by course and lesson, each in time order. */
 export function groupNotes(notes: readonly LessonNote[], query: string): CourseGroup[] {
-  const words = query.trim().toLowerCase().split(/\s+/).filter((w) => w !== '');
+  const words = query
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   const courses = new Map<string, CourseGroup>();
   for (const note of notes) {
     const haystack = `${note.text} ${note.lectureTitle} ${note.courseTitle}`.toLowerCase();
     if (!words.every((word) => haystack.includes(word))) continue;
-    const course = courses.get(note.courseId) ?? { courseId: note.courseId, title: note.courseTitle || 'Course', lessons: [] };
+    const course = courses.get(note.courseId) ?? {
+      courseId: note.courseId,
+      title: note.courseTitle || 'Course',
+      lessons: [],
+    };
     courses.set(note.courseId, course);
     let lesson = course.lessons.find((l) => l.lectureId === note.lectureId);
     if (lesson === undefined) {
@@ -48,7 +56,8 @@ export function groupNotes(notes: readonly LessonNote[], query: string): CourseG
     }
     lesson.notes.push(note);
   }
-  for (const course of courses.values()) for (const lesson of course.lessons) lesson.notes.sort((a, b) => a.seconds - b.seconds);
+  for (const course of courses.values())
+    for (const lesson of course.lessons) lesson.notes.sort((a, b) => a.seconds - b.seconds);
   return [...courses.values()];
 }
 
@@ -151,7 +160,11 @@ export function NotesScreen({ navigate }: NavProps) {
       </View>
     );
   } else if (groups.length === 0) {
-    body = <Text style={[jakarta(c.textMuted, 14), styles.centred, styles.gap16]}>{`No notes match "${query.trim()}".`}</Text>;
+    body = (
+      <Text
+        style={[jakarta(c.textMuted, 14), styles.centred, styles.gap16]}
+      >{`No notes match "${query.trim()}".`}</Text>
+    );
   } else {
     body = groups.map((course) => (
       <View key={course.courseId} style={styles.card}>
@@ -167,15 +180,19 @@ export function NotesScreen({ navigate }: NavProps) {
               <Pressable
                 key={note.noteId}
                 accessibilityRole="button"
-                accessibilityLabel={`${note.kind === 'NOTE' ? 'Note' : 'Bookmark'} at ${formatPlaybackTime(note.seconds)}${note.text === '' ? '' : `: ${note.text}`}`}
+                accessibilityLabel={noteName(note)}
                 accessibilityHint={`Opens ${lesson.title} at this moment`}
                 onPress={() => void open(note)}
                 style={styles.note}
               >
                 <View style={styles.time}>
-                  <Text style={jakarta(c.brand, 12, { weight: 800 })}>{formatPlaybackTime(note.seconds)}</Text>
+                  {/* The space keeps the time and the text apart in the name read from what is shown. */}
+                  <Text style={jakarta(c.brand, 12, { weight: 800 })}>{`${formatPlaybackTime(note.seconds)} `}</Text>
                 </View>
-                <Text numberOfLines={4} style={[jakarta(note.text === '' ? c.textMuted : c.text, 14, { height: 1.4 }), styles.flex]}>
+                <Text
+                  numberOfLines={4}
+                  style={[jakarta(note.text === '' ? c.textMuted : c.text, 14, { height: 1.4 }), styles.flex]}
+                >
                   {note.text === '' ? 'Bookmark' : note.text}
                 </Text>
               </Pressable>
@@ -207,7 +224,9 @@ export function NotesScreen({ navigate }: NavProps) {
           returnKeyType="search"
           style={[jakarta(c.text, 14), styles.search, noFocusRing]}
         />
-        {sourceText !== null ? <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap8]}>{sourceText}</Text> : null}
+        {sourceText !== null ? (
+          <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap8]}>{sourceText}</Text>
+        ) : null}
         {body}
       </ScrollView>
     </View>
@@ -229,7 +248,15 @@ const useStyles = makeStyles((c) => ({
   spinner: { marginTop: 32 },
   empty: { alignItems: 'center', gap: 8, marginTop: 32 },
   centred: { textAlign: 'center' },
-  card: { marginTop: 14, padding: 14, borderRadius: 16, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface, gap: 8 },
+  card: {
+    marginTop: 14,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    gap: 8,
+  },
   lesson: { gap: 6, marginTop: 4 },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8 },
   time: { backgroundColor: c.brandSoft, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },

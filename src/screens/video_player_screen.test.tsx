@@ -1164,7 +1164,7 @@ describe('notes and bookmarks at moments of the lesson', () => {
     await saveAuthToken('tok');
   });
   const noteRows = () =>
-    screen.queryAllByRole('button', { name: /^(Note|Bookmark) at / }).map((b) => b.props.accessibilityLabel as string);
+    screen.queryAllByRole('button', { name: /^\d+:\d\d / }).map((b) => b.props.accessibilityLabel as string);
 
   it('"Add note" takes the time and pauses; notes and bookmarks list in time order, mark the bar and seek', async () => {
     serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
@@ -1174,7 +1174,7 @@ describe('notes and bookmarks at moments of the lesson', () => {
     act(() => lastVideo().play());
     act(() => lastVideo().tick(800, 900));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bookmark' })));
-    await waitFor(() => expect(noteRows()).toEqual(['Bookmark at 13:20']));
+    await waitFor(() => expect(noteRows()).toEqual(['13:20 Bookmark']));
     expect(showNotice).toHaveBeenCalledWith('Bookmark saved at 13:20');
 
     act(() => lastVideo().tick(760, 900));
@@ -1188,10 +1188,10 @@ describe('notes and bookmarks at moments of the lesson', () => {
     fireEvent.changeText(field, 'Why the loop ends here');
     expect(screen.getByText('22/2000')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
-    await waitFor(() => expect(noteRows()).toEqual(['Note at 12:40: Why the loop ends here', 'Bookmark at 13:20']));
+    await waitFor(() => expect(noteRows()).toEqual(['12:40 Why the loop ends here', '13:20 Bookmark']));
     expect(screen.getAllByTestId('note-mark')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Note at 12:40: Why the loop ends here' }));
+    fireEvent.press(screen.getByRole('button', { name: '12:40 Why the loop ends here' }));
     expect(lastVideo().seeks.at(-1)).toBe(760);
   });
 
@@ -1203,12 +1203,12 @@ describe('notes and bookmarks at moments of the lesson', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add note' }));
     fireEvent.changeText(screen.getByLabelText('Note text'), 'First');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
-    await waitFor(() => expect(noteRows()).toEqual(['Note at 1:05: First']));
+    await waitFor(() => expect(noteRows()).toEqual(['1:05 First']));
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit note at 1:05' }));
     fireEvent.changeText(screen.getByLabelText('Note text'), 'Second');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
-    await waitFor(() => expect(noteRows()).toEqual(['Note at 1:05: Second']));
+    await waitFor(() => expect(noteRows()).toEqual(['1:05 Second']));
     expect(screen.getByText('Earlier text: First')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete note at 1:05' })));
@@ -1217,7 +1217,7 @@ describe('notes and bookmarks at moments of the lesson', () => {
     const [text, undo] = jest.mocked(showActionNotice).mock.calls.at(-1)!;
     expect([text, undo.label]).toEqual(['Note deleted', 'Undo']);
     await act(async () => undo.run());
-    await waitFor(() => expect(noteRows()).toEqual(['Note at 1:05: Second']));
+    await waitFor(() => expect(noteRows()).toEqual(['1:05 Second']));
   });
 });
 

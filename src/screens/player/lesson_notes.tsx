@@ -28,6 +28,11 @@ export function saveNotice(save: NoteSave): string | null {
   return null;
 }
 
+/** A note's control is named by what it shows: its time, then its text ("Bookmark" without one). */
+export function noteName(note: { seconds: number; text: string }): string {
+  return `${formatPlaybackTime(note.seconds)} ${note.text === '' ? 'Bookmark' : note.text}`;
+}
+
 export function sourceLine(source: NotesSource | null): string | null {
   if (source === 'deviceOnly') return notesMessages.deviceOnly;
   if (source === 'device') return notesMessages.fromDevice;
@@ -118,7 +123,16 @@ export function LessonNotes({ session }: { session: PlayerSession }) {
       editor.note === null
         ? (
             await AppApiService.addNote(
-              { enrollmentId, courseId, lectureId, seconds: editor.seconds, kind: 'NOTE', text, courseTitle, lectureTitle },
+              {
+                enrollmentId,
+                courseId,
+                lectureId,
+                seconds: editor.seconds,
+                kind: 'NOTE',
+                text,
+                courseTitle,
+                lectureTitle,
+              },
               learning,
             )
           ).save
@@ -173,7 +187,9 @@ export function LessonNotes({ session }: { session: PlayerSession }) {
           </Pressable>
         </View>
       </View>
-      {sourceText !== null ? <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap6]}>{sourceText}</Text> : null}
+      {sourceText !== null ? (
+        <Text style={[jakarta(c.textMuted, 12, { weight: 500 }), styles.gap6]}>{sourceText}</Text>
+      ) : null}
 
       {editor !== null ? (
         <View style={styles.editor}>
@@ -223,13 +239,14 @@ export function LessonNotes({ session }: { session: PlayerSession }) {
         <View key={note.noteId} style={styles.note}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${note.kind === 'NOTE' ? 'Note' : 'Bookmark'} at ${formatPlaybackTime(note.seconds)}${note.text === '' ? '' : `: ${note.text}`}`}
+            accessibilityLabel={noteName(note)}
             accessibilityHint="Plays the lesson from this moment"
             onPress={() => session.seekTo(note.seconds)}
             style={styles.noteMain}
           >
             <View style={styles.time}>
-              <Text style={jakarta(c.brand, 12, { weight: 800 })}>{formatPlaybackTime(note.seconds)}</Text>
+              {/* The space keeps the time and the text apart in the name read from what is shown. */}
+              <Text style={jakarta(c.brand, 12, { weight: 800 })}>{`${formatPlaybackTime(note.seconds)} `}</Text>
             </View>
             <Text style={[jakarta(note.text === '' ? c.textMuted : c.text, 14, { height: 1.4 }), styles.flex]}>
               {note.text === '' ? 'Bookmark' : note.text}
@@ -290,7 +307,15 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   primary: { backgroundColor: c.brand, borderColor: c.brand },
-  editor: { marginTop: 12, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface, gap: 8 },
+  editor: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    gap: 8,
+  },
   field: {
     minHeight: 88,
     maxHeight: 180,
@@ -303,7 +328,15 @@ const useStyles = makeStyles((c) => ({
   },
   counter: { alignSelf: 'flex-end' },
   editorActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  note: { marginTop: 10, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface, gap: 6 },
+  note: {
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+    gap: 6,
+  },
   noteMain: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   time: { backgroundColor: c.brandSoft, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   earlier: { flexDirection: 'row', alignItems: 'center', gap: 8 },
