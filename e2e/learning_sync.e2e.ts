@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import { isLoopbackUrl } from './chromium';
 import { expect, test } from './fixtures';
@@ -11,6 +11,8 @@ import {
   loginThroughUi,
   openFromMyLearning,
   seededCourse,
+  timeOf,
+  watchUntil,
 } from './support';
 
 // Lessons of three to five minutes; the first two play as direct videos.
@@ -20,18 +22,6 @@ const shots = process.env.SHOTS_DIR ?? '/tmp/shots-learning-sync';
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
-const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** Stands in for minutes of watching: the lesson jumps to `seconds` and plays on from there. */
-async function watchUntil(video: Locator, seconds: number) {
-  await video.evaluate(async (v: HTMLVideoElement, at: number) => {
-    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
-    v.muted = true;
-    v.currentTime = at;
-    if (v.paused) await v.play();
-  }, seconds);
-  await expect.poll(() => timeOf(video)).toBeGreaterThan(seconds + 1);
-}
 
 /** The student's laptop: a second browser of its own, guarded like the journeys' own page. */
 async function laptop(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

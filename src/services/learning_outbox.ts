@@ -11,7 +11,7 @@
 import { isJsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
 import { getMyLearning } from './catalogue_api';
-import { keptList, parseKept, type Settlement, settlementOf } from './kept_list';
+import { keptList, type Settlement, settlementOf } from './kept_list';
 import { type NewNote, type NoteEdit, type PositionReport, syncAttempt } from './learning_sync_api';
 import { enrollmentIdFor } from './progress_outbox';
 import { field, type HttpMethod, encodeComponent, runCandidates } from './request_core';
@@ -51,33 +51,15 @@ function isPending(value: unknown): value is PendingLearning {
   }
 }
 
-/** The position's lesson, or the change's own entry: a newer position of a lesson replaces the older one. */
-const sameRecord = (a: PendingLearning, b: PendingLearning) =>
-  a.kind === 'position' && b.kind === 'position'
-    ? a.enrollmentId === b.enrollmentId && a.report.lectureId === b.report.lectureId
-    : a.entryId === b.entryId;
-
-export function parsePendingLearning(stored: string | null): PendingLearning[] {
-  return parseKept(stored, isPending);
-}
+/** A position's entry id names its enrolment and lesson, so a newer position replaces the older one. */
+const sameRecord = (a: PendingLearning, b: PendingLearning) => a.entryId === b.entryId;
 
 const kept = keptList(PENDING_LEARNING_KEY, isPending, sameRecord);
 
-export function pendingLearning(): Promise<PendingLearning[]> {
-  return kept.all();
-}
+export const pendingLearning = (): Promise<PendingLearning[]> => kept.all();
 
-export function keepPendingLearning(entry: PendingLearning): Promise<void> {
-  return isPending(entry) ? kept.keep(entry) : Promise.resolve();
-}
-
-export function forgetPendingLearning(entry: PendingLearning): Promise<void> {
-  return kept.forget(entry);
-}
-
-export function forgetAllPendingLearning(): Promise<void> {
-  return kept.clear();
-}
+export const keepPendingLearning = (entry: PendingLearning): Promise<void> =>
+  isPending(entry) ? kept.keep(entry) : Promise.resolve();
 
 // Answers about the record itself: malformed (400, 422), not the student's course (403), no such
 // course, lesson or note (404; also a backend without these operations), a note deleted elsewhere (410).
@@ -195,7 +177,7 @@ async function runOnce({ learning, send = sendPendingLearning }: LearningResendO
         stopped = true;
         report.kept.push(entry);
       } else {
-        await forgetPendingLearning(entry);
+        await kept.forget(entry);
       }
     }
   } catch {

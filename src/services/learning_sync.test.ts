@@ -65,6 +65,27 @@ describe('against the reference server going down and coming back', () => {
     stopListening();
   });
 
+  it('a create the server does not settle holds back the edit made after it, so the edit is not lost', async () => {
+    preferences.values.clear();
+    const course = (await courses(server.base)).find((c) => c.lessonIds.length >= 1)!;
+    const student = await createStudent(server.base, { enrollIn: [course.id] });
+    await AppApiService.saveAuthToken(student.token);
+    const learning = (await AppApiService.getMyLearning()).learning;
+    const enrollmentId = enrollmentIdFor(learning, course.id);
+    await server.post('/__test/faults', { method: 'POST', path: '^/api/app/notes$', status: 503, body: { success: false, message: 'Busy' }, count: 2 });
+    const { note, save } = await AppApiService.addNote(
+      { enrollmentId, courseId: course.id, lectureId: course.lessonIds[0], seconds: 5, kind: 'NOTE', text: 'Draft', courseTitle: '', lectureTitle: '' },
+      learning,
+    );
+    expect(save).toEqual({ kind: 'kept' });
+    // Sent now, the edit would find no note (404) and be dropped.
+    expect(await AppApiService.editNote(note, 'Final', learning)).toEqual({ kind: 'kept' });
+    expect((await pendingLearning()).map((e) => e.kind)).toEqual(['create', 'update']);
+    await AppApiService.resendPendingProgress();
+    expect(await pendingLearning()).toEqual([]);
+    expect((await AppApiService.getLessonNotes({ courseId: course.id })) as { notes: { text: string }[] }).toMatchObject({ notes: [{ text: 'Final' }] });
+  });
+
   it('a note deleted on the laptop goes from the phone, and the phone\'s late edit of it is refused', async () => {
     preferences.values.clear();
     const course = (await courses(server.base)).find((c) => c.lessonIds.length >= 1)!;

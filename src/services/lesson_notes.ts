@@ -204,16 +204,7 @@ async function commit(entry: PendingLearning, learning: unknown, noteId: string)
   };
 }
 
-export interface NoteDraft {
-  enrollmentId: string;
-  courseId: string;
-  lectureId: string;
-  seconds: number;
-  kind: NoteKind;
-  text: string;
-  courseTitle: string;
-  lectureTitle: string;
-}
+export type NoteDraft = Omit<LessonNote, 'noteId' | 'earlierText' | 'createdAt' | 'editedAt'>;
 
 export async function addNote(draft: NoteDraft, learning: unknown, now = new Date()): Promise<{ note: LessonNote; save: NoteSave }> {
   const at = now.toISOString();
