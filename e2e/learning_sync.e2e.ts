@@ -274,7 +274,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const player = await new AxeBuilder({ page }).withTags(axeTags).disableRules(['color-contrast']).exclude('[aria-label="Seek"]').analyze();
       expect(player.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`)).toEqual([]);
 
+      await page.getByRole('button', { name: 'Add note', exact: true }).click();
+      await page.getByLabel('Note text').fill('Keep the wrist loose on the down-strum');
+      await expect(page.getByText('38/2000')).toBeVisible();
+      await page.screenshot({ path: `${shots}/player-note-editor-${colorScheme}.png` });
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
       await leavePlayer(page);
+      // Each course in My Learning leads to its own notes.
+      await expect(page.getByRole('button', { name: `Notes: ${GUITAR}` })).toBeVisible();
+      await page.screenshot({ path: `${shots}/my-learning-notes-link-${colorScheme}.png` });
       await page.getByRole('tab', { name: 'Profile' }).click();
       await page.getByRole('button', { name: 'Notes', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
