@@ -130,6 +130,10 @@ function LessonBody({ session }: { session: PlayerSession }) {
         <ScrollView style={styles.videoColumn} contentContainerStyle={styles.body}>
           <CinemaVideo session={session} />
           {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+          {/* The lesson's notes stay under the video whose moments they mark. */}
+          {session.s.loading ? null : (
+            <LessonNotes key={lessonId(session.s.lessons[session.s.currentIndex])} session={session} />
+          )}
         </ScrollView>
         <ScrollView style={styles.detailsColumn} contentContainerStyle={styles.body}>
           {session.s.loading ? null : <LessonDetails session={session} />}
