@@ -61,9 +61,9 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
   router.add('POST', '/api/app/auth/check-email', async (ctx) => {
     const email = readEmail(await ctx.body());
     // Addresses with an account count: one address cannot test a list of them for accounts.
-    const hold = SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
+    const lookup = holdLookup(ctx);
     const exists = byEmail.get(email) !== undefined;
-    if (!exists) hold.release();
+    if (!exists) lookup.release();
     return ok({
       exists,
       message: exists ? 'An account with this email address already exists.' : 'This email address is available',
