@@ -6,12 +6,15 @@ import {
   completedAtServer,
   type CreatedStudent,
   createStudent,
+  download,
   playFromNearEnd,
   keepOffOtherServer,
   loginThroughUi,
   openFromMyLearning,
   seededCourse,
+  storedLessons,
   submitLogin,
+  turnOnDownloads,
 } from './support';
 
 // Its first two lessons are plain files on the server; the other two play in the embed page.
@@ -23,16 +26,6 @@ const shots = process.env.SHOTS_DIR ?? '/tmp/shots-offline';
 
 const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
 
-/** What the browser holds in the app's lesson cache: each entry's name and the size of its body. */
-function storedLessons(page: Page): Promise<{ url: string; size: number }[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('vantiro-lessons');
-    return Promise.all(
-      (await cache.keys()).map(async (key) => ({ url: key.url, size: (await (await cache.match(key))!.blob()).size })),
-    );
-  });
-}
-
 /** The signed file address the server hands this student for each lesson of the course, by lesson title. */
 async function lessonFiles(request: APIRequestContext, student: CreatedStudent, courseId: string) {
   const reply = await request.get(`/api/app/courses/${courseId}`, {
@@ -42,20 +35,6 @@ async function lessonFiles(request: APIRequestContext, student: CreatedStudent, 
     lectures: { _id: string; title: string; videoLink?: string }[];
   }[];
   return new Map(chapters.flatMap((c) => c.lectures).map((l) => [l.title, l]));
-}
-
-async function turnOnDownloads(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Open settings' }).click();
-  await page.getByRole('switch', { name: 'Offline Downloads' }).click();
-  await expect(page.getByRole('switch', { name: 'Offline Downloads' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('switch', { name: 'Download over Wi-Fi only' })).toHaveAttribute('aria-checked', 'true');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-}
-
-async function download(page: Page, title: string) {
-  await page.getByRole('button', { name: `Download ${title}` }).click();
-  await expect(page.getByRole('button', { name: `Remove download ${title}` })).toBeVisible();
 }
 
 /** A new student enrolled in the course, signed in with Offline Downloads on, in the course's player. */

@@ -108,9 +108,12 @@ export function currentUser(db: DB, ctx: RequestContext): UserRow | null {
   return currentSession(db, ctx)?.user ?? null;
 }
 
+const sessionRefused = { 'WWW-Authenticate': 'Bearer error="invalid_token"' };
+
 export function requireSession(db: DB, ctx: RequestContext): SignedIn {
   const session = currentSession(db, ctx);
-  if (!session) throw new HttpError(401, 'Your session has ended. Please log in again.');
+  // Says the token is what was refused, as against a wrong password on the same operation (RFC 6750).
+  if (!session) throw new HttpError(401, 'Your session has ended. Please log in again.', sessionRefused);
   return session;
 }
 

@@ -71,6 +71,16 @@ describe('changing the password', () => {
     expect((await login(student)).status).toBe(200);
   });
 
+  it('tells a refused token from a wrong password', async () => {
+    const student = await createStudent(t.base);
+    const wrong = await change(student.token, { currentPassword: 'Not#mine123', newPassword: 'Fresh#Start9' });
+    expect(wrong.headers.get('www-authenticate')).toBeNull();
+    await api(t.base, 'POST', '/api/app/auth/logout', { token: student.token });
+    const ended = await change(student.token, { currentPassword: student.password, newPassword: 'Fresh#Start9' });
+    expect(ended.status).toBe(401);
+    expect(ended.headers.get('www-authenticate')).toBe('Bearer error="invalid_token"');
+  });
+
   it('needs a token', async () => {
     expect((await api(t.base, 'POST', '/api/app/auth/change-password', { body: { currentPassword: 'a', newPassword: 'Fresh#Start9' } })).status).toBe(401);
   });

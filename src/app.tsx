@@ -320,6 +320,9 @@ function Router({ initial }: { initial: Screen }) {
     void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target })), 500));
   }, []);
   const { navigate, goBack, systemBack } = useScreenHistory(initial, show);
+  const app = useArrived(deferredApp);
+  // A saved login the server has refused has been ended on the device: login says so.
+  useEffect(() => app?.AppApiService.onSessionEnded(() => navigate(Screen.login)), [app, navigate]);
   const connectivity = useConnectivity();
   useEffect(() => {
     // The network is back: completions kept meanwhile go out, and the screen reloads (its key changes).
@@ -332,7 +335,7 @@ function Router({ initial }: { initial: Screen }) {
     return () => clearTimeout(timer);
   }, [settling, route.left]);
   // Screens are drawn ahead only once their code is here, so start-up never waits on it.
-  const aheadReady = useArrived(deferredApp) !== null;
+  const aheadReady = app !== null;
   const [fontsLoaded, fontError] = useAppFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {

@@ -15,6 +15,8 @@ export async function savedLoginStart(): Promise<Screen> {
   const check = await AppApiService.getProfile();
   if (check.status === 'valid') return Screen.home;
   if (check.status === 'refused') {
+    // The refusal ends the saved login as a sign-out does: the student's downloads and copies go too.
+    await AppApiService.sessionEnded();
     await AppApiService.clearAuthToken().catch(() => undefined);
     return Screen.login;
   }
