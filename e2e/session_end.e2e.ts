@@ -1,6 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { isLoopbackUrl } from './chromium';
 import { expect, test } from './fixtures';
 import {
   createStudent,
@@ -8,6 +7,7 @@ import {
   keepOffOtherServer,
   loginThroughUi,
   openFromMyLearning,
+  otherDevice,
   seededCourse,
   storedLessons,
   turnOnDownloads,
@@ -26,10 +26,7 @@ function keptKeys(page: Page): Promise<string[]> {
 
 /** The student changes their password in a browser of their own, which signs out every other session. */
 async function changePasswordElsewhere(browser: Browser, email: string, password: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route('**/*', (route) => (isLoopbackUrl(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
-  const page = await context.newPage();
-  await keepOffOtherServer(page);
+  const { context, page } = await otherDevice(browser);
   await loginThroughUi(page, { identifier: email, password });
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();

@@ -1,4 +1,6 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+
+import { isLoopbackUrl } from './chromium';
 
 // API-level helpers over the local server's test controls (TEST_CONTROLS=1, set by playwright.config.ts).
 
@@ -253,4 +255,13 @@ export async function turnOnDownloads(page: Page): Promise<void> {
 export async function download(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: `Download ${title}` }).click();
   await expect(page.getByRole('button', { name: `Remove download ${title}` })).toBeVisible();
+}
+
+/** A second device of the student: a browser of its own, kept to this machine as every journey's is. */
+export async function otherDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/*', (route) => (isLoopbackUrl(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
+  const page = await context.newPage();
+  await keepOffOtherServer(page);
+  return { context, page };
 }
