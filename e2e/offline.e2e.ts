@@ -89,11 +89,11 @@ test.describe('learning without a network', () => {
 
     await shellKept(page);
     await goOffline(context);
+    // The reload stays in the player; back from it, My Learning counts what is on the device.
     await page.reload();
     await expect(page.getByText("You're offline.", { exact: false })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/offline-home.png` });
-    await page.getByRole('tab', { name: 'Learn' }).click();
+    await expect(lessonRow(page, FIRST, 'playing')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByText('📥 2 lessons on this device')).toBeVisible();
     await page.screenshot({ path: `${shots}/offline-my-learning.png` });
     await openFromMyLearning(page, COURSE);
@@ -148,7 +148,7 @@ test.describe('learning without a network', () => {
     await page.reload();
     await cdp.detach().catch(() => undefined);
 
-    await openFromMyLearning(page, COURSE);
+    // The reload stays in the player.
     await expect(page.getByRole('button', { name: `Download ${FIRST}` })).toBeVisible();
     await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toHaveCount(0);
     expect(await storedLessons(page)).toEqual([]);

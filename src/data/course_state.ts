@@ -13,12 +13,15 @@ export class CourseState {
   course: Course | null = null;
   /** The lesson the student picked in the course's curriculum, for the player to open; taken once. */
   lessonId: string | null = null;
+  /** The lesson the player has on show. */
+  shownLessonId: string | null = null;
 
   /** Replaces the course at once; a course without an id leaves `courseId` null. */
   select(course: Course): void {
     this.course = course;
     this.courseId = course.id;
     this.lessonId = null;
+    this.shownLessonId = null;
   }
 
   /** The picked lesson, forgotten as it is read. */
