@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { appAddressPrefixes } from '../../app.config';
 import { CourseState } from '../data/course_state';
 import { Screen } from '../screen';
 import { addressOf, enterPlace, pathOfLink, type Place, placeOf, screenAddresses } from './addresses';
@@ -54,6 +55,12 @@ describe('screen addresses', () => {
       expect([address, regexes.some((r) => r.test(address))]).toEqual([address, true]);
     }
   });
+});
+
+it("the Android app's links cover every screen's address", () => {
+  for (const screen of Object.values(Screen).filter((s): s is Screen => typeof s === 'number' && s !== Screen.splash)) {
+    expect(appAddressPrefixes).toContain(addressOf({ screen, course: 'c1' }).split('/')[1]);
+  }
 });
 
 describe('where a run starts', () => {
