@@ -133,6 +133,8 @@ test('a kept receipt is verified at the next start of the app, before the course
     },
     1,
   );
+  // Away from the course, which a reload would otherwise open again.
+  await page.getByRole('button', { name: 'Back' }).click();
   await clearRequestLog(request);
   await page.reload();
   // The saved login holds: the app starts signed in.
