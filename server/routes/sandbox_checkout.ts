@@ -82,7 +82,9 @@ ${field('Contact', ctx.query.get('contact'))}
     if (target) targets.forEach(function (origin) { target.postMessage(message, origin); });
   }
   function settleAs(outcome, then) {
+    // Read to its end before the app hears of it, which closes this page.
     fetch('/sandbox/checkout/' + outcome, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settle) })
+      .then(function (reply) { return reply.text(); })
       .then(then, then);
   }
   document.getElementById('pay').addEventListener('click', function () {
