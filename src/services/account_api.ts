@@ -329,6 +329,7 @@ export async function closeAccount({
   improvement,
   reason,
   wouldReturn,
+  currentPassword,
 }: CloseAccountInput): Promise<CloseAccountResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, message: 'Unauthenticated' };
@@ -338,9 +339,10 @@ export async function closeAccount({
       method: deleteProfile ? 'DELETE' : 'POST',
       url: base + (deleteProfile ? '/auth/account' : '/auth/account/deactivate'),
       headers: { Authorization: bearer(token), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: deleteProfile ? 'DELETE' : 'DEACTIVATE', reason, improvement, wouldReturn }),
+      body: JSON.stringify({ action: deleteProfile ? 'DELETE' : 'DEACTIVATE', reason, improvement, wouldReturn, currentPassword }),
       limitMs: 20000,
       limit: 'head',
+      checksPassword: true,
     });
     const decoded = parseJson(decodeBody(raw.bytes, raw.headers.get('content-type')));
     const body: JsonMap = isJsonMap(decoded) ? decoded : {};
