@@ -325,7 +325,7 @@ function Router({ start }: { start: HistoryStart }) {
   const { navigate, goBack, systemBack } = useScreenHistory(start, show);
   const app = useArrived(deferredApp);
   // A saved login the server has refused has been ended on the device: login says so.
-  useEffect(() => app?.AppApiService.onSessionEnded(() => navigate(Screen.login)), [app, navigate]);
+  useEffect(() => app?.onSessionEnded(() => navigate(Screen.login)), [app, navigate]);
   const connectivity = useConnectivity();
   useEffect(() => {
     // The network is back: completions kept meanwhile go out, and the screen reloads (its key changes).

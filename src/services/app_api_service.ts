@@ -17,7 +17,6 @@ import * as purchase from './purchase_api';
 import { headStarts } from './head_start';
 import { keepingCourseDetails, keepingMyLearning } from './offline_copies';
 import { candidateBaseUrls } from './request_core';
-import { onSessionEnded, sessionEnded } from './session_end';
 
 export * from './api_types';
 export { enrollmentIdFor, type PendingCompletion } from './progress_outbox';
@@ -34,9 +33,6 @@ export const AppApiService = {
   updateProfile: account.updateProfile,
   changePassword: account.changePassword,
   logout: account.logout,
-  // A saved login the server refused: ended on the device once, as a sign-out
-  onSessionEnded,
-  sessionEnded,
   closeAccount: account.closeAccount,
   // Catalogue
   getCourses: headStarts.wrap('getCourses', catalogue.getCourses),

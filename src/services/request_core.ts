@@ -7,7 +7,6 @@ import { settings } from '../config';
 import { fallbackAddresses } from '../platform/fallback_addresses';
 import { isJsonMap, type DataResult, type Failure, type JsonMap } from './api_types';
 import { getAuthToken } from './auth_token_store';
-import { savedLoginRefused } from './session_end';
 
 // ---------------------------------------------------------------------------
 // Candidate addresses
@@ -323,6 +322,13 @@ async function readBytes(response: Response): Promise<Uint8Array> {
 
 const tokenRefused = /\berror="?invalid_token"?/i;
 
+let refusedToken: (token: string) => void = () => {};
+
+/** Who hears of a request whose login token the server refused (./session_end, which ends the saved login). */
+export function onTokenRefused(handler: (token: string) => void): void {
+  refusedToken = handler;
+}
+
 /**
  * A 401 to a request made with a login token says the server has ended that session, and the
  * saved login ends on the device. Where the operation checks a password, only a 401 that names
@@ -333,7 +339,7 @@ function noticeRefusal(request: AttemptRequest, response: Response): void {
   const authorization = request.headers.Authorization;
   if (authorization === undefined || !authorization.startsWith('Bearer ')) return;
   if (request.checksPassword === true && !tokenRefused.test(response.headers.get('www-authenticate') ?? '')) return;
-  void savedLoginRefused(authorization.slice('Bearer '.length));
+  refusedToken(authorization.slice('Bearer '.length));
 }
 
 /** Sends one request and reads its reply as bytes, within the request's time limit. */

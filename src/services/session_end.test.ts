@@ -9,7 +9,7 @@ import type { MemoryStore } from '../offline/test_support/memory_store';
 import { offlineOwner } from '../offline/owner';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
-import { savedLoginRefused, sessionEndedText } from './session_end';
+import { onSessionEnded, savedLoginRefused, sessionEnded, sessionEndedText } from './session_end';
 import { useRestartableServer } from './test_support/restartable_server';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
@@ -30,7 +30,7 @@ describe('a saved login the server has ended', () => {
     preferences.values.clear();
     LoginState.instance.reset();
     ended = jest.fn();
-    stop = AppApiService.onSessionEnded(ended);
+    stop = onSessionEnded(ended);
   });
   afterEach(() => stop());
 
@@ -70,7 +70,7 @@ describe('a saved login the server has ended', () => {
       savedLoginRefused(student.token),
       savedLoginRefused(student.token),
     ]);
-    await AppApiService.sessionEnded();
+    await sessionEnded();
 
     expect(ended).toHaveBeenCalledTimes(1);
     expect(await AppApiService.getAuthToken()).toBeNull();
@@ -83,13 +83,13 @@ describe('a saved login the server has ended', () => {
     const student = await signedInWithKeptLearning();
     const wrong = await AppApiService.changePassword({ currentPassword: 'Not#mine123', newPassword: 'Fresh#Start9' });
     expect(wrong).toMatchObject({ success: false, message: 'Your current password is not correct.' });
-    await AppApiService.sessionEnded();
+    await sessionEnded();
     expect(ended).not.toHaveBeenCalled();
     expect(await AppApiService.getAuthToken()).toBe(student.token);
 
     await changedElsewhere(student);
     await AppApiService.changePassword({ currentPassword: 'Elsewhere#42', newPassword: 'Fresh#Start9' });
-    await AppApiService.sessionEnded();
+    await sessionEnded();
     expect(ended).toHaveBeenCalledTimes(1);
     expect(await AppApiService.getAuthToken()).toBeNull();
   });

@@ -7,6 +7,7 @@
 import { LoginState } from '../data/login_state';
 import { forgetOfflineStudent } from '../offline/lesson_downloads';
 import { clearAuthToken, getAuthToken } from './auth_token_store';
+import { onTokenRefused } from './request_core';
 
 export const sessionEndedText = 'Your session has ended. Please log in again.';
 
@@ -33,6 +34,8 @@ export function savedLoginRefused(token: string): Promise<void> {
   ending = { token, done };
   return done;
 }
+
+onTokenRefused((token) => void savedLoginRefused(token));
 
 /** The end of a refused saved login, once its removal is over (at once when none is under way). */
 export function sessionEnded(): Promise<void> {
