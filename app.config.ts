@@ -41,6 +41,7 @@ export const appAddressPrefixes = [
   'wishlist',
   'help',
   'downloads',
+  'notes',
 ];
 
 export default function appConfig(_context: ConfigContext): ExpoConfig {

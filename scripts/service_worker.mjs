@@ -20,7 +20,7 @@ const { count, size, warnings } = await generateSW({
   // (policies, lesson and checkout pages) stay its own.
   navigateFallbackAllowlist: [
     /^\/(index\.html)?$/,
-    /^\/(welcome|login|signup|forgot-password|home|explore|courses|learning|progress|certificates|profile|notifications|settings|payments|wishlist|help|downloads)(\/|$)/,
+    /^\/(welcome|login|signup|forgot-password|home|explore|courses|learning|progress|certificates|profile|notifications|settings|payments|wishlist|help|downloads|notes)(\/|$)/,
   ],
   cleanupOutdatedCaches: true,
   clientsClaim: true,

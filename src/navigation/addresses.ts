@@ -36,6 +36,7 @@ export const screenAddresses: Record<Screen, string> = {
   [Screen.privacySettings]: '/settings/privacy',
   [Screen.changePassword]: '/settings/password',
   [Screen.downloads]: '/downloads',
+  [Screen.notes]: '/notes',
 };
 
 /** A screen and what it shows, as an address names them. */
@@ -132,6 +133,7 @@ export function enterPlace(place: Place): void {
   if (state.courseId !== place.course) {
     state.courseId = place.course;
     state.course = null;
+    state.lessonAt = null;
     state.shownLessonId = null;
   }
   state.lessonId = place.screen === Screen.videoPlayer ? (place.lesson ?? null) : null;
