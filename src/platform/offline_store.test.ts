@@ -91,6 +91,19 @@ describe('Android offline store', () => {
     expect(Date.now() - started).toBeLessThan(stallMs * 5);
   });
 
+  it('counts no stall while the device itself is slow to look at its files before the request', async () => {
+    let blocked = false;
+    // A busy phone: the first file call holds the JavaScript thread for longer than the stall limit.
+    native.beforeCall = () => {
+      if (blocked) return;
+      blocked = true;
+      const until = Date.now() + stallMs * 2;
+      while (Date.now() < until);
+    };
+    const outcome = await offlineStore.transfer(request(lessonName(), server.address('slow-disk'))).done;
+    expect(outcome).toMatchObject({ kind: 'complete', size: 200_000 });
+  });
+
   it('joins no part of a file replaced on the server between attempts: the new file comes whole', async () => {
     const name = lessonName();
     server.behaviours.set('replaced', { stallFirstAfter: 80_000 });

@@ -137,7 +137,6 @@ function transfer(request: TransferRequest): Transfer {
   };
 
   const attempt = async (): Promise<TransferOutcome> => {
-    arm();
     const part = partOf(request.name);
     const piece = `${part}.piece`;
     await ensureFolderOf(part);
@@ -152,6 +151,8 @@ function transfer(request: TransferRequest): Transfer {
       kept !== null ? { ...request.headers, Range: `bytes=${had}-`, 'If-Range': kept.validator } : request.headers;
     // A cancel that came while the files were looked at: nothing goes out.
     if (ending !== null) return { kind: 'interrupted', received: had, reason: 'Cancelled' };
+    // Timed from the request on: the file checks before it are the device's, not the network's.
+    arm();
     const fetchTask = blobConfig()({
       path: piece,
       overwrite: true,
