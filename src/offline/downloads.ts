@@ -103,6 +103,8 @@ export class DownloadQueue {
   private owner: string | null = null;
   private loaded: Promise<void> | null = null;
   private running: Run | null = null;
+  /** Lessons finished since the queue last ran dry: "Downloading 2 of 5 lessons" counts from them. */
+  private finishedInBatch = 0;
   private readonly stallMs: number;
   private readonly attempts: number;
   private readonly now: () => number;
@@ -319,7 +321,10 @@ export class DownloadQueue {
     if (this.running !== null || this.loaded === null) return;
     if (!this.allowed()) return;
     const next = this.entries().find((item) => item.status === 'queued');
-    if (next === undefined) return;
+    if (next === undefined) {
+      this.finishedInBatch = 0;
+      return;
+    }
     const run: Run = { lectureId: next.lectureId, transfer: null, stopped: null };
     this.running = run;
     try {
@@ -331,6 +336,13 @@ export class DownloadQueue {
       if (this.running === run) this.running = null;
     }
     void this.pump();
+  }
+
+  /** The notification's text for the running download: its place among this batch's lessons. */
+  private notice(): string {
+    const left = this.entries().filter((item) => item.status !== 'done' && item.status !== 'failed').length;
+    const all = this.finishedInBatch + left;
+    return all === 1 ? 'Downloading 1 lesson' : `Downloading ${this.finishedInBatch + 1} of ${all} lessons`;
   }
 
   private isRunning(item: LessonDownload, run: Run): boolean {
@@ -399,6 +411,7 @@ export class DownloadQueue {
         headers: address.headers,
         stallMs: this.stallMs,
         wifiOnly: this.deps.wifiOnly(),
+        notice: this.notice(),
         onProgress: (received, total) => {
           if (!this.isRunning(item, run)) return;
           item.received = received;
@@ -454,6 +467,7 @@ export class DownloadQueue {
         return;
       }
       item.status = 'done';
+      this.finishedInBatch += 1;
       item.size = outcome.size;
       item.received = outcome.size;
       item.total = outcome.size;

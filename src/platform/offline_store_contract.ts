@@ -12,6 +12,8 @@ export interface TransferRequest {
   stallMs: number;
   /** The request may go only over Wi-Fi (where the platform can bind it to one). */
   wifiOnly: boolean;
+  /** What the system's notification says while this runs ("Downloading 2 of 5 lessons"). */
+  notice?: string;
   onProgress(received: number, total: number | null): void;
 }
 
