@@ -97,6 +97,29 @@ describe('lesson download queue', () => {
     expect([...store.texts.values()].join('')).not.toContain('token=');
   });
 
+  it("names the running lesson's place in its batch for the system's notification, counting afresh once the queue ran dry", async () => {
+    const { store, queue } = setUp();
+    const notices: string[] = [];
+    const transfer = store.transfer;
+    store.transfer = (asked) => {
+      notices.push(asked.notice ?? '');
+      return transfer(asked);
+    };
+    const batch = [request('plain'), request('plain'), request('plain')];
+    for (const lesson of batch) await queue.enqueue(lesson);
+    for (const lesson of batch) expect(await settled(queue, lesson.lectureId)).toBe('done');
+    const later = request('plain');
+    await queue.enqueue(later);
+    expect(await settled(queue, later.lectureId)).toBe('done');
+    // The first one starts before the others are asked for: its notification counts what was queued then.
+    expect(notices).toEqual([
+      'Downloading 1 lesson',
+      'Downloading 2 of 3 lessons',
+      'Downloading 3 of 3 lessons',
+      'Downloading 1 lesson',
+    ]);
+  });
+
   it('goes on from where a stalled reply stopped, with a range request', async () => {
     const { store, queue } = setUp();
     server.behaviours.set('stalls', { stallFirstAfter: 100_000 });

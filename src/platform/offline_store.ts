@@ -287,8 +287,7 @@ const under = (prefix: string, withParts = false) => {
 };
 
 export const offlineStore: OfflineStore = {
-  whenDownloading:
-    'Downloads go on while the app is open, and carry on from where they stopped when you open it again.',
+  whenDownloading: 'Downloads go on while the app is in the background or closed.',
   transfer,
   async keep(name) {
     await unlink(pathOf(name));
