@@ -13,8 +13,9 @@ import { fullscreen } from '../platform/display_fullscreen';
 import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
+import { LessonNotes } from './player/lesson_notes';
 import { PlayerSession } from './player/player_session';
-import { textOf } from './player/video_player_logic';
+import { lessonId, textOf } from './player/video_player_logic';
 import { useGoBack } from '../navigation/go_back';
 
 /**
@@ -123,6 +124,9 @@ function LessonBody({ session }: { session: PlayerSession }) {
     <ScrollView contentContainerStyle={styles.body}>
       <CinemaVideo session={session} />
       {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+      {session.s.loading ? null : (
+        <LessonNotes key={lessonId(session.s.lessons[session.s.currentIndex])} session={session} />
+      )}
       {session.s.loading ? null : <LessonDetails session={session} />}
     </ScrollView>
   );

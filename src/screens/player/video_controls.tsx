@@ -109,7 +109,13 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
         <View style={styles.bar}>
           <Text style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
           <View style={styles.seek} onFocus={focus.onFocus}>
-            <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
+            <SeekBar
+              current={current}
+              duration={duration}
+              onSeek={(seconds) => session.seek(seconds)}
+              onUse={wake}
+              marks={session.s.noteMarks}
+            />
           </View>
           <Text style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>
             {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
