@@ -4,6 +4,7 @@ import { BackgroundDownloaderNative } from '../offline/test_support/background_d
 import { BlobUtilNative } from '../offline/test_support/blob_util_native';
 import { checkLesson } from '../offline/lesson_check';
 import { LessonServer } from '../offline/test_support/lesson_server';
+import { transferRequest, within } from '../offline/test_support/transfer_outcomes';
 import type { TransferOutcome, TransferRequest } from './offline_store_contract';
 
 // Only the native modules underneath are stood in for: blob-util's (the files) and the
@@ -52,15 +53,8 @@ afterEach(() => {
   downloads.openApp();
 });
 
-const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}): TransferRequest => ({
-  name,
-  url,
-  headers: {},
-  stallMs: 2000,
-  wifiOnly: false,
-  onProgress: () => {},
-  ...overrides,
-});
+const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}) =>
+  transferRequest(name, url, 2000, overrides);
 
 let serial = 0;
 const lessonName = (owner = 'student-1') => `${owner}/lessons/course-1/bg-${++serial}`;
@@ -69,16 +63,6 @@ const until = async (ready: () => boolean) => {
   for (let i = 0; i < 500 && !ready(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(ready()).toBe(true);
 };
-
-async function within(done: Promise<TransferOutcome>, ms: number): Promise<TransferOutcome | 'never settled'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'never settled'>((resolve) => (timer = setTimeout(() => resolve('never settled'), ms)));
-  try {
-    return await Promise.race([done, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 describe('Android offline store over the background downloader', () => {
   it.each<[string, (name: string) => void, Partial<TransferOutcome>]>([

@@ -5,8 +5,9 @@ import { NativeModules, TurboModuleRegistry } from 'react-native';
 import { BackgroundDownloaderNative } from '../offline/test_support/background_downloader_native';
 import { BlobUtilNative } from '../offline/test_support/blob_util_native';
 import { LessonServer } from '../offline/test_support/lesson_server';
+import { transferRequest, within } from '../offline/test_support/transfer_outcomes';
 import { offlineStore } from './offline_store';
-import { NO_ROOM, NOT_SAVED, type TransferOutcome, type TransferRequest } from './offline_store_contract';
+import { NO_ROOM, NOT_SAVED, type TransferRequest } from './offline_store_contract';
 
 // Only the native modules underneath are stood in for: blob-util's (the files) and the background
 // downloader's (the transfers), as their Android code behaves, and expo-file-system's free-space read.
@@ -42,30 +43,12 @@ afterEach(() => {
 });
 
 const stallMs = 300;
-const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}): TransferRequest => ({
-  name,
-  url,
-  headers: {},
-  stallMs,
-  wifiOnly: false,
-  onProgress: () => {},
-  ...overrides,
-});
+const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}) =>
+  transferRequest(name, url, stallMs, overrides);
 
 let serial = 0;
 const lessonName = () => `student-1/lessons/course-1/lecture-${++serial}`;
 const part = (name: string) => native.files.get(`/docs/offline/${name}.part`);
-
-/** Settles within `ms`, or says that it never did. */
-async function within(done: Promise<TransferOutcome>, ms: number): Promise<TransferOutcome | 'never settled'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'never settled'>((resolve) => (timer = setTimeout(() => resolve('never settled'), ms)));
-  try {
-    return await Promise.race([done, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 describe('Android offline store', () => {
   it("resumes a stalled download with a range request for the same file and keeps it in the app's own folder", async () => {
