@@ -209,6 +209,8 @@ describe('Android offline store', () => {
     expect(await offlineStore.files(`${owner}/`)).toEqual([]);
     await offlineStore.sweepParts(`${owner}/`, new Set([kept]));
     expect(part(orphan)).toBeUndefined();
+    expect(downloads.taskIds()).toContain(kept);
+    expect(downloads.taskIds()).not.toContain(orphan);
     expect(part(kept)?.length).toBe(20_000);
     expect(await offlineStore.usedSpace(`${owner}/`)).toBeLessThan(25_000);
   });

@@ -312,6 +312,8 @@ export const offlineStore: OfflineStore = {
     return (await under(prefix, true)).reduce((sum, file) => sum + file.size, 0);
   },
   async sweepParts(prefix, keep) {
+    // A background download nobody will go on with stops too, or it would write on into a file swept away.
+    await stopTasks((id) => id.startsWith(prefix) && !keep.has(id));
     for (const file of await under(prefix, true)) {
       const lesson = file.name.replace(/\.part(\.piece|\.meta|\.head|\.task)?$/, '');
       if (lesson !== file.name && !keep.has(lesson)) await unlink(pathOf(file.name));
