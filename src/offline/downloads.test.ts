@@ -120,6 +120,39 @@ describe('lesson download queue', () => {
     ]);
   });
 
+  it('begins no lesson while the app is away when the store can begin one only on screen, and goes on when it returns', async () => {
+    const memory = new MemoryStore(realFetch);
+    const store: OfflineStore = Object.assign(memory, { beginsOnlyOnScreen: true });
+    const screen = { on: true, listeners: new Set<() => void>() };
+    const network = new NetworkDouble();
+    network.set({ online: true, metered: false });
+    const queue = new DownloadQueue({
+      store,
+      network,
+      wifiOnly: () => false,
+      owner: async () => 'student-1',
+      onScreen: {
+        current: () => screen.on,
+        subscribe: (listener) => {
+          screen.listeners.add(listener);
+          return () => screen.listeners.delete(listener);
+        },
+      },
+      stallMs: 300,
+    });
+    const first = request('plain');
+    const second = request('plain');
+    await queue.enqueue(first);
+    screen.on = false;
+    await queue.enqueue(second);
+    expect(await settled(queue, first.lectureId)).toBe('done');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(queue.entry(second.lectureId)?.status).toBe('queued');
+    screen.on = true;
+    for (const listener of screen.listeners) listener();
+    expect(await settled(queue, second.lectureId)).toBe('done');
+  });
+
   it('goes on from where a stalled reply stopped, with a range request', async () => {
     const { store, queue } = setUp();
     server.behaviours.set('stalls', { stallFirstAfter: 100_000 });

@@ -49,6 +49,8 @@ export interface DownloadDeps {
    * written down: they expire), or null when the server gives none.
    */
   addressFor?(lesson: Pick<LessonDownload, 'courseId' | 'lectureId'>): Promise<LessonAddress | null>;
+  /** Whether the app is on screen, for a store whose downloads begin only then. */
+  onScreen?: { current(): boolean; subscribe(listener: () => void): () => void };
   stallMs?: number;
   /** Attempts of one download before it is shown as failed. */
   attempts?: number;
@@ -118,6 +120,7 @@ export class DownloadQueue {
       if (status.metered && this.deps.wifiOnly() && this.running !== null) this.stop(this.running, 'wifi');
       void this.pump();
     });
+    deps.onScreen?.subscribe(() => void this.pump());
   }
 
   subscribe(listener: Listener): () => void {
@@ -320,6 +323,8 @@ export class DownloadQueue {
   private async pump(): Promise<void> {
     if (this.running !== null || this.loaded === null) return;
     if (!this.allowed()) return;
+    // The next lesson waits for the app to come back rather than fail to begin from the background.
+    if (this.deps.store.beginsOnlyOnScreen === true && this.deps.onScreen?.current() === false) return;
     const next = this.entries().find((item) => item.status === 'queued');
     if (next === undefined) {
       this.finishedInBatch = 0;

@@ -288,6 +288,7 @@ const under = (prefix: string, withParts = false) => {
 
 export const offlineStore: OfflineStore = {
   whenDownloading: 'Downloads go on while the app is in the background or closed.',
+  beginsOnlyOnScreen: true,
   transfer,
   async keep(name) {
     await unlink(pathOf(name));

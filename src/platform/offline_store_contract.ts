@@ -52,6 +52,11 @@ export interface StoredFile {
 export interface OfflineStore {
   /** When downloads run on this platform, as the Downloads place tells the student. */
   readonly whenDownloading: string;
+  /**
+   * A download can begin only while the app is on screen (Android refuses a new user-initiated
+   * job from the background); one that has begun goes on when the app leaves the screen.
+   */
+  readonly beginsOnlyOnScreen?: boolean;
   /** Fetches `url` into the part file of `name`, going on from a part an earlier attempt left. */
   transfer(request: TransferRequest): Transfer;
   /** The complete, checked part becomes the stored lesson. */
