@@ -48,6 +48,10 @@ grep -qx 'package app.vantiro.student' "$android/app/src/main/java/app/vantiro/s
 grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" ||
   fail "the manifest does not point at the network security config"
 grep -q 'android:usesCleartextTraffic="false"' "$manifest" || fail "the manifest allows clear text"
+# Links to the screens' addresses open the app: its own scheme, and its web origin's (verified) addresses.
+grep -q '<data android:scheme="vantiro"/>' "$manifest" || fail "the app's link scheme opens nothing"
+grep -q '<intent-filter android:autoVerify="true"' "$manifest" && grep -q 'android:scheme="https" android:host="[^"]*" android:pathPrefix="/courses"' "$manifest" ||
+  fail "a course link of the web origin does not open the app"
 for set in main debug; do
   [ -f "$android/app/src/$set/res/xml/network_security_config.xml" ] || fail "no network security config in $set"
 done

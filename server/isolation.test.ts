@@ -14,7 +14,10 @@ beforeAll(async () => {
   owner = await createStudent(t.base, { completeCourses: [free.id] });
   other = await createStudent(t.base);
   await api(t.base, 'PUT', `/api/app/wishlist/${paid.id}`, { token: owner.token });
-  await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: owner.token });
+  // A payment made in the checkout, not yet confirmed: one entry of the owner's payment history.
+  const order = (await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: owner.token })).json.data;
+  const checkout = await (await fetch(`${t.base}/sandbox/checkout?${new URLSearchParams({ order_id: order.orderId, key: order.keyId })}`)).text();
+  await api(t.base, 'POST', '/sandbox/checkout/paid', { body: JSON.parse(/var settle = (\{.*?\});/.exec(checkout)![1]) });
 });
 afterAll(() => t.stop());
 
