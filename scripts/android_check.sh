@@ -66,12 +66,17 @@ grep -q 'google-services' "$android/app/build.gradle" "$android/build.gradle" &&
 echo "Android project: app.vantiro.student, network security config in place, transparent status bar with dark icons, no Firebase app."
 
 # The release app's permissions, merged from the app's and the autolinked packages' manifests: only what
-# the release app uses, shared storage only up to Android 9 (the certificate saver), no overlay.
+# the release app uses, shared storage only up to Android 9 (the certificate saver), no overlay. Lesson downloads
+# that go on while the app is away run as user-initiated data transfer jobs from Android 14 on
+# (RUN_USER_INITIATED_JOBS) and in the background downloader's data-sync foreground service before it.
 release_permissions="$(node "$root/scripts/release_permissions.js" "$app")" || fail "the manifests do not merge"
 expected_permissions="android.permission.ACCESS_NETWORK_STATE
 android.permission.ACCESS_WIFI_STATE
 android.permission.DOWNLOAD_WITHOUT_NOTIFICATION
+android.permission.FOREGROUND_SERVICE
+android.permission.FOREGROUND_SERVICE_DATA_SYNC
 android.permission.INTERNET
+android.permission.RUN_USER_INITIATED_JOBS
 android.permission.WAKE_LOCK
 android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28"
 if [ "$release_permissions" != "$expected_permissions" ]; then
