@@ -1,4 +1,4 @@
-import { api, coursePicks, createStudent, type Student, startTestServer, type TestServer } from './test_support';
+import { api, coursePicks, createStudent, payInSandbox, type Student, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 let owner: Student;
@@ -15,9 +15,7 @@ beforeAll(async () => {
   other = await createStudent(t.base);
   await api(t.base, 'PUT', `/api/app/wishlist/${paid.id}`, { token: owner.token });
   // A payment made in the checkout, not yet confirmed: one entry of the owner's payment history.
-  const order = (await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: owner.token })).json.data;
-  const checkout = await (await fetch(`${t.base}/sandbox/checkout?${new URLSearchParams({ order_id: order.orderId, key: order.keyId })}`)).text();
-  await api(t.base, 'POST', '/sandbox/checkout/paid', { body: JSON.parse(/var settle = (\{.*?\});/.exec(checkout)![1]) });
+  await payInSandbox(t.base, owner.token, paid.id);
 });
 afterAll(() => t.stop());
 
