@@ -394,6 +394,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     purchase: () => void purchaseCourse(),
     check: () => void checkPayment(),
     none: undefined,
+    unavailable: undefined,
   }[action.action];
   const confirming: PurchaseNote | null =
     typeof pendingAmount === 'number' && !enrolled
