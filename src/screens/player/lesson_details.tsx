@@ -55,6 +55,8 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <View style={styles.rowEnd}>
           <Pressable
             accessibilityRole="button"
+            // TalkBack hears the state from `accessibilityState`; React Native drops `aria-pressed` on Android.
+            accessibilityState={{ checked: s.captionsOn }}
             aria-pressed={s.captionsOn}
             onPress={() => session.toggleCaptions()}
             hitSlop={8}
