@@ -1143,6 +1143,9 @@ describe('captions', () => {
     fireEvent.press(button('Captions off'));
     expect(button('Captions on').props['aria-pressed']).toBe(true);
     expect(within(cue()!).getByText('Second words')).toBeTruthy();
+    // Captions are for the eye: no screen reader speaks them over the lesson's voice.
+    const live = cue()!.findAll((n: Node) => typeof n.type === 'string' && (n.props.accessibilityLiveRegion ?? n.props['aria-live']) !== undefined);
+    expect(live.map((n: Node) => n.props.accessibilityLiveRegion ?? n.props['aria-live'])).toEqual([]);
     act(() => lastVideo().tick(3));
     expect(within(cue()!).getByText('First words')).toBeTruthy();
     act(() => lastVideo().tick(25));

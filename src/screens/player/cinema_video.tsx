@@ -52,8 +52,9 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
       ) : null}
       {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
       {web === null && native !== null && s.captionText !== '' ? (
-        // Over the direct player only: an embed page draws its own track.
-        <View style={styles.caption} pointerEvents="none" accessibilityLiveRegion="polite" testID="caption-cue">
+        // Over the direct player only: an embed page draws its own track. Not a live region: a
+        // screen reader would speak each cue over the lesson's own voice.
+        <View style={styles.caption} pointerEvents="none" testID="caption-cue">
           <Text style={[jakarta(c.onBrand, 15, { weight: 600, height: 1.35 }), styles.captionText]}>{s.captionText}</Text>
         </View>
       ) : null}
