@@ -375,9 +375,10 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const fade = useReducedMotion() ? 'none' : 'fade';
 
   return (
-    <Modal transparent visible animationType={fade} onRequestClose={dismiss}>
+    // The Modal's own layer is the one dialog (in a browser), named by the title.
+    <Modal transparent visible animationType={fade} onRequestClose={dismiss} aria-label={title}>
       <View style={styles.scrim}>
-        <View style={styles.dialog} role="dialog" aria-label={title} aria-modal>
+        <View style={styles.dialog}>
           <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
             <Text accessibilityRole="header" aria-level={2} style={jakarta(deleteProfile ? c.dangerStrong : c.text, 20, { weight: 800 })}>
               {title}

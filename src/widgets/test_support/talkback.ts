@@ -34,6 +34,8 @@ type Props = Record<string, unknown>;
 
 /** The native props of a host view, as React Native's View and Text make them from `aria-*` ones. */
 function nativeProps(node: ReactTestInstance): Props {
+  // React Native's Modal hands its native view only its own props (`Libraries/Modal/Modal.js`).
+  if (node.type === 'Modal') return {};
   const raw = node.props as Props;
   const props: Props = { ...raw };
   if (raw['aria-label'] !== undefined) props.accessibilityLabel = raw['aria-label'];
