@@ -12,6 +12,7 @@ import { downloadIcon, refreshIcon } from '../widgets/account_icons';
 import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { type RecordListReply, useRecordList } from '../widgets/record_list_states';
+import { busyControl } from '../widgets/busy';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface Cert {
@@ -203,8 +204,7 @@ function CertCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={downloading ? 'Downloading…' : 'Download certificate'}
-        accessibilityState={{ disabled, busy: downloading }}
-        disabled={disabled}
+        {...busyControl(downloading, disabled)}
         onPress={onDownload}
         style={[styles.download, disabled && !downloading ? styles.downloadIdle : null]}
       >

@@ -20,6 +20,7 @@ import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { RadioGroup } from '../widgets/radio_group';
+import { busyControl } from '../widgets/busy';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
@@ -477,8 +478,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={confirmLabel}
-              accessibilityState={{ disabled: !enabled, busy: submitting }}
-              disabled={!enabled}
+              {...busyControl(submitting, !enabled)}
               onPress={() => void confirm()}
               style={[styles.confirm, { backgroundColor: confirmColor, opacity: enabled || submitting ? 1 : 0.45 }]}
             >

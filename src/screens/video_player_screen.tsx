@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../data/course_state';
@@ -10,6 +10,7 @@ import { BackBtn } from '../widgets/back_button';
 import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
 import { fullscreen } from '../platform/display_fullscreen';
+import { keepFocus } from '../platform/focus_keeper';
 import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
@@ -119,11 +120,18 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 
 function LessonBody({ session }: { session: PlayerSession }) {
   const styles = useStyles();
+  const region = useRef<View>(null);
+  const lessonTitle = useRef<Text>(null);
+  // When a lesson gives way to the next, its page (which may hold the focus) goes: the focus
+  // stays in the player, on the new lesson's title.
+  useEffect(() => keepFocus(region.current, () => lessonTitle.current), []);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <CinemaVideo session={session} />
-      {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
-      {session.s.loading ? null : <LessonDetails session={session} />}
+      <View ref={region}>
+        <CinemaVideo session={session} />
+        {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+        {session.s.loading ? null : <LessonDetails session={session} titleRef={lessonTitle} />}
+      </View>
     </ScrollView>
   );
 }

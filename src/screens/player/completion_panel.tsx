@@ -1,6 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Pressable } from '../../platform/pressable';
+import { busyControl } from '../../widgets/busy';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';
@@ -26,8 +27,7 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
-          accessibilityState={{ disabled: s.downloadingCertificate, busy: s.downloadingCertificate }}
-          disabled={s.downloadingCertificate}
+          {...busyControl(s.downloadingCertificate)}
           onPress={() => void session.downloadCertificate()}
           style={[styles.button, styles.primary]}
         >

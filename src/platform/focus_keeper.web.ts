@@ -1,0 +1,47 @@
+import type { KeepFocus } from './focus_keeper_contract';
+
+const gone = (el: HTMLElement) =>
+  !el.isConnected || el.hasAttribute('disabled') || el.getAttribute('aria-hidden') === 'true' || el.getClientRects().length === 0;
+
+/**
+ * Browsers: a focused element that is removed or disabled leaves the focus on the page's body,
+ * with no event to say so. The last element focused inside the region is remembered; after any
+ * change under the region, or a focus leaving for nowhere, a focus found on the body while that
+ * element has gone is handed to the fallback.
+ */
+export const keepFocus: KeepFocus = (region, fallback) => {
+  if (!(region instanceof HTMLElement)) return () => {};
+  let last: HTMLElement | null = null;
+  let frame = 0;
+  const check = () => {
+    frame = 0;
+    if (last === null || (document.activeElement !== null && document.activeElement !== document.body)) return;
+    if (!gone(last)) return;
+    last = null;
+    const target = fallback();
+    if (!(target instanceof HTMLElement) || !region.contains(target)) return;
+    if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  };
+  const later = () => {
+    if (frame === 0) frame = requestAnimationFrame(check);
+  };
+  const onIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) last = event.target;
+  };
+  const onOut = (event: FocusEvent) => {
+    const to = event.relatedTarget;
+    if (to === null || to === document.body || to === document) later();
+    else if (!(to instanceof Node && region.contains(to))) last = null;
+  };
+  const observer = new MutationObserver(later);
+  region.addEventListener('focusin', onIn);
+  region.addEventListener('focusout', onOut);
+  observer.observe(region, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'aria-hidden', 'style'] });
+  return () => {
+    observer.disconnect();
+    region.removeEventListener('focusin', onIn);
+    region.removeEventListener('focusout', onOut);
+    cancelAnimationFrame(frame);
+  };
+};
