@@ -131,7 +131,7 @@ export function CertificatesScreen() {
   const counting = loading && count === 0;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
+      <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 26, { weight: 800 })}>
         My Certificates
       </Text>
       <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Your achievements await</Text>

@@ -328,7 +328,7 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         >
           <View style={styles.circleButton}>{chevronLeftIcon(c.text)}</View>
         </Pressable>
-        <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
+        <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header" aria-level={1}>
           {course.title}
         </Text>
       </View>

@@ -157,7 +157,7 @@ const ExploreTop = memo(function ExploreTop({
   }, []);
   return (
     <View style={styles.top}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Explore
       </Text>
       <Text style={styles.subtitle}>Discover your next skill</Text>
@@ -436,7 +436,7 @@ export function ExploreScreen({ navigate }: NavProps) {
 
   const heading = useMemo(
     () => (
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {selectedCategory === 'All' ? 'All Courses' : selectedCategory}
         {/* While the list loads its size is not known: no count rather than a zero. */}
         {loading ? null : <Text style={styles.headingCount}>{` (${courses.length})`}</Text>}

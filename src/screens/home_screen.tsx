@@ -16,6 +16,7 @@ import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/co
 import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
+import { UnseenScreenHeading } from '../widgets/screen_heading';
 import { useLatestLoad } from '../widgets/screen_guard';
 import { lastWatchedEnrollment } from './player/playback_memory';
 
@@ -137,13 +138,14 @@ export function HomeScreen({ navigate }: NavProps) {
         <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
       }
     >
+      <UnseenScreenHeading title="Home" />
       <View style={styles.headerRow}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{(state.userName.charAt(0) || 'S').toUpperCase()}</Text>
         </View>
         <View style={styles.greeting}>
           <Text style={styles.welcome}>Welcome back</Text>
-          <Text numberOfLines={1} style={styles.userName} accessibilityRole="header">
+          <Text numberOfLines={1} style={styles.userName}>
             {state.userName}
           </Text>
         </View>

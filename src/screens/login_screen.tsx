@@ -108,7 +108,7 @@ export function LoginScreen({ navigate }: NavProps) {
           <View style={styles.logo}>
             <Logo size={40} />
           </View>
-          <Text accessibilityRole="header" style={[jakarta(c.text, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
+          <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
             Welcome Back! 👋
           </Text>
           <Text style={jakarta(c.textMuted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>

@@ -83,6 +83,7 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
         <Text
           numberOfLines={1}
           accessibilityRole="header"
+          aria-level={1}
           style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
         >
           {title}

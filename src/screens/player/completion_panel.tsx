@@ -19,7 +19,7 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
     <View style={styles.panel}>
       <View style={styles.row}>
         {checkCircleIcon(c.brandTint, 28)}
-        <Text accessibilityRole="header" style={jakarta(c.onBrand, 17, { weight: 800 })}>
+        <Text accessibilityRole="header" aria-level={2} style={jakarta(c.onBrand, 17, { weight: 800 })}>
           Course complete
         </Text>
       </View>
