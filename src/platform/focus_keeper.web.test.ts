@@ -23,7 +23,7 @@ describe('keepFocus in a browser', () => {
     ['disabled', (play: HTMLButtonElement) => (play.blur(), (play.disabled = true))],
   ])('a focused control %s hands the focus to the fallback, not to the page', async (_name, lose) => {
     const { area, play, title } = region();
-    const stop = keepFocus(area, () => title);
+    const stop = keepFocus(area, () => [title]);
     play.focus();
     lose(play);
     expect(document.activeElement).toBe(document.body);
@@ -35,7 +35,7 @@ describe('keepFocus in a browser', () => {
 
   it('leaves the focus alone when it moved elsewhere, and once stopped', async () => {
     const { area, play, title, outside } = region();
-    const stop = keepFocus(area, () => title);
+    const stop = keepFocus(area, () => [title]);
     play.focus();
     outside.focus();
     play.remove();
@@ -43,11 +43,25 @@ describe('keepFocus in a browser', () => {
     expect(document.activeElement).toBe(outside);
 
     const again = region();
-    keepFocus(again.area, () => again.title)();
+    keepFocus(again.area, () => [again.title])();
     again.play.focus();
     again.play.remove();
     await nextFrame();
     expect(document.activeElement).toBe(document.body);
+    stop();
+  });
+
+  it('hands the focus to the first control of the first place that has one', async () => {
+    const { area, play, title } = region();
+    const video = document.createElement('div');
+    const frame = document.createElement('iframe');
+    video.appendChild(frame);
+    area.prepend(video);
+    const stop = keepFocus(area, () => [video, title]);
+    play.focus();
+    play.remove();
+    await nextFrame();
+    expect(document.activeElement).toBe(frame);
     stop();
   });
 });

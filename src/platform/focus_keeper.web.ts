@@ -1,15 +1,26 @@
 import type { KeepFocus } from './focus_keeper_contract';
 
 const gone = (el: HTMLElement) =>
-  !el.isConnected || el.hasAttribute('disabled') || el.getAttribute('aria-hidden') === 'true' || el.getClientRects().length === 0;
+  !el.isConnected ||
+  el.hasAttribute('disabled') ||
+  el.closest('[aria-hidden="true"]') !== null ||
+  // Not drawn at all (display none, or hidden); a control drawn transparent still takes focus.
+  (typeof el.checkVisibility === 'function' && !el.checkVisibility());
 
 /**
  * Browsers: a focused element that is removed or disabled leaves the focus on the page's body,
  * with no event to say so. The last element focused inside the region is remembered; after any
  * change under the region, or a focus leaving for nowhere, a focus found on the body while that
- * element has gone is handed to the fallback.
+ * element has gone is handed on.
  */
-export const keepFocus: KeepFocus = (region, fallback) => {
+const controls = 'button:not([disabled]), iframe, input, select, textarea, a[href], [tabindex="0"]';
+
+function firstControl(place: HTMLElement): HTMLElement | null {
+  const all = [place, ...Array.from(place.querySelectorAll<HTMLElement>(controls))];
+  return all.find((el) => el.matches(controls) && !gone(el)) ?? null;
+}
+
+export const keepFocus: KeepFocus = (region, places) => {
   if (!(region instanceof HTMLElement)) return () => {};
   let last: HTMLElement | null = null;
   let frame = 0;
@@ -18,8 +29,10 @@ export const keepFocus: KeepFocus = (region, fallback) => {
     if (last === null || (document.activeElement !== null && document.activeElement !== document.body)) return;
     if (!gone(last)) return;
     last = null;
-    const target = fallback();
-    if (!(target instanceof HTMLElement) || !region.contains(target)) return;
+    const inside = places().filter((place): place is HTMLElement => place instanceof HTMLElement && region.contains(place));
+    const control = inside.map(firstControl).find((el) => el !== null);
+    const target = control ?? inside[inside.length - 1];
+    if (target === undefined) return;
     if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
   };

@@ -11,7 +11,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { controlKeys } from '../platform/control_keys';
 import { usePreference } from '../services/app_preferences';
-import { noFocusRing } from '../theme/focus';
+import { noFocusRing, useFieldFocus } from '../theme/focus';
 import { nativeDriver, useMotionDuration, useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
@@ -333,6 +333,9 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const [confirmation, setConfirmation] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The kit's outline shows which of the reason list and the text area has the focus.
+  const reasonFocus = useFieldFocus();
+  const improvementFocus = useFieldFocus();
   const enabled = canConfirmClosure({ deleteProfile, reason, wouldReturn, confirmation, submitting });
   // Back closes the dialog as Cancel does, and is ignored while the request runs.
   const dismiss = () => {
@@ -397,13 +400,14 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             ) : null}
 
             <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>1. What is the main reason?</Text>
-            <View style={styles.pickerBox}>
+            <View style={[styles.pickerBox, reasonFocus.focused ? styles.focusedBox : null]}>
               <Picker
                 accessibilityLabel="Main reason"
                 mode="dropdown"
                 selectedValue={reason ?? ''}
                 onValueChange={(value) => setReason(value === '' ? null : String(value))}
                 enabled={!submitting}
+                {...reasonFocus.handlers}
                 style={[styles.picker, noFocusRing]}
               >
                 <Picker.Item label="Choose a reason" value="" enabled={reason === null} />
@@ -424,7 +428,8 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
               multiline
               numberOfLines={3}
               editable={!submitting}
-              style={[jakarta(c.text, 14), styles.field, styles.multiline, noFocusRing]}
+              {...improvementFocus.handlers}
+              style={[jakarta(c.text, 14), styles.field, styles.multiline, improvementFocus.focused ? styles.focusedBox : null, noFocusRing]}
             />
             <Text style={[jakarta(c.textMuted, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
 
@@ -549,6 +554,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 10,
   },
   multiline: { minHeight: 76, maxHeight: 96, textAlignVertical: 'top' },
+  focusedBox: { borderColor: c.brand, borderWidth: 2 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   actions: {
     flexDirection: 'row',

@@ -122,14 +122,16 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 function LessonBody({ session }: { session: PlayerSession }) {
   const styles = useStyles();
   const region = useRef<View>(null);
+  const video = useRef<View>(null);
   const lessonTitle = useRef<Text>(null);
-  // When a lesson gives way to the next, its page (which may hold the focus) goes: the focus
-  // stays in the player, on the new lesson's title.
-  useEffect(() => keepFocus(region.current, () => lessonTitle.current), []);
+  // When a lesson gives way to the next, or its page replaces the play button, the control
+  // that had the focus goes: the focus stays in the player, on the video's own control (the
+  // play button or the page), else on the lesson's title.
+  useEffect(() => keepFocus(region.current, () => [video.current, lessonTitle.current]), []);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View ref={region}>
-        <CinemaVideo session={session} />
+        <CinemaVideo session={session} boxRef={video} />
         {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
         {session.s.loading ? null : <LessonDetails session={session} titleRef={lessonTitle} />}
       </View>

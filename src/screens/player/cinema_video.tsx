@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
@@ -14,7 +15,7 @@ import type { PlayerSession } from './player_session';
 import { DirectVideoControls } from './video_controls';
 
 /** The 16:9 video box (or, in fullscreen, the whole display): the page or the video, its placeholder and its controls. */
-export function CinemaVideo({ session }: { session: PlayerSession }) {
+export function CinemaVideo({ session, boxRef }: { session: PlayerSession; boxRef?: RefObject<View | null> }) {
   const c = useColors();
   const styles = useStyles();
   const s = session.s;
@@ -28,7 +29,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   const showPoster = (web === null && native === null) || (web !== null && !s.pageShown);
 
   return (
-    <View style={s.fullscreen ? styles.filling : styles.cinema}>
+    <View ref={boxRef} style={s.fullscreen ? styles.filling : styles.cinema}>
       {web !== null ? <webPlayers.View controller={web} style={StyleSheet.absoluteFill} /> : null}
       {web === null && native !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.centreInBox]}>
