@@ -35,6 +35,7 @@ export const keepFocus: KeepFocus = (region, places) => {
     if (target === undefined) return;
     if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
+    last = target;
   };
   const later = () => {
     if (frame === 0) frame = requestAnimationFrame(check);
@@ -47,14 +48,21 @@ export const keepFocus: KeepFocus = (region, places) => {
     if (to === null || to === document.body || to === document) later();
     else if (!(to instanceof Node && region.contains(to))) last = null;
   };
+  // The focus going into a frame reaches the page only as its window's blur.
+  const onWindowBlur = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && region.contains(active)) last = active;
+  };
   const observer = new MutationObserver(later);
   region.addEventListener('focusin', onIn);
   region.addEventListener('focusout', onOut);
+  window.addEventListener('blur', onWindowBlur);
   observer.observe(region, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'aria-hidden', 'style'] });
   return () => {
     observer.disconnect();
     region.removeEventListener('focusin', onIn);
     region.removeEventListener('focusout', onOut);
+    window.removeEventListener('blur', onWindowBlur);
     cancelAnimationFrame(frame);
   };
 };
