@@ -145,7 +145,8 @@ export function HomeScreen({ navigate }: NavProps) {
         </View>
         <View style={styles.greeting}>
           <Text style={styles.welcome}>Welcome back</Text>
-          <Text numberOfLines={1} style={styles.userName}>
+          {/* Wraps rather than cutting a long name (or large text) short. */}
+          <Text style={styles.userName}>
             {state.userName}
           </Text>
         </View>
