@@ -80,8 +80,8 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <View style={styles.header}>
         <BackBtn onTap={() => goBack(Screen.myLearning)} />
+        {/* Wraps rather than cutting a long title (or large text) short. */}
         <Text
-          numberOfLines={1}
           accessibilityRole="header"
           aria-level={1}
           style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
