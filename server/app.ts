@@ -203,10 +203,12 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
       }
     }
 
+    let holdAfterBytes: number | undefined;
     for (const source of services.faultSources) {
       const action = source.pick(method, path, req);
       if (!action) continue;
       if (action.delayMs) await sleep(action.delayMs);
+      holdAfterBytes = action.holdAfterBytes;
       if (action.status !== undefined) {
         req.resume();
         if (action.rawBody !== undefined) {
@@ -233,7 +235,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     if (page && 'handler' in page) {
       ctx.params = page.params;
       const reply = await run(pages, ctx, 'Not found.');
-      if (reply.file) await streamFile(res, req, reply.file, reply.headers ?? {});
+      if (reply.file) await streamFile(res, req, reply.file, reply.headers ?? {}, holdAfterBytes);
       else send(res, reply);
       return;
     }
@@ -299,18 +301,37 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   return { handler, services, db };
 }
 
-/** Streams a file, answering byte ranges (video elements ask for them). */
-export function streamFile(res: ServerResponse, req: IncomingMessage, file: string, headers: Record<string, string>): Promise<void> {
+/**
+ * Streams a file, answering byte ranges (video elements and resumed downloads ask for them),
+ * with an ETag and Last-Modified; a range under If-Range holds only for that version of the
+ * file, else the whole file comes (as CDNs do). `holdAfterBytes` (test controls) stops the
+ * body after that many bytes and keeps the reply open.
+ */
+export function streamFile(
+  res: ServerResponse,
+  req: IncomingMessage,
+  file: string,
+  headers: Record<string, string>,
+  holdAfterBytes?: number,
+): Promise<void> {
   return new Promise((resolve) => {
     let size: number;
+    let modified: Date;
     try {
-      size = statSync(file).size;
+      const stat = statSync(file);
+      size = stat.size;
+      modified = stat.mtime;
     } catch {
       send(res, fail(404, 'Not found.'));
       resolve();
       return;
     }
-    const range = typeof req.headers.range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
+    const etag = `"${size.toString(16)}-${Math.floor(modified.getTime() / 1000).toString(16)}"`;
+    const lastModified = modified.toUTCString();
+    headers = { ...headers, etag, 'last-modified': lastModified };
+    const ifRange = req.headers['if-range'];
+    const sameFile = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+    const range = typeof req.headers.range === 'string' && sameFile ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
     let start = 0;
     let end = size - 1;
     let status = 200;
@@ -334,6 +355,11 @@ export function streamFile(res: ServerResponse, req: IncomingMessage, file: stri
     if (req.method === 'HEAD') {
       res.end();
       resolve();
+      return;
+    }
+    if (holdAfterBytes !== undefined) {
+      res.on('close', () => resolve());
+      if (holdAfterBytes > 0) createReadStream(file, { start, end: Math.min(end, start + holdAfterBytes - 1) }).pipe(res, { end: false });
       return;
     }
     const stream = createReadStream(file, { start, end });

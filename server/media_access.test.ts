@@ -25,6 +25,26 @@ async function enrolledEmbed() {
 const status = async (url: string | URL, init?: RequestInit) => (await fetch(url, init)).status;
 
 describe('lesson media', () => {
+  it('a lesson file carries its validators and resumes only for the same version of it (If-Range)', async () => {
+    const { playback } = await enrolledEmbed();
+    const whole = await fetch(playback);
+    const etag = whole.headers.get('etag');
+    const lastModified = whole.headers.get('last-modified');
+    const size = Number(whole.headers.get('content-length'));
+    await whole.arrayBuffer();
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Number.isNaN(Date.parse(lastModified ?? ''))).toBe(false);
+    for (const validator of [etag!, lastModified!]) {
+      const resumed = await fetch(playback, { headers: { Range: 'bytes=100-', 'If-Range': validator } });
+      expect([resumed.status, resumed.headers.get('content-range')]).toEqual([206, `bytes 100-${size - 1}/${size}`]);
+      await resumed.arrayBuffer();
+    }
+    // Another version than the part began with: the whole file, as it is now.
+    const changed = await fetch(playback, { headers: { Range: 'bytes=100-', 'If-Range': '"another-version"' } });
+    expect([changed.status, Number(changed.headers.get('content-length'))]).toEqual([200, size]);
+    await changed.arrayBuffer();
+  });
+
   it('a lesson\'s pages and files answer only with a signature, however the address is guessed', async () => {
     const { embed, playback } = await enrolledEmbed();
     expect(await status(embed)).toBe(200);

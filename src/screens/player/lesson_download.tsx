@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
-import { downloadAddress, remoteSize } from '../../offline/lesson_addresses';
+import { downloadAddress, freshAddress, remoteSize } from '../../offline/lesson_addresses';
 import type { DownloadRequest } from '../../offline/downloads';
 import { formatBytes } from '../../offline/sizes';
 import { Pressable } from '../../platform/pressable';
-import { AppApiService } from '../../services/app_api_service';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { strokeIcon } from '../../widgets/icons';
-import { statusText, useDownloads } from '../../widgets/download_status';
+import { percentOf, statusWord, useDownloads } from '../../widgets/download_status';
 import { useSetting } from '../../widgets/use_setting';
-import { buildCurriculum, isMap, type Lesson, lessonId, textOf } from './video_player_logic';
+import { lessonId, textOf } from './video_player_logic';
 import type { PlayerSession } from './player_session';
 
 /** The download of one lesson of the open course, asking the server again for its address when that one has expired. */
@@ -29,12 +28,7 @@ function requestFor(session: PlayerSession, index: number): DownloadRequest | nu
     title: textOf(lesson.title) || `Lesson ${index + 1}`,
     order: index,
     address,
-    refresh: async () => {
-      const details = await AppApiService.getCourseDetails(courseId);
-      if (!details.success || details.fromDevice === true || !isMap(details.course)) return null;
-      const fresh = buildCurriculum(details.course.chapters).lessons.find((l: Lesson) => lessonId(l) === id);
-      return fresh === undefined ? null : downloadAddress(fresh);
-    },
+    refresh: () => freshAddress(courseId, id),
   };
 }
 
@@ -73,15 +67,18 @@ export interface DownloadAction {
 }
 
 export interface LessonDownload {
-  /** Where the download stands ("Queued", "Downloaded · 5 MB", …), or null when there is none. */
+  /** Where the download stands ("Queued", "Downloading", "Downloaded · 5 MB", …), or null when there is none. */
   status: string | null;
+  /** How far a running download is, 0 to 100, once its length is known. */
+  percent: number | null;
+  title: string;
   failed: boolean;
   /** The file's size on the server while it is not downloaded, once known. */
   size: number | null;
   actions: DownloadAction[];
 }
 
-const noDownload: LessonDownload = { status: null, failed: false, size: null, actions: [] };
+const noDownload: LessonDownload = { status: null, percent: null, title: '', failed: false, size: null, actions: [] };
 
 /** The download of the lesson at `index`: its state and what can be done with it. */
 export function useLessonDownload(session: PlayerSession, index: number): LessonDownload {
@@ -110,6 +107,8 @@ export function useLessonDownload(session: PlayerSession, index: number): Lesson
   if (entry === null)
     return {
       status: null,
+      percent: null,
+      title,
       failed: false,
       size,
       actions: [{ name: 'download', label: `Download ${title}`, icon: downloadIcon, run: enqueue }],
@@ -117,7 +116,9 @@ export function useLessonDownload(session: PlayerSession, index: number): Lesson
   const failed = entry.status === 'failed';
   const remove = () => void downloads.remove(id);
   return {
-    status: statusText(entry),
+    status: statusWord(entry),
+    percent: percentOf(entry),
+    title,
     failed,
     size: null,
     actions: [
@@ -131,14 +132,35 @@ export function useLessonDownload(session: PlayerSession, index: number): Lesson
   };
 }
 
-/** Where a lesson's download stands, read with the rest of its curriculum row. */
+/**
+ * Where a lesson's download stands, read with the rest of its curriculum row. Only the state word
+ * is announced as it changes; the percentage is the bar's value, read when asked.
+ */
 export function LessonDownloadStatus({ download }: { download: LessonDownload }) {
   const styles = useStyles();
   if (download.status === null) return null;
   return (
-    <Text style={[styles.size, styles.status, download.failed ? styles.failed : null]} accessibilityLiveRegion="polite">
-      {download.status}
-    </Text>
+    <View style={styles.status}>
+      <Text style={[styles.size, download.failed ? styles.failed : null]} accessibilityLiveRegion="polite">
+        {download.status}
+      </Text>
+      {download.percent !== null ? (
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Download of ${download.title}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={download.percent}
+          style={styles.barRow}
+        >
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${download.percent}%` }]} />
+          </View>
+          <Text style={styles.size}>{`${download.percent} %`}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -193,8 +215,11 @@ export function DownloadAllButton({ session }: { session: PlayerSession }) {
 const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
-  status: { marginTop: 2 },
+  status: { marginTop: 2, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   failed: { color: c.danger },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bar: { width: 44, height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden' },
+  barFill: { height: 6, backgroundColor: c.brand },
   iconButton: {
     width: 36,
     height: 36,
