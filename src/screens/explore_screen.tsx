@@ -16,7 +16,6 @@ import { takeSearchFocus } from '../data/search_focus';
 import { Pressable } from '../platform/pressable';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { noFocusRing, useFieldFocus } from '../theme/focus';
 import { useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
@@ -151,7 +150,6 @@ const ExploreTop = memo(function ExploreTop({
   const c = useColors();
   const styles = useStyles();
   const field = useRef<TextInput | null>(null);
-  const search = useFieldFocus();
   // Runs when Explore is shown: home's search button asks for the field.
   useEffect(() => {
     if (takeSearchFocus()) field.current?.focus();
@@ -163,7 +161,7 @@ const ExploreTop = memo(function ExploreTop({
       </Text>
       <Text style={styles.subtitle}>Discover your next skill</Text>
 
-      <View style={[styles.searchBox, search.focused ? styles.searchBoxFocused : null]}>
+      <View style={styles.searchBox}>
         {searchIcon(c.textMuted)}
         <TextInput
           ref={field}
@@ -172,8 +170,8 @@ const ExploreTop = memo(function ExploreTop({
           placeholderTextColor={c.textMuted}
           value={query}
           onChangeText={onSearchChanged}
-          {...search.handlers}
-          style={[styles.searchInput, noFocusRing]}
+          // The browser's own focus ring: the field has no outline of the kit's to show it.
+          style={styles.searchInput}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -533,7 +531,6 @@ const useStyles = makeStyles((c) => ({
     height: 52,
   },
   // The field's focus: the kit's outline in place of the browser's ring.
-  searchBoxFocused: { borderColor: c.brand, borderWidth: 2, paddingLeft: 13, paddingRight: 5 },
   searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(c.text, 14) },
   clearBox: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   chips: { paddingHorizontal: pagePadding, paddingVertical: 14, gap: 8 },

@@ -554,7 +554,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 10,
   },
   multiline: { minHeight: 76, maxHeight: 96, textAlignVertical: 'top' },
-  focusedBox: { borderColor: c.brand, borderWidth: 2 },
+  focusedBox: { borderColor: c.brand },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   actions: {
     flexDirection: 'row',
