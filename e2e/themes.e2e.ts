@@ -241,7 +241,10 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
   await keepOffOtherServer(page);
   const { student } = await newStudent(request);
   await loginThroughUi(page, { identifier: student.email, password: student.password });
-  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(23, 107, 77)');
+  // The tab bar's label (Home also names itself to a screen reader with an unseen heading).
+  await expect
+    .poll(() => page.getByRole('tab', { name: 'Home' }).getByText('Home', { exact: true }).evaluate((el) => getComputedStyle(el).color))
+    .toBe('rgb(23, 107, 77)');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Settings', { exact: true }).click();
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
