@@ -300,7 +300,7 @@ test.describe('it remembers the student', () => {
     const otherToken = (await elsewhere.json()).data.token as string;
     const closed = await request.post('/api/app/auth/account/deactivate', {
       headers: { Authorization: `Bearer ${otherToken}` },
-      data: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true },
+      data: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true, currentPassword: first.password },
     });
     expect(closed.status()).toBe(200);
     await page.reload();

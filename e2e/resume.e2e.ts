@@ -10,6 +10,8 @@ import {
   loginThroughUi,
   openFromMyLearning as openFromLearnTab,
   seededCourse,
+  timeOf,
+  watchUntil,
 } from './support';
 
 // Lessons of three to five minutes: the first two play as direct videos, the others in the embed page.
@@ -32,19 +34,7 @@ async function leavePlayer(page: Page) {
 
 const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
 const embedVideo = (page: Page) => page.frameLocator('iframe[title="Lesson video"]').locator('video');
-const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 const rateOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.playbackRate);
-
-/** Stands in for minutes of watching: the lesson jumps to `seconds` and plays on from there. */
-async function watchUntil(video: Locator, seconds: number) {
-  await video.evaluate(async (v: HTMLVideoElement, at: number) => {
-    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
-    v.muted = true;
-    v.currentTime = at;
-    if (v.paused) await v.play();
-  }, seconds);
-  await expect.poll(() => timeOf(video)).toBeGreaterThan(seconds + 1);
-}
 
 test.describe('resume and playback speed', () => {
   test.beforeEach(async ({ page }) => keepOffOtherServer(page));

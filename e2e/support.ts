@@ -230,3 +230,17 @@ export async function completedAtServer(
   const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
   return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
 }
+
+/** The video element's time, in seconds. */
+export const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Stands in for minutes of watching: the lesson jumps to `seconds` and plays on from there. */
+export async function watchUntil(video: Locator, seconds: number): Promise<void> {
+  await video.evaluate(async (v: HTMLVideoElement, at: number) => {
+    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+    v.muted = true;
+    v.currentTime = at;
+    if (v.paused) await v.play();
+  }, seconds);
+  await expect.poll(() => timeOf(video)).toBeGreaterThan(seconds + 1);
+}

@@ -4,8 +4,9 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { ChaosFaults, chaosFromEnv, registerChaosControls } from './chaos';
-import { configProblem, type ServerConfig } from './config';
+import { currentSession, hasBearer, SESSION_ENDED, TOKEN_REFUSED } from './auth';
+import { ChaosFaults, registerChaosControls } from './chaos';
+import { configProblem, databaseProblem, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
@@ -15,6 +16,7 @@ import { PhotoRenderer } from './photos';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerLearningRoutes } from './routes/learning';
+import { registerLearningSyncRoutes } from './routes/learning_sync';
 import { registerMediaRoutes } from './routes/media';
 import { registerPolicyPages } from './routes/policy_pages';
 import { registerPurchaseRoutes } from './routes/purchases';
@@ -22,7 +24,7 @@ import { registerRecordRoutes } from './routes/records';
 import { registerSandboxCheckout } from './routes/sandbox_checkout';
 import { registerSignInRoutes } from './routes/sign_in';
 import { registerTestControls } from './routes/test_controls';
-import { seedCatalogue, seedDemoStudent } from './seed';
+import { DEMO_STUDENT, seedCatalogue, seedDemoStudent } from './seed';
 import type { AppServices } from './services';
 import { SignInLimits } from './sign_in_limits';
 import { ensureCertificate } from './tls';
@@ -83,18 +85,22 @@ function appPolicy(config: ServerConfig, ports: { http: number; https: number | 
   const local = config.appOrigins ?? localAppOrigins(host, ports);
   const emulator = config.firebaseAuthEmulatorHost ? [`http://${config.firebaseAuthEmulatorHost}`] : [];
   const video = ['https://iframe.mediadelivery.net', 'https://*.mediadelivery.net', 'https://*.b-cdn.net'];
-  const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com', 'https://www.gstatic.com'];
+  // Phone sign-in (firebase 12.19.0 with initializeAuth, so no popup or redirect helper) loads only
+  // reCAPTCHA: www.google.com/recaptcha/api.js or enterprise.js, which pull their code from
+  // www.gstatic.com/recaptcha/ and frame www.google.com/recaptcha/. Those paths, not the two hosts.
+  const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+  const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', ...recaptcha];
   const checkout = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
   const join = (...lists: string[][]) => ["'self'", ...lists.flat()].join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${join(['https://www.google.com', 'https://www.gstatic.com', 'https://checkout.razorpay.com'])}`,
+    `script-src ${join(recaptcha, ['https://checkout.razorpay.com'])}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${join(local, ['data:', 'blob:', 'https://images.unsplash.com'], video)}`,
     `font-src 'self' data:`,
     `media-src ${join(local, ['blob:'], video)}`,
     `connect-src ${join(local, emulator, video, firebase, checkout, ['https://images.unsplash.com'])}`,
-    `frame-src ${join(local, video, firebase, checkout)}`,
+    `frame-src ${join(local, video, ['https://www.google.com/recaptcha/'], checkout)}`,
     `worker-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
@@ -107,11 +113,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createApp(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}) {
   const db = openDatabase(config.dataDir, config.resetData);
+  const copied = databaseProblem(config, db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_STUDENT.email) !== undefined);
+  if (copied) {
+    db.close();
+    throw new Error(copied);
+  }
   seedCatalogue(db, config.catalogueSize);
   if (config.seedDemo) seedDemoStudent(db);
 
   const scriptedFaults = new ScriptedFaults();
-  const chaos = new ChaosFaults(chaosFromEnv(process.env));
+  const chaos = new ChaosFaults(config.chaos);
   const services: AppServices = {
     db,
     config,
@@ -131,6 +142,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   registerAccountRoutes(api, services);
   registerCatalogueRoutes(api, services);
   registerLearningRoutes(api, services);
+  registerLearningSyncRoutes(api, services);
   registerPurchaseRoutes(api, services);
   registerRecordRoutes(api, services);
   const pages = new Router();
@@ -187,17 +199,26 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     if (isApi) {
       // Replies depend on who asks (and carry signed media addresses): no cache may keep them.
       res.setHeader('cache-control', 'private, no-store');
-      res.setHeader('access-control-allow-origin', '*');
-      res.setHeader('access-control-expose-headers', 'content-disposition');
+      // The app's own pages call the API from its origin and need no CORS; another origin may read
+      // replies only when it is one the app is served from (APP_ORIGINS), never any site at all.
+      const origin = req.headers.origin;
+      const allowed = typeof origin === 'string' && ctx.appOrigins.includes(origin);
+      res.setHeader('vary', 'Origin');
+      if (allowed) {
+        res.setHeader('access-control-allow-origin', origin);
+        res.setHeader('access-control-expose-headers', 'content-disposition');
+      }
       if (method === 'OPTIONS') {
         send(res, {
           status: 204,
           raw: '',
-          headers: {
-            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-            'access-control-allow-headers': 'authorization, content-type, accept',
-            'access-control-max-age': '600',
-          },
+          headers: allowed
+            ? {
+                'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+                'access-control-allow-headers': 'authorization, content-type, accept',
+                'access-control-max-age': '600',
+              }
+            : {},
         });
         return;
       }
@@ -227,6 +248,13 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
 
     if (isApi) {
       if (config.apiDelayMs > 0) await sleep(config.apiDelayMs);
+      // A token the server does not accept is refused on every operation, those that would answer
+      // without one included: the app then knows the saved login has ended instead of showing zeros.
+      if (hasBearer(ctx) && !currentSession(db, ctx)) {
+        req.resume();
+        send(res, { ...fail(401, SESSION_ENDED), headers: TOKEN_REFUSED });
+        return;
+      }
       send(res, await run(api, ctx, 'This address is not part of the Vantiro API.'));
       return;
     }

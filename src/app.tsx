@@ -59,6 +59,7 @@ function NoticeHost() {
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
 const DownloadsScreen = onDemand(deferredApp, (m) => m.DownloadsScreen);
+const NotesScreen = onDemand(deferredApp, (m) => m.NotesScreen);
 const EditProfileScreen = onDemand(deferredApp, (m) => m.EditProfileScreen);
 const ChangePasswordScreen = onDemand(deferredApp, (m) => m.ChangePasswordScreen);
 const ExploreScreen = onDemand(deferredApp, (m) => m.ExploreScreen);
@@ -150,6 +151,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <PrivacySettingsScreen navigate={navigate} />;
     case Screen.downloads:
       return <DownloadsScreen navigate={navigate} />;
+    case Screen.notes:
+      return <NotesScreen navigate={navigate} />;
   }
 }
 

@@ -16,6 +16,7 @@ export { HelpSupportScreen } from './screens/help_support_screen';
 export { HomeScreen } from './screens/home_screen';
 export { LoginScreen } from './screens/login_screen';
 export { MyLearningScreen } from './screens/my_learning_screen';
+export { NotesScreen } from './screens/notes_screen';
 export { NotificationsScreen } from './screens/notifications_screen';
 export { PaymentHistoryScreen } from './screens/payment_history_screen';
 export { PrivacySettingsScreen } from './screens/privacy_settings_screen';

@@ -111,7 +111,7 @@ export function registerTestControls(router: Router, services: AppServices): voi
       }
       return userId;
     })();
-    const token = createSession(db, id);
+    const token = createSession(db, { id, password_version: 0 });
     return ok({ id, email: student.email, mobile: student.mobile, password: student.password, token }, 201);
   });
 

@@ -32,6 +32,7 @@ export const menuItems: readonly MenuItem[] = [
   { emoji: '💳', title: 'Payment History', target: Screen.paymentHistory },
   { emoji: '🔔', title: 'Notifications', target: Screen.notifications },
   { emoji: '📥', title: 'Downloads', target: Screen.downloads },
+  { emoji: '📝', title: 'Notes', target: Screen.notes },
   { emoji: '⚙️', title: 'Settings', target: Screen.settings },
   { emoji: '❓', title: 'Help & Support', target: Screen.helpSupport },
 ];

@@ -14,8 +14,9 @@ import { keepFocus } from '../platform/focus_keeper';
 import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
+import { LessonNotes } from './player/lesson_notes';
 import { PlayerSession } from './player/player_session';
-import { textOf } from './player/video_player_logic';
+import { lessonId, textOf } from './player/video_player_logic';
 import { useGoBack } from '../navigation/go_back';
 
 /**
@@ -133,6 +134,9 @@ function LessonBody({ session }: { session: PlayerSession }) {
       <View ref={region}>
         <CinemaVideo session={session} boxRef={video} />
         {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+        {session.s.loading ? null : (
+          <LessonNotes key={lessonId(session.s.lessons[session.s.currentIndex])} session={session} />
+        )}
         {session.s.loading ? null : <LessonDetails session={session} titleRef={lessonTitle} />}
       </View>
     </ScrollView>

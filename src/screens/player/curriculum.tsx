@@ -8,6 +8,7 @@ import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from './video_player_logic';
 import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
 import { LessonDownloadControl, LessonDownloadStatus, useLessonDownload } from './lesson_download';
+import { formatPlaybackTime } from './playback_memory';
 import type { PlayerSession } from './player_session';
 
 /** One chapter card of the curriculum, with a row per lesson while it is open. */
@@ -78,8 +79,17 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
   const unlocked = session.isLessonUnlocked(index);
   const download = useLessonDownload(session, index);
   const title = textOf(lesson.title) || `Lesson ${index + 1}`;
+  // Left part-way, here or on another device.
+  const startedAt = completed ? undefined : s.startedLessonIds.get(lessonId(lesson));
   const subtitle = unlocked
-    ? joinPresent([textOf(lesson.chapterTitle), textOf(lesson.duration)], ' · ')
+    ? joinPresent(
+        [
+          textOf(lesson.chapterTitle),
+          textOf(lesson.duration),
+          startedAt === undefined ? '' : `Started at ${formatPlaybackTime(startedAt)}`,
+        ],
+        ' · ',
+      )
     : 'Complete the previous lecture to unlock';
 
   let circle: Icon;

@@ -48,6 +48,10 @@ jest.mock('../../services/app_api_service', () => ({
     forgetPendingProgress: jest.fn(async () => undefined),
     resendPendingProgress: jest.fn(async () => undefined),
     onProgressAccepted: () => () => undefined,
+    getCoursePositions: jest.fn(async () => ({ success: true, positions: [] })),
+    keepLessonPosition: jest.fn(async () => undefined),
+    listNotes: jest.fn(async () => ({ notes: [], source: 'server' })),
+    onLearningSent: () => () => undefined,
   },
 }));
 

@@ -112,7 +112,13 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
             {formatPlaybackTime(current)}
           </Text>
           <View style={styles.seek} onFocus={focus.onFocus}>
-            <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
+            <SeekBar
+              current={current}
+              duration={duration}
+              onSeek={(seconds) => session.seek(seconds)}
+              onUse={wake}
+              marks={session.s.noteMarks}
+            />
           </View>
           <Text aria-hidden style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>
             {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
