@@ -16,6 +16,7 @@ import { takeSearchFocus } from '../data/search_focus';
 import { Pressable } from '../platform/pressable';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
+import { noFocusRing, useFieldFocus } from '../theme/focus';
 import { useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
@@ -150,6 +151,7 @@ const ExploreTop = memo(function ExploreTop({
   const c = useColors();
   const styles = useStyles();
   const field = useRef<TextInput | null>(null);
+  const search = useFieldFocus();
   // Runs when Explore is shown: home's search button asks for the field.
   useEffect(() => {
     if (takeSearchFocus()) field.current?.focus();
@@ -161,7 +163,8 @@ const ExploreTop = memo(function ExploreTop({
       </Text>
       <Text style={styles.subtitle}>Discover your next skill</Text>
 
-      <View style={styles.searchBox}>
+      {/* The box draws the field's focus, as the kit's other fields do (no rectangle inside it). */}
+      <View style={[styles.searchBox, search.focused ? styles.searchBoxFocused : null]} {...search.handlers}>
         {searchIcon(c.textMuted)}
         <TextInput
           ref={field}
@@ -170,8 +173,7 @@ const ExploreTop = memo(function ExploreTop({
           placeholderTextColor={c.textMuted}
           value={query}
           onChangeText={onSearchChanged}
-          // The browser's own focus ring: the field has no outline of the kit's to show it.
-          style={styles.searchInput}
+          style={[styles.searchInput, noFocusRing]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -530,6 +532,7 @@ const useStyles = makeStyles((c) => ({
     paddingRight: 6,
     height: 52,
   },
+  searchBoxFocused: { borderColor: c.brand },
   // The field's focus: the kit's outline in place of the browser's ring.
   searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(c.text, 14) },
   clearBox: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
