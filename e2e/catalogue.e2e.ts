@@ -209,6 +209,12 @@ test('a cancelled and a failed payment show their texts and re-enable the button
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   expect((await requestLog(request, '/order$')).length).toBe(3);
   expect(await requestLog(request, '/verify-payment$')).toEqual([]);
+
+  // None of them took any money: opened again, the course is for sale as before.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openCourse(page, course);
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
+  await expect(page.getByText(/is being confirmed$/)).toHaveCount(0);
 });
 
 test('removing the only wishlist course shows the empty notice', async ({ page, request }) => {

@@ -91,8 +91,8 @@ test.describe('resume and playback speed', () => {
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
     await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
 
-    // The app loaded afresh, the student still signed in: still 1.5x.
-    await page.reload();
+    // The app opened afresh at its first address, the student still signed in: still 1.5x.
+    await page.goto('/');
     await openFromMyLearning(page);
     await expect(lessonRow(page, 'Your first three chords', 'playing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
@@ -115,7 +115,7 @@ test.describe('resume and playback speed', () => {
     await watchUntil(embedVideo(page), 100);
     await leavePlayer(page);
 
-    await page.reload();
+    await page.goto('/');
     await openFromMyLearning(page);
     await expect(page.getByText(/^Resumed at 1:4\d$/)).toBeVisible();
     await expect.poll(() => timeOf(embedVideo(page))).toBeGreaterThanOrEqual(100);

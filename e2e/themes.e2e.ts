@@ -257,7 +257,7 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
   await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
 
   // With the saved login the app opens on home again, already dark.
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
   // The selected tab's label is drawn in the dark theme's brand green.

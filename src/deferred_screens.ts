@@ -34,4 +34,5 @@ export { BottomNav } from './widgets/bottom_nav';
 export { AppApiService } from './services/app_api_service';
 export { startScreenReads } from './screen_reads';
 export { savedLoginStart } from './offline/saved_login';
+export { onSessionEnded } from './services/session_end';
 export { NoticeHost } from './widgets/notice';

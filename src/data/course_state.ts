@@ -15,6 +15,8 @@ export class CourseState {
   lessonId: string | null = null;
   /** Where in that lesson to start (seconds), when the pick was a note's moment; taken with it. */
   lessonAt: number | null = null;
+  /** The lesson the player has on show. */
+  shownLessonId: string | null = null;
 
   /** Replaces the course at once; a course without an id leaves `courseId` null. */
   select(course: Course): void {
@@ -22,6 +24,7 @@ export class CourseState {
     this.courseId = course.id;
     this.lessonId = null;
     this.lessonAt = null;
+    this.shownLessonId = null;
   }
 
   /** The lesson for the player to open, and where in it (seconds) when that is a note's moment. */

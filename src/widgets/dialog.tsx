@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { registerDialog } from '../navigation/open_dialogs';
 import { Pressable } from '../platform/pressable';
 import { useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
@@ -30,6 +31,8 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
   const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
+  // The browser's back button, as the system back action does, closes a dismissable dialog only.
+  useEffect(() => (visible && onDismiss !== undefined ? registerDialog(onDismiss) : undefined), [visible, onDismiss]);
   // A browser's Modal keeps a layer of its own in the page, with the renderer's listeners
   // on it, even while hidden; a screen that holds a dialog would leave one behind per visit.
   if (!visible) return null;

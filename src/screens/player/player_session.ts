@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { settings } from '../../config';
 import { CourseState } from '../../data/course_state';
+import { placeChanged } from '../../navigation/addresses';
 import { type Cue, cueTextAt } from '../../data/webvtt';
 import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
@@ -214,6 +215,14 @@ export class PlayerSession {
     return this.alive() && this.s.loadGeneration === generation;
   }
 
+  /** The lesson on show is the player's place: its address names it. */
+  private lessonShown(): void {
+    const lesson = this.s.lessons[this.s.currentIndex];
+    const id = lesson === undefined ? '' : lessonId(lesson);
+    CourseState.instance.shownLessonId = id === '' ? null : id;
+    placeChanged();
+  }
+
   async loadCourse(): Promise<void> {
     const s = this.s;
     const courseId = CourseState.instance.courseId;
@@ -270,6 +279,7 @@ export class PlayerSession {
     s.chapters = chapters;
     s.completedLessonIds = completed;
     s.currentIndex = current;
+    this.lessonShown();
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
@@ -332,6 +342,7 @@ export class PlayerSession {
     this.unrecordedEnd = null;
     const chapterId = textOf(s.lessons[index].chapterId);
     s.currentIndex = index;
+    this.lessonShown();
     s.courseComplete = false;
     s.message = null;
     if (chapterId !== '') s.expandedChapterIds = new Set([...s.expandedChapterIds, chapterId]);
