@@ -55,7 +55,9 @@ export default function appConfig(_context: ConfigContext): ExpoConfig {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/app_icon.png',
-    userInterfaceStyle: 'light',
+    // The app's theme follows the device's until the student picks one in Settings; 'light' would
+    // keep Android's night mode from ever reaching the app.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#FFF8F5',
     // vantiro://courses/<id> and the other screens' addresses.
     scheme: 'vantiro',

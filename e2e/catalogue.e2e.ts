@@ -170,7 +170,8 @@ test('a paid course is bought through the sandbox checkout and shows under My Le
   await openCourse(page, course);
   await page.screenshot({ path: '/tmp/catalogue-details.png' });
   await page.getByRole('button', { name: 'Buy Course' }).click();
-  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
+  // Busy, not disabled, so that the keyboard's focus stays on it.
+  await expect(page.getByRole('button', { name: 'Processing...' })).toHaveAttribute('aria-busy', 'true');
   await sandbox(page).getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();

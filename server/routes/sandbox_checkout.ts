@@ -92,6 +92,8 @@ ${field('Contact', ctx.query.get('contact'))}
   });
   document.getElementById('wallet').addEventListener('click', function () { report('payment.external_wallet', { external_wallet: 'paytm' }); });
   document.getElementById('cancel').addEventListener('click', function () { report('dismiss', {}); });
+  // Escape closes the checkout as Cancel does (the app's dialog cannot hear keys inside the frame).
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') report('dismiss', {}); });
   document.getElementById('fail').addEventListener('click', function () {
     var text = document.getElementById('failure').value || 'Payment failed';
     settleAs('failed', function () { report('payment.error', { code: 'BAD_REQUEST_ERROR', description: text, reason: 'payment_failed' }); });

@@ -144,6 +144,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const largeText = useLargeText();
   const alive = useAlive();
   const keepNoticesAbove = useNoticeClearance();
+  // The scrolled content ends above the bar fixed at the bottom, however tall large text makes it.
+  const [barHeight, setBarHeight] = useState(0);
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
   const [enrolled, setEnrolled] = useState(false);
   const [completedIds, setCompletedIds] = useState<ReadonlySet<string>>(new Set());
@@ -415,12 +417,16 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         >
           <View style={styles.circleButton}>{chevronLeftIcon(c.text)}</View>
         </Pressable>
-        <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
+        <Text style={styles.coverTitle} accessibilityRole="header" aria-level={1}>
           {course.title}
         </Text>
       </View>
 
-      <ScrollView testID="details-scroll" style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        testID="details-scroll"
+        style={styles.body}
+        contentContainerStyle={[styles.bodyContent, { paddingBottom: Math.max(120, barHeight + 20) }]}
+      >
         <View style={styles.spread}>
           <View style={styles.tag}>
             <Text style={styles.tagText}>{course.category}</Text>
@@ -443,7 +449,13 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         )}
       </ScrollView>
 
-      <View style={styles.bottomArea} onLayout={keepNoticesAbove}>
+      <View
+        style={styles.bottomArea}
+        onLayout={(event) => {
+          keepNoticesAbove(event);
+          setBarHeight(event.nativeEvent.layout.height);
+        }}
+      >
         {note !== null ? (
           <PurchaseNoteBanner
             note={note}
@@ -512,7 +524,8 @@ const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   noticeText: { ...jakarta(c.textMuted, 15), textAlign: 'center' },
   link: jakarta(c.brand, 14, { weight: 700 }),
-  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
+  // Grows with a title that large text makes longer, rather than cutting it.
+  cover: { minHeight: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
   circleTarget: { position: 'absolute', top: 14, left: 16, borderRadius: 14 },
   circleButton: {
     width: 38,

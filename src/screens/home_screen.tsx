@@ -18,6 +18,7 @@ import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
 import { searchIcon } from '../widgets/icons';
+import { UnseenScreenHeading } from '../widgets/screen_heading';
 import { useLatestLoad } from '../widgets/screen_guard';
 import { Skeleton, unknownFigure } from '../widgets/skeleton';
 import { lastWatchedHere } from './player/playback_memory';
@@ -162,16 +163,16 @@ export function HomeScreen({ navigate }: NavProps) {
         <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
       }
     >
+      <UnseenScreenHeading title="Home" />
       <View style={styles.headerRow}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{(state.userName?.charAt(0) ?? '').toUpperCase()}</Text>
         </View>
         <View style={styles.greeting}>
           <Text style={styles.welcome}>Welcome back</Text>
+          {/* Wraps rather than cutting a long name (or large text) short. */}
           {state.userName !== null ? (
-            <Text numberOfLines={1} style={styles.userName} accessibilityRole="header">
-              {state.userName}
-            </Text>
+            <Text style={styles.userName}>{state.userName}</Text>
           ) : state.loading ? (
             <Skeleton width={140} height={22} label="Loading your name" />
           ) : null}

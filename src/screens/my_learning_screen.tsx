@@ -164,7 +164,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           My Learning
         </Text>
         <CourseRefreshButton onPress={() => void loadCourses()} />

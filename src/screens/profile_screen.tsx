@@ -15,6 +15,7 @@ import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
+import { UnseenScreenHeading } from '../widgets/screen_heading';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
 import { Skeleton, unknownFigure } from '../widgets/skeleton';
 import { forgetOfflineStudent } from '../offline/lesson_downloads';
@@ -169,6 +170,7 @@ export function ProfileScreen({ navigate }: NavProps) {
       contentContainerStyle={styles.content}
       refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[c.brand]} tintColor={c.brand} />}
     >
+      <UnseenScreenHeading title="Profile" />
       {message !== null ? (
         <View style={styles.banner} accessibilityRole="alert">
           <Text style={[jakarta(c.dangerText, 13, { weight: 600 }), styles.flex]}>{message}</Text>
@@ -203,7 +205,7 @@ export function ProfileScreen({ navigate }: NavProps) {
             <Skeleton width={180} height={26} label="Loading profile" />
           </View>
         ) : (
-          <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
+          <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
             {!known ? unknownFigure : name === '' ? 'Name not provided' : name}
           </Text>
         )}

@@ -17,6 +17,7 @@ import { deferred } from './test_support/course_fixtures';
 import { showActionNotice, showNotice } from '../widgets/notice';
 import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
 import { pageScript } from './player/video_player_logic';
+import { talkBackStops, talkBackTexts } from '../widgets/test_support/talkback';
 import { VideoPlayerScreen } from './video_player_screen';
 import { ReconnectedContext } from '../navigation/reconnected';
 
@@ -1007,6 +1008,68 @@ describe('direct playback', () => {
   });
 });
 
+describe('what TalkBack reads', () => {
+  /** The stops from the curriculum's heading on. */
+  const curriculum = () => {
+    const texts = talkBackTexts(screen.root);
+    return texts.slice(texts.indexOf('Course curriculum, heading'));
+  };
+
+  it('each chapter header and lesson row is one stop with its state', async () => {
+    serve({ completed: ['L1'] });
+    await open();
+    expect(curriculum()).toEqual([
+      'Course curriculum, heading',
+      '2 chapters · 4 lessons',
+      'Chapter 1, Basics, 1/2 lessons completed, expanded, button',
+      'Completed, Title L1, Basics · 3 min, 01, button',
+      'Playing, Title L2, Basics · 3 min, selected, button',
+      'Chapter 2, Advanced, 0/2 lessons completed, collapsed, button',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^Chapter 2/ }));
+    expect(curriculum().slice(-2)).toEqual([
+      'Locked, Title L3, Complete the previous lecture to unlock, disabled, button',
+      'Locked, Title L4, Complete the previous lecture to unlock, disabled, button',
+    ]);
+  });
+
+  it("the direct video's controls read as buttons and one seek bar, and not at all while hidden", async () => {
+    jest.useFakeTimers();
+    try {
+      serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+      await open();
+      await act(async () => lastVideo().succeed());
+      act(() => lastVideo().tick(5, 300));
+      const controls = () => {
+        const texts = talkBackTexts(screen.root);
+        const start = texts.findIndex((t) => /^(Back 10 seconds|Show video controls), button$/.test(t));
+        return texts.slice(start, texts.indexOf('LESSON 1'));
+      };
+      expect(controls()).toEqual([
+        'Back 10 seconds, button',
+        'Play, button',
+        'Forward 10 seconds, button',
+        'Seek, 0:05 of 5:00, slider',
+        'Fullscreen, button',
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+      act(() => jest.advanceTimersByTime(3100));
+      expect(controls()).toEqual(['Show video controls, button']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the captions button says whether captions are on', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: 'http://127.0.0.1:9/L1.vtt' })] }] });
+    await open();
+    const captions = () => talkBackStops(screen.root).filter((stop) => stop.text.startsWith('Captions'));
+    expect(captions().map((stop) => stop.text)).toEqual(['Captions off, not checked, button']);
+    fireEvent.press(captions()[0].node);
+    expect(captions().map((stop) => stop.text)).toEqual(['Captions on, checked, button']);
+  });
+});
+
 describe('direct video controls', () => {
   async function playing(duration = 300) {
     serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
@@ -1020,8 +1083,9 @@ describe('direct video controls', () => {
   it('skip ten seconds either way, within the video, and show the time played and left', async () => {
     const video = await playing(100);
     act(() => video.tick(95));
-    expect(screen.getByText('1:35')).toBeTruthy();
-    expect(screen.getByText('-0:05')).toBeTruthy();
+    // Shown for the eye; the seek bar reads them to TalkBack.
+    expect(screen.getByText('1:35', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('-0:05', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
     act(() => video.tick(4));
     for (let i = 0; i < 2; i++) fireEvent.press(screen.getByRole('button', { name: 'Back 10 seconds' }));
@@ -1251,6 +1315,9 @@ describe('captions', () => {
     fireEvent.press(button('Captions off'));
     expect(button('Captions on').props['aria-pressed']).toBe(true);
     expect(within(cue()!).getByText('Second words')).toBeTruthy();
+    // Captions are for the eye: no screen reader speaks them over the lesson's voice.
+    const live = cue()!.findAll((n: Node) => typeof n.type === 'string' && (n.props.accessibilityLiveRegion ?? n.props['aria-live']) !== undefined);
+    expect(live.map((n: Node) => n.props.accessibilityLiveRegion ?? n.props['aria-live'])).toEqual([]);
     act(() => lastVideo().tick(3));
     expect(within(cue()!).getByText('First words')).toBeTruthy();
     act(() => lastVideo().tick(25));

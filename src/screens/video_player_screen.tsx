@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../data/course_state';
@@ -11,6 +11,7 @@ import { BackBtn } from '../widgets/back_button';
 import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
 import { fullscreen } from '../platform/display_fullscreen';
+import { keepFocus } from '../platform/focus_keeper';
 import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
@@ -83,9 +84,10 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <View style={styles.header}>
         <BackBtn onTap={() => goBack(Screen.myLearning)} />
+        {/* Wraps rather than cutting a long title (or large text) short. */}
         <Text
-          numberOfLines={1}
           accessibilityRole="header"
+          aria-level={1}
           style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
         >
           {title}
@@ -123,12 +125,19 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 
 function LessonBody({ session }: { session: PlayerSession }) {
   const styles = useStyles();
+  const region = useRef<View>(null);
+  const video = useRef<View>(null);
+  const lessonTitle = useRef<Text>(null);
+  // When a lesson gives way to the next, or its page replaces the play button, the control
+  // that had the focus goes: the focus stays in the player, on the video's own control (the
+  // play button or the page), else on the lesson's title.
+  useEffect(() => keepFocus(region.current, () => [video.current, lessonTitle.current]), []);
   // A wide window sets the lesson and the curriculum beside the video, all within the first screen.
   if (useContentWidth() >= sideBySideWidth) {
     return (
-      <View style={styles.sideBySide}>
+      <View ref={region} style={styles.sideBySide}>
         <ScrollView style={styles.videoColumn} contentContainerStyle={styles.body}>
-          <CinemaVideo session={session} />
+          <CinemaVideo session={session} boxRef={video} />
           {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
           {/* The lesson's notes stay under the video whose moments they mark. */}
           {session.s.loading ? null : (
@@ -136,19 +145,21 @@ function LessonBody({ session }: { session: PlayerSession }) {
           )}
         </ScrollView>
         <ScrollView style={styles.detailsColumn} contentContainerStyle={styles.body}>
-          {session.s.loading ? null : <LessonDetails session={session} />}
+          {session.s.loading ? null : <LessonDetails session={session} titleRef={lessonTitle} />}
         </ScrollView>
       </View>
     );
   }
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <CinemaVideo session={session} />
-      {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
-      {session.s.loading ? null : (
-        <LessonNotes key={lessonId(session.s.lessons[session.s.currentIndex])} session={session} />
-      )}
-      {session.s.loading ? null : <LessonDetails session={session} />}
+      <View ref={region}>
+        <CinemaVideo session={session} boxRef={video} />
+        {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+        {session.s.loading ? null : (
+          <LessonNotes key={lessonId(session.s.lessons[session.s.currentIndex])} session={session} />
+        )}
+        {session.s.loading ? null : <LessonDetails session={session} titleRef={lessonTitle} />}
+      </View>
     </ScrollView>
   );
 }
