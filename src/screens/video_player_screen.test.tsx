@@ -1061,12 +1061,21 @@ describe('what TalkBack reads', () => {
   });
 
   it('the captions button says whether captions are on', async () => {
-    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: 'http://127.0.0.1:9/L1.vtt' })] }] });
-    await open();
-    const captions = () => talkBackStops(screen.root).filter((stop) => stop.text.startsWith('Captions'));
-    expect(captions().map((stop) => stop.text)).toEqual(['Captions off, not checked, button']);
-    fireEvent.press(captions()[0].node);
-    expect(captions().map((stop) => stop.text)).toEqual(['Captions on, checked, button']);
+    // The button comes with a caption track, so the lesson has one.
+    const track = await LoopbackServer.start();
+    const guard = installGuardedFetch();
+    try {
+      track.reply({ status: 200, headers: { 'content-type': 'text/vtt' }, body: 'WEBVTT\n\n00:00.000 --> 00:10.000\nHello\n' });
+      serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: `${track.origin}/L1.vtt` })] }] });
+      await open();
+      const captions = () => talkBackStops(screen.root).filter((stop) => stop.text.startsWith('Captions'));
+      await waitFor(() => expect(captions().map((stop) => stop.text)).toEqual(['Captions off, not checked, button']));
+      fireEvent.press(captions()[0].node);
+      expect(captions().map((stop) => stop.text)).toEqual(['Captions on, checked, button']);
+    } finally {
+      await guard.restore();
+      await track.stop();
+    }
   });
 });
 
