@@ -7,6 +7,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 const laterDays = (days: number) => jest.setSystemTime(Date.now() + days * 86_400_000);
+const laterMinutes = (minutes: number) => jest.setSystemTime(Date.now() + minutes * 60_000);
 
 // Wrong passwords are typed here: each test has a server of its own, so no lock carries over.
 let t: TestServer;
@@ -42,6 +43,17 @@ describe('sessions', () => {
     expect((await me(idle)).status).toBe(401);
     laterDays(6); // 30 days after sign-in
     expect((await me(used)).status).toBe(401);
+  });
+
+  it('an unused session holds for seven days to the minute, and not a minute longer', async () => {
+    const student = await createStudent(t.base);
+    const first = await tokenOf(student);
+    const second = await tokenOf(student);
+    laterDays(7);
+    laterMinutes(-1);
+    expect((await me(first)).status).toBe(200);
+    laterMinutes(2);
+    expect((await me(second)).status).toBe(401);
   });
 });
 
