@@ -96,7 +96,7 @@ export function CertificatesScreen() {
   } else if (message !== null) {
     body = (
       <View style={styles.loadError}>
-        <Text accessibilityRole="alert" style={[jakarta(c.danger, 14, { weight: 600 }), styles.centreText]}>
+        <Text accessibilityRole="alert" style={[jakarta(c.dangerText, 14, { weight: 600 }), styles.centreText]}>
           {message}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCertificates()} style={styles.retry}>

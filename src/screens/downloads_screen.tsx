@@ -49,7 +49,7 @@ function RemoveButton({ label, onPress }: { label: string; onPress: () => void }
       style={styles.remove}
       hitSlop={6}
     >
-      <Text style={jakarta(c.danger, 13, { weight: 700 })}>Remove</Text>
+      <Text style={jakarta(c.dangerText, 13, { weight: 700 })}>Remove</Text>
     </Pressable>
   );
 }
@@ -144,7 +144,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
             onPress={() => setConfirming(true)}
             style={styles.removeAll}
           >
-            <Text style={jakarta(c.danger, 14, { weight: 700 })}>Remove all downloads</Text>
+            <Text style={jakarta(c.dangerText, 14, { weight: 700 })}>Remove all downloads</Text>
           </Pressable>
         ) : null}
         {confirming ? (

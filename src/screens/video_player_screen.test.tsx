@@ -937,7 +937,8 @@ describe('direct video controls', () => {
     const video = await playing(600);
     act(() => video.tick(125));
     const bar = screen.getByRole('adjustable', { name: 'Seek' });
-    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 600, now: 125, text: '2:05 of 10:00' });
+    // React Native's View turns these into the Android accessibilityValue (Libraries/Components/View/View.js).
+    expect(bar.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 600, 'aria-valuenow': 125, 'aria-valuetext': '2:05 of 10:00' });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(video.seeks).toEqual([135, 125]);

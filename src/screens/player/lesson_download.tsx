@@ -159,7 +159,7 @@ export function DownloadAllButton({ session }: { session: PlayerSession }) {
 const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
-  failed: { color: c.danger },
+  failed: { color: c.dangerText },
   iconButton: {
     width: 36,
     height: 36,
