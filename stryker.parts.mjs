@@ -21,6 +21,7 @@ export const parts = {
     mutate: ['server/attempt_limits.ts', 'server/auth.ts', 'server/config.ts'],
     tests: [
       'server/attempt_limits.test.ts',
+      'server/attempt_limiter.test.ts',
       'server/sessions.test.ts',
       'server/accounts.test.ts',
       'server/config.test.ts',
