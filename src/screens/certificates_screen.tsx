@@ -143,11 +143,11 @@ export function CertificatesScreen() {
           <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>
             {counting ? 'Counting certificates…' : `${countOf(count, 'Certificate')} Earned`}
           </Text>
-          <Text style={[jakarta(withAlpha(c.onBrand, 0.8), 13), styles.gap4]}>Keep learning to earn more!</Text>
+          <Text style={[jakarta(c.onBrand, 13), styles.gap4]}>Keep learning to earn more!</Text>
         </View>
         <View style={styles.statPill}>
           <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{counting ? '…' : String(count)}</Text>
-          <Text style={jakarta(withAlpha(c.onBrand, 0.85), 11, { weight: 600 })}>Earned</Text>
+          <Text style={jakarta(c.onBrand, 11, { weight: 600 })}>Earned</Text>
         </View>
       </LinearGradient>
 
@@ -240,7 +240,7 @@ const useStyles = makeStyles((c) => ({
   trophy: { fontSize: 34 },
   statPill: {
     alignItems: 'center',
-    backgroundColor: withAlpha(c.onBrand, 0.16),
+    backgroundColor: c.brandStrong,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 8,

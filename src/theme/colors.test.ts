@@ -27,6 +27,10 @@ const textPairs: Pair[] = [
   ['textMuted', 'line'],
   ['textMuted', 'lineSoft'],
   ['textMuted', 'brandSoft'],
+  // Both ends of the violet washes behind the login, profile and progress headers.
+  ['textMuted', 'violetDeep'],
+  ['textMuted', 'violetLogin'],
+  ['violetText', 'violetDeep'],
   ['textMuted', 'infoSoft'],
   ['textMuted', 'blush'],
   ['textMuted', 'accentSoft'],
@@ -49,6 +53,7 @@ const textPairs: Pair[] = [
   // The idle tab's label is small text.
   ['tabIdle', 'surface'],
   ['onBrand', 'brand'],
+  ['onBrand', 'brandStrong'],
   ['onBrand', 'noticeSurface'],
   ['onMedia', 'media'],
   ['text', 'violetSoft'],
