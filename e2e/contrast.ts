@@ -93,12 +93,19 @@ async function measured(page: Page, targets: unknown[][]): Promise<string[]> {
         const colour = parse(getComputedStyle(element).color);
         colour[3] *= opacity;
         element.setAttribute(marker, String(index));
+        // An icon drawn with its label in one control (the ring around a "10 seconds" figure) is one
+        // figure with the text, not what the text is read against: it is hidden with it.
+        for (const sibling of Array.from(element.parentElement?.children ?? [])) {
+          if (sibling !== element && (sibling.matches('svg') || sibling.querySelector('svg'))) sibling.setAttribute(`${marker}-icon`, '');
+        }
         found.push({ index, text: (element.textContent ?? '').trim().slice(0, 60), colour, box: { x, y, width: right - x, height: bottom - y } });
       });
       // The text is hidden while the page is photographed, so that only what lies behind it is measured.
       const style = document.createElement('style');
       style.id = marker;
-      style.textContent = `[${marker}], [${marker}] * { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }`;
+      style.textContent =
+        `[${marker}], [${marker}] * { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }` +
+        ` [${marker}-icon] { visibility: hidden !important; }`;
       document.head.append(style);
       return found;
     },
@@ -111,11 +118,12 @@ async function measured(page: Page, targets: unknown[][]): Promise<string[]> {
     await page.evaluate((marker) => {
       document.getElementById(marker)?.remove();
       document.querySelectorAll(`[${marker}]`).forEach((element) => element.removeAttribute(marker));
+      document.querySelectorAll(`[${marker}-icon]`).forEach((element) => element.removeAttribute(`${marker}-icon`));
     }, marker);
   }
   // The screenshot is read in the page: no image library is needed in Node.
   const extremes = await page.evaluate(
-    async ({ png, boxes, colours }) => {
+    async ({ png, boxes }) => {
       const image = new Image();
       image.src = `data:image/png;base64,${png}`;
       await image.decode();
@@ -128,32 +136,18 @@ async function measured(page: Page, targets: unknown[][]): Promise<string[]> {
       };
       return boxes.map(({ x, y, width, height }, index) => {
         const { data } = context.getImageData(x, y, width, height);
-        const own = colours[index];
-        const scan = (skipOwn: boolean) => {
-          let dark = { l: 2, rgb: [0, 0, 0] };
-          let light = { l: -1, rgb: [0, 0, 0] };
-          let skipped = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            const rgb = [data[i], data[i + 1], data[i + 2]];
-            if (skipOwn && rgb.every((v, c) => Math.abs(v - own[c]) <= 8)) {
-              skipped += 1;
-              continue;
-            }
-            const l = 0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
-            if (l < dark.l) dark = { l, rgb };
-            if (l > light.l) light = { l, rgb };
-          }
-          return { dark: dark.rgb, light: light.rgb, skipped };
-        };
-        // Strokes in the text's own colour (the ring of a "10 seconds" icon around its figure) are one
-        // figure with the text, not what it is read against; but a box mostly of that colour is text
-        // on its own colour, and is judged as it is.
-        const lenient = scan(own[3] === 1);
-        const whole = lenient.skipped * 4 * 2 > data.length ? scan(false) : lenient;
-        return [whole.dark, whole.light];
+        let dark = { l: 2, rgb: [0, 0, 0] };
+        let light = { l: -1, rgb: [0, 0, 0] };
+        for (let i = 0; i < data.length; i += 4) {
+          const rgb = [data[i], data[i + 1], data[i + 2]];
+          const l = 0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
+          if (l < dark.l) dark = { l, rgb };
+          if (l > light.l) light = { l, rgb };
+        }
+        return [dark.rgb, light.rgb];
       });
     },
-    { png: shot.toString('base64'), boxes: probes.map((probe) => probe.box), colours: probes.map((probe) => probe.colour) },
+    { png: shot.toString('base64'), boxes: probes.map((probe) => probe.box) },
   );
   const found: string[] = [];
   probes.forEach((probe, i) => {
