@@ -938,7 +938,8 @@ describe('direct video controls', () => {
     act(() => video.tick(125));
     const bar = screen.getByRole('adjustable', { name: 'Seek' });
     // React Native's View turns these into the Android accessibilityValue (Libraries/Components/View/View.js).
-    expect(bar.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 600, 'aria-valuenow': 125, 'aria-valuetext': '2:05 of 10:00' });
+    const value = ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((name) => bar.props[name]);
+    expect(value).toEqual([0, 600, 125, '2:05 of 10:00']);
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(video.seeks).toEqual([135, 125]);
