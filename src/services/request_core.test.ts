@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isLoopbackHost } from '../../e2e/chromium';
 import { connectTarget, loopbackGuardInstalled } from '../../e2e/network_guard';
