@@ -21,7 +21,8 @@ export async function settled(page: Page): Promise<void> {
       document.fonts.status === 'loaded' &&
       Array.from(document.images).every((img) => {
         const box = img.getBoundingClientRect();
-        const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        const onScreen =
+          box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
         return img.complete || !onScreen;
       }),
     undefined,
@@ -89,16 +90,23 @@ async function measured(page: Page, targets: unknown[][]): Promise<string[]> {
         const bottom = Math.min(window.innerHeight, Math.ceil(rect.bottom));
         if (right - x < 1 || bottom - y < 1) return;
         let opacity = 1;
-        for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        for (let node: Element | null = element; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
         const colour = parse(getComputedStyle(element).color);
         colour[3] *= opacity;
         element.setAttribute(marker, String(index));
         // An icon drawn with its label in one control (the ring around a "10 seconds" figure) is one
         // figure with the text, not what the text is read against: it is hidden with it.
         for (const sibling of Array.from(element.parentElement?.children ?? [])) {
-          if (sibling !== element && (sibling.matches('svg') || sibling.querySelector('svg'))) sibling.setAttribute(`${marker}-icon`, '');
+          if (sibling !== element && (sibling.matches('svg') || sibling.querySelector('svg')))
+            sibling.setAttribute(`${marker}-icon`, '');
         }
-        found.push({ index, text: (element.textContent ?? '').trim().slice(0, 60), colour, box: { x, y, width: right - x, height: bottom - y } });
+        found.push({
+          index,
+          text: (element.textContent ?? '').trim().slice(0, 60),
+          colour,
+          box: { x, y, width: right - x, height: bottom - y },
+        });
       });
       // The text is hidden while the page is photographed, so that only what lies behind it is measured.
       const style = document.createElement('style');

@@ -7,7 +7,7 @@ import { setOfflineOwner } from '../offline/owner';
 import { readSnapshot } from '../offline/snapshots';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
-import { LoopbackServer, installGuardedFetch, type FetchGuard, type ScriptedReply } from './test_support/loopback';
+import { type ScriptedReply, loopbackForFile } from './test_support/loopback';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../platform/offline_store', () => {
@@ -15,22 +15,9 @@ jest.mock('../platform/offline_store', () => {
   return { offlineStore: new MemoryStore(() => Promise.reject(new Error('no downloads here'))) };
 });
 
-let server: LoopbackServer;
-let guard: FetchGuard;
-const originalBase = settings.apiBaseUrl;
+const loop = loopbackForFile();
 // Nothing listens there: the guarded fetch refuses the connection as a closed port does.
 const NOBODY = 'http://127.0.0.1:9/api/app';
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  guard = installGuardedFetch();
-});
-
-afterAll(async () => {
-  settings.apiBaseUrl = originalBase;
-  await guard.restore();
-  await server.stop();
-});
 
 const course = { _id: 'c1', title: 'Guitar' };
 const reads = [
@@ -53,16 +40,19 @@ const reads = [
 const errors: [string, ScriptedReply][] = [
   ['500 with a JSON message', { status: 500, body: { success: false, message: 'Internal error' } }],
   ['503 with an HTML page', { status: 503, headers: { 'Content-Type': 'text/html' }, body: '<html>Down</html>' }],
-  ['401 (session ended)', { status: 401, body: { success: false, message: 'Your session has ended. Please log in again.' } }],
+  [
+    '401 (session ended)',
+    { status: 401, body: { success: false, message: 'Your session has ended. Please log in again.' } },
+  ],
 ];
 
 describe.each(reads)('the kept copy of $name', (read) => {
   beforeEach(async () => {
     preferences.values.clear();
-    settings.apiBaseUrl = server.apiBase;
+    settings.apiBaseUrl = loop.server.apiBase;
     await setOfflineOwner('student-1');
     await AppApiService.saveAuthToken('tok-1');
-    server.reply(read.good);
+    loop.server.reply(read.good);
     expect((await read.call()).success).toBe(true);
     for (let i = 0; i < 50 && (await readSnapshot(read.snapshot)) === null; i++) {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -76,7 +66,7 @@ describe.each(reads)('the kept copy of $name', (read) => {
   });
 
   it.each(errors)('does not answer for a server that replied %s', async (_label, reply) => {
-    server.reply(reply);
+    loop.server.reply(reply);
     const result = await read.call();
     expect(result).toMatchObject({ success: false });
     expect(result).not.toHaveProperty('fromDevice');
