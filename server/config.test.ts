@@ -62,6 +62,7 @@ describe('settings', () => {
 
   it.each([
     ['production with its own keys', production],
+    ['production with an empty SEED_DEMO', { ...production, SEED_DEMO: '' }],
     ['production with a media signing secret of exactly 32 characters', { ...production, MEDIA_SIGNING_SECRET: 'm'.repeat(32) }],
     ['development with every default', {}],
     ['development with the emulator, test controls and the demo student', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', TEST_CONTROLS: '1', SEED_DEMO: '1' }],

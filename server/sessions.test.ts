@@ -59,6 +59,13 @@ describe('sessions', () => {
     expect(ended.json.message).toBe('Your session has ended. Please log in again.');
   });
 
+  it("the signed-in student's record carries the push setting as a flag", async () => {
+    const student = await createStudent(t.base);
+    expect((await me(student.token)).json.data.user.pushEnabled).toBe(true);
+    await api(t.base, 'PATCH', '/api/app/notifications/settings', { token: student.token, body: { pushEnabled: false } });
+    expect((await me(student.token)).json.data.user.pushEnabled).toBe(false);
+  });
+
   it('use moves the end on at most once an hour', async () => {
     const student = await createStudent(t.base);
     const token = await tokenOf(student);
