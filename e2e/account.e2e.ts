@@ -112,6 +112,8 @@ test.describe('settings', () => {
     await expect(dialog.getByText('17/500')).toBeVisible();
     await expect(confirm).toBeDisabled();
     await dialog.getByRole('radio', { name: 'Yes' }).click();
+    await expect(confirm).toBeDisabled();
+    await dialog.getByRole('textbox', { name: 'Current Password' }).fill(student.password);
     await page.screenshot({ path: '/tmp/account-deactivate-dialog.png' });
     await confirm.click();
 
@@ -132,7 +134,12 @@ test.describe('settings', () => {
     await dialog.getByLabel('Type DELETE to confirm').fill('delete');
     await expect(confirm).toBeDisabled();
     await dialog.getByLabel('Type DELETE to confirm').fill(' DELETE ');
+    await dialog.getByRole('textbox', { name: 'Current Password' }).fill('Not#mine2026');
     await expect(confirm).toBeEnabled();
+    // A wrong password is the server's to refuse; the dialog keeps everything for another try.
+    await confirm.click();
+    await expect(dialog.getByText('Your current password is not correct.')).toBeVisible();
+    await dialog.getByRole('textbox', { name: 'Current Password' }).fill(student.password);
     await page.screenshot({ path: '/tmp/account-delete-dialog.png' });
 
     await injectFault(request, { method: 'DELETE', path: '^/api/app/auth/account$', status: 409, body: { success: false, message: 'Please try again in a minute' } });

@@ -183,9 +183,10 @@ test('sign-up and back, a reset, a lesson played and paused, a switch and the cl
   await page.keyboard.press('ArrowRight');
   await expect(dialog.getByRole('radio', { name: 'No' })).toBeChecked();
   expect((await focused(page)).name).toBe('No');
-  // One Tab leaves the group for the dialog's buttons.
+  // One Tab leaves the group for the password the closure asks for.
   await page.keyboard.press('Tab');
-  expect((await focused(page)).role).toBe('button');
+  expect(await focused(page)).toMatchObject({ role: 'textbox', name: 'Current Password' });
+  await page.keyboard.type(student.password);
   await pressUntil(page, 'Shift+Tab', 'radio', 'No');
   await pressUntil(page, 'Tab', 'button', 'Deactivate');
   await page.keyboard.press('Enter');

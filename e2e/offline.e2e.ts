@@ -2,6 +2,8 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  clearFaults,
+  injectFault,
   lessonRow,
   completedAtServer,
   type CreatedStudent,
@@ -145,7 +147,7 @@ test.describe('learning without a network', () => {
     await expect(page.getByText('Not available offline')).toHaveCount(0);
   });
 
-  test('a download cut off mid-way is never shown as downloaded, and a new one stores the whole file', async ({
+  test('a download cut off mid-way by a reload is never shown as downloaded, and carries on to store the whole file', async ({
     page,
     context,
     request,
@@ -164,18 +166,76 @@ test.describe('learning without a network', () => {
       uploadThroughput: -1,
     });
     await page.getByRole('button', { name: `Download ${FIRST}` }).click();
-    await expect(page.getByText(/^Downloading [1-9]\d? %$/)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: `Download of ${FIRST}` })).toHaveAttribute(
+      'aria-valuenow',
+      /^[1-9]\d?$/,
+    );
     await page.screenshot({ path: `${shots}/curriculum-downloading.png` });
     await page.reload();
     await cdp.detach().catch(() => undefined);
 
+    // The queue was kept without its address: the download carries on after the reload, whole or not at all.
     await openFromMyLearning(page, COURSE);
-    await expect(page.getByRole('button', { name: `Download ${FIRST}` })).toBeVisible();
-    await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toHaveCount(0);
-    expect(await storedLessons(page)).toEqual([]);
-
-    await download(page, FIRST);
+    await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toBeVisible();
     expect((await storedLessons(page)).map((s) => s.size)).toEqual([size]);
+  });
+
+  test('a lesson file that stalls ends as "Download failed" within the stall limit, and the next queued lesson downloads', async ({
+    page,
+    request,
+  }) => {
+    const { course, student } = await inThePlayer(page, request);
+    const files = await lessonFiles(request, student, course.id);
+    const stalled = new URL(files.get(FIRST)!.videoLink!).pathname;
+    // The server answers with the reply's head and then sends nothing, holding the connection open.
+    await injectFault(request, { method: 'GET', path: `^${stalled}$`, holdAfterBytes: 0, count: -1 });
+    try {
+      await page.getByRole('button', { name: `Download ${FIRST}` }).click();
+      await page.getByRole('button', { name: `Download ${SECOND}` }).click();
+      const started = Date.now();
+      await expect(page.getByRole('button', { name: `Retry download ${FIRST}` })).toBeVisible({ timeout: 25_000 });
+      // One stall limit (15 s) and the time to notice it.
+      expect(Date.now() - started).toBeLessThan(20_000);
+      await expect(page.getByText('Download failed', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: `Remove download ${SECOND}` })).toBeVisible();
+      expect((await storedLessons(page)).length).toBe(1);
+      await page.screenshot({ path: `${shots}/curriculum-failed.png` });
+
+      // The Downloads place says why, and offers to try again.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Downloads' }).click();
+      await expect(page.getByText('The download stopped: no data arrived for a while')).toBeVisible();
+      await expect(page.getByText('Downloads go on only while this page is open.')).toBeVisible();
+      await page.screenshot({ path: `${shots}/downloads-failed.png` });
+      await clearFaults(request);
+      await page.getByRole('button', { name: `Retry ${FIRST}` }).click();
+      await expect(page.getByText(/^Downloaded · \d+ KB$/)).toHaveCount(2);
+    } finally {
+      await clearFaults(request);
+    }
+  });
+
+  test('a download cancelled mid-way, then another one, completes whole', async ({ page, request }) => {
+    const { course, student } = await inThePlayer(page, request);
+    const files = await lessonFiles(request, student, course.id);
+    const size = Number((await request.head(files.get(SECOND)!.videoLink!)).headers()['content-length']);
+    await injectFault(request, {
+      method: 'GET',
+      path: `^${new URL(files.get(FIRST)!.videoLink!).pathname}$`,
+      holdAfterBytes: 4096,
+      count: 1,
+    });
+    try {
+      await page.getByRole('button', { name: `Download ${FIRST}` }).click();
+      await expect(page.getByRole('button', { name: `Cancel download ${FIRST}` })).toBeVisible();
+      await page.getByRole('button', { name: `Cancel download ${FIRST}` }).click();
+      await expect(page.getByRole('button', { name: `Download ${FIRST}` })).toBeVisible();
+      await download(page, SECOND);
+      expect((await storedLessons(page)).map((s) => s.size)).toEqual([size]);
+    } finally {
+      await clearFaults(request);
+    }
   });
 
   test('the Downloads place adds up what is stored, and removing all leaves nothing in storage', async ({
@@ -240,7 +300,7 @@ test.describe('it remembers the student', () => {
     const otherToken = (await elsewhere.json()).data.token as string;
     const closed = await request.post('/api/app/auth/account/deactivate', {
       headers: { Authorization: `Bearer ${otherToken}` },
-      data: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true },
+      data: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true, currentPassword: first.password },
     });
     expect(closed.status()).toBe(200);
     await page.reload();

@@ -70,7 +70,7 @@ test.describe('lesson player', () => {
     // the embed page of the current lesson, without autoplay
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
       'src',
-      /^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+&s=[0-9a-f]{32}$/,
     );
     // once the page is there the picture and play button give way to it, and the lesson badge keeps clear
     // of the bottom of the box, where the embedded player has its control bar
@@ -169,7 +169,7 @@ test.describe('lesson player', () => {
     // not started by itself: nobody pressed play
     await expect(page.locator('iframe[title="Lesson video"]')).toHaveAttribute(
       'src',
-      /\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+$/,
+      /\/embed\/[^?]+\?token=[0-9a-f]+&expires=\d+&s=[0-9a-f]{32}$/,
     );
     await page.screenshot({ path: '/tmp/player-resent-on-open.png' });
 
@@ -261,7 +261,7 @@ test.describe('lesson player', () => {
     const video = page.locator('video');
     await expect(video).toHaveAttribute(
       'src',
-      /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/[^?]+\.webm\?token=[0-9a-f]+&expires=\d+$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/videos\/[^?]+\.webm\?token=[0-9a-f]+&expires=\d+&s=[0-9a-f]{32}$/,
     );
     await page.screenshot({ path: '/tmp/player-direct-fallback.png' });
 

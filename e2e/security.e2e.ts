@@ -11,6 +11,11 @@ test.describe('change password', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByLabel('Current Password', { exact: true }).fill(student.password);
+    // One of the most used passwords is weak whatever rules it meets, and the panel says why.
+    await page.getByLabel('New Password', { exact: true }).fill('Password123');
+    await expect(page.getByText('This password is too common. Choose one that is harder to guess.')).toBeVisible();
+    await expect(page.getByText('Password strength: Weak')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots-security/common-password.png' });
     await page.getByLabel('New Password', { exact: true }).fill('Lantern#2027');
     await expect(page.getByText('Password strength: Strong')).toBeVisible();
     await page.getByLabel('Confirm Password', { exact: true }).fill('Lantern#2027');

@@ -32,6 +32,8 @@ export interface Fault {
   contentType?: string;
   /** Hang this long; without `status` the request then goes on normally. */
   delayMs?: number;
+  /** A file's reply sends this many bytes (0: none) and is then held open. */
+  holdAfterBytes?: number;
   /** Default 1; -1 = until cleared. */
   count?: number;
 }

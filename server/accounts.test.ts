@@ -23,6 +23,31 @@ describe('sign-up and login', () => {
   });
 
   it.each([
+    ['a foreign number with ten digits after its code', '+44 770 0084020'],
+    ['an eleven-digit typo', '98765432101'],
+    ['junk digits in front of a real number', '55 99999 00001'],
+    ['a number starting 0 to 5', '+91 51234 56789'],
+    ['letters around a real number', 'tel:9999900001'],
+  ])('a mobile number is an Indian one or refused: %s (%p)', async (_, mobile) => {
+    const refusal = { success: false, message: 'Enter a 10-digit Indian mobile number' };
+    for (const [path, body] of [
+      ['signup', {}],
+      ['login', { password: 'Demo@1234' }],
+      ['check-mobile', {}],
+      ['check-mobile-login', {}],
+    ] as const) {
+      const reply = path === 'signup' ? await signup({ mobile }) : await api(t.base, 'POST', `/api/app/auth/${path}`, { body: { ...body, mobile } });
+      expect({ path, status: reply.status, json: reply.json }).toEqual({ path, status: 400, json: refusal });
+    }
+  });
+
+  it.each(['+919876501234', '919876501234', '0091 98765 01234', '098765-01234', '98765 01234'])('keeps %p as +919876501234', async (mobile) => {
+    const reply = await signup({ mobile });
+    expect(reply.json.data.user.mobile).toBe('+919876501234');
+    await api(t.base, 'DELETE', '/api/app/auth/account', { token: reply.json.data.token, body: { currentPassword: 'Garden#2024' } });
+  });
+
+  it.each([
     ['e-mail', { email: 'demo@vantiro.app' }, /email address already exists/],
     ['mobile', { mobile: '+91 99999 00001' }, /already registered/],
   ])('refuses a second account with the same %s', async (_, overrides, message) => {
@@ -45,7 +70,7 @@ describe('sign-up and login', () => {
   it.each([
     ['a wrong password', { email: 'demo@vantiro.app', password: 'Demo@12345' }],
     ['an unknown e-mail', { email: 'nobody@vantiro.app', password: 'Demo@1234' }],
-    ['an unknown mobile', { mobile: '+911111111111', password: 'Demo@1234' }],
+    ['an unknown mobile', { mobile: '+919111111111', password: 'Demo@1234' }],
   ])('refuses %s with the same message', async (_, body) => {
     const reply = await api(t.base, 'POST', '/api/app/auth/login', { body });
     expect(reply.status).toBe(401);
@@ -81,7 +106,7 @@ describe('closing an account', () => {
 
   it('deactivating signs out everywhere; logging in again reactivates', async () => {
     const student = await createStudent(t.base);
-    const reply = await api(t.base, 'POST', '/api/app/auth/account/deactivate', { token: student.token, body: { action: 'DEACTIVATE', ...answers } });
+    const reply = await api(t.base, 'POST', '/api/app/auth/account/deactivate', { token: student.token, body: { action: 'DEACTIVATE', ...answers, currentPassword: student.password } });
     expect(reply.status).toBe(200);
     expect(reply.json.data.message).toMatch(/deactivated/);
     expect((await api(t.base, 'GET', '/api/app/auth/me', { token: student.token })).status).toBe(401);
@@ -100,7 +125,7 @@ describe('closing an account', () => {
     const tables = ['sessions', 'enrollments', 'lecture_progress', 'wishlist', 'certificates', 'notifications'];
     expect(tables.map(rows).every((n) => n > 0)).toBe(true);
 
-    const reply = await api(t.base, 'DELETE', '/api/app/auth/account', { token: student.token, body: { action: 'DELETE', ...answers } });
+    const reply = await api(t.base, 'DELETE', '/api/app/auth/account', { token: student.token, body: { action: 'DELETE', ...answers, currentPassword: student.password } });
     expect(reply.status).toBe(200);
     expect(tables.map(rows)).toEqual(tables.map(() => 0));
     expect(rows('payments')).toBe(1);
@@ -113,6 +138,19 @@ describe('closing an account', () => {
     expect((await api(t.base, 'POST', '/api/app/auth/login', { body: { email: student.email, password: student.password } })).status).toBe(401);
     // The e-mail and number are free for a new account.
     expect((await signup({ email: student.email, mobile: student.mobile })).status).toBe(201);
+  });
+
+  it.each([
+    ['deactivating', 'POST', '/api/app/auth/account/deactivate', 'DEACTIVATE'],
+    ['deleting', 'DELETE', '/api/app/auth/account', 'DELETE'],
+  ])('%s needs the current password: a token alone ends nothing', async (_, method, path, action) => {
+    const student = await createStudent(t.base);
+    const close = (extra: Record<string, unknown>) => api(t.base, method, path, { token: student.token, body: { action, ...answers, ...extra } });
+    expect((await close({})).json).toEqual({ success: false, message: 'Enter your current password to close your account.' });
+    const wrong = await close({ currentPassword: 'Not#mine2026' });
+    expect([wrong.status, wrong.json.message]).toEqual([401, 'Your current password is not correct.']);
+    expect((await api(t.base, 'GET', '/api/app/auth/me', { token: student.token })).status).toBe(200);
+    expect((await close({ currentPassword: student.password })).status).toBe(200);
   });
 
   it('refuses a body whose action does not match the route', async () => {

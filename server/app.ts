@@ -4,8 +4,9 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { ChaosFaults, chaosFromEnv, registerChaosControls } from './chaos';
-import { configProblem, type ServerConfig } from './config';
+import { currentSession, hasBearer, SESSION_ENDED, TOKEN_REFUSED } from './auth';
+import { ChaosFaults, registerChaosControls } from './chaos';
+import { configProblem, databaseProblem, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { ScriptedFaults } from './faults';
 import { fail, HttpError, parseJsonObject, readBody, type Reply, type RequestContext, Router, send } from './http';
@@ -22,7 +23,7 @@ import { registerRecordRoutes } from './routes/records';
 import { registerSandboxCheckout } from './routes/sandbox_checkout';
 import { registerSignInRoutes } from './routes/sign_in';
 import { registerTestControls } from './routes/test_controls';
-import { seedCatalogue, seedDemoStudent } from './seed';
+import { DEMO_STUDENT, seedCatalogue, seedDemoStudent } from './seed';
 import type { AppServices } from './services';
 import { SignInLimits } from './sign_in_limits';
 import { ensureCertificate } from './tls';
@@ -83,18 +84,22 @@ function appPolicy(config: ServerConfig, ports: { http: number; https: number | 
   const local = config.appOrigins ?? localAppOrigins(host, ports);
   const emulator = config.firebaseAuthEmulatorHost ? [`http://${config.firebaseAuthEmulatorHost}`] : [];
   const video = ['https://iframe.mediadelivery.net', 'https://*.mediadelivery.net', 'https://*.b-cdn.net'];
-  const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com', 'https://www.gstatic.com'];
+  // Phone sign-in (firebase 12.19.0 with initializeAuth, so no popup or redirect helper) loads only
+  // reCAPTCHA: www.google.com/recaptcha/api.js or enterprise.js, which pull their code from
+  // www.gstatic.com/recaptcha/ and frame www.google.com/recaptcha/. Those paths, not the two hosts.
+  const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+  const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', ...recaptcha];
   const checkout = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
   const join = (...lists: string[][]) => ["'self'", ...lists.flat()].join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${join(['https://www.google.com', 'https://www.gstatic.com', 'https://checkout.razorpay.com'])}`,
+    `script-src ${join(recaptcha, ['https://checkout.razorpay.com'])}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${join(local, ['data:', 'blob:', 'https://images.unsplash.com'], video)}`,
     `font-src 'self' data:`,
     `media-src ${join(local, ['blob:'], video)}`,
     `connect-src ${join(local, emulator, video, firebase, checkout, ['https://images.unsplash.com'])}`,
-    `frame-src ${join(local, video, firebase, checkout)}`,
+    `frame-src ${join(local, video, ['https://www.google.com/recaptcha/'], checkout)}`,
     `worker-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
@@ -107,11 +112,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createApp(config: ServerConfig, options: { phoneVerifier?: PhoneTokenVerifier } = {}) {
   const db = openDatabase(config.dataDir, config.resetData);
+  const copied = databaseProblem(config, db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_STUDENT.email) !== undefined);
+  if (copied) {
+    db.close();
+    throw new Error(copied);
+  }
   seedCatalogue(db, config.catalogueSize);
   if (config.seedDemo) seedDemoStudent(db);
 
   const scriptedFaults = new ScriptedFaults();
-  const chaos = new ChaosFaults(chaosFromEnv(process.env));
+  const chaos = new ChaosFaults(config.chaos);
   const services: AppServices = {
     db,
     config,
@@ -187,26 +197,37 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     if (isApi) {
       // Replies depend on who asks (and carry signed media addresses): no cache may keep them.
       res.setHeader('cache-control', 'private, no-store');
-      res.setHeader('access-control-allow-origin', '*');
-      res.setHeader('access-control-expose-headers', 'content-disposition');
+      // The app's own pages call the API from its origin and need no CORS; another origin may read
+      // replies only when it is one the app is served from (APP_ORIGINS), never any site at all.
+      const origin = req.headers.origin;
+      const allowed = typeof origin === 'string' && ctx.appOrigins.includes(origin);
+      res.setHeader('vary', 'Origin');
+      if (allowed) {
+        res.setHeader('access-control-allow-origin', origin);
+        res.setHeader('access-control-expose-headers', 'content-disposition');
+      }
       if (method === 'OPTIONS') {
         send(res, {
           status: 204,
           raw: '',
-          headers: {
-            'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-            'access-control-allow-headers': 'authorization, content-type, accept',
-            'access-control-max-age': '600',
-          },
+          headers: allowed
+            ? {
+                'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+                'access-control-allow-headers': 'authorization, content-type, accept',
+                'access-control-max-age': '600',
+              }
+            : {},
         });
         return;
       }
     }
 
+    let holdAfterBytes: number | undefined;
     for (const source of services.faultSources) {
       const action = source.pick(method, path, req);
       if (!action) continue;
       if (action.delayMs) await sleep(action.delayMs);
+      holdAfterBytes = action.holdAfterBytes;
       if (action.status !== undefined) {
         req.resume();
         if (action.rawBody !== undefined) {
@@ -225,6 +246,13 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
 
     if (isApi) {
       if (config.apiDelayMs > 0) await sleep(config.apiDelayMs);
+      // A token the server does not accept is refused on every operation, those that would answer
+      // without one included: the app then knows the saved login has ended instead of showing zeros.
+      if (hasBearer(ctx) && !currentSession(db, ctx)) {
+        req.resume();
+        send(res, { ...fail(401, SESSION_ENDED), headers: TOKEN_REFUSED });
+        return;
+      }
       send(res, await run(api, ctx, 'This address is not part of the Vantiro API.'));
       return;
     }
@@ -233,7 +261,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
     if (page && 'handler' in page) {
       ctx.params = page.params;
       const reply = await run(pages, ctx, 'Not found.');
-      if (reply.file) await streamFile(res, req, reply.file, reply.headers ?? {});
+      if (reply.file) await streamFile(res, req, reply.file, reply.headers ?? {}, holdAfterBytes);
       else send(res, reply);
       return;
     }
@@ -299,18 +327,37 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   return { handler, services, db };
 }
 
-/** Streams a file, answering byte ranges (video elements ask for them). */
-export function streamFile(res: ServerResponse, req: IncomingMessage, file: string, headers: Record<string, string>): Promise<void> {
+/**
+ * Streams a file, answering byte ranges (video elements and resumed downloads ask for them),
+ * with an ETag and Last-Modified; a range under If-Range holds only for that version of the
+ * file, else the whole file comes (as CDNs do). `holdAfterBytes` (test controls) stops the
+ * body after that many bytes and keeps the reply open.
+ */
+export function streamFile(
+  res: ServerResponse,
+  req: IncomingMessage,
+  file: string,
+  headers: Record<string, string>,
+  holdAfterBytes?: number,
+): Promise<void> {
   return new Promise((resolve) => {
     let size: number;
+    let modified: Date;
     try {
-      size = statSync(file).size;
+      const stat = statSync(file);
+      size = stat.size;
+      modified = stat.mtime;
     } catch {
       send(res, fail(404, 'Not found.'));
       resolve();
       return;
     }
-    const range = typeof req.headers.range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
+    const etag = `"${size.toString(16)}-${Math.floor(modified.getTime() / 1000).toString(16)}"`;
+    const lastModified = modified.toUTCString();
+    headers = { ...headers, etag, 'last-modified': lastModified };
+    const ifRange = req.headers['if-range'];
+    const sameFile = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+    const range = typeof req.headers.range === 'string' && sameFile ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range) : null;
     let start = 0;
     let end = size - 1;
     let status = 200;
@@ -334,6 +381,11 @@ export function streamFile(res: ServerResponse, req: IncomingMessage, file: stri
     if (req.method === 'HEAD') {
       res.end();
       resolve();
+      return;
+    }
+    if (holdAfterBytes !== undefined) {
+      res.on('close', () => resolve());
+      if (holdAfterBytes > 0) createReadStream(file, { start, end: Math.min(end, start + holdAfterBytes - 1) }).pipe(res, { end: false });
       return;
     }
     const stream = createReadStream(file, { start, end });

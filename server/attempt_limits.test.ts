@@ -69,7 +69,29 @@ describe('sign-in attempts', () => {
 
   it('a success gives back its own count: signing in now and then never closes an address', async () => {
     const student = await createStudent(t.base);
-    for (let i = 0; i < 25; i++) expect((await login({ email: student.email, password: student.password })).status).toBe(200);
+    for (let i = 0; i < 25; i++) {
+      expect((await login({ email: student.email, password: student.password })).status).toBe(200);
+      later(30);
+    }
+  });
+
+  it('an account at the longest lock stays there: a quiet spell as long as the lock gives no fresh free guesses', async () => {
+    const student = await createStudent(t.base);
+    const guess = () => login({ email: student.email, password: 'Wrong#pass1' });
+    // Each refusal is waited out, a minute longer than asked; each miss is followed by the next guess.
+    let checked = 0;
+    for (const end = Date.now() + 86_400_000; Date.now() < end; ) {
+      const reply = await guess();
+      if (reply.status === 401) {
+        checked++;
+        later(1);
+      } else {
+        expect(reply.status).toBe(429);
+        later(Number(reply.headers.get('retry-after')) + 60);
+      }
+    }
+    // Five free guesses, then at most one each time the lock opens: about a hundred a day, not hundreds.
+    expect(checked).toBeLessThanOrEqual(5 + 6 + 24 * 4);
   });
 
   it('answers a name without an account exactly as one with an account', async () => {

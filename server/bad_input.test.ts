@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { api, coursePicks, createStudent, type Student, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
@@ -69,6 +71,53 @@ describe('bad input gets a 4xx JSON reply with a message', () => {
   it('a body over 100 KB is refused with 413 and the server keeps serving', async () => {
     const huge = JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(120 * 1024) });
     expectRefusal(await api(t.base, 'POST', '/api/app/auth/login', { rawBody: huge }), 413, /too large/);
+    expect((await api(t.base, 'GET', '/api/app/health')).status).toBe(200);
+  });
+
+  /** Sends `head` and `first`, then more body only while the server keeps the connection open. */
+  function oversizedUpload(head: string, first: Buffer, more: () => Buffer) {
+    const { port } = new URL(t.base);
+    return new Promise<{ reply: string }>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let reply = '';
+      let open = true;
+      const deadline = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`the connection was kept open; the server had answered ${JSON.stringify(reply.slice(0, 40))}`));
+      }, 5000);
+      const pump = () => {
+        // A client uploading as fast as the server reads, until the server hangs up.
+        while (open && socket.write(more()));
+      };
+      socket.on('connect', () => {
+        socket.write(head);
+        socket.write(first);
+        pump();
+      });
+      socket.on('drain', pump);
+      socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        open = false;
+        clearTimeout(deadline);
+        resolve({ reply });
+      });
+    });
+  }
+
+  it.each([
+    ['a declared length over the limit', 'Content-Length: 50000000\r\n'],
+    ['a chunked body that grows past the limit', 'Transfer-Encoding: chunked\r\n'],
+  ])('%s gets 413 and the connection is closed instead of being read to its end', async (_, framing) => {
+    const chunked = framing.startsWith('Transfer');
+    const piece = (bytes: number) => {
+      const data = Buffer.alloc(bytes, 'x');
+      return chunked ? Buffer.concat([Buffer.from(`${bytes.toString(16)}\r\n`), data, Buffer.from('\r\n')]) : data;
+    };
+    const head = `POST /api/app/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${framing}\r\n`;
+    const { reply } = await oversizedUpload(head, piece(150 * 1024), () => piece(64 * 1024));
+    expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reply.toLowerCase()).toContain('connection: close');
     expect((await api(t.base, 'GET', '/api/app/health')).status).toBe(200);
   });
 

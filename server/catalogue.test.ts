@@ -86,7 +86,8 @@ describe('course details and media', () => {
     const open = (await api(t.base, 'GET', `/api/app/courses/${paid.id}`, { token: learner.token })).json.data;
     expect(open.isEnrolled).toBe(true);
     const lesson = open.course.chapters[0].lectures[0];
-    const signed = '\\?token=[0-9a-f]{64}&expires=\\d+$';
+    // Signed, and bound to the session that asked (`s`).
+    const signed = '\\?token=[0-9a-f]{64}&expires=\\d+&s=[0-9a-f]{32}$';
     expect(lesson.sourceType).toBe('BUNNY');
     expect(lesson.bunnyEmbedUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/embed/[^/]+/[^/?]+${signed}`));
     expect(lesson.bunnyPlaybackUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.server.httpPort}/media/videos/[^?]+\\.webm${signed}`));
@@ -108,7 +109,7 @@ describe('course details and media', () => {
     const page = await fetch(embedded.bunnyEmbedUrl);
     const html = await page.text();
     expect(page.status).toBe(200);
-    expect(html).toMatch(/<video[^>]+src="\/media\/videos\/[^"?]+\.webm\?token=[0-9a-f]{64}&#38;expires=\d+"/);
+    expect(html).toMatch(/<video[^>]+src="\/media\/videos\/[^"?]+\.webm\?token=[0-9a-f]{64}&#38;expires=\d+(&#38;s=[0-9a-f]{32})?"/);
     expect(html).toContain("JSON.stringify({ context: 'player.js', version: '0.0.11', event: 'ended' })");
 
     const missing = lessons.find(isMissing);
@@ -131,7 +132,7 @@ describe('course details and media', () => {
     expect(lessons.some((l) => l.sourceType === 'LINK') && lessons.some((l) => l.bunnyEmbedUrl)).toBe(true);
     for (const lesson of lessons) {
       const address: string = lesson.videoLink ?? lesson.bunnyPlaybackUrl;
-      expect(address).toMatch(/\/media\/videos\/long-\d\.webm\?token=[0-9a-f]+&expires=\d+$/);
+      expect(address).toMatch(/\/media\/videos\/long-\d\.webm\?token=[0-9a-f]+&expires=\d+&s=[0-9a-f]{32}$/);
       const head = Buffer.from(await (await fetch(address, { headers: { Range: 'bytes=0-4095' } })).arrayBuffer());
       expect(durationMs(head)).toBeGreaterThanOrEqual(180_000);
       expect(lesson.duration).toMatch(/^[345] min$/);

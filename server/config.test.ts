@@ -1,8 +1,12 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { startServer } from './app';
 import { configFromEnv, configProblem, SANDBOX_KEY_ID, SANDBOX_KEY_SECRET } from './config';
-import { api, startTestServer } from './test_support';
+import { api, startTestServer, testServerConfig } from './test_support';
 
 const run = promisify(execFile);
 
@@ -42,7 +46,7 @@ describe('settings', () => {
     NODE_ENV: 'production' as const,
     RAZORPAY_KEY_ID: 'rzp_live_AbCdEf123456',
     RAZORPAY_KEY_SECRET: 'a-real-provider-secret',
-    MEDIA_SIGNING_SECRET: 'm'.repeat(40),
+    MEDIA_SIGNING_SECRET: 'k7Qm2vXr9LpT4wZc8NbY1sFd6HgJ3aEu',
   };
 
   it.each([
@@ -55,7 +59,13 @@ describe('settings', () => {
     ['the built-in key secret', { RAZORPAY_KEY_SECRET: SANDBOX_KEY_SECRET }, /RAZORPAY_KEY_SECRET/],
     ['no media signing secret', { MEDIA_SIGNING_SECRET: '' }, /MEDIA_SIGNING_SECRET/],
     ['a short media signing secret', { MEDIA_SIGNING_SECRET: 'short' }, /MEDIA_SIGNING_SECRET/],
-    ['a media signing secret of 31 characters', { MEDIA_SIGNING_SECRET: 'm'.repeat(31) }, /MEDIA_SIGNING_SECRET/],
+    ['a media signing secret one character short', { MEDIA_SIGNING_SECRET: production.MEDIA_SIGNING_SECRET.slice(0, 31) }, /MEDIA_SIGNING_SECRET/],
+    ['a media signing secret of one character repeated', { MEDIA_SIGNING_SECRET: 'm'.repeat(40) }, /MEDIA_SIGNING_SECRET/],
+    ['a media signing secret of spaces', { MEDIA_SIGNING_SECRET: ' '.repeat(40) }, /MEDIA_SIGNING_SECRET/],
+    ['a provider test key', { RAZORPAY_KEY_ID: 'rzp_test_AbCdEf123456' }, /RAZORPAY_KEY_ID/],
+    ['a one-character key secret', { RAZORPAY_KEY_SECRET: 'x' }, /RAZORPAY_KEY_SECRET/],
+    ['random failures on', { CHAOS_SEED: '7' }, /CHAOS_SEED/],
+    ['NODE_ENV in capitals and the test controls', { NODE_ENV: 'Production', TEST_CONTROLS: '1' }, /TEST_CONTROLS/],
   ])('in production mode start-up is refused with %s, naming the setting', (_, change, setting) => {
     expect(configProblem(configFromEnv({ ...production, ...change }))).toMatch(setting);
   });
@@ -63,11 +73,36 @@ describe('settings', () => {
   it.each([
     ['production with its own keys', production],
     ['production with an empty SEED_DEMO', { ...production, SEED_DEMO: '' }],
-    ['production with a media signing secret of exactly 32 characters', { ...production, MEDIA_SIGNING_SECRET: 'm'.repeat(32) }],
     ['development with every default', {}],
     ['development with the emulator, test controls and the demo student', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', TEST_CONTROLS: '1', SEED_DEMO: '1' }],
   ])('%s starts', (_, env) => {
     expect(configProblem(configFromEnv(env))).toBeNull();
+  });
+
+  it.each(['prod', 'staging', 'live'])('refuses NODE_ENV=%s instead of reading it as development', (mode) => {
+    expect(() => configFromEnv({ ...production, NODE_ENV: mode })).toThrow(/NODE_ENV/);
+  });
+
+  it.each([
+    ['PRODUCTION', true],
+    [' production ', true],
+    ['Development', false],
+    ['test', false],
+    ['', false],
+  ])('reads NODE_ENV=%p without regard to case (production: %p)', (mode, isProduction) => {
+    expect(configFromEnv({ ...production, NODE_ENV: mode }).production).toBe(isProduction);
+  });
+
+  it('a production server refuses a copied development database, which holds the demo student', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-copied-'));
+    try {
+      await (await startServer(testServerConfig(dataDir))).close();
+      const { production: isProduction, testControls, seedDemo, razorpayKeyId, razorpayKeySecret, mediaSigningSecret } = configFromEnv(production);
+      const live = testServerConfig(dataDir, { production: isProduction, testControls, seedDemo, razorpayKeyId, razorpayKeySecret, mediaSigningSecret, resetData: false });
+      await expect(startServer(live)).rejects.toThrow(/demo student.*refusing to start/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('production does not seed the demo student unless asked; development does', () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { type ChaosSettings, chaosFromEnv } from './chaos';
 import { isSandboxKey } from './payment_receipts';
 
 /** Everything the server reads from its environment, resolved once at start-up. */
@@ -35,6 +36,8 @@ export interface ServerConfig {
   /** Number of published courses; the hand-written catalogue is padded with generated ones. */
   catalogueSize: number;
   production: boolean;
+  /** Seeded random faults on API replies (`CHAOS_SEED`, `CHAOS_RATE`); none: off. */
+  chaos: ChaosSettings | null;
   /** Whether to seed the demo student and its history. */
   seedDemo: boolean;
   /** Console output; tests keep it quiet. */
@@ -52,9 +55,18 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
+const MODES = ['production', 'development', 'test'];
+
+/** Whether NODE_ENV asks for production; a value that is none of the known modes is refused, not read as development. */
+function productionMode(value: string | undefined): boolean {
+  const mode = (value ?? '').trim().toLowerCase();
+  if (mode !== '' && !MODES.includes(mode)) throw new Error(`NODE_ENV must be one of ${MODES.join(', ')}, got "${value}"`);
+  return mode === 'production';
+}
+
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const port = intSetting(env.PORT, 5002, 'PORT');
-  const production = env.NODE_ENV === 'production';
+  const production = productionMode(env.NODE_ENV);
   const httpsPort = env.HTTPS_PORT === 'off' ? null : intSetting(env.HTTPS_PORT, port + 1, 'HTTPS_PORT');
   return {
     host: env.HOST || '127.0.0.1',
@@ -74,6 +86,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     mediaSigningSecret: env.MEDIA_SIGNING_SECRET || null,
     catalogueSize: intSetting(env.CATALOGUE_SIZE, 0, 'CATALOGUE_SIZE'),
     production,
+    chaos: chaosFromEnv(env),
     // The demo student's password is published: a production server never has it unless told to (and refuses then).
     seedDemo: env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? !production : env.SEED_DEMO !== '0',
     log: (line) => console.log(line),
@@ -92,14 +105,29 @@ export function configProblem(config: ServerConfig): string | null {
   if (config.seedDemo) {
     return 'SEED_DEMO asks for the demo student in production mode: its password is published, refusing to start.';
   }
-  if (!config.razorpayKeyId || isSandboxKey(config.razorpayKeyId)) {
-    return 'RAZORPAY_KEY_ID is not set (or is the sandbox key) in production mode, refusing to start.';
+  if (config.chaos) {
+    return 'CHAOS_SEED is set in production mode: a share of replies would be random failures, refusing to start.';
   }
-  if (!config.razorpayKeySecret || config.razorpayKeySecret === SANDBOX_KEY_SECRET) {
-    return 'RAZORPAY_KEY_SECRET is not set (or is the built-in sandbox secret) in production mode, refusing to start.';
+  if (!config.razorpayKeyId || isSandboxKey(config.razorpayKeyId) || /^rzp_test_/i.test(config.razorpayKeyId.trim())) {
+    return 'RAZORPAY_KEY_ID is not set (or is a test key) in production mode, refusing to start.';
   }
-  if (!config.mediaSigningSecret || config.mediaSigningSecret.length < 32) {
-    return 'MEDIA_SIGNING_SECRET is not set (32 characters at least) in production mode, refusing to start.';
+  if (config.razorpayKeySecret === SANDBOX_KEY_SECRET || !looksSecret(config.razorpayKeySecret, 16)) {
+    return 'RAZORPAY_KEY_SECRET is not set (or is the built-in sandbox secret, or too short or plain to be a real one) in production mode, refusing to start.';
+  }
+  if (!looksSecret(config.mediaSigningSecret, 32)) {
+    return 'MEDIA_SIGNING_SECRET is not set (32 characters at least, not one character repeated) in production mode, refusing to start.';
   }
   return null;
+}
+
+/** At least `length` characters besides white space, and not a few characters repeated. */
+function looksSecret(value: string | null, length: number): boolean {
+  const characters = [...(value ?? '').replace(/\s/g, '')];
+  return characters.length >= length && new Set(characters).size >= 8;
+}
+
+/** A production server refuses a database that holds the demo student: it is a copy of a development one. */
+export function databaseProblem(config: ServerConfig, hasDemoStudent: boolean): string | null {
+  if (!config.production || !hasDemoStudent) return null;
+  return 'The database holds the demo student, whose password is published: it is a development copy, refusing to start in production mode.';
 }

@@ -175,6 +175,18 @@ const migrations: string[] = [
   -- 1: anyone may watch this lesson, enrolled or not.
   ALTER TABLE lectures ADD COLUMN free_preview INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Bumped by every password change and reset; a session counts only while it carries the version of
+  -- the password it was signed in with.
+  ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  `,
+  `
+  -- Named in the lesson addresses a session is given, so that they stop working when it ends.
+  ALTER TABLE sessions ADD COLUMN media_ref TEXT;
+  CREATE UNIQUE INDEX sessions_media ON sessions(media_ref);
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

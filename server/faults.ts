@@ -9,6 +9,8 @@ export interface FaultAction {
   body?: unknown;
   rawBody?: string;
   contentType?: string;
+  /** A file's reply starts as usual, sends this many bytes (0: none) and is then held open, ending never. */
+  holdAfterBytes?: number;
 }
 
 /**
@@ -51,7 +53,7 @@ export class ScriptedFaults implements FaultSource {
       fault.count -= 1;
       if (fault.count === 0) this.faults.splice(index, 1);
     }
-    const { delayMs, status, body, rawBody, contentType } = fault;
-    return { delayMs, status, body, rawBody, contentType };
+    const { delayMs, status, body, rawBody, contentType, holdAfterBytes } = fault;
+    return { delayMs, status, body, rawBody, contentType, holdAfterBytes };
   }
 }

@@ -31,6 +31,22 @@ describe('personal replies', () => {
   });
 });
 
+describe('cross-origin reads of the API', () => {
+  const appOrigin = () => `http://127.0.0.1:${new URL(t.base).port}`;
+
+  it.each([
+    ['a GET', 'GET', {}],
+    ['a preflight', 'OPTIONS', { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' }],
+  ])("%s from another site gets no CORS permission; from the app's own origin it does", async (_, method, extra) => {
+    const from = async (origin: string) => (await fetch(`${t.base}/api/app/courses`, { method, headers: { Origin: origin, ...extra } })).headers;
+    const foreign = await from('https://elsewhere.example');
+    expect([...foreign.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    const own = await from(appOrigin());
+    expect(own.get('access-control-allow-origin')).toBe(appOrigin());
+    expect(own.get('vary')).toMatch(/Origin/);
+  });
+});
+
 describe('content sniffing', () => {
   it.each([
     ['an API reply', '/api/app/health'],

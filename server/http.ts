@@ -94,28 +94,32 @@ export function fail(status: number, message: string): Reply {
   return { status, json: { success: false, message } };
 }
 
+// A refused body is not read on: the reply says so and the connection is closed behind it.
+const tooLarge = () => new HttpError(413, 'The request is too large.', { connection: 'close' });
+
 /** Reads the whole body, refusing more than MAX_BODY_BYTES. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-      req.resume();
-      reject(new HttpError(413, 'The request is too large.'));
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         failed = true;
-        reject(new HttpError(413, 'The request is too large.'));
+        req.off('data', onData);
+        req.pause();
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => {
       if (!failed) resolve(Buffer.concat(chunks));
     });
@@ -159,6 +163,8 @@ export function send(res: ServerResponse, reply: Reply): void {
   headers['content-length'] = String(Buffer.byteLength(payload));
   res.writeHead(reply.status, headers);
   res.end(payload);
+  // What is left of a refused body is never read: the connection goes once the reply is out.
+  if (headers.connection === 'close') res.once('finish', () => res.socket?.destroySoon());
 }
 
 // Field readers: each refuses a missing or wrongly typed value with a message a student can read.
@@ -167,10 +173,16 @@ export function send(res: ServerResponse, reply: Reply): void {
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
+// Invisible format characters (right-to-left override, zero-width space, soft hyphen, byte-order
+// mark...), which would print on a certificate as something else than was read. The zero-width
+// joiner and non-joiner stay: Indian scripts and emoji use them to shape what is written.
+const FORMAT = /(?![\u200c\u200d])\p{Cf}/u;
+
 function refuseControls(value: string, label: string, lines: boolean): void {
   if ((lines ? CONTROLS_BUT_LINES : CONTROLS).test(value)) {
     throw new HttpError(422, `${label} must not contain control characters.`);
   }
+  if (FORMAT.test(value)) throw new HttpError(422, `${label} must not contain hidden formatting characters.`);
 }
 
 export function requiredText(body: Record<string, unknown>, key: string, label: string, max = 200): string {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 
-import { api, coursePicks, createStudent, startTestServer, type TestServer } from './test_support';
+import { api, coursePicks, createStudent, type Student, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -25,6 +25,26 @@ async function enrolledEmbed() {
 const status = async (url: string | URL, init?: RequestInit) => (await fetch(url, init)).status;
 
 describe('lesson media', () => {
+  it('a lesson file carries its validators and resumes only for the same version of it (If-Range)', async () => {
+    const { playback } = await enrolledEmbed();
+    const whole = await fetch(playback);
+    const etag = whole.headers.get('etag');
+    const lastModified = whole.headers.get('last-modified');
+    const size = Number(whole.headers.get('content-length'));
+    await whole.arrayBuffer();
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Number.isNaN(Date.parse(lastModified ?? ''))).toBe(false);
+    for (const validator of [etag!, lastModified!]) {
+      const resumed = await fetch(playback, { headers: { Range: 'bytes=100-', 'If-Range': validator } });
+      expect([resumed.status, resumed.headers.get('content-range')]).toEqual([206, `bytes 100-${size - 1}/${size}`]);
+      await resumed.arrayBuffer();
+    }
+    // Another version than the part began with: the whole file, as it is now.
+    const changed = await fetch(playback, { headers: { Range: 'bytes=100-', 'If-Range': '"another-version"' } });
+    expect([changed.status, Number(changed.headers.get('content-length'))]).toEqual([200, size]);
+    await changed.arrayBuffer();
+  });
+
   it('a lesson\'s pages and files answer only with a signature, however the address is guessed', async () => {
     const { embed, playback } = await enrolledEmbed();
     expect(await status(embed)).toBe(200);
@@ -46,6 +66,17 @@ describe('lesson media', () => {
     expect(reply.status).toBe(403);
     // the app in a browser reads the status of the page it frames
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('lesson files and captions are kept by no cache: paid bytes do not outlive the session in the browser', async () => {
+    const { all } = await coursePicks(t.base);
+    const long = all.find((c) => c.title === 'Guitar for Absolute Beginners')!;
+    const learner = await createStudent(t.base, { enrollIn: [long.id] });
+    const lesson = (await lessons(long.id, learner.token)).find((l) => l.videoLink || l.bunnyPlaybackUrl);
+    for (const url of [lesson.videoLink ?? lesson.bunnyPlaybackUrl, lesson.captionsUrl]) {
+      const reply = await fetch(url, { headers: { Range: 'bytes=0-3' } });
+      expect({ url: new URL(url).pathname, ok: reply.ok, caching: reply.headers.get('cache-control') }).toEqual({ url: new URL(url).pathname, ok: true, caching: 'private, no-store' });
+    }
   });
 
   it('the embed page links its video file with a signature of its own', async () => {
@@ -79,6 +110,36 @@ describe('lesson media', () => {
     const { paid } = await coursePicks(t.base);
     const other = await createStudent(t.base, { enrollIn: [paid.id] });
     if (paid.id !== long.id) expect((await lessons(paid.id, other.token))[0]).not.toHaveProperty('captionsUrl');
+  });
+
+  it.each([
+    ['logout', (learner: Student) => api(t.base, 'POST', '/api/app/auth/logout', { token: learner.token })],
+    ['a password change on another device', async (learner: Student) => {
+      const other = (await api(t.base, 'POST', '/api/app/auth/login', { body: { email: learner.email, password: learner.password } })).json.data.token;
+      return api(t.base, 'POST', '/api/app/auth/change-password', { token: other, body: { currentPassword: learner.password, newPassword: 'Changed#Pass42' } });
+    }],
+    ['account deletion', (learner: Student) => api(t.base, 'DELETE', '/api/app/auth/account', { token: learner.token, body: { currentPassword: learner.password } })],
+  ])('the addresses a session was given stop working at %s', async (_, end) => {
+    const { paid } = await coursePicks(t.base);
+    const learner = await createStudent(t.base, { enrollIn: [paid.id] });
+    const lesson = (await lessons(paid.id, learner.token))[0];
+    const embedHtml = await (await fetch(lesson.bunnyEmbedUrl)).text();
+    const pageVideo = new URL(/<video[^>]+src="([^"]+)"/.exec(embedHtml)![1].replace(/&#38;/g, '&'), lesson.bunnyEmbedUrl);
+    const addresses = [lesson.bunnyEmbedUrl, lesson.bunnyPlaybackUrl, pageVideo.href];
+    const statuses = () => Promise.all(addresses.map((url) => status(url, { headers: { Range: 'bytes=0-3' } })));
+    expect(await statuses()).toEqual([200, 206, 206]);
+    expect((await end(learner)).status).toBe(200);
+    expect(await statuses()).toEqual([403, 403, 403]);
+  });
+
+  it('the session named in an address is covered by its signature', async () => {
+    const { playback } = await enrolledEmbed();
+    const { playback: another } = await enrolledEmbed();
+    const swapped = new URL(playback);
+    swapped.searchParams.set('s', another.searchParams.get('s')!);
+    const dropped = new URL(playback);
+    dropped.searchParams.delete('s');
+    for (const url of [swapped, dropped]) expect(await status(url, { headers: { Range: 'bytes=0-3' } })).toBe(403);
   });
 
   it('an address stops working when its lifetime is over', async () => {

@@ -16,10 +16,20 @@ export class MediaSigner {
     this.key = secret ? Buffer.from(secret, 'utf8') : randomBytes(32);
   }
 
-  /** `path` with `token` and `expires` for the next `seconds`. */
-  sign(path: string, seconds = MEDIA_LINK_SECONDS): string {
+  /**
+   * `path` with `token` and `expires` for the next `seconds`; with `session`, also `s`, the session
+   * the address was given to, covered by the token: the address then works only while that session does.
+   */
+  sign(path: string, session: string | null = null, seconds = MEDIA_LINK_SECONDS): string {
     const expires = Math.floor(Date.now() / 1000) + seconds;
-    return `${path}?token=${this.token(path, expires)}&expires=${expires}`;
+    const bound = session === null ? '' : `&s=${session}`;
+    return `${path}?token=${this.token(path, expires, session ?? '')}&expires=${expires}${bound}`;
+  }
+
+  /** The session an address was given to (`s`), or none. */
+  static session(query: URLSearchParams): string | null {
+    const session = query.get('s');
+    return session !== null && /^[0-9a-f]{32}$/.test(session) ? session : null;
   }
 
   /** Whether `query` carries a signature for `path` that has not expired. */
@@ -29,10 +39,13 @@ export class MediaSigner {
     if (!/^\d{1,12}$/.test(expiresText) || !/^[0-9a-f]{64}$/.test(given)) return false;
     const expires = Number(expiresText);
     if (expires < Date.now() / 1000) return false;
-    return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(this.token(path, expires), 'hex'));
+    if (query.has('s') && MediaSigner.session(query) === null) return false;
+    const session = MediaSigner.session(query) ?? '';
+    return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(this.token(path, expires, session), 'hex'));
   }
 
-  private token(path: string, expires: number): string {
-    return createHmac('sha256', this.key).update(`${path}\n${expires}`).digest('hex');
+  private token(path: string, expires: number, session: string): string {
+    const bound = session === '' ? '' : `\n${session}`;
+    return createHmac('sha256', this.key).update(`${path}\n${expires}${bound}`).digest('hex');
   }
 }

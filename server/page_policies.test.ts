@@ -60,6 +60,12 @@ describe('page policies', () => {
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('connect-src')).toEqual(expect.arrayContaining(['http://127.0.0.1:9130', ...appOrigins()]));
       expect(policy.get('frame-src')).toEqual(expect.arrayContaining(appOrigins()));
+      // Phone sign-in's reCAPTCHA by its paths, not all of two large hosts.
+      for (const directive of ['script-src', 'frame-src', 'connect-src']) {
+        const hosts = policy.get(directive)!.filter((source) => /google\.com|gstatic\.com/.test(source));
+        expect({ directive, hosts: hosts.filter((source) => !source.endsWith('/recaptcha/')) }).toEqual({ directive, hosts: [] });
+      }
+      expect(policy.get('script-src')).toEqual(expect.arrayContaining(['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/']));
     }
   });
 

@@ -1,3 +1,4 @@
+import { currentSession } from './auth';
 import type { DB } from './db';
 import type { RequestContext } from './http';
 import type { CourseRow } from './learning';
@@ -80,6 +81,8 @@ export function chaptersJson(db: DB, ctx: RequestContext, links: MediaSigner, co
     id: string;
     title: string;
   }[];
+  // A signed-in student's addresses work only while the session they were given to does.
+  const session = currentSession(db, ctx)?.mediaRef ?? null;
   const lectures = db
     .prepare('SELECT * FROM lectures WHERE course_id = ? ORDER BY position')
     .all(courseId) as LectureRow[];
@@ -96,7 +99,7 @@ export function chaptersJson(db: DB, ctx: RequestContext, links: MediaSigner, co
           sourceType: lecture.source_type,
           isFreePreview: lecture.free_preview === 1,
         };
-        if (enrolled || lecture.free_preview === 1) Object.assign(json, lectureMedia(ctx, links, lecture));
+        if (enrolled || lecture.free_preview === 1) Object.assign(json, lectureMedia(ctx, links, lecture, session));
         return json;
       }),
   }));
@@ -114,21 +117,21 @@ export function embedPath(libraryId: string, videoId: string): string {
   return `/embed/${encodeURIComponent(libraryId)}/${encodeURIComponent(videoId)}`;
 }
 
-function lectureMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow): Record<string, unknown> {
+function lectureMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow, session: string | null): Record<string, unknown> {
   const captions = lecture.video_file ? CAPTION_FILES[lecture.video_file] : undefined;
   return {
-    ...playbackMedia(ctx, links, lecture),
-    ...(captions ? { captionsUrl: `${ctx.httpOrigin}${links.sign(captionsPath(captions))}` } : {}),
+    ...playbackMedia(ctx, links, lecture, session),
+    ...(captions ? { captionsUrl: `${ctx.httpOrigin}${links.sign(captionsPath(captions), session)}` } : {}),
   };
 }
 
-function playbackMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow): Record<string, unknown> {
-  const file = (name: string | null) => (name ? `${ctx.httpOrigin}${links.sign(videoPath(name))}` : null);
+function playbackMedia(ctx: RequestContext, links: MediaSigner, lecture: LectureRow, session: string | null): Record<string, unknown> {
+  const file = (name: string | null) => (name ? `${ctx.httpOrigin}${links.sign(videoPath(name), session)}` : null);
   if (lecture.source_type === 'BUNNY') {
     return {
       // On the origin the student reached the API by: a plain-http development set-up gets pages a
       // browser shows without a certificate warning.
-      bunnyEmbedUrl: `${ctx.embedOrigin}${links.sign(embedPath(lecture.library_id ?? '', lecture.video_id ?? ''))}`,
+      bunnyEmbedUrl: `${ctx.embedOrigin}${links.sign(embedPath(lecture.library_id ?? '', lecture.video_id ?? ''), session)}`,
       bunnyPlaybackUrl: file(lecture.video_file),
       videoUrl: file(lecture.fallback_file),
       videoLink: null,

@@ -33,6 +33,7 @@ export function testServerConfig(dataDir: string, overrides: Partial<ServerConfi
     mediaSigningSecret: null,
     catalogueSize: 0,
     production: false,
+    chaos: null,
     seedDemo: true,
     log: () => {},
     ...overrides,

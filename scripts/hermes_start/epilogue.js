@@ -35,6 +35,7 @@
         JSON.stringify({
           registered: global.RN$AppRegistry ? global.RN$AppRegistry.getAppKeys() : [],
           errors: startup.errors,
+          unhandledRejections: startup.unhandledRejections(),
           texts: shown,
           requests: startup.requests,
           timersRun: startup.timersRun,
@@ -42,6 +43,8 @@
           store: startup.store,
           logs: startup.logs,
           asked: Object.keys(startup.modulesAsked),
+          unlinked: startup.unlinked,
+          stubbed: Object.keys(startup.stubbed),
         }),
     );
   }

@@ -26,6 +26,29 @@
   }
   startup.noteError = noteError;
 
+  // Every promise rejected with no handler by the end of the run fails it, as a release build's
+  // red box would not show it and the student would meet a screen that never finished loading.
+  // React Native enables Hermes' tracker only in development builds; the run enables it for all.
+  let unhandled = {};
+  startup.unhandledRejections = function () {
+    let found = [];
+    for (let id in unhandled) found.push(describe(unhandled[id]));
+    return found;
+  };
+  if (global.HermesInternal && typeof global.HermesInternal.enablePromiseRejectionTracker === 'function') {
+    global.HermesInternal.enablePromiseRejectionTracker({
+      allRejections: true,
+      onUnhandled: function (id, error) {
+        unhandled[id] = error;
+      },
+      onHandled: function (id) {
+        delete unhandled[id];
+      },
+    });
+  } else {
+    startup.errors.push('the engine has no promise rejection tracker: -Xes6-promise is needed');
+  }
+
   let consoleOf = function (level) {
     return function () {
       let parts = [];
@@ -303,8 +326,43 @@
       noteError('soft exception', message + '\n' + JSON.stringify(stack));
     },
   };
-  // Modules whose work the runtime itself does on a phone.
+  // Modules whose work the runtime itself does on a phone, and promise methods start-up awaits,
+  // answered with what the native code resolves.
   let implementations = {
+    NativePerformanceCxx: {
+      now: function () {
+        return startup.now;
+      },
+    },
+    // ReactNativeBlobUtilFS.exists answers its callback with (exists, isDirectory): a fresh install has no files.
+    ReactNativeBlobUtil: {
+      exists: function (_path, callback) {
+        if (typeof callback === 'function') callback(false, false);
+      },
+    },
+    // NetInfo's ConnectivityReceiver.createConnectivityEventMap, on a phone on Wi-Fi.
+    RNCNetInfo: {
+      getCurrentState: function () {
+        return Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          isWifiEnabled: true,
+          details: {
+            isConnectionExpensive: false,
+            ssid: null,
+            bssid: null,
+            strength: 99,
+            ipAddress: '10.0.0.2',
+            subnet: '255.255.255.0',
+            frequency: 5180,
+            linkSpeed: 433,
+            rxLinkSpeed: 433,
+            txLinkSpeed: 433,
+          },
+        });
+      },
+    },
     NativeMicrotasksCxx: {
       queueMicrotask: queueMicrotask,
     },
@@ -323,10 +381,39 @@
     'DevMenu',
     'DevSettings',
   ];
+  // A release build has only the modules React Native and the autolinked packages register
+  // (run.js lists them); asked for any other, the registry answers null, as the phone's does.
+  let linked = global.__linkedModules || [];
+  startup.unlinked = [];
   let isAbsent = function (name) {
-    return absent.indexOf(name) >= 0;
+    if (absent.indexOf(name) >= 0) return true;
+    if (linked.indexOf(name) >= 0 || implementations[name]) return false;
+    if (startup.unlinked.indexOf(name) < 0) startup.unlinked.push(name);
+    return true;
   };
   startup.modulesAsked = {};
+  startup.stubbed = {};
+  let promiseShapes = global.__promiseShapes || {};
+  let emptyOf = {
+    boolean: function () {
+      return true;
+    },
+    number: function () {
+      return 0;
+    },
+    string: function () {
+      return '';
+    },
+    array: function () {
+      return [];
+    },
+    object: function () {
+      return {};
+    },
+    void: function () {
+      return undefined;
+    },
+  };
   function nativeModule(name) {
     startup.modulesAsked[name] = true;
     let own = {
@@ -343,7 +430,16 @@
         if (implementations[name] && key in implementations[name]) return implementations[name][key];
         if (constants[name] && key in constants[name]) return constants[name][key];
         if (answers[key]) return answers[key];
+        // A promise method of the module's spec resolves, with a value of the type it declares.
+        let shape = promiseShapes[name] && promiseShapes[name][key];
+        if (shape) {
+          return function () {
+            startup.stubbed[name + '.' + key] = true;
+            return Promise.resolve(emptyOf[shape]());
+          };
+        }
         return function () {
+          startup.stubbed[name + '.' + key] = true;
           return undefined;
         };
       },

@@ -1,36 +1,14 @@
-import { createSession, hashPassword, normaliseMobile, requireSession, requireUser, type UserRow, userJson } from '../auth';
+import { createSession, hashPassword, requireSession, sessionEnded, requireUser, type UserRow, userJson } from '../auth';
 import { nowIso } from '../db';
-import { HttpError, ok, optionalBoolean, optionalText, requiredText, type Router } from '../http';
+import { HttpError, ok, optionalBoolean, optionalText, type RequestContext, requiredText, type Router } from '../http';
 import { newId } from '../ids';
 import { insertStudent } from '../seed';
 import type { AppServices } from '../services';
 import { SignInLimits } from '../sign_in_limits';
+import { readEmail, readMobile, readPassword } from '../account_fields';
 import { checkCurrentPassword } from './sign_in';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_WINDOW_SECONDS = 10 * 60;
-
-export function readMobile(body: Record<string, unknown>, key = 'mobile'): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, 'Mobile number is required.');
-  const mobile = value.length <= 32 ? normaliseMobile(value) : null;
-  if (!mobile) throw new HttpError(400, 'Enter a valid 10-digit mobile number.');
-  return mobile;
-}
-
-export function readPassword(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '') throw new HttpError(400, 'Password is required.');
-  if (value.length < 8) throw new HttpError(400, 'Password must be at least 8 characters.');
-  if (value.length > 128) throw new HttpError(400, 'Password must be at most 128 characters.');
-  return value;
-}
-
-export function readEmail(body: Record<string, unknown>): string {
-  const email = requiredText(body, 'email', 'Email address', 254).toLowerCase();
-  if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
-  return email;
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT');
@@ -41,6 +19,7 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   const address = SignInLimits.address;
+  const holdLookup = (ctx: RequestContext) => SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
 
   router.add('POST', '/api/app/auth/signup', async (ctx) => {
     const body = await ctx.body();
@@ -49,30 +28,40 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const email = readEmail(body);
     const mobile = readMobile(body);
     const password = readPassword(body, 'password');
-    if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
-    if (byMobile.get(mobile)) throw new HttpError(409, 'This mobile number is already registered');
-    let userId: string;
-    try {
-      userId = db.transaction(() => insertStudent(db, { firstName, lastName, email, mobile, password }))();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with these details already exists.');
-      throw error;
-    }
-    const token = createSession(db, userId);
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    return ok({ token, user: userJson(user) }, 201, 'Account created');
+    const signUps = SignInLimits.rate('sign-ups', [limits.signUpsByAddress, address(ctx)]);
+    return SignInLimits.keptIfDone(signUps, async () => {
+      // Whether an e-mail or a number has an account is told only under the per-address look-up limit.
+      const lookup = holdLookup(ctx);
+      if (byEmail.get(email)) throw new HttpError(409, 'An account with this email address already exists.');
+      if (byMobile.get(mobile)) throw new HttpError(409, 'This mobile number is already registered');
+      lookup.release();
+      let userId: string;
+      try {
+        userId = db.transaction(() => insertStudent(db, { firstName, lastName, email, mobile, password }))();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, 'An account with these details already exists.');
+        throw error;
+      }
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+      const token = createSession(db, user);
+      if (!token) throw sessionEnded();
+      return ok({ token, user: userJson(user) }, 201, 'Account created');
+    });
   });
 
   router.add('POST', '/api/app/auth/check-mobile', async (ctx) => {
     const mobile = readMobile(await ctx.body());
+    // Counted as the reset's look-up is: numbers without an account cost, so no address walks the numbers.
+    const lookup = holdLookup(ctx);
     const exists = byMobile.get(mobile) !== undefined;
+    if (exists) lookup.release();
     return ok({ exists, message: exists ? 'This mobile number is already registered' : 'This mobile number is available' });
   });
 
   router.add('POST', '/api/app/auth/check-mobile-login', async (ctx) => {
     const mobile = readMobile(await ctx.body());
     // Numbers without an account count: one address cannot walk the number space.
-    const hold = SignInLimits.hold('account look-ups', [limits.lookupsByAddress, address(ctx)]);
+    const hold = holdLookup(ctx);
     if (!byMobile.get(mobile)) throw new HttpError(404, 'No account found for this mobile number');
     hold.release();
     return ok({ exists: true, message: 'Account found' });
@@ -127,7 +116,11 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
         .prepare('INSERT OR IGNORE INTO used_phone_sign_ins (uid, auth_time, forget_after) VALUES (?, ?, ?)')
         .run(verified.uid, verified.authTime, Math.ceil(Math.max(verified.expiresAt || 0, verified.authTime + RESET_WINDOW_SECONDS)));
       if (fresh.changes === 0) return false;
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), nowIso(), user.id);
+      db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1, updated_at = ? WHERE id = ?').run(
+        hashPassword(newPassword),
+        nowIso(),
+        user.id,
+      );
       // Every device signed in with the old password has to sign in again.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       return true;
@@ -145,13 +138,16 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     const lastName = requiredText(body, 'lastName', 'Last name', 60);
     const mobile = readMobile(body);
     const email = body.email === undefined || body.email === null ? user.email : readEmail(body);
-    const holder = byMobile.get(mobile) as UserRow | undefined;
-    if (holder && holder.id !== user.id) throw new HttpError(409, 'This mobile number is already registered');
-    const emailHolder = byEmail.get(email) as UserRow | undefined;
-    if (emailHolder && emailHolder.id !== user.id) throw new HttpError(409, 'An account with this email address already exists.');
-    // The number and the address recover the account: a token alone must not be enough to move them.
+    // The number and the address recover the account: a token alone must not be enough to move them,
+    // nor to learn whether another account holds them.
     if (mobile !== user.mobile || email !== user.email) {
       await checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password to change your mobile number or email address.');
+      const lookup = holdLookup(ctx);
+      const holder = byMobile.get(mobile) as UserRow | undefined;
+      if (holder && holder.id !== user.id) throw new HttpError(409, 'This mobile number is already registered');
+      const emailHolder = byEmail.get(email) as UserRow | undefined;
+      if (emailHolder && emailHolder.id !== user.id) throw new HttpError(409, 'An account with this email address already exists.');
+      lookup.release();
     }
     db.prepare('UPDATE users SET first_name = ?, last_name = ?, mobile = ?, email = ?, updated_at = ? WHERE id = ?').run(
       firstName,
@@ -186,9 +182,15 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
     );
   }
 
+  // As for moving the number or e-mail: a stolen token alone cannot end the account.
+  const checkClosurePassword = (ctx: RequestContext, user: UserRow, body: Record<string, unknown>) =>
+    checkCurrentPassword(services, ctx, user, body.currentPassword, 'Enter your current password to close your account.');
+
   router.add('POST', '/api/app/auth/account/deactivate', async (ctx) => {
     const user = requireUser(db, ctx);
-    const answers = await closureAnswers(await ctx.body(), 'DEACTIVATE');
+    const body = await ctx.body();
+    const answers = await closureAnswers(body, 'DEACTIVATE');
+    await checkClosurePassword(ctx, user, body);
     db.transaction(() => {
       saveFeedback('DEACTIVATE', answers);
       db.prepare("UPDATE users SET status = 'DEACTIVATED', updated_at = ? WHERE id = ?").run(nowIso(), user.id);
@@ -199,7 +201,9 @@ export function registerAccountRoutes(router: Router, services: AppServices): vo
 
   router.add('DELETE', '/api/app/auth/account', async (ctx) => {
     const user = requireUser(db, ctx);
-    const answers = await closureAnswers(await ctx.body(), 'DELETE');
+    const body = await ctx.body();
+    const answers = await closureAnswers(body, 'DELETE');
+    await checkClosurePassword(ctx, user, body);
     db.transaction(() => {
       saveFeedback('DELETE', answers);
       // Sessions, enrolments, progress, wishlist, certificates and notifications go with the account;

@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { mediaSessionLive } from '../auth';
+import { MediaSigner } from '../media_links';
 import { captionsPath, embedPath, videoPath } from '../present';
 import { fail, type RequestContext, type Router } from '../http';
 import { escapeHtml, html, newNonce, notFoundPage, pagePolicy } from '../pages';
@@ -27,7 +29,19 @@ function readableByApps<T extends { headers: Record<string, string> }>(reply: T)
   return { ...reply, headers: { ...reply.headers, 'access-control-allow-origin': '*' } };
 }
 
+// Lesson files and captions are paid content: no shared or disk cache keeps them past the session.
+// The app keeps its own offline copies in its own storage.
+const PAID_MEDIA_CACHING = 'private, no-store';
+
 export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: AppServices): void {
+  // Signed for `path`, unexpired, and given to a session that has not ended (logout, a password
+  // change, closure), when it was given to one.
+  const allowed = (ctx: RequestContext, path: string) => {
+    if (!mediaLinks.allows(path, ctx.query)) return false;
+    const session = MediaSigner.session(ctx.query);
+    return session === null || mediaSessionLive(db, session);
+  };
+
   router.add('GET', '/media/photos/:name', async (ctx) => {
     const match = /^photo-(.{1,200})$/.exec(ctx.params.name);
     if (!match) return fail(404, 'Not found.');
@@ -38,27 +52,29 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
   });
 
   const video = (ctx: RequestContext) => {
-    if (!mediaLinks.allows(videoPath(ctx.params.file), ctx.query)) return fail(403, LINK_REFUSED);
+    if (!allowed(ctx, videoPath(ctx.params.file))) return fail(403, LINK_REFUSED);
     if (!VIDEO_FILES.includes(ctx.params.file)) return fail(404, 'This video could not be found.');
-    return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': 'public, max-age=3600' } };
+    return { status: 200, file: join(VIDEO_DIR, ctx.params.file), headers: { 'content-type': 'video/webm', 'cache-control': PAID_MEDIA_CACHING } };
   };
   router.add('GET', '/media/videos/:file', video);
   router.add('HEAD', '/media/videos/:file', video);
 
   // Signed as the videos are; read by the app (fetch) and by the embed page's <track>.
   router.add('GET', '/media/captions/:file', (ctx) => {
-    if (!mediaLinks.allows(captionsPath(ctx.params.file), ctx.query)) return fail(403, LINK_REFUSED);
+    if (!allowed(ctx, captionsPath(ctx.params.file))) return fail(403, LINK_REFUSED);
     if (!Object.values(CAPTION_FILES).includes(ctx.params.file)) return fail(404, 'These captions could not be found.');
     return readableByApps({
       status: 200,
       file: join(CAPTIONS_DIR, ctx.params.file),
-      headers: { 'content-type': 'text/vtt; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+      headers: { 'content-type': 'text/vtt; charset=utf-8', 'cache-control': PAID_MEDIA_CACHING },
     });
   });
 
   router.add('GET', '/embed/:library/:video', (ctx) => {
     const { library, video: videoId } = ctx.params;
-    if (!mediaLinks.allows(embedPath(library, videoId), ctx.query)) return readableByApps(notFoundPage(LINK_REFUSED, ctx.appOrigins, 403));
+    if (!allowed(ctx, embedPath(library, videoId))) return readableByApps(notFoundPage(LINK_REFUSED, ctx.appOrigins, 403));
+    // The page's own links go to the same session as the page.
+    const session = MediaSigner.session(ctx.query);
     const lecture =
       videoId === MISSING_VIDEO_ID
         ? undefined
@@ -71,7 +87,7 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
     const captions = CAPTION_FILES[lecture.video_file];
     // Hidden until the app around the page asks for them ("showCaptions").
     const track = captions
-      ? `<track kind="captions" srclang="en" label="English" src="${escapeHtml(mediaLinks.sign(captionsPath(captions)))}">`
+      ? `<track kind="captions" srclang="en" label="English" src="${escapeHtml(mediaLinks.sign(captionsPath(captions), session))}">`
       : '';
     return readableByApps(html(
       200,
@@ -80,7 +96,7 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
 <title>${escapeHtml(lecture.title)}</title>
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain;background:#000}</style>
 </head><body>
-<video id="player" src="${escapeHtml(mediaLinks.sign(videoPath(lecture.video_file)))}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}>${track}</video>
+<video id="player" src="${escapeHtml(mediaLinks.sign(videoPath(lecture.video_file), session))}" playsinline preload="auto"${autoplay ? ' autoplay muted' : ''}>${track}</video>
 <script nonce="${nonce}">
 (function () {
   var player = document.getElementById('player');

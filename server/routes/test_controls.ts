@@ -42,6 +42,8 @@ export function registerTestControls(router: Router, services: AppServices): voi
     const count = num('count') ?? 1;
     if (!Number.isInteger(count) || (count < 1 && count !== -1)) throw new HttpError(400, 'count must be a positive whole number or -1.');
     const status = num('status');
+    const holdAfterBytes = num('holdAfterBytes');
+    if (holdAfterBytes !== undefined && (!Number.isInteger(holdAfterBytes) || holdAfterBytes < 0)) throw new HttpError(400, 'holdAfterBytes must be a whole number of bytes.');
     scriptedFaults.add({
       method: optionalString(body, 'method'),
       path,
@@ -50,6 +52,7 @@ export function registerTestControls(router: Router, services: AppServices): voi
       rawBody: optionalString(body, 'rawBody'),
       contentType: optionalString(body, 'contentType'),
       delayMs: num('delayMs'),
+      holdAfterBytes,
       count,
     });
     return ok({ faults: scriptedFaults.list().length }, 201);
@@ -108,7 +111,7 @@ export function registerTestControls(router: Router, services: AppServices): voi
       }
       return userId;
     })();
-    const token = createSession(db, id);
+    const token = createSession(db, { id, password_version: 0 });
     return ok({ id, email: student.email, mobile: student.mobile, password: student.password, token }, 201);
   });
 

@@ -2,6 +2,7 @@ import {
   formatPhoneNumber,
   isMobileIdentifier,
   loginCredentials,
+  loginIdentifierError,
   nationalMobile,
   normaliseMobile,
   passwordErrors,
@@ -26,6 +27,16 @@ describe('login identifier', () => {
   });
 
   it.each([
+    ['', 'Email or mobile number is required'],
+    ['+44 770 0084020', 'Enter a 10-digit Indian mobile number'],
+    ['98765432101', 'Enter a 10-digit Indian mobile number'],
+    ['+91 98765 43210', null],
+    ['student@example.com', null],
+  ])('the login identifier %p is answered locally with %p', (identifier, message) => {
+    expect(loginIdentifierError(identifier)).toBe(message);
+  });
+
+  it.each([
     ['98765 43210', { mobile: '98765 43210', password: 'pw' }],
     ['987654321', { email: '987654321', password: 'pw' }],
     ['98765-43210', { email: '98765-43210', password: 'pw' }],
@@ -43,12 +54,24 @@ describe('mobile normalisation', () => {
     ['919876543210', '+919876543210'],
     ['+91 98765-43210', '+919876543210'],
     ['+919876543210', '+919876543210'],
-    ['abc9876543210xyz', '+919876543210'],
+    ['0091 98765 43210', '+919876543210'],
+    ['6000000000', '+916000000000'],
   ])('%p becomes %p', (typed, normalised) => {
     expect(normaliseMobile(typed)).toBe(normalised);
   });
 
-  it.each(['', '   ', '987654321', 'abc98765432x', '+91 9876'])('%p has too few digits', (typed) => {
+  it.each([
+    ['nothing', ''],
+    ['only spaces', '   '],
+    ['nine digits', '987654321'],
+    ['too few digits after +91', '+91 9876'],
+    ['a foreign number with ten digits after its code', '+44 770 0084020'],
+    ['an eleven-digit typo', '98765432101'],
+    ['junk digits in front of a real number', '55 98765 43210'],
+    ['letters around a real number', 'abc9876543210xyz'],
+    ['a number starting 0 to 5 after its prefix', '+91 51234 56789'],
+    ['a landline', '011 2345 6789'],
+  ])('%s (%p) is not an Indian mobile number', (_, typed) => {
     expect(normaliseMobile(typed)).toBeNull();
   });
 
@@ -81,7 +104,7 @@ describe('new password rules', () => {
     ['', '', 'Password must be at least 8 characters', 'Please confirm your password'],
     [' abcdefg', ' abcdefg', null, null],
     ['abcdefgh ', 'abcdefgh', null, 'Passwords do not match'],
-    ['        ', '        ', null, null],
+    ['        ', '        ', 'This password is too common. Choose one that is harder to guess.', null],
   ])('%p confirmed by %p', (password, confirm, passwordError, confirmError) => {
     expect(passwordErrors(password, confirm)).toEqual({ passwordError, confirmError });
   });
@@ -93,5 +116,21 @@ describe('new password rules', () => {
     ['Secret123', 'Secret123', 'Passwords do not match', undefined],
   ])('match line for %p / %p with error %p', (password, confirm, confirmError, line) => {
     expect(passwordMatchLine(password, confirm, confirmError)).toBe(line);
+  });
+});
+
+describe('a new password', () => {
+  it.each([
+    ['short', 'Password must be at least 8 characters'],
+    ['😀😀😀😀', 'Password must be at least 8 characters'],
+    ['12345678', 'This password is too common. Choose one that is harder to guess.'],
+    ['PASSWORD', 'This password is too common. Choose one that is harder to guess.'],
+    ['        ', 'This password is too common. Choose one that is harder to guess.'],
+    [' iloveyou ', 'This password is too common. Choose one that is harder to guess.'],
+    ['Garden#2024', null],
+    ['😀😀😀😀😀😀😀😀', 'This password is too common. Choose one that is harder to guess.'],
+    ['🌱🌿🌳🌲🍀🌻🌼🌸', null],
+  ])('%p: %p', (password, message) => {
+    expect(passwordErrors(password, password).passwordError).toBe(message);
   });
 });

@@ -1,22 +1,26 @@
 /**
  * Pure rules shared by the sign-in, sign-up and password-reset screens, kept
- * apart from the views so they can be checked on their own.
+ * apart from the views so they can be checked on their own. The reference
+ * server applies the same ones, so both say the same before and after sending.
  */
 
-/** The digits of what the student typed, everything else dropped. */
-export function mobileDigits(text: string): string {
-  return text.replace(/\D/g, '');
-}
+import { commonPasswordList } from './common_passwords';
+
+/** Said wherever a mobile number is typed, before anything is sent; the backend says the same. */
+export const mobileRuleMessage = 'Enter a 10-digit Indian mobile number';
+
+// An optional country or trunk prefix, then ten digits starting 6 to 9.
+const indianMobile = /^(?:\+91|0091|91|0)?([6-9]\d{9})$/;
 
 /**
- * "+91" followed by the last ten digits of `text`, or null when it holds fewer
- * than ten digits. Spaces, a leading 0, the country code or a "+" all reduce to
- * the same number.
+ * "+91" followed by the ten digits of an Indian mobile number, or null for
+ * anything else. Spaces and hyphens, a leading 0, 91, 0091 or "+91" are
+ * allowed; a foreign number, a digit too many or junk in front is not cut down
+ * to some other student's number.
  */
 export function normaliseMobile(text: string): string | null {
-  const digits = mobileDigits(text);
-  if (digits.length < 10) return null;
-  return `+91${digits.slice(-10)}`;
+  const match = indianMobile.exec(text.replace(/[\s-]/g, ''));
+  return match === null ? null : `+91${match[1]}`;
 }
 
 /**
@@ -43,6 +47,12 @@ export function isMobileIdentifier(identifier: string): boolean {
   return /^\+?\d{10,}$/.test(identifier.replace(/ /g, ''));
 }
 
+/** What the login screen says about a trimmed identifier before sending, or null when it may go. */
+export function loginIdentifierError(identifier: string): string | null {
+  if (identifier === '') return 'Email or mobile number is required';
+  return isMobileIdentifier(identifier) && normaliseMobile(identifier) === null ? mobileRuleMessage : null;
+}
+
 export type LoginCredentials = { email: string; password: string } | { mobile: string; password: string };
 
 /** The login request for a trimmed identifier; the identifier is sent as typed. */
@@ -51,6 +61,24 @@ export function loginCredentials(identifier: string, password: string): LoginCre
 }
 
 export const minPasswordLength = 8;
+export const maxPasswordLength = 128;
+
+/** A password's length as a student counts it: characters, not UTF-16 units (an emoji is one). */
+export function passwordLength(password: string): number {
+  return [...password].length;
+}
+
+export const commonPasswordMessage = 'This password is too common. Choose one that is harder to guess.';
+
+let commonPasswords: Set<string> | null = null;
+
+/** One of the most used passwords (in any letter case), or one character over and over. */
+export function isCommonPassword(password: string): boolean {
+  commonPasswords ??= new Set(commonPasswordList.split('\n'));
+  const lower = password.toLowerCase();
+  if (commonPasswords.has(lower) || commonPasswords.has(lower.trim())) return true;
+  return passwordLength(password) >= minPasswordLength && /^(.)\1*$/su.test(password);
+}
 
 export interface PasswordErrors {
   passwordError: string | null;
@@ -60,7 +88,11 @@ export interface PasswordErrors {
 /** The messages for a new password and its confirmation, both taken exactly as typed. */
 export function passwordErrors(password: string, confirm: string): PasswordErrors {
   const passwordError =
-    [...password].length >= minPasswordLength ? null : `Password must be at least ${minPasswordLength} characters`;
+    passwordLength(password) < minPasswordLength
+      ? `Password must be at least ${minPasswordLength} characters`
+      : isCommonPassword(password)
+        ? commonPasswordMessage
+        : null;
   let confirmError: string | null = null;
   if (confirm === '') confirmError = 'Please confirm your password';
   else if (confirm !== password) confirmError = 'Passwords do not match';
@@ -100,7 +132,7 @@ export function checkSignupDetails(typed: SignupDetails): SignupDetailsCheck {
     firstName: firstName === '' ? 'Required' : null,
     lastName: lastName === '' ? 'Required' : null,
     email: email.includes('@') ? null : 'Enter a valid email address',
-    mobile: mobile === null ? 'Enter a valid 10-digit mobile number' : null,
+    mobile: mobile === null ? mobileRuleMessage : null,
   };
   const ok = Object.values(errors).every((error) => error === null);
   return { errors, accepted: ok && mobile !== null ? { firstName, lastName, email, mobile } : null };

@@ -1,5 +1,5 @@
 import type { NetworkState } from '../platform/network_state_contract';
-import type { OfflineStore, Transfer } from '../platform/offline_store_contract';
+import { fileProblem, NO_ROOM, type OfflineStore, type Transfer } from '../platform/offline_store_contract';
 import { checkLesson } from './lesson_check';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'waitingForWifi' | 'failed' | 'done';
@@ -17,6 +17,7 @@ export interface LessonDownload {
   total: number | null;
   /** Bytes in storage, once done. */
   size: number | null;
+  /** Why it failed, as a person reads it. */
   error: string | null;
 }
 
@@ -43,6 +44,11 @@ export interface DownloadDeps {
   wifiOnly(): boolean;
   /** The signed-in student's id; downloads live under it. */
   owner(): Promise<string | null>;
+  /**
+   * A signed address for a lesson the queue kept across a restart (addresses are never
+   * written down: they expire), or null when the server gives none.
+   */
+  addressFor?(lesson: Pick<LessonDownload, 'courseId' | 'lectureId'>): Promise<LessonAddress | null>;
   stallMs?: number;
   /** Attempts of one download before it is shown as failed. */
   attempts?: number;
@@ -69,11 +75,26 @@ export function isExpired(url: string, nowMs: number): boolean {
 
 type Listener = () => void;
 
+/** One run of one download; the queue's marker of what runs is this, so a late run cannot clear the next one's. */
+interface Run {
+  lectureId: string;
+  transfer: Transfer | null;
+  /** Why the queue ended it: the lesson was removed, or the connection became metered under "Wi-Fi only". */
+  stopped: 'removed' | 'wifi' | null;
+}
+
+/** What a student reads for a download that failed. */
+const failures = {
+  generic: 'The download failed. Try again.',
+  noAddress: 'The lesson could not be downloaded right now',
+} as const;
+
 /**
  * The student's lesson downloads: one runs at a time, in the order asked for. Each
  * one is fetched into a part that only a whole, checked file leaves (see
- * ./lesson_check); an interrupted one goes on from its part. Only finished downloads
- * are written down (no addresses: those expire), under the student's own name.
+ * ./lesson_check); an interrupted one goes on from its part. The list is written down
+ * under the student's own name, without addresses (those expire): finished lessons and
+ * those still to fetch, which go on after a restart.
  */
 export class DownloadQueue {
   private readonly items = new Map<string, LessonDownload>();
@@ -81,7 +102,7 @@ export class DownloadQueue {
   private readonly listeners = new Set<Listener>();
   private owner: string | null = null;
   private loaded: Promise<void> | null = null;
-  private running: { lectureId: string; transfer: Transfer | null } | null = null;
+  private running: Run | null = null;
   private readonly stallMs: number;
   private readonly attempts: number;
   private readonly now: () => number;
@@ -90,7 +111,11 @@ export class DownloadQueue {
     this.stallMs = deps.stallMs ?? 15_000;
     this.attempts = deps.attempts ?? 3;
     this.now = deps.now ?? Date.now;
-    deps.network.subscribe(() => void this.pump());
+    deps.network.subscribe((status) => {
+      // "Wi-Fi only" holds while a download runs too: a metered connection ends it into waiting.
+      if (status.metered && this.deps.wifiOnly() && this.running !== null) this.stop(this.running, 'wifi');
+      void this.pump();
+    });
   }
 
   subscribe(listener: Listener): () => void {
@@ -102,12 +127,17 @@ export class DownloadQueue {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private stop(run: Run, why: NonNullable<Run['stopped']>): void {
+    run.stopped ??= why;
+    run.transfer?.cancel();
+    if (this.running === run) this.running = null;
+  }
+
   /** Reads the signed-in student's list, dropping the one of a student signed in before. */
   async ready(): Promise<void> {
     const owner = await this.deps.owner();
     if (owner !== this.owner || this.loaded === null) {
-      this.running?.transfer?.cancel();
-      this.running = null;
+      if (this.running !== null) this.stop(this.running, 'removed');
       this.owner = owner;
       this.items.clear();
       this.requests.clear();
@@ -118,26 +148,44 @@ export class DownloadQueue {
   }
 
   private async readList(owner: string | null): Promise<void> {
-    if (owner === null) return;
+    if (typeof owner !== 'string') return;
     let list: unknown = null;
     try {
       list = JSON.parse((await this.deps.store.readText(`${safe(owner)}/downloads`)) ?? 'null');
     } catch {
       list = null;
     }
-    if (owner !== this.owner || !Array.isArray(list)) return;
-    const stored = new Set((await this.deps.store.files(`${safe(owner)}/`)).map((file) => file.name));
-    for (const entry of list as LessonDownload[]) {
-      if (typeof entry?.lectureId !== 'string' || !stored.has(this.fileName(entry))) continue;
-      this.items.set(entry.lectureId, { ...entry, status: 'done', error: null });
+    const stored = new Set((await this.deps.store.files(`${safe(owner)}/`).catch(() => [])).map((file) => file.name));
+    if (owner !== this.owner) return;
+    for (const entry of Array.isArray(list) ? (list as LessonDownload[]) : []) {
+      if (typeof entry?.lectureId !== 'string' || typeof entry.courseId !== 'string') continue;
+      if (entry.status === 'done') {
+        // A lesson whose file has gone (storage cleared, evicted) is not on the device.
+        if (stored.has(this.fileName(entry))) this.items.set(entry.lectureId, { ...entry, error: null });
+      } else if (entry.status === 'failed') {
+        this.items.set(entry.lectureId, { ...entry });
+      } else {
+        this.items.set(entry.lectureId, { ...entry, status: 'queued', error: null });
+      }
     }
+    // Pieces of downloads nobody will go on with (the app was closed mid-way, the lesson removed since).
+    const unfinished = new Set(
+      this.entries()
+        .filter((item) => item.status !== 'done')
+        .map((item) => this.fileName(item)),
+    );
+    await this.deps.store.sweepParts(`${safe(owner)}/`, unfinished).catch(() => undefined);
     this.changed();
+    void this.pump();
   }
 
   private async writeList(): Promise<void> {
     if (this.owner === null) return;
-    const done = [...this.items.values()].filter((item) => item.status === 'done');
-    await this.deps.store.writeText(`${safe(this.owner)}/downloads`, JSON.stringify(done));
+    const kept = this.entries().map((item) =>
+      item.status === 'downloading' || item.status === 'waitingForWifi' ? { ...item, status: 'queued' } : item,
+    );
+    // A list that could not be written is written again with the next change.
+    await this.deps.store.writeText(`${safe(this.owner)}/downloads`, JSON.stringify(kept)).catch(() => undefined);
   }
 
   private fileName(item: Pick<LessonDownload, 'courseId' | 'lectureId'>): string {
@@ -152,12 +200,23 @@ export class DownloadQueue {
     return this.items.get(lectureId) ?? null;
   }
 
+  /** Bytes the student's downloads take on the device, unfinished ones included. */
+  async usedSpace(): Promise<number> {
+    await this.ready();
+    return this.owner === null ? 0 : this.deps.store.usedSpace(`${safe(this.owner)}/`);
+  }
+
   /** Queues the lesson (a finished or waiting one stays as it is). */
   async enqueue(request: DownloadRequest): Promise<void> {
     await this.ready();
     if (this.owner === null) return;
     const known = this.items.get(request.lectureId);
-    if (known !== undefined && known.status !== 'failed') return;
+    if (known !== undefined && known.status !== 'failed') {
+      // One kept across a restart has no address yet: the student's request gives it one.
+      if (known.status !== 'done' && !this.requests.has(request.lectureId))
+        this.requests.set(request.lectureId, request);
+      return;
+    }
     this.requests.set(request.lectureId, request);
     this.items.set(request.lectureId, {
       lectureId: request.lectureId,
@@ -166,11 +225,24 @@ export class DownloadQueue {
       title: request.title,
       order: request.order,
       status: 'queued',
-      received: 0,
-      total: null,
+      received: known?.received ?? 0,
+      total: known?.total ?? null,
       size: null,
       error: null,
     });
+    await this.writeList();
+    this.changed();
+    void this.pump();
+  }
+
+  /** A failed download goes back into the queue, from where it stopped. */
+  async retry(lectureId: string): Promise<void> {
+    await this.ready();
+    const item = this.items.get(lectureId);
+    if (item === undefined || item.status !== 'failed') return;
+    item.status = 'queued';
+    item.error = null;
+    await this.writeList();
     this.changed();
     void this.pump();
   }
@@ -179,13 +251,10 @@ export class DownloadQueue {
     await this.ready();
     const item = this.items.get(lectureId);
     if (item === undefined) return;
-    if (this.running?.lectureId === lectureId) {
-      this.running.transfer?.cancel();
-      this.running = null;
-    }
+    if (this.running?.lectureId === lectureId) this.stop(this.running, 'removed');
     this.items.delete(lectureId);
     this.requests.delete(lectureId);
-    await this.deps.store.remove(this.fileName(item));
+    await this.deps.store.remove(this.fileName(item)).catch(() => undefined);
     await this.writeList();
     this.changed();
     void this.pump();
@@ -199,8 +268,7 @@ export class DownloadQueue {
 
   async removeAll(): Promise<void> {
     await this.ready();
-    this.running?.transfer?.cancel();
-    this.running = null;
+    if (this.running !== null) this.stop(this.running, 'removed');
     this.items.clear();
     this.requests.clear();
     if (this.owner !== null) {
@@ -213,8 +281,7 @@ export class DownloadQueue {
   /** Everything kept for `owner` goes (account closure, sign-out). */
   async forgetStudent(owner: string): Promise<void> {
     if (owner === this.owner) {
-      this.running?.transfer?.cancel();
-      this.running = null;
+      if (this.running !== null) this.stop(this.running, 'removed');
       this.items.clear();
       this.requests.clear();
       this.loaded = null;
@@ -230,15 +297,13 @@ export class DownloadQueue {
     return this.deps.store.playbackAddress(this.fileName(item));
   }
 
-  /** Starts the next queued download when nothing runs and the connection allows. */
-  private async pump(): Promise<void> {
-    if (this.running !== null) return;
+  /** Whether the connection allows a download now; waiting items show why they wait. */
+  private allowed(): boolean {
     const network = this.deps.network.current();
-    const waiting = this.entries().filter((item) => item.status === 'queued' || item.status === 'waitingForWifi');
-    if (waiting.length === 0) return;
     const hold = network.metered && this.deps.wifiOnly();
     let moved = false;
-    for (const item of waiting) {
+    for (const item of this.entries()) {
+      if (item.status !== 'queued' && item.status !== 'waitingForWifi') continue;
       const status = hold ? 'waitingForWifi' : 'queued';
       if (item.status !== status) {
         item.status = status;
@@ -246,46 +311,96 @@ export class DownloadQueue {
       }
     }
     if (moved) this.changed();
-    if (hold || !network.online) return;
-    const next = waiting[0];
-    const request = this.requests.get(next.lectureId);
-    if (request === undefined) return;
-    this.running = { lectureId: next.lectureId, transfer: null };
-    await this.run(next, request);
-    this.running = null;
+    return !hold && network.online;
+  }
+
+  /** Starts the next queued download when nothing runs and the connection allows. */
+  private async pump(): Promise<void> {
+    if (this.running !== null || this.loaded === null) return;
+    if (!this.allowed()) return;
+    const next = this.entries().find((item) => item.status === 'queued');
+    if (next === undefined) return;
+    const run: Run = { lectureId: next.lectureId, transfer: null, stopped: null };
+    this.running = run;
+    try {
+      await this.run(next, run);
+    } catch (error) {
+      // Nothing a download meets may stop the queue: it fails, and the next one starts.
+      if (this.isRunning(next, run)) this.fail(next, fileProblem(error));
+    } finally {
+      if (this.running === run) this.running = null;
+    }
     void this.pump();
   }
 
-  private isRunning(item: LessonDownload): boolean {
-    return this.running?.lectureId === item.lectureId && this.items.get(item.lectureId) === item;
+  private isRunning(item: LessonDownload, run: Run): boolean {
+    return this.running === run && run.stopped === null && this.items.get(item.lectureId) === item;
   }
 
-  private async run(item: LessonDownload, request: DownloadRequest): Promise<void> {
+  private fail(item: LessonDownload, reason: string): void {
+    item.status = 'failed';
+    item.error = reason;
+    void this.writeList();
+    this.changed();
+  }
+
+  /** The request the student made, or one built from a fresh address for a lesson kept across a restart. */
+  private async requestOf(item: LessonDownload): Promise<DownloadRequest | null> {
+    const known = this.requests.get(item.lectureId);
+    if (known !== undefined) return known;
+    const resolve = this.deps.addressFor;
+    if (resolve === undefined) return null;
+    const refresh = () => resolve(item);
+    const address = await refresh();
+    if (address === null) return null;
+    const request: DownloadRequest = { ...item, address, refresh };
+    this.requests.set(item.lectureId, request);
+    return request;
+  }
+
+  private async run(item: LessonDownload, run: Run): Promise<void> {
     const name = this.fileName(item);
     item.status = 'downloading';
     item.error = null;
     this.changed();
+    const request = await this.requestOf(item);
+    if (!this.isRunning(item, run)) return;
+    if (request === null) return this.fail(item, failures.noAddress);
     let address: LessonAddress | null = request.address;
     let refusedOnce = false;
     let checksFailed = 0;
-    let failure = 'The download failed';
+    let failure: string = failures.generic;
     const fresh = async (): Promise<boolean> => {
       address = await request.refresh();
-      if (address === null) failure = 'The lesson could not be downloaded right now';
+      if (address === null) failure = failures.noAddress;
       else request.address = address;
-      return address !== null && this.isRunning(item);
+      return address !== null && this.isRunning(item, run);
     };
     for (let attempt = 0; attempt < this.attempts; attempt++) {
+      // The connection is asked again before every attempt: an interrupted one does not go on over mobile data.
+      const network = this.deps.network.current();
+      if (!network.online || (network.metered && this.deps.wifiOnly())) {
+        item.status = network.online ? 'waitingForWifi' : 'queued';
+        this.changed();
+        return;
+      }
       if ((address === null || isExpired(address.url, this.now())) && !(await fresh())) break;
       if (address === null) break;
+      if (item.total !== null) {
+        const free = await this.deps.store.freeSpace().catch(() => null);
+        if (!this.isRunning(item, run)) return;
+        if (free !== null && free < item.total - item.received) return this.fail(item, NO_ROOM);
+      }
       let lastShown = -1;
+      const before = item.received;
       const transfer = this.deps.store.transfer({
         name,
         url: address.url,
         headers: address.headers,
         stallMs: this.stallMs,
+        wifiOnly: this.deps.wifiOnly(),
         onProgress: (received, total) => {
-          if (!this.isRunning(item)) return;
+          if (!this.isRunning(item, run)) return;
           item.received = received;
           item.total = total;
           const percent = total === null || total === 0 ? -1 : Math.floor((received * 100) / total);
@@ -295,9 +410,18 @@ export class DownloadQueue {
           }
         },
       });
-      if (this.running !== null) this.running.transfer = transfer;
+      run.transfer = transfer;
+      // A stop that came while the address was asked for reaches the transfer at once.
+      if (run.stopped !== null) transfer.cancel();
       const outcome = await transfer.done;
-      if (!this.isRunning(item)) return;
+      run.transfer = null;
+      if (run.stopped === 'wifi' && this.items.get(item.lectureId) === item) {
+        item.status = 'waitingForWifi';
+        this.changed();
+        return;
+      }
+      if (!this.isRunning(item, run)) return;
+      if (outcome.kind === 'failed') return this.fail(item, outcome.reason);
       if (outcome.kind === 'refused') {
         // An address can expire between the reply that gave it and the download: one fresh one is asked for.
         failure = `The server refused the lesson (HTTP ${outcome.status})`;
@@ -308,6 +432,9 @@ export class DownloadQueue {
       }
       if (outcome.kind === 'interrupted') {
         failure = outcome.reason;
+        item.received = outcome.received;
+        // A server that sends nothing at all is not asked again at once: the student can retry.
+        if (outcome.stalled === true && outcome.received <= before) break;
         if (!this.deps.network.current().online) break;
         continue;
       }
@@ -317,11 +444,12 @@ export class DownloadQueue {
         await this.deps.store.remove(name);
         failure = check.reason;
         checksFailed += 1;
+        item.received = 0;
         if (checksFailed > 1) break;
         continue;
       }
       await this.deps.store.keep(name);
-      if (!this.isRunning(item)) {
+      if (!this.isRunning(item, run)) {
         await this.deps.store.remove(name);
         return;
       }
@@ -334,15 +462,13 @@ export class DownloadQueue {
       this.changed();
       return;
     }
-    if (!this.isRunning(item)) return;
+    if (!this.isRunning(item, run)) return;
     if (!this.deps.network.current().online) {
       // No network: it waits, with what arrived, for the connection to come back.
       item.status = 'queued';
       this.changed();
       return;
     }
-    item.status = 'failed';
-    item.error = failure;
-    this.changed();
+    this.fail(item, failure);
   }
 }

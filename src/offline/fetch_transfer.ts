@@ -1,7 +1,28 @@
-import type { Transfer, TransferOutcome, TransferRequest } from '../platform/offline_store_contract';
+import {
+  fileProblem,
+  NO_ROOM,
+  STALLED,
+  type Transfer,
+  type TransferOutcome,
+  type TransferRequest,
+} from '../platform/offline_store_contract';
 
-/** The bytes of unfinished downloads, by name, until they are kept or removed. */
-export type PartBytes = Map<string, Uint8Array[]>;
+/** An unfinished download: its bytes, and what the first reply said of the file (resuming is safe only against that version). */
+export interface Part {
+  chunks: Uint8Array[];
+  validator: string | null;
+  total: number | null;
+}
+
+/** The unfinished downloads, by name, until they are kept or removed. */
+export type PartBytes = Map<string, Part>;
+
+/** A strong ETag, else the Last-Modified date: either may go in If-Range. */
+export function validatorOf(headers: Headers): string | null {
+  const etag = headers.get('etag');
+  if (etag !== null && !etag.startsWith('W/')) return etag;
+  return headers.get('last-modified');
+}
 
 const headLength = 64;
 
@@ -34,15 +55,24 @@ function lengthOf(text: string | null): number | null {
 
 /**
  * A download over `fetch`, streamed into memory so its progress shows, asking for the
- * rest of an earlier part with a range request. A server that ignores the range sends
- * the whole file, and the part starts again from it.
+ * rest of an earlier part with a range request that holds only for the same version of
+ * the file (If-Range). A server that ignores the range, or whose file changed, sends the
+ * whole file, and the part starts again from it. `free` says what the device can still take.
  */
-export function fetchTransfer(fetchFn: typeof fetch, parts: PartBytes, request: TransferRequest): Transfer {
+export function fetchTransfer(
+  fetchFn: typeof fetch,
+  parts: PartBytes,
+  request: TransferRequest,
+  free: () => Promise<number | null> = async () => null,
+): Transfer {
   const abort = new AbortController();
   let cancelled = false;
   const done = (async (): Promise<TransferOutcome> => {
-    const chunks = parts.get(request.name) ?? [];
-    parts.set(request.name, chunks);
+    const part: Part = parts.get(request.name) ?? { chunks: [], validator: null, total: null };
+    parts.set(request.name, part);
+    const { chunks } = part;
+    // A part without a validator cannot be joined safely: it starts again.
+    if (part.validator === null) chunks.length = 0;
     const had = total(chunks);
     let stall: ReturnType<typeof setTimeout> | null = null;
     let stalled = false;
@@ -53,10 +83,18 @@ export function fetchTransfer(fetchFn: typeof fetch, parts: PartBytes, request: 
         abort.abort();
       }, request.stallMs);
     };
-    const interrupted = (reason: string): TransferOutcome => ({ kind: 'interrupted', received: total(chunks), reason });
+    const interrupted = (reason: string, stall = false): TransferOutcome => ({
+      kind: 'interrupted',
+      received: total(chunks),
+      reason,
+      ...(stall ? { stalled: true } : {}),
+    });
     try {
       arm();
-      const headers = had > 0 ? { ...request.headers, Range: `bytes=${had}-` } : request.headers;
+      const headers =
+        had > 0 && part.validator !== null
+          ? { ...request.headers, Range: `bytes=${had}-`, 'If-Range': part.validator }
+          : request.headers;
       const reply = await fetchFn(request.url, { headers, signal: abort.signal });
       if (reply.status >= 400) {
         await reply.body?.cancel().catch(() => undefined);
@@ -68,15 +106,24 @@ export function fetchTransfer(fetchFn: typeof fetch, parts: PartBytes, request: 
       let expected: number | null;
       if (reply.status === 206) {
         const range = parseContentRange(reply.headers.get('content-range'));
-        if (range === null || range.start !== had) {
+        if (range === null || range.start !== had || (part.total !== null && range.total !== part.total)) {
           await reply.body?.cancel().catch(() => undefined);
           chunks.length = 0;
           return interrupted('The server answered another range');
         }
         expected = range.total;
       } else {
+        // The whole file, as asked or because it changed since the part began: it replaces the part.
         chunks.length = 0;
         expected = lengthOf(reply.headers.get('content-length'));
+        part.validator = validatorOf(reply.headers);
+        part.total = expected;
+      }
+      const left = expected === null ? null : expected - total(chunks);
+      const room = left === null ? null : await free();
+      if (room !== null && left !== null && room < left) {
+        await reply.body?.cancel().catch(() => undefined);
+        return { kind: 'failed', reason: NO_ROOM };
       }
       request.onProgress(total(chunks), expected);
       const reader = reply.body?.getReader();
@@ -91,7 +138,10 @@ export function fetchTransfer(fetchFn: typeof fetch, parts: PartBytes, request: 
       return { kind: 'complete', size: total(chunks), expected, head: firstBytes(chunks) };
     } catch (error) {
       if (cancelled) return interrupted('Cancelled');
-      return interrupted(stalled ? 'The download stalled' : error instanceof Error ? error.message : String(error));
+      if (stalled) return interrupted(STALLED, true);
+      if (error instanceof Error && /quota/i.test(`${error.name} ${error.message}`))
+        return { kind: 'failed', reason: fileProblem(error) };
+      return interrupted(error instanceof Error ? error.message : String(error));
     } finally {
       if (stall !== null) clearTimeout(stall);
     }

@@ -1,4 +1,14 @@
-import { type JsonMap, lessonSource, playableAddress, playbackHeaders } from '../screens/player/video_player_logic';
+import {
+  buildCurriculum,
+  isMap,
+  type JsonMap,
+  type Lesson,
+  lessonId,
+  lessonSource,
+  playableAddress,
+  playbackHeaders,
+} from '../screens/player/video_player_logic';
+import { AppApiService } from '../services/app_api_service';
 import type { LessonAddress } from './downloads';
 
 // Files a video element plays as they are; a stream playlist (.m3u8, .mpd) is not one file.
@@ -35,4 +45,12 @@ export function remoteSize(address: LessonAddress): Promise<number | null> {
     void known.then((size) => size === null && sizes.delete(key));
   }
   return known;
+}
+
+/** A fresh signed address of one lesson, from the course as the server gives it now, or null. */
+export async function freshAddress(courseId: string, lectureId: string): Promise<LessonAddress | null> {
+  const details = await AppApiService.getCourseDetails(courseId);
+  if (!details.success || details.fromDevice === true || !isMap(details.course)) return null;
+  const fresh = buildCurriculum(details.course.chapters).lessons.find((l: Lesson) => lessonId(l) === lectureId);
+  return fresh === undefined ? null : downloadAddress(fresh);
 }

@@ -2,6 +2,7 @@ import { loadSettings, settingValue } from '../data/app_settings';
 import { networkState } from '../platform/network_state';
 import { offlineStore } from '../platform/offline_store';
 import { DownloadQueue } from './downloads';
+import { freshAddress } from './lesson_addresses';
 import { offlineOwner, setOfflineOwner } from './owner';
 
 /** The app's one download queue, over the platform's private store and connection. */
@@ -13,6 +14,7 @@ export const lessonDownloads = new DownloadQueue({
     await loadSettings();
     return offlineOwner();
   },
+  addressFor: (lesson) => freshAddress(lesson.courseId, lesson.lectureId),
 });
 
 /**

@@ -41,7 +41,7 @@ describe('start-up with a saved login', () => {
     // Closing the account elsewhere ends every session of it.
     const closed = await api(server.base, 'POST', '/api/app/auth/account/deactivate', {
       token: student.token,
-      body: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true },
+      body: { action: 'DEACTIVATE', reason: 'other', improvement: '', wouldReturn: true, currentPassword: student.password },
     });
     expect(closed.status).toBe(200);
     expect(await savedLoginStart()).toBe(Screen.login);

@@ -1,151 +1,230 @@
 import '../services/test_support/undici_env';
 
-import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
-import { fetch as undiciFetch } from 'undici';
+import { TurboModuleRegistry } from 'react-native';
 
+import { BlobUtilNative } from '../offline/test_support/blob_util_native';
 import { LessonServer } from '../offline/test_support/lesson_server';
 import { offlineStore } from './offline_store';
-import type { TransferRequest } from './offline_store_contract';
+import { NO_ROOM, NOT_SAVED, type TransferOutcome, type TransferRequest } from './offline_store_contract';
 
-// Only the native module underneath is stood in for: a file system in memory, and a fetch
-// that really asks the local server and writes the reply to the path it is given, ending
-// the request as the native side does when nothing arrives within `timeout`.
-const files = new Map<string, Buffer>();
-const folders = new Set<string>(['/docs']);
-const seenHeaders: Record<string, string>[] = [];
-
-const mockNative = {
-  getConstants: () => ({ CacheDir: '/cache', DocumentDir: '/docs' }),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  enableProgressReport: jest.fn(),
-  cancelRequest: jest.fn(),
-  exists: (path: string, done: (exists: boolean, isDir: boolean) => void) =>
-    done(files.has(path) || folders.has(path), folders.has(path)),
-  // Like the native side, the folder comes with every missing parent.
-  mkdir: async (path: string) => {
-    for (let at = path; at.length > 1; at = at.slice(0, at.lastIndexOf('/'))) folders.add(at);
-    return true;
-  },
-  stat: (path: string, done: (error: string | null, stat: object | null) => void) =>
-    files.has(path)
-      ? done(null, { size: String(files.get(path)?.length), lastModified: '0' })
-      : done('No such file', null),
-  ls: async (path: string) =>
-    [...files.keys(), ...folders]
-      .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
-      .map((p) => p.slice(path.length + 1)),
-  mv: (from: string, to: string, done: (error: string | null, ok: boolean) => void) => {
-    const bytes = files.get(from);
-    if (bytes === undefined) return done('No such file', false);
-    files.delete(from);
-    files.set(to, bytes);
-    done(null, true);
-  },
-  unlink: (path: string, done: (error: string | null) => void) => {
-    for (const p of [...files.keys()]) if (p === path || p.startsWith(`${path}/`)) files.delete(p);
-    for (const p of [...folders]) if (p === path || p.startsWith(`${path}/`)) folders.delete(p);
-    done(null);
-  },
-  slice: async (src: string, dest: string, start: number, end: number) => {
-    files.set(dest, (files.get(src) ?? Buffer.alloc(0)).subarray(start, end));
-    return dest;
-  },
-  readFile: async (path: string, encoding: string) => {
-    const bytes = files.get(path) ?? Buffer.alloc(0);
-    return encoding === 'ascii' ? [...bytes] : bytes.toString('utf8');
-  },
-  writeFile: async (path: string, encoding: string, data: string, _transform: boolean, append: boolean) => {
-    const bytes =
-      encoding === 'uri' ? (files.get(data) ?? Buffer.alloc(0)) : Buffer.from(data, encoding as BufferEncoding);
-    files.set(path, append ? Buffer.concat([files.get(path) ?? Buffer.alloc(0), bytes]) : bytes);
-    return bytes.length;
-  },
-  df: (done: (error: string | null, stat: object) => void) => done(null, { internal_free: '123456789' }),
-  fetchBlob: (
-    options: { path: string; timeout: number },
-    taskId: string,
-    _method: string,
-    url: string,
-    headers: Record<string, string>,
-    _body: string,
-    done: (error: string | null, type: string | null, data: string | null, info: object | null) => void,
-  ) => {
-    seenHeaders.push(headers);
-    void (async () => {
-      const reply = await undiciFetch(url, { headers });
-      const head = { taskId, state: '2', status: reply.status, headers: Object.fromEntries(reply.headers) };
-      DeviceEventEmitter.emit('ReactNativeBlobUtilState', head);
-      const reader = reply.body!.getReader();
-      const chunks: Buffer[] = [];
-      for (;;) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const stalled = new Promise<'stalled'>(
-          (resolve) => (timer = setTimeout(() => resolve('stalled'), options.timeout)),
-        );
-        const next = await Promise.race([reader.read(), stalled]);
-        clearTimeout(timer);
-        if (next === 'stalled') {
-          void reader.cancel().catch(() => undefined);
-          files.set(options.path, Buffer.concat(chunks));
-          return done('timeout', null, null, null);
-        }
-        if (next.done) break;
-        chunks.push(Buffer.from(next.value));
-      }
-      files.set(options.path, Buffer.concat(chunks));
-      done(null, 'path', options.path, { ...head, respType: 'blob' });
-    })();
-  },
-};
+// Only the native modules underneath are stood in for: blob-util's, as its Android code
+// behaves (see BlobUtilNative), and expo-file-system's free-space read.
+const native = new BlobUtilNative();
+// FileSystemLegacyModule.getFreeDiskStorageAsync: StatFs.getAvailableBytes() of the data partition.
+const mockExpoFileSystem = { getFreeDiskStorageAsync: async () => native.statFs.availableBytes };
+// jest-expo replaces the package's JavaScript wholesale; the real one runs here.
+jest.unmock('expo-file-system/legacy');
+jest.mock('expo-modules-core', () => {
+  const core = jest.requireActual('expo-modules-core');
+  return {
+    ...core,
+    requireOptionalNativeModule: (name: string) =>
+      name === 'ExponentFileSystem' ? mockExpoFileSystem : core.requireOptionalNativeModule(name),
+  };
+});
 
 let server: LessonServer;
 beforeAll(async () => {
   jest
     .spyOn(TurboModuleRegistry, 'get')
-    .mockImplementation((name: string) => (name === 'ReactNativeBlobUtil' ? (mockNative as never) : null));
+    .mockImplementation((name: string) => (name === 'ReactNativeBlobUtil' ? (native.module as never) : null));
   server = await new LessonServer(200_000).start();
 });
 afterAll(() => server.stop());
+afterEach(() => {
+  native.space = Number.MAX_SAFE_INTEGER;
+  native.wifi = true;
+  native.beforeCall = () => {};
+});
 
-const request = (name: string, url: string): TransferRequest => ({
+const stallMs = 300;
+const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}): TransferRequest => ({
   name,
   url,
   headers: {},
-  stallMs: 300,
+  stallMs,
+  wifiOnly: false,
   onProgress: () => {},
+  ...overrides,
 });
 
+let serial = 0;
+const lessonName = () => `student-1/lessons/course-1/lecture-${++serial}`;
+const part = (name: string) => native.files.get(`/docs/offline/${name}.part`);
+
+/** Settles within `ms`, or says that it never did. */
+async function within(done: Promise<TransferOutcome>, ms: number): Promise<TransferOutcome | 'never settled'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'never settled'>((resolve) => (timer = setTimeout(() => resolve('never settled'), ms)));
+  try {
+    return await Promise.race([done, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 describe('Android offline store', () => {
-  it("resumes a stalled download with a range request and keeps the whole file in the app's own folder", async () => {
+  it("resumes a stalled download with a range request for the same file and keeps it in the app's own folder", async () => {
     server.behaviours.set('stalls', { stallFirstAfter: 70_000 });
-    const name = 'student-1/lessons/course-1/lecture-1';
-    const first = await offlineStore.transfer(request(name, server.address('stalls'))).done;
-    expect(first).toMatchObject({ kind: 'interrupted' });
+    const name = lessonName();
+    const first = await within(offlineStore.transfer(request(name, server.address('stalls'))).done, stallMs * 10);
+    expect(first).toMatchObject({ kind: 'interrupted', stalled: true });
     const second = await offlineStore.transfer(request(name, server.address('stalls'))).done;
     expect(second).toMatchObject({ kind: 'complete', size: 200_000, expected: 200_000 });
-    expect(seenHeaders[1].Range).toBe(`bytes=${(first as { received: number }).received}-`);
+    const resumed = server.seen.filter((s) => s.path === 'stalls')[1];
+    expect(resumed.range).toBe(`bytes=${(first as { received: number }).received}-`);
+    expect(resumed.ifRange).toMatch(/^"v\d+-200000"$/);
     await offlineStore.keep(name);
-    expect(Buffer.compare(files.get(`/docs/offline/${name}`)!, server.lesson)).toBe(0);
+    expect(Buffer.compare(native.files.get(`/docs/offline/${name}`)!, server.lesson)).toBe(0);
     expect(await offlineStore.playbackAddress(name)).toBe(`file:///docs/offline/${name}`);
     expect(await offlineStore.files('student-1/')).toEqual([{ name, size: 200_000 }]);
-    expect(await offlineStore.freeSpace()).toBe(123456789);
+  });
+
+  it('ends a reply that sends nothing at all within its stall limit', async () => {
+    server.behaviours.set('silent', { stallFirstAfter: 0 });
+    const started = Date.now();
+    const outcome = await within(
+      offlineStore.transfer(request(lessonName(), server.address('silent'))).done,
+      stallMs * 10,
+    );
+    expect(outcome).toMatchObject({ kind: 'interrupted', received: 0, stalled: true });
+    expect(Date.now() - started).toBeLessThan(stallMs * 5);
+  });
+
+  it('joins no part of a file replaced on the server between attempts: the new file comes whole', async () => {
+    const name = lessonName();
+    server.behaviours.set('replaced', { stallFirstAfter: 80_000 });
+    expect(await offlineStore.transfer(request(name, server.address('replaced'))).done).toMatchObject({
+      kind: 'interrupted',
+    });
+    const before = server.lesson;
+    const replaced = server.replaceLesson();
+    try {
+      const second = await offlineStore.transfer(request(name, server.address('replaced'))).done;
+      expect(second).toMatchObject({ kind: 'complete', size: 200_000, expected: 200_000 });
+      expect(Buffer.compare(part(name)!, replaced)).toBe(0);
+    } finally {
+      server.lesson = before;
+    }
+  });
+
+  it('replaces the part with the whole file when a range request is answered with 200', async () => {
+    const name = lessonName();
+    server.behaviours.set('norange', { stallFirstAfter: 60_000, ignoreRange: true });
+    await offlineStore.transfer(request(name, server.address('norange'))).done;
+    expect(part(name)?.length).toBe(60_000);
+    const second = await offlineStore.transfer(request(name, server.address('norange'))).done;
+    expect(second).toMatchObject({ kind: 'complete', size: 200_000, expected: 200_000 });
+    expect(Buffer.compare(part(name)!, server.lesson)).toBe(0);
   });
 
   it('mixes no refused reply into a part, and removes everything of one student', async () => {
     server.behaviours.set('half', { stallFirstAfter: 50_000 });
     const name = 'student-2/lessons/course-1/lecture-9';
     await offlineStore.transfer(request(name, server.address('half'))).done;
-    const part = files.get(`/docs/offline/${name}.part`);
-    expect(part?.length).toBeGreaterThan(0);
+    const kept = part(name);
+    expect(kept?.length).toBeGreaterThan(0);
     expect(await offlineStore.transfer(request(name, server.address('half', -60))).done).toEqual({
       kind: 'refused',
       status: 403,
     });
-    expect(files.get(`/docs/offline/${name}.part`)).toEqual(part);
+    expect(part(name)).toEqual(kept);
     await offlineStore.writeText('student-2/downloads', '[]');
     await offlineStore.removeUnder('student-2/');
-    expect([...files.keys()].filter((p) => p.includes('student-2'))).toEqual([]);
-    expect(await offlineStore.files('student-1/')).toHaveLength(1);
+    expect([...native.files.keys()].filter((p) => p.includes('student-2'))).toEqual([]);
+  });
+
+  it.each<[string, (name: string) => void, string]>([
+    [
+      'a full disk while the piece is appended to the part',
+      () => {
+        native.beforeCall = (method, args) => {
+          if (method === 'writeFile' && args[1] === 'uri') native.space = 1000;
+        };
+      },
+      NO_ROOM,
+    ],
+    [
+      "the lesson's folder removed while the whole file is moved into place",
+      (name) => {
+        const folder = `/docs/offline/${name.slice(0, name.lastIndexOf('/'))}`;
+        native.beforeCall = (method) => {
+          if (method !== 'mv') return;
+          for (const path of [...native.files.keys()]) if (path.startsWith(`${folder}/`)) native.files.delete(path);
+          native.folders.delete(folder);
+        };
+      },
+      NOT_SAVED,
+    ],
+  ])('ends with a reason a person understands on %s', async (_case, disturb, reason) => {
+    const name = lessonName();
+    server.behaviours.set('disturbed', { stallFirstAfter: 40_000 });
+    // The first attempt leaves a part, so the second one appends; the 200 of a new name is moved.
+    if (reason === NO_ROOM) await offlineStore.transfer(request(name, server.address('disturbed'))).done;
+    disturb(name);
+    const outcome = await within(offlineStore.transfer(request(name, server.address('plain'))).done, 5000);
+    expect(outcome).toEqual({ kind: 'failed', reason });
+  });
+
+  it('says there is no room before writing a file longer than the space an app may use', async () => {
+    native.statFs = { freeBytes: 1_000_000, availableBytes: 150_000 };
+    try {
+      const name = lessonName();
+      expect(await offlineStore.freeSpace()).toBe(150_000);
+      expect(await offlineStore.transfer(request(name, server.address('big'))).done).toEqual({
+        kind: 'failed',
+        reason: NO_ROOM,
+      });
+    } finally {
+      native.statFs = { freeBytes: 123_456_789, availableBytes: 100_000_000 };
+    }
+  });
+
+  it('sends nothing when cancelled before the request goes out', async () => {
+    const sent = native.sent.length;
+    const name = lessonName();
+    const transfer = offlineStore.transfer(request(name, server.address('early')));
+    transfer.cancel();
+    expect(await transfer.done).toMatchObject({ kind: 'interrupted', reason: 'Cancelled' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(native.sent.length).toBe(sent);
+    expect(server.seen.some((s) => s.path === 'early')).toBe(false);
+  });
+
+  it('asks blob-util for Wi-Fi only, which ends the request when no Wi-Fi is connected', async () => {
+    native.wifi = false;
+    const outcome = await offlineStore.transfer(request(lessonName(), server.address('wifi-only'), { wifiOnly: true }))
+      .done;
+    expect(outcome).toMatchObject({ kind: 'interrupted', reason: 'No available WiFi connections.' });
+    expect(server.seen.some((s) => s.path === 'wifi-only')).toBe(false);
+  });
+
+  it("hears only its own reply's head when two downloads run at once", async () => {
+    server.behaviours.set('slow-own', { stallFirstAfter: 30_000 });
+    const name = lessonName();
+    const own = offlineStore.transfer(request(name, server.address('slow-own'), { stallMs: 1500 }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Another task's 403 head reaches every listener in fetch.js.
+    expect(await offlineStore.transfer(request(lessonName(), server.address('other', -60))).done).toEqual({
+      kind: 'refused',
+      status: 403,
+    });
+    expect(await own.done).toMatchObject({ kind: 'interrupted', received: 30_000 });
+  });
+
+  it('counts unfinished parts in the space used and sweeps the ones no download goes on with', async () => {
+    const owner = 'student-3';
+    const kept = `${owner}/lessons/c/kept`;
+    const orphan = `${owner}/lessons/c/orphan`;
+    server.behaviours.set('kept-part', { stallFirstAfter: 20_000 });
+    server.behaviours.set('orphan-part', { stallFirstAfter: 30_000 });
+    await offlineStore.transfer(request(kept, server.address('kept-part'))).done;
+    await offlineStore.transfer(request(orphan, server.address('orphan-part'))).done;
+    expect(await offlineStore.usedSpace(`${owner}/`)).toBeGreaterThanOrEqual(50_000);
+    expect(await offlineStore.files(`${owner}/`)).toEqual([]);
+    await offlineStore.sweepParts(`${owner}/`, new Set([kept]));
+    expect(part(orphan)).toBeUndefined();
+    expect(part(kept)?.length).toBe(20_000);
+    expect(await offlineStore.usedSpace(`${owner}/`)).toBeLessThan(25_000);
   });
 });

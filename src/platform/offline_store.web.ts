@@ -37,10 +37,19 @@ async function storedFiles(prefix: string): Promise<StoredFile[]> {
   return files;
 }
 
+async function freeSpace(): Promise<number | null> {
+  if (typeof navigator.storage?.estimate !== 'function') return null;
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+}
+
+const partSize = (name: string) => (parts.get(name)?.chunks ?? []).reduce((sum, chunk) => sum + chunk.byteLength, 0);
+
 export const offlineStore = {
-  transfer: (request) => fetchTransfer((...args) => fetch(...args), parts, request),
+  whenDownloading: 'Downloads go on only while this page is open.',
+  transfer: (request) => fetchTransfer((...args) => fetch(...args), parts, request, freeSpace),
   async keep(name) {
-    const chunks = parts.get(name) ?? [];
+    const chunks = parts.get(name)?.chunks ?? [];
     const blob = new Blob(chunks as BlobPart[], { type: 'video/webm' });
     const cache = await caches.open(cacheName);
     await cache.put(
@@ -75,10 +84,14 @@ export const offlineStore = {
     return address;
   },
   files: storedFiles,
-  async freeSpace() {
-    if (typeof navigator.storage?.estimate !== 'function') return null;
-    const { quota, usage } = await navigator.storage.estimate();
-    return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+  freeSpace,
+  async usedSpace(prefix) {
+    let used = (await storedFiles(prefix)).reduce((sum, file) => sum + file.size, 0);
+    for (const name of parts.keys()) if (name.startsWith(prefix)) used += partSize(name);
+    return used;
+  },
+  async sweepParts(prefix, keep) {
+    for (const name of [...parts.keys()]) if (name.startsWith(prefix) && !keep.has(name)) parts.delete(name);
   },
   readText: async (name) => window.localStorage.getItem(textPrefix + name),
   writeText: async (name, text) => window.localStorage.setItem(textPrefix + name, text),

@@ -10,6 +10,8 @@ export interface TransferRequest {
   headers: Record<string, string>;
   /** No byte for this long ends the attempt; what arrived stays for a resume. */
   stallMs: number;
+  /** The request may go only over Wi-Fi (where the platform can bind it to one). */
+  wifiOnly: boolean;
   onProgress(received: number, total: number | null): void;
 }
 
@@ -19,11 +21,25 @@ export type TransferOutcome =
   /** The server refused the address (an expired signature answers 403). */
   | { kind: 'refused'; status: number }
   /** Stalled, cut short or no network: the part holds what arrived, for the next attempt to go on from. */
-  | { kind: 'interrupted'; received: number; reason: string };
+  | { kind: 'interrupted'; received: number; reason: string; stalled?: boolean }
+  /** The device could not take the file (no room, a file error): trying again at once will not help. */
+  | { kind: 'failed'; reason: string };
 
 export interface Transfer {
+  /** Settles with an outcome; it never rejects. */
   done: Promise<TransferOutcome>;
   cancel(): void;
+}
+
+/** What a person reads when the device could not keep a lesson. */
+export const NO_ROOM = 'Not enough space on this device';
+export const NOT_SAVED = 'The lesson could not be saved on this device';
+export const STALLED = 'The download stopped: no data arrived for a while';
+
+/** A file or storage error as a student reads it. */
+export function fileProblem(error: unknown): string {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /ENOSPC|No space left|QuotaExceeded|quota/i.test(text) ? NO_ROOM : NOT_SAVED;
 }
 
 export interface StoredFile {
@@ -32,6 +48,8 @@ export interface StoredFile {
 }
 
 export interface OfflineStore {
+  /** When downloads run on this platform, as the Downloads place tells the student. */
+  readonly whenDownloading: string;
   /** Fetches `url` into the part file of `name`, going on from a part an earlier attempt left. */
   transfer(request: TransferRequest): Transfer;
   /** The complete, checked part becomes the stored lesson. */
@@ -44,8 +62,12 @@ export interface OfflineStore {
   playbackAddress(name: string): Promise<string | null>;
   /** The stored lessons (not parts) under `prefix`, with their sizes in storage. */
   files(prefix: string): Promise<StoredFile[]>;
-  /** Bytes still free for the app on the device, or null when the platform does not say. */
+  /** Bytes the app may still use on the device (not the blocks kept for the system), or null when the platform does not say. */
   freeSpace(): Promise<number | null>;
+  /** Bytes taken by everything under `prefix`, unfinished parts included. */
+  usedSpace(prefix: string): Promise<number>;
+  /** Parts under `prefix` whose name is not in `keep` go (left by a download that never finished). */
+  sweepParts(prefix: string, keep: ReadonlySet<string>): Promise<void>;
   readText(name: string): Promise<string | null>;
   writeText(name: string, text: string): Promise<void>;
 }

@@ -61,6 +61,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
   const alive = useAlive();
   const downloads = useDownloads();
   const [free, setFree] = useState<number | null>(null);
+  const [used, setUsed] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
   const entries = downloads.entries();
   const groups = groupByCourse(entries);
@@ -73,7 +74,13 @@ export function DownloadsScreen({ navigate }: NavProps) {
       .freeSpace()
       .catch(() => null)
       .then((bytes) => alive() && setFree(bytes));
-  }, [alive, total]);
+    // What is on the device, unfinished parts included, not only what the list says.
+    void downloads
+      .usedSpace()
+      .catch(() => null)
+      .then((bytes) => alive() && setUsed(bytes));
+  }, [alive, downloads, total, entries.length]);
+  const shownUsed = used ?? total;
 
   return (
     <View style={styles.page}>
@@ -83,10 +90,10 @@ export function DownloadsScreen({ navigate }: NavProps) {
           <View style={styles.figure}>
             <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>Used by downloads</Text>
             <Text
-              accessibilityLabel={`Used by downloads: ${formatBytes(total)}`}
+              accessibilityLabel={`Used by downloads: ${formatBytes(shownUsed)}`}
               style={jakarta(c.text, 20, { weight: 800 })}
             >
-              {formatBytes(total)}
+              {formatBytes(shownUsed)}
             </Text>
           </View>
           <View style={styles.figure}>
@@ -94,6 +101,8 @@ export function DownloadsScreen({ navigate }: NavProps) {
             <Text style={jakarta(c.text, 20, { weight: 800 })}>{free === null ? '—' : formatBytes(free)}</Text>
           </View>
         </View>
+
+        <Text style={jakarta(c.textMuted, 12, { height: 1.4 })}>{offlineStore.whenDownloading}</Text>
 
         {groups.length === 0 ? (
           <View style={styles.empty}>
@@ -126,8 +135,24 @@ export function DownloadsScreen({ navigate }: NavProps) {
                   <Text numberOfLines={2} style={jakarta(c.text, 14, { weight: 600 })}>
                     {lesson.title}
                   </Text>
-                  <Text style={jakarta(c.textMuted, 12)}>{statusText(lesson)}</Text>
+                  <Text style={jakarta(lesson.status === 'failed' ? c.dangerText : c.textMuted, 12)}>
+                    {statusText(lesson)}
+                  </Text>
+                  {lesson.status === 'failed' && lesson.error !== null ? (
+                    <Text style={jakarta(c.textMuted, 12)}>{lesson.error}</Text>
+                  ) : null}
                 </View>
+                {lesson.status === 'failed' ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Retry ${lesson.title}`}
+                    onPress={() => void downloads.retry(lesson.lectureId)}
+                    style={styles.remove}
+                    hitSlop={6}
+                  >
+                    <Text style={jakarta(c.brand, 13, { weight: 700 })}>Retry</Text>
+                  </Pressable>
+                ) : null}
                 <RemoveButton
                   label={`Remove ${lesson.title}`}
                   onPress={() => void downloads.remove(lesson.lectureId)}

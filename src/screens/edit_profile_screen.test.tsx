@@ -65,14 +65,34 @@ describe('EditProfileScreen', () => {
     expect(api.updateProfile).not.toHaveBeenCalled();
   });
 
-  it('sends the trimmed names and an empty mobile number, then returns to the profile', async () => {
+  it('sends the trimmed names with the number as stored, then returns to the profile', async () => {
     const navigate = await renderForm();
     api.updateProfile.mockResolvedValue({ success: true, user: {} });
     fireEvent.changeText(field('First Name'), '  Asha Devi ');
-    fireEvent.changeText(field('Mobile Number'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith(Screen.profile));
-    expect(api.updateProfile).toHaveBeenCalledWith({ firstName: 'Asha Devi', lastName: 'Rao', mobile: '' });
+    expect(api.updateProfile).toHaveBeenCalledWith({ firstName: 'Asha Devi', lastName: 'Rao', mobile: '+919812345678' });
+  });
+
+  it.each([
+    ['an empty number', ''],
+    ['a number too short to be one', '98123'],
+    ['a digit too many', '98123 456789'],
+    ['a foreign number', '+44 7700 900123'],
+    ['a number not starting 6 to 9', '51234 56789'],
+  ])('refuses %s before sending', async (_, typed) => {
+    await renderForm();
+    fireEvent.changeText(field('Mobile Number'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(screen.getByText('Enter a 10-digit Indian mobile number')).toBeTruthy();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('leaves a stored number the app would not accept to the backend when it is unchanged', async () => {
+    await renderForm({ ...asha, mobile: '+14155550100' });
+    api.updateProfile.mockResolvedValue({ success: true, user: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(api.updateProfile).toHaveBeenCalledWith({ firstName: 'Asha', lastName: 'Rao', mobile: '+14155550100' }));
   });
 
   it('reads "Saving…" and ignores taps while the save runs', async () => {
@@ -129,7 +149,7 @@ describe('EditProfileScreen: a new mobile number', () => {
 
   it.each([
     ['the same number written another way', '98123 45678'],
-    ['a number too short to be one', '98123'],
+    ['the same number with its trunk 0', '098123-45678'],
   ])('does not ask for %s', async (_, typed) => {
     await renderForm();
     api.updateProfile.mockResolvedValue({ success: true, user: {} });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { normaliseMobile } from '../data/auth_rules';
+import { mobileRuleMessage, normaliseMobile } from '../data/auth_rules';
 import { messageOr, refusalMessage, textOf } from '../data/formatting';
 import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
@@ -70,6 +70,11 @@ export function EditProfileScreen({ navigate }: NavProps) {
       return;
     }
     const moved = normaliseMobile(phone);
+    // A number kept as it was stored is the backend's to judge; a new one must be an Indian mobile.
+    if (moved === null && phone !== storedMobile.trim()) {
+      setMessage(mobileRuleMessage);
+      return;
+    }
     if (password === undefined && moved !== null && moved !== normaliseMobile(storedMobile)) {
       setCurrentPassword('');
       setPasswordError(null);

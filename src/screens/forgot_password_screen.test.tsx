@@ -30,7 +30,8 @@ async function send(typed: string) {
 describe('ForgotPasswordScreen', () => {
   it.each([
     ['only spaces', '   ', 'Mobile number is required'],
-    ['nine digits among letters', 'ab98765c4321', 'Enter a valid 10-digit mobile number'],
+    ['nine digits among letters', 'ab98765c4321', 'Enter a 10-digit Indian mobile number'],
+    ['a foreign number', '+44 770 0084020', 'Enter a 10-digit Indian mobile number'],
   ])('answers %s locally', async (_case, typed, shown) => {
     open();
     await send(typed);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { normaliseMobile } from '../data/auth_rules';
+import { mobileRuleMessage, normaliseMobile } from '../data/auth_rules';
 import { messageOr } from '../data/formatting';
 import { LoginState } from '../data/login_state';
 import { controlKeys } from '../platform/control_keys';
@@ -36,7 +36,7 @@ export function ForgotPasswordScreen({ navigate }: NavProps) {
     }
     const mobile = normaliseMobile(typed);
     if (mobile === null) {
-      setMessage('Enter a valid 10-digit mobile number');
+      setMessage(mobileRuleMessage);
       return;
     }
     busy.current = true;

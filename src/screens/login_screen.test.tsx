@@ -76,6 +76,16 @@ describe('LoginScreen', () => {
     expect(navigate).toHaveBeenCalledWith(Screen.home);
   });
 
+  it.each([
+    ['a foreign number', '+44 770 0084020'],
+    ['a digit too many', '98765 432101'],
+  ])('answers %s under the field without a request', async (_case, identifier) => {
+    open();
+    await login(identifier, 'Garden#2024');
+    expect(screen.getByText('Enter a 10-digit Indian mobile number')).toBeTruthy();
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
   it('answers empty inputs under the fields without a request; each edit clears only its own message', async () => {
     open();
     await login('   ', '');

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { loginCredentials } from '../data/auth_rules';
+import { loginCredentials, loginIdentifierError } from '../data/auth_rules';
 import { uImg } from '../data/courses';
 import { messageOr } from '../data/formatting';
 import { controlKeys } from '../platform/control_keys';
@@ -57,7 +57,7 @@ export function LoginScreen({ navigate }: NavProps) {
   const handleLogin = async () => {
     if (busy.current) return;
     const id = identifier.trim();
-    const idError = id === '' ? 'Email or mobile number is required' : null;
+    const idError = loginIdentifierError(id);
     const pwError = password === '' ? 'Password is required' : null;
     // The request leaves before the screen redraws with its spinner.
     const reply = idError === null && pwError === null ? AppApiService.login(loginCredentials(id, password)) : null;

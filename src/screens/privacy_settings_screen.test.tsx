@@ -13,6 +13,12 @@ import { PrivacySettingsScreen } from './privacy_settings_screen';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../widgets/notice', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
+// The queue as a student with one lesson on the device, one downloading and one queued sees it.
+const mockEntries: { status: string; size: number | null }[] = [];
+jest.mock('../widgets/download_status', () => ({
+  ...jest.requireActual('../widgets/download_status'),
+  useDownloads: () => ({ entries: () => mockEntries }),
+}));
 
 setUpScreenTests();
 
@@ -53,6 +59,21 @@ describe('what the device keeps', () => {
       '1.5x for every lesson.',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('counts only the lessons whose download finished as downloaded', async () => {
+    mockEntries.push(
+      { status: 'done', size: 2_400_000 },
+      { status: 'downloading', size: null },
+      { status: 'queued', size: null },
+      { status: 'failed', size: null },
+    );
+    try {
+      await renderScreen();
+      expect(screen.getByText('1 lesson, 2.4 MB.')).toBeTruthy();
+    } finally {
+      mockEntries.length = 0;
     }
   });
 

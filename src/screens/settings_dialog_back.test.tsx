@@ -60,6 +60,7 @@ describe('closure dialog and the back action', () => {
     const { navigate, dialog } = await openDialog();
     fireEvent(dialog.getByLabelText('Main reason'), 'onValueChange', 'pricing');
     fireEvent.press(dialog.getByRole('radio', { name: 'No' }));
+    fireEvent.changeText(dialog.getByLabelText('Current Password'), 'Garden#2024');
     const closing = deferred<CloseReply>();
     api.closeAccount.mockReturnValue(closing.promise);
     fireEvent.press(dialog.getByRole('button', { name: 'Deactivate' }));

@@ -149,6 +149,7 @@ describe('canConfirmClosure', () => {
     reason: 'pricing',
     wouldReturn: false,
     confirmation: 'DELETE',
+    password: 'Garden#2024',
     submitting: false,
   };
   it.each([
@@ -158,6 +159,7 @@ describe('canConfirmClosure', () => {
     ['a partial word', { confirmation: 'DELET' }, false],
     ['no reason', { reason: null }, false],
     ['no come-back answer', { wouldReturn: null }, false],
+    ['no current password', { password: '' }, false],
     ['a request in flight', { submitting: true }, false],
     ['deactivation without confirmation text', { deleteProfile: false, confirmation: '' }, true],
   ])('%s -> %p', (_name, change, expected) => {
@@ -178,6 +180,7 @@ describe('account closure dialog', () => {
   function answer(dialog: ReturnType<typeof within>, reason: string, comeBack: 'Yes' | 'No') {
     fireEvent(dialog.getByLabelText('Main reason'), 'onValueChange', reason);
     fireEvent.press(dialog.getByRole('radio', { name: comeBack }));
+    fireEvent.changeText(dialog.getByLabelText('Current Password'), 'Garden#2024');
   }
 
   const disabled = (element: ReturnType<typeof screen.getByRole>) => element.props.accessibilityState.disabled;
@@ -199,9 +202,24 @@ describe('account closure dialog', () => {
       improvement: '',
       reason: 'found_another_platform',
       wouldReturn: false,
+      currentPassword: 'Garden#2024',
     });
     expect(api.clearAuthToken).toHaveBeenCalled();
     expect(LoginState.instance.takeNotice()).toBe('Your account has been deactivated.');
+  });
+
+  it('asks for the current password: without it nothing can be sent, and a wrong one keeps the dialog', async () => {
+    const { navigate, dialog } = await openDialog('Deactivate Account');
+    expect(dialog.getByText('Enter your current password to deactivate your account.')).toBeTruthy();
+    answer(dialog, 'pricing', 'No');
+    fireEvent.changeText(dialog.getByLabelText('Current Password'), '');
+    expect(disabled(dialog.getByRole('button', { name: 'Deactivate' }))).toBe(true);
+    fireEvent.changeText(dialog.getByLabelText('Current Password'), 'Not#mine2026');
+    api.closeAccount.mockResolvedValue({ success: false, message: 'Your current password is not correct.' });
+    fireEvent.press(dialog.getByRole('button', { name: 'Deactivate' }));
+    expect(await dialog.findByText('Your current password is not correct.')).toBeTruthy();
+    expect(api.closeAccount).toHaveBeenCalledWith(expect.objectContaining({ currentPassword: 'Not#mine2026' }));
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('leaves for the login screen after the closure even when the device cannot remove the token', async () => {
@@ -233,6 +251,7 @@ describe('account closure dialog', () => {
       improvement: 'Cheaper plans',
       reason: 'pricing',
       wouldReturn: true,
+      currentPassword: 'Garden#2024',
     });
     // The login screen, shown next, says what happened.
     expect(LoginState.instance.takeNotice()).toBe('Your profile has been deleted. Thank you for learning with Vantiro.');

@@ -18,6 +18,7 @@ import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { touchPad, useFocusRing } from '../theme/touch';
 import { BackTitleBar } from '../widgets/back_button';
 import { chevronRightIcon } from '../widgets/icons';
+import { CurrentPasswordField } from '../widgets/current_password_field';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { RadioGroup } from '../widgets/radio_group';
 import { useAlive } from '../widgets/screen_guard';
@@ -53,9 +54,10 @@ export function canConfirmClosure(answers: {
   reason: string | null;
   wouldReturn: boolean | null;
   confirmation: string;
+  password: string;
   submitting: boolean;
 }): boolean {
-  if (answers.submitting || answers.reason === null || answers.wouldReturn === null) return false;
+  if (answers.submitting || answers.reason === null || answers.wouldReturn === null || answers.password === '') return false;
   return !answers.deleteProfile || answers.confirmation.trim() === 'DELETE';
 }
 
@@ -330,9 +332,11 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const [improvement, setImprovement] = useState('');
   const [wouldReturn, setWouldReturn] = useState<boolean | null>(null);
   const [confirmation, setConfirmation] = useState('');
+  // A token alone must not be enough to end the account: the student's password goes with the request.
+  const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const enabled = canConfirmClosure({ deleteProfile, reason, wouldReturn, confirmation, submitting });
+  const enabled = canConfirmClosure({ deleteProfile, reason, wouldReturn, confirmation, password, submitting });
   // Back closes the dialog as Cancel does, and is ignored while the request runs.
   const dismiss = () => {
     if (!submitting) onClose(false);
@@ -352,6 +356,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
         improvement: improvement.trim(),
         reason,
         wouldReturn,
+        currentPassword: password,
       });
       if (!alive()) return;
       if (result.success === true) {
@@ -454,6 +459,11 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
                 />
               </>
             ) : null}
+
+            <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>
+              {`Enter your current password to ${deleteProfile ? 'delete your profile' : 'deactivate your account'}.`}
+            </Text>
+            <CurrentPasswordField value={password} error={null} onChanged={setPassword} />
 
             {error !== null ? (
               <Text accessibilityRole="alert" style={[jakarta(c.dangerText, 13, { weight: 600 }), styles.gap12]}>

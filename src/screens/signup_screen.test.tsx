@@ -40,19 +40,19 @@ describe('SignUpScreen', () => {
     await settle();
     expect(screen.getAllByText('Required')).toHaveLength(2);
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
-    expect(screen.getByText('Enter a valid 10-digit mobile number')).toBeTruthy();
+    expect(screen.getByText('Enter a 10-digit Indian mobile number')).toBeTruthy();
     expect(api.checkMobileExists).not.toHaveBeenCalled();
 
     type('Email Address', 'a@b');
     expect(screen.queryByText('Enter a valid email address')).toBeNull();
-    expect(screen.getByText('Enter a valid 10-digit mobile number')).toBeTruthy();
+    expect(screen.getByText('Enter a 10-digit Indian mobile number')).toBeTruthy();
   });
 
   it.each([
     ['a leading 0', '098765 43210'],
     ['the country code', '+91 98765-43210'],
     ['91 and no plus', '919876543210'],
-  ])('reduces a number with %s to "+91" and its last ten digits', async (_case, typed) => {
+  ])('reduces a number with %s to "+91" and its ten digits', async (_case, typed) => {
     api.checkMobileExists.mockResolvedValue({ success: true, exists: false, message: null });
     const { navigate } = open();
     fill({ first: '  Asha ', last: ' Verma', email: ' asha@example.com ', mobile: typed });

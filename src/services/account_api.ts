@@ -327,6 +327,7 @@ export async function closeAccount({
   improvement,
   reason,
   wouldReturn,
+  currentPassword,
 }: CloseAccountInput): Promise<CloseAccountResult> {
   const token = await getAuthToken();
   if (token === null) return { success: false, message: 'Unauthenticated' };
@@ -336,7 +337,7 @@ export async function closeAccount({
       method: deleteProfile ? 'DELETE' : 'POST',
       url: base + (deleteProfile ? '/auth/account' : '/auth/account/deactivate'),
       headers: { Authorization: bearer(token), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: deleteProfile ? 'DELETE' : 'DEACTIVATE', reason, improvement, wouldReturn }),
+      body: JSON.stringify({ action: deleteProfile ? 'DELETE' : 'DEACTIVATE', reason, improvement, wouldReturn, currentPassword }),
       limitMs: 20000,
       limit: 'head',
     });

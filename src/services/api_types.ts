@@ -63,6 +63,8 @@ export interface CloseAccountInput {
   improvement: string;
   reason: string;
   wouldReturn: boolean;
+  /** The student's password, asked for as for moving the number or e-mail; a backend that does not check it ignores it. */
+  currentPassword: string;
 }
 
 export interface GetCoursesInput {

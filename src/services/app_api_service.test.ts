@@ -865,7 +865,7 @@ describe('logout', () => {
 });
 
 describe('closeAccount', () => {
-  const answers = { improvement: 'More courses', reason: 'too_expensive', wouldReturn: true };
+  const answers = { improvement: 'More courses', reason: 'too_expensive', wouldReturn: true, currentPassword: 'Garden#2024' };
 
   it.each([
     [true, 'DELETE', '/api/app/auth/account', 'DELETE'],
@@ -881,7 +881,7 @@ describe('closeAccount', () => {
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.text).toBe(
-      JSON.stringify({ action, reason: 'too_expensive', improvement: 'More courses', wouldReturn: true }),
+      JSON.stringify({ action, reason: 'too_expensive', improvement: 'More courses', wouldReturn: true, currentPassword: 'Garden#2024' }),
     );
     // Closing leaves the token for the caller to clear.
     expect(await AppApiService.getAuthToken()).toBe(TOKEN);

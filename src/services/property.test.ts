@@ -48,7 +48,7 @@ const operations: [string, () => Promise<unknown>, string | null, boolean][] = [
   ['updateProfile', () => AppApiService.updateProfile({ firstName: 'f', lastName: 'l', mobile: 'm' }), null, true],
   [
     'closeAccount',
-    () => AppApiService.closeAccount({ deleteProfile: true, improvement: '', reason: 'r', wouldReturn: false }),
+    () => AppApiService.closeAccount({ deleteProfile: true, improvement: '', reason: 'r', wouldReturn: false, currentPassword: 'pw' }),
     null,
     true,
   ],

@@ -155,11 +155,15 @@ it('signs up, buys and finishes courses, earns a certificate and closes the acco
   });
   expect(await AppApiService.updateNotificationSettings(false)).toEqual({ success: true, pushEnabled: false });
 
+  // Without the password a token alone does not close the account.
+  const wrongPassword = await AppApiService.closeAccount({ deleteProfile: true, improvement: '', reason: 'content', wouldReturn: true, currentPassword: 'Not#mine2026' });
+  expect(wrongPassword).toEqual({ success: false, message: 'Your current password is not correct.' });
   const closed = await AppApiService.closeAccount({
     deleteProfile: true,
     improvement: 'More live classes',
     reason: 'content',
     wouldReturn: true,
+    currentPassword: 'Journey#2024',
   });
   expect(closed).toEqual({ success: true, message: 'Your profile has been deleted.' });
   await AppApiService.clearAuthToken();

@@ -105,7 +105,7 @@ const cases: LimitCase[] = [
   },
   {
     name: 'closeAccount',
-    call: () => AppApiService.closeAccount({ deleteProfile: false, improvement: '', reason: 'r', wouldReturn: false }),
+    call: () => AppApiService.closeAccount({ deleteProfile: false, improvement: '', reason: 'r', wouldReturn: false, currentPassword: 'pw' }),
     limitMs: 20000,
     headOnly: true,
     ok: { body: { success: true, data: { message: 'Deactivated' } } },

@@ -15,6 +15,17 @@ export function useDownloads(): typeof lessonDownloads {
   return lessonDownloads;
 }
 
+/** The state word alone: what a screen reader announces as it changes (the percentage goes in a progress bar's value). */
+export function statusWord(entry: LessonDownload): string {
+  return entry.status === 'downloading' ? 'Downloading' : statusText(entry);
+}
+
+/** How far a running download is, 0 to 100, or null when its length is not known yet. */
+export function percentOf(entry: LessonDownload): number | null {
+  if (entry.status !== 'downloading' || entry.total === null || entry.total === 0) return null;
+  return Math.min(100, Math.floor((entry.received * 100) / entry.total));
+}
+
 export function statusText(entry: LessonDownload): string {
   switch (entry.status) {
     case 'queued':

@@ -18,7 +18,7 @@ describe('PasswordStrength', () => {
     ['abc', null, [line, line, line, line]],
     ['abcdefgh', 'Password strength: Weak', [palette.errorRed, line, line, line]],
     ['abcdEfgh', 'Password strength: Fair', [palette.orange, palette.orange, line, line]],
-    ['abcdEfg1', 'Password strength: Good', [palette.amber, palette.amber, palette.amber, line]],
+    ['abcdEfg7', 'Password strength: Good', [palette.amber, palette.amber, palette.amber, line]],
     ['abcdEf1!', 'Password strength: Strong', [palette.brandGreen, palette.brandGreen, palette.brandGreen, palette.brandGreen]],
     ['Abcdefg1!', 'Password strength: Strong', [palette.brandGreen, palette.brandGreen, palette.brandGreen, palette.brandGreen]],
   ])('"%s" gives %s', (password, levelLine, colours) => {
@@ -26,6 +26,21 @@ describe('PasswordStrength', () => {
     expect(bars()).toEqual(colours);
     if (levelLine === null) expect(screen.queryByText(/Password strength/)).toBeNull();
     else expect(screen.getByText(levelLine)).toBeTruthy();
+  });
+
+  it.each(['12345678', 'Password', 'P@ssw0rd', '        ', 'Qwertyuiop', 'zzzzzzzzz'])(
+    'calls "%s" weak and says it is too common, as the backend will',
+    (password) => {
+      render(<PasswordStrength password={password} />);
+      expect(screen.getByText('Password strength: Weak')).toBeTruthy();
+      expect(screen.getByText('This password is too common. Choose one that is harder to guess.')).toBeTruthy();
+      expect(bars()).toEqual([palette.errorRed, line, line, line]);
+    },
+  );
+
+  it.each(['Garden#2024', 'quantum knitting', 'zzzz'])('says nothing of "%s" being common', (password) => {
+    render(<PasswordStrength password={password} />);
+    expect(screen.queryByText(/too common/)).toBeNull();
   });
 
   it.each([

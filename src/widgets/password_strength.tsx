@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { commonPasswordMessage, isCommonPassword, passwordLength } from '../data/auth_rules';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, type Colors } from '../theme/theme';
 import { checkIcon } from './icons';
@@ -12,7 +13,7 @@ export interface PasswordRule {
 /** The four rules, in display order, evaluated on the password exactly as typed. */
 export function passwordRules(password: string): PasswordRule[] {
   return [
-    { text: '8+ characters', met: [...password].length >= 8 },
+    { text: '8+ characters', met: passwordLength(password) >= 8 },
     { text: 'One uppercase letter', met: /[A-Z]/.test(password) },
     { text: 'One number', met: /[0-9]/.test(password) },
     { text: 'One special character', met: /[^A-Za-z0-9]/.test(password) },
@@ -36,8 +37,10 @@ const levels: readonly Omit<StrengthLevel, 'score'>[] = [
   { name: 'Strong', tone: 'brand' },
 ];
 
+/** One of the most used passwords is weak however many rules it meets: it is among the first guessed. */
 export function passwordStrength(password: string): StrengthLevel {
-  const score = passwordRules(password).filter((rule) => rule.met).length;
+  const met = passwordRules(password).filter((rule) => rule.met).length;
+  const score = isCommonPassword(password) ? 1 : met;
   return { score, ...levels[score] };
 }
 
@@ -66,6 +69,7 @@ export function PasswordStrength({ password }: { password: string }) {
       ) : (
         <View style={styles.noLevel} />
       )}
+      {isCommonPassword(password) ? <Text style={[jakarta(c.dangerText, 12), styles.commonLine]}>{commonPasswordMessage}</Text> : null}
       {rules.map((rule) => (
         // Read as "Met, 8+ characters": a statement, not a control to tick.
         <View key={rule.text} style={styles.rule}>
@@ -90,6 +94,7 @@ const useStyles = makeStyles((c) => ({
   barGap: { marginRight: 4 },
   levelLine: { marginTop: 6, marginBottom: 4 },
   noLevel: { height: 10 },
+  commonLine: { marginBottom: 2 },
   rule: { flexDirection: 'row', alignItems: 'center', marginTop: 7 },
   mark: { width: 16, height: 16, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   ruleText: { marginLeft: 8 },

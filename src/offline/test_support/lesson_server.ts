@@ -10,8 +10,12 @@ export function lessonBytes(size: number): Buffer {
 }
 
 export interface Behaviour {
-  /** Sends this many bytes of the first reply, then holds the connection open. */
+  /** Sends this many bytes of the first reply (0: none), then holds the connection open. */
   stallFirstAfter?: number;
+  /** How many replies, from the first, stall so (1 unless said). */
+  stallingReplies?: number;
+  /** A range reply carries at most this many bytes, as some caches cut ranges short. */
+  rangeCap?: number;
   /** Every reply announces the whole length and ends after this many bytes. */
   cutAfter?: number;
   /** Answers with the whole file whatever range is asked. */
@@ -21,13 +25,15 @@ export interface Behaviour {
 }
 
 /**
- * A media server on 127.0.0.1 that answers byte ranges as the real one does, and
- * misbehaves on request: `/lesson/<name>?expires=<s>` answers 403 once `expires` has
- * passed, like a signed address.
+ * A media server on 127.0.0.1 that answers byte ranges as the real one does (an ETag and
+ * Last-Modified on every reply, If-Range honoured), and misbehaves on request:
+ * `/lesson/<name>?expires=<s>` answers 403 once `expires` has passed, like a signed address.
  */
 export class LessonServer {
-  readonly lesson: Buffer;
-  readonly seen: { path: string; range: string | undefined }[] = [];
+  lesson: Buffer;
+  private version = 1;
+  private modified = new Date('2026-12-01T10:00:00Z');
+  readonly seen: { path: string; range: string | undefined; ifRange: string | undefined }[] = [];
   readonly behaviours = new Map<string, Behaviour>();
   private readonly held = new Set<http.ServerResponse>();
   private readonly server = http.createServer((req, res) => this.handle(req, res));
@@ -49,6 +55,16 @@ export class LessonServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** The file is replaced by another of the same length (a re-encoded lesson): new validators. */
+  replaceLesson(): Buffer {
+    const next = Buffer.from(this.lesson);
+    for (let i = 8; i < next.length; i++) next[i] = (next[i] + 101) % 256;
+    this.lesson = next;
+    this.version += 1;
+    this.modified = new Date(this.modified.getTime() + 3_600_000);
+    return next;
+  }
+
   /** A signed-looking address of `name`, good for `seconds` (negative: already expired). */
   address(name: string, seconds = 3600): string {
     return `http://127.0.0.1:${this.port}/lesson/${name}?expires=${Math.floor(Date.now() / 1000) + seconds}&token=t`;
@@ -58,28 +74,37 @@ export class LessonServer {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const name = url.pathname.replace(/^\/lesson\//, '');
     const requestIndex = this.seen.filter((s) => s.path === name).length;
-    this.seen.push({ path: name, range: req.headers.range });
+    this.seen.push({ path: name, range: req.headers.range, ifRange: req.headers['if-range'] as string | undefined });
     if (Number(url.searchParams.get('expires')) * 1000 < Date.now()) {
       res.writeHead(403, { 'content-type': 'application/json' }).end('{"success":false}');
       return;
     }
     const behaviour = this.behaviours.get(name) ?? {};
     const file = behaviour.body ?? this.lesson;
+    const etag = `"v${this.version}-${file.length}"`;
+    const lastModified = this.modified.toUTCString();
+    const ifRange = req.headers['if-range'];
+    // If-Range: the range only for the same version of the file, else the whole (new) file.
+    const same = ifRange === undefined || ifRange === etag || ifRange === lastModified;
     const match = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
-    const start = match !== null && !behaviour.ignoreRange ? Number(match[1]) : 0;
+    const start = match !== null && !behaviour.ignoreRange && same ? Number(match[1]) : 0;
     if (start >= file.length) {
       res.writeHead(416, { 'content-range': `bytes */${file.length}` }).end();
       return;
     }
-    const rest = file.subarray(start);
+    const end =
+      start > 0 && behaviour.rangeCap !== undefined ? Math.min(file.length, start + behaviour.rangeCap) : file.length;
+    const rest = file.subarray(start, end);
     const headers: http.OutgoingHttpHeaders = {
       'content-type': 'video/webm',
       'content-length': rest.length,
       'accept-ranges': 'bytes',
+      etag,
+      'last-modified': lastModified,
     };
-    if (start > 0) headers['content-range'] = `bytes ${start}-${file.length - 1}/${file.length}`;
+    if (start > 0) headers['content-range'] = `bytes ${start}-${end - 1}/${file.length}`;
     res.writeHead(start > 0 ? 206 : 200, headers);
-    if (behaviour.stallFirstAfter !== undefined && requestIndex === 0) {
+    if (behaviour.stallFirstAfter !== undefined && requestIndex < (behaviour.stallingReplies ?? 1)) {
       res.write(rest.subarray(0, behaviour.stallFirstAfter));
       this.held.add(res);
       return;

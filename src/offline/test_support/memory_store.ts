@@ -9,11 +9,16 @@ export class MemoryStore implements OfflineStore {
 
   constructor(private readonly fetchFn: typeof fetch) {}
 
-  transfer: OfflineStore['transfer'] = (request) => fetchTransfer(this.fetchFn, this.parts, request);
+  readonly whenDownloading = 'Downloads go on while the app is open.';
+
+  /** What `freeSpace` answers. */
+  free: number | null = 1_000_000_000;
+
+  transfer: OfflineStore['transfer'] = (request) =>
+    fetchTransfer(this.fetchFn, this.parts, request, () => this.freeSpace());
 
   async keep(name: string): Promise<void> {
-    const chunks = this.parts.get(name) ?? [];
-    this.kept.set(name, Buffer.concat(chunks));
+    this.kept.set(name, Buffer.concat(this.parts.get(name)?.chunks ?? []));
     this.parts.delete(name);
   }
 
@@ -39,7 +44,19 @@ export class MemoryStore implements OfflineStore {
   }
 
   async freeSpace(): Promise<number | null> {
-    return 1_000_000_000;
+    return this.free;
+  }
+
+  async usedSpace(prefix: string): Promise<number> {
+    let used = 0;
+    for (const [name, bytes] of this.kept) if (name.startsWith(prefix)) used += bytes.length;
+    for (const [name, part] of this.parts)
+      if (name.startsWith(prefix)) used += part.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    return used;
+  }
+
+  async sweepParts(prefix: string, keep: ReadonlySet<string>): Promise<void> {
+    for (const name of [...this.parts.keys()]) if (name.startsWith(prefix) && !keep.has(name)) this.parts.delete(name);
   }
 
   async readText(name: string): Promise<string | null> {

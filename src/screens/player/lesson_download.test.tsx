@@ -121,6 +121,22 @@ describe('downloads in the curriculum', () => {
     expect(lessonDownloads.entries()).toEqual([]);
   });
 
+  it("announces the state word, and gives the percentage as the progress bar's value", async () => {
+    await setSetting('offlineDownloads', true);
+    serve();
+    await open();
+    await waitFor(() => expect(screen.getAllByText('300 KB')).toHaveLength(2), slowMachine);
+    server.behaviours.set('L1.webm', { stallFirstAfter: 100_000, stallingReplies: 100 });
+    fireEvent.press(screen.getByRole('button', { name: 'Download Title L1' }));
+    const bar = await screen.findByRole('progressbar', { name: 'Download of Title L1' }, slowMachine);
+    await waitFor(() => expect(bar.props['aria-valuenow']).toBe(33), slowMachine);
+    const live = screen.getByText('Downloading');
+    expect(live.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel download Title L1' }));
+    expect(await screen.findByRole('button', { name: 'Download Title L1' })).toBeTruthy();
+    server.behaviours.delete('L1.webm');
+  });
+
   it('"Download all lessons" queues the locked lesson too; offline, downloaded lessons play and others say so', async () => {
     await setSetting('offlineDownloads', true);
     serve();

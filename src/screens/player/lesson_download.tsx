@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
-import { downloadAddress, remoteSize } from '../../offline/lesson_addresses';
+import { downloadAddress, freshAddress, remoteSize } from '../../offline/lesson_addresses';
 import type { DownloadRequest } from '../../offline/downloads';
 import { formatBytes } from '../../offline/sizes';
 import { Pressable } from '../../platform/pressable';
-import { AppApiService } from '../../services/app_api_service';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { strokeIcon } from '../../widgets/icons';
-import { statusText, useDownloads } from '../../widgets/download_status';
+import { percentOf, statusWord, useDownloads } from '../../widgets/download_status';
 import { useSetting } from '../../widgets/use_setting';
-import { buildCurriculum, isMap, type Lesson, lessonId, textOf } from './video_player_logic';
+import { lessonId, textOf } from './video_player_logic';
 import type { PlayerSession } from './player_session';
 
 /** The download of one lesson of the open course, asking the server again for its address when that one has expired. */
@@ -29,12 +28,7 @@ function requestFor(session: PlayerSession, index: number): DownloadRequest | nu
     title: textOf(lesson.title) || `Lesson ${index + 1}`,
     order: index,
     address,
-    refresh: async () => {
-      const details = await AppApiService.getCourseDetails(courseId);
-      if (!details.success || details.fromDevice === true || !isMap(details.course)) return null;
-      const fresh = buildCurriculum(details.course.chapters).lessons.find((l: Lesson) => lessonId(l) === id);
-      return fresh === undefined ? null : downloadAddress(fresh);
-    },
+    refresh: () => freshAddress(courseId, id),
   };
 }
 
@@ -100,12 +94,29 @@ export function LessonDownloadControl({ session, index }: { session: PlayerSessi
       </View>
     );
   }
-  const status = statusText(entry);
+  const percent = percentOf(entry);
   return (
     <View style={styles.control}>
+      {/* Only the state word is announced as it changes; the percentage is the bar's value, read when asked. */}
       <Text style={[styles.size, entry.status === 'failed' ? styles.failed : null]} accessibilityLiveRegion="polite">
-        {status}
+        {statusWord(entry)}
       </Text>
+      {percent !== null ? (
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Download of ${title}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          style={styles.barRow}
+        >
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${percent}%` }]} />
+          </View>
+          <Text style={styles.size}>{`${percent} %`}</Text>
+        </View>
+      ) : null}
       {entry.status === 'failed' ? (
         <IconButton
           label={`Retry download ${title}`}
@@ -160,6 +171,9 @@ const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
   failed: { color: c.dangerText },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bar: { width: 44, height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden' },
+  barFill: { height: 6, backgroundColor: c.brand },
   iconButton: {
     width: 36,
     height: 36,
