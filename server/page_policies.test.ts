@@ -72,18 +72,20 @@ describe('page policies', () => {
   it('the app page has exactly the intended policy', async () => {
     const local = appOrigins();
     const video = ['https://iframe.mediadelivery.net', 'https://*.mediadelivery.net', 'https://*.b-cdn.net'];
-    const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com', 'https://www.gstatic.com'];
+    // Phone sign-in loads reCAPTCHA alone: its paths on the two hosts, not the hosts.
+    const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+    const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', ...recaptcha];
     const checkout = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
     const intended = {
       'default-src': ["'self'"],
-      // Phone sign-in's reCAPTCHA and the payment provider's checkout script; nothing else from outside.
-      'script-src': ["'self'", 'https://www.google.com', 'https://www.gstatic.com', 'https://checkout.razorpay.com'],
+      // reCAPTCHA and the payment provider's checkout script; nothing else from outside.
+      'script-src': ["'self'", ...recaptcha, 'https://checkout.razorpay.com'],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", ...local, 'data:', 'blob:', 'https://images.unsplash.com', ...video],
       'font-src': ["'self'", 'data:'],
       'media-src': ["'self'", ...local, 'blob:', ...video],
       'connect-src': ["'self'", ...local, 'http://127.0.0.1:9130', ...video, ...firebase, ...checkout, 'https://images.unsplash.com'],
-      'frame-src': ["'self'", ...local, ...video, ...firebase, ...checkout],
+      'frame-src': ["'self'", ...local, ...video, 'https://www.google.com/recaptcha/', ...checkout],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
