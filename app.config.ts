@@ -16,6 +16,34 @@ function googleServicesFile(): string | undefined {
   return file;
 }
 
+/** The web origin's host whose addresses open the app (its Digital Asset Links file names this app). */
+const linkHost = process.env.APP_LINK_HOST?.trim() || 'vantiro.app';
+
+/**
+ * The first part of every screen's address (src/navigation/addresses.ts): a link to one of them,
+ * on the web origin or with the app's scheme, opens the app at that screen.
+ */
+export const appAddressPrefixes = [
+  'welcome',
+  'login',
+  'signup',
+  'forgot-password',
+  'home',
+  'explore',
+  'courses',
+  'learning',
+  'progress',
+  'certificates',
+  'profile',
+  'notifications',
+  'settings',
+  'payments',
+  'wishlist',
+  'help',
+  'downloads',
+  'notes',
+];
+
 export default function appConfig(_context: ConfigContext): ExpoConfig {
   const firebaseFile = googleServicesFile();
   const firebasePlugins: ExpoConfig['plugins'] = firebaseFile
@@ -27,10 +55,22 @@ export default function appConfig(_context: ConfigContext): ExpoConfig {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/app_icon.png',
-    userInterfaceStyle: 'light',
+    // The app's theme follows the device's until the student picks one in Settings; 'light' would
+    // keep Android's night mode from ever reaching the app.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#FFF8F5',
+    // vantiro://courses/<id> and the other screens' addresses.
+    scheme: 'vantiro',
     android: {
       package: 'app.vantiro.student',
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: appAddressPrefixes.map((prefix) => ({ scheme: 'https', host: linkHost, pathPrefix: `/${prefix}` })),
+        },
+      ],
       adaptiveIcon: {
         foregroundImage: './assets/app_icon.png',
         backgroundColor: '#FFF8F5',

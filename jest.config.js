@@ -5,7 +5,7 @@
 const expoProject = {
   setupFilesAfterEnv: ['<rootDir>/src/test_setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-razorpay|react-native-blob-util|firebase|@firebase))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-razorpay|react-native-blob-util|@kesha-antonov/react-native-background-downloader|firebase|@firebase))',
   ],
 };
 

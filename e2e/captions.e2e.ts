@@ -34,8 +34,8 @@ test.describe('captions', () => {
     await page.getByRole('button', { name: 'Captions off' }).click();
     await expect(page.getByTestId('caption-cue')).toHaveText('Long lesson 1, from 0:20');
 
-    // A new visit: the page loaded afresh; the saved login opens home.
-    await page.reload();
+    // A new visit to the app's first address; the saved login opens home.
+    await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await openFromMyLearning(page, course.title);
     await expect(page.getByRole('button', { name: 'Captions on' })).toBeVisible();

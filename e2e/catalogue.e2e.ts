@@ -170,7 +170,8 @@ test('a paid course is bought through the sandbox checkout and shows under My Le
   await openCourse(page, course);
   await page.screenshot({ path: '/tmp/catalogue-details.png' });
   await page.getByRole('button', { name: 'Buy Course' }).click();
-  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
+  // Busy, not disabled, so that the keyboard's focus stays on it.
+  await expect(page.getByRole('button', { name: 'Processing...' })).toHaveAttribute('aria-busy', 'true');
   await sandbox(page).getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();
@@ -208,6 +209,12 @@ test('a cancelled and a failed payment show their texts and re-enable the button
   await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   expect((await requestLog(request, '/order$')).length).toBe(3);
   expect(await requestLog(request, '/verify-payment$')).toEqual([]);
+
+  // None of them took any money: opened again, the course is for sale as before.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openCourse(page, course);
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
+  await expect(page.getByText(/is being confirmed$/)).toHaveCount(0);
 });
 
 test('removing the only wishlist course shows the empty notice', async ({ page, request }) => {

@@ -8,12 +8,15 @@ import {
   completedAtServer,
   type CreatedStudent,
   createStudent,
+  download,
   playFromNearEnd,
   keepOffOtherServer,
   loginThroughUi,
   openFromMyLearning,
   seededCourse,
+  storedLessons,
   submitLogin,
+  turnOnDownloads,
 } from './support';
 
 // Its first two lessons are plain files on the server; the other two play in the embed page.
@@ -25,16 +28,6 @@ const shots = process.env.SHOTS_DIR ?? '/tmp/shots-offline';
 
 const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
 
-/** What the browser holds in the app's lesson cache: each entry's name and the size of its body. */
-function storedLessons(page: Page): Promise<{ url: string; size: number }[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('vantiro-lessons');
-    return Promise.all(
-      (await cache.keys()).map(async (key) => ({ url: key.url, size: (await (await cache.match(key))!.blob()).size })),
-    );
-  });
-}
-
 /** The signed file address the server hands this student for each lesson of the course, by lesson title. */
 async function lessonFiles(request: APIRequestContext, student: CreatedStudent, courseId: string) {
   const reply = await request.get(`/api/app/courses/${courseId}`, {
@@ -44,20 +37,6 @@ async function lessonFiles(request: APIRequestContext, student: CreatedStudent, 
     lectures: { _id: string; title: string; videoLink?: string }[];
   }[];
   return new Map(chapters.flatMap((c) => c.lectures).map((l) => [l.title, l]));
-}
-
-async function turnOnDownloads(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Open settings' }).click();
-  await page.getByRole('switch', { name: 'Offline Downloads' }).click();
-  await expect(page.getByRole('switch', { name: 'Offline Downloads' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('switch', { name: 'Download over Wi-Fi only' })).toHaveAttribute('aria-checked', 'true');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-}
-
-async function download(page: Page, title: string) {
-  await page.getByRole('button', { name: `Download ${title}` }).click();
-  await expect(page.getByRole('button', { name: `Remove download ${title}` })).toBeVisible();
 }
 
 /** A new student enrolled in the course, signed in with Offline Downloads on, in the course's player. */
@@ -112,11 +91,11 @@ test.describe('learning without a network', () => {
 
     await shellKept(page);
     await goOffline(context);
+    // The reload stays in the player; back from it, My Learning counts what is on the device.
     await page.reload();
     await expect(page.getByText("You're offline.", { exact: false })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/offline-home.png` });
-    await page.getByRole('tab', { name: 'Learn' }).click();
+    await expect(lessonRow(page, FIRST, 'playing')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByText('📥 2 lessons on this device')).toBeVisible();
     await page.screenshot({ path: `${shots}/offline-my-learning.png` });
     await openFromMyLearning(page, COURSE);
@@ -174,8 +153,8 @@ test.describe('learning without a network', () => {
     await page.reload();
     await cdp.detach().catch(() => undefined);
 
-    // The queue was kept without its address: the download carries on after the reload, whole or not at all.
-    await openFromMyLearning(page, COURSE);
+    // The reload stays in the player; the queue was kept without its address, so the download
+    // carries on after the reload, whole or not at all.
     await expect(page.getByRole('button', { name: `Remove download ${FIRST}` })).toBeVisible();
     expect((await storedLessons(page)).map((s) => s.size)).toEqual([size]);
   });

@@ -12,6 +12,7 @@ import {
   keepOffOtherServer,
   listCourses,
   loginThroughUi,
+  otherDevice,
   requestLog,
   type TestCourse,
 } from './support';
@@ -39,10 +40,11 @@ async function enrolledAtServer(
   return ((await reply.json()) as { data: { isEnrolled: boolean } }).data.isEnrolled;
 }
 
-/** Signs in, opens a paid course and pays while the verification route is broken in the given way. */
-async function payWhileVerificationFails(page: Page, request: APIRequestContext, fault: Fault, index: number) {
+/** Signs in, opens a paid course (the `index`th, or the one so titled) and pays while the verification route is broken in the given way. */
+async function payWhileVerificationFails(page: Page, request: APIRequestContext, fault: Fault, index: number | string) {
   await keepOffOtherServer(page);
-  const course = (await listCourses(request)).filter((c) => !c.isFree)[index];
+  const paid = (await listCourses(request)).filter((c) => !c.isFree);
+  const course = typeof index === 'number' ? paid[index] : paid.find((c) => c.title === index)!;
   const student = await createStudent(request);
   await loginThroughUi(page, { identifier: student.email, password: student.password });
   await openCourse(page, course);
@@ -52,7 +54,9 @@ async function payWhileVerificationFails(page: Page, request: APIRequestContext,
   // Up to three candidates on loopback, each waited for up to the 15 s limit.
   await expect(page.getByText(pendingText)).toBeVisible({ timeout: 60_000 });
   await page.screenshot({ path: `/tmp/reliability-pending-${index}.png` });
-  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
+  // The money is taken: buying again is not offered while the payment is being confirmed.
+  await expect(page.getByRole('button', { name: 'Check again' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toHaveCount(0);
   await clearFaults(request);
   expect(await enrolledAtServer(request, student, course.id)).toBe(false);
   const kept = await page.evaluate(() => window.localStorage.getItem('pending_payments'));
@@ -129,6 +133,8 @@ test('a kept receipt is verified at the next start of the app, before the course
     },
     1,
   );
+  // Away from the course, which a reload would otherwise open again.
+  await page.getByRole('button', { name: 'Back' }).click();
   await clearRequestLog(request);
   await page.reload();
   // The saved login holds: the app starts signed in.
@@ -162,7 +168,47 @@ test('a receipt the server refuses outright is dropped and the course stays unpa
   });
   await page.getByRole('button', { name: 'Back' }).click();
   await openCourse(page, course);
-  await expect(page.getByRole('button', { name: 'Buy Course' })).toBeEnabled();
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('pending_payments'))).toBeNull();
   expect(await enrolledAtServer(request, student, course.id)).toBe(false);
+  // The provider still holds the payment as taken: support settles it, not a second purchase.
+  await expect(page.getByText(/^A payment of ₹[\d.]+ for this course is being confirmed$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact support' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buy Course' })).toHaveCount(0);
+});
+
+test.describe('a payment the server is still confirming', () => {
+  test.setTimeout(180_000);
+  const down: Fault = { method: 'POST', path: '/verify-payment$', status: 502, rawBody: '<html>Bad Gateway</html>', contentType: 'text/html', count: -1 };
+  const confirming = 'A payment of ₹649.50 for this course is being confirmed';
+
+  test('is shown on another device with no Buy; Check again asks the server, and the receipt confirms it', async ({ page, request, browser }) => {
+    const { course, student } = await payWhileVerificationFails(page, request, down, 'Lightroom Editing Workflow');
+    await page.screenshot({ path: '/tmp/shots-payment/confirming-this-device.png' });
+
+    // The student's other device keeps no receipt: only the server knows of the payment.
+    const other = await otherDevice(browser);
+    await loginThroughUi(other.page, { identifier: student.email, password: student.password });
+    await openCourse(other.page, course);
+    await expect(other.page.getByText(confirming, { exact: true })).toBeVisible();
+    await expect(other.page.getByRole('button', { name: 'Check again' })).toBeEnabled();
+    await expect(other.page.getByRole('button', { name: 'Buy Course' })).toHaveCount(0);
+    await other.page.screenshot({ path: '/tmp/shots-payment/confirming-other-device.png' });
+    await other.page.getByRole('button', { name: 'Check again' }).click();
+    await expect(other.page.getByText('This payment is still being confirmed.')).toBeVisible();
+    await expect(other.page.getByRole('button', { name: 'Buy Course' })).toHaveCount(0);
+    await other.page.getByRole('button', { name: 'Contact support' }).click();
+    await expect(other.page.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
+
+    // The device that paid sends its receipt again, now that verification gets through.
+    await page.getByRole('button', { name: 'Check again' }).click();
+    await expect(page.getByText('Payment verified. Course added to My Learning.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();
+    expect(await enrolledAtServer(request, student, course.id)).toBe(true);
+
+    // Back from Help & Support, the course opens afresh.
+    await other.page.getByRole('button', { name: 'Back' }).click();
+    await expect(other.page.getByRole('button', { name: 'Start Learning' })).toBeEnabled();
+    await expect(other.page.getByText(confirming, { exact: true })).toHaveCount(0);
+    await other.context.close();
+  });
 });

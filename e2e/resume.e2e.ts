@@ -10,6 +10,8 @@ import {
   loginThroughUi,
   openFromMyLearning as openFromLearnTab,
   seededCourse,
+  timeOf,
+  watchUntil,
 } from './support';
 
 // Lessons of three to five minutes: the first two play as direct videos, the others in the embed page.
@@ -32,19 +34,7 @@ async function leavePlayer(page: Page) {
 
 const lessonVideo = (page: Page) => page.locator('[data-testid="lesson-video"] video');
 const embedVideo = (page: Page) => page.frameLocator('iframe[title="Lesson video"]').locator('video');
-const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 const rateOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.playbackRate);
-
-/** Stands in for minutes of watching: the lesson jumps to `seconds` and plays on from there. */
-async function watchUntil(video: Locator, seconds: number) {
-  await video.evaluate(async (v: HTMLVideoElement, at: number) => {
-    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
-    v.muted = true;
-    v.currentTime = at;
-    if (v.paused) await v.play();
-  }, seconds);
-  await expect.poll(() => timeOf(video)).toBeGreaterThan(seconds + 1);
-}
 
 test.describe('resume and playback speed', () => {
   test.beforeEach(async ({ page }) => keepOffOtherServer(page));
@@ -101,8 +91,8 @@ test.describe('resume and playback speed', () => {
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
     await expect.poll(() => rateOf(lessonVideo(page))).toBe(1.5);
 
-    // The app loaded afresh, the student still signed in: still 1.5x.
-    await page.reload();
+    // The app opened afresh at its first address, the student still signed in: still 1.5x.
+    await page.goto('/');
     await openFromMyLearning(page);
     await expect(lessonRow(page, 'Your first three chords', 'playing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Video speed 1.5x' })).toBeVisible();
@@ -125,7 +115,7 @@ test.describe('resume and playback speed', () => {
     await watchUntil(embedVideo(page), 100);
     await leavePlayer(page);
 
-    await page.reload();
+    await page.goto('/');
     await openFromMyLearning(page);
     await expect(page.getByText(/^Resumed at 1:4\d$/)).toBeVisible();
     await expect.poll(() => timeOf(embedVideo(page))).toBeGreaterThanOrEqual(100);

@@ -1,4 +1,6 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+
+import { isLoopbackUrl } from './chromium';
 
 // API-level helpers over the local server's test controls (TEST_CONTROLS=1, set by playwright.config.ts).
 
@@ -229,4 +231,53 @@ export async function completedAtServer(
   });
   const body = (await reply.json()) as { data: { data: { courseId: string; completedLectureIds: string[] }[] } };
   return body.data.data.find((entry) => entry.courseId === courseId)?.completedLectureIds ?? [];
+}
+
+/** What the browser holds in the app's lesson cache: each entry's name and the size of its body. */
+export function storedLessons(page: Page): Promise<{ url: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('vantiro-lessons');
+    return Promise.all(
+      (await cache.keys()).map(async (key) => ({ url: key.url, size: (await (await cache.match(key))!.blob()).size })),
+    );
+  });
+}
+
+/** From a tab screen: Settings' "Offline Downloads" on (Wi-Fi only with it), then back. */
+export async function turnOnDownloads(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('switch', { name: 'Offline Downloads' }).click();
+  await expect(page.getByRole('switch', { name: 'Offline Downloads' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: 'Download over Wi-Fi only' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Downloads the lesson from the player's curriculum and waits until it is kept. */
+export async function download(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: `Download ${title}` }).click();
+  await expect(page.getByRole('button', { name: `Remove download ${title}` })).toBeVisible();
+}
+
+/** A second device of the student: a browser of its own, kept to this machine as every journey's is. */
+export async function otherDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/*', (route) => (isLoopbackUrl(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
+  const page = await context.newPage();
+  await keepOffOtherServer(page);
+  return { context, page };
+}
+
+/** The video element's time, in seconds. */
+export const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Stands in for minutes of watching: the lesson jumps to `seconds` and plays on from there. */
+export async function watchUntil(video: Locator, seconds: number): Promise<void> {
+  await video.evaluate(async (v: HTMLVideoElement, at: number) => {
+    if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+    v.muted = true;
+    v.currentTime = at;
+    if (v.paused) await v.play();
+  }, seconds);
+  await expect.poll(() => timeOf(video)).toBeGreaterThan(seconds + 1);
 }

@@ -214,6 +214,12 @@ const colourOf = (page: Page, text: string) =>
     .first()
     .evaluate((el) => getComputedStyle(el).color);
 
+const homeTabColour = (page: Page) =>
+  page
+    .getByRole('tab', { name: 'Home' })
+    .getByText('Home', { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
+
 const darkText = 'rgb(237, 241, 239)';
 // HTMLMediaElement.HAVE_ENOUGH_DATA
 const HAVE_ENOUGH_DATA = 4;
@@ -254,7 +260,8 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
   await keepOffOtherServer(page);
   const { student } = await newStudent(request);
   await loginThroughUi(page, { identifier: student.email, password: student.password });
-  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(23, 107, 77)');
+  // The tab bar's label (Home also names itself to a screen reader with an unseen heading).
+  await expect.poll(() => homeTabColour(page)).toBe('rgb(23, 107, 77)');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Settings', { exact: true }).click();
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
@@ -263,11 +270,11 @@ test('dark mode switched on stays on after a reload, on home, explore, the playe
   await expect.poll(() => page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
 
   // With the saved login the app opens on home again, already dark.
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(14, 19, 17)');
   // The selected tab's label is drawn in the dark theme's brand green.
-  await expect.poll(() => colourOf(page, 'Home')).toBe('rgb(76, 195, 138)');
+  await expect.poll(() => homeTabColour(page)).toBe('rgb(76, 195, 138)');
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect
     .poll(() =>

@@ -48,6 +48,10 @@ grep -qx 'package app.vantiro.student' "$android/app/src/main/java/app/vantiro/s
 grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" ||
   fail "the manifest does not point at the network security config"
 grep -q 'android:usesCleartextTraffic="false"' "$manifest" || fail "the manifest allows clear text"
+# Links to the screens' addresses open the app: its own scheme, and its web origin's (verified) addresses.
+grep -q '<data android:scheme="vantiro"/>' "$manifest" || fail "the app's link scheme opens nothing"
+grep -q '<intent-filter android:autoVerify="true"' "$manifest" && grep -q 'android:scheme="https" android:host="[^"]*" android:pathPrefix="/courses"' "$manifest" ||
+  fail "a course link of the web origin does not open the app"
 for set in main debug; do
   [ -f "$android/app/src/$set/res/xml/network_security_config.xml" ] || fail "no network security config in $set"
 done
@@ -62,12 +66,17 @@ grep -q 'google-services' "$android/app/build.gradle" "$android/build.gradle" &&
 echo "Android project: app.vantiro.student, network security config in place, transparent status bar with dark icons, no Firebase app."
 
 # The release app's permissions, merged from the app's and the autolinked packages' manifests: only what
-# the release app uses, shared storage only up to Android 9 (the certificate saver), no overlay.
+# the release app uses, shared storage only up to Android 9 (the certificate saver), no overlay. Lesson downloads
+# that go on while the app is away run as user-initiated data transfer jobs from Android 14 on
+# (RUN_USER_INITIATED_JOBS) and in the background downloader's data-sync foreground service before it.
 release_permissions="$(node "$root/scripts/release_permissions.js" "$app")" || fail "the manifests do not merge"
 expected_permissions="android.permission.ACCESS_NETWORK_STATE
 android.permission.ACCESS_WIFI_STATE
 android.permission.DOWNLOAD_WITHOUT_NOTIFICATION
+android.permission.FOREGROUND_SERVICE
+android.permission.FOREGROUND_SERVICE_DATA_SYNC
 android.permission.INTERNET
+android.permission.RUN_USER_INITIATED_JOBS
 android.permission.WAKE_LOCK
 android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28"
 if [ "$release_permissions" != "$expected_permissions" ]; then

@@ -16,8 +16,12 @@ const { count, size, warnings } = await generateSW({
   // The fonts and the app's code are a few megabytes together; none is left out for its size.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   navigateFallback: '/index.html',
-  // Only the app's own address opens the shell; the server's pages (policies, lesson and checkout pages) stay its own.
-  navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+  // Only the app's own addresses (src/navigation/addresses.ts) open the shell; the server's pages
+  // (policies, lesson and checkout pages) stay its own.
+  navigateFallbackAllowlist: [
+    /^\/(index\.html)?$/,
+    /^\/(welcome|login|signup|forgot-password|home|explore|courses|learning|progress|certificates|profile|notifications|settings|payments|wishlist|help|downloads|notes)(\/|$)/,
+  ],
   cleanupOutdatedCaches: true,
   clientsClaim: true,
   skipWaiting: true,

@@ -1,4 +1,4 @@
-import { api, coursePicks, createStudent, startTestServer, type TestServer } from './test_support';
+import { api, coursePicks, createStudent, payInSandbox, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -118,7 +118,7 @@ describe('closing an account', () => {
   it('deleting removes the account and its learning but keeps payments; the answers carry no account details', async () => {
     const { free, paid } = await coursePicks(t.base);
     const student = await createStudent(t.base, { completeCourses: [free.id] });
-    await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: student.token });
+    await payInSandbox(t.base, student.token, paid.id);
     await api(t.base, 'PUT', `/api/app/wishlist/${paid.id}`, { token: student.token });
     const { db } = t.server.services;
     const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(student.id) as { n: number }).n;

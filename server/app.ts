@@ -16,6 +16,7 @@ import { PhotoRenderer } from './photos';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerLearningRoutes } from './routes/learning';
+import { registerLearningSyncRoutes } from './routes/learning_sync';
 import { registerMediaRoutes } from './routes/media';
 import { registerPolicyPages } from './routes/policy_pages';
 import { registerPurchaseRoutes } from './routes/purchases';
@@ -141,6 +142,7 @@ export function createApp(config: ServerConfig, options: { phoneVerifier?: Phone
   registerAccountRoutes(api, services);
   registerCatalogueRoutes(api, services);
   registerLearningRoutes(api, services);
+  registerLearningSyncRoutes(api, services);
   registerPurchaseRoutes(api, services);
   registerRecordRoutes(api, services);
   const pages = new Router();

@@ -187,6 +187,36 @@ const migrations: string[] = [
   ALTER TABLE sessions ADD COLUMN media_ref TEXT;
   CREATE UNIQUE INDEX sessions_media ON sessions(media_ref);
   `,
+  `
+  -- Where each student was in a lesson, on whichever device; a report watched earlier never replaces a later one.
+  CREATE TABLE lesson_positions (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    course_id TEXT NOT NULL REFERENCES courses(id),
+    lecture_id TEXT NOT NULL REFERENCES lectures(id),
+    position_seconds REAL NOT NULL,
+    duration_seconds REAL NOT NULL,
+    watched_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, lecture_id)
+  );
+  CREATE INDEX lesson_positions_watched ON lesson_positions(user_id, watched_at);
+  -- Notes and bookmarks at a moment of a lesson. Ids are the device's own, per student, so a replayed
+  -- create is the same note; a delete leaves a mark so that a late edit from another device is refused.
+  CREATE TABLE lesson_notes (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    course_id TEXT NOT NULL REFERENCES courses(id),
+    lecture_id TEXT NOT NULL REFERENCES lectures(id),
+    kind TEXT NOT NULL,
+    at_seconds REAL NOT NULL,
+    text TEXT NOT NULL,
+    earlier_text TEXT,
+    created_at TEXT NOT NULL,
+    edited_at TEXT NOT NULL,
+    deleted_at TEXT,
+    PRIMARY KEY (user_id, id)
+  );
+  CREATE INDEX lesson_notes_course ON lesson_notes(user_id, course_id, lecture_id);
+  `,
 ];
 
 export function openDatabase(dataDir: string, reset: boolean): DB {

@@ -1,4 +1,4 @@
-import { api, coursePicks, createStudent, type Student, startTestServer, type TestServer } from './test_support';
+import { api, coursePicks, createStudent, payInSandbox, type Student, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
 let owner: Student;
@@ -14,7 +14,8 @@ beforeAll(async () => {
   owner = await createStudent(t.base, { completeCourses: [free.id] });
   other = await createStudent(t.base);
   await api(t.base, 'PUT', `/api/app/wishlist/${paid.id}`, { token: owner.token });
-  await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: owner.token });
+  // A payment made in the checkout, not yet confirmed: one entry of the owner's payment history.
+  await payInSandbox(t.base, owner.token, paid.id);
 });
 afterAll(() => t.stop());
 

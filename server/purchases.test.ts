@@ -29,7 +29,7 @@ async function state(token: string, courseId: string) {
 }
 
 describe('paid course orders', () => {
-  it('gives the amount in paise, INR, a sandbox key and an order id, and records a pending payment', async () => {
+  it('gives the amount in paise, INR, a sandbox key and an order id, and records no payment before one is made', async () => {
     const { all } = await coursePicks(t.base);
     const decimal = all.find((c) => !Number.isInteger(c.price))!;
     const { student, order } = await openOrder(decimal.id);
@@ -37,14 +37,7 @@ describe('paid course orders', () => {
     expect(Number.isInteger(order.amount)).toBe(true);
     expect(order.keyId).toMatch(/^rzp_test_sandbox/);
     expect(order.orderId).toMatch(/^order_/);
-    expect(await state(student.token, decimal.id)).toEqual({ enrolled: false, statuses: ['pending'] });
-  });
-
-  it('a second order for the same course replaces the unpaid attempt', async () => {
-    const { paid } = await coursePicks(t.base);
-    const { student } = await openOrder(paid.id);
-    await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: student.token });
-    expect((await state(student.token, paid.id)).statuses).toEqual(['pending']);
+    expect(await state(student.token, decimal.id)).toEqual({ enrolled: false, statuses: [] });
   });
 
   it('a free course gives a free order, and free enrolment; a paid one refuses enrolment', async () => {
@@ -80,7 +73,7 @@ describe('payment verification', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ success: false, message: expect.stringMatching(/verification failed/i) });
-    expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: ['pending'] });
+    expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: [] });
   });
 
   it('accepts the genuine receipt once: enrols, marks the payment successful and notifies', async () => {
@@ -145,6 +138,23 @@ describe('sandbox checkout page', () => {
     return { status: page.status, settle: /var settle = (\{.*?\});/.exec(html)?.[1], html };
   }
 
+  it('a payment made in the checkout waits as pending, with its id, until its receipt confirms it', async () => {
+    const { paid } = await coursePicks(t.base);
+    const { student, order } = await openOrder(paid.id);
+    const { settle, html } = await openCheckout(order);
+    expect((await api(t.base, 'POST', '/sandbox/checkout/paid', { body: JSON.parse(settle!) })).status).toBe(200);
+    expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: ['pending'] });
+    const receipt = JSON.parse(/var success = (\{.*?\});/.exec(html)![1]);
+    const payments = await api(t.base, 'GET', '/api/app/payments', { token: student.token });
+    expect(payments.json.data.data[0]).toMatchObject({ amount: paid.price, transactionId: receipt.razorpay_payment_id, orderId: order.orderId });
+
+    // A second order for the course leaves the payment made for the first one in the history.
+    await api(t.base, 'POST', `/api/app/courses/${paid.id}/order`, { token: student.token });
+    expect((await state(student.token, paid.id)).statuses).toEqual(['pending']);
+    await api(t.base, 'POST', `/api/app/courses/${paid.id}/verify-payment`, { token: student.token, body: receipt });
+    expect(await state(student.token, paid.id)).toEqual({ enrolled: true, statuses: ['successful'] });
+  });
+
   it('the opened checkout fails its own order, which then shows as failed in the history', async () => {
     const { paid } = await coursePicks(t.base);
     const { student, order } = await openOrder(paid.id);
@@ -163,7 +173,7 @@ describe('sandbox checkout page', () => {
     await openCheckout(order);
     const reply = await api(t.base, 'POST', '/sandbox/checkout/failed', { body: { order_id: order.orderId, ...extra(order.orderId) } });
     expect(reply.status).toBe(403);
-    expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: ['pending'] });
+    expect(await state(student.token, paid.id)).toEqual({ enrolled: false, statuses: [] });
   });
 
   it('a second opening of the same order\'s checkout gets no receipt and no secret', async () => {

@@ -124,3 +124,15 @@ export async function coursePicks(base: string) {
     otherPaid: withLessons.filter((c) => !c.isFree)[1]!,
   };
 }
+
+/** Orders a paid course and pays in the sandbox checkout: one pending entry of the student's payment history. */
+export async function payInSandbox(base: string, token: string, courseId: string): Promise<void> {
+  const order = (await api(base, 'POST', `/api/app/courses/${courseId}/order`, { token })).json.data;
+  const checkout = await (
+    await fetch(`${base}/sandbox/checkout?${new URLSearchParams({ order_id: order.orderId, key: order.keyId })}`)
+  ).text();
+  const paid = await api(base, 'POST', '/sandbox/checkout/paid', {
+    body: JSON.parse(/var settle = (\{.*?\});/.exec(checkout)![1]),
+  });
+  if (paid.status !== 200) throw new Error(`the sandbox checkout answered ${paid.status}`);
+}

@@ -15,7 +15,10 @@ import {
 import { View } from 'react-native';
 
 import { GoBackContext } from './navigation/go_back';
-import { useScreenHistory } from './navigation/screen_history_hook';
+import { type HistoryStart, historyStart } from './navigation/history_start';
+import { currentOf } from './navigation/screen_history';
+import { newGeneration, useScreenHistory } from './navigation/screen_history_hook';
+import { browserHistory } from './platform/browser_history';
 import { DeferredModule, onDemand, useArrived } from './on_demand';
 import { useAppFonts } from './platform/fonts';
 import { prefetchImageView } from './platform/image_view';
@@ -59,6 +62,7 @@ function NoticeHost() {
 const CertificatesScreen = onDemand(deferredApp, (m) => m.CertificatesScreen);
 const CourseDetailsScreen = onDemand(deferredApp, (m) => m.CourseDetailsScreen);
 const DownloadsScreen = onDemand(deferredApp, (m) => m.DownloadsScreen);
+const NotesScreen = onDemand(deferredApp, (m) => m.NotesScreen);
 const EditProfileScreen = onDemand(deferredApp, (m) => m.EditProfileScreen);
 const ChangePasswordScreen = onDemand(deferredApp, (m) => m.ChangePasswordScreen);
 const ExploreScreen = onDemand(deferredApp, (m) => m.ExploreScreen);
@@ -150,6 +154,8 @@ export function screenFor(screen: Screen, navigate: Navigate): ReactElement {
       return <PrivacySettingsScreen navigate={navigate} />;
     case Screen.downloads:
       return <DownloadsScreen navigate={navigate} />;
+    case Screen.notes:
+      return <NotesScreen navigate={navigate} />;
   }
 }
 
@@ -292,9 +298,9 @@ function SystemBackFallthrough({ onBack }: { onBack: () => boolean }) {
  * idle time, hidden and without running their effects, so opening one only
  * reveals it and starts its reads.
  */
-function Router({ initial }: { initial: Screen }) {
+function Router({ start }: { start: HistoryStart }) {
   const styles = useStyles();
-  const [route, dispatch] = useReducer(routeReducer, initial, (screen): Route => ({
+  const [route, dispatch] = useReducer(routeReducer, currentOf(start.history), (screen): Route => ({
     current: screen,
     left: {},
     settling: null,
@@ -319,7 +325,10 @@ function Router({ initial }: { initial: Screen }) {
     // Once the replies are in, and the screen's first pass with them has had the main thread.
     void reads?.then(() => whenIdle(() => startTransition(() => dispatch({ type: 'answered', screen: target })), 500));
   }, []);
-  const { navigate, goBack, systemBack } = useScreenHistory(initial, show);
+  const { navigate, goBack, systemBack } = useScreenHistory(start, show);
+  const app = useArrived(deferredApp);
+  // A saved login the server has refused has been ended on the device: login says so.
+  useEffect(() => app?.onSessionEnded(() => navigate(Screen.login)), [app, navigate]);
   const connectivity = useConnectivity();
   useEffect(() => {
     // The network is back: completions kept meanwhile go out, and the screen reloads (its key changes).
@@ -332,7 +341,7 @@ function Router({ initial }: { initial: Screen }) {
     return () => clearTimeout(timer);
   }, [settling, route.left]);
   // Screens are drawn ahead only once their code is here, so start-up never waits on it.
-  const aheadReady = useArrived(deferredApp) !== null;
+  const aheadReady = app !== null;
   const [fontsLoaded, fontError] = useAppFonts(jakartaFonts);
   const [fontWaitOver, setFontWaitOver] = useState(!holdFirstFrameForFonts);
   useEffect(() => {
@@ -378,7 +387,7 @@ function Router({ initial }: { initial: Screen }) {
 }
 
 /** The first screen of a run: decided from the device's saved state, and for a saved login by the server. */
-async function chooseStart(): Promise<Screen> {
+async function chooseFirstScreen(): Promise<Screen> {
   const without = await startWithoutLogin();
   if (without !== null) return without;
   try {
@@ -388,10 +397,18 @@ async function chooseStart(): Promise<Screen> {
   }
 }
 
+/** The run's first history: the first screen, and the address the app was opened at. */
+async function chooseStart(): Promise<HistoryStart> {
+  const [screen, opened] = await Promise.all([chooseFirstScreen(), browserHistory.openedAt().catch(() => null)]);
+  return historyStart(screen, opened, browserHistory.kept(), newGeneration());
+}
+
+const startAt = (screen: Screen): HistoryStart => historyStart(screen, null, null, newGeneration());
+
 interface StartChoice {
-  chosen: Promise<Screen>;
+  chosen: Promise<HistoryStart>;
   /** Set once `chosen` has settled. */
-  screen: Screen | null;
+  screen: HistoryStart | null;
 }
 
 let earlyStart: StartChoice | null = null;
@@ -432,7 +449,7 @@ export function VantiroApp({ initial }: { initial?: Screen }) {
 function AppStart({ initial }: { initial?: Screen }) {
   const styles = useStyles();
   const [choice] = useState(() => (initial === undefined ? takeStartChoice() : null));
-  const [start, setStart] = useState<Screen | null>(initial ?? choice?.screen ?? null);
+  const [start, setStart] = useState<HistoryStart | null>(() => (initial !== undefined ? startAt(initial) : (choice?.screen ?? null)));
   useEffect(() => {
     if (start !== null || choice === null) return;
     let live = true;
@@ -443,7 +460,7 @@ function AppStart({ initial }: { initial?: Screen }) {
   }, [start, choice]);
   if (start === null) return <View style={styles.page} />;
   return (
-    <AppErrorBoundary>{(run) => <Router key={run} initial={run === 0 ? start : Screen.onboarding} />}</AppErrorBoundary>
+    <AppErrorBoundary>{(run) => <Router key={run} start={run === 0 ? start : startAt(Screen.onboarding)} />}</AppErrorBoundary>
   );
 }
 

@@ -28,6 +28,7 @@ export enum Screen {
   privacySettings,
   changePassword,
   downloads,
+  notes,
 }
 
 /** The tab screens, in bar order; only these are shown with the bottom bar. */

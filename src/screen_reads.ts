@@ -29,7 +29,7 @@ function opening(screen: Screen): Promise<unknown>[] {
         api.getMyLearning.early(),
       ];
     case Screen.courseDetails:
-      return courseId !== null && courseId !== '' ? [api.getCourseDetails.early(courseId)] : [];
+      return courseId !== null && courseId !== '' ? [api.getCourseDetails.early(courseId), api.getMyPayments.early()] : [];
     case Screen.videoPlayer:
       return courseId !== null && courseId !== ''
         ? [api.getCourseDetails.early(courseId), api.getMyLearning.early()]

@@ -30,4 +30,5 @@ export const screenTitles: Record<Screen, string> = {
   [Screen.privacySettings]: 'Privacy Settings',
   [Screen.changePassword]: 'Change Password',
   [Screen.downloads]: 'Downloads',
+  [Screen.notes]: 'Notes',
 };

@@ -294,6 +294,14 @@
       CacheDir: '/data/user/0/app.vantiro.student/cache',
       DocumentDir: '/data/user/0/app.vantiro.student/files',
     },
+    // RNBackgroundDownloaderModuleImpl.getConstants: the app's files folder and the task states.
+    RNBackgroundDownloader: {
+      documents: '/data/user/0/app.vantiro.student/files',
+      TaskRunning: 0,
+      TaskSuspended: 1,
+      TaskCanceling: 2,
+      TaskCompleted: 3,
+    },
     RNCSafeAreaContext: {
       initialWindowMetrics: {
         insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -361,6 +369,12 @@
             txLinkSpeed: 433,
           },
         });
+      },
+    },
+    // RNBackgroundDownloaderModuleImpl.getExistingDownloadTasks on a fresh install: no download is held.
+    RNBackgroundDownloader: {
+      getExistingDownloadTasks: function () {
+        return Promise.resolve([]);
       },
     },
     NativeMicrotasksCxx: {

@@ -47,12 +47,23 @@ export function registerLearningRoutes(router: Router, { db }: AppServices): voi
     const user = requireUser(db, ctx);
     const rows = db
       .prepare(
-        `SELECT e.id, e.course_id, e.created_at, e.completed_at, e.source,
+        `SELECT e.id, e.course_id, e.created_at, e.completed_at, e.source, w.watched_at,
                 MAX(e.created_at, COALESCE((SELECT MAX(p.completed_at) FROM lecture_progress p
-                  WHERE p.user_id = e.user_id AND p.course_id = e.course_id), '')) AS active_at
-         FROM enrollments e WHERE e.user_id = ? ORDER BY active_at DESC`,
+                  WHERE p.user_id = e.user_id AND p.course_id = e.course_id), ''), COALESCE(w.watched_at, '')) AS active_at
+         FROM enrollments e
+         LEFT JOIN (SELECT course_id, MAX(watched_at) AS watched_at FROM lesson_positions WHERE user_id = ? GROUP BY course_id) w
+           ON w.course_id = e.course_id
+         WHERE e.user_id = ? ORDER BY active_at DESC`,
       )
-      .all(user.id) as { id: string; course_id: string; created_at: string; completed_at: string | null; source: string; active_at: string }[];
+      .all(user.id, user.id) as {
+      id: string;
+      course_id: string;
+      created_at: string;
+      completed_at: string | null;
+      source: string;
+      watched_at: string | null;
+      active_at: string;
+    }[];
     const data = rows.map((row) => {
       const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(row.course_id) as CourseRow;
       const progress = progressOf(db, user.id, row.course_id);
@@ -70,6 +81,7 @@ export function registerLearningRoutes(router: Router, { db }: AppServices): voi
         enrolledAt: row.created_at,
         completedAt: row.completed_at,
         lastActivityAt: row.active_at,
+        lastWatchedAt: row.watched_at,
         source: row.source,
         status: progress.completed ? 'COMPLETED' : 'IN_PROGRESS',
         completedLectureIds: progress.completedLectureIds,

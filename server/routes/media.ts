@@ -146,6 +146,7 @@ export function registerMediaRoutes(router: Router, { db, photos, mediaLinks }: 
     var number = typeof value === 'number' && isFinite(value);
     try {
       if (data.method === 'setCurrentTime' && number && value >= 0) seek(value);
+      else if (data.method === 'pause') player.pause();
       else if (data.method === 'showCaptions' && typeof value === 'boolean') {
         for (var i = 0; i < player.textTracks.length; i++) player.textTracks[i].mode = value ? 'showing' : 'hidden';
       } else if (data.method === 'setPlaybackRate' && number && value > 0 && value <= 4) {

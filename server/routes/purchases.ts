@@ -18,19 +18,12 @@ export function registerPurchaseRoutes(router: Router, { db, config }: AppServic
     }
     const orderId = `order_${randomBytes(7).toString('hex')}`;
     const amount = Math.round(course.price * 100);
-    const now = nowIso();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO orders (id, user_id, course_id, amount_paise, currency, key_id, status, created_at)
-         VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
-      ).run(orderId, user.id, course.id, amount, config.razorpayKeyId, now);
-      // A new attempt replaces the student's earlier unpaid attempt for the same course.
-      db.prepare("DELETE FROM payments WHERE user_id = ? AND course_id = ? AND status = 'pending'").run(user.id, course.id);
-      db.prepare(
-        `INSERT INTO payments (id, user_id, course_id, course_title, order_id, amount, currency, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'INR', 'pending', ?, ?)`,
-      ).run(newId(), user.id, course.id, course.title, orderId, course.price, now, now);
-    })();
+    // An order is not a payment: the payment history gains an entry only once the provider
+    // reports an attempt to pay it (taken and waiting to be confirmed, or failed).
+    db.prepare(
+      `INSERT INTO orders (id, user_id, course_id, amount_paise, currency, key_id, status, created_at)
+       VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
+    ).run(orderId, user.id, course.id, amount, config.razorpayKeyId, nowIso());
     return ok({
       isFree: false,
       orderId,

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { nowIso } from '../db';
-import { HttpError, ok, requiredText, type Router } from '../http';
+import { HttpError, ok, type RequestContext, requiredText, type Router } from '../http';
+import { newId } from '../ids';
 import { escapeHtml, html, newNonce, notFoundPage, pagePolicy, scriptJson } from '../pages';
 import { isSandboxKey, type OrderRow, receiptSignature } from '../payment_receipts';
 import type { AppServices } from '../services';
@@ -69,7 +70,7 @@ ${field('Contact', ctx.query.get('contact'))}
 <script nonce="${nonce}">
 (function () {
   var success = ${scriptJson(success)};
-  var settle = ${scriptJson({ order_id: order.id, checkout_secret: checkoutSecret })};
+  var settle = ${scriptJson({ order_id: order.id, checkout_secret: checkoutSecret, payment_id: paymentId })};
   // The receipt is for the app alone: a page of any other origin around us hears nothing.
   var appOrigins = ${scriptJson(ctx.appOrigins)};
   var ancestors = window.location.ancestorOrigins;
@@ -80,14 +81,22 @@ ${field('Contact', ctx.query.get('contact'))}
     var target = window.parent !== window ? window.parent : window.opener;
     if (target) targets.forEach(function (origin) { target.postMessage(message, origin); });
   }
-  document.getElementById('pay').addEventListener('click', function () { report('payment.success', success); });
+  function settleAs(outcome, then) {
+    // Read to its end before the app hears of it, which closes this page.
+    fetch('/sandbox/checkout/' + outcome, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settle) })
+      .then(function (reply) { return reply.text(); })
+      .then(then, then);
+  }
+  document.getElementById('pay').addEventListener('click', function () {
+    settleAs('paid', function () { report('payment.success', success); });
+  });
   document.getElementById('wallet').addEventListener('click', function () { report('payment.external_wallet', { external_wallet: 'paytm' }); });
   document.getElementById('cancel').addEventListener('click', function () { report('dismiss', {}); });
+  // Escape closes the checkout as Cancel does (the app's dialog cannot hear keys inside the frame).
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') report('dismiss', {}); });
   document.getElementById('fail').addEventListener('click', function () {
     var text = document.getElementById('failure').value || 'Payment failed';
-    var done = function () { report('payment.error', { code: 'BAD_REQUEST_ERROR', description: text, reason: 'payment_failed' }); };
-    fetch('/sandbox/checkout/failed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settle) })
-      .then(done, done);
+    settleAs('failed', function () { report('payment.error', { code: 'BAD_REQUEST_ERROR', description: text, reason: 'payment_failed' }); });
   });
 })();
 </script>
@@ -96,8 +105,8 @@ ${field('Contact', ctx.query.get('contact'))}
     );
   });
 
-  // The provider records a failed attempt on its side; the sandbox does the same for the payment history.
-  router.add('POST', '/sandbox/checkout/failed', async (ctx) => {
+  /** The order the opened checkout settles, checked against that checkout's own secret. */
+  async function settledOrder(ctx: RequestContext): Promise<{ order: OrderRow; paymentId: string | null }> {
     const body = await ctx.body();
     const orderId = requiredText(body, 'order_id', 'Order id', 100);
     const secret = typeof body.checkout_secret === 'string' ? body.checkout_secret : '';
@@ -106,10 +115,42 @@ ${field('Contact', ctx.query.get('contact'))}
     if (!order.checkout_secret_hash || !sameSecret(secretHash(secret), order.checkout_secret_hash)) {
       throw new HttpError(403, 'Only the checkout opened for this order can settle it.');
     }
+    const paymentId = typeof body.payment_id === 'string' && /^pay_[0-9a-f]{14}$/.test(body.payment_id) ? body.payment_id : null;
+    return { order, paymentId };
+  }
+
+  /**
+   * The provider's record of an attempt to pay an order, as its payment events would bring it:
+   * the student's payment history shows it from then on, until the app's receipt confirms it.
+   */
+  function recordAttempt(order: OrderRow, status: 'pending' | 'failed', paymentId: string | null): void {
+    const now = nowIso();
+    const updated = db
+      .prepare("UPDATE payments SET status = ?, transaction_id = COALESCE(?, transaction_id), updated_at = ? WHERE order_id = ? AND status = 'pending'")
+      .run(status, paymentId, now, order.id);
+    const known = db.prepare('SELECT 1 FROM payments WHERE order_id = ?').get(order.id);
+    if (updated.changes > 0 || known) return;
+    const course = db.prepare('SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };
+    db.prepare(
+      `INSERT INTO payments (id, user_id, course_id, course_title, order_id, transaction_id, amount, currency, status, method, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'checkout', ?, ?)`,
+    ).run(newId(), order.user_id, order.course_id, course.title, order.id, paymentId, order.amount_paise / 100, order.currency, status, now, now);
+  }
+
+  // The student paid: the money is taken and waits for the app's receipt to be confirmed.
+  router.add('POST', '/sandbox/checkout/paid', async (ctx) => {
+    const { order, paymentId } = await settledOrder(ctx);
+    if (order.status === 'created') recordAttempt(order, 'pending', paymentId);
+    return ok({ orderId: order.id, status: 'pending' });
+  });
+
+  // The provider records a failed attempt on its side; the sandbox does the same for the payment history.
+  router.add('POST', '/sandbox/checkout/failed', async (ctx) => {
+    const { order } = await settledOrder(ctx);
     if (order.status === 'created') {
       db.transaction(() => {
         db.prepare("UPDATE orders SET status = 'failed' WHERE id = ?").run(order.id);
-        db.prepare("UPDATE payments SET status = 'failed', updated_at = ? WHERE order_id = ? AND status = 'pending'").run(nowIso(), order.id);
+        recordAttempt(order, 'failed', null);
       })();
     }
     return ok({ orderId: order.id, status: 'failed' });

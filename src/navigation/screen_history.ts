@@ -18,6 +18,8 @@ export interface HistoryEntry {
   generation: string;
   index: number;
   screen: Screen;
+  /** The entry's address (./addresses), which names what the screen shows. */
+  address?: string;
 }
 
 /** What the browser's own history must do to match. */
@@ -34,7 +36,8 @@ function isPassing(screen: Screen): boolean {
   return screen === Screen.splash || screen === Screen.onboarding;
 }
 
-function isSignedIn(screen: Screen): boolean {
+/** True for the screens of a signed-in student. */
+export function isSignedIn(screen: Screen): boolean {
   return screen >= Screen.home;
 }
 

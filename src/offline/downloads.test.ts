@@ -97,6 +97,62 @@ describe('lesson download queue', () => {
     expect([...store.texts.values()].join('')).not.toContain('token=');
   });
 
+  it("names the running lesson's place in its batch for the system's notification, counting afresh once the queue ran dry", async () => {
+    const { store, queue } = setUp();
+    const notices: string[] = [];
+    const transfer = store.transfer;
+    store.transfer = (asked) => {
+      notices.push(asked.notice ?? '');
+      return transfer(asked);
+    };
+    const batch = [request('plain'), request('plain'), request('plain')];
+    for (const lesson of batch) await queue.enqueue(lesson);
+    for (const lesson of batch) expect(await settled(queue, lesson.lectureId)).toBe('done');
+    const later = request('plain');
+    await queue.enqueue(later);
+    expect(await settled(queue, later.lectureId)).toBe('done');
+    // The first one starts before the others are asked for: its notification counts what was queued then.
+    expect(notices).toEqual([
+      'Downloading 1 lesson',
+      'Downloading 2 of 3 lessons',
+      'Downloading 3 of 3 lessons',
+      'Downloading 1 lesson',
+    ]);
+  });
+
+  it('begins no lesson while the app is away when the store can begin one only on screen, and goes on when it returns', async () => {
+    const memory = new MemoryStore(realFetch);
+    const store: OfflineStore = Object.assign(memory, { beginsOnlyOnScreen: true });
+    const screen = { on: true, listeners: new Set<() => void>() };
+    const network = new NetworkDouble();
+    network.set({ online: true, metered: false });
+    const queue = new DownloadQueue({
+      store,
+      network,
+      wifiOnly: () => false,
+      owner: async () => 'student-1',
+      onScreen: {
+        current: () => screen.on,
+        subscribe: (listener) => {
+          screen.listeners.add(listener);
+          return () => screen.listeners.delete(listener);
+        },
+      },
+      stallMs: 300,
+    });
+    const first = request('plain');
+    const second = request('plain');
+    await queue.enqueue(first);
+    screen.on = false;
+    await queue.enqueue(second);
+    expect(await settled(queue, first.lectureId)).toBe('done');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(queue.entry(second.lectureId)?.status).toBe('queued');
+    screen.on = true;
+    for (const listener of screen.listeners) listener();
+    expect(await settled(queue, second.lectureId)).toBe('done');
+  });
+
   it('goes on from where a stalled reply stopped, with a range request', async () => {
     const { store, queue } = setUp();
     server.behaviours.set('stalls', { stallFirstAfter: 100_000 });

@@ -49,6 +49,8 @@ export interface DownloadDeps {
    * written down: they expire), or null when the server gives none.
    */
   addressFor?(lesson: Pick<LessonDownload, 'courseId' | 'lectureId'>): Promise<LessonAddress | null>;
+  /** Whether the app is on screen, for a store whose downloads begin only then. */
+  onScreen?: { current(): boolean; subscribe(listener: () => void): () => void };
   stallMs?: number;
   /** Attempts of one download before it is shown as failed. */
   attempts?: number;
@@ -103,6 +105,8 @@ export class DownloadQueue {
   private owner: string | null = null;
   private loaded: Promise<void> | null = null;
   private running: Run | null = null;
+  /** Lessons finished since the queue last ran dry: "Downloading 2 of 5 lessons" counts from them. */
+  private finishedInBatch = 0;
   private readonly stallMs: number;
   private readonly attempts: number;
   private readonly now: () => number;
@@ -116,6 +120,7 @@ export class DownloadQueue {
       if (status.metered && this.deps.wifiOnly() && this.running !== null) this.stop(this.running, 'wifi');
       void this.pump();
     });
+    deps.onScreen?.subscribe(() => void this.pump());
   }
 
   subscribe(listener: Listener): () => void {
@@ -318,8 +323,13 @@ export class DownloadQueue {
   private async pump(): Promise<void> {
     if (this.running !== null || this.loaded === null) return;
     if (!this.allowed()) return;
+    // The next lesson waits for the app to come back rather than fail to begin from the background.
+    if (this.deps.store.beginsOnlyOnScreen === true && this.deps.onScreen?.current() === false) return;
     const next = this.entries().find((item) => item.status === 'queued');
-    if (next === undefined) return;
+    if (next === undefined) {
+      this.finishedInBatch = 0;
+      return;
+    }
     const run: Run = { lectureId: next.lectureId, transfer: null, stopped: null };
     this.running = run;
     try {
@@ -331,6 +341,13 @@ export class DownloadQueue {
       if (this.running === run) this.running = null;
     }
     void this.pump();
+  }
+
+  /** The notification's text for the running download: its place among this batch's lessons. */
+  private notice(): string {
+    const left = this.entries().filter((item) => item.status !== 'done' && item.status !== 'failed').length;
+    const all = this.finishedInBatch + left;
+    return all === 1 ? 'Downloading 1 lesson' : `Downloading ${this.finishedInBatch + 1} of ${all} lessons`;
   }
 
   private isRunning(item: LessonDownload, run: Run): boolean {
@@ -399,6 +416,7 @@ export class DownloadQueue {
         headers: address.headers,
         stallMs: this.stallMs,
         wifiOnly: this.deps.wifiOnly(),
+        notice: this.notice(),
         onProgress: (received, total) => {
           if (!this.isRunning(item, run)) return;
           item.received = received;
@@ -454,6 +472,7 @@ export class DownloadQueue {
         return;
       }
       item.status = 'done';
+      this.finishedInBatch += 1;
       item.size = outcome.size;
       item.received = outcome.size;
       item.total = outcome.size;

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { loadSettings, settingValue } from '../data/app_settings';
 import { networkState } from '../platform/network_state';
 import { offlineStore } from '../platform/offline_store';
@@ -15,6 +17,13 @@ export const lessonDownloads = new DownloadQueue({
     return offlineOwner();
   },
   addressFor: (lesson) => freshAddress(lesson.courseId, lesson.lectureId),
+  onScreen: {
+    current: () => AppState.currentState === 'active',
+    subscribe: (listener) => {
+      const subscription = AppState.addEventListener('change', listener);
+      return () => subscription.remove();
+    },
+  },
 });
 
 /**

@@ -3,12 +3,15 @@
  * the server out of reach with and without the device's copy of the student's courses.
  */
 import { api, courses, createStudent } from '../../server/test_support';
+import { LoginState } from '../data/login_state';
+import { offlineStore } from '../platform/offline_store';
 import { preferences } from '../platform/preferences_memory';
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
 import { useRestartableServer } from '../services/test_support/restartable_server';
 import { showNotice } from '../widgets/notice';
 import { offlineOwner, setOfflineOwner } from './owner';
+import type { MemoryStore } from './test_support/memory_store';
 import { offlineLoginNotice, savedLoginStart } from './saved_login';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
@@ -35,9 +38,13 @@ describe('start-up with a saved login', () => {
     expect(await offlineOwner()).toBe(student.id);
   });
 
-  it('forgets a login the server has revoked and shows login', async () => {
+  it('forgets a login the server has revoked, and what the device kept for the student, and shows login saying why', async () => {
     const student = await createStudent(server.base);
     await AppApiService.saveAuthToken(student.token);
+    await setOfflineOwner(student.id);
+    const store = offlineStore as MemoryStore;
+    store.kept.set(`${student.id}/lessons/c1/l1`, new Uint8Array(64));
+    store.texts.set(`${student.id}/snapshots/my-learning`, '[]');
     // Closing the account elsewhere ends every session of it.
     const closed = await api(server.base, 'POST', '/api/app/auth/account/deactivate', {
       token: student.token,
@@ -46,6 +53,9 @@ describe('start-up with a saved login', () => {
     expect(closed.status).toBe(200);
     expect(await savedLoginStart()).toBe(Screen.login);
     expect(await AppApiService.getAuthToken()).toBeNull();
+    expect(await offlineOwner()).toBeNull();
+    expect([...store.kept.keys(), ...store.texts.keys()]).toEqual([]);
+    expect(LoginState.instance.takeNotice()).toBe('Your session has ended. Please log in again.');
   });
 
   it('goes home from the kept copy when the server is out of reach, and to login with the notice without one', async () => {

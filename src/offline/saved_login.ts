@@ -1,5 +1,6 @@
 import { Screen } from '../screen';
 import { AppApiService } from '../services/app_api_service';
+import { sessionEnded } from '../services/session_end';
 import { showNotice } from '../widgets/notice';
 import { readSnapshot } from './snapshots';
 
@@ -15,6 +16,8 @@ export async function savedLoginStart(): Promise<Screen> {
   const check = await AppApiService.getProfile();
   if (check.status === 'valid') return Screen.home;
   if (check.status === 'refused') {
+    // The refusal ends the saved login as a sign-out does: the student's downloads and copies go too.
+    await sessionEnded();
     await AppApiService.clearAuthToken().catch(() => undefined);
     return Screen.login;
   }

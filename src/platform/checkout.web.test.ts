@@ -98,6 +98,50 @@ describe('sandbox checkout', () => {
     expect(frame()).not.toBeNull();
   });
 
+  it('is a modal dialog: the focus goes into it and stays, Escape cancels, and the focus returns to its opener', async () => {
+    const app = document.createElement('div');
+    const buy = document.createElement('button');
+    app.appendChild(buy);
+    document.body.appendChild(app);
+    buy.focus();
+    const checkout = checkoutService.create();
+    const events = recordEvents(checkout);
+    await checkout.open(options());
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect([dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label')]).toEqual(['true', 'Sandbox checkout']);
+    expect(document.activeElement).toBe(frame());
+    // Nothing behind it takes the focus or a click; Tab past either end of the page comes back to it.
+    expect(app.inert).toBe(true);
+    const edges = Array.from(dialog.children).filter((el) => el !== frame()) as HTMLElement[];
+    expect(edges.map((edge) => edge.tabIndex)).toEqual([0, 0]);
+    for (const edge of edges) {
+      edge.focus();
+      expect(document.activeElement).toBe(frame());
+    }
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(events).toEqual([['payment.error', {}]]);
+    expect(frame()).toBeNull();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(buy);
+  });
+
+  it('an outcome from the page gives the focus back too, and leaves what was inert before so', async () => {
+    const app = document.createElement('div');
+    const other = document.createElement('div');
+    other.inert = true;
+    const buy = document.createElement('button');
+    app.appendChild(buy);
+    document.body.append(app, other);
+    buy.focus();
+    const checkout = checkoutService.create();
+    await checkout.open(options());
+    post(sandboxMessage('payment.success', {}));
+    expect([app.inert, other.inert]).toEqual([false, true]);
+    expect(document.activeElement).toBe(buy);
+  });
+
   it('clear closes the overlay and nothing reaches the old handlers', async () => {
     const checkout = checkoutService.create();
     const events = recordEvents(checkout);

@@ -87,10 +87,34 @@ interface Session {
   close(): void;
 }
 
+/** A focus stop at an edge of the dialog that hands the focus back into the frame. */
+function focusEdge(frame: HTMLIFrameElement): HTMLElement {
+  const edge = document.createElement('div');
+  edge.tabIndex = 0;
+  edge.addEventListener('focus', () => frame.focus());
+  return edge;
+}
+
+/**
+ * Makes everything in the page but `dialog` inert (no focus, no clicks, out of the reading
+ * order) and gives back the undoing of it.
+ */
+function inertBehind(dialog: HTMLElement): () => void {
+  const made = Array.from(document.body.children).filter(
+    (el): el is HTMLElement => el !== dialog && el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of made) el.inert = true;
+  return () => {
+    for (const el of made) el.inert = false;
+  };
+}
+
 function openSandbox(options: CheckoutOptions, handlers: CheckoutHandlers): Session {
   const origin = sandboxOrigin();
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Sandbox checkout');
   Object.assign(overlay.style, {
     position: 'fixed',
@@ -111,20 +135,27 @@ function openSandbox(options: CheckoutOptions, handlers: CheckoutHandlers): Sess
     borderRadius: '16px',
     background: '#FFFFFF',
   });
-  overlay.appendChild(frame);
+  // Tab and Shift+Tab past the page's first or last control land on an edge and go back in.
+  overlay.append(focusEdge(frame), frame, focusEdge(frame));
 
   let done = false;
+  let restore = () => {};
   const close = () => {
     if (done) return;
     done = true;
     window.removeEventListener('message', onMessage);
+    document.removeEventListener('keydown', onKey, true);
+    restore();
     overlay.remove();
+    // Back to the control that opened it; the screen may move the focus on to its outcome.
+    if (opener?.isConnected) opener.focus();
   };
   const finish = (deliver: () => void) => {
     if (done) return;
     close();
     deliver();
   };
+  const cancel = () => finish(() => handlers.emit('payment.error', {}));
 
   function onMessage(event: MessageEvent) {
     // Only the sandbox page we framed may report an outcome.
@@ -142,13 +173,23 @@ function openSandbox(options: CheckoutOptions, handlers: CheckoutHandlers): Sess
         finish(() => handlers.emit('payment.external_wallet', walletFrom(message.data)));
         break;
       case 'dismiss':
-        finish(() => handlers.emit('payment.error', {}));
+        cancel();
         break;
     }
   }
+  // Escape while the focus is on the dialog's own edges (inside the page, the page reports it).
+  function onKey(event: KeyboardEvent) {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    cancel();
+  }
 
   window.addEventListener('message', onMessage);
+  document.addEventListener('keydown', onKey, true);
   document.body.appendChild(overlay);
+  restore = inertBehind(overlay);
+  frame.focus();
   return { finish, close };
 }
 

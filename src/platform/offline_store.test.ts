@@ -1,15 +1,18 @@
 import '../services/test_support/undici_env';
 
-import { TurboModuleRegistry } from 'react-native';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
 
+import { BackgroundDownloaderNative } from '../offline/test_support/background_downloader_native';
 import { BlobUtilNative } from '../offline/test_support/blob_util_native';
 import { LessonServer } from '../offline/test_support/lesson_server';
+import { transferRequest, within } from '../offline/test_support/transfer_outcomes';
 import { offlineStore } from './offline_store';
-import { NO_ROOM, NOT_SAVED, type TransferOutcome, type TransferRequest } from './offline_store_contract';
+import { NO_ROOM, NOT_SAVED, type TransferRequest } from './offline_store_contract';
 
-// Only the native modules underneath are stood in for: blob-util's, as its Android code
-// behaves (see BlobUtilNative), and expo-file-system's free-space read.
+// Only the native modules underneath are stood in for: blob-util's (the files) and the background
+// downloader's (the transfers), as their Android code behaves, and expo-file-system's free-space read.
 const native = new BlobUtilNative();
+const downloads = new BackgroundDownloaderNative(native);
 // FileSystemLegacyModule.getFreeDiskStorageAsync: StatFs.getAvailableBytes() of the data partition.
 const mockExpoFileSystem = { getFreeDiskStorageAsync: async () => native.statFs.availableBytes };
 // jest-expo replaces the package's JavaScript wholesale; the real one runs here.
@@ -28,40 +31,24 @@ beforeAll(async () => {
   jest
     .spyOn(TurboModuleRegistry, 'get')
     .mockImplementation((name: string) => (name === 'ReactNativeBlobUtil' ? (native.module as never) : null));
+  NativeModules.RNBackgroundDownloader = downloads.module;
   server = await new LessonServer(200_000).start();
 });
 afterAll(() => server.stop());
 afterEach(() => {
   native.space = Number.MAX_SAFE_INTEGER;
   native.wifi = true;
+  downloads.setNetwork({ online: true, metered: false });
   native.beforeCall = () => {};
 });
 
 const stallMs = 300;
-const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}): TransferRequest => ({
-  name,
-  url,
-  headers: {},
-  stallMs,
-  wifiOnly: false,
-  onProgress: () => {},
-  ...overrides,
-});
+const request = (name: string, url: string, overrides: Partial<TransferRequest> = {}) =>
+  transferRequest(name, url, stallMs, overrides);
 
 let serial = 0;
 const lessonName = () => `student-1/lessons/course-1/lecture-${++serial}`;
 const part = (name: string) => native.files.get(`/docs/offline/${name}.part`);
-
-/** Settles within `ms`, or says that it never did. */
-async function within(done: Promise<TransferOutcome>, ms: number): Promise<TransferOutcome | 'never settled'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'never settled'>((resolve) => (timer = setTimeout(() => resolve('never settled'), ms)));
-  try {
-    return await Promise.race([done, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 describe('Android offline store', () => {
   it("resumes a stalled download with a range request for the same file and keeps it in the app's own folder", async () => {
@@ -89,6 +76,19 @@ describe('Android offline store', () => {
     );
     expect(outcome).toMatchObject({ kind: 'interrupted', received: 0, stalled: true });
     expect(Date.now() - started).toBeLessThan(stallMs * 5);
+  });
+
+  it('counts no stall while the device itself is slow to look at its files before the request', async () => {
+    let blocked = false;
+    // A busy phone: the first file call holds the JavaScript thread for longer than the stall limit.
+    native.beforeCall = () => {
+      if (blocked) return;
+      blocked = true;
+      const until = Date.now() + stallMs * 2;
+      while (Date.now() < until);
+    };
+    const outcome = await offlineStore.transfer(request(lessonName(), server.address('slow-disk'))).done;
+    expect(outcome).toMatchObject({ kind: 'complete', size: 200_000 });
   });
 
   it('joins no part of a file replaced on the server between attempts: the new file comes whole', async () => {
@@ -121,14 +121,16 @@ describe('Android offline store', () => {
   it('mixes no refused reply into a part, and removes everything of one student', async () => {
     server.behaviours.set('half', { stallFirstAfter: 50_000 });
     const name = 'student-2/lessons/course-1/lecture-9';
-    await offlineStore.transfer(request(name, server.address('half'))).done;
-    const kept = part(name);
-    expect(kept?.length).toBeGreaterThan(0);
+    // The paused download goes on with the address it began with (the library keeps it): let that one expire.
+    await offlineStore.transfer(request(name, server.address('half', 1))).done;
+    expect(part(name)?.length).toBe(50_000);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(await offlineStore.transfer(request(name, server.address('half', -60))).done).toEqual({
       kind: 'refused',
       status: 403,
     });
-    expect(part(name)).toEqual(kept);
+    const left = part(name);
+    if (left !== undefined) expect(Buffer.compare(left, server.lesson.subarray(0, left.length))).toBe(0);
     await offlineStore.writeText('student-2/downloads', '[]');
     await offlineStore.removeUnder('student-2/');
     expect([...native.files.keys()].filter((p) => p.includes('student-2'))).toEqual([]);
@@ -136,30 +138,23 @@ describe('Android offline store', () => {
 
   it.each<[string, (name: string) => void, string]>([
     [
-      'a full disk while the piece is appended to the part',
+      'a full disk while the library writes the part',
       () => {
-        native.beforeCall = (method, args) => {
-          if (method === 'writeFile' && args[1] === 'uri') native.space = 1000;
-        };
+        native.space = 1000;
       },
       NO_ROOM,
     ],
     [
-      "the lesson's folder removed while the whole file is moved into place",
+      "a file standing where the lesson's folder goes",
       (name) => {
-        const folder = `/docs/offline/${name.slice(0, name.lastIndexOf('/'))}`;
-        native.beforeCall = (method) => {
-          if (method !== 'mv') return;
-          for (const path of [...native.files.keys()]) if (path.startsWith(`${folder}/`)) native.files.delete(path);
-          native.folders.delete(folder);
-        };
+        native.files.set(`/docs/offline/${name.slice(0, name.lastIndexOf('/'))}`, Buffer.from('x'));
       },
       NOT_SAVED,
     ],
   ])('ends with a reason a person understands on %s', async (_case, disturb, reason) => {
-    const name = lessonName();
+    const name = `student-4/lessons/course-${++serial}/lecture-1`;
     server.behaviours.set('disturbed', { stallFirstAfter: 40_000 });
-    // The first attempt leaves a part, so the second one appends; the 200 of a new name is moved.
+    // The first attempt leaves a paused download, so the second one resumes it.
     if (reason === NO_ROOM) await offlineStore.transfer(request(name, server.address('disturbed'))).done;
     disturb(name);
     const outcome = await within(offlineStore.transfer(request(name, server.address('plain'))).done, 5000);
@@ -181,22 +176,25 @@ describe('Android offline store', () => {
   });
 
   it('sends nothing when cancelled before the request goes out', async () => {
-    const sent = native.sent.length;
+    const sent = downloads.sent.length;
     const name = lessonName();
     const transfer = offlineStore.transfer(request(name, server.address('early')));
     transfer.cancel();
     expect(await transfer.done).toMatchObject({ kind: 'interrupted', reason: 'Cancelled' });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(native.sent.length).toBe(sent);
+    expect(downloads.sent.length).toBe(sent);
     expect(server.seen.some((s) => s.path === 'early')).toBe(false);
   });
 
-  it('asks blob-util for Wi-Fi only, which ends the request when no Wi-Fi is connected', async () => {
-    native.wifi = false;
-    const outcome = await offlineStore.transfer(request(lessonName(), server.address('wifi-only'), { wifiOnly: true }))
-      .done;
-    expect(outcome).toMatchObject({ kind: 'interrupted', reason: 'No available WiFi connections.' });
+  it('asks the platform for an unmetered network under Wi-Fi only: nothing goes out over a metered one', async () => {
+    downloads.setNetwork({ online: true, metered: true });
+    const transfer = offlineStore.transfer(
+      request(lessonName(), server.address('wifi-only'), { wifiOnly: true, stallMs: 60_000 }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(server.seen.some((s) => s.path === 'wifi-only')).toBe(false);
+    downloads.setNetwork({ online: true, metered: false });
+    expect(await transfer.done).toMatchObject({ kind: 'complete', size: 200_000 });
   });
 
   it("hears only its own reply's head when two downloads run at once", async () => {
@@ -224,6 +222,8 @@ describe('Android offline store', () => {
     expect(await offlineStore.files(`${owner}/`)).toEqual([]);
     await offlineStore.sweepParts(`${owner}/`, new Set([kept]));
     expect(part(orphan)).toBeUndefined();
+    expect(downloads.taskIds()).toContain(kept);
+    expect(downloads.taskIds()).not.toContain(orphan);
     expect(part(kept)?.length).toBe(20_000);
     expect(await offlineStore.usedSpace(`${owner}/`)).toBeLessThan(25_000);
   });

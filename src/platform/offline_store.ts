@@ -14,10 +14,8 @@ type BlobFs = BlobUtil['fs'];
 type FreeSpace = (typeof import('expo-file-system/legacy'))['getFreeDiskStorageAsync'];
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-// Only the file system and fetch parts: the package's entry also installs its XMLHttpRequest and Blob polyfills.
+// Only the file system part: the package's entry also installs its XMLHttpRequest and Blob polyfills.
 const fs = (): BlobFs => (require('react-native-blob-util/fs') as { default: BlobFs }).default;
-const blobConfig = (): BlobUtil['config'] =>
-  (require('react-native-blob-util/fetch') as { config: BlobUtil['config'] }).config;
 // StatFs.getAvailableBytes() of the data partition: blob-util's df() gives getFreeBytes(), which counts the blocks kept for the system.
 const availableBytes = (): ReturnType<FreeSpace> =>
   (require('expo-file-system/legacy') as { getFreeDiskStorageAsync: FreeSpace }).getFreeDiskStorageAsync();
@@ -25,18 +23,16 @@ const availableBytes = (): ReturnType<FreeSpace> =>
 
 /**
  * Android: everything under the app's own documents folder, which no other app can read
- * and which needs no storage permission. A download goes into "<name>.part", with the
- * first reply's validator and length beside it ("<name>.part.meta"); each attempt writes
- * its reply to a piece file of its own, and a piece is added to the part only when the
- * reply was the range asked for of the same file (or, for a whole file, replaces it), so
- * an error page, a repeated start or a file replaced on the server never mixes into the lesson.
+ * and which needs no storage permission. A lesson downloads into "<name>.part" through the
+ * background downloader (see transfer), with what its first reply said beside it
+ * ("<name>.part.task"); ".part.meta" and ".part.piece" are left by earlier versions of the app.
  */
 const root = () => `${fs().dirs.DocumentDir}/offline`;
 const pathOf = (name: string) => `${root()}/${name}`;
 const partOf = (name: string) => `${pathOf(name)}.part`;
 const metaOf = (name: string) => `${partOf(name)}.meta`;
 const textPathOf = (name: string) => `${pathOf(name)}.txt`;
-const unfinished = /\.(part|piece|meta|head)$/;
+const unfinished = /\.(part|piece|meta|head|task)$/;
 
 async function ensureFolderOf(path: string): Promise<void> {
   const folder = path.slice(0, path.lastIndexOf('/'));
@@ -57,33 +53,6 @@ function header(headers: Record<string, string> | undefined, key: string): strin
   if (headers === undefined) return null;
   const found = Object.keys(headers).find((k) => k.toLowerCase() === key);
   return found === undefined ? null : String(headers[found]);
-}
-
-function contentRange(text: string | null): { start: number; total: number | null } | null {
-  const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(text?.trim() ?? '');
-  return match === null ? null : { start: Number(match[1]), total: match[2] === '*' ? null : Number(match[2]) };
-}
-
-function lengthOf(text: string | null): number | null {
-  return text !== null && /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
-
-/** What the first reply said of the file: resuming is safe only against the same version of it. */
-interface PartMeta {
-  validator: string;
-  total: number | null;
-}
-
-async function readMeta(name: string): Promise<PartMeta | null> {
-  try {
-    if (!(await fs().exists(metaOf(name)))) return null;
-    const meta = JSON.parse((await fs().readFile(metaOf(name), 'utf8')) as string) as Partial<PartMeta>;
-    return typeof meta.validator === 'string' && meta.validator !== ''
-      ? { validator: meta.validator, total: typeof meta.total === 'number' ? meta.total : null }
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /** A strong ETag, else the Last-Modified date: either may go in If-Range. */
@@ -111,130 +80,185 @@ async function freeSpace(): Promise<number | null> {
   }
 }
 
-// The package's JavaScript reports the reply's head through `stateChange`, which its typings leave out.
-type FetchTask = ReturnType<ReturnType<BlobUtil['config']>['fetch']> & {
-  taskId: string;
-  stateChange(
-    listener: (info: { taskId?: string; status: number | string; headers?: Record<string, string> }) => void,
-  ): unknown;
-};
+type Downloader = typeof import('@kesha-antonov/react-native-background-downloader');
+type BackgroundTask = import('@kesha-antonov/react-native-background-downloader').DownloadTask;
+
+let configured = false;
+/** The background downloader, set up once: frequent progress (the stall timer hears it) and one transfer at a time. */
+function downloader(): Downloader {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const library = require('@kesha-antonov/react-native-background-downloader') as Downloader;
+  if (!configured) {
+    configured = true;
+    library.setConfig({
+      progressInterval: 250,
+      progressMinBytes: 64 * 1024,
+      maxParallelDownloads: 1,
+      showNotificationsEnabled: true,
+    });
+  }
+  return library;
+}
+
+/** What the library's first reply said, written beside the part while the library holds the download. */
+interface TaskMeta {
+  total: number | null;
+  validator: string | null;
+}
+const taskMetaOf = (name: string) => `${partOf(name)}.task`;
+
+async function readTaskMeta(name: string): Promise<TaskMeta | null> {
+  try {
+    if (!(await fs().exists(taskMetaOf(name)))) return null;
+    const meta = JSON.parse((await fs().readFile(taskMetaOf(name), 'utf8')) as string) as Partial<TaskMeta>;
+    return {
+      total: typeof meta.total === 'number' ? meta.total : null,
+      validator: typeof meta.validator === 'string' ? meta.validator : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Transfers running in this process, by name: a stopped download ends its transfer too (the library says nothing). */
+const live = new Map<string, () => void>();
+
+/** Background downloads whose name matches stop, and the library deletes what they wrote. */
+async function stopTasks(matches: (id: string) => boolean): Promise<void> {
+  for (const [name, stop] of live) if (matches(name)) stop();
+  const tasks = await downloader()
+    .getExistingDownloadTasks()
+    .catch(() => []);
+  for (const task of tasks) if (matches(task.id)) await task.stop().catch(() => undefined);
+}
 
 type Ending = 'cancelled' | 'stalled' | 'noRoom';
+type Settled = { kind: 'done'; total: number } | { kind: 'error'; error: string; code: number } | { kind: 'ended' };
 
+/**
+ * The library's own job carries the download: on Android 14+ a user-initiated data transfer job with
+ * its notification, held by the JobScheduler to an unmetered network under "Wi-Fi only", going on
+ * while the app is in the background or closed. The part is the library's destination; a download
+ * the app stops (stalled, metered network, cancelled) is paused, not cancelled, so its bytes stay and
+ * the next attempt resumes it with If-Range. One that ended while the app was away is found again by
+ * its name: still running or paused, it is attached to; finished, its file is checked like any other.
+ */
 function transfer(request: TransferRequest): Transfer {
-  let task: FetchTask | null = null;
+  let task: BackgroundTask | null = null;
   let ending: Ending | null = null;
+  let settle: ((settled: Settled) => void) | null = null;
   let stall: ReturnType<typeof setTimeout> | null = null;
   const end = (why: Ending) => {
     ending ??= why;
-    task?.cancel();
+    const running = task;
+    if (running === null) return;
+    // A paused download keeps its file and position; a stopped one is deleted by the library.
+    void (why === 'noRoom' ? running.stop() : running.pause())
+      .catch(() => undefined)
+      .then(() => settle?.({ kind: 'ended' }));
   };
-  // For a download into a file blob-util's `timeout` is only the connect timeout and reads never
-  // time out (ReactNativeBlobUtilReq.run): a reply that stops sending is ended here.
+  // The library's own read timeout is 30 s (DownloadConstants.READ_TIMEOUT_MS): a quieter stall is ended here.
   const arm = () => {
     if (stall !== null) clearTimeout(stall);
     stall = setTimeout(() => end('stalled'), request.stallMs);
   };
 
+  const checked = async (total: number | null): Promise<TransferOutcome> => {
+    const size = await sizeOf(partOf(request.name));
+    return {
+      kind: 'complete',
+      size,
+      expected: total,
+      head: size > 0 ? await headOf(partOf(request.name)) : new Uint8Array(),
+    };
+  };
+
   const attempt = async (): Promise<TransferOutcome> => {
-    arm();
     const part = partOf(request.name);
-    const piece = `${part}.piece`;
     await ensureFolderOf(part);
-    let had = await sizeOf(part);
-    const kept = had > 0 ? await readMeta(request.name) : null;
-    if (had > 0 && kept === null) {
-      // A part without a validator cannot be joined safely: it starts again.
-      await unlink(part);
-      had = 0;
-    }
-    const headers =
-      kept !== null ? { ...request.headers, Range: `bytes=${had}-`, 'If-Range': kept.validator } : request.headers;
+    const library = downloader();
+    const existing = (await library.getExistingDownloadTasks()).find((known) => known.id === request.name);
+    const meta = await readTaskMeta(request.name);
     // A cancel that came while the files were looked at: nothing goes out.
-    if (ending !== null) return { kind: 'interrupted', received: had, reason: 'Cancelled' };
-    const fetchTask = blobConfig()({
-      path: piece,
-      overwrite: true,
-      timeout: request.stallMs,
-      wifiOnly: request.wifiOnly,
-    }).fetch('GET', request.url, headers) as FetchTask;
-    task = fetchTask;
-    let status = 0;
-    let replyHeaders: Record<string, string> | undefined;
-    let announced: number | null = null;
-    let reason: string | null = null;
-    // The reply's head arrives before its body: a cut or stalled body is then still known to be the one asked for.
-    // fetch.js hands every task's head to every task's listener: only this task's counts.
-    fetchTask.stateChange((info) => {
-      if (info.taskId !== fetchTask.taskId) return;
-      arm();
-      const first = status === 0;
-      status = Number(info.status);
-      replyHeaders = info.headers;
-      if (!first || (status !== 200 && status !== 206)) return;
-      announced = lengthOf(header(replyHeaders, 'content-length'));
-      const needed = announced;
-      if (needed !== null)
-        void freeSpace().then((free) => {
-          if (free !== null && free < needed) end('noRoom');
-        });
-    });
-    fetchTask.progress({ interval: Math.min(250, Math.floor(request.stallMs / 4)) }, (received, total) => {
-      arm();
-      request.onProgress(had + Number(received), Number(total) > 0 ? had + Number(total) : null);
-    });
-    try {
-      const reply = await fetchTask;
-      status = reply.info().status;
-      replyHeaders = reply.info().headers;
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
+    if (ending !== null) return { kind: 'interrupted', received: await sizeOf(part), reason: 'Cancelled' };
+    if (existing === undefined && meta !== null && (await fs().exists(part))) {
+      // The library finished (or gave up on) it while the app was away: the file counts only if it checks out.
+      await unlink(taskMetaOf(request.name));
+      if (stall !== null) clearTimeout(stall);
+      return checked(meta.total);
     }
+    const settled = new Promise<Settled>((resolve) => (settle = resolve));
+    let total = meta?.total ?? null;
+    const current =
+      existing ??
+      library.createDownloadTask({
+        id: request.name,
+        url: request.url,
+        destination: part,
+        headers: request.headers,
+        metadata: { notificationTitle: request.notice ?? 'Downloading a lesson' },
+        isAllowedOverMetered: !request.wifiOnly,
+        isAllowedOverRoaming: !request.wifiOnly,
+      });
+    task = current;
+    // Timed from the request on: the file checks before it are the device's, not the network's.
+    arm();
+    current
+      .begin(({ expectedBytes, headers }) => {
+        arm();
+        total = expectedBytes > 0 ? expectedBytes : null;
+        const written: TaskMeta = { total, validator: validatorOf(headers as Record<string, string>) };
+        void fs()
+          .writeFile(taskMetaOf(request.name), JSON.stringify(written), 'utf8')
+          .catch(() => undefined);
+        const needed = total;
+        if (needed !== null)
+          void freeSpace().then((free) => {
+            if (free !== null && free < needed) end('noRoom');
+          });
+      })
+      .progress(({ bytesDownloaded, bytesTotal }) => {
+        arm();
+        request.onProgress(bytesDownloaded, bytesTotal > 0 ? bytesTotal : null);
+      })
+      .done(({ bytesTotal }) => settle?.({ kind: 'done', total: bytesTotal }))
+      .error(({ error, errorCode }) => settle?.({ kind: 'error', error, code: errorCode }));
+    if (existing === undefined) {
+      await unlink(taskMetaOf(request.name));
+      current.start();
+    } else if (existing.state === 'PAUSED') {
+      // The paused download goes on only against the same version of the file (If-Range).
+      const headers = meta?.validator ? { ...request.headers, 'If-Range': meta.validator } : request.headers;
+      await current.setDownloadParams({ url: request.url, destination: part, headers });
+      await current.resume();
+    }
+    live.set(request.name, () => {
+      ending ??= 'cancelled';
+      settle?.({ kind: 'ended' });
+    });
+    const result = await settled;
+    live.delete(request.name);
     if (stall !== null) clearTimeout(stall);
-    if (ending === 'noRoom') {
-      await unlink(piece);
-      return { kind: 'failed', reason: NO_ROOM };
+    if (ending === 'noRoom') return { kind: 'failed', reason: NO_ROOM };
+    if (ending !== null) {
+      const received = await sizeOf(part);
+      return ending === 'stalled'
+        ? { kind: 'interrupted', received, reason: STALLED, stalled: true }
+        : { kind: 'interrupted', received, reason: 'Cancelled' };
     }
+    if (result.kind === 'done') return checked(result.total > 0 ? result.total : total);
+    // The library has let go of a failed download: the next attempt starts it again from nothing.
+    await unlink(taskMetaOf(request.name));
+    if (result.kind !== 'error') return { kind: 'interrupted', received: 0, reason: 'Cancelled' };
+    const status = result.code;
     if (status >= 400) {
-      await unlink(piece);
-      if (status === 416) for (const path of [part, metaOf(request.name)]) await unlink(path);
-      if (status >= 500 || status === 408 || status === 429 || status === 416) {
-        return { kind: 'interrupted', received: await sizeOf(part), reason: `HTTP ${status}` };
-      }
+      await unlink(part);
+      if (status >= 500 || status === 408 || status === 429 || status === 416)
+        return { kind: 'interrupted', received: 0, reason: `HTTP ${status}` };
       return { kind: 'refused', status };
     }
-    let expected: number | null = null;
-    if (status === 206) {
-      const range = contentRange(header(replyHeaders, 'content-range'));
-      if (range === null || range.start !== had || (kept?.total != null && range.total !== kept.total)) {
-        // Another range, or another length than the part was begun with: start again from nothing.
-        for (const path of [part, metaOf(request.name)]) await unlink(path);
-        reason ??= 'The server answered another range';
-      } else {
-        expected = range.total;
-        if (await fs().exists(piece)) await fs().appendFile(part, piece, 'uri');
-      }
-    } else if (status === 200) {
-      // The whole file, as asked or because it changed since the part began: it replaces the part.
-      expected = lengthOf(header(replyHeaders, 'content-length'));
-      for (const path of [part, metaOf(request.name)]) await unlink(path);
-      if (await fs().exists(piece)) await fs().mv(piece, part);
-      const validator = validatorOf(replyHeaders);
-      if (validator !== null)
-        await fs().writeFile(metaOf(request.name), JSON.stringify({ validator, total: expected }), 'utf8');
-    } else reason ??= `Unexpected reply ${status}`;
-    await unlink(piece);
-    const size = await sizeOf(part);
-    if (ending === 'cancelled') return { kind: 'interrupted', received: size, reason: 'Cancelled' };
-    if (ending === 'stalled') return { kind: 'interrupted', received: size, reason: STALLED, stalled: true };
-    if (reason !== null) {
-      // A body cut short by a full disk looks like any cut reply: the free space tells them apart.
-      const left = expected === null ? null : expected - size;
-      const free = left === null || left <= 0 ? null : await freeSpace();
-      if (free !== null && left !== null && free < left) return { kind: 'failed', reason: NO_ROOM };
-      return { kind: 'interrupted', received: size, reason };
-    }
-    return { kind: 'complete', size, expected, head: await headOf(part) };
+    if (fileProblem(result.error) === NO_ROOM) return { kind: 'failed', reason: NO_ROOM };
+    return { kind: 'interrupted', received: await sizeOf(part), reason: result.error };
   };
 
   const done = attempt()
@@ -264,19 +288,22 @@ const under = (prefix: string, withParts = false) => {
 };
 
 export const offlineStore: OfflineStore = {
-  whenDownloading:
-    'Downloads go on while the app is open, and carry on from where they stopped when you open it again.',
+  whenDownloading: 'Downloads go on while the app is in the background or closed.',
+  beginsOnlyOnScreen: true,
   transfer,
   async keep(name) {
     await unlink(pathOf(name));
     await fs().mv(partOf(name), pathOf(name));
-    await unlink(metaOf(name));
+    for (const path of [metaOf(name), taskMetaOf(name)]) await unlink(path);
   },
   async remove(name) {
-    for (const path of [pathOf(name), partOf(name), `${partOf(name)}.piece`, metaOf(name)]) await unlink(path);
+    await stopTasks((id) => id === name);
+    for (const path of [pathOf(name), partOf(name), `${partOf(name)}.piece`, metaOf(name), taskMetaOf(name)])
+      await unlink(path);
   },
   async removeUnder(prefix) {
-    // Prefixes name folders ("<student>/", "<student>/lessons/<course>/").
+    // Prefixes name folders ("<student>/", "<student>/lessons/<course>/"): their background downloads stop first.
+    await stopTasks((id) => id.startsWith(prefix));
     await unlink(pathOf(prefix.replace(/\/$/, '')));
   },
   async playbackAddress(name) {
@@ -287,8 +314,10 @@ export const offlineStore: OfflineStore = {
     return (await under(prefix, true)).reduce((sum, file) => sum + file.size, 0);
   },
   async sweepParts(prefix, keep) {
+    // A background download nobody will go on with stops too, or it would write on into a file swept away.
+    await stopTasks((id) => id.startsWith(prefix) && !keep.has(id));
     for (const file of await under(prefix, true)) {
-      const lesson = file.name.replace(/\.part(\.piece|\.meta|\.head)?$/, '');
+      const lesson = file.name.replace(/\.part(\.piece|\.meta|\.head|\.task)?$/, '');
       if (lesson !== file.name && !keep.has(lesson)) await unlink(pathOf(file.name));
     }
   },

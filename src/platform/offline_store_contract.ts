@@ -12,6 +12,8 @@ export interface TransferRequest {
   stallMs: number;
   /** The request may go only over Wi-Fi (where the platform can bind it to one). */
   wifiOnly: boolean;
+  /** What the system's notification says while this runs ("Downloading 2 of 5 lessons"). */
+  notice?: string;
   onProgress(received: number, total: number | null): void;
 }
 
@@ -50,6 +52,11 @@ export interface StoredFile {
 export interface OfflineStore {
   /** When downloads run on this platform, as the Downloads place tells the student. */
   readonly whenDownloading: string;
+  /**
+   * A download can begin only while the app is on screen (Android refuses a new user-initiated
+   * job from the background); one that has begun goes on when the app leaves the screen.
+   */
+  readonly beginsOnlyOnScreen?: boolean;
   /** Fetches `url` into the part file of `name`, going on from a part an earlier attempt left. */
   transfer(request: TransferRequest): Transfer;
   /** The complete, checked part becomes the stored lesson. */

@@ -48,6 +48,20 @@ describe('browser pressable', () => {
     expect([button.getAttribute('aria-disabled'), button.getAttribute('tabindex')]).toEqual(['true', '-1']);
   });
 
+  it('a tab list is one Tab stop, its chosen tab; the arrows reach the others, which still press', () => {
+    const onPress = jest.fn();
+    draw(
+      <View accessibilityRole="tablist">
+        {['All', 'Design', 'Code'].map((name) => (
+          <Pressable key={name} accessibilityRole="tab" accessibilityLabel={name} focusable={name === 'Design'} onPress={onPress} />
+        ))}
+      </View>,
+    );
+    expect(['All', 'Design', 'Code'].map((name) => byLabel(name).tabIndex)).toEqual([-1, 0, -1]);
+    act(() => byLabel('Code').click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Enter on a menu item presses on the way down', 'menuitem', 'Enter', 'keydown', 1],
     ['Space on a menu item presses on release', 'menuitem', ' ', 'keyup', 1],

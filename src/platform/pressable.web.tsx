@@ -58,6 +58,7 @@ function LightPressable(props: PressableProps, ref: ForwardedRef<View>) {
     onKeyUp,
     style,
     tabIndex,
+    focusable,
     // Not drawn in a browser (react-native-web drops them too).
     hitSlop: _hitSlop,
     onLongPress: _onLongPress,
@@ -149,7 +150,9 @@ function LightPressable(props: PressableProps, ref: ForwardedRef<View>) {
       aria-disabled={disabled ?? undefined}
       // A disabled area refuses the press as react-native-web's does (its testing library asks this).
       onStartShouldSetResponder={disabled ? refuse : undefined}
-      tabIndex={tabIndex ?? (disabled ? -1 : 0)}
+      // `focusable={false}` keeps a control out of the Tab order (the unchosen members of a tab list
+      // or radio group, which the arrows reach), as react-native-web's own Pressable does.
+      tabIndex={tabIndex ?? (disabled || focusable === false ? -1 : 0)}
       style={[
         disabled ? styles.disabled : styles.active,
         (typeof style === 'function' ? style(state) : style) as StyleProp<ViewStyle>,

@@ -20,7 +20,7 @@ describe('browser SVG art', () => {
   it('draws the text in one box of the requested size', () => {
     const view = render(lockIcon(palette.brandGreen));
     const [box] = view.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'span');
-    expect(box.props.style).toMatchObject({ width: 36, height: 36 });
+    expect(box.props.style).toMatchObject({ width: 36, height: 36, pointerEvents: 'none' });
     expect(box.props.dangerouslySetInnerHTML.__html).toMatch(/^<svg width="36" height="36" [^>]*stroke="#176b4d"/);
   });
 

@@ -20,7 +20,10 @@ export function sizedSvg(xml: string, size: number): string {
 
 export const SvgArt: SvgArtComponent = function SvgArt({ xml, size }: SvgArtProps) {
   return createElement('span', {
-    style: { display: 'flex', width: size, height: size, flexShrink: 0 },
+    // Never the target of a pointer: a redraw between the press and the release (a field losing
+    // the focus to the icon's button, say) would replace the shape pressed, and the browser would
+    // then send the button no click.
+    style: { display: 'flex', width: size, height: size, flexShrink: 0, pointerEvents: 'none' },
     dangerouslySetInnerHTML: { __html: sizedSvg(xml, size) },
   });
 };

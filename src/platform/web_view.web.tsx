@@ -2,6 +2,7 @@ import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { endedMessage, isEndedEvent, progressReportOf } from '../screens/player/video_player_logic';
+import { inputModality } from './input_modality';
 import type { WebPlayerService, WebPlayerViewProps } from './web_view_contract';
 import { ConfiguredWebPlayer } from './web_view_controller';
 
@@ -26,6 +27,8 @@ const frameAllow = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 export class BrowserWebPlayer extends ConfiguredWebPlayer {
   private host: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
+  /** Stops the frame's focus ring from following the window's focus. */
+  private unring: (() => void) | null = null;
 
   /** The element the page is shown in; null once the view is gone, which ends the page. */
   attach(host: HTMLElement | null): void {
@@ -33,6 +36,8 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     this.fullscreen.set(false);
     this.frame?.remove();
     this.frame = null;
+    this.unring?.();
+    this.unring = null;
     this.host = host;
     this.showPage();
   }
@@ -77,6 +82,26 @@ export class BrowserWebPlayer extends ConfiguredWebPlayer {
     frame.addEventListener('load', () => {
       if (this.frame === frame) this.config.delegate?.onPageFinished(url);
     });
+    // A browser draws no ring around a focused frame, and tells the app only that its own window
+    // lost the focus: while the keyboard's focus is in the frame, the browser's own focus colour
+    // inside its edge (the video box clips anything outside it).
+    const win = host.ownerDocument.defaultView;
+    const ring = () => {
+      const inFrame = host.ownerDocument.activeElement === frame && inputModality.keyboardFocus();
+      frame.style.outline = inFrame ? '3px solid Highlight' : 'none';
+      frame.style.outlineOffset = '-3px';
+    };
+    const later = () => {
+      ring();
+      requestAnimationFrame(ring);
+    };
+    win?.addEventListener('blur', later);
+    win?.addEventListener('focus', later);
+    this.unring?.();
+    this.unring = () => {
+      win?.removeEventListener('blur', later);
+      win?.removeEventListener('focus', later);
+    };
     // Attributes first: the sandbox applies to the navigation that src starts.
     frame.src = url;
     this.frame = frame;

@@ -12,6 +12,7 @@ import { downloadIcon, refreshIcon } from '../widgets/account_icons';
 import { medalIcon } from '../widgets/icons';
 import { showNotice } from '../widgets/notice';
 import { type RecordListReply, useRecordList } from '../widgets/record_list_states';
+import { busyControl } from '../widgets/busy';
 import { useAlive } from '../widgets/screen_guard';
 
 export interface Cert {
@@ -130,7 +131,7 @@ export function CertificatesScreen() {
   const counting = loading && count === 0;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
+      <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 26, { weight: 800 })}>
         My Certificates
       </Text>
       <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Your achievements await</Text>
@@ -203,8 +204,7 @@ function CertCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={downloading ? 'Downloading…' : 'Download certificate'}
-        accessibilityState={{ disabled, busy: downloading }}
-        disabled={disabled}
+        {...busyControl(downloading, disabled)}
         onPress={onDownload}
         style={[styles.download, disabled && !downloading ? styles.downloadIdle : null]}
       >

@@ -23,6 +23,7 @@ jest.mock('../services/app_api_service', () => ({
     keepPendingPayment: jest.fn(async () => undefined),
     forgetPendingPayment: jest.fn(async () => undefined),
     retryPendingPayments: jest.fn(async () => ({ accepted: [], refused: [], kept: [] })),
+    getMyPayments: jest.fn(async () => ({ success: true, payments: [], total: 0, unreadCount: null })),
   },
 }));
 jest.mock('../platform/checkout', () => jest.requireActual('../platform/checkout_double'));
@@ -121,6 +122,8 @@ describe('action button', () => {
     [{ processing: false, enrolled: false, priceLabel: '₹0.5' }, 'Buy Course', 'purchase'],
     [{ processing: false, enrolled: false, priceLabel: 'free' }, 'Buy Course', 'purchase'],
     [{ loading: true, processing: false, enrolled: false, priceLabel: 'Free' }, 'Loading...', 'none'],
+    [{ processing: false, enrolled: false, priceLabel: '₹649.50', paymentPending: true }, 'Check again', 'check'],
+    [{ processing: false, enrolled: true, priceLabel: '₹649.50', paymentPending: true }, 'Start Learning', 'learn'],
   ])('%p reads %s', (state, label, action) => {
     expect(actionFor(state)).toEqual({ label, action });
   });

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { Course, uImg } from '../data/courses';
 import { CourseState } from '../data/course_state';
-import { textOf } from '../data/formatting';
+import { amountOf, rupees, textOf } from '../data/formatting';
 import { checkoutService } from '../platform/checkout';
 import {
   type Checkout,
@@ -62,6 +62,21 @@ export interface ActionState {
   priceLabel: string;
   /** The course is known to have no lessons yet: there is nothing to play. */
   lessonsComing?: boolean;
+  /** A payment of the course is waiting to be confirmed: buying again could charge twice. */
+  paymentPending?: boolean;
+}
+
+/**
+ * The amount of the student's payment of `courseId` that the server has taken but not yet
+ * confirmed (the newest, when there are several), or null when there is none.
+ */
+export function pendingPaymentOf(payments: readonly unknown[], courseId: string): number | null {
+  for (const payment of payments) {
+    if (!isJsonMap(payment) || textOf(payment.status).toLowerCase() !== 'pending') continue;
+    const course = isJsonMap(payment.course) ? (payment.course._id ?? payment.course.id) : payment.course;
+    if (textOf(course) === courseId) return amountOf(payment.amount);
+  }
+  return null;
 }
 
 /** True once the course's chapters are here and hold no lesson. */
@@ -74,11 +89,12 @@ export function lessonsComing(courseData: JsonMap | null): boolean {
 }
 
 /** The bottom bar's button: its label, and whether it buys (or enrols) or opens the player. */
-export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' } {
+export function actionFor(state: ActionState): { label: string; action: 'none' | 'learn' | 'purchase' | 'check' } {
   if (state.processing) return { label: 'Processing...', action: 'none' };
   if (state.loading === true) return { label: 'Loading...', action: 'none' };
   if (state.enrolled && state.lessonsComing === true) return { label: 'Lessons coming soon', action: 'none' };
   if (state.enrolled) return { label: 'Start Learning', action: 'learn' };
+  if (state.paymentPending === true) return { label: 'Check again', action: 'check' };
   if (state.priceLabel === 'Free') return { label: 'Enroll for Free', action: 'purchase' };
   return { label: 'Buy Course', action: 'purchase' };
 }
@@ -88,7 +104,7 @@ export function actionFor(state: ActionState): { label: string; action: 'none' |
  * problem in red (with another try for a declined payment), or the quiet
  * word that the student closed the checkout.
  */
-export type PurchaseNote = { text: string; tone: 'problem' | 'declined' | 'cancelled' };
+export type PurchaseNote = { text: string; tone: 'problem' | 'declined' | 'cancelled' | 'confirming' };
 
 const problem = (text: string): PurchaseNote => ({ text, tone: 'problem' });
 
@@ -103,6 +119,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const largeText = useLargeText();
   const alive = useAlive();
   const keepNoticesAbove = useNoticeClearance();
+  // The scrolled content ends above the bar fixed at the bottom, however tall large text makes it.
+  const [barHeight, setBarHeight] = useState(0);
   const [courseData, setCourseData] = useState<JsonMap | null>(null);
   const [enrolled, setEnrolled] = useState(false);
   const [completedIds, setCompletedIds] = useState<ReadonlySet<string>>(new Set());
@@ -110,6 +128,8 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
   const [processing, setProcessingState] = useState(false);
   const [message, setMessage] = useState<PurchaseNote | null>(null);
   const [selectedTab, setSelectedTab] = useState<Tab>('About');
+  // The amount of a payment of this course still being confirmed; undefined until the history has answered.
+  const [pendingAmount, setPendingAmount] = useState<number | null | undefined>(undefined);
   const back = useGoBack(navigate);
   const goBack = () => back(Screen.explore);
   useSystemBack(goBack);
@@ -142,6 +162,23 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     } else {
       setMessage(problem(messageOf(result, 'Could not load course details.')));
     }
+  }, [alive]);
+
+  // Only the server's payment history knows of a payment made on another device or in an earlier run.
+  // Gives the amount still being confirmed as the server now says, null for none, undefined when unknown.
+  const loadPayments = useCallback(async (): Promise<number | null | undefined> => {
+    const id = CourseState.instance.courseId;
+    if (id === null || id === '') return undefined;
+    const result = await AppApiService.getMyPayments();
+    if (!alive()) return undefined;
+    if (!result.success) {
+      // A history that cannot be read (or a backend without one) leaves what was known.
+      setPendingAmount((known) => (known === undefined ? null : known));
+      return undefined;
+    }
+    const pending = pendingPaymentOf(result.payments, id);
+    setPendingAmount(pending);
+    return pending;
   }, [alive]);
 
   const handlePaymentSuccess = useCallback(
@@ -179,9 +216,10 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         setMessage(
           problem(`Payment was received, but verification is pending. Contact support before retrying. ${messageOf(result, '')}`),
         );
+        void loadPayments();
       }
     },
-    [alive, setProcessing],
+    [alive, loadPayments, setProcessing],
   );
 
   const handlePaymentFailure = useCallback(
@@ -214,11 +252,12 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     razorpay.current = checkout;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen loads its data when shown; state changes once the replies arrive
     void loadCourse();
+    void loadPayments();
     return () => {
       checkout.clear();
       razorpay.current = null;
     };
-  }, [handleExternalWallet, handlePaymentFailure, handlePaymentSuccess, loadCourse]);
+  }, [handleExternalWallet, handlePaymentFailure, handlePaymentSuccess, loadCourse, loadPayments]);
 
   // A payment of this course whose verification did not settle earlier is sent again.
   useEffect(() => {
@@ -233,6 +272,24 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
       await loadCourse();
     })();
   }, [alive, loadCourse]);
+
+  /** Asks the server again about the payment being confirmed: the kept receipt first, then the history. */
+  const checkPayment = useCallback(async () => {
+    const courseId = CourseState.instance.courseId;
+    if (courseId === null || courseId === '' || processingRef.current) return;
+    setProcessing(true);
+    const report = await AppApiService.retryPendingPayments(courseId);
+    if (!alive()) return;
+    if (report.accepted.length > 0) {
+      setEnrolled(true);
+      setMessage(null);
+      showNotice('Payment verified. Course added to My Learning.');
+    }
+    const [, pending] = await Promise.all([loadCourse(), loadPayments()]);
+    if (!alive()) return;
+    setProcessing(false);
+    if (report.accepted.length === 0 && typeof pending === 'number') showNotice('This payment is still being confirmed.');
+  }, [alive, loadCourse, loadPayments, setProcessing]);
 
   const purchaseCourse = useCallback(async () => {
     const courseId = CourseState.instance.courseId;
@@ -302,18 +359,24 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
     navigate(Screen.videoPlayer);
   };
   const action = actionFor({
-    loading: loading && courseData === null,
+    loading: (loading && courseData === null) || pendingAmount === undefined,
     processing,
     enrolled,
     priceLabel: course.priceLabel,
     lessonsComing: lessonsComing(courseData),
+    paymentPending: typeof pendingAmount === 'number',
   });
-  const onAction =
-    action.action === 'learn'
-      ? () => navigate(Screen.videoPlayer)
-      : action.action === 'purchase'
-        ? () => void purchaseCourse()
-        : undefined;
+  const onAction = {
+    learn: () => navigate(Screen.videoPlayer),
+    purchase: () => void purchaseCourse(),
+    check: () => void checkPayment(),
+    none: undefined,
+  }[action.action];
+  const confirming: PurchaseNote | null =
+    typeof pendingAmount === 'number' && !enrolled
+      ? { text: `A payment of ${rupees(pendingAmount)} for this course is being confirmed`, tone: 'confirming' }
+      : null;
+  const note = message ?? confirming;
 
   return (
     <View style={styles.page}>
@@ -328,12 +391,16 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         >
           <View style={styles.circleButton}>{chevronLeftIcon(c.text)}</View>
         </Pressable>
-        <Text numberOfLines={2} style={styles.coverTitle} accessibilityRole="header">
+        <Text style={styles.coverTitle} accessibilityRole="header" aria-level={1}>
           {course.title}
         </Text>
       </View>
 
-      <ScrollView testID="details-scroll" style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        testID="details-scroll"
+        style={styles.body}
+        contentContainerStyle={[styles.bodyContent, { paddingBottom: Math.max(120, barHeight + 20) }]}
+      >
         <View style={styles.spread}>
           <View style={styles.tag}>
             <Text style={styles.tagText}>{course.category}</Text>
@@ -356,9 +423,19 @@ export function CourseDetailsScreen({ navigate }: NavProps) {
         )}
       </ScrollView>
 
-      <View style={styles.bottomArea} onLayout={keepNoticesAbove}>
-        {message !== null ? (
-          <PurchaseNoteBanner note={message} onRetry={message.tone === 'declined' ? () => void purchaseCourse() : undefined} />
+      <View
+        style={styles.bottomArea}
+        onLayout={(event) => {
+          keepNoticesAbove(event);
+          setBarHeight(event.nativeEvent.layout.height);
+        }}
+      >
+        {note !== null ? (
+          <PurchaseNoteBanner
+            note={note}
+            onRetry={note.tone === 'declined' && confirming === null ? () => void purchaseCourse() : undefined}
+            onContact={confirming !== null ? () => navigate(Screen.helpSupport) : undefined}
+          />
         ) : null}
         <View style={styles.bottomBar}>
           <View style={styles.priceBlock}>
@@ -384,9 +461,9 @@ function Detail({ label, value, wide = false }: { label: string; value: string; 
   );
 }
 
-function PurchaseNoteBanner({ note, onRetry }: { note: PurchaseNote; onRetry?: () => void }) {
+function PurchaseNoteBanner({ note, onRetry, onContact }: { note: PurchaseNote; onRetry?: () => void; onContact?: () => void }) {
   const styles = useStyles();
-  const quiet = note.tone === 'cancelled';
+  const quiet = note.tone === 'cancelled' || note.tone === 'confirming';
   return (
     <View style={[styles.note, quiet ? styles.quietNote : styles.problemNote]}>
       <Text
@@ -401,6 +478,11 @@ function PurchaseNoteBanner({ note, onRetry }: { note: PurchaseNote; onRetry?: (
           <Text style={styles.link}>Try again</Text>
         </Pressable>
       ) : null}
+      {onContact !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Contact support" onPress={onContact} style={styles.noteAction} hitSlop={8}>
+          <Text style={styles.link}>Contact support</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -410,7 +492,8 @@ const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   noticeText: { ...jakarta(c.textMuted, 15), textAlign: 'center' },
   link: jakarta(c.brand, 14, { weight: 700 }),
-  cover: { height: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
+  // Grows with a title that large text makes longer, rather than cutting it.
+  cover: { minHeight: 230, justifyContent: 'flex-end', backgroundColor: c.line, overflow: 'hidden' },
   circleTarget: { position: 'absolute', top: 14, left: 16, borderRadius: 14 },
   circleButton: {
     width: 38,

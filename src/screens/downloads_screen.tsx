@@ -117,7 +117,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
           <View key={group.courseId} style={styles.card}>
             <View style={styles.cardHeader}>
               <View style={styles.flex}>
-                <Text accessibilityRole="header" style={jakarta(c.text, 16, { weight: 800 })}>
+                <Text accessibilityRole="header" aria-level={2} style={jakarta(c.text, 16, { weight: 800 })}>
                   {group.title}
                 </Text>
                 <Text style={jakarta(c.textMuted, 12, { weight: 600 })}>

@@ -16,7 +16,7 @@ import { takeSearchFocus } from '../data/search_focus';
 import { Pressable } from '../platform/pressable';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
-import { noFocusRing } from '../theme/focus';
+import { noFocusRing, useFieldFocus } from '../theme/focus';
 import { useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
@@ -151,18 +151,20 @@ const ExploreTop = memo(function ExploreTop({
   const c = useColors();
   const styles = useStyles();
   const field = useRef<TextInput | null>(null);
+  const search = useFieldFocus();
   // Runs when Explore is shown: home's search button asks for the field.
   useEffect(() => {
     if (takeSearchFocus()) field.current?.focus();
   }, []);
   return (
     <View style={styles.top}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Explore
       </Text>
       <Text style={styles.subtitle}>Discover your next skill</Text>
 
-      <View style={styles.searchBox}>
+      {/* The box draws the field's focus, as the kit's other fields do (no rectangle inside it). */}
+      <View style={[styles.searchBox, search.focused ? styles.searchBoxFocused : null]} {...search.handlers}>
         {searchIcon(c.textMuted)}
         <TextInput
           ref={field}
@@ -436,7 +438,7 @@ export function ExploreScreen({ navigate }: NavProps) {
 
   const heading = useMemo(
     () => (
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {selectedCategory === 'All' ? 'All Courses' : selectedCategory}
         {/* While the list loads its size is not known: no count rather than a zero. */}
         {loading ? null : <Text style={styles.headingCount}>{` (${courses.length})`}</Text>}
@@ -530,6 +532,8 @@ const useStyles = makeStyles((c) => ({
     paddingRight: 6,
     height: 52,
   },
+  searchBoxFocused: { borderColor: c.brand },
+  // The field's focus: the kit's outline in place of the browser's ring.
   searchInput: { flex: 1, minWidth: 0, height: '100%', paddingHorizontal: 4, ...jakarta(c.text, 14) },
   clearBox: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   chips: { paddingHorizontal: pagePadding, paddingVertical: 14, gap: 8 },

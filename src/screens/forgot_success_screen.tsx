@@ -16,7 +16,7 @@ export function ForgotSuccessScreen({ navigate }: NavProps) {
       <View pointerEvents="none" style={[styles.circle, { width: 170, height: 170, borderRadius: 85, bottom: -60, right: -60, backgroundColor: c.infoSoft, opacity: 0.8 }]} />
       <View pointerEvents="none" style={[styles.circle, { width: 10, height: 10, borderRadius: 5, top: 150, right: 56, backgroundColor: c.accent }]} />
       <SuccessBadge size={96} />
-      <Text accessibilityRole="header" style={[jakarta(c.text, 30, { weight: 800 }), styles.heading]}>
+      <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, 30, { weight: 800 }), styles.heading]}>
         Password Updated!
       </Text>
       <Text style={[jakarta(c.textMuted, 14, { height: 1.7 }), styles.lead]}>

@@ -12,12 +12,12 @@ import { forgetPosition, savePosition } from './player/playback_memory';
 jest.mock('../services/app_api_service', () => ({
   ...jest.requireActual('../services/api_types'),
   enrollmentIdFor: jest.requireActual('../services/progress_outbox').enrollmentIdFor,
-  AppApiService: { getDashboard: jest.fn(), getCourses: jest.fn(), getMyLearning: jest.fn() },
+  AppApiService: { getDashboard: jest.fn(), getCourses: jest.fn(), getMyLearning: jest.fn(), getLastWatched: jest.fn() },
 }));
 // The places the player keeps, in a memory store.
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
-const api = AppApiService as unknown as Record<'getDashboard' | 'getCourses' | 'getMyLearning', jest.Mock>;
+const api = AppApiService as unknown as Record<'getDashboard' | 'getCourses' | 'getMyLearning' | 'getLastWatched', jest.Mock>;
 
 const adaDashboard = {
   success: true,
@@ -29,7 +29,9 @@ function reply({
   courses = [] as unknown[],
   learning = [] as unknown[],
   catalogueOk = true,
+  lastWatched = { success: false, message: 'Could not connect to load the lesson you watched last.', notAvailable: false } as unknown,
 } = {}) {
+  api.getLastWatched.mockResolvedValue(lastWatched);
   api.getDashboard.mockResolvedValue(dashboard);
   api.getCourses.mockResolvedValue(
     catalogueOk ? { success: true, courses, total: courses.length } : { success: false, courses: [], total: 0 },
@@ -198,6 +200,20 @@ describe('home load', () => {
     ])('%s', async (_name, watched, title) => {
       await watched();
       reply({ learning });
+      const navigate = await renderHome();
+      // the catalogue is empty here: the title shows only on the card
+      expect(screen.getByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Continue →' }));
+      expect(CourseState.instance.course?.title).toBe(title);
+      expect(navigate).toHaveBeenCalledWith(Screen.videoPlayer);
+    });
+
+    it.each<[string, number, string]>([
+      ['the laptop watched another course after this phone', 5_000, 'Course 2'],
+      ['this phone watched its course after the laptop', 500, 'Course 1'],
+    ])('with the lesson watched last on any device: %s', async (_name, laptopAt, title) => {
+      await savePosition('e-mid/L1', 40, 1_000);
+      reply({ learning, lastWatched: { success: true, lastWatched: { courseId: 'c2', lectureId: 'L9', watchedAt: new Date(laptopAt).toISOString() } } });
       const navigate = await renderHome();
       // the catalogue is empty here: the title shows only on the card
       expect(screen.getByText(title)).toBeTruthy();

@@ -16,8 +16,9 @@ import { CoursePopularRow, CourseStripCard, stripCardWidth } from '../widgets/co
 import { coursesFrom, learningFrom, ownedIds } from '../widgets/course_entries';
 import { useCourseListLoad } from '../widgets/course_list_refresh';
 import { useOpenCourse } from '../widgets/course_open';
+import { UnseenScreenHeading } from '../widgets/screen_heading';
 import { useLatestLoad } from '../widgets/screen_guard';
-import { lastWatchedEnrollment } from './player/playback_memory';
+import { lastWatchedHere } from './player/playback_memory';
 
 const stripLength = 8;
 // The strip's cards sit after its padding, with its gap between them.
@@ -48,19 +49,27 @@ const initialState: HomeState = {
 };
 
 /**
- * The course to continue: the one whose lesson the student watched last on
- * this device (`watchedEnrollment`), else the newest enrolment.
+ * The course to continue: the one whose lesson the student watched last, on any
+ * device (`lastWatched`, the backend's) or on this one (`here`), whichever was
+ * later; else the newest enrolment.
  */
 export function courseToContinue(
   learning: readonly Course[],
   rawLearning: unknown,
-  watchedEnrollment: string | null,
+  here: { enrollmentId: string; at: number } | null,
+  lastWatched: unknown = null,
 ): Course | null {
+  const there = isJsonMap(lastWatched) ? lastWatched : null;
+  const thereAt = there === null ? Number.NaN : Date.parse(textOf(there.watchedAt));
+  const elsewhere =
+    there !== null && (here === null || !(thereAt < here.at))
+      ? learning.find((course) => course.id !== null && course.id === textOf(there.courseId))
+      : undefined;
   const watched =
-    watchedEnrollment === null
+    here === null
       ? undefined
-      : learning.find((course) => course.id !== null && enrollmentIdFor(rawLearning, course.id) === watchedEnrollment);
-  return watched ?? learning[0] ?? null;
+      : learning.find((course) => course.id !== null && enrollmentIdFor(rawLearning, course.id) === here.enrollmentId);
+  return elsewhere ?? watched ?? learning[0] ?? null;
 }
 
 /** The courses of the popular list: the catalogue by rating, highest first, without touching its order. */
@@ -84,11 +93,12 @@ export function HomeScreen({ navigate }: NavProps) {
     const current = startLoad();
     // Unchanged while the first load is still out, so opening home does not redraw it for nothing.
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    const [dashboardResult, catalogueResult, learningResult, watched] = await Promise.all([
+    const [dashboardResult, catalogueResult, learningResult, watched, lastWatched] = await Promise.all([
       AppApiService.getDashboard(),
       AppApiService.getCourses({ sort: 'newest' }),
       AppApiService.getMyLearning(),
-      lastWatchedEnrollment(),
+      lastWatchedHere(),
+      AppApiService.getLastWatched(),
     ]);
     if (!current()) return;
 
@@ -104,7 +114,12 @@ export function HomeScreen({ navigate }: NavProps) {
       certificatesCount: stats === null ? '0' : textOf(stats.certificatesCount) || '0',
       courses: coursesFrom(catalogueResult.courses),
       learning,
-      continueWith: courseToContinue(learning, learningResult.learning, watched),
+      continueWith: courseToContinue(
+        learning,
+        learningResult.learning,
+        watched,
+        lastWatched.success ? lastWatched.lastWatched : null,
+      ),
       loading: false,
       error: catalogueResult.success ? null : 'Could not connect to the course catalogue.',
     }));
@@ -137,13 +152,15 @@ export function HomeScreen({ navigate }: NavProps) {
         <PullRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.brand} />
       }
     >
+      <UnseenScreenHeading title="Home" />
       <View style={styles.headerRow}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{(state.userName.charAt(0) || 'S').toUpperCase()}</Text>
         </View>
         <View style={styles.greeting}>
           <Text style={styles.welcome}>Welcome back</Text>
-          <Text numberOfLines={1} style={styles.userName} accessibilityRole="header">
+          {/* Wraps rather than cutting a long name (or large text) short. */}
+          <Text style={styles.userName}>
             {state.userName}
           </Text>
         </View>

@@ -26,6 +26,9 @@ const bandHeight = 234;
 const heroHeight = bandHeight;
 const heroWidth = (heroHeight * 270) / 280;
 const sideFadeWidth = 180;
+const greetingTop = 22;
+/** How far the form's sheet reaches up over the band. */
+const sheetOverlap = 22;
 const headingSize = 26;
 /** The heading's width at `headingSize`, and how far it may reach into the faded edge of the photo. */
 const headingWidth = 240;
@@ -43,6 +46,8 @@ export function LoginScreen({ navigate }: NavProps) {
   const styles = useStyles();
   const alive = useAlive();
   const headingFont = loginHeadingSize(useWindowDimensions().width);
+  // The band grows to hold the greeting when large text makes it taller, and the sheet moves down.
+  const [greetingHeight, setGreetingHeight] = useState(0);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -83,7 +88,7 @@ export function LoginScreen({ navigate }: NavProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.band} pointerEvents="none">
+      <View style={[styles.band, { height: Math.max(bandHeight, greetingTop + greetingHeight + sheetOverlap + 12) }]} pointerEvents="none">
         <LinearGradient colors={[c.violetSoft, c.violetLogin]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: c.accentSoft, opacity: 0.52 }]} />
         <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: c.blush, opacity: 0.62 }]} />
@@ -104,11 +109,11 @@ export function LoginScreen({ navigate }: NavProps) {
           end={{ x: 0, y: 1 }}
           style={styles.bottomFade}
         />
-        <View style={styles.greeting}>
+        <View style={styles.greeting} onLayout={(event) => setGreetingHeight(event.nativeEvent.layout.height)}>
           <View style={styles.logo}>
             <Logo size={40} />
           </View>
-          <Text accessibilityRole="header" style={[jakarta(c.text, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
+          <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, headingFont, { weight: 800, height: 1.2 }), styles.heading]}>
             Welcome Back! 👋
           </Text>
           <Text style={jakarta(c.textMuted, 13, { height: 1.5 })}>{'Continue your learning\njourney with Vantiro.'}</Text>
@@ -189,12 +194,12 @@ const useStyles = makeStyles((c) => ({
   // Starts at the photo's left edge, so no unfaded strip of it shows beside the text.
   sideFade: { position: 'absolute', right: heroWidth - sideFadeWidth, top: 0, width: sideFadeWidth, height: bandHeight },
   bottomFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
-  greeting: { position: 'absolute', left: 20, top: 22 },
+  greeting: { position: 'absolute', left: 20, top: greetingTop },
   logo: { alignSelf: 'flex-start' },
   heading: { marginTop: 16, marginBottom: 5 },
   sheet: {
     flex: 1,
-    marginTop: -22,
+    marginTop: -sheetOverlap,
     backgroundColor: c.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

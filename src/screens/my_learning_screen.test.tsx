@@ -6,11 +6,14 @@ import { AppApiService } from '../services/app_api_service';
 import { courseJson, enrolmentJson } from './test_support/course_fixtures';
 import { itRefreshesLikeACourseList } from './test_support/course_list_refresh_cases';
 import { MyLearningScreen } from './my_learning_screen';
+import { savePosition } from './player/playback_memory';
 
 jest.mock('../services/app_api_service', () => ({
   ...jest.requireActual('../services/api_types'),
+  enrollmentIdFor: jest.requireActual('../services/progress_outbox').enrollmentIdFor,
   AppApiService: { getMyLearning: jest.fn() },
 }));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
 const getMyLearning = AppApiService.getMyLearning as unknown as jest.Mock;
 
@@ -26,6 +29,18 @@ function renderWith(learning: unknown[]) {
 beforeEach(() => jest.clearAllMocks());
 
 describe('My Learning', () => {
+  it.each([
+    ['the backend\'s order, which follows the lesson watched last on any device', false, ['Course A', 'Course B', 'Course C']],
+    ['offline, the course watched last on this device first', true, ['Course C', 'Course A', 'Course B']],
+  ])('keeps %s', async (_name, fromDevice, titles) => {
+    await savePosition('e-c/L1', 30, 5_000);
+    const learning = ['a', 'b', 'c'].map((id) => ({ _id: `e-${id}`, ...enrolmentJson(courseJson(id, { title: `Course ${id.toUpperCase()}` }), 20) }));
+    getMyLearning.mockResolvedValue({ success: true, learning, fromDevice });
+    render(<MyLearningScreen navigate={jest.fn()} />);
+    await screen.findByText('Course A');
+    expect(screen.getAllByText(/^Course [ABC]$/).map((n) => n.props.children)).toEqual(titles);
+  });
+
   it.each([
     [0, 'In Progress', 'Start Learning', '0%'],
     [40, 'In Progress', 'Continue Learning', '40%'],

@@ -2,10 +2,11 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { Course } from '../data/courses';
+import { NotesScope } from '../data/notes_scope';
 import { Pressable } from '../platform/pressable';
 import { PullRefreshControl } from '../platform/pull_refresh';
 import { type NavProps, Screen } from '../screen';
-import { AppApiService } from '../services/app_api_service';
+import { AppApiService, enrollmentIdFor } from '../services/app_api_service';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
 import { CourseLearningCard } from '../widgets/course_cards';
@@ -15,8 +16,15 @@ import { useOpenCourse } from '../widgets/course_open';
 import { CourseSegments } from '../widgets/course_segments';
 import { useDownloads } from '../widgets/download_status';
 import { useLatestLoad } from '../widgets/screen_guard';
+import { lastWatchedHere } from './player/playback_memory';
 
 type Tab = 'In Progress' | 'Completed';
+
+/** The courses with the one of enrolment `watched` first, the others in their order. */
+export function watchedFirst(courses: Course[], rawLearning: unknown, watched: string | null): Course[] {
+  const at = watched === null ? -1 : courses.findIndex((c) => c.id !== null && enrollmentIdFor(rawLearning, c.id) === watched);
+  return at <= 0 ? courses : [courses[at], ...courses.slice(0, at), ...courses.slice(at + 1)];
+}
 
 export function MyLearningScreen({ navigate }: NavProps) {
   const c = useColors();
@@ -31,9 +39,11 @@ export function MyLearningScreen({ navigate }: NavProps) {
     const current = startLoad();
     setLoading(true);
     const result = await AppApiService.getMyLearning();
+    // The backend orders by the lesson watched last on any device; the device's copy knows only its own.
+    const here = result.success && result.fromDevice === true ? await lastWatchedHere() : null;
     if (!current()) return;
     if (result.success && Array.isArray(result.learning)) {
-      setCourses(learningFrom(result.learning));
+      setCourses(watchedFirst(learningFrom(result.learning), result.learning, here?.enrollmentId ?? null));
       setMessage(null);
     } else {
       setMessage(messageOf(result, 'Could not load your courses.'));
@@ -83,7 +93,23 @@ export function MyLearningScreen({ navigate }: NavProps) {
               onOpenDetails={(course) => openCourse(course)}
               onOpenPlayer={(course) => openCourse(course, Screen.videoPlayer)}
             />
-            <OnDeviceLine count={onDevice.get(item.id ?? '') ?? 0} />
+            <View style={styles.below}>
+              <OnDeviceLine count={onDevice.get(item.id ?? '') ?? 0} />
+              {item.id !== null ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Notes: ${item.title}`}
+                  onPress={() => {
+                    NotesScope.courseId = item.id;
+                    navigate(Screen.notes);
+                  }}
+                  hitSlop={8}
+                  style={styles.notes}
+                >
+                  <Text style={styles.link}>📝 Notes</Text>
+                </Pressable>
+              ) : null}
+            </View>
           </View>
         )}
         refreshControl={
@@ -116,7 +142,7 @@ export function MyLearningScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           My Learning
         </Text>
         <CourseRefreshButton onPress={() => void loadCourses()} />
@@ -143,6 +169,8 @@ function OnDeviceLine({ count }: { count: number }) {
 
 const useStyles = makeStyles((c) => ({
   onDevice: { ...jakarta(c.brand, 12, { weight: 700 }), marginTop: 6, marginLeft: 4 },
+  below: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  notes: { marginTop: 6, marginLeft: 'auto', paddingHorizontal: 4 },
   page: { flex: 1 },
   header: {
     flexDirection: 'row',

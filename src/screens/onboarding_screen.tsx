@@ -138,7 +138,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
       </View>
 
       <View style={styles.middle}>
-        <Text accessibilityRole="header" style={jakarta(c.text, 34, { weight: 800, height: 1.13 })}>
+        <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 34, { weight: 800, height: 1.13 })}>
           {slide.title}
         </Text>
         <Text style={[jakarta(c.textMuted, 15, { height: 1.65 }), styles.body]}>{slide.body}</Text>

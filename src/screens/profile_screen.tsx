@@ -15,6 +15,7 @@ import { chevronRightIcon, gearIcon } from '../widgets/icons';
 import { AppDialog } from '../widgets/dialog';
 import { netImage } from '../widgets/net_image';
 import { showNotice } from '../widgets/notice';
+import { UnseenScreenHeading } from '../widgets/screen_heading';
 import { useAlive, useLatestLoad } from '../widgets/screen_guard';
 import { forgetOfflineStudent } from '../offline/lesson_downloads';
 
@@ -31,6 +32,7 @@ export const menuItems: readonly MenuItem[] = [
   { emoji: '💳', title: 'Payment History', target: Screen.paymentHistory },
   { emoji: '🔔', title: 'Notifications', target: Screen.notifications },
   { emoji: '📥', title: 'Downloads', target: Screen.downloads },
+  { emoji: '📝', title: 'Notes', target: Screen.notes },
   { emoji: '⚙️', title: 'Settings', target: Screen.settings },
   { emoji: '❓', title: 'Help & Support', target: Screen.helpSupport },
 ];
@@ -149,6 +151,7 @@ export function ProfileScreen({ navigate }: NavProps) {
       contentContainerStyle={styles.content}
       refreshControl={<PullRefreshControl refreshing={false} onRefresh={() => void fetchProfile()} colors={[c.brand]} tintColor={c.brand} />}
     >
+      <UnseenScreenHeading title="Profile" />
       {message !== null ? (
         <View style={styles.banner} accessibilityRole="alert">
           <Text style={[jakarta(c.dangerText, 13, { weight: 600 }), styles.flex]}>{message}</Text>
@@ -178,7 +181,7 @@ export function ProfileScreen({ navigate }: NavProps) {
             </Text>
           )}
         </View>
-        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
+        <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 22, { weight: 800 }), styles.nameLine]}>
           {loading ? 'Loading profile…' : name === '' ? 'Name not provided' : name}
         </Text>
         <Text style={[jakarta(c.textMuted, 14), styles.gap4, wrapLongWords, styles.centredText]}>{email}</Text>

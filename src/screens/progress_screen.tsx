@@ -264,7 +264,7 @@ export function ProgressScreen({ navigate }: { navigate: Navigate }) {
       <View style={styles.header}>
         <BackBtn onTap={back} />
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
+          <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 26, { weight: 800 })}>
             Your Progress
           </Text>
           <Text style={[jakarta(c.textMuted, 14), styles.gap4]}>Your lessons, hours and streak</Text>

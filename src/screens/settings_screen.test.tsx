@@ -9,6 +9,7 @@ import { AppApiService } from '../services/app_api_service';
 import { currentPreferences, loadPreferences } from '../services/app_preferences';
 import { showNotice } from '../widgets/notice';
 import { deferred, setUpScreenTests } from './test_support/account_test_api';
+import { talkBackTexts } from '../widgets/test_support/talkback';
 import { canConfirmClosure, SettingsScreen } from './settings_screen';
 import { resetSettingsForTest } from '../data/app_settings';
 
@@ -206,6 +207,17 @@ describe('account closure dialog', () => {
     });
     expect(api.clearAuthToken).toHaveBeenCalled();
     expect(LoginState.instance.takeNotice()).toBe('Your account has been deactivated.');
+  });
+
+  it('reads to TalkBack as its heading and questions, not as its title alone', async () => {
+    await openDialog('Deactivate Account');
+    const texts = talkBackTexts(screen.getByLabelText('Deactivate account'));
+    expect(texts.slice(0, 3)).toEqual([
+      'Deactivate account, heading',
+      'Tell us why you are leaving. Your answers are saved without your account details.',
+      '1. What is the main reason?',
+    ]);
+    expect(texts).toContain('Deactivate, disabled, button');
   });
 
   it('asks for the current password: without it nothing can be sent, and a wrong one keeps the dialog', async () => {

@@ -11,7 +11,7 @@ import { type NavProps, Screen } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { controlKeys } from '../platform/control_keys';
 import { usePreference } from '../services/app_preferences';
-import { noFocusRing } from '../theme/focus';
+import { noFocusRing, useFieldFocus } from '../theme/focus';
 import { nativeDriver, useMotionDuration, useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
@@ -21,6 +21,7 @@ import { chevronRightIcon } from '../widgets/icons';
 import { CurrentPasswordField } from '../widgets/current_password_field';
 import { NoticeHost, showNotice } from '../widgets/notice';
 import { RadioGroup } from '../widgets/radio_group';
+import { busyControl } from '../widgets/busy';
 import { useAlive } from '../widgets/screen_guard';
 import { useSystemBack } from '../widgets/system_back';
 import { useGoBack } from '../navigation/go_back';
@@ -336,6 +337,9 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The kit's outline shows which of the reason list and the text area has the focus.
+  const reasonFocus = useFieldFocus();
+  const improvementFocus = useFieldFocus();
   const enabled = canConfirmClosure({ deleteProfile, reason, wouldReturn, confirmation, password, submitting });
   // Back closes the dialog as Cancel does, and is ignored while the request runs.
   const dismiss = () => {
@@ -380,9 +384,10 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
   const fade = useReducedMotion() ? 'none' : 'fade';
 
   return (
-    <Modal transparent visible animationType={fade} onRequestClose={dismiss}>
+    // The Modal's own layer is the one dialog (in a browser), named by the title.
+    <Modal transparent visible animationType={fade} onRequestClose={dismiss} aria-label={title}>
       <View style={styles.scrim}>
-        <View style={styles.dialog} role="dialog" aria-label={title} aria-modal>
+        <View style={styles.dialog}>
           <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
             <Text accessibilityRole="header" aria-level={2} style={jakarta(deleteProfile ? c.dangerStrong : c.text, 20, { weight: 800 })}>
               {title}
@@ -400,13 +405,14 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             ) : null}
 
             <Text style={[jakarta(c.text, 14, { weight: 700 }), styles.question]}>1. What is the main reason?</Text>
-            <View style={styles.pickerBox}>
+            <View style={[styles.pickerBox, reasonFocus.focused ? styles.focusedBox : null]}>
               <Picker
                 accessibilityLabel="Main reason"
                 mode="dropdown"
                 selectedValue={reason ?? ''}
                 onValueChange={(value) => setReason(value === '' ? null : String(value))}
                 enabled={!submitting}
+                {...reasonFocus.handlers}
                 style={[styles.picker, noFocusRing]}
               >
                 <Picker.Item label="Choose a reason" value="" enabled={reason === null} />
@@ -427,7 +433,8 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
               multiline
               numberOfLines={3}
               editable={!submitting}
-              style={[jakarta(c.text, 14), styles.field, styles.multiline, noFocusRing]}
+              {...improvementFocus.handlers}
+              style={[jakarta(c.text, 14), styles.field, styles.multiline, improvementFocus.focused ? styles.focusedBox : null, noFocusRing]}
             />
             <Text style={[jakarta(c.textMuted, 12), styles.counter]}>{`${improvement.length}/${improvementLimit}`}</Text>
 
@@ -486,8 +493,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={confirmLabel}
-              accessibilityState={{ disabled: !enabled, busy: submitting }}
-              disabled={!enabled}
+              {...busyControl(submitting, !enabled)}
               onPress={() => void confirm()}
               style={[styles.confirm, { backgroundColor: confirmColor, opacity: enabled || submitting ? 1 : 0.45 }]}
             >
@@ -558,6 +564,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 10,
   },
   multiline: { minHeight: 76, maxHeight: 96, textAlignVertical: 'top' },
+  focusedBox: { borderColor: c.brand },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   actions: {
     flexDirection: 'row',

@@ -28,7 +28,7 @@ export function SignupPasswordScreen({ navigate }: NavProps) {
       <StepHead step={2} label="Step 2 of 3 — Create Password" onBack={() => goBack(Screen.signup)} />
       <View style={styles.body}>
         <AuthIconBadge background={c.brandSoft} icon={lockIcon(c.brand)} />
-        <Text accessibilityRole="header" style={[jakarta(c.text, 26, { weight: 800 }), styles.heading]}>
+        <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, 26, { weight: 800 }), styles.heading]}>
           Secure Your Account
         </Text>
         <Text style={[jakarta(c.textMuted, 14, { height: 1.65 }), styles.lead]}>

@@ -76,7 +76,7 @@ export function SignupReviewScreen({ navigate }: NavProps) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <StepHead step={3} label="Step 3 of 3 — Review Your Details" onBack={() => goBack(Screen.signupPassword)} />
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={jakarta(c.text, 26, { weight: 800 })}>
+        <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 26, { weight: 800 })}>
           Almost There! 🎯
         </Text>
         <Text style={[jakarta(c.textMuted, 14), styles.lead]}>Review your details before creating your account.</Text>

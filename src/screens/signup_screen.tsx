@@ -94,7 +94,7 @@ export function SignUpScreen({ navigate }: NavProps) {
           <View style={styles.logoGap} />
           <Logo size={36} />
         </View>
-        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.heading]}>
+        <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, 22, { weight: 800 }), styles.heading]}>
           Create Your Account
         </Text>
         <Text style={jakarta(c.textMuted, 13)}>Start your learning journey with Vantiro</Text>

@@ -15,7 +15,7 @@ export function SignupSuccessScreen({ navigate }: NavProps) {
       <View pointerEvents="none" style={[styles.circle, { width: 160, height: 160, borderRadius: 80, bottom: -50, left: -60, backgroundColor: c.accentSoft, opacity: 0.6 }]} />
       <View pointerEvents="none" style={[styles.circle, { width: 10, height: 10, borderRadius: 5, top: 140, left: 48, backgroundColor: c.accent }]} />
       <SuccessBadge size={108} />
-      <Text accessibilityRole="header" style={[jakarta(c.text, 30, { weight: 800 }), styles.heading]}>
+      <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, 30, { weight: 800 }), styles.heading]}>
         Welcome to Vantiro! 🎉
       </Text>
       <Text style={[jakarta(c.textMuted, 14, { height: 1.75 }), styles.lead]}>

@@ -116,6 +116,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
         </View>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           accessibilityLabel="Vantiro"
           numberOfLines={1}
           style={[jakarta(c.text, 34, { weight: 800, letterSpacing: -1.2 }), styles.wordmark]}

@@ -8,13 +8,16 @@ import { loadPreferences, setPreference } from '../services/app_preferences';
 import { created as videos, type FakeVideoPlayer as FakeVideo } from '../platform/video_player_double';
 import { created as webViews } from '../platform/web_view_double';
 import { Screen } from '../screen';
+import { settings } from '../config';
 import { AppApiService } from '../services/app_api_service';
+import { saveAuthToken } from '../services/auth_token_store';
 import { type FetchGuard, installGuardedFetch, LoopbackServer } from '../services/test_support/loopback';
 import { keepPendingProgress, pendingProgress, resendPendingProgress } from '../services/progress_outbox';
 import { deferred } from './test_support/course_fixtures';
 import { showActionNotice, showNotice } from '../widgets/notice';
 import { PLAYBACK_POSITIONS_KEY, savedPosition, savePosition } from './player/playback_memory';
 import { pageScript } from './player/video_player_logic';
+import { talkBackStops, talkBackTexts } from '../widgets/test_support/talkback';
 import { VideoPlayerScreen } from './video_player_screen';
 
 // The kept completions are the real ones, in a memory store; only their sending is played by the test.
@@ -22,6 +25,7 @@ const mockSend = jest.fn<Promise<'accepted' | 'refused' | 'unsettled'>, [unknown
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 jest.mock('../services/app_api_service', () => {
   const outbox = jest.requireActual('../services/progress_outbox');
+  const notes = jest.requireActual('../services/lesson_notes');
   return {
     ...jest.requireActual('../services/api_types'),
     enrollmentIdFor: outbox.enrollmentIdFor,
@@ -35,6 +39,15 @@ jest.mock('../services/app_api_service', () => {
       forgetPendingProgress: jest.fn(outbox.forgetPendingProgress),
       resendPendingProgress: jest.fn((options: object) => outbox.resendPendingProgress({ ...options, send: mockSend })),
       onProgressAccepted: outbox.onProgressAccepted,
+      getCoursePositions: jest.fn(),
+      keepLessonPosition: jest.fn(async () => undefined),
+      // The notes are the real ones, on the device, against a backend that has none (below).
+      listNotes: notes.listNotes,
+      addNote: notes.addNote,
+      editNote: notes.editNote,
+      deleteNote: notes.deleteNote,
+      restoreNote: notes.restoreNote,
+      onLearningSent: jest.requireActual('../services/learning_outbox').onLearningSent,
     },
   };
 });
@@ -54,7 +67,9 @@ type ApiName =
   | 'updateLectureProgress'
   | 'downloadCourseCertificate'
   | 'saveCertificatePdf'
-  | 'resendPendingProgress';
+  | 'resendPendingProgress'
+  | 'getCoursePositions'
+  | 'keepLessonPosition';
 const api = AppApiService as unknown as Record<ApiName, jest.Mock>;
 
 const embed = (id: string) => `https://iframe.mediadelivery.net/embed/9/${id}`;
@@ -82,6 +97,7 @@ function serve({
   completed = [] as string[],
   enrolled = true,
   details = undefined as unknown,
+  positions = [] as unknown[],
 } = {}) {
   api.getCourseDetails.mockResolvedValue(
     details ?? {
@@ -96,6 +112,7 @@ function serve({
     learning: [{ _id: 'e1', course: { _id: 'c1' }, completedLectureIds: completed }],
   });
   api.updateLectureProgress.mockResolvedValue({ success: true, progress: {} });
+  api.getCoursePositions.mockResolvedValue({ success: true, positions });
 }
 
 async function open() {
@@ -663,6 +680,84 @@ describe('where the student stopped, and the speed', () => {
   });
 });
 
+describe('where the student was on another device', () => {
+  const place = (lectureId: string, positionSeconds: number, watchedAt: number, extra: object = {}) => ({
+    lectureId,
+    positionSeconds,
+    durationSeconds: 900,
+    watchedAt: new Date(watchedAt).toISOString(),
+    completed: false,
+    ...extra,
+  });
+  const reports = () =>
+    api.keepLessonPosition.mock.calls.map(([enrollmentId, r]: [string, { lectureId: string; positionSeconds: number }]) => `${enrollmentId} ${r.lectureId} ${r.positionSeconds}`);
+
+  it.each([
+    ['the laptop watched it later than this phone', 760, 2_000_000, '12:40', [760]],
+    ['this phone watched it later than the laptop', 300, 500_000, '1:12', [72.4]],
+  ])('resumes where the lesson was watched last: %s', async (_name, seconds, watchedAt, shown, seeks) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await savePosition('e1/L1', 72.4);
+    jest.restoreAllMocks();
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }], positions: [place('L1', seconds, watchedAt)] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().seeks).toEqual(seeks);
+    expect(showActionNotice).toHaveBeenCalledWith(`Resumed at ${shown}`, expect.objectContaining({ label: 'Start over' }));
+  });
+
+  it('marks the lesson started on another device, and not a finished one', async () => {
+    serve({
+      completed: ['L1'],
+      positions: [place('L2', 200, 3_000), place('L1', 100, 9_000, { completed: true })],
+    });
+    await open();
+    expect(screen.getByText('2/4')).toBeTruthy();
+    expect(screen.getByText('Basics · 3 min · Started at 3:20')).toBeTruthy();
+    expect(screen.queryByText(/Started at 1:40/)).toBeNull();
+  });
+
+  it('tells the backend the place every 15 s of play, when play stops and when the player is left', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+      const { view } = await open();
+      await act(async () => lastVideo().succeed());
+      for (let t = 1; t <= 16; t++) act(() => lastVideo().tick(t, 180));
+      expect(reports()).toEqual(['e1 L1 16']);
+      act(() => lastVideo().tick(17, 180));
+      // Time stands still: paused.
+      act(() => jest.advanceTimersByTime(2000));
+      expect(reports()).toEqual(['e1 L1 16', 'e1 L1 17']);
+      act(() => lastVideo().tick(40, 180));
+      view.unmount();
+      expect(reports()).toEqual(['e1 L1 16', 'e1 L1 17', 'e1 L1 40']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opened from a note, starts the note\'s lesson at its moment rather than where it was left', async () => {
+    await savePosition('e1/L2', 300);
+    serve({ completed: ['L1'], chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    CourseState.instance.pickLesson('L1', 42);
+    await open();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    await act(async () => lastVideo().succeed());
+    expect(lastVideo().seeks).toEqual([42]);
+  });
+
+  it('sends no places to a backend that keeps none', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    api.getCoursePositions.mockResolvedValue({ success: false, positions: [], message: 'Not found', notAvailable: true });
+    const { view } = await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(30, 180));
+    view.unmount();
+    expect(reports()).toEqual([]);
+  });
+});
+
 describe('the embed page', () => {
   it.each([
     [
@@ -912,6 +1007,68 @@ describe('direct playback', () => {
   });
 });
 
+describe('what TalkBack reads', () => {
+  /** The stops from the curriculum's heading on. */
+  const curriculum = () => {
+    const texts = talkBackTexts(screen.root);
+    return texts.slice(texts.indexOf('Course curriculum, heading'));
+  };
+
+  it('each chapter header and lesson row is one stop with its state', async () => {
+    serve({ completed: ['L1'] });
+    await open();
+    expect(curriculum()).toEqual([
+      'Course curriculum, heading',
+      '2 chapters · 4 lessons',
+      'Chapter 1, Basics, 1/2 lessons completed, expanded, button',
+      'Completed, Title L1, Basics · 3 min, 01, button',
+      'Playing, Title L2, Basics · 3 min, selected, button',
+      'Chapter 2, Advanced, 0/2 lessons completed, collapsed, button',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^Chapter 2/ }));
+    expect(curriculum().slice(-2)).toEqual([
+      'Locked, Title L3, Complete the previous lecture to unlock, disabled, button',
+      'Locked, Title L4, Complete the previous lecture to unlock, disabled, button',
+    ]);
+  });
+
+  it("the direct video's controls read as buttons and one seek bar, and not at all while hidden", async () => {
+    jest.useFakeTimers();
+    try {
+      serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+      await open();
+      await act(async () => lastVideo().succeed());
+      act(() => lastVideo().tick(5, 300));
+      const controls = () => {
+        const texts = talkBackTexts(screen.root);
+        const start = texts.findIndex((t) => /^(Back 10 seconds|Show video controls), button$/.test(t));
+        return texts.slice(start, texts.indexOf('LESSON 1'));
+      };
+      expect(controls()).toEqual([
+        'Back 10 seconds, button',
+        'Play, button',
+        'Forward 10 seconds, button',
+        'Seek, 0:05 of 5:00, slider',
+        'Fullscreen, button',
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+      act(() => jest.advanceTimersByTime(3100));
+      expect(controls()).toEqual(['Show video controls, button']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the captions button says whether captions are on', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1', { captionsUrl: 'http://127.0.0.1:9/L1.vtt' })] }] });
+    await open();
+    const captions = () => talkBackStops(screen.root).filter((stop) => stop.text.startsWith('Captions'));
+    expect(captions().map((stop) => stop.text)).toEqual(['Captions off, not checked, button']);
+    fireEvent.press(captions()[0].node);
+    expect(captions().map((stop) => stop.text)).toEqual(['Captions on, checked, button']);
+  });
+});
+
 describe('direct video controls', () => {
   async function playing(duration = 300) {
     serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
@@ -925,8 +1082,9 @@ describe('direct video controls', () => {
   it('skip ten seconds either way, within the video, and show the time played and left', async () => {
     const video = await playing(100);
     act(() => video.tick(95));
-    expect(screen.getByText('1:35')).toBeTruthy();
-    expect(screen.getByText('-0:05')).toBeTruthy();
+    // Shown for the eye; the seek bar reads them to TalkBack.
+    expect(screen.getByText('1:35', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('-0:05', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
     act(() => video.tick(4));
     for (let i = 0; i < 2; i++) fireEvent.press(screen.getByRole('button', { name: 'Back 10 seconds' }));
@@ -1052,6 +1210,83 @@ describe('certificate', () => {
   });
 });
 
+describe('notes and bookmarks at moments of the lesson', () => {
+  let backend: LoopbackServer;
+  let guard: FetchGuard;
+  const originalBase = settings.apiBaseUrl;
+  beforeAll(async () => {
+    backend = await LoopbackServer.start();
+    guard = installGuardedFetch();
+  });
+  afterAll(async () => {
+    settings.apiBaseUrl = originalBase;
+    await guard.restore();
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    // A backend that keeps no notes: they live on the device.
+    settings.apiBaseUrl = backend.apiBase;
+    backend.reply({ status: 404, body: { success: false, message: 'Route not found' } });
+    await saveAuthToken('tok');
+  });
+  const noteRows = () =>
+    screen.queryAllByRole('button', { name: /^\d+:\d\d / }).map((b) => b.props.accessibilityLabel as string);
+
+  it('"Add note" takes the time and pauses; notes and bookmarks list in time order, mark the bar and seek', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1'), direct('L2')] }] });
+    await open();
+    expect(await screen.findByText('Notes are kept on this device only')).toBeTruthy();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().play());
+    act(() => lastVideo().tick(800, 900));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bookmark' })));
+    await waitFor(() => expect(noteRows()).toEqual(['13:20 Bookmark']));
+    expect(showNotice).toHaveBeenCalledWith('Bookmark saved at 13:20');
+
+    act(() => lastVideo().tick(760, 900));
+    fireEvent.press(screen.getByRole('button', { name: 'Add note' }));
+    expect(lastVideo().value.playing).toBe(false);
+    expect(screen.getByText('Note at 12:40')).toBeTruthy();
+    const field = screen.getByLabelText('Note text');
+    fireEvent.changeText(field, 'x'.repeat(2001));
+    expect(screen.getByText('A note can be up to 2,000 characters.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save note' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(field, 'Why the loop ends here');
+    expect(screen.getByText('22/2000')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
+    await waitFor(() => expect(noteRows()).toEqual(['12:40 Why the loop ends here', '13:20 Bookmark']));
+    expect(screen.getAllByTestId('note-mark')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: '12:40 Why the loop ends here' }));
+    expect(lastVideo().seeks.at(-1)).toBe(760);
+  });
+
+  it('edits a note, and a delete can be undone', async () => {
+    serve({ chapters: [{ _id: 'ch', lectures: [direct('L1')] }] });
+    await open();
+    await act(async () => lastVideo().succeed());
+    act(() => lastVideo().tick(65, 900));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add note' }));
+    fireEvent.changeText(screen.getByLabelText('Note text'), 'First');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
+    await waitFor(() => expect(noteRows()).toEqual(['1:05 First']));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit note at 1:05' }));
+    fireEvent.changeText(screen.getByLabelText('Note text'), 'Second');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save note' })));
+    await waitFor(() => expect(noteRows()).toEqual(['1:05 Second']));
+    expect(screen.getByText('Earlier text: First')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete note at 1:05' })));
+    await waitFor(() => expect(showActionNotice).toHaveBeenCalledWith('Note deleted', expect.anything()));
+    expect(noteRows()).toEqual([]);
+    const [text, undo] = jest.mocked(showActionNotice).mock.calls.at(-1)!;
+    expect([text, undo.label]).toEqual(['Note deleted', 'Undo']);
+    await act(async () => undo.run());
+    await waitFor(() => expect(noteRows()).toEqual(['1:05 Second']));
+  });
+});
+
 describe('captions', () => {
   let captionServer: LoopbackServer;
   let guard: FetchGuard;
@@ -1081,6 +1316,9 @@ describe('captions', () => {
     fireEvent.press(button('Captions off'));
     expect(button('Captions on').props['aria-pressed']).toBe(true);
     expect(within(cue()!).getByText('Second words')).toBeTruthy();
+    // Captions are for the eye: no screen reader speaks them over the lesson's voice.
+    const live = cue()!.findAll((n: Node) => typeof n.type === 'string' && (n.props.accessibilityLiveRegion ?? n.props['aria-live']) !== undefined);
+    expect(live.map((n: Node) => n.props.accessibilityLiveRegion ?? n.props['aria-live'])).toEqual([]);
     act(() => lastVideo().tick(3));
     expect(within(cue()!).getByText('First words')).toBeTruthy();
     act(() => lastVideo().tick(25));

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../data/course_state';
@@ -10,11 +10,13 @@ import { BackBtn } from '../widgets/back_button';
 import { useBackLeavesFullscreen } from '../widgets/back_leaves_fullscreen';
 import { useAlive } from '../widgets/screen_guard';
 import { fullscreen } from '../platform/display_fullscreen';
+import { keepFocus } from '../platform/focus_keeper';
 import { CinemaVideo } from './player/cinema_video';
 import { CompletionPanel } from './player/completion_panel';
 import { LessonDetails } from './player/lesson_details';
+import { LessonNotes } from './player/lesson_notes';
 import { PlayerSession } from './player/player_session';
-import { textOf } from './player/video_player_logic';
+import { lessonId, textOf } from './player/video_player_logic';
 import { useGoBack } from '../navigation/go_back';
 
 /**
@@ -79,9 +81,10 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <View style={styles.header}>
         <BackBtn onTap={() => goBack(Screen.myLearning)} />
+        {/* Wraps rather than cutting a long title (or large text) short. */}
         <Text
-          numberOfLines={1}
           accessibilityRole="header"
+          aria-level={1}
           style={[jakarta(c.text, 17, { weight: 700 }), styles.headerTitle]}
         >
           {title}
@@ -119,11 +122,23 @@ export function VideoPlayerScreen({ navigate }: NavProps) {
 
 function LessonBody({ session }: { session: PlayerSession }) {
   const styles = useStyles();
+  const region = useRef<View>(null);
+  const video = useRef<View>(null);
+  const lessonTitle = useRef<Text>(null);
+  // When a lesson gives way to the next, or its page replaces the play button, the control
+  // that had the focus goes: the focus stays in the player, on the video's own control (the
+  // play button or the page), else on the lesson's title.
+  useEffect(() => keepFocus(region.current, () => [video.current, lessonTitle.current]), []);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <CinemaVideo session={session} />
-      {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
-      {session.s.loading ? null : <LessonDetails session={session} />}
+      <View ref={region}>
+        <CinemaVideo session={session} boxRef={video} />
+        {session.s.courseComplete ? <CompletionPanel session={session} /> : null}
+        {session.s.loading ? null : (
+          <LessonNotes key={lessonId(session.s.lessons[session.s.currentIndex])} session={session} />
+        )}
+        {session.s.loading ? null : <LessonDetails session={session} titleRef={lessonTitle} />}
+      </View>
     </ScrollView>
   );
 }

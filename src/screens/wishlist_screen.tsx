@@ -98,7 +98,7 @@ export function WishlistScreen({ navigate }: NavProps) {
     <View style={styles.page}>
       <View style={styles.header}>
         <BackBtn onTap={() => goBack(Screen.profile)} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Wishlist
         </Text>
         <CourseRefreshButton onPress={() => void loadWishlist()} />

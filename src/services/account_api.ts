@@ -242,6 +242,7 @@ export async function updateProfile({ firstName, lastName, mobile, currentPasswo
         body,
         limitMs: 10000,
         limit: 'whole',
+        checksPassword: currentPassword !== undefined,
       });
       if (reply.status === 200 && isTrue(field(reply.body, 'success'))) {
         return { success: true, user: field(field(reply.body, 'data'), 'user') ?? null };
@@ -265,6 +266,7 @@ export async function changePassword({ currentPassword, newPassword }: ChangePas
         body,
         limitMs: 10000,
         limit: 'whole',
+        checksPassword: true,
       });
       if (reply.status === 200 && isTrue(field(reply.body, 'success'))) {
         return { success: true, message: textOr(field(field(reply.body, 'data'), 'message'), 'Password changed') };
@@ -340,6 +342,7 @@ export async function closeAccount({
       body: JSON.stringify({ action: deleteProfile ? 'DELETE' : 'DEACTIVATE', reason, improvement, wouldReturn, currentPassword }),
       limitMs: 20000,
       limit: 'head',
+      checksPassword: true,
     });
     const decoded = parseJson(decodeBody(raw.bytes, raw.headers.get('content-type')));
     const body: JsonMap = isJsonMap(decoded) ? decoded : {};

@@ -62,6 +62,8 @@ interface OperationCase {
 }
 
 const user = { id: 'u1', firstName: 'Asha' };
+const position = { courseId: 'c1', lectureId: 'L1', positionSeconds: 760, durationSeconds: 1200, watchedAt: '2027-01-04T10:00:00.000Z' };
+const newNote = { noteId: 'note-0001', courseId: 'c1', lectureId: 'L1', seconds: 42, kind: 'NOTE' as const, text: 'Why?', createdAt: '2027-01-04T10:00:00.000Z' };
 
 const operations: OperationCase[] = [
   {
@@ -501,6 +503,96 @@ const operations: OperationCase[] = [
     unreachable: { success: false, message: 'Could not connect to update notification settings.' },
     missingToken: { success: false, message: 'Unauthenticated' },
   },
+  {
+    name: 'reportLessonPosition',
+    call: () => AppApiService.reportLessonPosition(position),
+    method: 'POST',
+    path: '/enrollments/position',
+    token: 'required',
+    contentType: true,
+    body: position,
+    policy: 'any',
+    readsSuccessFlag: true,
+    ok: { body: { success: true, data: { position: { positionSeconds: 760 }, applied: false } } },
+    okResult: { success: true, position: { positionSeconds: 760 }, applied: false },
+    refused: { success: false, message: 'Nope', notAvailable: false },
+    refusedWithoutMessage: { success: false, message: 'Could not save your place in the lesson.', notAvailable: false },
+    unreachable: { success: false, message: 'Could not connect to save your place in the lesson.', notAvailable: false },
+    missingToken: { success: false, message: 'Unauthenticated', notAvailable: false },
+  },
+  {
+    name: 'getCoursePositions',
+    call: () => AppApiService.getCoursePositions('c 1/2'),
+    method: 'GET',
+    path: '/enrollments/positions/c%201%2F2',
+    token: 'required',
+    contentType: true,
+    policy: 'any',
+    readsSuccessFlag: true,
+    ok: { body: { success: true, data: { data: [{ lectureId: 'L1' }], total: 1 } } },
+    okResult: { success: true, positions: [{ lectureId: 'L1' }] },
+    refused: { success: false, positions: [], message: 'Nope', notAvailable: false },
+    refusedWithoutMessage: { success: false, positions: [], message: 'Could not load your places in the lessons.', notAvailable: false },
+    unreachable: { success: false, positions: [], message: 'Could not connect to load your places in the lessons.', notAvailable: false },
+    missingToken: { success: false, positions: [], message: 'Unauthenticated', notAvailable: false },
+  },
+  {
+    name: 'getLastWatched',
+    call: () => AppApiService.getLastWatched(),
+    method: 'GET',
+    path: '/enrollments/last-watched',
+    token: 'required',
+    contentType: true,
+    policy: 'any',
+    readsSuccessFlag: true,
+    ok: { body: { success: true, data: { courseId: 'c1', lectureId: 'L2' } } },
+    okResult: { success: true, lastWatched: { courseId: 'c1', lectureId: 'L2' } },
+    refused: { success: false, message: 'Nope', notAvailable: false },
+    refusedWithoutMessage: { success: false, message: 'Could not load the lesson you watched last.', notAvailable: false },
+    unreachable: { success: false, message: 'Could not connect to load the lesson you watched last.', notAvailable: false },
+    missingToken: { success: false, message: 'Unauthenticated', notAvailable: false },
+  },
+  {
+    name: 'getLessonNotes',
+    call: () => AppApiService.getLessonNotes({ courseId: 'c1', lectureId: 'L 2' }),
+    method: 'GET',
+    path: '/notes?courseId=c1&lectureId=L%202',
+    token: 'required',
+    contentType: true,
+    policy: 'any',
+    readsSuccessFlag: true,
+    ok: { body: { success: true, data: { data: [{ _id: 'n1' }], total: 1 } } },
+    okResult: { success: true, notes: [{ _id: 'n1' }] },
+    refused: { success: false, notes: [], message: 'Nope', notAvailable: false },
+    refusedWithoutMessage: { success: false, notes: [], message: 'Could not load your notes.', notAvailable: false },
+    unreachable: { success: false, notes: [], message: 'Could not connect to load your notes.', notAvailable: false },
+    missingToken: { success: false, notes: [], message: 'Unauthenticated', notAvailable: false },
+  },
+  ...(
+    [
+      ['createLessonNote', () => AppApiService.createLessonNote(newNote), 'POST', '/notes', newNote],
+      ['updateLessonNote', () => AppApiService.updateLessonNote({ noteId: 'n/1', text: 'Edited', editedAt: newNote.createdAt }), 'PATCH', '/notes/n%2F1', { text: 'Edited', editedAt: newNote.createdAt }],
+      ['deleteLessonNote', () => AppApiService.deleteLessonNote('n/1'), 'DELETE', '/notes/n%2F1', undefined],
+    ] as const
+  ).map(
+    ([name, call, method, path, body]): OperationCase => ({
+      name,
+      call,
+      method,
+      path,
+      token: 'required',
+      contentType: true,
+      body,
+      policy: 'any',
+      readsSuccessFlag: true,
+      ok: { status: 201, body: { success: true, data: { note: { _id: 'n1' } } } },
+      okResult: { success: true, note: { _id: 'n1' } },
+      refused: { success: false, message: 'Nope', notAvailable: false },
+      refusedWithoutMessage: { success: false, message: 'Could not save the note.', notAvailable: false },
+      unreachable: { success: false, message: 'Could not connect to save the note.', notAvailable: false },
+      missingToken: { success: false, message: 'Unauthenticated', notAvailable: false },
+    }),
+  ),
 ];
 
 const byName = (names: string[]) => operations.filter((op) => names.includes(op.name));

@@ -13,6 +13,9 @@ import * as catalogue from './catalogue_api';
 import * as records from './learner_records_api';
 import * as pending from './pending_payments';
 import * as outbox from './progress_outbox';
+import * as learningOutbox from './learning_outbox';
+import * as notes from './lesson_notes';
+import * as sync from './learning_sync_api';
 import * as purchase from './purchase_api';
 import { headStarts } from './head_start';
 import { keepingCourseDetails, keepingMyLearning } from './offline_copies';
@@ -20,6 +23,8 @@ import { candidateBaseUrls } from './request_core';
 
 export * from './api_types';
 export { enrollmentIdFor, type PendingCompletion } from './progress_outbox';
+export type { LessonNote, NoteSave, NotesSource } from './lesson_notes';
+export type { PositionReport } from './learning_sync_api';
 
 export const AppApiService = {
   // Account
@@ -56,8 +61,28 @@ export const AppApiService = {
   // Lesson completions the backend has not confirmed yet
   keepPendingProgress: outbox.keepPendingProgress,
   forgetPendingProgress: outbox.forgetPendingProgress,
-  resendPendingProgress: outbox.resendPendingProgress,
+  // Positions and note changes wait behind the completions and go after them.
+  resendPendingProgress: async (options?: outbox.ResendOptions) => {
+    const report = await outbox.resendPendingProgress(options);
+    await learningOutbox.resendPendingLearning({ learning: options?.learning });
+    return report;
+  },
   onProgressAccepted: outbox.onProgressAccepted,
+  // Where the student is in each lesson, and notes at moments of lessons, on any device
+  reportLessonPosition: sync.reportLessonPosition,
+  keepLessonPosition: learningOutbox.keepLessonPosition,
+  getCoursePositions: sync.getCoursePositions,
+  getLastWatched: sync.getLastWatched,
+  getLessonNotes: sync.getLessonNotes,
+  createLessonNote: sync.createLessonNote,
+  updateLessonNote: sync.updateLessonNote,
+  deleteLessonNote: sync.deleteLessonNote,
+  listNotes: notes.listNotes,
+  addNote: notes.addNote,
+  editNote: notes.editNote,
+  deleteNote: notes.deleteNote,
+  restoreNote: notes.restoreNote,
+  onLearningSent: learningOutbox.onLearningSent,
   getMyCertificates: headStarts.wrap('getMyCertificates', records.getMyCertificates),
   downloadCourseCertificate: records.downloadCourseCertificate,
   saveCertificatePdf: records.saveCertificatePdf,

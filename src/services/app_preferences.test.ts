@@ -44,6 +44,47 @@ describe('kept choices', () => {
     expect(await loadPreferences(broken)).toEqual(defaultPreferences);
   });
 
+  describe("Dark Mode and the device's theme", () => {
+    let scheme: 'light' | 'dark' = 'dark';
+    let changed: (preferences: { colorScheme: 'light' | 'dark' }) => void = () => undefined;
+    /** A fresh copy of the module, reading the device through a stand-in for React Native's Appearance. */
+    function freshPreferences(): typeof import('./app_preferences') {
+      jest.resetModules();
+      const { Appearance: appearance } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.spyOn(appearance, 'getColorScheme').mockImplementation(() => scheme);
+      jest.spyOn(appearance, 'addChangeListener').mockImplementation((listener) => {
+        changed = listener as typeof changed;
+        return { remove: () => undefined } as ReturnType<typeof appearance.addChangeListener>;
+      });
+      return jest.requireActual<typeof import('./app_preferences')>('./app_preferences');
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    it('follows the device until the student flips the switch, then keeps the choice', async () => {
+      const fresh = freshPreferences();
+      const store = new MemoryPreferences();
+      scheme = 'dark';
+      expect((await fresh.loadPreferences(store)).darkMode).toBe(true);
+      scheme = 'light';
+      changed({ colorScheme: 'light' });
+      expect(fresh.currentPreferences().darkMode).toBe(false);
+
+      await fresh.setPreference('darkMode', true, store);
+      changed({ colorScheme: 'light' });
+      expect(fresh.currentPreferences().darkMode).toBe(true);
+      // A later start keeps the choice whatever the device says.
+      expect((await fresh.loadPreferences(store)).darkMode).toBe(true);
+    });
+
+    it('a kept choice wins over the device from the first start on', async () => {
+      const fresh = freshPreferences();
+      scheme = 'dark';
+      expect((await fresh.loadPreferences(storeWith({ pref_dark_mode: 'false' }))).darkMode).toBe(false);
+      scheme = 'light';
+      expect((await fresh.loadPreferences(storeWith({ pref_dark_mode: 'true' }))).darkMode).toBe(true);
+    });
+  });
+
   it('change at once and survive a restart', async () => {
     const store = new MemoryPreferences();
     await loadPreferences(store);

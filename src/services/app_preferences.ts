@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences_contract';
@@ -20,6 +21,15 @@ const names = Object.keys(switches) as SwitchName[];
 export const defaultPreferences: AppPreferences = Object.fromEntries(
   names.map((n) => [n, switches[n].initial]),
 ) as AppPreferences;
+
+/**
+ * Dark Mode, until the student flips it, follows the device's own theme: Android's night mode
+ * and a browser's `prefers-color-scheme`, both as React Native's Appearance reports them.
+ */
+const deviceDark = (): boolean => Appearance.getColorScheme() === 'dark';
+/** The switches the student has set on this device (a kept, readable value). */
+const chosen = new Set<SwitchName>();
+let followingDevice = false;
 
 let current: AppPreferences = defaultPreferences;
 /** Whether the kept choices have been read at least once. */
@@ -47,9 +57,18 @@ export async function loadPreferences(store: PreferenceStore = preferences): Pro
   const entries = await Promise.all(
     names.map(async (name) => {
       const text = await store.getString(switches[name].key).catch(() => null);
-      return [name, parsed(text, switches[name].initial)] as const;
+      const value = parsed(text, name === 'darkMode' ? deviceDark() : switches[name].initial);
+      if (text === 'true' || text === 'false') chosen.add(name);
+      else chosen.delete(name);
+      return [name, value] as const;
     }),
   );
+  if (!followingDevice) {
+    followingDevice = true;
+    Appearance.addChangeListener(({ colorScheme }) => {
+      if (!chosen.has('darkMode')) publish({ ...current, darkMode: colorScheme === 'dark' });
+    });
+  }
   read = true;
   publish(Object.fromEntries(entries) as AppPreferences);
   return current;
@@ -77,6 +96,7 @@ export async function setPreference(
   value: boolean,
   store: PreferenceStore = preferences,
 ): Promise<void> {
+  chosen.add(name);
   publish({ ...current, [name]: value });
   await store.setString(switches[name].key, String(value));
 }

@@ -285,6 +285,11 @@ export interface AttemptRequest {
   limitMs: number;
   /** `whole`: the limit covers the whole reply; `head`: only its status and headers. */
   limit: 'whole' | 'head';
+  /**
+   * The operation checks the student's password: its 401 says the password is wrong, and
+   * ends the session only when the server says the token is what it refused.
+   */
+  checksPassword?: boolean;
 }
 
 export interface RawReply {
@@ -315,6 +320,28 @@ async function readBytes(response: Response): Promise<Uint8Array> {
   }
 }
 
+const tokenRefused = /\berror="?invalid_token"?/i;
+
+let refusedToken: (token: string) => void = () => {};
+
+/** Who hears of a request whose login token the server refused (./session_end, which ends the saved login). */
+export function onTokenRefused(handler: (token: string) => void): void {
+  refusedToken = handler;
+}
+
+/**
+ * A 401 to a request made with a login token says the server has ended that session, and the
+ * saved login ends on the device. Where the operation checks a password, only a 401 that names
+ * the token (RFC 6750's `invalid_token`) does: the others say the password was wrong.
+ */
+function noticeRefusal(request: AttemptRequest, response: Response): void {
+  if (response.status !== 401) return;
+  const authorization = request.headers.Authorization;
+  if (authorization === undefined || !authorization.startsWith('Bearer ')) return;
+  if (request.checksPassword === true && !tokenRefused.test(response.headers.get('www-authenticate') ?? '')) return;
+  refusedToken(authorization.slice('Bearer '.length));
+}
+
 /** Sends one request and reads its reply as bytes, within the request's time limit. */
 export async function sendRaw(request: AttemptRequest): Promise<RawReply> {
   const controller = new AbortController();
@@ -330,7 +357,9 @@ export async function sendRaw(request: AttemptRequest): Promise<RawReply> {
   const exchange = async (): Promise<Response> => {
     try {
       // Looked up at every attempt, so the platform's current fetch is used.
-      return await globalThis.fetch(request.url, init);
+      const response = await globalThis.fetch(request.url, init);
+      noticeRefusal(request, response);
+      return response;
     } catch (error) {
       throw new ConnectionError(error);
     }

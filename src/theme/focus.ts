@@ -1,3 +1,4 @@
+import { useMemo, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
 /**
@@ -5,3 +6,13 @@ import { Platform, type TextStyle } from 'react-native';
  * outline colour whether focused or not, so the ring is switched off there.
  */
 export const noFocusRing: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
+/**
+ * Whether an input has the focus, for the outline the kit draws in its place: hand `handlers`
+ * to the input and draw its box's border in the brand colour while `focused`.
+ */
+export function useFieldFocus(): { focused: boolean; handlers: { onFocus: () => void; onBlur: () => void } } {
+  const [focused, setFocused] = useState(false);
+  const handlers = useMemo(() => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }), []);
+  return { focused, handlers };
+}

@@ -18,7 +18,7 @@ function RecoveryScreen({ resetErrorBoundary }: FallbackProps) {
   return (
     <SafeAreaFrame style={styles.page}>
       <View style={[styles.page, styles.centre]}>
-        <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.title]}>
+        <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, 22, { weight: 800 }), styles.title]}>
           {recoveryTitle}
         </Text>
         <Text style={[jakarta(c.textMuted, 14, { height: 1.6 }), styles.text]}>{recoveryText}</Text>

@@ -34,7 +34,7 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
   return (
     <View style={styles.bar}>
       <BackBtn onTap={onBack} />
-      <Text accessibilityRole="header" style={[jakarta(c.text, 22, { weight: 800 }), styles.title]}>
+      <Text accessibilityRole="header" aria-level={1} style={[jakarta(c.text, 22, { weight: 800 }), styles.title]}>
         {title}
       </Text>
     </View>

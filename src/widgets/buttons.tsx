@@ -7,10 +7,11 @@ import { Pressable } from '../platform/pressable';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors, withAlpha } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
+import { busyControl } from './busy';
 
 export interface PrimaryButtonProps {
   label: string;
-  /** Absent while the owner's action runs: the button then looks the same and ignores taps. */
+  /** Absent while the owner's action runs: the button then looks the same, says it is busy and ignores taps. */
   onTap?: () => void;
   radius?: number;
   /** Padding above and below the label. */
@@ -26,8 +27,7 @@ export function PrimaryButton({ label, onTap, radius = 14, padding = 16 }: Prima
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: onTap === undefined }}
-      disabled={onTap === undefined}
+      {...busyControl(onTap === undefined)}
       onPress={onTap}
       style={(state) => [styles.primaryShadow, { borderRadius: radius }, ring(state)]}
     >

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { registerDialog } from '../navigation/open_dialogs';
 import { Pressable } from '../platform/pressable';
 import { useReducedMotion } from '../theme/motion';
 import { jakarta } from '../theme/text_styles';
@@ -30,19 +31,32 @@ export function AppDialog({ visible, title, children, actions, onDismiss }: AppD
   const ring = useFocusRing();
   const c = useColors();
   const styles = useStyles();
+  // The browser's back button, as the system back action does, closes a dismissable dialog only.
+  useEffect(() => (visible && onDismiss !== undefined ? registerDialog(onDismiss) : undefined), [visible, onDismiss]);
   // A browser's Modal keeps a layer of its own in the page, with the renderer's listeners
   // on it, even while hidden; a screen that holds a dialog would leave one behind per visit.
   if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType={fade} onRequestClose={onDismiss ?? (() => {})}>
+    // In a browser the Modal's own layer is the dialog (named here); the card is not a second one,
+    // and on Android a label on the card would stand for, and hide, everything in it.
+    <Modal
+      visible={visible}
+      transparent
+      animationType={fade}
+      onRequestClose={onDismiss ?? (() => {})}
+      aria-label={title}
+    >
       <View style={styles.scrim}>
-        <Pressable
+        {/* The tap outside: no control at all, so nothing for the keyboard or a screen reader to land
+            on (a browser focuses even a tabindex="-1" element when the dialog hands out its first focus);
+            they close with Escape or back. */}
+        <View
           style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-          onPress={onDismiss}
+          aria-hidden
+          onStartShouldSetResponder={() => onDismiss !== undefined}
+          onResponderRelease={onDismiss}
         />
-        <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text accessibilityRole="header" aria-level={2} style={[jakarta(c.text, 18, { weight: 800 }), styles.title]}>
             {title}
           </Text>

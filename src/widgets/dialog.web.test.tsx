@@ -26,4 +26,37 @@ describe('the dialog in a browser', () => {
     expect(layers()).toBe(before);
     page.remove();
   });
+
+  it('is one dialog, named by its title, whose first control takes the focus; the tap outside is no stop', () => {
+    const page = documentRoot();
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const draw = (visible: boolean) =>
+      page.draw(
+        <AppDialog
+          visible={visible}
+          title="Log out?"
+          onDismiss={() => undefined}
+          actions={[
+            { label: 'Cancel', onPress: () => undefined },
+            { label: 'Log out', onPress: () => undefined },
+          ]}
+        >
+          <Text>You will need to log in again.</Text>
+        </AppDialog>,
+      );
+    draw(true);
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'));
+    expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['Log out?']);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Cancel');
+    // Tab stops inside the dialog: its buttons only (the focus trap's own edges hand the focus back).
+    const stops = Array.from(dialogs[0].querySelectorAll<HTMLElement>('[tabindex]')).filter((el) => el.tabIndex >= 0);
+    expect(stops.map((el) => el.getAttribute('aria-label'))).toEqual(['Cancel', 'Log out']);
+    // Closed, the focus goes back to what opened it.
+    draw(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+    page.remove();
+  });
 });

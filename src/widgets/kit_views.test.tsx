@@ -7,6 +7,7 @@ import { BottomNav } from './bottom_nav';
 import { AppDialog } from './dialog';
 import { Logo } from './logo';
 import { StepBar } from './step_bar';
+import { talkBackTexts } from './test_support/talkback';
 
 const styleOf = (testID: string | RegExp) => screen.getAllByTestId(testID).map((node) => StyleSheet.flatten(node.props.style));
 
@@ -79,5 +80,14 @@ describe('AppDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it('reads to TalkBack as its title, its content and its buttons, with no stop for the tap outside', () => {
+    render(
+      <AppDialog visible title="Log out?" onDismiss={jest.fn()} actions={[{ label: 'Cancel', onPress: jest.fn() }]}>
+        You will need to log in again.
+      </AppDialog>,
+    );
+    expect(talkBackTexts(screen.root)).toEqual(['Log out?, heading', 'You will need to log in again.', 'Cancel, button']);
   });
 });

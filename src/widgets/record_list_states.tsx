@@ -60,7 +60,7 @@ export function RecordListHeader({
     <View style={styles.header}>
       <BackBtn onTap={onBack} />
       <View style={styles.headerText}>
-        <Text accessibilityRole="header" style={jakarta(c.text, 22, { weight: 800 })}>
+        <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 22, { weight: 800 })}>
           {title}
         </Text>
         <Text style={jakarta(c.textMuted, 13)}>{subtitle}</Text>

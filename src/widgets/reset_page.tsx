@@ -28,7 +28,7 @@ export function ResetPage({ onBack, badgeBackground, icon, title, lead, leadGap 
       <View style={styles.badge}>
         <AuthIconBadge background={badgeBackground} icon={icon} />
       </View>
-      <Text accessibilityRole="header" style={jakarta(c.text, 28, { weight: 800 })}>
+      <Text accessibilityRole="header" aria-level={1} style={jakarta(c.text, 28, { weight: 800 })}>
         {title}
       </Text>
       <Text style={[jakarta(c.textMuted, 14, { height: 1.65 }), styles.lead, { marginBottom: leadGap }]}>{lead}</Text>

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CourseState } from '../../data/course_state';
@@ -14,7 +15,7 @@ import type { PlayerSession } from './player_session';
 import { DirectVideoControls } from './video_controls';
 
 /** The 16:9 video box (or, in fullscreen, the whole display): the page or the video, its placeholder and its controls. */
-export function CinemaVideo({ session }: { session: PlayerSession }) {
+export function CinemaVideo({ session, boxRef }: { session: PlayerSession; boxRef?: RefObject<View | null> }) {
   const c = useColors();
   const styles = useStyles();
   const s = session.s;
@@ -28,7 +29,7 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
   const showPoster = (web === null && native === null) || (web !== null && !s.pageShown);
 
   return (
-    <View style={s.fullscreen ? styles.filling : styles.cinema}>
+    <View ref={boxRef} style={s.fullscreen ? styles.filling : styles.cinema}>
       {web !== null ? <webPlayers.View controller={web} style={StyleSheet.absoluteFill} /> : null}
       {web === null && native !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.centreInBox]}>
@@ -52,8 +53,9 @@ export function CinemaVideo({ session }: { session: PlayerSession }) {
       ) : null}
       {web === null && native !== null ? <DirectVideoControls session={session} player={native} /> : null}
       {web === null && native !== null && s.captionText !== '' ? (
-        // Over the direct player only: an embed page draws its own track.
-        <View style={styles.caption} pointerEvents="none" accessibilityLiveRegion="polite" testID="caption-cue">
+        // Over the direct player only: an embed page draws its own track. Not a live region: a
+        // screen reader would speak each cue over the lesson's own voice.
+        <View style={styles.caption} pointerEvents="none" testID="caption-cue">
           <Text style={[jakarta(c.onBrand, 15, { weight: 600, height: 1.35 }), styles.captionText]}>{s.captionText}</Text>
         </View>
       ) : null}

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Pressable } from '../../platform/pressable';
+import { busyControl } from '../../widgets/busy';
 import { jakarta } from '../../theme/text_styles';
 import { makeStyles, useColors } from '../../theme/theme';
 import { checkCircleIcon, downloadIcon, replayIcon } from './player_icons';
@@ -18,7 +19,7 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
     <View style={styles.panel}>
       <View style={styles.row}>
         {checkCircleIcon(c.brandTint, 28)}
-        <Text accessibilityRole="header" style={jakarta(c.onBrand, 17, { weight: 800 })}>
+        <Text accessibilityRole="header" aria-level={2} style={jakarta(c.onBrand, 17, { weight: 800 })}>
           Course complete
         </Text>
       </View>
@@ -26,8 +27,7 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={s.downloadingCertificate ? 'Downloading…' : 'Download certificate'}
-          accessibilityState={{ disabled: s.downloadingCertificate, busy: s.downloadingCertificate }}
-          disabled={s.downloadingCertificate}
+          {...busyControl(s.downloadingCertificate)}
           onPress={() => void session.downloadCertificate()}
           style={[styles.button, styles.primary]}
         >

@@ -7,7 +7,8 @@ import { makeStyles, useColors, withAlpha } from '../../theme/theme';
 import { fillIcon, strokeIcon, type Icon } from '../../widgets/icons';
 import { chapterIndexOf, type ChapterSection, joinPresent, lessonId, textOf, twoDigits } from './video_player_logic';
 import { checkCircleIcon, chevronIcon, lockFragment } from './player_icons';
-import { LessonDownloadControl } from './lesson_download';
+import { LessonDownloadControl, LessonDownloadStatus, useLessonDownload } from './lesson_download';
+import { formatPlaybackTime } from './playback_memory';
 import type { PlayerSession } from './player_session';
 
 /** One chapter card of the curriculum, with a row per lesson while it is open. */
@@ -36,8 +37,8 @@ export function ChapterCard({
         onPress={() => session.toggleChapter(chapter.id)}
         style={[styles.cardHeader, current ? styles.cardHeaderCurrent : null]}
       >
-        {/* Named by what it shows; its number badge reads as "Chapter 2". */}
-        <View style={styles.chapterBadge} accessible accessibilityRole="image" accessibilityLabel={`Chapter ${position + 1}`}>
+        {/* Named by what it shows, read as one with the header; its number badge reads as "Chapter 2". */}
+        <View style={styles.chapterBadge} accessibilityRole="image" accessibilityLabel={`Chapter ${position + 1}`}>
           <Text style={jakarta(c.brand, 14, { weight: 800 })}>{position + 1}</Text>
         </View>
         <View style={styles.flex}>
@@ -49,7 +50,7 @@ export function ChapterCard({
           </Text>
         </View>
         {allDone ? (
-          <View accessible accessibilityRole="image" accessibilityLabel="Chapter completed">
+          <View accessibilityRole="image" accessibilityLabel="Chapter completed">
             {checkCircleIcon(c.brand, 20)}
           </View>
         ) : null}
@@ -76,9 +77,19 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
   const current = index === s.currentIndex;
   const completed = s.completedLessonIds.has(lessonId(lesson));
   const unlocked = session.isLessonUnlocked(index);
+  const download = useLessonDownload(session, index);
   const title = textOf(lesson.title) || `Lesson ${index + 1}`;
+  // Left part-way, here or on another device.
+  const startedAt = completed ? undefined : s.startedLessonIds.get(lessonId(lesson));
   const subtitle = unlocked
-    ? joinPresent([textOf(lesson.chapterTitle), textOf(lesson.duration)], ' · ')
+    ? joinPresent(
+        [
+          textOf(lesson.chapterTitle),
+          textOf(lesson.duration),
+          startedAt === undefined ? '' : `Started at ${formatPlaybackTime(startedAt)}`,
+        ],
+        ' · ',
+      )
     : 'Complete the previous lecture to unlock';
 
   let circle: Icon;
@@ -113,17 +124,20 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
   else trailing = <Text style={jakarta(c.textMuted, 12, { weight: 700 })}>{twoDigits(index + 1)}</Text>;
 
   const state = completed ? 'Completed' : unlocked ? (current ? 'Playing' : 'Unlocked') : 'Locked';
-  // Named by what it shows, its state mark first.
+  // One stop for a screen reader: the row reads its state mark, title, subtitle and download
+  // as one, and offers the download's buttons as its actions.
   return (
     <View style={[styles.tile, styles.tileStack, current ? styles.tileCurrent : null]}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !unlocked, selected: current }}
+        accessibilityActions={download.actions.map(({ name, label }) => ({ name, label }))}
+        onAccessibilityAction={(event) => download.actions.find((a) => a.name === event.nativeEvent.actionName)?.run()}
         disabled={!unlocked}
         onPress={() => void session.selectLesson(index)}
         style={styles.tileMain}
       >
-        <View style={[styles.circle, circleStyle]} accessible accessibilityRole="image" accessibilityLabel={state}>
+        <View style={[styles.circle, circleStyle]} accessibilityRole="image" accessibilityLabel={state}>
           {circle}
         </View>
         <View style={styles.flex}>
@@ -134,10 +148,11 @@ export function LessonTile({ session, index }: { session: PlayerSession; index: 
             {title}
           </Text>
           {subtitle !== '' ? <Text style={[jakarta(c.textMuted, 12), styles.gap2]}>{subtitle}</Text> : null}
+          <LessonDownloadStatus download={download} />
         </View>
         {trailing}
       </Pressable>
-      <LessonDownloadControl session={session} index={index} />
+      <LessonDownloadControl download={download} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { Text, View } from 'react-native';
 
 import { countOf } from '../../data/formatting';
@@ -33,7 +34,7 @@ export function nextLockedReason(session: PlayerSession): string | null {
 }
 
 /** Under the video: the current lesson, previous and next, the course progress, status lines and the curriculum. */
-export function LessonDetails({ session }: { session: PlayerSession }) {
+export function LessonDetails({ session, titleRef }: { session: PlayerSession; titleRef?: RefObject<Text | null> }) {
   const c = useColors();
   const styles = useStyles();
   const s = session.s;
@@ -55,6 +56,8 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
         <View style={styles.rowEnd}>
           <Pressable
             accessibilityRole="button"
+            // TalkBack hears the state from `accessibilityState`; React Native drops `aria-pressed` on Android.
+            accessibilityState={{ checked: s.captionsOn }}
             aria-pressed={s.captionsOn}
             onPress={() => session.toggleCaptions()}
             hitSlop={8}
@@ -77,7 +80,12 @@ export function LessonDetails({ session }: { session: PlayerSession }) {
           ) : null}
         </View>
       </View>
-      <Text style={[jakarta(c.text, 20, { weight: 800, height: 1.3 }), styles.gap10]}>
+      <Text
+        ref={titleRef}
+        accessibilityRole="header"
+        aria-level={2}
+        style={[jakarta(c.text, 20, { weight: 800, height: 1.3 }), styles.gap10]}
+      >
         {textOf(lesson?.title) || 'Course lesson'}
       </Text>
       {meta !== '' ? <Text style={[jakarta(c.textMuted, 13, { weight: 500 }), styles.gap4]}>{meta}</Text> : null}

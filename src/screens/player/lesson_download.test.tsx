@@ -11,7 +11,13 @@ import { LessonServer } from '../../offline/test_support/lesson_server';
 import { preferences } from '../../platform/preferences_memory';
 import { created as videos } from '../../platform/video_player_double';
 import { AppApiService } from '../../services/app_api_service';
+import { talkBackStops } from '../../widgets/test_support/talkback';
 import { VideoPlayerScreen } from '../video_player_screen';
+
+// A row's download buttons are for touch: TalkBack reads the row as one stop with them as its actions.
+const touchOnly = { includeHiddenElements: true };
+const touchButton = (name: string) =>
+  screen.queryAllByLabelText(name, touchOnly).find((n) => n.props.accessibilityRole === 'button') ?? null;
 
 // The downloads run through the real queue and storage code: on a loaded machine they take longer than a second.
 const slowMachine = { timeout: 5000 };
@@ -42,6 +48,10 @@ jest.mock('../../services/app_api_service', () => ({
     forgetPendingProgress: jest.fn(async () => undefined),
     resendPendingProgress: jest.fn(async () => undefined),
     onProgressAccepted: () => () => undefined,
+    getCoursePositions: jest.fn(async () => ({ success: true, positions: [] })),
+    keepLessonPosition: jest.fn(async () => undefined),
+    listNotes: jest.fn(async () => ({ notes: [], source: 'server' })),
+    onLearningSent: () => () => undefined,
   },
 }));
 
@@ -102,8 +112,8 @@ describe('downloads in the curriculum', () => {
     serve();
     await open();
     // The current lesson's row, marked as playing.
-    expect(screen.getByRole('image', { name: 'Playing' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Download Title L1' })).toBeNull();
+    expect(screen.getByLabelText('Playing')).toBeTruthy();
+    expect(touchButton('Download Title L1')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download all lessons' })).toBeNull();
   });
 
@@ -113,11 +123,34 @@ describe('downloads in the curriculum', () => {
     await open();
     // Before: each lesson's size, from the server's own answer.
     // Both sizes, which arrive one by one.
-    await waitFor(() => expect(screen.getAllByText('300 KB')).toHaveLength(2), slowMachine);
-    fireEvent.press(screen.getByRole('button', { name: 'Download Title L1' }));
+    await waitFor(() => expect(screen.getAllByText('300 KB', touchOnly)).toHaveLength(2), slowMachine);
+    fireEvent.press(touchButton('Download Title L1')!);
     expect(await screen.findByText('Downloaded · 300 KB')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Remove download Title L1' }));
-    expect(await screen.findByRole('button', { name: 'Download Title L1' })).toBeTruthy();
+    fireEvent.press(touchButton('Remove download Title L1')!);
+    await waitFor(() => expect(touchButton('Download Title L1')).not.toBeNull(), slowMachine);
+    expect(lessonDownloads.entries()).toEqual([]);
+  });
+
+  it('for TalkBack a row is one stop that reads its download and offers its buttons as actions', async () => {
+    await setSetting('offlineDownloads', true);
+    serve();
+    await open();
+    const row = (title: string) => {
+      const found = talkBackStops(screen.root).filter((stop) => stop.text.includes(`, ${title},`));
+      expect(found).toHaveLength(1);
+      return found[0];
+    };
+    await waitFor(() => expect(row('Title L1').actions).toEqual(['Download Title L1']), slowMachine);
+    // The buttons themselves are not stops: the row's actions are the way to them.
+    expect(talkBackStops(screen.root).filter((stop) => stop.text.includes('Download Title'))).toEqual([]);
+    fireEvent(row('Title L1').node, 'accessibilityAction', { nativeEvent: { actionName: 'download' } });
+    await waitFor(
+      () => expect(row('Title L1').text).toBe('Playing, Title L1, Basics, Downloaded · 300 KB, selected, button'),
+      slowMachine,
+    );
+    expect(row('Title L1').actions).toEqual(['Remove download Title L1']);
+    fireEvent(row('Title L1').node, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+    await waitFor(() => expect(row('Title L1').actions).toEqual(['Download Title L1']), slowMachine);
     expect(lessonDownloads.entries()).toEqual([]);
   });
 
@@ -125,15 +158,15 @@ describe('downloads in the curriculum', () => {
     await setSetting('offlineDownloads', true);
     serve();
     await open();
-    await waitFor(() => expect(screen.getAllByText('300 KB')).toHaveLength(2), slowMachine);
+    await waitFor(() => expect(screen.getAllByText('300 KB', touchOnly)).toHaveLength(2), slowMachine);
     server.behaviours.set('L1.webm', { stallFirstAfter: 100_000, stallingReplies: 100 });
-    fireEvent.press(screen.getByRole('button', { name: 'Download Title L1' }));
+    fireEvent.press(touchButton('Download Title L1')!);
     const bar = await screen.findByRole('progressbar', { name: 'Download of Title L1' }, slowMachine);
     await waitFor(() => expect(bar.props['aria-valuenow']).toBe(33), slowMachine);
     const live = screen.getByText('Downloading');
     expect(live.props.accessibilityLiveRegion).toBe('polite');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel download Title L1' }));
-    expect(await screen.findByRole('button', { name: 'Download Title L1' })).toBeTruthy();
+    fireEvent.press(touchButton('Cancel download Title L1')!);
+    await waitFor(() => expect(touchButton('Download Title L1')).not.toBeNull(), slowMachine);
     server.behaviours.delete('L1.webm');
   });
 
@@ -155,7 +188,7 @@ describe('downloads in the curriculum', () => {
     // The device's copy of the course: the downloaded lesson plays from the store, nothing new is offered.
     await waitFor(() => expect(videos[videos.length - 1]?.url).toMatch(/^memory:.*L1$/), slowMachine);
     expect(screen.queryByRole('button', { name: 'Download all lessons' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Download Title L2' })).toBeNull();
+    expect(touchButton('Download Title L2')).toBeNull();
     await act(async () => {
       await lessonDownloads.remove('L1');
     });

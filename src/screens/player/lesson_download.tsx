@@ -58,9 +58,30 @@ function IconButton({ label, icon, onPress }: { label: string; icon: string; onP
   );
 }
 
-/** The download control at the end of a curriculum row. */
-export function LessonDownloadControl({ session, index }: { session: PlayerSession; index: number }) {
-  const styles = useStyles();
+/** One thing the student can do with a lesson's download, as a button and as a screen reader's action. */
+export interface DownloadAction {
+  name: 'download' | 'retry' | 'remove' | 'cancel';
+  label: string;
+  icon: string;
+  run: () => void;
+}
+
+export interface LessonDownload {
+  /** Where the download stands ("Queued", "Downloading", "Downloaded · 5 MB", …), or null when there is none. */
+  status: string | null;
+  /** How far a running download is, 0 to 100, once its length is known. */
+  percent: number | null;
+  title: string;
+  failed: boolean;
+  /** The file's size on the server while it is not downloaded, once known. */
+  size: number | null;
+  actions: DownloadAction[];
+}
+
+const noDownload: LessonDownload = { status: null, percent: null, title: '', failed: false, size: null, actions: [] };
+
+/** The download of the lesson at `index`: its state and what can be done with it. */
+export function useLessonDownload(session: PlayerSession, index: number): LessonDownload {
   const downloads = useDownloads();
   const offered = useDownloadsOffered(session);
   const lesson = session.s.lessons[index];
@@ -73,65 +94,89 @@ export function LessonDownloadControl({ session, index }: { session: PlayerSessi
       live = false;
     };
   }, [offered, address?.url]); // eslint-disable-line react-hooks/exhaustive-deps
-  if (lesson === undefined) return null;
+  if (lesson === undefined) return noDownload;
   const id = lessonId(lesson);
   const entry = downloads.entry(id);
   const title = textOf(lesson.title) || `Lesson ${index + 1}`;
+  const enqueue = () => {
+    const request = requestFor(session, index);
+    if (request !== null) void downloads.enqueue(request);
+  };
   // A lesson already on the device stays removable even when the setting is off.
-  if (entry === null && (!offered || address === null || session.s.fromDevice)) return null;
-  if (entry === null) {
-    return (
-      <View style={styles.control}>
-        {size !== null ? <Text style={styles.size}>{formatBytes(size)}</Text> : null}
-        <IconButton
-          label={`Download ${title}`}
-          icon={downloadIcon}
-          onPress={() => {
-            const request = requestFor(session, index);
-            if (request !== null) void downloads.enqueue(request);
-          }}
-        />
-      </View>
-    );
-  }
-  const percent = percentOf(entry);
+  if (entry === null && (!offered || address === null || session.s.fromDevice)) return noDownload;
+  if (entry === null)
+    return {
+      status: null,
+      percent: null,
+      title,
+      failed: false,
+      size,
+      actions: [{ name: 'download', label: `Download ${title}`, icon: downloadIcon, run: enqueue }],
+    };
+  const failed = entry.status === 'failed';
+  const remove = () => void downloads.remove(id);
+  return {
+    status: statusWord(entry),
+    percent: percentOf(entry),
+    title,
+    failed,
+    size: null,
+    actions: [
+      ...(failed
+        ? [{ name: 'retry', label: `Retry download ${title}`, icon: downloadIcon, run: enqueue } as const]
+        : []),
+      entry.status === 'done'
+        ? ({ name: 'remove', label: `Remove download ${title}`, icon: removeIcon, run: remove } as const)
+        : ({ name: 'cancel', label: `Cancel download ${title}`, icon: cancelIcon, run: remove } as const),
+    ],
+  };
+}
+
+/**
+ * Where a lesson's download stands, read with the rest of its curriculum row. Only the state word
+ * is announced as it changes; the percentage is the bar's value, read when asked.
+ */
+export function LessonDownloadStatus({ download }: { download: LessonDownload }) {
+  const styles = useStyles();
+  if (download.status === null) return null;
   return (
-    <View style={styles.control}>
-      {/* Only the state word is announced as it changes; the percentage is the bar's value, read when asked. */}
-      <Text style={[styles.size, entry.status === 'failed' ? styles.failed : null]} accessibilityLiveRegion="polite">
-        {statusWord(entry)}
+    <View style={styles.status}>
+      <Text style={[styles.size, download.failed ? styles.failed : null]} accessibilityLiveRegion="polite">
+        {download.status}
       </Text>
-      {percent !== null ? (
+      {download.percent !== null ? (
         <View
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={`Download of ${title}`}
+          accessibilityLabel={`Download of ${download.title}`}
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={percent}
+          aria-valuenow={download.percent}
           style={styles.barRow}
         >
           <View style={styles.bar}>
-            <View style={[styles.barFill, { width: `${percent}%` }]} />
+            <View style={[styles.barFill, { width: `${download.percent}%` }]} />
           </View>
-          <Text style={styles.size}>{`${percent} %`}</Text>
+          <Text style={styles.size}>{`${download.percent} %`}</Text>
         </View>
       ) : null}
-      {entry.status === 'failed' ? (
-        <IconButton
-          label={`Retry download ${title}`}
-          icon={downloadIcon}
-          onPress={() => {
-            const request = requestFor(session, index);
-            if (request !== null) void downloads.enqueue(request);
-          }}
-        />
-      ) : null}
-      <IconButton
-        label={entry.status === 'done' ? `Remove download ${title}` : `Cancel download ${title}`}
-        icon={entry.status === 'done' ? removeIcon : cancelIcon}
-        onPress={() => void downloads.remove(id)}
-      />
+    </View>
+  );
+}
+
+/**
+ * The download buttons at the end of a curriculum row. A screen reader finds the same
+ * actions on the row itself, which reads as one stop, so they are kept out of its way.
+ */
+export function LessonDownloadControl({ download }: { download: LessonDownload }) {
+  const styles = useStyles();
+  if (download.actions.length === 0) return null;
+  return (
+    <View style={styles.control} importantForAccessibility="no-hide-descendants">
+      {download.size !== null ? <Text style={styles.size}>{formatBytes(download.size)}</Text> : null}
+      {download.actions.map((action) => (
+        <IconButton key={action.name} label={action.label} icon={action.icon} onPress={action.run} />
+      ))}
     </View>
   );
 }
@@ -170,6 +215,7 @@ export function DownloadAllButton({ session }: { session: PlayerSession }) {
 const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
+  status: { marginTop: 2, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   failed: { color: c.dangerText },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bar: { width: 44, height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden' },

@@ -112,6 +112,11 @@ export function savedPosition(key: string): Promise<number | null> {
   return serial(async () => (await loadPositions())[key]?.at ?? null);
 }
 
+/** Where the lesson was left on this device and when (ms), or null. */
+export function savedPlace(key: string): Promise<{ at: number; savedAt: number } | null> {
+  return serial(async () => (await loadPositions())[key] ?? null);
+}
+
 export function savePosition(key: string, seconds: number, now = Date.now()): Promise<void> {
   noteWatched(key, now);
   return changePositions((positions) => {
@@ -146,17 +151,22 @@ function noteWatched(key: string, now: number): void {
  * The enrolment the student watched last on this device: the one noted last,
  * else the one of the newest kept place; null when nothing was watched.
  */
-export function lastWatchedEnrollment(): Promise<string | null> {
+export async function lastWatchedEnrollment(): Promise<string | null> {
+  return (await lastWatchedHere())?.enrollmentId ?? null;
+}
+
+/** As `lastWatchedEnrollment`, with when it was watched (ms; 0 when not known). */
+export function lastWatchedHere(): Promise<{ enrollmentId: string; at: number } | null> {
   return serial(async () => {
     try {
       const noted: unknown = JSON.parse((await preferences.getString(LAST_WATCHED_KEY)) ?? 'null');
-      const id = (noted as { enrollmentId?: unknown } | null)?.enrollmentId;
-      if (typeof id === 'string' && id !== '') return id;
+      const { enrollmentId: id, at } = (noted ?? {}) as { enrollmentId?: unknown; at?: unknown };
+      if (typeof id === 'string' && id !== '') return { enrollmentId: id, at: typeof at === 'number' ? at : 0 };
     } catch {
       // Fall back to the kept places.
     }
     const newest = Object.entries(await loadPositions()).sort(([, a], [, b]) => b.savedAt - a.savedAt)[0];
-    return newest === undefined ? null : enrollmentOf(newest[0]);
+    return newest === undefined ? null : { enrollmentId: enrollmentOf(newest[0]), at: newest[1].savedAt };
   });
 }
 

@@ -1,5 +1,8 @@
+import { AppState } from 'react-native';
+
 import { settings } from '../../config';
 import { CourseState } from '../../data/course_state';
+import { placeChanged } from '../../navigation/addresses';
 import { type Cue, cueTextAt } from '../../data/webvtt';
 import { webPlayers } from '../../platform/web_view';
 import type { WebPlayerController } from '../../platform/web_view_contract';
@@ -17,11 +20,13 @@ import {
   nextSpeed,
   PositionKeeper,
   positionKey,
-  savedPosition,
+  savedPlace,
   savedSpeed,
   saveSpeed,
 } from './playback_memory';
 import { loadCues, saveCaptions, savedCaptions } from './captions';
+import { type LessonPlace, placesFrom, resumePoint, startedLessons } from './lesson_places';
+import { PositionReporter } from './position_reports';
 import {
   buildCurriculum,
   type ChapterSection,
@@ -86,6 +91,10 @@ export interface PlayerState {
   fullscreen: boolean;
   /** No server answered: the course is the device's copy, and only downloaded lessons play. */
   fromDevice: boolean;
+  /** Lessons left part-way on any device, with the place (seconds). */
+  startedLessonIds: Map<string, number>;
+  /** Moments of the current lesson's notes and bookmarks (seconds), marked on the seek bar. */
+  noteMarks: number[];
 }
 
 function videoHosts(): VideoHosts {
@@ -129,6 +138,8 @@ export class PlayerSession {
     captionText: '',
     fullscreen: false,
     fromDevice: false,
+    startedLessonIds: new Map(),
+    noteMarks: [],
   };
 
   /**
@@ -148,6 +159,18 @@ export class PlayerSession {
   /** Where the current load's lesson was left last time (read as the load starts), and where it is now. */
   private resume: { generation: number; at: Promise<number | null> } | null = null;
   private positionKeeper: PositionKeeper | null = null;
+  private positionReporter: PositionReporter | null = null;
+  /** The backend's places in this course's lessons (from any device); empty when it has none to give. */
+  private places = new Map<string, LessonPlace>();
+  /** The backend keeps places: reports are worth sending. */
+  private placesKept = true;
+  /** The student's learning list as read when the course opened: whose records the outbox may send. */
+  private learning: unknown = undefined;
+  private readonly stopWatchingApp: () => void;
+  /** A note's moment to open the picked lesson at, once, instead of where it was left. */
+  private moment: { lessonId: string; seconds: number } | null = null;
+  /** The embed page's last reported time in the current load. */
+  private pageTime: number | null = null;
   private speedChosen = false;
   private captionsChosen = false;
   /** The student's Autoplay Lessons choice, as kept when the player opened. */
@@ -157,6 +180,11 @@ export class PlayerSession {
     private readonly alive: () => boolean,
     private readonly rebuild: () => void,
   ) {
+    // Going to the background is leaving the lesson, as far as the place in it is concerned.
+    const watching = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') this.positionReporter?.flush();
+    });
+    this.stopWatchingApp = () => watching.remove();
     this.firstWebPlayer = webPlayers.create();
     this.s.webPlayer = this.firstWebPlayer;
     void savedSpeed().then((rate) => {
@@ -187,6 +215,14 @@ export class PlayerSession {
     return this.alive() && this.s.loadGeneration === generation;
   }
 
+  /** The lesson on show is the player's place: its address names it. */
+  private lessonShown(): void {
+    const lesson = this.s.lessons[this.s.currentIndex];
+    const id = lesson === undefined ? '' : lessonId(lesson);
+    CourseState.instance.shownLessonId = id === '' ? null : id;
+    placeChanged();
+  }
+
   async loadCourse(): Promise<void> {
     const s = this.s;
     const courseId = CourseState.instance.courseId;
@@ -202,10 +238,14 @@ export class PlayerSession {
     let details: Awaited<ReturnType<typeof AppApiService.getCourseDetails>>;
     let learning: Awaited<ReturnType<typeof AppApiService.getMyLearning>>;
     try {
-      [details, learning] = await Promise.all([
+      let positions: Awaited<ReturnType<typeof AppApiService.getCoursePositions>>;
+      [details, learning, positions] = await Promise.all([
         AppApiService.getCourseDetails(courseId),
         AppApiService.getMyLearning(),
+        AppApiService.getCoursePositions(courseId),
       ]);
+      this.places = positions.success ? placesFrom(positions.positions) : new Map();
+      this.placesKept = positions.success || !positions.notAvailable;
     } catch {
       if (!this.alive()) return;
       this.dropFirstWebPlayer();
@@ -227,6 +267,8 @@ export class PlayerSession {
     const completed = completedIdsFor(learning.learning, courseId);
     const firstIncomplete = firstIncompleteIndex(lessons, completed);
     const picked = pickedLessonIndex(lessons, completed, CourseState.instance.takeLesson());
+    const moment = CourseState.instance.takeMoment();
+    this.moment = picked === null || moment === null ? null : { lessonId: lessonId(lessons[picked]), seconds: moment };
     const current = picked ?? (firstIncomplete >= 0 ? firstIncomplete : Math.max(0, lessons.length - 1));
     const openChapter = chapters.find((chapter) => chapter.lessonIndexes.includes(current));
 
@@ -237,11 +279,14 @@ export class PlayerSession {
     s.chapters = chapters;
     s.completedLessonIds = completed;
     s.currentIndex = current;
+    this.lessonShown();
     s.expandedChapterIds = new Set(openChapter === undefined ? [] : [openChapter.id]);
     s.courseComplete = lessons.length > 0 && firstIncomplete === -1;
     s.message = null;
     s.fromDevice = details.fromDevice === true;
+    s.startedLessonIds = startedLessons(this.places, completed);
     this.enrollmentId = enrollmentIdFor(learning.learning, courseId);
+    this.learning = learning.success ? learning.learning : undefined;
     // Before the rebuild: the first lesson's page starts before the screen is drawn around it.
     if (s.enrolled && lessons.length > 0) void this.loadVideo();
     else this.dropFirstWebPlayer();
@@ -297,6 +342,7 @@ export class PlayerSession {
     this.unrecordedEnd = null;
     const chapterId = textOf(s.lessons[index].chapterId);
     s.currentIndex = index;
+    this.lessonShown();
     s.courseComplete = false;
     s.message = null;
     if (chapterId !== '') s.expandedChapterIds = new Set([...s.expandedChapterIds, chapterId]);
@@ -321,7 +367,11 @@ export class PlayerSession {
 
     this.positionKeeper?.flush();
     this.positionKeeper = null;
+    this.positionReporter?.flush();
+    this.positionReporter = null;
     this.resume = null;
+    this.pageTime = null;
+    s.noteMarks = [];
     this.withdrawStartOver();
 
     const previous = s.nativePlayer;
@@ -349,12 +399,21 @@ export class PlayerSession {
       s.captionCues = cues;
       this.applyCaptions();
     });
-    const key = positionKey(this.enrollmentId, lessonId(lesson));
+    const id = lessonId(lesson);
+    const key = positionKey(this.enrollmentId, id);
     if (key !== null) {
       this.positionKeeper = new PositionKeeper(key);
-      this.resume = { generation, at: savedPosition(key) };
+      const there = this.places.get(id);
+      const moment = this.moment?.lessonId === id ? this.moment.seconds : null;
+      this.moment = null;
+      this.resume = {
+        generation,
+        at: moment !== null ? Promise.resolve(moment) : savedPlace(key).then((here) => resumePoint(here, there)),
+      };
+      if (this.placesKept) this.positionReporter = new PositionReporter((place) => this.reportPlace(id, place));
     }
     const keeper = this.positionKeeper;
+    const reporter = this.positionReporter;
 
     // A lesson on the device plays from there, with or without a network.
     const stored = await lessonDownloads.playbackAddress(lessonId(lesson)).catch(() => null);
@@ -400,7 +459,9 @@ export class PlayerSession {
           // Time moving on means the lesson is being watched.
           if (lastSeconds !== null && report.seconds > lastSeconds) this.untouched = false;
           lastSeconds = report.seconds;
+          this.pageTime = report.seconds;
           keeper?.seen(report.seconds, report.duration);
+          reporter?.seen(report.seconds, report.duration);
         });
         await controller.setNavigationDelegate({
           allowNavigation: (address) => isAllowedEmbedNavigation(address, embedHost, hosts),
@@ -492,9 +553,13 @@ export class PlayerSession {
         if (player.value.completed) void this.handleVideoEnded();
       });
       const keeper = this.positionKeeper;
+      const reporter = this.positionReporter;
       player.addTimeListener(() => {
         if (!this.isCurrent(generation)) return;
-        if (!player.value.completed) keeper?.seen(player.currentTime, player.duration);
+        if (!player.value.completed) {
+          keeper?.seen(player.currentTime, player.duration);
+          reporter?.seen(player.currentTime, player.duration);
+        }
         this.showCueAt(player.currentTime);
       });
       player.setPlaybackRate(s.playbackRate);
@@ -536,6 +601,46 @@ export class PlayerSession {
     player.seekTo(Math.max(0, end > 0 ? Math.min(seconds, end) : seconds));
   }
 
+  /** The current lesson's time in whichever player shows it; null before it has one. */
+  playbackTime(): number | null {
+    const s = this.s;
+    if (s.nativePlayer !== null) return s.nativePlayer.value.initialized ? s.nativePlayer.currentTime : null;
+    return s.webPlayer !== null ? this.pageTime : null;
+  }
+
+  /** Stops the lesson where it is, in whichever player shows it. */
+  pausePlayback(): void {
+    const s = this.s;
+    if (s.nativePlayer !== null) {
+      if (s.nativePlayer.value.playing) s.nativePlayer.pause();
+      this.rebuild();
+    } else if (s.webPlayer !== null && s.pageShown) {
+      s.webPlayer.postMessage(playbackCommand({ method: 'pause' })).catch(() => {});
+    }
+  }
+
+  /** Moves the lesson to `seconds`, in whichever player shows it. */
+  seekTo(seconds: number): void {
+    const s = this.s;
+    if (s.nativePlayer !== null) this.seek(seconds);
+    else if (s.webPlayer !== null && s.pageShown) {
+      this.untouched = false;
+      s.webPlayer.postMessage(playbackCommand({ method: 'setCurrentTime', value: Math.max(0, seconds) })).catch(() => {});
+    }
+  }
+
+  setNoteMarks(seconds: readonly number[]): void {
+    const marks = [...seconds].sort((a, b) => a - b);
+    if (marks.length === this.s.noteMarks.length && marks.every((m, i) => m === this.s.noteMarks[i])) return;
+    this.s.noteMarks = marks;
+    this.refresh();
+  }
+
+  /** The student's enrolment in this course ('' when it is not known) and their learning list as read. */
+  get learner(): { enrollmentId: string; learning: unknown } {
+    return { enrollmentId: this.enrollmentId, learning: this.learning };
+  }
+
   /** `seconds` on (or back, when negative) from where the direct video is. */
   skip(seconds: number): void {
     const player = this.s.nativePlayer;
@@ -548,6 +653,26 @@ export class PlayerSession {
     if (on) fullscreen.enter();
     else fullscreen.leave();
     this.refresh();
+  }
+
+  /** Tells the backend (or the outbox, offline) where the student is in lesson `id`. */
+  private reportPlace(id: string, place: { seconds: number; duration: number }): void {
+    const courseId = CourseState.instance.courseId;
+    if (courseId === null || courseId === '' || this.enrollmentId === '') return;
+    const watchedAt = Date.now();
+    this.places.set(id, { ...place, watchedAt, completed: this.s.completedLessonIds.has(id) });
+    const round = (n: number) => Math.round(n * 10) / 10;
+    void AppApiService.keepLessonPosition(
+      this.enrollmentId,
+      {
+        courseId,
+        lectureId: id,
+        positionSeconds: round(place.seconds),
+        durationSeconds: round(place.duration),
+        watchedAt: new Date(watchedAt).toISOString(),
+      },
+      this.learning,
+    );
   }
 
   /** Where the lesson of load `generation` was left last time, or null. */
@@ -648,6 +773,7 @@ export class PlayerSession {
     s.endHandled = true;
     // Played to its end: next time the lesson starts from the beginning.
     this.positionKeeper?.ended();
+    this.positionReporter?.ended();
     this.untouched = false;
     const index = s.currentIndex;
     const id = lessonId(s.lessons[index]);
@@ -749,6 +875,9 @@ export class PlayerSession {
     this.stopListening = null;
     this.positionKeeper?.flush();
     this.positionKeeper = null;
+    this.positionReporter?.flush();
+    this.positionReporter = null;
+    this.stopWatchingApp();
     this.s.loadGeneration += 1;
     const player = this.s.nativePlayer;
     this.s.nativePlayer = null;

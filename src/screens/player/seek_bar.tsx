@@ -18,13 +18,15 @@ interface SeekBarProps {
   onSeek: (seconds: number) => void;
   /** Any touch or key on the bar, so the controls stay up while it is used. */
   onUse: () => void;
+  /** Moments marked along the bar (the lesson's notes and bookmarks), in seconds. */
+  marks?: readonly number[];
 }
 
 /**
  * The video's position, to drag or tap along; a screen reader or the arrow
  * keys move it `seekStepSeconds` at a time, Home and End to either end.
  */
-export function SeekBar({ current, duration, onSeek, onUse }: SeekBarProps) {
+export function SeekBar({ current, duration, onSeek, onUse, marks = [] }: SeekBarProps) {
   const styles = useStyles();
   const width = useRef(0);
   const left = useRef(0);
@@ -91,6 +93,18 @@ export function SeekBar({ current, duration, onSeek, onUse }: SeekBarProps) {
       <View style={styles.track} pointerEvents="none">
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       </View>
+      {duration > 0
+        ? marks
+            .filter((at) => at >= 0 && at <= duration)
+            .map((at, i) => (
+              <View
+                key={`${at}-${i}`}
+                testID="note-mark"
+                pointerEvents="none"
+                style={[styles.mark, { left: `${(at / duration) * 100}%` }]}
+              />
+            ))
+        : null}
       <View style={[styles.knob, { left: `${fraction * 100}%` }]} pointerEvents="none" />
     </View>
   );
@@ -100,6 +114,14 @@ const useStyles = makeStyles((c) => ({
   bar: { flex: 1, height: 20, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, backgroundColor: withAlpha(c.onMedia, 0.35), overflow: 'hidden' },
   fill: { height: 4, backgroundColor: c.brand },
+  mark: {
+    position: 'absolute',
+    width: 4,
+    height: 10,
+    marginLeft: -2,
+    borderRadius: 2,
+    backgroundColor: c.accent,
+  },
   knob: {
     position: 'absolute',
     width: 14,

@@ -107,11 +107,20 @@ export function DirectVideoControls({ session, player }: { session: PlayerSessio
           </Pressable>
         </View>
         <View style={styles.bar}>
-          <Text style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>{formatPlaybackTime(current)}</Text>
+          {/* The seek bar reads both times as its value. */}
+          <Text aria-hidden style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>
+            {formatPlaybackTime(current)}
+          </Text>
           <View style={styles.seek} onFocus={focus.onFocus}>
-            <SeekBar current={current} duration={duration} onSeek={(seconds) => session.seek(seconds)} onUse={wake} />
+            <SeekBar
+              current={current}
+              duration={duration}
+              onSeek={(seconds) => session.seek(seconds)}
+              onUse={wake}
+              marks={session.s.noteMarks}
+            />
           </View>
-          <Text style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>
+          <Text aria-hidden style={[jakarta(c.onMedia, 12, { weight: 700 }), styles.time]}>
             {`-${formatPlaybackTime(Math.max(0, duration - current))}`}
           </Text>
           <Pressable

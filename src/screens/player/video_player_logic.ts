@@ -316,7 +316,8 @@ export function playbackCommand(
   command:
     | { method: 'setCurrentTime' | 'setPlaybackRate'; value: number }
     | { method: 'addEventListener'; value: 'timeupdate' }
-    | { method: 'showCaptions'; value: boolean },
+    | { method: 'showCaptions'; value: boolean }
+    | { method: 'pause'; value?: undefined },
 ): string {
   return JSON.stringify({
     context: 'player.js',
@@ -373,6 +374,11 @@ export const pageScript = `(function () {
     }
     var name = typeof data === 'string' ? data : (data && (data.event || data.type || data.name)) || '';
     if (String(name).toLowerCase().indexOf('${endedMessage}') !== -1) notifyEnded();
+    if (data && data.context === 'player.js' && data.method === 'pause') {
+      var playing = document.querySelectorAll('video');
+      for (var p = 0; p < playing.length; p++) playing[p].pause();
+      return;
+    }
     var captions = data && data.context === 'player.js' && data.method === 'showCaptions' && typeof data.value === 'boolean';
     if (captions) wanted.captions = data.value;
     if (captions || (data && data.context === 'player.js' && typeof data.value === 'number' && isFinite(data.value) && data.value >= 0)) {
