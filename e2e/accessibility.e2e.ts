@@ -77,11 +77,21 @@ function report(findings: Finding[]): string {
   return findings.map((f) => `${f.where}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}`).join('\n');
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test.describe(`every screen passes axe (${theme} theme)`, () => {
+// Light; dark by the student's Dark Mode switch in Settings (the browser set to light); and dark by
+// the device's setting alone (the browser prefers dark, the switch untouched).
+const runs = [
+  { name: 'light theme', theme: 'light', colorScheme: 'light', bySettings: false },
+  { name: 'dark theme by Settings', theme: 'dark', colorScheme: 'light', bySettings: true },
+  { name: "device's dark theme", theme: 'dark', colorScheme: 'dark', bySettings: false },
+] as const;
+
+for (const { name, theme, colorScheme, bySettings } of runs) {
+  test.describe(`every screen passes axe (${name})`, () => {
+    test.use({ colorScheme });
+
     test('the signed-out screens: onboarding, login, sign-up and the password reset', async ({ page, request }) => {
       const findings: Finding[] = [];
-      if (theme === 'light') {
+      if (!bySettings) {
         await openApp(page);
         await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
         await audit(page, 'onboarding', findings, theme);
@@ -154,7 +164,7 @@ for (const theme of ['light', 'dark'] as const) {
       const student = await createStudent(request, { enrollIn: [long.id, direct.id], completeCourses: [free[0].id] });
       await keepOffOtherServer(page);
       await loginThroughUi(page, { identifier: student.email, password: student.password });
-      if (theme === 'dark') {
+      if (bySettings) {
         await switchDarkModeOn(page);
         await page.getByRole('tab', { name: 'Home' }).click();
       }
