@@ -2,7 +2,14 @@
 export const parts = {
   offline: {
     mutate: ['src/offline/**/*.ts', '!src/offline/**/*.test.ts', '!src/offline/test_support/**'],
-    tests: ['src/offline/**/*.test.ts', 'src/screens/player/lesson_download.test.tsx'],
+    tests: [
+      'src/offline/**/*.test.ts',
+      'src/platform/offline_store*.test.ts',
+      'src/services/offline_copies.test.ts',
+      'src/services/session_end.test.ts',
+      'src/screens/player/lesson_download.test.tsx',
+      'src/screens/privacy_settings_screen.test.tsx',
+    ],
   },
   stores: {
     mutate: ['src/platform/offline_store.ts', 'src/platform/offline_store.web.ts'],
