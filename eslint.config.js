@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'bench/out/*',
       'bench/baseline/*',
       'test-results/*',
+      '.stryker-tmp/*',
+      'reports/*',
       'tsconfig.web.json',
     ],
   },

@@ -9,6 +9,9 @@ const expoProject = {
   ],
 };
 
+// Stryker's sandboxes are copies of the project: never modules or tests of this one.
+const sandboxes = ['<rootDir>/.stryker-tmp/'];
+
 module.exports = {
   // A fresh checkout transforms every module on first use: the first test of a file may take several seconds.
   testTimeout: 30_000,
@@ -16,6 +19,7 @@ module.exports = {
     {
       ...expoProject,
       displayName: 'app',
+      modulePathIgnorePatterns: sandboxes,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
@@ -23,11 +27,13 @@ module.exports = {
     {
       ...expoProject,
       displayName: 'web',
+      modulePathIgnorePatterns: sandboxes,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {
       displayName: 'server',
+      modulePathIgnorePatterns: sandboxes,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/server/**/*.test.ts',

@@ -31,11 +31,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  // One retry on CI; a journey that passes only the second time is named at the end of the run.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a journey passes the first time or the run fails (also with `--retries` given by hand).
+  retries: 0,
+  failOnFlakyTests: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['./e2e/retry_reporter.ts']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     ...devices['Desktop Chrome'],

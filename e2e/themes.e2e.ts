@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { contrastShortfalls } from './contrast';
 import { expect, openApp, test } from './fixtures';
 import {
   courseCard,
@@ -14,36 +14,24 @@ import {
   watchEmbedToEnd,
 } from './support';
 
-// Every screen a student reaches, in both themes: no text or control below the WCAG AA contrast,
-// and (with SHOTS_DIR set) a 390x844 screenshot of each for a person to look at.
+// Every screen a student reaches, in both themes: no text below 4.5:1, over a plain colour as judged
+// by axe and over gradients and photos as measured from the screen (./contrast), and (with SHOTS_DIR
+// set) a 390x844 screenshot of each for a person to look at.
 
 const COURSE_TITLE = 'Full Stack Web Development';
 const FINISHED_TITLE = 'React Native from Scratch';
+// Its first lessons play as direct videos, with the app's own controls, and may be downloaded.
+const DIRECT_TITLE = 'Guitar for Absolute Beginners';
+const DIRECT_LESSON = 'Holding the guitar';
 const shotsDir = process.env.SHOTS_DIR;
-
-/**
- * The axe-core colour-contrast rule over what is on screen (the screens drawn ahead stay
- * hidden), each shortfall as "foreground on background".
- */
-async function contrastShortfalls(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const pairs = result.violations.flatMap((v) =>
-    v.nodes.map((n) => {
-      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      return `${data.fgColor ?? '?'} on ${data.bgColor ?? '?'}`;
-    }),
-  );
-  return [...new Set(pairs)].sort();
-}
 
 /** Shortfalls per screen of the tour in progress. */
 const found = new Map<string, string[]>();
 
 async function look(page: Page, theme: string, name: string): Promise<void> {
-  // Let tweens and image fades settle before judging colours.
-  await page.waitForTimeout(700);
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${theme}/${name}.png` });
+  // Judged once the screen is still (tweens and image fades over).
   const shortfalls = await contrastShortfalls(page);
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${theme}/${name}.png` });
   if (shortfalls.length > 0) found.set(name, shortfalls);
 }
 
@@ -75,10 +63,16 @@ async function tourSignedOut(
   await openApp(page);
   await expect(page.getByText('Welcome Back! 👋')).toBeVisible();
   await look(page, theme, '02-login');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Email or mobile number is required')).toBeVisible();
+  await look(page, theme, '02b-login-field-errors');
 
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
   await look(page, theme, '03-forgot-password');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByText('Mobile number is required')).toBeVisible();
+  await look(page, theme, '03b-forgot-password-field-error');
   await page.getByLabel('Mobile Number', { exact: true }).fill(resetting.mobile.slice(-10));
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
@@ -99,6 +93,9 @@ async function tourSignedOut(
   await page.getByRole('link', { name: 'Sign Up' }).click();
   await expect(page.getByText('Step 1 of 3 — Personal Details')).toBeVisible();
   await look(page, theme, '07-signup');
+  await page.getByRole('button', { name: 'Continue →' }).click();
+  await expect(page.getByText('Enter a valid email address')).toBeVisible();
+  await look(page, theme, '07b-signup-field-errors');
   await page.getByLabel('First Name').fill('Mira');
   await page.getByLabel('Last Name').fill('Rao');
   await page.getByLabel('Email Address').fill(`mira.${theme}@example.test`);
@@ -118,6 +115,7 @@ async function tourSignedOut(
 
 /** The screens of a signed-in student with one enrolled course. */
 async function tourSignedIn(page: Page, theme: string): Promise<void> {
+  await switchOn(page, 'Offline Downloads');
   await page.getByRole('tab', { name: 'Home' }).click();
   await look(page, theme, '10-home');
   await page.getByRole('tab', { name: 'Explore' }).click();
@@ -132,6 +130,13 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await expect(page.getByRole('button', { name: /^Playing How the web works( |$)/ })).toBeVisible();
   await look(page, theme, '13-player');
   await back(page);
+  await openFromMyLearning(page, DIRECT_TITLE);
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+  await look(page, theme, '13b-player-direct');
+  await page.getByRole('button', { name: `Download ${DIRECT_LESSON}` }).click();
+  await expect(page.getByRole('button', { name: `Remove download ${DIRECT_LESSON}` })).toBeVisible();
+  await look(page, theme, '13c-player-downloaded');
+  await back(page);
   await page.getByRole('tab', { name: 'Learn' }).click();
   await look(page, theme, '14-my-learning');
   await page.getByRole('tab', { name: 'Certs' }).click();
@@ -142,6 +147,10 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await page.getByRole('button', { name: /^\S+ Progress$/ }).click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await look(page, theme, '16b-progress');
+  await back(page);
+  await page.getByRole('button', { name: 'Downloads', exact: true }).click();
+  await expect(page.getByRole('button', { name: `Remove ${DIRECT_LESSON}` })).toBeVisible();
+  await look(page, theme, '16c-downloads');
   await back(page);
   for (const [row, name] of [
     ['Wishlist', '17-wishlist'],
@@ -175,12 +184,13 @@ async function tourSignedIn(page: Page, theme: string): Promise<void> {
   await back(page);
 }
 
-async function switchDarkMode(page: Page, on: boolean): Promise<void> {
+/** A switch of Settings turned on, as the student does it. */
+async function switchOn(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Settings', { exact: true }).click();
-  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
-  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
-  await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  const toggle = page.getByRole('switch', { name });
+  if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await back(page);
 }
 
@@ -190,9 +200,10 @@ async function newStudent(request: APIRequestContext, known?: { email: string; m
   const named = known === undefined ? {} : { firstName: 'Asha', lastName: 'Verma', ...known };
   // A finished course puts a certificate on the Certificates tab.
   const finished = await seededCourse(request, FINISHED_TITLE);
+  const direct = await seededCourse(request, DIRECT_TITLE);
   return {
     course,
-    student: await createStudent(request, { enrollIn: [course.id], completeCourses: [finished.id], ...named }),
+    student: await createStudent(request, { enrollIn: [course.id, direct.id], completeCourses: [finished.id], ...named }),
   };
 }
 
@@ -210,6 +221,8 @@ const homeTabColour = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).color);
 
 const darkText = 'rgb(237, 241, 239)';
+// HTMLMediaElement.HAVE_ENOUGH_DATA
+const HAVE_ENOUGH_DATA = 4;
 
 test.describe('both themes', () => {
   test.setTimeout(240_000);
@@ -231,7 +244,7 @@ test.describe('both themes', () => {
     await keepOffOtherServer(page);
     const { student } = await newStudent(request, { email: 'asha.dark@example.test', mobile: '+919800000002' });
     await loginThroughUi(page, { identifier: student.email, password: student.password });
-    await switchDarkMode(page, true);
+    await switchOn(page, 'Dark Mode');
     await tourSignedIn(page, 'dark');
     // Signed out, the choice stays: it belongs to the installation, not the student.
     await signOut(page, 'dark');
@@ -300,7 +313,7 @@ test('with Autoplay Lessons off, a lesson played to its end selects the next one
   await expect(frame).toHaveAttribute('src', /\/embed\//);
   await expect(frame).not.toHaveAttribute('src', /autoplay=true/);
   const video = page.frameLocator('iframe[title="Lesson video"]').locator('video');
-  await expect(video).toBeAttached();
-  await page.waitForTimeout(1500);
+  // Once the video has enough to play, a lesson that starts by itself would have started.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBe(HAVE_ENOUGH_DATA);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0)).toBe(true);
 });

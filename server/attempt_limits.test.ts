@@ -1,3 +1,4 @@
+import * as auth from './auth';
 import { api, createStudent, startTestServer, type TestServer } from './test_support';
 
 // Locks last seconds to minutes: the clock is moved by hand, everything else runs for real.
@@ -50,14 +51,20 @@ describe('sign-in attempts', () => {
 
   it('guesses sent together are counted before they are checked: at most five are checked, and the right one among the rest does not sign in', async () => {
     const student = await createStudent(t.base);
+    // Every password the server hashes to compare, whichever route asked.
+    const checks = jest.spyOn(auth, 'verifyPassword');
     const wrong = Array.from({ length: 49 }, (_, i) => login({ email: student.email, password: `Wrong#pass${i}` }));
     const right = login({ email: student.email, password: student.password });
     const replies = await Promise.all([...wrong, right]);
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect(checks.mock.calls.map(([password]) => password)).not.toContain(student.password);
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(5);
     expect(statuses.filter((status) => status === 429)).toHaveLength(45);
     expect((await right).status).toBe(429);
     expect((await login({ email: student.email, password: student.password })).status).toBe(429);
+    expect(checks).toHaveBeenCalledTimes(5);
+    checks.mockRestore();
   });
 
   it('a success gives back its own count: signing in now and then never closes an address', async () => {

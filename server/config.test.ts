@@ -17,6 +17,22 @@ describe('settings', () => {
     expect(config.dataDir).toMatch(/server\/\.data\/dev$/);
   });
 
+  it.each<[string, Record<string, string>, Partial<ReturnType<typeof configFromEnv>>]>([
+    ['an empty PORT as unset', { PORT: '' }, { port: 5002, httpsPort: 5003 }],
+    ['ports 0 (any free port)', { PORT: '0', HTTPS_PORT: '0' }, { port: 0, httpsPort: 0 }],
+    ['HTTPS_PORT off', { HTTPS_PORT: 'off' }, { httpsPort: null }],
+    ['HTTPS_PORT given', { HTTPS_PORT: '8443' }, { httpsPort: 8443 }],
+    ['RESET_DATA only when 1', { RESET_DATA: 'yes' }, { resetData: false }],
+    ['RESET_DATA 1', { RESET_DATA: '1' }, { resetData: true }],
+    ['SEED_DEMO 0 in development', { SEED_DEMO: '0' }, { seedDemo: false }],
+    ['an empty SEED_DEMO as unset', { SEED_DEMO: '' }, { seedDemo: true }],
+    ['the Firebase project', { FIREBASE_PROJECT_ID: '' }, { firebaseProjectId: 'demo-vantiro' }],
+    ['APP_ORIGINS split at commas and spaces', { APP_ORIGINS: ' https://a.example, https://b.example  https://c.example,' }, { appOrigins: ['https://a.example', 'https://b.example', 'https://c.example'] }],
+    ['no APP_ORIGINS', { APP_ORIGINS: '' }, { appOrigins: null }],
+  ])('reads %s', (_, env, expected) => {
+    expect(configFromEnv(env)).toMatchObject(expected);
+  });
+
   it.each([
     [{ PORT: 'abc' }, /PORT/],
     [{ API_DELAY_MS: '-5' }, /API_DELAY_MS/],
@@ -43,6 +59,7 @@ describe('settings', () => {
     ['the built-in key secret', { RAZORPAY_KEY_SECRET: SANDBOX_KEY_SECRET }, /RAZORPAY_KEY_SECRET/],
     ['no media signing secret', { MEDIA_SIGNING_SECRET: '' }, /MEDIA_SIGNING_SECRET/],
     ['a short media signing secret', { MEDIA_SIGNING_SECRET: 'short' }, /MEDIA_SIGNING_SECRET/],
+    ['a media signing secret one character short', { MEDIA_SIGNING_SECRET: production.MEDIA_SIGNING_SECRET.slice(0, 31) }, /MEDIA_SIGNING_SECRET/],
     ['a media signing secret of one character repeated', { MEDIA_SIGNING_SECRET: 'm'.repeat(40) }, /MEDIA_SIGNING_SECRET/],
     ['a media signing secret of spaces', { MEDIA_SIGNING_SECRET: ' '.repeat(40) }, /MEDIA_SIGNING_SECRET/],
     ['a provider test key', { RAZORPAY_KEY_ID: 'rzp_test_AbCdEf123456' }, /RAZORPAY_KEY_ID/],
@@ -55,6 +72,7 @@ describe('settings', () => {
 
   it.each([
     ['production with its own keys', production],
+    ['production with an empty SEED_DEMO', { ...production, SEED_DEMO: '' }],
     ['development with every default', {}],
     ['development with the emulator, test controls and the demo student', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', TEST_CONTROLS: '1', SEED_DEMO: '1' }],
   ])('%s starts', (_, env) => {

@@ -69,6 +69,57 @@ describe('page policies', () => {
     }
   });
 
+  it('the app page has exactly the intended policy', async () => {
+    const local = appOrigins();
+    const video = ['https://iframe.mediadelivery.net', 'https://*.mediadelivery.net', 'https://*.b-cdn.net'];
+    // Phone sign-in loads reCAPTCHA alone: its paths on the two hosts, not the hosts.
+    const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+    const firebase = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', ...recaptcha];
+    const checkout = ['https://checkout.razorpay.com', 'https://api.razorpay.com'];
+    const intended = {
+      'default-src': ["'self'"],
+      // reCAPTCHA and the payment provider's checkout script; nothing else from outside.
+      'script-src': ["'self'", ...recaptcha, 'https://checkout.razorpay.com'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", ...local, 'data:', 'blob:', 'https://images.unsplash.com', ...video],
+      'font-src': ["'self'", 'data:'],
+      'media-src': ["'self'", ...local, 'blob:', ...video],
+      'connect-src': ["'self'", ...local, 'http://127.0.0.1:9130', ...video, ...firebase, ...checkout, 'https://images.unsplash.com'],
+      'frame-src': ["'self'", ...local, ...video, 'https://www.google.com/recaptcha/', ...checkout],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    };
+    const sorted = (policy: Map<string, string[]>) =>
+      Object.fromEntries([...policy].map(([name, values]) => [name, [...values].sort()]));
+    const want = sorted(new Map(Object.entries(intended)));
+    for (const path of ['/', '/some/screen']) {
+      const reply = await fetch(`${t.base}${path}`);
+      expect(sorted(directives(reply.headers.get('content-security-policy')))).toEqual(want);
+    }
+  });
+
+  it.each([
+    ['the lesson page', lessonPage],
+    ['the sandbox checkout', checkoutPage],
+  ])('%s has exactly the intended policy, its script allowed by nonce alone', async (_, open) => {
+    const policy = directives((await open()).headers.get('content-security-policy'));
+    expect(Object.fromEntries(policy)).toEqual({
+      'default-src': ["'none'"],
+      'script-src': [expect.stringMatching(/^'nonce-[A-Za-z0-9+/]{22}=='$/)],
+      'style-src': ["'unsafe-inline'"],
+      'img-src': ["'self'", 'data:'],
+      'media-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': expect.arrayContaining(appOrigins()),
+    });
+    expect(policy.get('frame-ancestors')).toHaveLength(appOrigins().length);
+  });
+
   it.each([
     ['the lesson page', lessonPage],
     ['the sandbox checkout', checkoutPage],

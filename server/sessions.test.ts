@@ -1,3 +1,4 @@
+import { verifyPassword } from './auth';
 import { api, createStudent, type Student, startTestServer, type TestServer } from './test_support';
 
 // The clock is moved by hand for session ends and lock times; everything else runs for real.
@@ -7,6 +8,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 const laterDays = (days: number) => jest.setSystemTime(Date.now() + days * 86_400_000);
+const laterMinutes = (minutes: number) => jest.setSystemTime(Date.now() + minutes * 60_000);
 
 // Wrong passwords are typed here: each test has a server of its own, so no lock carries over.
 let t: TestServer;
@@ -42,6 +44,62 @@ describe('sessions', () => {
     expect((await me(idle)).status).toBe(401);
     laterDays(6); // 30 days after sign-in
     expect((await me(used)).status).toBe(401);
+  });
+
+  it('an unused session holds for seven days to the minute, and not a minute longer', async () => {
+    const student = await createStudent(t.base);
+    const first = await tokenOf(student);
+    const second = await tokenOf(student);
+    laterDays(7);
+    laterMinutes(-1);
+    expect((await me(first)).status).toBe(200);
+    laterMinutes(2);
+    const ended = await me(second);
+    expect(ended.status).toBe(401);
+    expect(ended.json.message).toBe('Your session has ended. Please log in again.');
+  });
+
+  it("the signed-in student's record carries the push setting as a flag", async () => {
+    const student = await createStudent(t.base);
+    expect((await me(student.token)).json.data.user.pushEnabled).toBe(true);
+    await api(t.base, 'PATCH', '/api/app/notifications/settings', { token: student.token, body: { pushEnabled: false } });
+    expect((await me(student.token)).json.data.user.pushEnabled).toBe(false);
+  });
+
+  it('use moves the end on at most once an hour', async () => {
+    const student = await createStudent(t.base);
+    const token = await tokenOf(student);
+    const ends = () =>
+      (t.server.services.db.prepare('SELECT expires_at FROM sessions ORDER BY expires_at').all() as { expires_at: string }[]).map(
+        (row) => row.expires_at,
+      );
+    const before = ends();
+    laterMinutes(59);
+    expect((await me(token)).status).toBe(200);
+    expect(ends()).toEqual(before);
+    laterMinutes(2);
+    expect((await me(token)).status).toBe(200);
+    expect(ends()).not.toEqual(before);
+  });
+
+  it.each([
+    ['another scheme before it', (token: string) => `Basic Bearer ${token}`, 401],
+    ['lower case', (token: string) => `bearer ${token}`, 401],
+    ['spaces around the token', (token: string) => `Bearer   ${token}  `, 200],
+  ])('a bearer header with %s', async (_, header, status) => {
+    const student = await createStudent(t.base);
+    const reply = await api(t.base, 'GET', '/api/app/auth/me', { headers: { Authorization: header(student.token) } });
+    expect(reply.status).toBe(status);
+  });
+});
+
+describe('a stored password hash', () => {
+  it.each([
+    ['another scheme', 'bcrypt$16384$8$1$c2FsdA==$a2V5'],
+    ['a part missing', 'scrypt$16384$8$1$c2FsdA=='],
+    ['nothing', ''],
+  ])('of %s matches no password, without failing', async (_, stored) => {
+    await expect(verifyPassword('Learn@2026', stored)).resolves.toBe(false);
   });
 });
 

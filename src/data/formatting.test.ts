@@ -116,6 +116,7 @@ describe('rupee amounts', () => {
     [-12.5, '-₹12.50'],
     [Number.NaN, '₹0'],
     [1e300, '₹1e+300'],
+    [-1e20, '-₹100000000000000000000'],
   ])('%p shows as %p', (value, shown) => {
     expect(rupees(value)).toBe(shown);
   });
@@ -135,6 +136,10 @@ describe('rupee amounts', () => {
     ['free', 0],
     [Number.NaN, 0],
     [{ value: 3 }, 0],
+    // What Number() would read as an amount, but no payment carries.
+    [true, 0],
+    [[5], 0],
+    ['  ', 0],
   ])('reads the amount %p as %p', (value, expected) => {
     expect(amountOf(value)).toBe(expected);
   });

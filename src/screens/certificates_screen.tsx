@@ -100,7 +100,7 @@ export function CertificatesScreen() {
   } else if (message !== null) {
     body = (
       <View style={styles.loadError}>
-        <Text accessibilityRole="alert" style={[jakarta(c.danger, 14, { weight: 600 }), styles.centreText]}>
+        <Text accessibilityRole="alert" style={[jakarta(c.dangerText, 14, { weight: 600 }), styles.centreText]}>
           {message}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void fetchCertificates()} style={styles.retry}>
@@ -147,11 +147,11 @@ export function CertificatesScreen() {
           <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>
             {counting ? 'Counting certificates…' : `${countOf(count, 'Certificate')} Earned`}
           </Text>
-          <Text style={[jakarta(withAlpha(c.onBrand, 0.8), 13), styles.gap4]}>Keep learning to earn more!</Text>
+          <Text style={[jakarta(c.onBrand, 13), styles.gap4]}>Keep learning to earn more!</Text>
         </View>
         <View style={styles.statPill}>
           <Text style={jakarta(c.onBrand, 18, { weight: 800 })}>{counting ? '…' : String(count)}</Text>
-          <Text style={jakarta(withAlpha(c.onBrand, 0.85), 11, { weight: 600 })}>Earned</Text>
+          <Text style={jakarta(c.onBrand, 11, { weight: 600 })}>Earned</Text>
         </View>
       </LinearGradient>
 
@@ -243,7 +243,7 @@ const useStyles = makeStyles((c) => ({
   trophy: { fontSize: 34 },
   statPill: {
     alignItems: 'center',
-    backgroundColor: withAlpha(c.onBrand, 0.16),
+    backgroundColor: c.brandStrong,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 8,

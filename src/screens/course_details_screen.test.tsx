@@ -411,14 +411,14 @@ describe('purchase', () => {
       expect(screen.getByTestId('details-scroll')).not.toContainElement(note);
       if (declined) {
         expect(screen.getByRole('alert')).toHaveTextContent(text);
-        expect(StyleSheet.flatten(note.props.style).color).toBe(lightColors.danger);
+        expect(StyleSheet.flatten(note.props.style).color).toBe(lightColors.dangerText);
         api.createCourseOrder.mockResolvedValue({ success: true, order: { ...paidOrder, orderId: 'order_2' } });
         fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
         await waitFor(() => expect(checkouts.latest.opened).toHaveLength(2));
         expect(screen.queryByText(text)).toBeNull();
       } else {
         expect(screen.queryByRole('alert')).toBeNull();
-        expect(StyleSheet.flatten(note.props.style).color).not.toBe(lightColors.danger);
+        expect(StyleSheet.flatten(note.props.style).color).not.toBe(lightColors.dangerText);
         expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
       }
     });

@@ -569,7 +569,7 @@ const useStyles = makeStyles((c) => ({
   problemNote: { backgroundColor: c.dangerPanel },
   quietNote: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.line },
   noteText: { flex: 1, ...jakarta(c.text, 13, { weight: 600, height: 1.45 }) },
-  problemText: { color: c.danger },
+  problemText: { color: c.dangerText },
   quietText: { color: c.textMuted },
   noteAction: { minHeight: 44, justifyContent: 'center' },
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -51,7 +51,7 @@ function RemoveButton({ label, onPress }: { label: string; onPress: () => void }
       style={styles.remove}
       hitSlop={6}
     >
-      <Text style={jakarta(c.danger, 13, { weight: 700 })}>Remove</Text>
+      <Text style={jakarta(c.dangerText, 13, { weight: 700 })}>Remove</Text>
     </Pressable>
   );
 }
@@ -150,7 +150,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
                   <Text numberOfLines={2} style={jakarta(c.text, 14, { weight: 600 })}>
                     {lesson.title}
                   </Text>
-                  <Text style={jakarta(lesson.status === 'failed' ? c.danger : c.textMuted, 12)}>
+                  <Text style={jakarta(lesson.status === 'failed' ? c.dangerText : c.textMuted, 12)}>
                     {statusText(lesson)}
                   </Text>
                   {lesson.status === 'failed' && lesson.error !== null ? (
@@ -184,7 +184,7 @@ export function DownloadsScreen({ navigate }: NavProps) {
             onPress={() => setConfirming(true)}
             style={styles.removeAll}
           >
-            <Text style={jakarta(c.danger, 14, { weight: 700 })}>Remove all downloads</Text>
+            <Text style={jakarta(c.dangerText, 14, { weight: 700 })}>Remove all downloads</Text>
           </Pressable>
         ) : null}
         {confirming ? (

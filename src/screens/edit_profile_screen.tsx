@@ -121,7 +121,7 @@ export function EditProfileScreen({ navigate }: NavProps) {
           </View>
           <AppTextField label="Mobile Number" autoComplete="tel" value={mobile} onChanged={setMobile} keyboardType="phone" />
           {message !== null ? (
-            <Text accessibilityRole="alert" style={jakarta(c.danger, 13)}>
+            <Text accessibilityRole="alert" style={jakarta(c.dangerText, 13)}>
               {message}
             </Text>
           ) : null}

@@ -395,7 +395,7 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 22,
     paddingHorizontal: 14,
     paddingVertical: 5,
-    backgroundColor: withAlpha(c.brand, 0.13),
+    backgroundColor: c.brandSoft,
   },
   statsCard: {
     flexDirection: 'row',

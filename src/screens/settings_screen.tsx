@@ -475,7 +475,7 @@ function AccountClosureDialog({ deleteProfile, onClose }: { deleteProfile: boole
             <CurrentPasswordField value={password} error={null} onChanged={setPassword} />
 
             {error !== null ? (
-              <Text accessibilityRole="alert" style={[jakarta(c.danger, 13, { weight: 600 }), styles.gap12]}>
+              <Text accessibilityRole="alert" style={[jakarta(c.dangerText, 13, { weight: 600 }), styles.gap12]}>
                 {error}
               </Text>
             ) : null}

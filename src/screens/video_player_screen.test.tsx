@@ -1105,7 +1105,9 @@ describe('direct video controls', () => {
     const video = await playing(600);
     act(() => video.tick(125));
     const bar = screen.getByRole('adjustable', { name: 'Seek' });
-    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 600, now: 125, text: '2:05 of 10:00' });
+    // React Native's View turns these into the Android accessibilityValue (Libraries/Components/View/View.js).
+    const value = ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((name) => bar.props[name]);
+    expect(value).toEqual([0, 600, 125, '2:05 of 10:00']);
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(video.seeks).toEqual([135, 125]);

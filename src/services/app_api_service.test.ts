@@ -6,24 +6,17 @@ import { settings } from '../config';
 import { captureDebugLines } from '../debug';
 import { preferences } from '../platform/preferences_memory';
 import { AppApiService } from './app_api_service';
-import { LoopbackServer, installGuardedFetch, type FetchGuard, type ScriptedReply } from './test_support/loopback';
+import { type FetchGuard, type LoopbackServer, type ScriptedReply, loopbackForFile } from './test_support/loopback';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences_memory'));
 
+const loop = loopbackForFile();
 let server: LoopbackServer;
 let guard: FetchGuard;
-const originalBase = settings.apiBaseUrl;
 const TOKEN = 'tok-1';
 
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  guard = installGuardedFetch();
-});
-
-afterAll(async () => {
-  settings.apiBaseUrl = originalBase;
-  await guard.restore();
-  await server.stop();
+beforeAll(() => {
+  ({ server, guard } = loop);
 });
 
 beforeEach(async () => {

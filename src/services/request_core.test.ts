@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { isLoopbackHost } from '../../e2e/chromium';
 import { connectTarget, loopbackGuardInstalled } from '../../e2e/network_guard';
 import { settings } from '../config';
@@ -39,6 +41,9 @@ describe('candidate base addresses', () => {
     ['http://172.16.0.1/api/app', true],
     ['http://172.31.255.1/api/app', true],
     ['http://172.32.0.1/api/app', false],
+    ['http://172.25.1.1/api/app', true],
+    // A public address with a private-looking part inside it.
+    ['http://8.172.16.1/api/app', false],
     ['http://10.1.2.3/api/app', true],
     ['http://10.0.2.2:5002/api/app', true],
     ['http://LOCALHOST:8080/api/app', true],
@@ -80,6 +85,29 @@ describe('percent encoding', () => {
     ['x\uD800y', 'x%EF%BF%BDy'],
   ])('one URI component: %j -> %s', (text, encoded) => {
     expect(encodeComponent(text)).toBe(encoded);
+  });
+
+  // Any text, lone surrogates and the edges of each UTF-8 length included: the same bytes as the
+  // platform's own encoder gives for the text made well formed (a lone surrogate as U+FFFD).
+  const edges = ['\u007F', '\u0080', '\u07FF', '\u0800', '\uFFFF', '\u{10000}', '\u{10FFFF}', '\uD800', '\uDBFF', '\uDC00', '\uDFFF', '\uDBFFx'];
+  const anyText = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)) }),
+    fc.array(fc.constantFrom(...edges, 'a', ' ')).map((parts) => parts.join('')),
+  );
+  const wellFormed = (text: string) => text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  const hex = (ch: string) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`;
+
+  it('a URI component is encoded as encodeURIComponent encodes it', () => {
+    fc.assert(fc.property(anyText, (text) => encodeComponent(text) === encodeURIComponent(wellFormed(text))));
+  });
+
+  it("a form value is encoded as a form's field is, with ~ kept", () => {
+    fc.assert(
+      fc.property(anyText, (text) =>
+        formEncode(text) === encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, hex).replace(/%20/g, '+'),
+      ),
+    );
   });
 
   it.each([

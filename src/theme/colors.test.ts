@@ -27,13 +27,21 @@ const textPairs: Pair[] = [
   ['textMuted', 'line'],
   ['textMuted', 'lineSoft'],
   ['textMuted', 'brandSoft'],
+  // Both ends of the violet washes behind the login, profile and progress headers.
+  ['textMuted', 'violetDeep'],
+  ['textMuted', 'violetLogin'],
+  ['violetText', 'violetDeep'],
   ['textMuted', 'infoSoft'],
   ['textMuted', 'blush'],
   ['textMuted', 'accentSoft'],
   ['brand', 'background'],
   ['brand', 'surface'],
   ['brand', 'brandSoft'],
-  ['danger', 'surface'],
+  // Field errors, refusals and the declined payment's banner are drawn in the danger text colour.
+  ['dangerText', 'background'],
+  ['dangerText', 'surface'],
+  ['dangerText', 'dangerPanel'],
+  ['dangerText', 'brandSoft'],
   ['dangerText', 'dangerBanner'],
   ['dangerText', 'dangerWash'],
   ['dangerText', 'dangerTile'],
@@ -45,6 +53,7 @@ const textPairs: Pair[] = [
   // The idle tab's label is small text.
   ['tabIdle', 'surface'],
   ['onBrand', 'brand'],
+  ['onBrand', 'brandStrong'],
   ['onBrand', 'noticeSurface'],
   ['onMedia', 'media'],
   ['text', 'violetSoft'],
@@ -56,9 +65,11 @@ const textPairs: Pair[] = [
 const controlPairs: Pair[] = [
   ['tabIdle', 'surface'],
   ['switchOff', 'surface'],
+  ['switchOff', 'background'],
   ['switchKnob', 'switchOff'],
   ['accent', 'surface'],
   ['star', 'surface'],
+  ['star', 'background'],
   ['info', 'surface'],
   ['onBrand', 'brandStrong'],
   ['onBrand', 'danger'],
@@ -83,6 +94,10 @@ describe('the dark colours', () => {
 describe('the light colours', () => {
   it.each(textPairs)('%s on %s reads at 4.5:1 or more', (fg, bg) => {
     expect(contrast(lightColors[fg], lightColors[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(controlPairs)('%s on %s stands out at 3:1 or more', (fg, bg) => {
+    expect(contrast(lightColors[fg], lightColors[bg])).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -6,6 +6,7 @@ import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sa
 import { Platform, type TextStyle } from 'react-native';
 
 import { kitTextScale } from '../platform/font_scale';
+import { lightColors } from './colors';
 
 /**
  * The light colours under their old names.
@@ -15,12 +16,12 @@ export const palette = {
   brandGreen: '#176B4D',
   darkGreen: '#14543E',
   ink: '#101312',
-  muted: '#60697D',
+  muted: lightColors.textMuted,
   line: '#EDE8E2',
   background: '#FFF8F5',
   errorRed: '#E52320',
   orange: '#F05A28',
-  amber: '#F59E0B',
+  amber: lightColors.star,
   paleGreen: '#E8F5EF',
   white: '#FFFFFF',
   black: '#000000',

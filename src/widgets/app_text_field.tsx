@@ -106,7 +106,7 @@ export function AppTextField({
       {/* A region that stays, so a message is announced as it appears, with the focus left in the field. */}
       <View accessibilityLiveRegion="polite">
         {hasError ? (
-          <Text nativeID={messageId} style={[jakarta(c.danger, 12), styles.message]}>
+          <Text nativeID={messageId} style={[jakarta(c.dangerText, 12), styles.message]}>
             {error}
           </Text>
         ) : hasSuccess ? (

@@ -40,7 +40,7 @@ describe('icon SVG texts', () => {
     ['checkIcon(lightColors.onBrand, 9, 3.5)', checkIcon(lightColors.onBrand, 9, 3.5), `${open} fill="none" stroke="#ffffff" stroke-width="3.5"><polyline points="20 6 9 17 4 12"/></svg>`, 9],
     [
       'searchIcon with a colour alone',
-      searchIcon(palette.muted),
+      searchIcon('#60697D'),
       `${open} fill="none" stroke="#60697d" stroke-width="2.0"><circle cx="11" cy="11" r="8"/><path d="m21 21-4.35-4.35"/></svg>`,
       18,
     ],

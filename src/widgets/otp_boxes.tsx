@@ -79,7 +79,7 @@ export function OTPBoxes({ onChanged, error }: OTPBoxesProps) {
           style={[StyleSheet.absoluteFill, styles.input, noFocusRing]}
         />
       </View>
-      {hasError ? <Text style={[jakarta(c.danger, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
+      {hasError ? <Text style={[jakarta(c.dangerText, 12, { weight: 500 }), styles.error]}>{error}</Text> : null}
     </View>
   );
 }

@@ -69,7 +69,7 @@ export function PasswordStrength({ password }: { password: string }) {
       ) : (
         <View style={styles.noLevel} />
       )}
-      {isCommonPassword(password) ? <Text style={[jakarta(c.danger, 12), styles.commonLine]}>{commonPasswordMessage}</Text> : null}
+      {isCommonPassword(password) ? <Text style={[jakarta(c.dangerText, 12), styles.commonLine]}>{commonPasswordMessage}</Text> : null}
       {rules.map((rule) => (
         // Read as "Met, 8+ characters": a statement, not a control to tick.
         <View key={rule.text} style={styles.rule}>

@@ -151,7 +151,7 @@ export function LessonDetails({ session, titleRef }: { session: PlayerSession; t
           accessibilityRole="alert"
           style={[
             // Offline, a lesson that is not on the device is a fact to state, not a fault.
-            jakarta(s.message === playerMessages.notOffline ? c.text : c.danger, 13, { weight: 500, height: 1.4 }),
+            jakarta(s.message === playerMessages.notOffline ? c.text : c.dangerText, 13, { weight: 500, height: 1.4 }),
             styles.gap10,
           ]}
         >

@@ -216,7 +216,7 @@ const useStyles = makeStyles((c) => ({
   control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   size: jakarta(c.textMuted, 11, { weight: 600 }),
   status: { marginTop: 2, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  failed: { color: c.danger },
+  failed: { color: c.dangerText },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bar: { width: 44, height: 6, borderRadius: 3, backgroundColor: c.line, overflow: 'hidden' },
   barFill: { height: 6, backgroundColor: c.brand },

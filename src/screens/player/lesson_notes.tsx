@@ -209,7 +209,7 @@ export function LessonNotes({ session }: { session: PlayerSession }) {
           />
           <Text
             accessibilityLiveRegion="polite"
-            style={[jakarta(tooLong ? c.danger : c.textMuted, 12), styles.counter]}
+            style={[jakarta(tooLong ? c.dangerText : c.textMuted, 12), styles.counter]}
           >
             {tooLong ? notesMessages.tooLong : `${length}/${NOTE_MAX_CHARACTERS}`}
           </Text>

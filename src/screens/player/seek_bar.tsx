@@ -47,12 +47,12 @@ export function SeekBar({ current, duration, onSeek, onUse, marks = [] }: SeekBa
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(duration),
-        now: Math.round(shown),
-        text: `${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`,
-      }}
+      // The aria-value props: React Native gives them to Android as its accessibilityValue, and the
+      // web build writes them to the page (it drops an accessibilityValue object).
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event: AccessibilityActionEvent) =>
         step(event.nativeEvent.actionName === 'increment' ? seekStepSeconds : -seekStepSeconds)

@@ -162,7 +162,8 @@ const useStyles = makeStyles((c) => ({
     gap: 28,
   },
   bigPlay: bigPlayButton(c),
-  skip: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Its figure is small white text over any frame of the video: a dark backing keeps it legible.
+  skip: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(c.media, 0.6) },
   skipText: { position: 'absolute', top: 18 },
   bar: {
     position: 'absolute',

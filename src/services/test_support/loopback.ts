@@ -11,6 +11,8 @@ import './undici_env';
 
 import { Agent, fetch as undiciFetch } from 'undici';
 
+import { settings } from '../../config';
+
 export interface ScriptedReply {
   status?: number;
   headers?: Record<string, string>;
@@ -152,4 +154,23 @@ export function installGuardedFetch(): FetchGuard {
       await agent.close();
     },
   };
+}
+
+/**
+ * For the tests of one file: a scripted server and the guarded fetch from the first test on,
+ * both undone after the last, with the API address the tests set put back.
+ */
+export function loopbackForFile(): { readonly server: LoopbackServer; readonly guard: FetchGuard } {
+  const held = {} as { server: LoopbackServer; guard: FetchGuard };
+  const originalBase = settings.apiBaseUrl;
+  beforeAll(async () => {
+    held.server = await LoopbackServer.start();
+    held.guard = installGuardedFetch();
+  });
+  afterAll(async () => {
+    settings.apiBaseUrl = originalBase;
+    await held.guard.restore();
+    await held.server.stop();
+  });
+  return held;
 }
