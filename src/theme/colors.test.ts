@@ -56,6 +56,8 @@ const textPairs: Pair[] = [
   ['onBrand', 'brandStrong'],
   ['onBrand', 'noticeSurface'],
   ['onMedia', 'media'],
+  // The course-complete panel under the video.
+  ['onMedia', 'mediaPanel'],
   ['text', 'violetSoft'],
   ['text', 'accentSoft'],
   ['text', 'infoSoft'],
@@ -73,6 +75,8 @@ const controlPairs: Pair[] = [
   ['info', 'surface'],
   ['onBrand', 'brandStrong'],
   ['onBrand', 'danger'],
+  ['onMediaSuccess', 'mediaPanel'],
+  ['tabIdle', 'mediaPanel'],
 ];
 
 describe('the dark colours', () => {

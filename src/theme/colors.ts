@@ -85,6 +85,8 @@ export interface Colors {
   scrim: string;
   /** Behind video and web content: black in both modes. */
   media: string;
+  /** The dark panel laid under the video (the course-complete one): dark in both modes, with `onMedia` text. */
+  mediaPanel: string;
 }
 
 export const lightColors: Colors = {
@@ -138,6 +140,7 @@ export const lightColors: Colors = {
   shadow: '#000000',
   scrim: '#101312',
   media: '#000000',
+  mediaPanel: '#101312',
 };
 
 /**
@@ -196,4 +199,5 @@ export const darkColors: Colors = {
   shadow: '#000000',
   scrim: '#000000',
   media: '#000000',
+  mediaPanel: '#1C2622',
 };

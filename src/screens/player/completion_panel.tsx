@@ -18,8 +18,8 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
-        {checkCircleIcon(c.brandTint, 28)}
-        <Text accessibilityRole="header" aria-level={2} style={jakarta(c.onBrand, 17, { weight: 800 })}>
+        {checkCircleIcon(c.onMediaSuccess, 28)}
+        <Text accessibilityRole="header" aria-level={2} style={jakarta(c.onMedia, 17, { weight: 800 })}>
           Course complete
         </Text>
       </View>
@@ -42,8 +42,8 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
           onPress={() => void session.replay()}
           style={[styles.button, styles.secondary]}
         >
-          {replayIcon(c.onBrand)}
-          <Text style={jakarta(c.onBrand, 13, { weight: 700 })}>Replay lesson</Text>
+          {replayIcon(c.onMedia)}
+          <Text style={jakarta(c.onMedia, 13, { weight: 700 })}>Replay lesson</Text>
         </Pressable>
       </View>
     </View>
@@ -51,7 +51,7 @@ export function CompletionPanel({ session }: { session: PlayerSession }) {
 }
 
 const useStyles = makeStyles((c) => ({
-  panel: { backgroundColor: c.text, paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  panel: { backgroundColor: c.mediaPanel, paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   actions: { flexWrap: 'wrap' },
   button: {
