@@ -56,6 +56,9 @@ const textPairs: Pair[] = [
   ['onBrand', 'brandStrong'],
   ['onBrand', 'noticeSurface'],
   ['onMedia', 'media'],
+  // Home's "Continue learning" card.
+  ['onBrandPanel', 'brandPanel'],
+  ['onBrandPanelMuted', 'brandPanel'],
   // The course-complete panel under the video.
   ['onMedia', 'mediaPanel'],
   ['text', 'violetSoft'],
@@ -76,6 +79,7 @@ const controlPairs: Pair[] = [
   ['onBrand', 'brandStrong'],
   ['onBrand', 'danger'],
   ['onMediaSuccess', 'mediaPanel'],
+  ['onBrandPanel', 'brandPanel'],
   ['tabIdle', 'mediaPanel'],
 ];
 

@@ -23,6 +23,12 @@ export interface Colors {
   brandStrong: string;
   /** The light end of a brand gradient drawn behind white art. */
   brandBright: string;
+  /** The large brand-filled card (Home's "Continue learning"): the brand by day, a deep green by night. */
+  brandPanel: string;
+  /** Text, the progress fill and its track on `brandPanel`. */
+  onBrandPanel: string;
+  /** Captions on `brandPanel`. */
+  onBrandPanelMuted: string;
   /** A pale brand wash: chips, badges, selected rows. */
   brandSoft: string;
   /** A stronger brand wash. */
@@ -100,6 +106,9 @@ export const lightColors: Colors = {
   brand: '#176B4D',
   brandStrong: '#14543E',
   brandBright: '#2EA673',
+  brandPanel: '#176B4D',
+  onBrandPanel: '#FFFFFF',
+  onBrandPanelMuted: '#CFE9DD',
   brandSoft: '#E8F5EF',
   brandTint: '#D1E8DF',
   onBrand: '#FFFFFF',
@@ -159,6 +168,9 @@ export const darkColors: Colors = {
   brand: '#4CC38A',
   brandStrong: '#34A574',
   brandBright: '#6FD8A5',
+  brandPanel: '#1F4434',
+  onBrandPanel: '#EDF1EF',
+  onBrandPanelMuted: '#A4D9C0',
   brandSoft: '#173126',
   brandTint: '#1F4434',
   onBrand: '#06140E',
