@@ -83,11 +83,6 @@ function useSwipe(setPage: (turn: (page: number) => number) => void) {
   return handlers;
 }
 
-/** "#RRGGBB" to the same colour fully transparent. */
-function transparent(color: string): string {
-  return `${color}00`;
-}
-
 /** Three slides about the product, turned by Next, a swipe or their dots; Skip or the last slide's button finishes. */
 export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
   const ring = useFocusRing();
@@ -119,7 +114,19 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
     <View style={[styles.page, swipeArea, { backgroundColor }]} {...swipe}>
       <View style={styles.top}>
         {netImage(uImg(slide.photoId, 400, 520))}
-        <LinearGradient colors={[transparent(slideColor), slideColor]} style={styles.fade} pointerEvents="none" />
+        {/* Eased rather than straight, so that over a bright photo the night wash does not pass through a grey-brown band halfway. */}
+        <LinearGradient
+          colors={[
+            withAlpha(slideColor, 0),
+            withAlpha(slideColor, 0.25),
+            withAlpha(slideColor, 0.6),
+            withAlpha(slideColor, 0.86),
+            slideColor,
+          ]}
+          locations={[0, 0.3, 0.58, 0.8, 1]}
+          style={styles.fade}
+          pointerEvents="none"
+        />
         <View style={styles.tag}>
           <Text style={jakarta(c.brand, 12, { weight: 700 })}>{`✦ ${slide.tag}`}</Text>
         </View>
@@ -175,7 +182,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => void }) {
 const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
   top: { height: '56%', width: '100%', overflow: 'hidden' },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 130 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
   tag: {
     position: 'absolute',
     top: 18,
