@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginCredentials, loginIdentifierError } from '../data/auth_rules';
 import { uImg } from '../data/courses';
@@ -89,7 +89,8 @@ export function LoginScreen({ navigate }: NavProps) {
   return (
     <View style={styles.page}>
       <View style={[styles.band, { height: Math.max(bandHeight, greetingTop + greetingHeight + sheetOverlap + 12) }]} pointerEvents="none">
-        <LinearGradient colors={[c.violetSoft, c.violetLogin]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        {/* The wash runs across to the photo's edge and ends in the colour the photo's fade starts from, so no seam shows there. */}
+        <LinearGradient colors={[c.violetSoft, c.violetLogin]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.wash} />
         <View style={[styles.circle, { width: 170, height: 170, borderRadius: 85, top: -44, right: -36, backgroundColor: c.accentSoft, opacity: 0.52 }]} />
         <View style={[styles.circle, { width: 120, height: 120, borderRadius: 60, left: -28, bottom: -28, backgroundColor: c.blush, opacity: 0.62 }]} />
         <View style={[styles.circle, { width: 64, height: 64, borderRadius: 32, top: 88.92, right: 84.24, backgroundColor: c.infoSoft, opacity: 0.4 }]} />
@@ -98,7 +99,7 @@ export function LoginScreen({ navigate }: NavProps) {
         <View style={[styles.circle, { width: 8, height: 8, borderRadius: 4, right: 46, bottom: 52, backgroundColor: c.brand }]} />
         <View style={styles.hero}>{netImage(uImg(heroPhoto, 270, 280))}</View>
         <LinearGradient
-          colors={[c.violetSoft, withAlpha(c.violetSoft, 0)]}
+          colors={[c.violetLogin, withAlpha(c.violetLogin, 0)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.sideFade}
@@ -188,7 +189,8 @@ export function LoginScreen({ navigate }: NavProps) {
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
-  band: { height: bandHeight, width: '100%', overflow: 'hidden' },
+  band: { height: bandHeight, width: '100%', overflow: 'hidden', backgroundColor: c.violetLogin },
+  wash: { position: 'absolute', left: 0, top: 0, bottom: 0, right: heroWidth },
   circle: { position: 'absolute' },
   hero: { position: 'absolute', right: 0, top: 0, height: heroHeight, width: heroWidth },
   // Starts at the photo's left edge, so no unfaded strip of it shows beside the text.
