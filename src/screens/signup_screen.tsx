@@ -107,7 +107,7 @@ export function SignUpScreen({ navigate }: NavProps) {
       <View style={styles.band}>
         <LinearGradient colors={[c.skySoft, c.skyDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View pointerEvents="none" style={[styles.circle, { width: 150, height: 150, borderRadius: 75, top: -50, right: -40, backgroundColor: c.infoSoft, opacity: 0.9 }]} />
-        <View pointerEvents="none" style={[styles.circle, { width: 90, height: 90, borderRadius: 45, bottom: -36, left: -24, backgroundColor: c.accentSoft, opacity: 0.5 }]} />
+        <View pointerEvents="none" style={[styles.circle, { width: 90, height: 90, borderRadius: 45, bottom: 24, left: -54, backgroundColor: c.accentSoft, opacity: 0.5 }]} />
         <View pointerEvents="none" style={[styles.circle, { width: 8, height: 8, borderRadius: 4, top: 30, right: 110, backgroundColor: c.accent }]} />
         <View style={styles.bandRow}>
           <BackBtn onTap={() => goBack(Screen.login)} />
