@@ -61,15 +61,21 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the grid', () => {
   // Cards are at least 200 wide, 12 apart, inside 20 of padding: a phone has two, wider content more.
+  // Large text widens that least width with it, and a phone shows one card a row.
   it.each([
-    [320, 2],
-    [390, 2],
-    [471, 2],
-    [692, 3],
-    [1040, 4],
-    [1120, 5],
-  ])('in content %i wide has %i columns', (width, columns) => {
-    expect(gridColumns(width)).toBe(columns);
+    [320, 1, 2],
+    [390, 1, 2],
+    [471, 1, 2],
+    [692, 1, 3],
+    [1040, 1, 4],
+    [1120, 1, 5],
+    [390, 1.3, 2],
+    [390, 1.5, 1],
+    [390, 2, 1],
+    [692, 2, 1],
+    [1040, 2, 2],
+  ])('in content %i wide at text scale %p has %i columns', (width, scale, columns) => {
+    expect(gridColumns(width, scale)).toBe(columns);
   });
 });
 
@@ -271,8 +277,8 @@ describe('catalogue grid', () => {
     await screen.findByRole('button', { name: 'Course c0' });
     expect(screen.getByText(' (100)')).toBeTruthy();
     const rendered = screen.getAllByRole('button', { name: /^Course c\d+$/ }).length;
-    // The test window is 750 x 1334 at font scale 2: cells 334 x 822 (the lines under the
-    // picture twice as tall), so two rows reach past its bottom edge.
+    // The test window is 750 x 1334 at font scale 2: one card a row, each counted at its least
+    // height (the picture and three lines twice as tall), so the first frame reaches past its bottom edge.
     expect(rendered).toBeGreaterThanOrEqual(4);
     expect(rendered).toBeLessThan(60);
   });
