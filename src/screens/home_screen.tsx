@@ -393,8 +393,10 @@ const useStyles = makeStyles((c) => ({
   // As tall as a figure's line, so the card keeps its height when the figure arrives.
   statSkeleton: { height: 29, justifyContent: 'center' },
   statLabel: jakarta(c.textMuted, 12, { weight: 500 }),
+  // "See all" moves under a title too long to share its line (large text).
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 24,
