@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { TextInput } from 'react-native';
+import { FlatList, TextInput } from 'react-native';
 
 import { CourseState } from '../data/course_state';
 import { askSearchFocus } from '../data/search_focus';
@@ -11,6 +11,7 @@ import { courseJson, deferred, shownTitle } from './test_support/course_fixtures
 import { NoticeHost } from '../widgets/notice';
 import { exploreOfflineMessage, ExploreScreen, gridColumns } from './explore_screen';
 import { networkState } from '../platform/network_state_double';
+import { androidPhoneAt, fixedHeightsAround, restoreTestWindow } from '../widgets/test_support/android_font_scale';
 
 jest.mock('../platform/network_state', () => jest.requireActual('../platform/network_state_double'));
 jest.mock('../services/app_api_service', () => ({
@@ -76,6 +77,38 @@ describe('the grid', () => {
     [1040, 2, 2],
   ])('in content %i wide at text scale %p has %i columns', (width, scale, columns) => {
     expect(gridColumns(width, scale)).toBe(columns);
+  });
+});
+
+describe("the grid at Android's font sizes", () => {
+  afterEach(restoreTestWindow);
+
+  const longTitle = 'Complete Photography Masterclass: Composition, Lighting and Editing';
+
+  it.each([
+    // Normal text: two cards a row of one known height, placed by arithmetic; titles end in an ellipsis.
+    [1, 2, true, 2],
+    // The largest text: one card a row, as high as its words, measured once drawn; nothing cut.
+    [2, 1, false, undefined],
+  ])('at font scale %p: %i card(s) a row, fixed heights %p, title lines %p', async (fontScale, perRow, fixed, lines) => {
+    serve({
+      courses: [
+        courseJson('c1', { title: longTitle, category: { name: 'Photography & Videography' }, price: 999.5 }),
+        courseJson('c2'),
+        courseJson('c3'),
+      ],
+    });
+    androidPhoneAt(fontScale);
+    renderExplore();
+    const title = await screen.findByText(longTitle);
+    const list = screen.UNSAFE_getByType(FlatList);
+
+    expect(list.props.data[0].courses).toHaveLength(perRow);
+    expect(list.props.getItemLayout !== undefined).toBe(fixed);
+    expect(fixedHeightsAround(title).length > 0).toBe(fixed);
+    expect(title.props.numberOfLines).toBe(lines);
+    expect(screen.getByText('PHOTOGRAPHY & VIDEOGRAPHY').props.numberOfLines).toBe(lines === undefined ? undefined : 1);
+    expect(screen.getByText('₹999.50').props.numberOfLines).toBeUndefined();
   });
 });
 
