@@ -68,6 +68,8 @@ test('login, home, explore, course details, the player, profile and settings los
   await submitLogin(page, student.email, student.password);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await shoot(page, 'home');
+  await page.getByRole('heading', { name: 'Recommended courses' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'home-courses');
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect(page.getByRole('heading', { name: 'Explore' })).toBeVisible();
   await shoot(page, 'explore');

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { TextInput } from 'react-native';
+import { FlatList, TextInput } from 'react-native';
 
 import { CourseState } from '../data/course_state';
 import { askSearchFocus } from '../data/search_focus';
@@ -11,6 +11,7 @@ import { courseJson, deferred, shownTitle } from './test_support/course_fixtures
 import { NoticeHost } from '../widgets/notice';
 import { exploreOfflineMessage, ExploreScreen, gridColumns } from './explore_screen';
 import { networkState } from '../platform/network_state_double';
+import { androidPhoneAt, fixedHeightsAround, restoreTestWindow } from '../widgets/test_support/android_font_scale';
 
 jest.mock('../platform/network_state', () => jest.requireActual('../platform/network_state_double'));
 jest.mock('../services/app_api_service', () => ({
@@ -61,15 +62,53 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the grid', () => {
   // Cards are at least 200 wide, 12 apart, inside 20 of padding: a phone has two, wider content more.
+  // Large text widens that least width with it, and a phone shows one card a row.
   it.each([
-    [320, 2],
-    [390, 2],
-    [471, 2],
-    [692, 3],
-    [1040, 4],
-    [1120, 5],
-  ])('in content %i wide has %i columns', (width, columns) => {
-    expect(gridColumns(width)).toBe(columns);
+    [320, 1, 2],
+    [390, 1, 2],
+    [471, 1, 2],
+    [692, 1, 3],
+    [1040, 1, 4],
+    [1120, 1, 5],
+    [390, 1.3, 2],
+    [390, 1.5, 1],
+    [390, 2, 1],
+    [692, 2, 1],
+    [1040, 2, 2],
+  ])('in content %i wide at text scale %p has %i columns', (width, scale, columns) => {
+    expect(gridColumns(width, scale)).toBe(columns);
+  });
+});
+
+describe("the grid at Android's font sizes", () => {
+  afterEach(restoreTestWindow);
+
+  const longTitle = 'Complete Photography Masterclass: Composition, Lighting and Editing';
+
+  it.each([
+    // Normal text: two cards a row of one known height, placed by arithmetic; titles end in an ellipsis.
+    [1, 2, true, 2],
+    // The largest text: one card a row, as high as its words, measured once drawn; nothing cut.
+    [2, 1, false, undefined],
+  ])('at font scale %p: %i card(s) a row, fixed heights %p, title lines %p', async (fontScale, perRow, fixed, lines) => {
+    serve({
+      courses: [
+        courseJson('c1', { title: longTitle, category: { name: 'Photography & Videography' }, price: 999.5 }),
+        courseJson('c2'),
+        courseJson('c3'),
+      ],
+    });
+    androidPhoneAt(fontScale);
+    renderExplore();
+    const title = await screen.findByText(longTitle);
+    const list = screen.UNSAFE_getByType(FlatList);
+
+    expect(list.props.data[0].courses).toHaveLength(perRow);
+    expect(list.props.getItemLayout !== undefined).toBe(fixed);
+    expect(fixedHeightsAround(title).length > 0).toBe(fixed);
+    expect(title.props.numberOfLines).toBe(lines);
+    expect(screen.getByText('PHOTOGRAPHY & VIDEOGRAPHY').props.numberOfLines).toBe(lines === undefined ? undefined : 1);
+    expect(screen.getByText('₹999.50').props.numberOfLines).toBeUndefined();
   });
 });
 
@@ -271,8 +310,8 @@ describe('catalogue grid', () => {
     await screen.findByRole('button', { name: 'Course c0' });
     expect(screen.getByText(' (100)')).toBeTruthy();
     const rendered = screen.getAllByRole('button', { name: /^Course c\d+$/ }).length;
-    // The test window is 750 x 1334 at font scale 2: cells 334 x 822 (the lines under the
-    // picture twice as tall), so two rows reach past its bottom edge.
+    // The test window is 750 x 1334 at font scale 2: one card a row, each counted at its least
+    // height (the picture and three lines twice as tall), so the first frame reaches past its bottom edge.
     expect(rendered).toBeGreaterThanOrEqual(4);
     expect(rendered).toBeLessThan(60);
   });

@@ -18,7 +18,7 @@ import { Pressable } from '../platform/pressable';
 import type { NavProps } from '../screen';
 import { AppApiService, isJsonMap } from '../services/app_api_service';
 import { noFocusRing, useFieldFocus } from '../theme/focus';
-import { useTextScale } from '../theme/large_text';
+import { stackFiguresFrom, useTextScale } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { useContentWidth } from '../theme/layout';
 import { makeStyles, useColors } from '../theme/theme';
@@ -49,6 +49,9 @@ const gridPictureHeight = 106;
  * the visible part of the grid.
  */
 const chromeHeight = 180;
+/** A grid card's lines under its picture (category, title, rating and price), and about how high one is at normal text. */
+const summaryLines = 3;
+const lineEstimate = 18;
 /** The line height of the "All Courses (n)" heading above the first row. */
 const headingHeight = 22;
 
@@ -89,9 +92,14 @@ interface GridRow {
   courses: Course[];
 }
 
-/** How many cards stand side by side in content `width` wide: two on a phone, more as the width allows. */
-export function gridColumns(width: number): number {
-  return Math.max(2, Math.floor((width - pagePadding * 2 + gridSpacing) / (minCellWidth + gridSpacing)));
+/**
+ * How many cards stand side by side in content `width` wide: two on a phone, more as the width
+ * allows. Large text widens the narrowest card with it, down to one card a row on a phone.
+ */
+export function gridColumns(width: number, textScale = 1): number {
+  const large = textScale >= stackFiguresFrom;
+  const narrowest = large ? minCellWidth * textScale : minCellWidth;
+  return Math.max(large ? 1 : 2, Math.floor((width - pagePadding * 2 + gridSpacing) / (narrowest + gridSpacing)));
 }
 
 /** The catalogue cut into rows, each keyed by its courses' ids (or places, for a course without one). */
@@ -109,7 +117,7 @@ const rowKey = (row: GridRow) => row.key;
 interface GridRowProps {
   row: GridRow;
   width: number;
-  height: number;
+  height: number | undefined;
   wishlistIds: ReadonlySet<string>;
   pendingWishlistIds: ReadonlySet<string>;
   ownedIds: ReadonlySet<string>;
@@ -439,7 +447,9 @@ export function ExploreScreen({ navigate }: NavProps) {
   const openCourse = useOpenCourse(navigate);
   const textScale = useTextScale();
 
-  const columns = gridColumns(contentWidth);
+  const columns = gridColumns(contentWidth, textScale);
+  // Large text: each card is as high as its words, so rows differ and are measured once drawn.
+  const fixedRows = textScale < stackFiguresFrom;
   const cellWidth = Math.floor((contentWidth - pagePadding * 2 - gridSpacing * (columns - 1)) / columns);
   // The picture keeps its height; the lines under it grow with the text.
   const cellHeight = Math.round(
@@ -447,8 +457,11 @@ export function ExploreScreen({ navigate }: NavProps) {
   );
   // The first frame holds the rows the screen shows; the list adds the rest a row per batch,
   // which keeps each batch short enough not to stall scrolling.
-  const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (cellHeight + gridSpacing)));
-  // Every row has the same height, so the list places rows by arithmetic instead of measuring
+  // With large text a row's height is known only once drawn: counted at the least it can be,
+  // so that the first frame still covers the screen.
+  const rowEstimate = fixedRows ? cellHeight : gridPictureHeight + summaryLines * lineEstimate * textScale;
+  const firstScreenRows = Math.max(1, Math.ceil((windowHeight - chromeHeight) / (rowEstimate + gridSpacing)));
+  // Every row has the same height (unless the text is large), so the list places rows by arithmetic instead of measuring
   // each cell once it is drawn (a layout read per cell, and a redraw of the list after it).
   const rowLayout = useCallback(
     (_data: ArrayLike<GridRow> | null | undefined, row: number) => ({
@@ -508,7 +521,7 @@ export function ExploreScreen({ navigate }: NavProps) {
       <GridRowView
         row={item}
         width={cellWidth}
-        height={cellHeight}
+        height={fixedRows ? cellHeight : undefined}
         wishlistIds={wishlistIds}
         pendingWishlistIds={pendingWishlistIds}
         ownedIds={owned}
@@ -516,7 +529,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         onToggleHeart={toggleWishlist}
       />
     ),
-    [cellWidth, cellHeight, wishlistIds, pendingWishlistIds, owned, openCourse, toggleWishlist],
+    [cellWidth, cellHeight, fixedRows, wishlistIds, pendingWishlistIds, owned, openCourse, toggleWishlist],
   );
 
   return (
@@ -531,7 +544,7 @@ export function ExploreScreen({ navigate }: NavProps) {
         ListHeaderComponent={heading}
         ListEmptyComponent={empty}
         initialNumToRender={firstScreenRows}
-        getItemLayout={rowLayout}
+        getItemLayout={fixedRows ? rowLayout : undefined}
         maxToRenderPerBatch={1}
         windowSize={5}
         renderItem={renderRow}

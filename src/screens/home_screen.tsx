@@ -216,7 +216,7 @@ export function HomeScreen({ navigate }: NavProps) {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
-          style={styles.stripList}
+          style={[styles.stripList, largeText ? styles.stripListLarge : null]}
           accessibilityLabel="Recommended courses"
         >
           {recommended.slice(0, whole ? stripLength : stripFirstScreen).map((course, index) => (
@@ -393,8 +393,10 @@ const useStyles = makeStyles((c) => ({
   // As tall as a figure's line, so the card keeps its height when the figure arrives.
   statSkeleton: { height: 29, justifyContent: 'center' },
   statLabel: jakarta(c.textMuted, 12, { weight: 500 }),
+  // "See all" moves under a title too long to share its line (large text).
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 24,
@@ -404,6 +406,8 @@ const useStyles = makeStyles((c) => ({
   seeAll: jakarta(c.brand, 13, { weight: 700 }),
   stripPlaceholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 220, marginHorizontal: -20, flexGrow: 0 },
+  // Large text: the strip is as high as its highest card.
+  stripListLarge: { height: 'auto' },
   strip: { paddingHorizontal: stripPadding, gap: stripGap, alignItems: 'flex-start' },
   emptyState: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   emptyText: { ...jakarta(c.textMuted, 14), textAlign: 'center' },

@@ -3,6 +3,7 @@ import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { type Course, formatRating, uImg } from '../data/courses';
 import { Pressable } from '../platform/pressable';
+import { useLargeText } from '../theme/large_text';
 import { jakarta } from '../theme/text_styles';
 import { makeStyles, useColors } from '../theme/theme';
 import { useFocusRing } from '../theme/touch';
@@ -24,18 +25,27 @@ function PriceTag({ course, owned }: { course: Course; owned: boolean }) {
   return <Text style={owned ? styles.owned : styles.price}>{owned ? 'Enrolled' : course.priceLabel}</Text>;
 }
 
-/** The card's three lines under its picture: category, title, and rating and price on one line. */
+/**
+ * How many lines a card's text may take before it ends in an ellipsis: none with large text,
+ * where the card grows with its words instead of cutting them.
+ */
+function useLines(lines: number): number | undefined {
+  return useLargeText() ? undefined : lines;
+}
+
+/** The card's three lines under its picture: category, title, and rating and price on one line (two with large text). */
 function SummaryLines({ course, owned, lineStyle }: { course: Course; owned: boolean; lineStyle?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
+  const large = useLargeText();
   return (
     <>
-      <Text numberOfLines={1} style={styles.category}>
+      <Text numberOfLines={useLines(1)} style={styles.category}>
         {course.category.toUpperCase()}
       </Text>
-      <Text numberOfLines={2} style={styles.title}>
+      <Text numberOfLines={useLines(2)} style={styles.title}>
         {course.title}
       </Text>
-      <View style={[styles.spread, lineStyle]}>
+      <View style={[styles.spread, large ? styles.spreadWrap : null, lineStyle]}>
         <Text style={styles.rating}>{ratingText(course)}</Text>
         <PriceTag course={course} owned={owned} />
       </View>
@@ -55,16 +65,19 @@ function CardSummary({ course, owned }: { course: Course; owned: boolean }) {
 
 /** The width of a card in home's recommended strip. */
 export const stripCardWidth = 176;
+/** How many times wider a strip card is with large text. */
+const stripLargeWidth = 1.4;
 
 /** Home: the card of the recommended strip. */
 export function CourseStripCard({ course, owned = false, onOpen }: { course: Course; owned?: boolean; onOpen: (course: Course) => void }) {
   const styles = useStyles();
+  const large = useLargeText();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(course)}
       testID="recommended-course"
-      style={[styles.card, styles.stripCard]}
+      style={[styles.card, large ? styles.stripCardLarge : styles.stripCard]}
     >
       {netImage(uImg(course.thumbnail, 352, 224), { box: styles.stripImage })}
       <CardSummary course={course} owned={owned} />
@@ -84,10 +97,10 @@ export function CoursePopularRow({ course, owned = false, onOpen }: { course: Co
     >
       {netImage(uImg(course.thumbnail, 128, 128), { box: styles.popularImage })}
       <View style={styles.popularText}>
-        <Text numberOfLines={2} style={styles.title}>
+        <Text numberOfLines={useLines(2)} style={styles.title}>
           {course.title}
         </Text>
-        <Text numberOfLines={1} style={styles.meta}>
+        <Text numberOfLines={useLines(1)} style={styles.meta}>
           {`${course.category} · ${ratingText(course)}`}
         </Text>
       </View>
@@ -126,7 +139,8 @@ export const CourseGridCard = memo(function CourseGridCard({
 }: {
   course: Course;
   width: number;
-  height: number;
+  /** None: the card is as high as its text (large text, where rows differ in height). */
+  height?: number;
   saved: boolean;
   /** An owned course has no wishlist heart: there is nothing left to save it for. */
   owned?: boolean;
@@ -144,7 +158,7 @@ export const CourseGridCard = memo(function CourseGridCard({
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(course)}
-        style={[styles.card, styles.gridCard]}
+        style={[styles.card, styles.gridCard, height === undefined ? null : styles.gridCardFill]}
       >
         {netImage(uImg(course.thumbnail, 200, 130), { box: styles.gridImage })}
         <SummaryLines course={course} owned={owned} lineStyle={styles.bottom} />
@@ -286,6 +300,8 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   stripCard: { width: stripCardWidth, height: 212 },
+  // Large text: wide enough for a long word of a title, and as high as the text needs.
+  stripCardLarge: { width: stripCardWidth * stripLargeWidth },
   stripImage: { width: '100%', height: 112, backgroundColor: c.line },
   cardBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 4 },
   category: jakarta(c.brand, 10, { weight: 700, letterSpacing: 0.8 }),
@@ -296,12 +312,14 @@ const useStyles = makeStyles((c) => ({
   meta: jakarta(c.textMuted, 12, { weight: 500 }),
   metaStrong: jakarta(c.textMuted, 12, { weight: 600 }),
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  spreadWrap: { flexWrap: 'wrap', columnGap: 8 },
   popularRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
   popularImage: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
   popularText: { flex: 1, gap: 4 },
   // The card pads its own text, one box fewer per cell; the picture reaches past that padding
   // to the card's edges, and its bottom margin and the gap make the body's top padding.
-  gridCard: { flex: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
+  gridCard: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
+  gridCardFill: { flex: 1 },
   gridImage: { width: 'auto', height: 100, marginHorizontal: -12, marginBottom: 6, backgroundColor: c.line },
   bottom: { marginTop: 'auto' },
   // A 44 × 44 target centred on the 30 × 30 heart, which sits 6 from the picture's corner.

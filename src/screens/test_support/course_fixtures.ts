@@ -1,3 +1,5 @@
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+
 // Builders for the backend's course objects, shared by the catalogue screens' tests.
 
 export type JsonObject = { [key: string]: unknown };
@@ -29,11 +31,14 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 }
 
 /**
- * The title a course card or row shows (its two-line text). Cards are named by all
- * they show, so tests that follow the order of the cards read the title itself.
+ * The title a course card or row shows (its one text with a line height of its own: with
+ * large text it has no line limit to find it by). Cards are named by all they show, so tests
+ * that follow the order of the cards read the title itself.
  */
 export function shownTitle(card: { findAll: (match: (node: TestNode) => boolean) => TestNode[] }): string | undefined {
-  const line = card.findAll((node) => node.type === 'Text' && node.props.numberOfLines === 2)[0];
+  const line = card.findAll(
+    (node) => node.type === 'Text' && StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.lineHeight !== undefined,
+  )[0];
   return line === undefined ? undefined : String(line.props.children);
 }
 
