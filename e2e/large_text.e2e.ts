@@ -78,7 +78,7 @@ test('login, home, explore, course details, the player, profile and settings los
   await shoot(page, 'course-details');
   await page.getByRole('button', { name: 'Back' }).click();
   await openFromMyLearning(page, long.title);
-  await expect(page.getByRole('button', { name: 'Captions off' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Course curriculum' })).toBeVisible();
   await shoot(page, 'player');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Profile' }).click();
