@@ -16,7 +16,10 @@ describe('the sizes a student reads beside a download', () => {
     expect(formatBytes(bytes)).toBe(shown);
   });
 
-  it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])('an unknown size (%d) shows nothing rather than a number', (bytes) => {
-    expect(formatBytes(bytes)).toBe('');
-  });
+  it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])(
+    'an unknown size (%d) shows nothing rather than a number',
+    (bytes) => {
+      expect(formatBytes(bytes)).toBe('');
+    },
+  );
 });

@@ -24,10 +24,20 @@ describe('which stored files count as a downloaded lesson', () => {
   });
 
   it.each([
-    ['an HTML error page served with 200', new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>'.padEnd(400))],
+    [
+      'an HTML error page served with 200',
+      new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>'.padEnd(400)),
+    ],
     ['"ftyp" at the very start instead of after the box size', head([0x66, 0x74, 0x79, 0x70])],
     ['one sync byte without the next packet', head([0x47])],
-    ['the next sync byte without the first', (() => { const out = head([]); out[188] = 0x47; return out; })()],
+    [
+      'the next sync byte without the first',
+      (() => {
+        const out = head([]);
+        out[188] = 0x47;
+        return out;
+      })(),
+    ],
     ['a transport stream cut before its second packet', head([0x47], 0, 188)],
     ['an empty file', new Uint8Array(0)],
   ])('%s is not a video', (_name, bytes) => {

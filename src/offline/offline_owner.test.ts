@@ -12,7 +12,7 @@ describe('whose downloads the device keeps, from a sign-in or profile reply', ()
   });
 
   it.each([[null], [undefined], ['a1'], [42], [{}], [{ _id: '', id: '' }], [{ _id: 1, id: 2 }]])(
-    'a reply with no usable id (%j) names no one, so nobody else\'s files are shown',
+    "a reply with no usable id (%j) names no one, so nobody else's files are shown",
     (user) => {
       expect(studentIdOf(user)).toBeNull();
     },
