@@ -24,7 +24,9 @@ const until = async (check: () => boolean) => {
   for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
 };
 
-function queueOn(store: MemoryStore, { metered = false, wifiOnly = () => false } = {}) {
+type QueueOptions = { metered?: boolean; wifiOnly?: () => boolean };
+
+function queueOn(store: MemoryStore, { metered = false, wifiOnly = (): boolean => false }: QueueOptions = {}) {
   const network = new NetworkDouble();
   network.set({ online: true, metered });
   return new DownloadQueue({ store, network, wifiOnly, owner: async () => 'student-1', stallMs: 300, attempts: 3 });
@@ -52,7 +54,7 @@ function lessonOf(file: string): DownloadRequest {
   };
 }
 
-async function download(file: string, options: Parameters<typeof queueOn>[1] = {}) {
+async function download(file: string, options: QueueOptions = {}) {
   const store = new MemoryStore(loopbackFetch);
   const queue = queueOn(store, options);
   const lectureId = `lecture-${file}`;
