@@ -84,6 +84,17 @@ describe('Android offline store, replies a lesson download meets', () => {
     expect(onDevice(other)).toEqual([]);
     expect(await offlineStore.playbackAddress(kept)).toBe(`file:///docs/offline/${kept}`);
 
+    // A download that stalled leaves its part paused on the device: removing the lesson takes that too.
+    const paused = lessonName();
+    lessons.behaviours.set('paused', { stallFirstAfter: 30_000 });
+    expect(await offlineStore.transfer(transferRequest(paused, lessons.address('paused'), 300)).done).toMatchObject({
+      kind: 'interrupted',
+      stalled: true,
+    });
+    expect(onDevice(paused)).not.toEqual([]);
+    await offlineStore.remove(paused);
+    expect(onDevice(paused)).toEqual([]);
+
     await offlineStore.remove(kept);
     expect(onDevice(kept)).toEqual([]);
     expect(await offlineStore.playbackAddress(kept)).toBeNull();
