@@ -1,18 +1,11 @@
 import '../services/test_support/undici_env';
 
-import { Agent, fetch as undiciFetch } from 'undici';
-
 import { NetworkDouble } from '../platform/network_state_double';
 import { STALLED } from '../platform/offline_store_contract';
 import { DownloadQueue, type DownloadRequest, type DownloadStatus, expiresAt, isExpired } from './downloads';
 import { LessonServer } from './test_support/lesson_server';
+import { loopbackFetch } from './test_support/loopback_fetch';
 import { MemoryStore } from './test_support/memory_store';
-
-const agent = new Agent({ connect: { timeout: 2000 } });
-const loopbackFetch = ((url: string, init?: RequestInit) => {
-  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`Refused non-loopback address ${url}`);
-  return undiciFetch(url, { ...(init as object), dispatcher: agent });
-}) as unknown as typeof fetch;
 
 let server: LessonServer;
 beforeAll(async () => {

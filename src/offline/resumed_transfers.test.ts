@@ -3,16 +3,10 @@ import '../services/test_support/undici_env';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Agent, fetch as undiciFetch } from 'undici';
-
 import { NO_ROOM } from '../platform/offline_store_contract';
+import { loopbackFetch } from './test_support/loopback_fetch';
+import { errorReplies } from './test_support/transfer_outcomes';
 import { fetchTransfer, firstBytes, type Part, type PartBytes, parseContentRange } from './fetch_transfer';
-
-const agent = new Agent({ connect: { timeout: 2000 } });
-const loopbackFetch = ((url: string, init?: RequestInit) => {
-  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`Refused non-loopback address ${url}`);
-  return undiciFetch(url, { ...(init as object), dispatcher: agent });
-}) as unknown as typeof fetch;
 
 type Reply = { status: number; headers?: Record<string, string>; body?: Buffer };
 let reply: Reply = { status: 200 };
@@ -101,17 +95,7 @@ describe('resuming a lesson download over fetch', () => {
     expect(stored(parts)).toBe('');
   });
 
-  it.each<[number, string]>([
-    [500, 'interrupted'],
-    [503, 'interrupted'],
-    [408, 'interrupted'],
-    [429, 'interrupted'],
-    [416, 'interrupted'],
-    [400, 'refused'],
-    [403, 'refused'],
-    [404, 'refused'],
-    [410, 'refused'],
-  ])('HTTP %d ends the attempt as %s', async (status, kind) => {
+  it.each(errorReplies)('HTTP %d ends the attempt as %s', async (status, kind) => {
     reply = { status, body: Buffer.from('{"success":false}') };
     const parts = partOf(older, '"v1"', 17);
     const outcome = await transfer(parts).done;

@@ -8,7 +8,7 @@ import { NativeModules, TurboModuleRegistry } from 'react-native';
 import { BackgroundDownloaderNative } from '../offline/test_support/background_downloader_native';
 import { BlobUtilNative } from '../offline/test_support/blob_util_native';
 import { LessonServer } from '../offline/test_support/lesson_server';
-import { transferRequest } from '../offline/test_support/transfer_outcomes';
+import { errorReplies, transferRequest } from '../offline/test_support/transfer_outcomes';
 import { offlineStore } from './offline_store';
 
 // Only the native modules underneath are stood in for, as in the store's other tests.
@@ -50,24 +50,18 @@ const lessonName = () => `student-1/lessons/course-1/replies-${++serial}`;
 const onDevice = (name: string) => [...native.files.keys()].filter((path) => path.startsWith(`/docs/offline/${name}`));
 
 describe('Android offline store, replies a lesson download meets', () => {
-  it.each<[number, string]>([
-    [500, 'interrupted'],
-    [503, 'interrupted'],
-    [408, 'interrupted'],
-    [429, 'interrupted'],
-    [416, 'interrupted'],
-    [400, 'refused'],
-    [403, 'refused'],
-    [404, 'refused'],
-  ])('HTTP %d ends the attempt as %s, leaving no piece of the error on the device', async (code, kind) => {
-    status = code;
-    const name = lessonName();
-    const outcome = await offlineStore.transfer(transferRequest(name, failingUrl, 2000)).done;
-    expect(outcome).toEqual(
-      kind === 'interrupted' ? { kind, received: 0, reason: `HTTP ${code}` } : { kind, status: code },
-    );
-    expect(onDevice(name)).toEqual([]);
-  });
+  it.each(errorReplies)(
+    'HTTP %d ends the attempt as %s, leaving no piece of the error on the device',
+    async (code, kind) => {
+      status = code;
+      const name = lessonName();
+      const outcome = await offlineStore.transfer(transferRequest(name, failingUrl, 2000)).done;
+      expect(outcome).toEqual(
+        kind === 'interrupted' ? { kind, received: 0, reason: `HTTP ${code}` } : { kind, status: code },
+      );
+      expect(onDevice(name)).toEqual([]);
+    },
+  );
 
   it('removes one lesson, its unfinished part and its running download, and nothing of the next lesson', async () => {
     const kept = lessonName();
