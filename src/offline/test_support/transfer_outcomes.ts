@@ -18,3 +18,16 @@ export const transferRequest = (
   stallMs: number,
   overrides: Partial<TransferRequest> = {},
 ): TransferRequest => ({ name, url, headers: {}, stallMs, wifiOnly: false, onProgress: () => {}, ...overrides });
+
+/** Error replies, and how a lesson transfer ends on each: tried again later, or refused (a fresh address is asked). */
+export const errorReplies: [number, 'interrupted' | 'refused'][] = [
+  [500, 'interrupted'],
+  [503, 'interrupted'],
+  [408, 'interrupted'],
+  [429, 'interrupted'],
+  [416, 'interrupted'],
+  [400, 'refused'],
+  [403, 'refused'],
+  [404, 'refused'],
+  [410, 'refused'],
+];
